@@ -1,2 +1,42 @@
-// Start-up: filled in by the app frame.
-export {}
+// Start-up: the host first, then the run-time settings, the store and the shared services, then
+// the application is mounted and the lifecycle takes over; the first screen opens last.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createHost, setHost } from './host'
+import { loadRuntimeConfig } from './common/settings'
+import { installAppPlugin } from './common/app-plugin'
+import { getQrData, navigateTo, scanCode } from './common/qr-code'
+import type { AppServices } from './common/services'
+import App from './app/App.vue'
+import { ENTRY_ROUTE, screenLoaders, screens } from './app/screens'
+import { tabItems, tabRoutes } from './app/tab-bar'
+import { APP_VERSION } from './app/version'
+
+interface AppLifecycle { onLaunch(): void; onShow(): void; onHide(): void }
+const lifecycleModules = import.meta.glob<{ createAppLifecycle(services: AppServices, deps?: Record<string, unknown>): AppLifecycle }>('./app/lifecycle.ts')
+
+async function start(): Promise<void> {
+  const host = createHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
+  setHost(host)
+  host.system.lockPortrait()
+  await loadRuntimeConfig(host)
+
+  const app = createApp(App, { stack: host.pages, statusBarHeight: host.system.getSystemInfo().statusBarHeight })
+  const pinia = createPinia()
+  app.use(pinia)
+  const services = installAppPlugin(app, host, { pinia, tabCount: tabItems.length })
+  app.mount('#app')
+
+  const load = lifecycleModules['./app/lifecycle.ts']
+  if (load) {
+    const lifecycle = (await load()).createAppLifecycle(services, { scanCode, getQrData, navigateTo })
+    lifecycle.onLaunch()
+    lifecycle.onShow()
+    host.system.onAppStateChange((s) => (s === 'show' ? lifecycle.onShow() : lifecycle.onHide()))
+  }
+  await host.pages.start(ENTRY_ROUTE)
+  // Toasts and dialogs load after the first screen is up.
+  setTimeout(() => host.ui.preload(), 1500)
+}
+
+start().catch((err) => console.error('start-up failed', err))

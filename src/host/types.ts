@@ -74,7 +74,11 @@ export interface DownloadResult extends TransportResponse {
   blob?: Blob
 }
 
-/** A started transport operation: settles once, can be aborted. */
+/**
+ * A started transport operation: settles once, can be aborted. `result` never rejects: when no
+ * reply arrived it resolves without `statusCode` and with `errMsg` "request:fail abort" (aborted
+ * by the caller), "request:fail timeout" (the time-out ran out) or "request:fail <reason>".
+ */
 export interface TransportTask<R = TransportResponse> {
   readonly result: Promise<R>
   abort(): void
@@ -168,6 +172,14 @@ export interface SystemHost {
   exitApp(): void
   /** Foreground/background changes of the whole app (visibility in the browser). */
   onAppStateChange(fn: (state: 'show' | 'hide') => void): void
+  /**
+   * Origin the app is served from, e.g. "https://factory.example:8443" (no trailing "/"); the default
+   * vendor-cloud base is this + "/cloud". frame-host: the web adapter answers location.origin;
+   * a native host answers its configured server origin. (Added by the frame core.)
+   */
+  getOrigin(): string
+  /** Closes the app's launch image (Capacitor SplashScreen.hide); absent where there is none. (Frame core.) */
+  hideSplash?(): void
 }
 
 // ---------- app-wide events ----------
@@ -239,9 +251,60 @@ export interface PageInstance {
   readonly id: number
   /** Route without leading "/" (as the platform reports it): "pages/pcgj/gjmx". */
   readonly route: string
+  /** Route parameters exactly as written in the url (not percent-decoded: receivers decode what they encoded). */
   readonly query: Record<string, string>
   /** Handlers the screen registered. */
   hooks: PageHooks
+  /** The screen's row of the screen table. */
+  readonly screen?: ScreenDef
+}
+
+// ---------- screen table ----------
+export interface TitleBarButton {
+  text?: string
+  /** Built-in glyphs of the title bar. */
+  type?: 'close' | 'menu' | 'share'
+  float?: 'left' | 'right'
+}
+
+export interface ScreenOptions {
+  tab?: boolean
+  pullDown?: boolean
+  /** Px the page must be pulled to refresh. */
+  pullDistance?: number
+  /** Px before the end of the page at which onReachBottom fires (default 50). */
+  reachBottomDistance?: number
+  /** The screen draws its own title area: no system title bar. */
+  ownBar?: boolean
+  /** A system title bar over the top of the page that turns opaque as the page scrolls. */
+  transparentBar?: boolean
+  /** No automatic back button in the title bar. */
+  noAutoBack?: boolean
+  /** Rendered by the native view layer on a phone. */
+  native?: boolean
+  noBounce?: boolean
+  noScroll?: boolean
+  noScrollIndicator?: boolean
+  /** Title bar text colour (default black). */
+  titleTextColor?: '#000000' | '#ffffff'
+  titleBarBackground?: string
+  /** Page background (default light grey); "transparent" lets the screen below show. */
+  background?: string
+  /** Animation the screen opens with unless the caller picks one. */
+  openAnimation?: AnimationType
+  /** The screen handles the back key itself (its onBackPress decides). */
+  handlesBack?: boolean
+  /** A search input in the title bar. */
+  searchInput?: { placeholder: string; disabled?: boolean }
+  buttons?: TitleBarButton[]
+}
+
+export interface ScreenDef {
+  /** With leading "/": "/pages/pcgj/gjmx". */
+  route: string
+  /** Initial title; '' for none. */
+  title: string
+  options: ScreenOptions
 }
 
 export interface NavigationInterceptor {
@@ -298,6 +361,119 @@ export interface OverlayHost {
   createTabMask(opts?: TabMaskOptions): TabMaskHandle
 }
 
+// ---------- barcode scanner (camera view, album decode, camera permission) ----------
+/** Answer of a camera permission request: refused for good means the platform will not ask again. */
+export type CameraPermission = 'granted' | 'denied' | 'denied-forever'
+
+/** A decoded code: `scanType` is the symbology name ("QR_CODE", "EAN_13" ...). */
+export interface ScanHit {
+  result: string
+  scanType: string
+  /** The picture that was decoded, for album decodes; '' for the camera. */
+  path: string
+}
+
+export interface ScanStartOptions {
+  /** Symbology codes to decode (0 = QR code only). */
+  formats: number[]
+  vibrate: boolean
+  /** "none" or "default" (a short beep). */
+  sound: string
+}
+
+export interface ScannerViewEvents {
+  onMarked(hit: ScanHit): void
+  /** The camera failed (no device, refused, lost); `cancel` when the failure is a cancel. */
+  onError(err: { cancel?: boolean; message?: string }): void
+}
+
+/** A camera preview with decoding, placed in an element of the screen. */
+export interface ScannerView {
+  /** Starts decoding (opens the camera if needed); a decode stops scanning until the next start. */
+  start(opts: ScanStartOptions): void
+  /** Stops decoding; the camera is released. */
+  cancel(): void
+  /** Switches the torch; answers whether the camera has one. */
+  setFlash(on: boolean): Promise<boolean>
+  /** Whether the running camera offers a torch; undefined until known. */
+  torchAvailable(): boolean | undefined
+  /** Releases everything; the view is unusable afterwards. */
+  close(): void
+}
+
+export interface ScannerHost {
+  createView(el: HTMLElement, events: ScannerViewEvents): ScannerView
+  /** Decodes a picked picture (a path/URL from pickImage); null when it holds no code. */
+  decodeFile(path: string, formats: number[]): Promise<ScanHit | null>
+  /** The current camera permission without asking; 'prompt' when the user was not asked yet. */
+  queryPermission(): Promise<CameraPermission | 'prompt'>
+  requestPermission(): Promise<CameraPermission>
+  /** Opens the app's page in the system settings; a no-op where there is none. */
+  openAppSettings(): Promise<void>
+  /** Keeps the screen on while scanning (released with false). */
+  keepAwake(on: boolean): Promise<void>
+}
+
+export interface PickImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+/** Paths/URLs of the picked pictures, usable by decodeFile, img src and uploads; empty when cancelled. */
+export interface PickImageResult { tempFilePaths: string[]; files?: Blob[] }
+
+// ---------- crypto ----------
+export interface CryptoHost {
+  /** n cryptographically random bytes. */
+  randomBytes(n: number): Uint8Array
+}
+
+// ---------- image cropper ----------
+export interface CropperOptions {
+  /** Picture to start with (a path the picker handed out); none leaves the area empty. */
+  src?: string
+  /** Side in CSS px of the fixed square frame, centred in the element. */
+  rectWidth: number
+  /** Frame line width (px) and colour; the area outside the frame is darkened with black at `shadeOpacity`. */
+  lineWidth?: number
+  lineColor?: string
+  shadeOpacity?: number
+  /** Largest zoom factor relative to the picture's fitted size. */
+  maxZoom?: number
+  /** Zoom speed of wheel and pinch, 1..20 (higher is faster). */
+  zoomSensitivity?: number
+}
+export interface CropperHandle {
+  setImage(src: string): void
+  /** Renders the framed square at destWidth x destHeight; resolves with a path usable as an upload file. */
+  render(opts: { destWidth: number; destHeight: number; fileType: 'jpg' | 'png'; quality?: number }): Promise<string>
+  destroy(): void
+}
+export interface CropperHost {
+  /** Shows a cropper filling `el` (the screen's cropping area). */
+  create(el: HTMLElement, opts: CropperOptions): CropperHandle
+}
+
+// ---------- push ----------
+export interface PushClientInfo { clientid: string; appid?: string; appkey?: string; token?: string }
+/** A message as the push service delivers it: a record, or its JSON text. */
+export type RawPushMessage = unknown
+export interface PushHost {
+  getClientInfo(): Promise<PushClientInfo>
+  /**
+   * Connects this device to the push service for the session (web: the customer server's event stream under
+   * `baseUrl`, with the session cookie `token`; native: the service connects by itself).
+   */
+  connect(opts: { baseUrl: string; token?: string }): void
+  disconnect(): void
+  /** A message arrived while the app runs. */
+  onReceive(fn: (msg: RawPushMessage) => void): void
+  /** The user tapped a notification (or the in-app banner). */
+  onClick(fn: (msg: RawPushMessage) => void): void
+  /** Shows a local notification; a tap on it reaches onClick with { content, title, payload }. */
+  createMessage(content: string, payload: string, opts?: { title?: string; cover?: boolean }): void
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -310,4 +486,11 @@ export interface Host {
   share: ShareHost
   pages: PageStackHost
   overlay: OverlayHost
+  /** Camera scanner; absent on hosts without a camera. */
+  scanner?: ScannerHost
+  /** Picture picker (album / camera). */
+  pickImage?(opts?: PickImageOptions): Promise<PickImageResult>
+  crypto?: CryptoHost
+  cropper?: CropperHost
+  push?: PushHost
 }

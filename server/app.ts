@@ -1,0 +1,159 @@
+// Builds the stand-in factory server: the customer server API, the vendor cloud under /cloud and the
+// built app, on one origin so the session cookie is first-party. The listener is main.ts's business.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import cookie from '@fastify/cookie'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { EventEmitter } from 'node:events'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import './types'
+import { openDatabase } from './db/open'
+import { readSettings, type Settings } from './settings'
+import { loadOrCreateLoginKey } from './auth/rsa'
+import { createSessionStore, hasRight, SESSION_COOKIE, type SessionStore } from './auth/sessions'
+import { NOT_LOGIN, UN_AUTHORIZE } from './lib/envelope'
+import { ODataError } from './odata'
+import { Faults } from './testing/faults'
+import { Captured } from './testing/captured'
+import { accountRoutes } from './routes/account'
+import { baseDataRoutes } from './routes/base-data'
+import { selectListRoutes } from './routes/select-lists'
+import { componentRoutes } from './routes/components'
+import { projectRoutes } from './routes/projects'
+import { pushRoutes } from './routes/push'
+import { fileRoutes } from './routes/files'
+import { testRoutes } from './routes/testing'
+import { cloudRoutes } from './cloud/routes'
+import { ensureDemoPictures } from './files/demo-pictures'
+
+export interface BuildOptions {
+  dataDir: string
+  /** The built app; served at "/" when present. */
+  distDir?: string
+  /** Adds fault injection, request capture and the /__test/ routes. Never set by `npm start`. */
+  testMode?: boolean
+  logger?: boolean | object
+  settings?: Partial<Settings>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionStore
+  }
+}
+
+const GUARDED_PREFIXES = ['/api/', '/home/', '/files/']
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...opts.settings, dataDir: opts.dataDir }
+  const dataDir = resolve(opts.dataDir)
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+  mkdirSync(join(dataDir, 'versions'), { recursive: true })
+
+  const db = openDatabase(dataDir, { demoPassword: settings.demoPassword })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 500 },
+    bodyLimit: 4 * 1024 * 1024,
+  })
+  app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
+  app.decorate('sessions', createSessionStore(db))
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => db.close())
+
+  // The app posts JSON with an empty body on some calls; that is no body, not a fault.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('请求内容不是有效的 JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+  await app.register(cookie)
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } })
+
+  if (opts.testMode) {
+    const faults = new Faults()
+    const captured = new Captured()
+    app.decorate('faults', faults)
+    app.decorate('captured', captured)
+    app.addHook('onRequest', async (request, reply) => {
+      const [path, raw = ''] = request.url.split(/\?(.*)/s)
+      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now() })
+      await faults.apply(request, reply)
+    })
+    app.addHook('preHandler', async (request) => {
+      const last = captured.get(request.url.split('?')[0])
+      if (last && request.body !== undefined) last.body = request.body
+    })
+  }
+
+  app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) return reply.code(413).type('text/plain; charset=utf-8').send('上传的文件太大')
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error(error)
+    return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? '服务器内部错误' : error.message)
+  })
+
+  await app.register(accountRoutes)
+  await app.register(baseDataRoutes)
+  await app.register(selectListRoutes)
+  await app.register(componentRoutes)
+  await app.register(projectRoutes)
+  await app.register(pushRoutes)
+  await app.register(fileRoutes)
+  await app.register(cloudRoutes, { prefix: '/cloud' })
+  if (opts.testMode) await app.register(testRoutes)
+
+  app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    return {
+      zovyun: `${originOf(request, settings)}/cloud`,
+      rsaPublicKey: app.ctx.loginKey.modulusHex,
+      isZovDev: false,
+      zovDevUrl: '',
+      amapWsApiKey: settings.amapWsApiKey,
+    }
+  })
+
+  await ensureDemoPictures(dataDir)
+  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, maxAge: '1d' })
+  if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: resolve(opts.distDir),
+      prefix: '/',
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', path.includes(`${join('dist', 'assets')}`) || /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', { config: { auth: 'public' } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'))
+  }
+  return app
+}
+
+/** The origin the client used, from its Host header; the configured address when that looks odd. */
+export function originOf(request: FastifyRequest, settings: Settings): string {
+  const host = request.headers.host ?? ''
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : `http://${settings.host}:${settings.port}`
+}
+
+async function authorize(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const config = request.routeOptions.config ?? {}
+  if (config.auth === 'public') return
+  const path = request.url
+  const guarded = config.auth === 'session' || !!config.right || GUARDED_PREFIXES.some((p) => path.toLowerCase().startsWith(p))
+  if (!guarded) return
+  request.user = app.sessions.lookup(request.cookies[SESSION_COOKIE])
+  if (!request.user) return reply.code(401).send(NOT_LOGIN)
+  if (config.right && !hasRight(request.user, config.right)) return reply.code(403).send(UN_AUTHORIZE)
+}

@@ -1,0 +1,7 @@
+export type { FieldDef, RelationDef, ODataSchema, ODataQuery, ODataOptions } from './types'
+export type { SqlFragment } from './translator'
+export type { ODataListOptions } from './run'
+export { ODataError } from './errors'
+export { parseODataQuery, compileFilter } from './query'
+export { runODataList } from './run'
+export { normaliseDate } from './values'

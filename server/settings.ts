@@ -1,0 +1,23 @@
+// Every setting the server reads from its environment, in one place.
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  /** Password of every demo account, set when the demo factory is seeded. */
+  demoPassword: string
+  /** Map web-service key handed to the app in config.json. */
+  amapWsApiKey: string
+  /** Largest accepted upload, in bytes. */
+  uploadLimitBytes: number
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dataDir: env.DATA_DIR || './data',
+    demoPassword: env.DEMO_PASSWORD || 'demo123',
+    amapWsApiKey: /^[0-9a-f]{32}$/i.test(env.AMAP_WS_API_KEY ?? '') ? env.AMAP_WS_API_KEY! : '3b7a8c2d9e0f41a6b5c4d3e2f1a0b9c8',
+    uploadLimitBytes: Math.max(1, Number(env.UPLOAD_LIMIT_MB || 10)) * 1024 * 1024,
+  }
+}

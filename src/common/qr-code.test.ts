@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeHost } from '@/host/fake'
+import { createFakeScanner } from '@/host/fake-scanner'
+import type { CameraPermission } from '@/host/types'
+import { createNavigator, Preload, registerHandoffInterceptors } from './navigate'
+import { createQrRouter, getQrData, PERMISSION_TEXT, QR_TYPES, qrParams, SCANNER_ROUTE, type ScanResult } from './qr-code'
+
+describe('getQrData', () => {
+  it.each([
+    ['zovtkpc://gj/123', 'gj', '123'],
+    ['ZOVTKPC://xm/88', 'xm', '88'],
+    ['ZovTkPc://ck/A01', 'ck', 'A01'],
+    ['zovtkpc://cw/%E4%B8%80%E5%8F%B7%E4%BD%8D', 'cw', '一号位'],
+    ['zovtkpc://hj/HJ%2F01', 'hj', 'HJ/01'],
+    ['zovtkpc://jh/7', 'jh', '7'],
+    ['zovtkpc://cgjh/CG-2024-001', 'cgjh', 'CG-2024-001'],
+    ['  zovtkpc://gj/5\n', 'gj', '5'],
+    ['zovtkpc://GJ/5', 'gj', '5'],
+  ])('%j is a %s code with id %j', (text, type, id) => {
+    const payload = getQrData(text)
+    expect(payload).toMatchObject({ type, id })
+    expect(payload._qr).toBe(QR_TYPES[type as keyof typeof QR_TYPES])
+  })
+
+  it.each([
+    ['https://factory.example/gj/1'],
+    ['zovtkpc://gj/'],
+    ['zovtkpc://gj'],
+    ['zovtkpc://zz/1'],
+    ['zovtkpc://gjx/1'],
+    ['zovtkpc://gj/1/2'],
+    ['zovtkpc://gj/1?x=2'],
+    ['zovtkpc://gj/%E4%B8'],
+    ['xzovtkpc://gj/1'],
+    ['zovtkpc:/gj/1'],
+    ['hello'],
+    [''],
+    [undefined],
+    [42],
+  ])('%j is not one of our codes', text => {
+    const payload = getQrData(text)
+    expect(payload).toEqual({})
+    expect('_qr' in payload).toBe(false)
+  })
+})
+
+describe('route parameters', () => {
+  it.each(['gj', 'xm', 'ck', 'cw', 'cgjh'] as const)('%s opens its page with type and id only', type => {
+    expect(qrParams(getQrData(`zovtkpc://${type}/N1`), true)).toEqual({ type, id: 'N1' })
+  })
+
+  it('hj hands the rack code over instead of putting it in the route', () => {
+    expect(qrParams(getQrData('zovtkpc://hj/R9'), true)).toEqual({ type: 'hj', id: 'R9', preload: { hjdm: 'R9' } })
+    expect(qrParams(getQrData('zovtkpc://hj/R9'), false)).toEqual({ type: 'hj', id: 'R9', hjdm: 'R9' })
+  })
+
+  it('jh carries the plan title and the encoded api record', () => {
+    const params = qrParams(getQrData('zovtkpc://jh/42'), true)
+    expect(params).toMatchObject({ type: 'jh', id: '42', title: '生产计划明细' })
+    const api = decodeURIComponent(params.api as string)
+    expect(api).toBe('{"url":"/api/pcreport/Gjlist?rwid=42","Scbj":null,"Scjhid":"42"}')
+  })
+})
+
+function rig(opts: { platform?: string; answers?: CameraPermission[] } = {}) {
+  const host = createFakeHost({ system: { platform: opts.platform ?? 'android' }, pages: ['/pages/index/index'] })
+  const scanner = createFakeScanner()
+  scanner.permissionAnswers.push(...(opts.answers ?? []))
+  const registry = new Preload(() => host.pages.stack.at(-1)?.route)
+  registerHandoffInterceptors(host.pages, registry)
+  let t = 1000
+  const nav = createNavigator(host.pages, host.events)
+  const router = createQrRouter({ host: { ...host, scanner }, nav, now: () => t++ })
+  const flush = () => new Promise(r => setTimeout(r, 0))
+  /** The event name of the scanner opened last, from its hand-off record. */
+  const evalName = () => {
+    const open = host.pages.log.filter(l => l.startsWith('navigateTo ' + SCANNER_ROUTE)).at(-1)
+    const id = open && /__pld_id=(p\d+)/.exec(open)?.[1]
+    return id ? registry.get<{ evalName: string }>(id, false)?.evalName : undefined
+  }
+  const ok = (result: string): ScanResult => ({ tkScanCode: true, result, scanType: 'QR_CODE', charSet: 'utf8', path: '', errMsg: 'scanCode:ok' })
+  return { host, scanner, registry, router, flush, evalName, ok }
+}
+
+describe('navigateTo', () => {
+  it('opens the rack screen with the hand-off and the plan screen with its api', async () => {
+    const { host, registry, router } = rig()
+    await router.navigateTo(getQrData('zovtkpc://hj/R9'))
+    await router.navigateTo(getQrData('zovtkpc://jh/42'))
+    expect(host.pages.log[0]).toBe('navigateTo /pages/pcgj/gj-rhj?type=hj&id=R9&__pld_id=p0')
+    expect(registry.get('p0')).toEqual({ hjdm: 'R9' })
+    expect(host.pages.log[1]).toMatch(/^navigateTo \/pages\/pcsc\/sc-mx\/sc-rw-gjmx\?type=jh&id=42&title=生产计划明细&api=%7B/)
+  })
+
+  it('answers a foreign payload with the format error and opens nothing', async () => {
+    const { host, router } = rig()
+    await expect(router.navigateTo(getQrData('hello'))).resolves.toEqual({ error: '格式不正确' })
+    expect(host.pages.log).toEqual([])
+  })
+})
+
+describe('scanCode', () => {
+  it('scan-and-go: closes the scanner and opens the code page with type and id only', async () => {
+    const { host, router, flush, evalName, ok } = rig()
+    const scan = router.scanCode({ type: 'tap' })
+    await flush()
+    expect(host.pages.log[0]).toBe(`navigateTo ${SCANNER_ROUTE}?__pld_id=p0`)
+    host.events.emit(evalName()!, null, ok('zovtkpc://gj/123'))
+    const record = await scan
+    await flush()
+    expect(record).toMatchObject({ type: 'gj', id: '123', result: 'zovtkpc://gj/123', errMsg: 'scanCode:ok' })
+    expect(host.pages.log.slice(1)).toEqual(['navigateBack 1', 'navigateTo /pages/pcgj/gjmx?type=gj&id=123'])
+  })
+
+  it('hands autoClose false and a fresh event name to the scanner', async () => {
+    const { router, flush, registry } = rig()
+    void router.scanCode()
+    await flush()
+    expect(registry.get('p0')).toEqual({ autoClose: false, evalName: 'tk-scancode-1000' })
+  })
+
+  it('scan-only: resolves with the Scan record and opens nothing for its own codes', async () => {
+    const { host, router, flush, evalName, ok } = rig()
+    const scan = router.scanCode(false)
+    await flush()
+    host.events.emit(evalName()!, null, ok('zovtkpc://hj/R1'))
+    const [err, record] = await scan.exec()
+    expect(err).toBeNull()
+    expect(record).toMatchObject({ type: 'hj', id: 'R1', tkScanCode: true, result: 'zovtkpc://hj/R1' })
+    expect(record?._qr).toBe(QR_TYPES.hj)
+    expect(host.pages.log.slice(1)).toEqual(['navigateBack 1'])
+  })
+
+  it.each([false, undefined])('a foreign text opens the scan result screen (mode %j)', async mode => {
+    const { host, router, flush, evalName, ok } = rig()
+    const scan = router.scanCode(mode)
+    await flush()
+    host.events.emit(evalName()!, null, ok('hello world&x'))
+    const record = await scan
+    await flush()
+    expect(record.result).toBe('hello world&x')
+    expect(record.type).toBeUndefined()
+    expect(host.pages.log.at(-1)).toBe('navigateTo /pages/search/scan_web?msg=hello%20world%26x')
+  })
+
+  it.each([
+    ['scanCode:fail', ['扫码出错']],
+    ['scanCode:fail cancel', []],
+  ])('a %s failure rejects, toasting %j', async (errMsg, toasts) => {
+    const { host, router, flush, evalName } = rig()
+    const scan = router.scanCode()
+    await flush()
+    host.events.emit(evalName()!, { tkScanCode: true, errMsg }, null)
+    expect(await scan.exec()).toEqual([{ tkScanCode: true, errMsg }, null])
+    expect(host.ui.toasts.map(t => t.title)).toEqual(toasts)
+    expect(host.ui.toasts.every(t => t.duration === 3500)).toBe(true)
+  })
+})
+
+describe('camera permission', () => {
+  it('asks once per run after a grant', async () => {
+    const { router, scanner, flush } = rig()
+    void router.scanCode()
+    await flush()
+    void router.scanCode()
+    await flush()
+    expect(scanner.permissionRequests).toBe(1)
+    expect(router.permission()).toBe('granted')
+  })
+
+  it('a refusal shows the dialog without cancel, opens no scanner, and asks again next time', async () => {
+    const { host, router, scanner, flush } = rig({ answers: ['denied', 'granted'] })
+    let settled = false
+    void router.scanCode().then(() => { settled = true }, () => { settled = true })
+    await flush()
+    expect(host.ui.modals).toEqual([{ content: PERMISSION_TEXT, showCancel: false }])
+    expect(host.pages.log).toEqual([])
+    expect(scanner.settingsOpened).toBe(0)
+    void router.scanCode()
+    await flush()
+    expect(scanner.permissionRequests).toBe(2)
+    expect(host.pages.log).toEqual([`navigateTo ${SCANNER_ROUTE}?__pld_id=p0`])
+    expect(settled).toBe(false)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('refused for good: the dialog has cancel; confirm=%j opens the settings %i times', async (confirm, opened) => {
+    const { host, router, scanner, flush } = rig({ answers: ['denied-forever'] })
+    host.ui.modalAnswers.push(confirm)
+    void router.scanCode()
+    await flush()
+    expect(host.ui.modals[0]).toEqual({ content: PERMISSION_TEXT, showCancel: true })
+    expect(scanner.settingsOpened).toBe(opened)
+    expect(router.permission()).toBe('denied-forever')
+  })
+
+  it('without a scanner host the permission counts as granted', async () => {
+    const host = createFakeHost({ system: { platform: 'ios' }, pages: ['/pages/index/index'] })
+    const router = createQrRouter({ host, nav: createNavigator(host.pages, host.events) })
+    void router.scanCode()
+    await new Promise(r => setTimeout(r, 0))
+    expect(router.permission()).toBe('granted')
+    expect(host.pages.log[0]).toMatch(/^navigateTo \/platforms\/app-plus\/scan-code\/tk-scancode/)
+  })
+})

@@ -1,0 +1,184 @@
+// The app's own QR codes (zovtkpc://<type>/<id>), the route each type opens, and scanning through
+// the scanner screen. getQrData and qrParams are pure; the router needs a host and a navigator.
+import type { CameraPermission, Host } from '@/host/types'
+import { services } from './app-plugin'
+import { withExec, type Execable } from './exec'
+import type { Navigator, Params } from './navigate'
+
+export type QrType = 'gj' | 'xm' | 'ck' | 'cw' | 'hj' | 'jh' | 'cgjh'
+
+export interface QrRow {
+  name: string
+  page: string
+  idKey?: string
+  preload?: (payload: QrPayload) => Record<string, unknown>
+  getData?: (payload: QrPayload) => Record<string, unknown>
+}
+
+export interface QrPayload {
+  type?: QrType
+  id?: string
+  _qr?: QrRow
+}
+
+export interface ScanResult {
+  tkScanCode: true
+  errMsg: string
+  result?: string
+  scanType?: string
+  charSet?: string
+  path?: string
+}
+
+export type ScanRecord = ScanResult & QrPayload
+
+export const SCANNER_ROUTE = '/platforms/app-plus/scan-code/tk-scancode'
+export const SCAN_RESULT_ROUTE = '/pages/search/scan_web'
+export const CANCEL_ERR_MSG = 'scanCode:fail cancel'
+
+export const QR_TYPES: Record<QrType, QrRow> = {
+  gj: { name: '构件二维码', page: '/pages/pcgj/gjmx', idKey: 'id' },
+  xm: { name: '项目二维码', page: '/pages/pcxm/xm-mx', idKey: 'id' },
+  ck: { name: '堆场二维码', page: '/pages/pc-kc/gj-kcmx' },
+  cw: { name: '仓位二维码', page: '/pages/pc-kc/gj-kcmx' },
+  hj: { name: '货架二维码', page: '/pages/pcgj/gj-rhj', preload: p => ({ hjdm: p.id }) },
+  jh: {
+    name: '计划二维码',
+    page: '/pages/pcsc/sc-mx/sc-rw-gjmx',
+    getData: p => ({
+      title: '生产计划明细',
+      api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + p.id, Scbj: null, Scjhid: p.id })),
+    }),
+  },
+  cgjh: { name: '采购计划二维码', page: '/pages/pcsc/sc-mx/cg-jhdmx', idKey: 'id' },
+}
+
+const CODE_PATTERN = /^zovtkpc:\/\/(gj|xm|ck|cw|hj|jh|cgjh)\/([^/?#\s]+)$/i
+
+/** The payload of one of the app's codes; {} for any other text. */
+export function getQrData(text: unknown): QrPayload {
+  if (typeof text !== 'string') return {}
+  const match = CODE_PATTERN.exec(text.trim())
+  if (!match) return {}
+  const type = match[1].toLowerCase() as QrType
+  let id: string
+  try {
+    id = decodeURIComponent(match[2])
+  } catch {
+    return {}
+  }
+  return { type, id, _qr: QR_TYPES[type] }
+}
+
+/**
+ * The route parameters of a recognised payload. When routing, the row's hand-off record goes under
+ * `preload` (the navigator moves it into the registry); otherwise it is laid over the parameters.
+ */
+export function qrParams(payload: QrPayload, routing: boolean): Params {
+  const row = payload._qr
+  const params: Params = { ...payload }
+  if (row) {
+    if (payload.id) params[row.idKey ?? 'id'] = payload.id
+    if (row.getData) Object.assign(params, row.getData(payload))
+    if (row.preload) {
+      if (routing) params.preload = row.preload(payload)
+      else Object.assign(params, row.preload(payload))
+    }
+  }
+  delete params._qr
+  return params
+}
+
+export type ScanPermissionState = CameraPermission | 'not-asked'
+
+export interface QrRouterDeps {
+  host: Pick<Host, 'events' | 'ui' | 'system' | 'scanner'>
+  nav: Navigator
+  now?: () => number
+}
+
+export interface QrRouter {
+  scanCode(mode?: unknown): Execable<ScanRecord>
+  navigateTo(payload: QrPayload): Promise<unknown>
+  /** The camera permission state of this run. */
+  permission(): ScanPermissionState
+}
+
+export const PERMISSION_TEXT = '扫码必须给以摄像头权限！'
+
+export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrRouter {
+  let permission: ScanPermissionState = 'not-asked'
+
+  function navigateTo(payload: QrPayload): Promise<unknown> {
+    if (!payload?._qr) return Promise.resolve({ error: '格式不正确' })
+    return nav.to(payload._qr.page, qrParams(payload, true))
+  }
+
+  /** True when the scanner may open; otherwise the dialog was shown. */
+  async function ensureCamera(): Promise<boolean> {
+    if (permission === 'granted') return true
+    const scanner = host.scanner
+    // A host without its own permission step (iOS asks by itself) counts as granted.
+    permission = scanner ? await scanner.requestPermission().catch((): CameraPermission => 'denied') : 'granted'
+    if (permission === 'granted') return true
+    const forever = permission === 'denied-forever'
+    const answer = await host.ui.modal({ content: PERMISSION_TEXT, showCancel: forever })
+    if (forever && answer.confirm) await scanner?.openAppSettings().catch(() => undefined)
+    return false
+  }
+
+  function afterScan(record: ScanRecord, payload: QrPayload, scanAndGo: boolean): void {
+    if (!payload._qr) {
+      nav.to(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
+    } else if (scanAndGo) {
+      navigateTo(payload).catch(() => undefined)
+    }
+  }
+
+  function scanCode(mode?: unknown): Execable<ScanRecord> {
+    const scanAndGo = mode !== false
+    const evalName = 'tk-scancode-' + now()
+    const promise = new Promise<ScanRecord>((resolve, reject) => {
+      // The scanner screen removes every listener of the name when it closes.
+      host.events.on(evalName, (err: ScanResult | null, res: ScanResult | null) => {
+        if (res) {
+          nav.back(1, 'fade-out', 600)
+          const payload = getQrData(res.result)
+          const record: ScanRecord = { ...res, ...payload }
+          afterScan(record, payload, scanAndGo)
+          resolve(record)
+        } else {
+          if (err?.errMsg !== CANCEL_ERR_MSG) host.ui.toast({ title: '扫码出错', icon: 'none', duration: 3500 })
+          reject(err)
+        }
+      })
+      void ensureCamera().then(ok => {
+        if (!ok) return
+        const android = host.system.getSystemInfo().platform === 'android'
+        nav.to(SCANNER_ROUTE, { preload: { autoClose: false, evalName } }, undefined, android ? 200 : undefined)
+          .catch(() => undefined)
+      })
+    })
+    return withExec(promise)
+  }
+
+  return { scanCode, navigateTo, permission: () => permission }
+}
+
+let appRouter: QrRouter | undefined
+function router(): QrRouter {
+  if (!appRouter) {
+    const { host, $navigate } = services()
+    appRouter = createQrRouter({ host, nav: $navigate })
+  }
+  return appRouter
+}
+
+/** Scan-and-go unless the mode is exactly false (scan-only: the caller gets the Scan record). */
+export function scanCode(mode?: unknown): Execable<ScanRecord> {
+  return router().scanCode(mode)
+}
+
+export function navigateTo(payload: QrPayload): Promise<unknown> {
+  return router().navigateTo(payload)
+}

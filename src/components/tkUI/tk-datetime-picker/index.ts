@@ -1,0 +1,2 @@
+export { default } from './tk-datetime-picker.vue'
+export * from './tk-datetime-picker'

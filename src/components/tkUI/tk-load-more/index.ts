@@ -1,0 +1,2 @@
+export { default } from './tk-load-more.vue'
+export * from './tk-load-more'

@@ -1,0 +1,2 @@
+export { default } from './tk-picker.vue'
+export * from './tk-picker'

@@ -1,0 +1,2 @@
+export { default } from './tk-search-item.vue'
+export * from './choice-grid'

@@ -1,0 +1,2 @@
+export { default } from './tk-search-rq.vue'
+export * from './date-range'

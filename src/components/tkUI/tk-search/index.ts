@@ -1,0 +1,3 @@
+export { default } from './tk-search.vue'
+export * from './search-bar'
+export { addBackHandler } from './back-key'

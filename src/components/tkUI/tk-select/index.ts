@@ -1,0 +1,2 @@
+export { default } from './tk-select.vue'
+export * from './tk-select'

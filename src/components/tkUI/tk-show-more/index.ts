@@ -1,0 +1,2 @@
+export { default } from './tk-show-more.vue'
+export * from './tk-show-more'

@@ -1,0 +1,2 @@
+export { default } from './tk-title-bar.vue'
+export * from './tk-title-bar'

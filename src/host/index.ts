@@ -1,0 +1,67 @@
+// Picks the host's adapters. In a browser (and, later, inside the Capacitor web view for the page
+// stack) the web adapters serve; native adapters replace single services when they land.
+import type { Host, ScreenDef } from './types'
+import { createPageStack, type PageStack, type ScreenLoader } from './web/page-stack'
+import { createBrowserHistory } from './web/history'
+import { createWebStorage } from './web/storage'
+import { createWebHttp } from './web/http'
+import { createWebUi } from './web/ui'
+import { createWebSystem } from './web/system'
+import { createEvents } from './web/events'
+import { createLaunch } from './web/launch'
+import { createWebShare } from './web/share'
+import { createTabMask } from './web/tab-mask'
+import { createWebScanner } from './web/scanner'
+import { pickImage } from './web/pick-image'
+
+export interface HostAppConfig {
+  screens: ScreenDef[]
+  loaders: Record<string, ScreenLoader>
+  tabRoutes: string[]
+  appVersion: string
+}
+
+export interface WebHost extends Host {
+  pages: PageStack
+  ui: Host['ui'] & { preload(): void }
+}
+
+export function createHost(app: HostAppConfig): WebHost {
+  const pages = createPageStack({ screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory() })
+  const ui = createWebUi({ topScrollElement: () => pages.top()?.scrollEl })
+  const system = createWebSystem({ appVersion: app.appVersion })
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    ui,
+    system,
+    events: createEvents(),
+    launch: createLaunch(),
+    share: createWebShare(ui),
+    pages,
+    overlay: {
+      createTabMask: (opts = {}) => createTabMask(opts, {
+        isIos: () => system.getSystemInfo().platform === 'ios',
+        statusBarHeight: () => system.getSystemInfo().statusBarHeight,
+        setPopGesture: (disabled) => pages.setPopGesture(disabled),
+      }),
+    },
+    scanner: createWebScanner(),
+    pickImage,
+  }
+}
+
+let current: Host | null = null
+
+/** Set once at start-up (tests may set a fake). */
+export function setHost(h: Host): void {
+  current = h
+}
+
+/** The host of this run. */
+export function host(): Host {
+  if (!current) throw new Error('host() called before setHost()')
+  return current
+}
+
+export type { PageStack, ScreenLoader }

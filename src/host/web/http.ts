@@ -1,0 +1,184 @@
+// HTTP transport over fetch.
+//
+// Cookies: app and API share one origin, so the session cookie is the browser's own first-party
+// cookie; the "cookie" header the frame passes is dropped (browsers forbid setting it). Emptying
+// the cookie store has to reach the HttpOnly session cookie too, which script cannot touch, so
+// clearCookies() expires every readable cookie AND posts LOGOUT_PATH, whose reply expires the
+// session cookie (and ends the session server-side). Until that call has succeeded, every request
+// first retries it and, if it still fails, goes out with `credentials: 'omit'`: an old session
+// cookie is never sent again, even when the server was unreachable at logout or the app was
+// closed in between (the pending flag is kept in localStorage).
+import type {
+  DownloadResult, HttpHost, TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+} from '../types'
+import { HOST_KEY_PREFIX } from './storage'
+
+export const LOGOUT_PATH = '/api/mobile/logout'
+const PENDING_KEY = HOST_KEY_PREFIX + 'logout-pending'
+
+export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 } as const
+
+export interface WebHttpDeps {
+  fetch: typeof fetch
+  storage: Storage
+  cookies?: { read(): string; expire(name: string): void }
+}
+
+export function outgoingHeaders(header: Record<string, string | null | undefined>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(header)) {
+    if (v === null || v === undefined) continue
+    if (k.toLowerCase() === 'cookie') continue
+    out[k] = String(v)
+  }
+  return out
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => { out[k] = v })
+  return out
+}
+
+type Failure = 'abort' | 'timeout'
+
+/** Runs one fetch with a time-out and an abort switch; failures resolve with errMsg. */
+function task<R extends TransportResponse>(timeout: number, run: (signal: AbortSignal) => Promise<R>): TransportTask<R> {
+  const ctrl = new AbortController()
+  let reason: Failure | null = null
+  const timer = timeout > 0 ? setTimeout(() => { reason = 'timeout'; ctrl.abort() }, timeout) : null
+  const result = run(ctrl.signal)
+    .catch((err: unknown): R => {
+      const why = reason ?? (ctrl.signal.aborted ? 'abort' : String((err as Error)?.message ?? err))
+      return { data: '', header: {}, errMsg: `request:fail ${why}` } as R
+    })
+    .finally(() => { if (timer) clearTimeout(timer) })
+  return {
+    result,
+    abort() {
+      if (!reason) reason = 'abort'
+      ctrl.abort()
+    },
+  }
+}
+
+function documentCookies(): WebHttpDeps['cookies'] {
+  return {
+    read: () => document.cookie,
+    expire(name) {
+      const expired = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0`
+      document.cookie = `${expired}; path=/`
+      document.cookie = expired
+    },
+  }
+}
+
+export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind(globalThis), storage: localStorage, cookies: documentCookies() }): HttpHost {
+  const f = deps.fetch
+  let logout: Promise<boolean> | null = null
+
+  function postLogout(): Promise<boolean> {
+    logout ??= f(LOGOUT_PATH, { method: 'POST', credentials: 'same-origin' })
+      .then((res) => res.ok)
+      .catch(() => false)
+      .then((ok) => {
+        if (ok) deps.storage.removeItem(PENDING_KEY)
+        logout = null
+        return ok
+      })
+    return logout
+  }
+
+  /** The credentials mode for the next request; settles a pending logout first. */
+  async function credentials(): Promise<RequestCredentials> {
+    if (logout) await logout
+    if (deps.storage.getItem(PENDING_KEY) === null) return 'same-origin'
+    return (await postLogout()) ? 'same-origin' : 'omit'
+  }
+
+  function timeoutOf(given: number | undefined, fallback: number): number {
+    return given && given > 0 ? given : fallback
+  }
+
+  return {
+    timeouts: NETWORK_TIMEOUTS,
+
+    request(req: TransportRequest) {
+      return task(timeoutOf(req.timeout, NETWORK_TIMEOUTS.request), async (signal) => {
+        const res = await f(req.url, {
+          method: req.method,
+          headers: outgoingHeaders(req.header),
+          body: req.method === 'GET' ? undefined : req.body,
+          credentials: await credentials(),
+          signal,
+        })
+        return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
+      })
+    },
+
+    upload(req: TransportUpload) {
+      return task(timeoutOf(req.timeout, NETWORK_TIMEOUTS.uploadFile), async (signal) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+        for (const file of req.files) {
+          const blob = typeof file.file === 'string' ? await (await f(file.file, { signal })).blob() : file.file
+          const name = file.fileName ?? (typeof file.file === 'string' ? file.file.split(/[/?#]/).filter(Boolean).pop() : undefined) ?? 'file'
+          form.append(file.name, blob, /\.\w+$/.test(name) ? name : `${name}${extensionOf(blob.type)}`)
+        }
+        // The browser sets the multipart content type with its boundary.
+        const headers = outgoingHeaders(req.header)
+        for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+        const res = await f(req.url, { method: 'POST', headers, body: form, credentials: await credentials(), signal })
+        return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
+      })
+    },
+
+    download(req: TransportDownload): TransportTask<DownloadResult> {
+      return task<DownloadResult>(timeoutOf(req.timeout, NETWORK_TIMEOUTS.downloadFile), async (signal) => {
+        const res = await f(req.url, { headers: outgoingHeaders(req.header), credentials: await credentials(), signal })
+        const total = Number(res.headers.get('content-length') ?? 0)
+        const chunks: Uint8Array[] = []
+        let written = 0
+        const reader = res.body?.getReader()
+        while (reader) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          written += value.byteLength
+          req.onProgress?.({
+            progress: total > 0 ? Math.min(100, Math.floor((written / total) * 100)) : 0,
+            totalBytesWritten: written,
+            totalBytesExpectedToWrite: total,
+          })
+        }
+        const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
+        const ok = res.status >= 200 && res.status < 300
+        return {
+          statusCode: res.status,
+          data: '',
+          header: headersOf(res),
+          blob,
+          tempFilePath: ok ? URL.createObjectURL(blob) : undefined,
+        }
+      })
+    },
+
+    async clearCookies() {
+      const cookies = deps.cookies
+      if (cookies) {
+        for (const pair of cookies.read().split(';')) {
+          const name = pair.split('=')[0]?.trim()
+          if (name) cookies.expire(name)
+        }
+      }
+      deps.storage.setItem(PENDING_KEY, '1')
+      await postLogout()
+    },
+  }
+}
+
+function extensionOf(mime: string): string {
+  if (mime === 'image/jpeg') return '.jpg'
+  if (mime === 'image/png') return '.png'
+  return ''
+}

@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest'
+import type { PageHooks, ScreenDef } from '../types'
+import { createPageStack, splitUrl, type HistoryPort, type PageStack } from './page-stack'
+
+const screen = (route: string, options: ScreenDef['options'] = {}): ScreenDef => ({ route, title: route.split('/').pop()!, options })
+const screens = [
+  screen('/t/a', { tab: true }), screen('/t/b', { tab: true }),
+  screen('/p/one'), screen('/p/two'), screen('/p/three'), screen('/p/sheet'),
+  screen('/p/missing-loader'),
+]
+const Dummy = { render: () => null }
+const loaders = Object.fromEntries(screens.filter((s) => !s.route.includes('missing')).map((s) => [s.route, async () => ({ default: Dummy })]))
+
+/** A browser history over an array: entries carry the depth the stack stored. */
+function fakeHistory(initialHash = '') {
+  const entries: { depth: number; hash: string }[] = [{ depth: -1, hash: initialHash }]
+  let index = 0
+  let pop: (d: number | null) => void = () => undefined
+  const port: HistoryPort = {
+    initialHash,
+    push(depth, hash) {
+      entries.splice(index + 1)
+      entries.push({ depth, hash })
+      index++
+    },
+    replace(depth, hash) {
+      entries[index] = { depth, hash }
+    },
+    async go(n) {
+      index = Math.max(0, Math.min(entries.length - 1, index + n))
+    },
+    onPop(fn) {
+      pop = fn
+    },
+  }
+  return {
+    port,
+    get hash() { return entries[index].hash },
+    get index() { return index },
+    /** The user presses the browser's back button. */
+    async userBack() {
+      index--
+      pop(entries[index].depth)
+      await new Promise((r) => setTimeout(r, 0))
+    },
+  }
+}
+
+/** Records every hook call as "<route> <hook>". Screens register hooks while they mount, as the view does. */
+function setup(initialHash = '') {
+  const history = fakeHistory(initialHash)
+  const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a', '/t/b'], history: history.port, delay: async () => undefined })
+  const log: string[] = []
+  const overrides: Record<string, PageHooks> = {}
+  const mounted = new Set<number>()
+  const mountNew = () => {
+    for (const e of [...stack.state.tabs, ...stack.state.stack]) {
+      if (mounted.has(e.id)) continue
+      mounted.add(e.id)
+      const route = e.instance.route
+      Object.assign(e.instance.hooks, {
+        onLoad: (q: Record<string, string>) => log.push(`${route} load ${JSON.stringify(q)}`),
+        onShow: () => log.push(`${route} show`),
+        onHide: () => log.push(`${route} hide`),
+        onUnload: () => log.push(`${route} unload`),
+        ...overrides[e.path],
+      } satisfies PageHooks)
+      stack.markMounted(e.id)
+    }
+  }
+  return { stack, history, log, overrides, mountNew }
+}
+
+async function run(t: ReturnType<typeof setup>, op: (s: PageStack) => Promise<void>) {
+  let done = false
+  const p = op(t.stack).finally(() => { done = true })
+  while (!done) {
+    await new Promise((r) => setTimeout(r, 0))
+    t.mountNew()
+  }
+  await p
+}
+
+const routes = (s: PageStack) => s.getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('opens screens on a tab, keeps the tab and covered screens alive, and goes back by N', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, (s) => s.navigateTo({ url: '/p/one?id=12&x=a%20b' }))
+    await run(t, (s) => s.navigateTo({ url: '/p/two' }))
+    await run(t, (s) => s.navigateTo({ url: '/p/three' }))
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one', 'p/two', 'p/three'])
+    expect(t.history.hash).toBe('/p/three')
+    await run(t, (s) => s.navigateBack({ delta: 2 }))
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
+    expect(t.history.hash).toBe('/p/one?id=12&x=a%20b')
+    expect(t.log).toEqual([
+      't/a load {}', 't/a show',
+      't/a hide', 'p/one load {"id":"12","x":"a%20b"}', 'p/one show',
+      'p/one hide', 'p/two load {}', 'p/two show',
+      'p/two hide', 'p/three load {}', 'p/three show',
+      'p/three unload', 'p/two unload', 'p/one show',
+    ])
+  })
+
+  it('maps the browser back button to back and stays when onBackPress answers true', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    t.overrides['/p/two'] = { onBackPress: (e) => { t.log.push(`backpress ${e.from}`); return true } }
+    await run(t, (s) => s.navigateTo({ url: '/p/two' }))
+    await t.history.userBack()
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one', 'p/two'])
+    expect(t.history.hash).toBe('/p/two')
+    expect(t.log.at(-1)).toBe('backpress backbutton')
+    delete t.stack.top()!.instance.hooks.onBackPress
+    await t.history.userBack()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
+    expect(t.history.index).toBe(1)
+  })
+
+  it('switches tabs: closes screens above, keeps both tabs mounted, loads each tab once', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    await run(t, (s) => s.switchTab({ url: '/t/b' }))
+    await run(t, (s) => s.switchTab({ url: '/t/a' }))
+    expect(routes(t.stack)).toEqual(['t/a'])
+    expect(t.stack.state.tabs.map((e) => e.path)).toEqual(['/t/a', '/t/b'])
+    expect(t.log.slice(5)).toEqual(['p/one unload', 't/b load {}', 't/b show', 't/b hide', 't/a show'])
+    expect(t.history.index).toBe(0)
+    expect(t.history.hash).toBe('/t/a')
+  })
+
+  it('redirects the top screen and relaunches to a single screen, unloading tabs too', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    await run(t, (s) => s.redirectTo({ url: '/p/two?k=1' }))
+    expect(routes(t.stack)).toEqual(['t/a', 'p/two'])
+    expect(t.history.hash).toBe('/p/two?k=1')
+    await run(t, (s) => s.reLaunch({ url: '/p/three' }))
+    expect(routes(t.stack)).toEqual(['p/three'])
+    expect(t.stack.state.tabs).toHaveLength(0)
+    expect(t.log).toContain('t/a unload')
+    expect(t.history.index).toBe(0)
+    await run(t, (s) => s.reLaunch({ url: '/t/b' }))
+    expect(routes(t.stack)).toEqual(['t/b'])
+    expect(t.stack.state.stack[0].isTab).toBe(true)
+  })
+
+  it.each([
+    ['an unknown route', (s: PageStack) => s.navigateTo({ url: '/p/nowhere' }), /not found/],
+    ['a route without a screen', (s: PageStack) => s.navigateTo({ url: '/p/missing-loader' }), /not found/],
+    ['a tab with navigateTo', (s: PageStack) => s.navigateTo({ url: '/t/b' }), /tabbar/],
+    ['a non-tab with switchTab', (s: PageStack) => s.switchTab({ url: '/p/one' }), /no-tabBar/],
+    ['back on the first screen', (s: PageStack) => s.navigateBack(), /first page/],
+  ])('rejects %s and leaves the stack as it was', async (_name, op, message) => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await expect(op(t.stack)).rejects.toThrow(message)
+    expect(routes(t.stack)).toEqual(['t/a'])
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
+  })
+
+  it('lets interceptors rewrite or cancel navigateTo and redirectTo', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    let n = 0
+    t.stack.addInterceptor('navigateTo', {
+      invoke: (o) => (o.preload ? { url: `${o.url}${o.url.includes('?') ? '&' : '?'}__pld_id=p${n++}` } : o),
+    })
+    t.stack.addInterceptor('redirectTo', { invoke: () => false })
+    await run(t, (s) => s.navigateTo({ url: '/p/one?a=1', preload: { list: [1] } }))
+    expect(t.stack.top()!.instance.query).toEqual({ a: '1', __pld_id: 'p0' })
+    await expect(t.stack.redirectTo({ url: '/p/two' })).rejects.toThrow(/cancelled/)
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
+  })
+
+  it('restores the route in the address at start: a screen alone, a tab as that tab, else the entry', async () => {
+    const a = setup('/p/two?id=5')
+    await run(a, (s) => s.start('/t/a'))
+    expect(routes(a.stack)).toEqual(['p/two'])
+    expect(a.stack.top()!.instance.query).toEqual({ id: '5' })
+    const b = setup('/t/b')
+    await run(b, (s) => s.start('/t/a'))
+    expect(routes(b.stack)).toEqual(['t/b'])
+    expect(b.stack.state.stack[0].isTab).toBe(true)
+    const c = setup('/p/nowhere')
+    await run(c, (s) => s.start('/t/a'))
+    expect(routes(c.stack)).toEqual(['t/a'])
+  })
+
+  it('animates with the given type and closes with the matching one; "none" does not animate', async () => {
+    const history = fakeHistory()
+    const delays: number[] = []
+    let release: () => void = () => undefined
+    const stack = createPageStack({
+      screens, loaders, tabRoutes: ['/t/a'], history: history.port, autoMount: true,
+      delay: (ms) => { delays.push(ms); return new Promise<void>((r) => { release = r }) },
+    })
+    await stack.start('/t/a')
+    await stack.navigateTo({ url: '/p/sheet', animationType: 'slide-in-bottom', animationDuration: 260 })
+    const sheet = stack.top()!
+    expect(sheet.anim).toEqual({ name: 'slide-in-bottom', duration: 260 })
+    expect(stack.state.stack[0].visible).toBe(true)
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(sheet.anim).toBeNull()
+    expect(stack.state.stack[0].visible).toBe(false)
+    await stack.navigateBack()
+    expect(sheet.anim).toEqual({ name: 'slide-out-bottom', duration: 260 })
+    expect(stack.state.leaving).toContain(sheet)
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.state.leaving).toHaveLength(0)
+    await stack.navigateTo({ url: '/p/one', animationType: 'none' })
+    expect(stack.top()!.anim).toBeNull()
+    expect(delays).toEqual([260, 260])
+  })
+
+  it('keeps title bar, pull-down and red dot state per screen', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    const [tab, one] = t.stack.getCurrentPages()
+    let pulled = 0
+    one.hooks.onPullDownRefresh = () => { pulled++ }
+    t.stack.setTitleBar({ title: '新标题', backgroundColor: '#123456' })
+    t.stack.setTitleBar({ frontColor: '#ffffff' }, tab)
+    expect(t.stack.entryOf(one)!.bar).toMatchObject({ title: '新标题', backgroundColor: '#123456', frontColor: '#000000' })
+    expect(t.stack.entryOf(tab)!.bar.frontColor).toBe('#ffffff')
+    t.stack.startPullDownRefresh()
+    t.stack.startPullDownRefresh()
+    expect(pulled).toBe(1)
+    t.stack.stopPullDownRefresh(one)
+    expect(t.stack.entryOf(one)!.refreshing).toBe(false)
+    t.stack.showTabBarRedDot(1)
+    t.stack.showTabBarRedDot(7)
+    expect(t.stack.state.redDots).toEqual([false, true])
+  })
+})
+
+describe('splitUrl', () => {
+  it.each([
+    ['/pages/pcgj/gjmx?id=12', '/pages/pcgj/gjmx', { id: '12' }],
+    ['pages/a', '/pages/a', {}],
+    ['/pages/a?api=%7B%22Scbj%22%3Anull%7D&flag', '/pages/a', { api: '%7B%22Scbj%22%3Anull%7D', flag: '' }],
+    ['/pages/a?x=1=2', '/pages/a', { x: '1=2' }],
+  ])('%s', (url, path, query) => {
+    expect(splitUrl(url)).toEqual({ path, query })
+  })
+})

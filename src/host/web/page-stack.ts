@@ -1,0 +1,473 @@
+// The page stack: screens opened on top of each other above one tab page (or one root screen).
+// DOM-free: PageStackView renders `state`, reports mounts and scroll containers back, and the
+// browser history is reached through a HistoryPort so tests can run it over a fake.
+import { markRaw, reactive, type Component } from 'vue'
+import type {
+  AnimationType, NavigateOptions, NavigationInterceptor, PageHooks, PageInstance, PageStackHost, ScreenDef,
+  TitleBarOptions,
+} from '../types'
+
+export type ScreenLoader = () => Promise<{ default: Component } | Component>
+
+export interface HistoryPort {
+  /** The address hash at start, without "#". */
+  readonly initialHash: string
+  push(depth: number, hash: string): void
+  replace(depth: number, hash: string): void
+  /** Moves n entries (negative = back) without reporting the move to onPop. */
+  go(n: number): Promise<void>
+  /** Moves made by the user (browser back/forward), with the depth stored in the entry reached. */
+  onPop(fn: (depth: number | null) => void): void
+}
+
+export interface PageStackConfig {
+  screens: ScreenDef[]
+  loaders: Record<string, ScreenLoader>
+  /** Routes of the tab items, in order. */
+  tabRoutes: string[]
+  history?: HistoryPort
+  /** Waits out an animation; tests pass one that returns at once. */
+  delay?: (ms: number) => Promise<void>
+  /** Without a view nothing mounts: resolve mounts at once. */
+  autoMount?: boolean
+}
+
+export interface TitleBarState {
+  title: string
+  frontColor: '#000000' | '#ffffff'
+  backgroundColor: string
+  passThrough: boolean
+}
+
+export interface PageEntry {
+  id: number
+  path: string
+  url: string
+  screen: ScreenDef
+  component: Component
+  instance: PageInstance
+  isTab: boolean
+  z: number
+  bar: TitleBarState
+  refreshing: boolean
+  scrollTop: number
+  /** CSS animation running on the entry (opening or closing). */
+  anim: { name: string; duration: number } | null
+  openAnimation: { type: AnimationType; duration: number }
+  visible: boolean
+  popGestureDisabled: boolean
+  scrollEl: HTMLElement | null
+}
+
+export interface PageStackState {
+  tabs: PageEntry[]
+  stack: PageEntry[]
+  leaving: PageEntry[]
+  redDots: boolean[]
+}
+
+export const DEFAULT_TITLE = 'Quorvia'
+export const DEFAULT_BAR_BACKGROUND = '#f8f8f8'
+const DEFAULT_DURATION = 300
+
+const closingAnimation: Partial<Record<AnimationType, AnimationType>> = {
+  'slide-in-right': 'slide-out-right', 'slide-in-left': 'slide-out-left', 'slide-in-top': 'slide-out-top',
+  'slide-in-bottom': 'slide-out-bottom', 'fade-in': 'fade-out', 'pop-in': 'pop-out', 'zoom-out': 'fade-out',
+  'zoom-fade-out': 'fade-out',
+}
+
+export function splitUrl(url: string): { path: string; query: Record<string, string> } {
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const path = '/' + rawPath.replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const name = eq < 0 ? part : part.slice(0, eq)
+      query[name] = eq < 0 ? '' : part.slice(eq + 1)
+    }
+  }
+  return { path, query }
+}
+
+export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+  const fn = entry.instance.hooks[name] as ((...a: unknown[]) => any) | undefined
+  if (!fn) return undefined
+  try {
+    return fn.apply(entry.instance.hooks, args)
+  } catch (err) {
+    console.error(`[page-stack] ${String(name)} of ${entry.path} failed`, err)
+    return undefined
+  }
+}
+
+export interface PageStack extends PageStackHost {
+  readonly state: PageStackState
+  /** Opens the route in the address (when it names a screen) or else the entry route. */
+  start(entryRoute: string): Promise<void>
+  markMounted(id: number): void
+  top(): PageEntry | undefined
+  entryOf(page?: PageInstance): PageEntry | undefined
+  setScrollElement(id: number, el: HTMLElement | null): void
+  setScrollTop(id: number, top: number): void
+  setPopGesture(disabled: boolean): void
+  tapMidButton(e?: unknown): void
+  /** A back requested by the title bar's back button or the hardware back key. */
+  backButton(): Promise<void>
+  isKnownRoute(path: string): boolean
+}
+
+export function createPageStack(config: PageStackConfig): PageStack {
+  const screens = new Map(config.screens.map((s) => [s.route, s]))
+  const delay = config.delay ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
+  const history = config.history
+  const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false) }) as PageStackState
+  const interceptors: Record<'navigateTo' | 'redirectTo', NavigationInterceptor[]> = { navigateTo: [], redirectTo: [] }
+  const mounted = new Map<number, () => void>()
+  const midButtonHandlers: ((e: unknown) => void)[] = []
+  let nextId = 1
+  let nextZ = 10
+  let queue: Promise<unknown> = Promise.resolve()
+
+  // One stack operation at a time; hooks run after the lock is released so they may navigate.
+  function exclusive(op: () => Promise<(() => void) | void>): Promise<void> {
+    const run = queue.then(op)
+    queue = run.catch(() => undefined)
+    return run.then((after) => { if (after) after() })
+  }
+
+  function isKnownRoute(path: string): boolean {
+    return screens.has(path) && path in config.loaders
+  }
+
+  async function resolveScreen(url: string, api: string) {
+    const { path, query } = splitUrl(url)
+    const screen = screens.get(path)
+    const loader = config.loaders[path]
+    if (!screen || !loader) throw new Error(`${api}:fail page "${path}" is not found`)
+    const mod = await loader()
+    const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+    return { path, query, screen, component }
+  }
+
+  function makeEntry(url: string, r: Awaited<ReturnType<typeof resolveScreen>>, isTab: boolean, open: { type: AnimationType; duration: number }): PageEntry {
+    const id = nextId++
+    const o = r.screen.options
+    const entry = reactive({
+      id,
+      path: r.path,
+      url: '/' + url.replace(/^\/+/, ''),
+      screen: r.screen,
+      component: markRaw(r.component as object) as Component,
+      instance: markRaw({ id, route: r.path.slice(1), query: r.query, hooks: {}, screen: r.screen }),
+      isTab,
+      z: isTab ? 1 : nextZ++,
+      bar: {
+        title: r.screen.title,
+        frontColor: o.titleTextColor ?? '#000000',
+        backgroundColor: o.titleBarBackground ?? DEFAULT_BAR_BACKGROUND,
+        passThrough: !!o.transparentBar,
+      },
+      refreshing: false,
+      scrollTop: 0,
+      anim: null,
+      openAnimation: open,
+      visible: false,
+      popGestureDisabled: false,
+      scrollEl: null,
+    }) as PageEntry
+    return entry
+  }
+
+  function whenMounted(entry: PageEntry): Promise<void> {
+    if (config.autoMount) return Promise.resolve()
+    return new Promise((resolve) => {
+      // A screen that fails to render must not hang the stack.
+      const timer = setTimeout(() => { if (mounted.delete(entry.id)) resolve() }, 5000)
+      mounted.set(entry.id, () => { clearTimeout(timer); resolve() })
+    })
+  }
+
+  function firstShow(entry: PageEntry): void {
+    callHook(entry, 'onLoad', entry.instance.query)
+    callHook(entry, 'onShow')
+    callHook(entry, 'onReady')
+  }
+
+  function refreshVisibility(): void {
+    const { stack, tabs, leaving } = state
+    for (const e of [...tabs, ...stack, ...leaving]) e.visible = false
+    for (const e of leaving) e.visible = true
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const e = stack[i]
+      e.visible = true
+      const seeThrough = !!e.anim || e.screen.options.background === 'transparent' || leaving.some((l) => l.z > e.z)
+      if (!seeThrough) break
+    }
+  }
+
+  function hash(entry: PageEntry): string {
+    return entry.url
+  }
+
+  function top(): PageEntry | undefined {
+    return state.stack[state.stack.length - 1]
+  }
+
+  function animate(entry: PageEntry, type: AnimationType, duration: number, then: () => void): void {
+    if (type === 'none' || duration <= 0) {
+      then()
+      return
+    }
+    entry.anim = { name: type, duration }
+    refreshVisibility()
+    void delay(duration).then(() => {
+      entry.anim = null
+      then()
+    })
+  }
+
+  function unloadAbove(depth: number): void {
+    // Top first, as the screens close.
+    while (state.stack.length > depth) {
+      const e = state.stack.pop()!
+      if (!e.isTab) callHook(e, 'onUnload')
+    }
+  }
+
+  function intercept(kind: 'navigateTo' | 'redirectTo', opts: NavigateOptions): NavigateOptions {
+    let current: NavigateOptions = { ...opts }
+    for (const i of interceptors[kind]) {
+      const next = i.invoke(current)
+      if (next === false) throw new Error(`${kind}:fail cancelled`)
+      current = next
+    }
+    return current
+  }
+
+  async function rewindHistory(): Promise<void> {
+    if (!history) return
+    const depth = state.stack.length - 1
+    if (depth > 0) await history.go(-depth)
+  }
+
+  const navigateTo = (opts: NavigateOptions): Promise<void> => exclusive(async () => {
+    const o = intercept('navigateTo', opts)
+    const r = await resolveScreen(o.url, 'navigateTo')
+    if (r.screen.options.tab) throw new Error('navigateTo:fail can not navigateTo a tabbar page')
+    let type: AnimationType = o.animationType ?? r.screen.options.openAnimation ?? 'slide-in-right'
+    if (type === 'auto') type = 'slide-in-right'
+    const duration = o.animationDuration ?? DEFAULT_DURATION
+    const entry = makeEntry(o.url, r, false, { type, duration })
+    const below = top()
+    state.stack.push(entry)
+    history?.push(state.stack.length - 1, hash(entry))
+    if (type !== 'none') entry.anim = { name: type, duration }
+    refreshVisibility()
+    await whenMounted(entry)
+    animate(entry, type, duration, refreshVisibility)
+    return () => {
+      if (below) callHook(below, 'onHide')
+      firstShow(entry)
+    }
+  })
+
+  const redirectTo = (opts: NavigateOptions): Promise<void> => exclusive(async () => {
+    const o = intercept('redirectTo', opts)
+    const r = await resolveScreen(o.url, 'redirectTo')
+    if (r.screen.options.tab) throw new Error('redirectTo:fail can not redirectTo a tabbar page')
+    const old = top()
+    const entry = makeEntry(o.url, r, false, old?.openAnimation ?? { type: 'slide-in-right', duration: DEFAULT_DURATION })
+    if (old) {
+      state.stack.pop()
+      if (old.isTab) callHook(old, 'onHide')
+      else callHook(old, 'onUnload')
+    }
+    state.stack.push(entry)
+    history?.replace(state.stack.length - 1, hash(entry))
+    refreshVisibility()
+    await whenMounted(entry)
+    return () => firstShow(entry)
+  })
+
+  async function openTab(path: string): Promise<{ entry: PageEntry; fresh: boolean }> {
+    const existing = state.tabs.find((t) => t.path === path)
+    if (existing) return { entry: existing, fresh: false }
+    const r = await resolveScreen(path, 'switchTab')
+    const entry = makeEntry(path, r, true, { type: 'none', duration: 0 })
+    state.tabs.push(entry)
+    return { entry, fresh: true }
+  }
+
+  const reLaunch = (opts: { url: string }): Promise<void> => exclusive(async () => {
+    const r = await resolveScreen(opts.url, 'reLaunch')
+    await rewindHistory()
+    unloadAbove(0)
+    for (const t of state.tabs.splice(0)) callHook(t, 'onUnload')
+    state.leaving.splice(0)
+    let entry: PageEntry
+    if (r.screen.options.tab) {
+      entry = makeEntry(r.path, r, true, { type: 'none', duration: 0 })
+      state.tabs.push(entry)
+    } else {
+      entry = makeEntry(opts.url, r, false, { type: 'none', duration: 0 })
+    }
+    state.stack.push(entry)
+    history?.replace(0, hash(entry))
+    refreshVisibility()
+    await whenMounted(entry)
+    return () => firstShow(entry)
+  })
+
+  const switchTab = (opts: { url: string }): Promise<void> => exclusive(async () => {
+    const { path } = splitUrl(opts.url)
+    const screen = screens.get(path)
+    if (screen && !screen.options.tab) throw new Error('switchTab:fail can not switch to no-tabBar page')
+    const root = state.stack[0]
+    const wasTop = top()
+    const { entry, fresh } = await openTab(path)
+    if (root === entry && state.stack.length === 1) return
+    await rewindHistory()
+    const coveredRoot = root && root !== entry && state.stack.length > 1
+    unloadAbove(1)
+    if (root && root !== entry) {
+      state.stack.pop()
+      if (root.isTab) { if (!coveredRoot) callHook(root, 'onHide') } else callHook(root, 'onUnload')
+    }
+    if (state.stack.length === 0) state.stack.push(entry)
+    history?.replace(0, hash(entry))
+    refreshVisibility()
+    if (fresh) await whenMounted(entry)
+    return () => {
+      if (fresh) firstShow(entry)
+      else if (wasTop !== entry) callHook(entry, 'onShow')
+    }
+  })
+
+  async function back(delta: number, from: 'backbutton' | 'navigateBack', anim?: { type?: AnimationType; duration?: number }, historyMoved = 0): Promise<(() => void) | void> {
+    const current = top()
+    if (!current || state.stack.length < 2) {
+      if (historyMoved) await history?.go(historyMoved)
+      if (from === 'navigateBack') throw new Error('navigateBack:fail cannot navigate back at first page')
+      return
+    }
+    if (callHook(current, 'onBackPress', { from }) === true) {
+      if (historyMoved) await history?.go(historyMoved)
+      return
+    }
+    const n = Math.max(1, Math.min(delta, state.stack.length - 1))
+    if (history && !historyMoved) await history.go(-n)
+    const removed = state.stack.splice(state.stack.length - n, n).reverse()
+    for (const e of removed) callHook(e, 'onUnload')
+    const leaving = removed[0]
+    let type = anim?.type ?? closingAnimation[leaving.openAnimation.type] ?? 'slide-out-right'
+    if (type === 'auto') type = 'slide-out-right'
+    const duration = anim?.duration ?? leaving.openAnimation.duration
+    if (type !== 'none' && duration > 0) {
+      state.leaving.push(leaving)
+      animate(leaving, type, duration, () => {
+        const i = state.leaving.indexOf(leaving)
+        if (i >= 0) state.leaving.splice(i, 1)
+        refreshVisibility()
+      })
+    }
+    refreshVisibility()
+    const now = top()!
+    return () => callHook(now, 'onShow')
+  }
+
+  const navigateBack: PageStackHost['navigateBack'] = (opts = {}) =>
+    exclusive(() => back(opts.delta ?? 1, 'navigateBack', { type: opts.animationType, duration: opts.animationDuration }))
+
+  history?.onPop((depth) => {
+    void exclusive(async () => {
+      if (depth === null) return
+      const current = state.stack.length - 1
+      if (depth < current) return back(current - depth, 'backbutton', undefined, current - depth)
+      if (depth > current) await history.go(current - depth)
+    }).catch((err) => console.error('[page-stack] back failed', err))
+  })
+
+  function entryOf(page?: PageInstance): PageEntry | undefined {
+    if (!page) return top()
+    return [...state.stack, ...state.tabs].find((e) => e.id === page.id)
+  }
+
+  const stack: PageStack = {
+    state,
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    backButton: () => exclusive(() => back(1, 'backbutton')),
+    getCurrentPages: () => state.stack.map((e) => e.instance),
+    addInterceptor(kind, interceptor) {
+      interceptors[kind].push(interceptor)
+    },
+    setTitleBar(opts: TitleBarOptions, page?: PageInstance) {
+      const e = entryOf(page)
+      if (!e) return
+      if (opts.title !== undefined) e.bar.title = opts.title
+      if (opts.frontColor) e.bar.frontColor = opts.frontColor
+      if (opts.backgroundColor) e.bar.backgroundColor = opts.backgroundColor
+    },
+    setTitleBarTouchPassThrough(passThrough, page) {
+      const e = entryOf(page)
+      if (e) e.bar.passThrough = passThrough
+    },
+    startPullDownRefresh(page) {
+      const e = entryOf(page)
+      if (!e || e.refreshing) return
+      e.refreshing = true
+      callHook(e, 'onPullDownRefresh')
+    },
+    stopPullDownRefresh(page) {
+      const e = entryOf(page)
+      if (e) e.refreshing = false
+    },
+    showTabBarRedDot(index) {
+      if (index >= 0 && index < state.redDots.length) state.redDots[index] = true
+    },
+    hideTabBarRedDot(index) {
+      if (index >= 0 && index < state.redDots.length) state.redDots[index] = false
+    },
+    onTabBarMidButtonTap(fn) {
+      midButtonHandlers.push(fn)
+    },
+    tapMidButton(e) {
+      for (const fn of midButtonHandlers) fn(e ?? {})
+    },
+    async start(entryRoute) {
+      const restored = history?.initialHash ?? ''
+      const { path } = splitUrl(restored || entryRoute)
+      const url = restored && isKnownRoute(path) ? restored : entryRoute
+      const target = splitUrl(url)
+      if (screens.get(target.path)?.options.tab) return switchTab({ url: target.path })
+      return reLaunch({ url })
+    },
+    markMounted(id) {
+      const resolve = mounted.get(id)
+      mounted.delete(id)
+      resolve?.()
+    },
+    top,
+    entryOf,
+    setScrollElement(id, el) {
+      const e = [...state.stack, ...state.tabs].find((x) => x.id === id)
+      if (e) e.scrollEl = el ? markRaw(el) : null
+    },
+    setScrollTop(id, scrollTop) {
+      const e = [...state.stack, ...state.tabs].find((x) => x.id === id)
+      if (e) e.scrollTop = scrollTop
+    },
+    setPopGesture(disabled) {
+      const e = top()
+      if (e) e.popGestureDisabled = disabled
+    },
+    isKnownRoute,
+  }
+  return stack
+}

@@ -1,0 +1,72 @@
+// UI feedback. Calls are queued on the lazily loaded Vant module so their order is kept.
+import type { UiHost } from '../types'
+
+type VantUi = typeof import('./vant-ui')
+
+export interface WebUiDeps {
+  /** The scroll container of the screen on top. */
+  topScrollElement(): HTMLElement | null | undefined
+}
+
+export function animateScroll(el: HTMLElement, to: number, duration: number): void {
+  const from = el.scrollTop
+  if (duration <= 0 || from === to) {
+    el.scrollTop = to
+    return
+  }
+  const start = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / duration)
+    el.scrollTop = from + (to - from) * (1 - (1 - t) * (1 - t))
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
+export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
+  let mod: Promise<VantUi> | null = null
+  const vant = () => (mod ??= import('./vant-ui'))
+  let chain: Promise<unknown> = Promise.resolve()
+  const later = (fn: (v: VantUi) => void) => {
+    chain = chain.then(() => vant()).then(fn).catch((err) => console.error('[ui]', err))
+  }
+  // The loading indicator shares Vant's single toast: only hide it while it is what shows.
+  let loadingShown = false
+
+  return {
+    preload: () => void vant(),
+    toast(opts) {
+      loadingShown = opts.icon === 'loading'
+      later((v) => v.toast(opts))
+    },
+    hideToast() {
+      loadingShown = false
+      later((v) => v.closeToast())
+    },
+    modal: (opts) => vant().then((v) => v.modal(opts)),
+    actionSheet: (opts) => vant().then((v) => v.actionSheet(opts)),
+    showLoading(opts) {
+      loadingShown = true
+      later((v) => v.loading(opts.title, opts.mask !== false))
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      later((v) => v.closeToast())
+    },
+    hideKeyboard() {
+      const el = document.activeElement as HTMLElement | null
+      el?.blur?.()
+    },
+    vibrateShort() {
+      navigator.vibrate?.(15)
+    },
+    pageScrollTo(opts) {
+      const el = deps.topScrollElement()
+      if (el) animateScroll(el, opts.scrollTop, opts.duration ?? 300)
+    },
+    previewImage(opts) {
+      later((v) => v.previewImage(opts))
+    },
+  }
+}
