@@ -26,6 +26,7 @@ import { fileRoutes } from './routes/files'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { ensureDemoPictures } from './files/demo-pictures'
+import { originOf } from './lib/origin'
 
 export interface BuildOptions {
   dataDir: string
@@ -130,8 +131,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       root: resolve(opts.distDir),
       prefix: '/',
       index: 'index.html',
-      setHeaders: (res, path) => {
-        res.setHeader('cache-control', path.includes(`${join('dist', 'assets')}`) || /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // hashed bundles never change; index.html must be asked for afresh
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {
@@ -139,12 +141,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'))
   }
   return app
-}
-
-/** The origin the client used, from its Host header; the configured address when that looks odd. */
-export function originOf(request: FastifyRequest, settings: Settings): string {
-  const host = request.headers.host ?? ''
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : `http://${settings.host}:${settings.port}`
 }
 
 async function authorize(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {

@@ -6,19 +6,18 @@ import { createHost, setHost } from './host'
 import { loadRuntimeConfig } from './common/settings'
 import { installAppPlugin } from './common/app-plugin'
 import { getQrData, navigateTo, scanCode } from './common/qr-code'
-import type { AppServices } from './common/services'
+import { getAllUpdate } from './common/base.data'
+import { start as startPush } from './common/push'
+import { createAppLifecycle } from './app/lifecycle'
 import App from './app/App.vue'
 import { ENTRY_ROUTE, screenLoaders, screens } from './app/screens'
 import { tabItems, tabRoutes } from './app/tab-bar'
 import { APP_VERSION } from './app/version'
 
-interface AppLifecycle { onLaunch(): void; onShow(): void; onHide(): void }
-const lifecycleModules = import.meta.glob<{ createAppLifecycle(services: AppServices, deps?: Record<string, unknown>): AppLifecycle }>('./app/lifecycle.ts')
-
 async function start(): Promise<void> {
   const host = createHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
   setHost(host)
-  host.system.lockPortrait()
+  host.pages.prefetchStart(ENTRY_ROUTE)
   await loadRuntimeConfig(host)
 
   const app = createApp(App, { stack: host.pages, statusBarHeight: host.system.getSystemInfo().statusBarHeight })
@@ -27,15 +26,18 @@ async function start(): Promise<void> {
   const services = installAppPlugin(app, host, { pinia, tabCount: tabItems.length })
   app.mount('#app')
 
-  const load = lifecycleModules['./app/lifecycle.ts']
-  if (load) {
-    const lifecycle = (await load()).createAppLifecycle(services, { scanCode, getQrData, navigateTo })
-    lifecycle.onLaunch()
-    lifecycle.onShow()
-    host.system.onAppStateChange((s) => (s === 'show' ? lifecycle.onShow() : lifecycle.onHide()))
-  }
+  const lifecycle = createAppLifecycle(services, {
+    scanCode,
+    getQrData,
+    navigateTo,
+    getAllUpdate: () => getAllUpdate({ $http: services.$http, host }),
+    startPush: () => startPush(services).catch(e => console.warn('push start failed', e)),
+  })
+  lifecycle.onLaunch()
+  lifecycle.onShow()
+  host.system.onAppStateChange((s) => (s === 'show' ? lifecycle.onShow() : lifecycle.onHide()))
   await host.pages.start(ENTRY_ROUTE)
-  // Toasts and dialogs load after the first screen is up.
+  // Toasts and dialogs load once the first screen is up.
   setTimeout(() => host.ui.preload(), 1500)
 }
 

@@ -26,7 +26,7 @@ export const screens: ScreenDef[] = [
     ownBar: true, native: true, openAnimation: 'fade-in', background: 'transparent', noBounce: true, handlesBack: true,
   }),
   s('/pages/personal-center/personal-center', '我的', { tab: true, ownBar: true }),
-  s('/pages/personal-center/my-profile', '个人信息'),
+  s('/pages/personal-center/my-profile', '个人信息', { handlesBack: true }),
   s('/pages/personal-center/my-headpic', '头像更新', { ownBar: true, noScroll: true, noBounce: true }),
   s('/pages/personal-center/about/about', ' ', { titleBarBackground: '#ffffff', background: '#ffffff' }),
   s('/pages/personal-center/version/version', '版本更新记录'),
@@ -65,16 +65,21 @@ export const screens: ScreenDef[] = [
   s('/pages/pc-kc/ckd/edit', '构件出库'),
   // The form kit on its own, for tests and for looking at it.
   s('/pages/dev/kit', '组件示例'),
+  // A scan-only caller of the scanner, for tests and for trying it.
+  s('/pages/dev/scan', '扫码示例'),
 ]
 
-/** Screens that exist. Each loads with its own chunk. */
-export const screenLoaders: Record<string, ScreenLoader> = {
-  '/pages/index/index': () => import('../pages/index/index.vue'),
-  '/pages/pcsc/index': () => import('../pages/pcsc/index.vue'),
-  '/pages/pc-kc/pc-kc': () => import('../pages/pc-kc/pc-kc.vue'),
-  '/pages/personal-center/personal-center': () => import('../pages/personal-center/personal-center.vue'),
-  '/platforms/app-plus/scan-code/tk-scancode': () => import('../platforms/app-plus/scan-code/tk-scancode.vue'),
-}
+// Every screen file the build finds; a route is registered when its file exists, so a screen
+// lands by adding its file (and its row above), and a row without a file cannot be opened.
+const screenFiles = import.meta.glob(['../pages/**/*.vue', '../platforms/**/*.vue'])
+
+/** Loaders of the screens that exist, by route. Each screen loads as its own chunk. */
+export const screenLoaders: Record<string, ScreenLoader> = Object.fromEntries(
+  screens.flatMap((row) => {
+    const load = screenFiles[`..${row.route}.vue`]
+    return load ? [[row.route, load as ScreenLoader]] : []
+  }),
+)
 
 export function screenOf(route: string): ScreenDef | undefined {
   return screens.find((x) => x.route === route)

@@ -29,7 +29,7 @@ describe('headers, base URL and cookie', () => {
 
   it('absolute URLs get no base URL, no cookie and no exeDate, but tkapp', async () => {
     const { host, http } = setup()
-    host.http.on('POST', 'https://cloud.example', { data: {} })
+    host.http.on('POST', 'cloud.example', { data: {} })
     await http.post('HTTPS://cloud.example/api/service/userstats', { Djrq: '2024-01-02' })
     const call = host.http.calls[0]
     expect(call.url).toBe('HTTPS://cloud.example/api/service/userstats')

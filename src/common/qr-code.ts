@@ -3,7 +3,7 @@
 import type { CameraPermission, Host } from '@/host/types'
 import { services } from './app-plugin'
 import { withExec, type Execable } from './exec'
-import type { Navigator, Params } from './navigate'
+import { appendQuery, buildParams, type Navigator, type Params } from './navigate'
 
 export type QrType = 'gj' | 'xm' | 'ck' | 'cw' | 'hj' | 'jh' | 'cgjh'
 
@@ -109,9 +109,16 @@ export const PERMISSION_TEXT = '扫码必须给以摄像头权限！'
 export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrRouter {
   let permission: ScanPermissionState = 'not-asked'
 
+  /** A screen that cannot open (not built into this app) is named on the console, for diagnostics. */
+  function open(route: string, params: Params): Promise<void> {
+    const opening = nav.to(route, params)
+    opening.catch(e => console.warn('[qr-code] could not open', appendQuery(route, buildParams(params)), String(e?.message ?? e)))
+    return opening
+  }
+
   function navigateTo(payload: QrPayload): Promise<unknown> {
     if (!payload?._qr) return Promise.resolve({ error: '格式不正确' })
-    return nav.to(payload._qr.page, qrParams(payload, true))
+    return open(payload._qr.page, qrParams(payload, true))
   }
 
   /** True when the scanner may open; otherwise the dialog was shown. */
@@ -129,7 +136,7 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
 
   function afterScan(record: ScanRecord, payload: QrPayload, scanAndGo: boolean): void {
     if (!payload._qr) {
-      nav.to(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
+      open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
     } else if (scanAndGo) {
       navigateTo(payload).catch(() => undefined)
     }

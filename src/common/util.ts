@@ -89,14 +89,12 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait:
     trailing = options.trailing ?? true
   }
   let timer: ReturnType<typeof setTimeout> | null = null
-  let lastArgs: A | undefined
-  let lastThis: unknown
+  let last: { receiver: unknown; args: A } | undefined
   let ran = false
 
   const debounced = function (this: unknown, ...args: A) {
     ran = false
-    lastArgs = args
-    lastThis = this
+    last = { receiver: this, args }
     if (timer === null && leading) {
       ran = true
       fn.apply(this, args)
@@ -104,9 +102,9 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait:
     if (timer !== null) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = null
-      if (!ran && trailing && lastArgs) {
+      if (!ran && trailing && last) {
         ran = true
-        fn.apply(lastThis, lastArgs)
+        fn.apply(last.receiver, last.args)
       }
     }, wait)
   } as Debounced<A>
@@ -115,8 +113,7 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait:
     const pending = timer !== null
     if (timer !== null) clearTimeout(timer)
     timer = null
-    lastArgs = undefined
-    lastThis = undefined
+    last = undefined
     return pending
   }
   return debounced

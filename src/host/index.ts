@@ -13,6 +13,8 @@ import { createWebShare } from './web/share'
 import { createTabMask } from './web/tab-mask'
 import { createWebScanner } from './web/scanner'
 import { pickImage } from './web/pick-image'
+import { createWebCrypto } from './web/crypto'
+import { createWebPush } from './web/push'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -48,6 +50,10 @@ export function createHost(app: HostAppConfig): WebHost {
     },
     scanner: createWebScanner(),
     pickImage,
+    crypto: createWebCrypto(),
+    push: createWebPush(),
+    // cropperjs loads with the avatar screen, not at start-up
+    cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
   }
 }
 

@@ -450,8 +450,8 @@ export interface CropperHandle {
   destroy(): void
 }
 export interface CropperHost {
-  /** Shows a cropper filling `el` (the screen's cropping area). */
-  create(el: HTMLElement, opts: CropperOptions): CropperHandle
+  /** Shows a cropper filling `el` (the screen's cropping area); loads its code on first use. */
+  create(el: HTMLElement, opts: CropperOptions): Promise<CropperHandle>
 }
 
 // ---------- push ----------

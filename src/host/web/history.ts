@@ -10,7 +10,7 @@ function depthOf(state: unknown): number | null {
 }
 
 export function createBrowserHistory(win: Window = window): HistoryPort {
-  let listener: ((depth: number | null) => void) | null = null
+  let listener: ((depth: number | null, hash: string) => void) | null = null
   let silent: (() => void) | null = null
   const initialHash = decodeHash(win.location.hash)
 
@@ -21,7 +21,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
       done()
       return
     }
-    listener?.(depthOf(ev.state))
+    listener?.(depthOf(ev.state), decodeHash(win.location.hash))
   })
 
   function addressFor(hash: string): string {

@@ -15,7 +15,7 @@ const loaders = Object.fromEntries(screens.filter((s) => !s.route.includes('miss
 function fakeHistory(initialHash = '') {
   const entries: { depth: number; hash: string }[] = [{ depth: -1, hash: initialHash }]
   let index = 0
-  let pop: (d: number | null) => void = () => undefined
+  let pop: (d: number | null, hash: string) => void = () => undefined
   const port: HistoryPort = {
     initialHash,
     push(depth, hash) {
@@ -40,8 +40,15 @@ function fakeHistory(initialHash = '') {
     /** The user presses the browser's back button. */
     async userBack() {
       index--
-      pop(entries[index].depth)
+      pop(entries[index].depth, entries[index].hash)
       await new Promise((r) => setTimeout(r, 0))
+    },
+    /** A link or a typed address adds an entry the stack did not write. */
+    follow(hash: string) {
+      entries.splice(index + 1)
+      entries.push({ depth: -1, hash })
+      index++
+      pop(null, hash)
     },
   }
 }
@@ -119,6 +126,24 @@ describe('page stack', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
     expect(t.history.index).toBe(1)
+  })
+
+  it('opens a screen linked in the address on top, and ignores links to tabs and unknown routes', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, async () => { t.history.follow('/p/one?id=3') })
+    await run(t, async () => { await new Promise((r) => setTimeout(r, 5)) })
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
+    expect(t.history.index).toBe(1)
+    for (const link of ['/p/nowhere', '/t/b']) {
+      t.history.follow(link)
+      await new Promise((r) => setTimeout(r, 5))
+      expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
+      expect(t.history.hash).toBe('/p/one?id=3')
+    }
+    await t.history.userBack()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
   })
 
   it('switches tabs: closes screens above, keeps both tabs mounted, loads each tab once', async () => {

@@ -16,8 +16,11 @@ export interface HistoryPort {
   replace(depth: number, hash: string): void
   /** Moves n entries (negative = back) without reporting the move to onPop. */
   go(n: number): Promise<void>
-  /** Moves made by the user (browser back/forward), with the depth stored in the entry reached. */
-  onPop(fn: (depth: number | null) => void): void
+  /**
+   * Moves made by the user (browser back/forward), with the depth stored in the entry reached;
+   * null depth = an entry the stack did not write (a link or a typed address), with its hash.
+   */
+  onPop(fn: (depth: number | null, hash: string) => void): void
 }
 
 export interface PageStackConfig {
@@ -107,6 +110,8 @@ export interface PageStack extends PageStackHost {
   readonly state: PageStackState
   /** Opens the route in the address (when it names a screen) or else the entry route. */
   start(entryRoute: string): Promise<void>
+  /** Starts loading the screen start() will open, so it arrives while the app sets up. */
+  prefetchStart(entryRoute: string): void
   markMounted(id: number): void
   top(): PageEntry | undefined
   entryOf(page?: PageInstance): PageEntry | undefined
@@ -125,7 +130,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
   const history = config.history
   const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false) }) as PageStackState
   const interceptors: Record<'navigateTo' | 'redirectTo', NavigationInterceptor[]> = { navigateTo: [], redirectTo: [] }
-  const mounted = new Map<number, () => void>()
+  const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
   const midButtonHandlers: ((e: unknown) => void)[] = []
   let nextId = 1
   let nextZ = 10
@@ -178,15 +183,27 @@ export function createPageStack(config: PageStackConfig): PageStack {
       popGestureDisabled: false,
       scrollEl: null,
     }) as PageEntry
+    expectMount(id)
     return entry
   }
 
+  // Created with the entry: the view may mount it before anyone waits.
+  function expectMount(id: number): void {
+    if (config.autoMount) return
+    let resolve!: () => void
+    const promise = new Promise<void>((r) => { resolve = r })
+    mounted.set(id, { promise, resolve })
+  }
+
   function whenMounted(entry: PageEntry): Promise<void> {
-    if (config.autoMount) return Promise.resolve()
-    return new Promise((resolve) => {
-      // A screen that fails to render must not hang the stack.
-      const timer = setTimeout(() => { if (mounted.delete(entry.id)) resolve() }, 5000)
-      mounted.set(entry.id, () => { clearTimeout(timer); resolve() })
+    const m = mounted.get(entry.id)
+    if (!m) return Promise.resolve()
+    // A screen that fails to render must not hang the stack.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<void>((r) => { timer = setTimeout(r, 5000) })
+    return Promise.race([m.promise, timeout]).finally(() => {
+      clearTimeout(timer)
+      mounted.delete(entry.id)
     })
   }
 
@@ -253,7 +270,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
     if (depth > 0) await history.go(-depth)
   }
 
-  const navigateTo = (opts: NavigateOptions): Promise<void> => exclusive(async () => {
+  const navigateTo = (opts: NavigateOptions, fromAddress = false): Promise<void> => exclusive(async () => {
     const o = intercept('navigateTo', opts)
     const r = await resolveScreen(o.url, 'navigateTo')
     if (r.screen.options.tab) throw new Error('navigateTo:fail can not navigateTo a tabbar page')
@@ -263,7 +280,8 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const entry = makeEntry(o.url, r, false, { type, duration })
     const below = top()
     state.stack.push(entry)
-    history?.push(state.stack.length - 1, hash(entry))
+    if (fromAddress) history?.replace(state.stack.length - 1, hash(entry))
+    else history?.push(state.stack.length - 1, hash(entry))
     if (type !== 'none') entry.anim = { name: type, duration }
     refreshVisibility()
     await whenMounted(entry)
@@ -381,14 +399,26 @@ export function createPageStack(config: PageStackConfig): PageStack {
   const navigateBack: PageStackHost['navigateBack'] = (opts = {}) =>
     exclusive(() => back(opts.delta ?? 1, 'navigateBack', { type: opts.animationType, duration: opts.animationDuration }))
 
-  history?.onPop((depth) => {
+  history?.onPop((depth, address) => {
+    if (depth === null) {
+      // A link to a screen opens it on top; anything else puts the top screen's address back.
+      const { path } = splitUrl(address)
+      const known = isKnownRoute(path) && !screens.get(path)?.options.tab
+      const opening = known ? navigateTo({ url: address }, true) : Promise.reject(new Error(`no screen at ${address}`))
+      opening.catch(() => { const t = top(); if (t) history.replace(state.stack.length - 1, hash(t)) })
+      return
+    }
     void exclusive(async () => {
-      if (depth === null) return
       const current = state.stack.length - 1
       if (depth < current) return back(current - depth, 'backbutton', undefined, current - depth)
       if (depth > current) await history.go(current - depth)
     }).catch((err) => console.error('[page-stack] back failed', err))
   })
+
+  function startUrl(entryRoute: string): string {
+    const restored = history?.initialHash ?? ''
+    return restored && isKnownRoute(splitUrl(restored).path) ? restored : entryRoute
+  }
 
   function entryOf(page?: PageInstance): PageEntry | undefined {
     if (!page) return top()
@@ -397,7 +427,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
 
   const stack: PageStack = {
     state,
-    navigateTo,
+    navigateTo: (opts) => navigateTo(opts),
     redirectTo,
     reLaunch,
     switchTab,
@@ -440,18 +470,17 @@ export function createPageStack(config: PageStackConfig): PageStack {
     tapMidButton(e) {
       for (const fn of midButtonHandlers) fn(e ?? {})
     },
+    prefetchStart(entryRoute) {
+      void config.loaders[splitUrl(startUrl(entryRoute)).path]?.()?.catch(() => undefined)
+    },
     async start(entryRoute) {
-      const restored = history?.initialHash ?? ''
-      const { path } = splitUrl(restored || entryRoute)
-      const url = restored && isKnownRoute(path) ? restored : entryRoute
+      const url = startUrl(entryRoute)
       const target = splitUrl(url)
       if (screens.get(target.path)?.options.tab) return switchTab({ url: target.path })
       return reLaunch({ url })
     },
     markMounted(id) {
-      const resolve = mounted.get(id)
-      mounted.delete(id)
-      resolve?.()
+      mounted.get(id)?.resolve()
     },
     top,
     entryOf,

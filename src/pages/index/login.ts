@@ -54,6 +54,7 @@ export function createLoginPage(ctx: ScreenContext) {
   let ztxxTask: HttpResult | null = null
   let ztxxFor = ''
 
+  const serviceHeld = computed(hasService)
   const serviceName = computed(() => store.service.name || tkApp.appName)
   const fwhPlaceholder = computed(() => store.service.id || '请输入服务号')
   const fwhButtonText = computed(() => {
@@ -275,7 +276,7 @@ export function createLoginPage(ctx: ScreenContext) {
   }
 
   return {
-    state, serviceName, fwhPlaceholder, fwhButtonText, ztxxPlaceholder,
+    state, serviceHeld, serviceName, fwhPlaceholder, fwhButtonText, ztxxPlaceholder,
     setFwh, getService, getZtxx, login, persistentChange, fwhMcTap, openFwh, closeFwh, onFwhInput, openRegister,
     onLoad, onUnload,
   }

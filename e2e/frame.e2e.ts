@@ -1,0 +1,112 @@
+// The app frame in a phone-sized Chromium: start-up, tab bar, tab switching, a screen on top of a
+// tab and back (title bar and browser back button), titles from the screen table, CJK fonts.
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, phonePage } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+
+const shots = resolve(import.meta.dirname, 'out')
+let server: StandIn
+let browser: Browser
+let page: Page
+
+const topRoute = () => page.evaluate(() => location.hash.slice(1))
+const openByLink = (route: string) => page.evaluate((r) => { location.hash = r }, route)
+/** Whether the tab bar is what a tap at the bottom of the screen reaches (covered screens do not). */
+const tabBarOnTop = () => page.evaluate(() => !!document.elementFromPoint(60, 830)?.closest('.tk-tabbar'))
+const visibleTitle = () => page.locator('.tk-page:visible .tk-bar__title').last().textContent()
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true })
+  server = process.env.FRAME_E2E_URL ? ({ url: process.env.FRAME_E2E_URL, close: async () => undefined } as StandIn) : await startStandIn() // TEMP
+  browser = await launchChromium()
+  page = await phonePage(browser)
+  page.on('pageerror', (err) => console.error('page error:', err))
+  await page.goto(server.url + '/')
+  await page.locator('.tk-tabbar').waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+describe('app frame', () => {
+  it('starts on the home tab with the four tab items and the raised scan button', async () => {
+    await expect.poll(topRoute).toBe('/pages/index/index')
+    expect(await page.locator('.tk-tabbar__text').allTextContents()).toEqual(['首页', '生产', '堆场', '我的'])
+    const mid = await page.locator('.tk-tabbar__mid').boundingBox()
+    const items = await page.locator('.tk-tabbar__item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x))
+    expect(mid).toMatchObject({ width: 65, height: 65 })
+    expect(mid!.x).toBeGreaterThan(items[1])
+    expect(mid!.x).toBeLessThan(items[2])
+    expect(await visibleTitle()).toBe('Quorvia')
+    await page.screenshot({ path: resolve(shots, 'frame-home.png') })
+  })
+
+  it('switches tabs, each with the title of the screen table, and keeps the tabs alive', async () => {
+    for (const [text, route, title] of [['生产', '/pages/pcsc/index', '生产'], ['堆场', '/pages/pc-kc/pc-kc', '堆场']]) {
+      await page.locator('.tk-tabbar__item', { hasText: text }).click()
+      await expect.poll(topRoute).toBe(route)
+      await expect.poll(visibleTitle).toBe(title)
+      await expect.poll(() => page.title()).toBe(title)
+    }
+    await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(topRoute).toBe('/pages/personal-center/personal-center')
+    // "我的" draws its own title area: no system title bar.
+    expect(await page.locator('.tk-page:visible .tk-bar').count()).toBe(0)
+    await page.locator('.tk-tabbar__item', { hasText: '首页' }).click()
+    await expect.poll(topRoute).toBe('/pages/index/index')
+    expect(await page.locator('.tk-page--tab').count()).toBe(4)
+  })
+
+  it('opens a screen on top of a tab and goes back with the title bar and with the browser', async () => {
+    // No screen links to the kit yet: follow a link to it, as an in-app link would.
+    await openByLink('/pages/dev/kit')
+    await expect.poll(topRoute).toBe('/pages/dev/kit')
+    await expect.poll(visibleTitle).toBe('组件示例')
+    await expect.poll(tabBarOnTop).toBe(false)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: resolve(shots, 'frame-kit.png') })
+
+    await page.locator('.tk-page:visible .tk-bar__back').click()
+    await expect.poll(topRoute).toBe('/pages/index/index')
+    await expect.poll(tabBarOnTop).toBe(true)
+
+    await openByLink('/pages/dev/kit')
+    await expect.poll(topRoute).toBe('/pages/dev/kit')
+    await page.waitForTimeout(400)
+    await page.goBack()
+    await expect.poll(topRoute).toBe('/pages/index/index')
+    await expect.poll(visibleTitle).toBe('Quorvia')
+    expect(await page.locator('.tk-page[data-route="/pages/dev/kit"]').count()).toBe(0)
+  })
+
+  it('restores the top screen from the address on reload', async () => {
+    await openByLink('/pages/dev/kit?x=1')
+    await expect.poll(topRoute).toBe('/pages/dev/kit?x=1')
+    await page.reload()
+    await page.locator('.tk-page[data-route="/pages/dev/kit"]').waitFor()
+    await expect.poll(visibleTitle).toBe('组件示例')
+    // Restored as the only screen: no back button.
+    expect(await page.locator('.tk-page:visible .tk-bar__back').count()).toBe(0)
+  })
+
+  it('renders Chinese text with a real CJK font', async () => {
+    const differs = await page.evaluate(() => {
+      const draw = (ch: string) => {
+        const c = document.createElement('canvas')
+        c.width = 40
+        c.height = 40
+        const ctx = c.getContext('2d')!
+        ctx.font = '32px sans-serif'
+        ctx.fillText(ch, 2, 32)
+        return Array.from(ctx.getImageData(0, 0, 40, 40).data).join(',')
+      }
+      return draw('首') !== draw('堆') && draw('首') !== draw('\u{10FFFF}')
+    })
+    expect(differs).toBe(true)
+  })
+})

@@ -1,0 +1,92 @@
+// The vendor cloud, mounted under /cloud: service lookup, versions, push registration, statistics, terms.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { join } from 'node:path'
+import { originOf } from '../lib/origin'
+import { ok, refuse } from '../lib/envelope'
+import { nowText } from '../lib/time'
+import { termsPage } from './terms'
+import { versionQueries } from './versions'
+
+/** Service numbers this cloud knows; each points at this server. */
+const SERVICES: Record<string, { name: string; appId: string; test: boolean }> = {
+  demo: { name: '华建预制构件厂（演示）', appId: 'pc', test: false },
+}
+const APP_INFO: Record<string, { appstore: string; package: string }> = {
+  pc: { appstore: 'https://apps.apple.com/cn/app/id1480000000', package: 'com.quorvia.pc' },
+}
+
+const str = (v: unknown, max = 200) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '')
+const empty = (reply: { type(t: string): { send(b: string): unknown } }) => reply.type('text/plain; charset=utf-8').send('')
+
+export async function cloudRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, dataDir } = app.ctx
+  const versions = versionQueries(db)
+  const origin = (request: FastifyRequest) => originOf(request, settings)
+  const pub = { config: { auth: 'public' as const } }
+
+  app.get('/api/service', pub, async (request, reply) => {
+    const id = str((request.query as Record<string, unknown>).id, 64)
+    const s = Object.hasOwn(SERVICES, id) ? SERVICES[id] : null
+    if (!s) return empty(reply)
+    return { id, name: s.name, url: origin(request), appId: s.appId, test: s.test }
+  })
+
+  app.post('/api/service/userstats', pub, async (request) => {
+    const b = (request.body ?? {}) as Record<string, unknown>
+    db.prepare(`INSERT INTO user_stats (ServiceId, ServiceName, AppId, UserName, UserHsdw, OsName, OsVersion, MobileUuid, DeviceModel, AppVersion, Time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...['ServiceId', 'ServiceName', 'AppId', 'UserName', 'UserHsdw', 'OsName', 'OsVersion', 'MobileUuid', 'DeviceModel', 'AppVersion'].map((k) => str(b[k])), nowText())
+    return ok(null, '')
+  })
+
+  // No version of this app is in a store review.
+  app.get('/api/version/apsh', pub, async () => 0)
+
+  app.get('/api/version/check', pub, async (request, reply) => {
+    const q = request.query as Record<string, unknown>
+    const found = versions.newerThan(str(q.id, 40) || 'pc', str(q.os, 20), str(q.v, 40))
+    if (!found) return empty(reply)
+    return { ...found, DownUrl: found.DownUrl.startsWith('/') ? origin(request) + '/cloud' + found.DownUrl : found.DownUrl }
+  })
+
+  app.get('/api/version/history', pub, async (request) => {
+    const q = request.query as Record<string, unknown>
+    const skip = Math.max(0, Math.floor(Number(q.skip) || 0))
+    const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || 30)))
+    return versions.history(str(q.id, 40) || 'pc', skip, limit)
+  })
+
+  app.get('/api/service/appinfo/:typeId', pub, async (request, reply) => {
+    const info = APP_INFO[(request.params as { typeId: string }).typeId]
+    return info ?? empty(reply)
+  })
+
+  app.post('/api/push/settags', pub, async (request) => {
+    const b = (request.body ?? {}) as Record<string, unknown>
+    const alias = str(b.alias, 120)
+    if (!alias) return refuse('缺少推送别名')
+    const tags = Array.isArray(b.tags) ? b.tags.map((t) => str(t, 120)).slice(0, 50) : []
+    db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (Alias) DO UPDATE SET AppId = excluded.AppId, ClientId = excluded.ClientId, Tags = excluded.Tags, Time = excluded.Time`)
+      .run(alias, str(b.id, 40), str(b.clientId, 200), JSON.stringify(tags), nowText())
+    return ok(null, '')
+  })
+
+  app.get('/Content/:page', pub, async (request, reply) => {
+    const page = termsPage((request.params as { page: string }).page)
+    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+    return reply.type('text/html; charset=utf-8').send(page)
+  })
+
+  app.get('/mobile/:appId', pub, async (request, reply) => {
+    const info = APP_INFO[(request.params as { appId: string }).appId]
+    if (!info) return reply.code(404).type('text/plain; charset=utf-8').send('应用不存在')
+    const origin_ = origin(request)
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>预制构件生产管理 App 下载</title><body style="font-family:sans-serif;padding:24px;line-height:1.7">
+<h2>预制构件生产管理</h2><p>扫码、生产记录、入库、发货，一部手机全搞定。</p>
+<p><a href="${origin_}/">在浏览器中打开</a></p><p><a href="${info.appstore}">App Store 下载</a></p><p>安卓应用包名：${info.package}</p></body></html>`)
+  })
+
+  await app.register(fastifyStatic, { root: join(dataDir, 'versions'), prefix: '/download/', decorateReply: false, index: false })
+}

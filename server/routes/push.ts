@@ -1,0 +1,57 @@
+// The message centre's calls and the browser's push channel (server-sent events).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
+import { ok } from '../lib/envelope'
+import { pushPayload } from '../db/messages'
+
+const messages: ODataSchema = {
+  table: 'messages',
+  defaultOrderBy: 'IsNew desc,Time desc',
+  fields: { Id: num('Id'), Title: text('Title'), Content: text('Content'), Time: date('Time'), IsNew: bool('IsNew'), Type: text('Type') },
+}
+const HEARTBEAT_MS = 25_000
+
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const { db, bus } = app.ctx
+  const unread = db.prepare('SELECT EXISTS (SELECT 1 FROM messages WHERE UserId = ? AND IsNew = 1) AS n')
+
+  const markRead = (userId: string, ids: unknown) => {
+    const list = (Array.isArray(ids) ? ids : []).map(Number).filter(Number.isSafeInteger).slice(0, 1000)
+    if (!list.length) return 0
+    return db.prepare(`UPDATE messages SET IsNew = 0 WHERE UserId = ? AND Id IN (${list.map(() => '?').join(',')})`).run(userId, ...list).changes
+  }
+
+  app.get('/api/apppush/getisnew', async (request) => (unread.get(request.user!.userId) as { n: number }).n === 1)
+
+  app.get('/api/apppush/getmsg', async (request) =>
+    listReply(db, messages, request.query as Query, { where: [{ sql: 't.UserId = ?', params: [request.user!.userId] }], defaultTop: 20 }))
+
+  app.post('/api/apppush/addread', async (request) => ok(markRead(request.user!.userId, request.body)))
+  app.post('/api/apppush/AddReadByCustId', async (request) => ok(markRead(request.user!.userId, request.body)))
+
+  // One stream per open app; a message created for the user arrives as a "message" event.
+  const open = new Set<() => void>()
+  app.addHook('preClose', async () => { for (const end of [...open]) end() })
+  const stream = async (request: FastifyRequest, reply: FastifyReply) => {
+    const userId = request.user!.userId
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive', 'x-accel-buffering': 'no' })
+    res.write('retry: 5000\n\n')
+    const onMessage = (e: { userId: string; message: { Id: number; Title: string; Content: string; Type: string } }) => {
+      if (e.userId === userId) res.write(`id: ${e.message.Id}\ndata: ${JSON.stringify(pushPayload(e.message))}\n\n`)
+    }
+    const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS)
+    bus.on('message', onMessage)
+    const end = () => {
+      clearInterval(beat)
+      bus.off('message', onMessage)
+      open.delete(end)
+      res.end()
+    }
+    open.add(end)
+    request.raw.on('close', end)
+  }
+  app.get('/api/apppush/stream', stream)
+  app.get('/api/apppush/events', stream)
+}

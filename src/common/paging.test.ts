@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApp, flush } from './testing'
+import { createScreenContext } from './screen'
+import { createPaging } from './paging'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function setup(reply: (skip: number, top: number) => unknown) {
+  const app = createFakeApp({ storage: { 'app-zov-service': { url: 'http://f' } }, pages: ['/pages/search/gjxx'] })
+  app.host.http.on('GET', '/api/list', call => {
+    const q = new URL(call.url).searchParams
+    return { data: reply(Number(q.get('$skip')), Number(q.get('$top'))) }
+  })
+  const ctx = createScreenContext(app.host.pages.stack[0], app.services)
+  let loads = 0
+  const paging = createPaging(ctx, () => { loads++; paging.pageGetData('/api/list', { $orderby: 'Id desc' }) })
+  return { ...app, paging, loads: () => loads }
+}
+
+describe('paging over a plain list', () => {
+  it('45 rows come as 20, 20, 5 with loadingType 0, 0, 2; a further reach-bottom does nothing', async () => {
+    const all = rows(45)
+    const { paging, host } = setup((skip, top) => all.slice(skip, skip + top))
+    const types: number[] = []
+    paging.search(); await flush(); types.push(paging.query.loadingType)
+    paging.onReachBottom(); await flush(); types.push(paging.query.loadingType)
+    paging.onReachBottom(); await flush(); types.push(paging.query.loadingType)
+    paging.onReachBottom(); await flush()
+    expect(types).toEqual([0, 0, 2])
+    expect(paging.query.data).toHaveLength(45)
+    expect(paging.query.pageCount).toBe(45)
+    expect(host.http.calls.map(c => new URL(c.url).search)).toEqual([0, 20, 40].map(s =>
+      `?%24skip=${s}&%24top=20&%24count=false&%24orderby=Id%20desc`))
+  })
+
+  it('an empty first page gives -1; loadingNoneShow false turns 2 into 3', async () => {
+    const empty = setup(() => [])
+    empty.paging.search(); await flush()
+    expect(empty.paging.query.loadingType).toBe(-1)
+    const quiet = setup(() => rows(3))
+    quiet.paging.query.loadingNoneShow = false
+    quiet.paging.search(); await flush()
+    expect(quiet.paging.query.loadingType).toBe(3)
+    expect(quiet.host.pages.pullDownStops).toBe(1)
+  })
+})
+
+describe('paging over Results/Count replies', () => {
+  it('pageCount is Count and each page replaces the list', async () => {
+    const { paging } = setup(skip => ({ Results: rows(skip < 40 ? 20 : 5, skip), Count: 45 }))
+    paging.search(); await flush()
+    expect([paging.query.pageCount, paging.query.loadingType, paging.query.data.length]).toEqual([45, 0, 20])
+    paging.nextPage(); await flush()
+    expect(paging.query.data[0]).toEqual({ id: 20 })
+    expect(paging.query.data).toHaveLength(20)
+    paging.nextPage(); await flush()
+    expect([paging.query.loadingType, paging.query.data.length]).toEqual([2, 5])
+  })
+})
+
+describe('paging states', () => {
+  it('ignores calls while a page loads; pull-down then empties the list and the arriving reply fills it', async () => {
+    const { paging, host } = setup(() => rows(20))
+    paging.search()
+    expect(paging.query.loadingType).toBe(1)
+    paging.onPullDownRefresh()
+    expect(paging.query.data).toEqual([])
+    expect(host.http.calls).toHaveLength(1)
+    await flush()
+    expect([paging.query.data.length, paging.query.loadingType]).toEqual([20, 0])
+  })
+
+  it('a failure keeps loaded rows and offers loading again, or -1 when empty', async () => {
+    let fail = false
+    const { paging, host } = setup(() => rows(20))
+    host.http.on('GET', '/api/list', () => ({ statusCode: fail ? 500 : 200, data: fail ? '' : rows(20) }))
+    paging.search(); await flush()
+    fail = true
+    paging.nextPage(); await flush()
+    expect([paging.query.loadingType, paging.query.data.length]).toEqual([0, 20])
+    expect(host.ui.toasts[0].title).toBe('500 服务器异常，无法进行操作！')
+    paging.search(); await flush()
+    expect(paging.query.loadingType).toBe(-1)
+  })
+
+  it('a success callback returning false leaves the state to the caller', async () => {
+    const { paging } = setup(() => rows(5))
+    paging.pageGetData('/api/list', {}, () => false); await flush()
+    expect([paging.query.loadingType, paging.query.data]).toEqual([1, []])
+  })
+
+  it('pageSize 0 switches off reach-bottom and pull-down', async () => {
+    const { paging, loads } = setup(() => rows(5))
+    paging.query.pageSize = 0
+    paging.onReachBottom()
+    paging.onPullDownRefresh()
+    expect(loads()).toBe(0)
+  })
+
+  it('nextPage on an empty list runs search', async () => {
+    const { paging, loads } = setup(() => rows(5))
+    paging.query.loadingType = -1
+    paging.nextPage(); await flush()
+    expect([loads(), paging.query.pageIndex, paging.query.data.length]).toEqual([1, 0, 5])
+  })
+})

@@ -1,0 +1,119 @@
+// The components a batch holds: add by scanning or searching, swipe away, clear, confirm back to the opener.
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/common/screen'
+import { scanCode, type ScanRecord } from '@/common/qr-code'
+import type { Execable } from '@/common/exec'
+import { sameValue } from '@/components/tkUI/search'
+import { openScreen } from '../open-screen'
+import { displayStatus, type Component, type ProcessEntry } from './component'
+import { addedMessage, addRefusal, duplicateMessage, notComponentMessage } from './selected-rules'
+
+export interface GjxxListDeps {
+  scan?: (mode: false) => Execable<ScanRecord>
+  now?: () => number
+}
+
+/** A swiped row slides out over 200 ms and leaves the list 250 ms after the start. */
+export const REMOVE_DELAY = 250
+
+export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) {
+  const scan = deps.scan ?? scanCode
+  const now = deps.now ?? Date.now
+  const state = reactive({
+    evalName: '',
+    lypage: '',
+    xmid: '' as string,
+    gxfaid: '' as string,
+    gjzt: [] as string[],
+    rows: [] as Component[],
+    sclc: [] as ProcessEntry[],
+    leaving: [] as number[],
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const has = (id: unknown) => state.rows.some((r) => sameValue(r.Gjid, id))
+
+  async function read(ids: (number | string)[], checked: boolean): Promise<void> {
+    if (!ids.length) return
+    ctx.$showLoading('正在查询中……')
+    const [, res] = await ctx.$http.post({ url: '/api/pcreport/Gjlist', data: ids.map(Number) }).exec()
+    if (!res) return
+    const rows: Component[] = (Array.isArray(res.data) ? res.data : []).map((r: Component) => displayStatus(r))
+    if (checked && rows[0]) {
+      const refused = addRefusal(rows[0], { gjzt: state.gjzt, xmid: state.xmid, gxfaid: state.gxfaid }, state.sclc)
+      if (refused) {
+        ctx.ui.hideLoading()
+        ctx.$util.toast(refused, 3000)
+        return
+      }
+      ctx.$util.toast(addedMessage)
+    }
+    state.rows.push(...rows)
+    ctx.ui.hideLoading()
+  }
+
+  async function onScan(): Promise<void> {
+    const [, record] = await scan(false).exec()
+    if (!record) return
+    if (record.id !== undefined && has(record.id)) return ctx.$util.toast(duplicateMessage)
+    if (record.type === 'gj' && record.id) return read([record.id], true)
+    ctx.$util.toast(notComponentMessage)
+  }
+
+  function openSearch(): void {
+    const evalName = 'gjss-' + now()
+    ctx.host.events.once(evalName, (answer: { idList?: number[] }) => {
+      if (Array.isArray(answer?.idList)) void read(answer.idList.filter((id) => !has(id)), false)
+    })
+    const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
+    void openScreen(ctx.$navigate, '/pages/search/gjxx', {
+      evalName, pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
+    })
+  }
+
+  function removeRow(row: Component): void {
+    if (state.leaving.includes(row.Gjid)) return
+    state.leaving.push(row.Gjid)
+    const t = setTimeout(() => {
+      timers.delete(t)
+      state.rows = state.rows.filter((r) => r !== row && !sameValue(r.Gjid, row.Gjid))
+      state.leaving = state.leaving.filter((id) => id !== row.Gjid)
+    }, REMOVE_DELAY)
+    timers.add(t)
+  }
+
+  async function clearAll(): Promise<void> {
+    if (!state.evalName) return
+    const { tapIndex } = await ctx.ui.actionSheet({ itemList: ['清空'] })
+    if (tapIndex !== 0) return
+    for (const r of state.rows) ctx.host.events.emit(state.evalName, { __eval: 'del', Gjid: r.Gjid })
+    state.rows = []
+  }
+
+  function confirm(): void {
+    if (state.evalName) ctx.host.events.emit(state.evalName, { __eval: 'gj-list', list: [...state.rows] })
+    ctx.$unloadHideLoading = false
+    ctx.$navigate.back()
+  }
+
+  return {
+    state,
+    onScan, openSearch, removeRow, clearAll, confirm,
+    onLoad(query: Record<string, string>) {
+      if (query.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
+      state.evalName = query.evalName ?? ''
+      state.lypage = query.lypage ?? ''
+      state.xmid = query.xmid ?? ''
+      state.gxfaid = query.gxfaid ?? ''
+      state.gjzt = (query.gjzt ?? '').split(',').filter(Boolean)
+      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
+        if (Array.isArray(list)) state.sclc = list
+      })
+      void read((query.id ?? '').split(',').filter(Boolean), false)
+    },
+    onUnload() {
+      timers.forEach(clearTimeout)
+    },
+  }
+}
+export type GjxxListPage = ReturnType<typeof createGjxxListPage>
