@@ -20,7 +20,7 @@ const visibleTitle = () => page.locator('.tk-page:visible .tk-bar__title').last(
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = process.env.FRAME_E2E_URL ? ({ url: process.env.FRAME_E2E_URL, close: async () => undefined } as StandIn) : await startStandIn() // TEMP
+  server = await startStandIn()
   browser = await launchChromium()
   page = await phonePage(browser)
   page.on('pageerror', (err) => console.error('page error:', err))

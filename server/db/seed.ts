@@ -188,8 +188,9 @@ function seedSettings(insert: Insert) {
     pc_xmxx_dj: [['1', 'A级', 'A'], ['2', 'B级', 'B'], ['3', 'C级', 'C']],
     pc_xmxx_zt: [['1', '筹备'], ['2', '进行中'], ['3', '暂停'], ['4', '已完工'], ['5', '已结算'], ['6', '已关闭']],
     Pc_gjckdjsx: [['1', '销售出库', 'XSCK'], ['2', '销售退货', 'XSTH'], ['3', '报废出库', 'BFCK']],
-    xueli: [['1', '初中'], ['2', '高中'], ['3', '中专'], ['4', '大专'], ['5', '本科'], ['6', '硕士']],
-    zhiwu: [['1', '厂长'], ['2', '生产经理'], ['3', '班组长'], ['4', '质检员'], ['5', '仓管员'], ['6', '发货员'], ['7', '工人']],
+    // the profile stores the text itself
+    xueli: ['初中', '高中', '中专', '大专', '本科', '硕士'].map((t) => [t, t]),
+    zhiwu: ['厂长', '生产经理', '班组长', '质检员', '仓管员', '发货员', '工人'].map((t) => [t, t]),
     chexing: [['1', '9.6米平板'], ['2', '13米半挂'], ['3', '17.5米半挂']],
   }
   for (const [lb, rows] of Object.entries(lists)) {
@@ -227,6 +228,11 @@ const PROJECTS: (Omit<Project, 'id'> & { zb: string; lb: number; dj: number; kh:
   { name: '钢筋加工配送', state: 2, zb: '钢筋', lb: 4, dj: 3, kh: '散客', addr: '', lxr: '', buildings: [], floors: 0, count: 0, age: 500 },
 ]
 
+const PROJECT_PICTURES: Record<number, string> = {
+  1: '/uploads/demo/project-1.jpg,/uploads/demo/project-2.jpg,/uploads/demo/project-3.jpg',
+  2: '/uploads/demo/project-2.jpg',
+}
+
 function seedProjects(insert: Insert, rnd: Random, ago: (d: number) => string, dayAgo: (d: number) => string): Project[] {
   return PROJECTS.map((p, i) => {
     const id = i + 1
@@ -235,7 +241,7 @@ function seedProjects(insert: Insert, rnd: Random, ago: (d: number) => string, d
       Fzrxm: rnd.pick(['王建国', '张志强', '周海峰', '黄敏']), Lrsj: ago(p.age), Qybz: p.state !== 6,
       Xmbz: p.count ? `${p.name}位于${p.addr.slice(0, 6)}，共${p.buildings.length}栋，地上${p.floors}层，采用装配式混凝土结构，预制构件包括叠合板、预制墙板、预制楼梯和阳台板等，预制率约${rnd.int(35, 55)}%。` : '',
       Lxr: p.lxr, Lxdh: p.lxr ? `1390271${String(1000 + id * 37).slice(-4)}` : '', Khdz: p.addr, Jzmj: p.count * 180,
-      TWcRq: p.state === 4 ? dayAgo(30) : '', ImgList: '', Hsdw: 'H01',
+      TWcRq: p.state === 4 ? dayAgo(30) : '', ImgList: PROJECT_PICTURES[id] ?? '', Hsdw: 'H01',
     })
     return { id, name: p.name, state: p.state, buildings: p.buildings, floors: p.floors, count: p.count }
   })
@@ -326,6 +332,7 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
   let jyId = 0
   let rkId = 0
   const rackLoad = new Map<string, number>()
+  let scrapShipped = 0
 
   const addRecord = (c: { Gjid: number; Xmid: number; Gjlx: string }, gxid: string, days: number, jcjg: boolean, line: string, extra: Record<string, unknown> = {}) => {
     gxjcid++
@@ -384,7 +391,7 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
       case 'waiting':
         break
       case 'process': {
-        const k = rnd.int(1, steps.length - 1)
+        const k = rnd.int(1, steps.length)
         through(k, rnd.real(0, 4))
         row.Gjzt = steps[k - 1]
         break
@@ -410,6 +417,11 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
         last = addRecord({ Gjid: id, Xmid: p.id, Gjlx: t.name }, FIXED.scrap, rnd.real(4, 5), true, line, { Bz: '裂缝超限，无法修复，报废处理' })
         row.Gjzt = FIXED.scrap
         row.Tszt = 2
+        // some scrapped pieces already left on a scrap delivery
+        if (scrapShipped++ < 4) {
+          comp.outDay = 2
+          Object.assign(row, { Rkbj: 2, Ckrq: ago(2) })
+        }
         break
       }
       case 'stock':
@@ -527,7 +539,7 @@ function seedOutbound(insert: Insert, rnd: Random, comps: SeededComponent[], pro
   const returned = comps.filter((c) => c.stage === 'returned')
   for (const c of returned) order(c.xmid, 2, Math.max(0.2, c.outDay! - 0.5), true, [{ ...c, yard: 'CK03', place: 'CK03-A', rack: undefined }])
   // scrap deliveries
-  const scrapped = comps.filter((c) => c.stage === 'scrapped').slice(0, 4)
+  const scrapped = comps.filter((c) => c.stage === 'scrapped' && c.outDay !== undefined)
   if (scrapped.length) order(0, 3, 2, true, scrapped)
   // open orders prepared for today and tomorrow from stock
   for (const xmid of [1, 2, 3]) {
@@ -594,7 +606,7 @@ function seedPurchasePlans(insert: Insert, rnd: Random, projects: Project[], day
 function seedMessages(insert: Insert, rnd: Random, ago: (d: number) => string) {
   const kinds = [
     { title: '生产任务待确认', content: (n: number) => `生产一班有${n}条生产任务等待确认，请及时处理。`, page: '/pages/pcsc/sc-rw' },
-    { title: '采购计划待审批', content: (n: number) => `采购计划 CG-${n} 已审核，等待审批。`, page: '/pages/pcsc/cgjh' },
+    { title: '采购计划待审批', content: (n: number) => `采购计划 CG-${n} 已审核，等待审批。`, page: '/pages/pcsc/cg-jhd' },
     { title: '质检不合格提醒', content: (n: number) => `构件 DHB-1-0${n % 9 + 1}-00${n % 7 + 1} 成品检验不合格，请安排返修。`, page: '' },
     { title: '发货单已审核', content: (n: number) => `发货单 FH-${n} 已审核，车辆已出厂。`, page: '' },
     { title: '系统通知', content: () => '系统将于本周六22:00至24:00进行升级维护，期间请勿录入数据。', page: '' },

@@ -4,7 +4,7 @@ import type { ScreenDef, ScreenOptions } from '../host/types'
 import type { ScreenLoader } from '../host'
 
 /** The first screen of a run. */
-export const ENTRY_ROUTE = '/pages/index/index'
+export const ENTRY_ROUTE = '/pages/index/splash/splash'
 
 export const DEFAULT_TITLE = 'Quorvia'
 

@@ -107,6 +107,6 @@ export async function getAllUpdate(screen: BaseDataScreen): Promise<void> {
     await Promise.all([params, periods])
     flowControl = null
   } catch (e) {
-    console.warn('base data refresh failed', e?.statusCode ?? e?.errMsg ?? e)
+    console.warn('base data refresh failed', (e as any)?.statusCode ?? (e as any)?.errMsg ?? e)
   }
 }

@@ -474,6 +474,50 @@ export interface PushHost {
   createMessage(content: string, payload: string, opts?: { title?: string; cover?: boolean }): void
 }
 
+// ---------- packages (app update) ----------
+export interface PackageInstallOptions {
+  /** "wgt": a resource package (a zip of the built app); "file": a full installation package. */
+  type: 'wgt' | 'file'
+  /** Install even when the installed version is newer (scanned resource packages). */
+  force: boolean
+  /** The version the package is published as; used when the package does not name its own. */
+  version?: string
+}
+export interface PackageHost {
+  /** SHA-256 of a downloaded file (a path the download handed out), lower-case hex. */
+  sha256(path: string): Promise<string>
+  /** Installs a downloaded package; fails with an Error whose message the user can read. */
+  install(path: string, opts: PackageInstallOptions): Promise<void>
+  /** Restarts the app, so an installed resource package takes effect. */
+  restart(): void
+  /** Opens an address in the system browser (or the store app). */
+  openUrl(url: string): void
+}
+
+// ---------- embedded browser ----------
+export interface WebViewEvents {
+  /** A page started loading. */
+  onLoadStart?(): void
+  /** Load progress, 0..100 (estimated where the platform cannot tell). */
+  onProgress?(percent: number): void
+  /** The page has rendered (the first time, and after each later navigation). */
+  onLoaded?(): void
+  /** The page failed to load. */
+  onError?(message: string): void
+  onTitle?(title: string): void
+  /** Whether the page can step back in its own history. */
+  onCanGoBack?(can: boolean): void
+}
+export interface WebViewHandle {
+  /** Steps back in the page's history. */
+  back(): void
+  close(): void
+}
+export interface WebViewHost {
+  /** Shows an http(s) page inside `el`, with no access to the app. */
+  open(el: HTMLElement, url: string, events: WebViewEvents): WebViewHandle
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -493,4 +537,8 @@ export interface Host {
   crypto?: CryptoHost
   cropper?: CropperHost
   push?: PushHost
+  /** Update packages: hash, install, restart, open a URL in the system. */
+  packages?: PackageHost
+  /** Embedded browser for scanned web addresses. */
+  webview?: WebViewHost
 }

@@ -59,9 +59,10 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
   let streamUrl = ''
 
   const click = (msg: RawPushMessage) => clickers.forEach(fn => fn(msg))
+  const Notify = (win as unknown as { Notification?: typeof Notification }).Notification
 
   function permission(): NotificationPermission | 'unsupported' {
-    return 'Notification' in win ? win.Notification.permission : 'unsupported'
+    return Notify ? Notify.permission : 'unsupported'
   }
 
   return {
@@ -76,7 +77,7 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
       stream = openStream(url)
       stream.addEventListener('message', (e: MessageEvent) => receivers.forEach(fn => fn(e.data)))
       // The browser reconnects by itself after network errors; a refused stream (no session) stays closed.
-      if (permission() === 'default') void win.Notification.requestPermission().catch(() => undefined)
+      if (Notify && permission() === 'default') void Notify.requestPermission().catch(() => undefined)
     },
     disconnect() {
       stream?.close()
@@ -88,9 +89,9 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
     createMessage(content, payload, opts = {}) {
       const title = opts.title ?? win.document.title
       const msg = { content, title, payload }
-      if (permission() === 'granted') {
+      if (Notify && permission() === 'granted') {
         try {
-          const n = new win.Notification(title, { body: content, data: payload, tag: opts.cover ? 'tk-push' : undefined })
+          const n = new Notify(title, { body: content, data: payload, tag: opts.cover ? 'tk-push' : undefined })
           n.onclick = () => { win.focus(); n.close(); click(msg) }
           return
         } catch {

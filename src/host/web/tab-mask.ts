@@ -43,7 +43,8 @@ export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskH
   const tabbar = o.tabbarMask ? overlay('tabbarMask', 'bottom', o.tabbarHeight) : null
 
   function setLevel(v: number): void {
-    level = Math.max(0, Math.min(1, v))
+    // Rounded so ten steps of 0.1 really reach 0 and 1.
+    level = Math.max(0, Math.min(1, Math.round(v * 1e6) / 1e6))
     for (const el of [nav, tabbar]) if (el) el.style.opacity = String(level)
   }
 
