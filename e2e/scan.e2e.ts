@@ -35,9 +35,13 @@ async function openApp(browser: Browser, path = '/', loggedIn = true): Promise<A
     const sid = server.app.sessions.create('U001', '001', true) as string
     await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
     await ctx.addInitScript(({ user, service }) => {
-      if (localStorage.getItem('tkApp-user')) return
-      localStorage.setItem('tkApp-user', JSON.stringify(user))
-      localStorage.setItem('app-zov-service', JSON.stringify(service))
+      try {
+        if (localStorage.getItem('tkApp-user')) return
+        localStorage.setItem('tkApp-user', JSON.stringify(user))
+        localStorage.setItem('app-zov-service', JSON.stringify(service))
+      } catch {
+        // documents without storage (blank frames) have nothing to seed
+      }
     }, {
       user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
       service: { id: 'demo', name: 'demo', url: server.url },
@@ -46,7 +50,7 @@ async function openApp(browser: Browser, path = '/', loggedIn = true): Promise<A
   const page = await ctx.newPage()
   const warnings: string[] = []
   page.on('console', m => { if (m.type() === 'warning') warnings.push(m.text()) })
-  page.on('pageerror', e => warnings.push('pageerror ' + e.message))
+  page.on('pageerror', e => warnings.push('pageerror ' + e.message + ' ' + e.stack))
   await page.goto(server.url + path)
   return { page, warnings }
 }
@@ -106,20 +110,22 @@ describe('scan-and-go from the middle button', () => {
   })
 
   it("a production plan code carries the plan's api record", async () => {
-    const app = await openApp(await cameraShowing('zovtkpc://jh/JH%2007'))
+    const app = await openApp(await cameraShowing('zovtkpc://jh/JH%2D07'))
     await tapScan(app.page)
     const { params } = await openedRoute(app, '/pages/pcsc/sc-mx/sc-rw-gjmx')
     expect(params.get('title')).toBe('生产计划明细')
-    expect(JSON.parse(params.get('api')!)).toEqual({ url: '/api/pcreport/Gjlist?rwid=JH 07', Scbj: null, Scjhid: 'JH 07' })
+    expect(JSON.parse(params.get('api')!)).toEqual({ url: '/api/pcreport/Gjlist?rwid=JH-07', Scbj: null, Scjhid: 'JH-07' })
   })
 
   it('a foreign text goes to the scan result route and the app carries on', async () => {
     const app = await openApp(await cameraShowing('https://example.com/就是一个网址'))
     await tapScan(app.page)
     const { params } = await openedRoute(app, '/pages/search/scan_web')
-    expect(params.get('msg')).toBe(encodeURIComponent('https://example.com/就是一个网址'))
+    // the route carries the text encoded once, so one decoding gives it back
+    expect(params.get('msg')).toBe('https://example.com/就是一个网址')
     await expect.poll(() => scannerShown(app.page)).toBe(false)
     expect(app.warnings.filter(w => w.startsWith('pageerror'))).toEqual([])
+    await app.page.waitForTimeout(700); await app.page.screenshot({ path: '/tmp/qv/foreign.png' })
     // still usable: the scanner opens again
     await tapScan(app.page)
     await expect.poll(() => app.warnings.filter(w => w.includes('/pages/search/scan_web')).length, { timeout: 15000 }).toBe(2)

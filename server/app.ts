@@ -13,6 +13,7 @@ import { readSettings, type Settings } from './settings'
 import { loadOrCreateLoginKey } from './auth/rsa'
 import { createSessionStore, hasRight, SESSION_COOKIE, type SessionStore } from './auth/sessions'
 import { NOT_LOGIN, UN_AUTHORIZE } from './lib/envelope'
+import { JsonText } from './lib/list'
 import { ODataError } from './odata'
 import { Faults } from './testing/faults'
 import { Captured } from './testing/captured'
@@ -61,6 +62,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
   app.decorate('sessions', createSessionStore(db))
   app.decorateRequest('user', null)
+  app.setReplySerializer((payload) => (payload instanceof JsonText ? payload.text : JSON.stringify(payload)))
   app.addHook('onClose', async () => db.close())
 
   // The app posts JSON with an empty body on some calls; that is no body, not a fault.

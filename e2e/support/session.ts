@@ -1,65 +1,62 @@
-// A signed-in phone page without going through the login screen: the session is made through the
-// server's login API and put where the app keeps it (its stored User and Service records).
-import { randomFillSync } from 'node:crypto'
+// A signed-in phone page of the demo manager, with a real session of the stand-in server put where the
+// app keeps it (the session cookie and the stored User and Service records).
 import type { Browser, Page } from 'playwright-core'
-import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/rsa'
-import { buildToken } from '../../src/store/cookie-token'
-import { phonePage } from './browser'
+import { phoneContext } from './browser'
+import type { StandIn } from './server'
+import { writeQrY4m } from './y4m'
 
-export interface ApiSession { user: Record<string, unknown>; service: Record<string, unknown>; cookies: { name: string; value: string }[] }
-
-export async function apiLogin(baseUrl: string, account = 'admin', password = 'demo123'): Promise<ApiSession> {
-  const config = await (await fetch(baseUrl + '/config.json')).json() as { rsaPublicKey: string }
-  const service = await (await fetch(baseUrl + '/cloud/api/service?id=demo')).json() as Record<string, unknown>
-  const sets = await (await fetch(baseUrl + '/home/getztxx?id=' + account)).json() as { Ztxx: { Value: string }[] }
-  const key = parseRsaPublicKey(config.rsaPublicKey)
-  const Password = rsaEncrypt(`${password}&${Date.now()}`, key, (n) => randomFillSync(new Uint8Array(n)))
-  const res = await fetch(baseUrl + '/api/mobile/user/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ UserName: account, Password, SedlZtdm: sets.Ztxx[0].Value, Persistent: true }),
-  })
-  const body = await res.json() as { IsOk: boolean; Msg: string; ReturnDate: Record<string, unknown> }
-  if (!body.IsOk) throw new Error('login refused: ' + body.Msg)
-  const setCookies = res.headers.getSetCookie()
-  const cookies = setCookies.map((c) => c.split(';')[0]).map((pair) => {
-    const eq = pair.indexOf('=')
-    return { name: pair.slice(0, eq), value: pair.slice(eq + 1) }
-  })
-  return { user: { ...body.ReturnDate, tkToken: buildToken(setCookies) }, service: { ...service, url: baseUrl }, cookies }
+export interface AppPage {
+  page: Page
+  /** Addresses the app asked for but could not open (screens of later work), as the app logs them. */
+  refused: string[]
 }
 
-/** A phone page whose app starts signed in (the records are written before the app's scripts run). */
-export async function signedInPage(browser: Browser, baseUrl: string, account = 'admin'): Promise<Page> {
-  const session = await apiLogin(baseUrl, account)
-  const page = await phonePage(browser)
-  // the browser keeps the session as a first-party cookie of the one origin
-  await page.context().addCookies(session.cookies.map((c) => ({ ...c, url: baseUrl })))
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('tk-e2e-seeded')) return
-    sessionStorage.setItem('tk-e2e-seeded', '1')
-    localStorage.setItem('tkApp-user', JSON.stringify(s.user))
-    localStorage.setItem('app-zov-service', JSON.stringify(s.service))
-    localStorage.setItem('app-autoLogin', JSON.stringify(1))
-  }, session)
-  page.on('pageerror', (err) => console.error('page error:', err))
-  return page
+export async function signedInPage(browser: Browser, server: StandIn, path = '/'): Promise<AppPage> {
+  const ctx = await phoneContext(browser)
+  const sid = server.app.sessions.create('U001', '001', true) as string
+  await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
+  await ctx.addInitScript(({ user, service }) => {
+    if (localStorage.getItem('tkApp-user')) return
+    localStorage.setItem('tkApp-user', JSON.stringify(user))
+    localStorage.setItem('app-zov-service', JSON.stringify(service))
+  }, {
+    user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
+    service: { id: 'demo', name: 'demo', url: server.url },
+  })
+  const page = await ctx.newPage()
+  const refused: string[] = []
+  page.on('console', (msg) => {
+    const m = /^\[open\] (\S+) not opened/.exec(msg.text())
+    if (m) refused.push(m[1])
+  })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  await page.goto(server.url + path)
+  await page.locator('.tk-tabbar').waitFor()
+  return { page, refused }
 }
 
 /** Opens a route as an in-app link would (the page stack follows the address hash). */
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = r }, route)
-  await page.waitForFunction((r) => location.hash.slice(1).startsWith(r.split('?')[0]), route)
+  await page.waitForFunction((r) => location.hash.slice(1) === r, route)
 }
 
-export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+export const topRoute = (page: Page) => page.evaluate(() => location.hash.slice(1))
 
-/** Addresses the app asked for but could not open (screens of later work), as the app logs them. */
-export function refusedOpenings(page: Page): string[] {
-  const list: string[] = []
-  page.on('console', (msg) => {
-    const m = /^\[open\] (\S+) not opened/.exec(msg.text())
-    if (m) list.push(m[1])
-  })
-  return list
+/** The visible screen's root (the top of the page stack). */
+export const screen = (page: Page, route: string) => page.locator(`.tk-page[data-route="${route}"]:visible`).last()
+
+export const cameraFlags = (clip: string) => [
+  '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`,
+]
+
+/** A camera clip that shows one code. */
+export function cameraClip(path: string, text: string): string {
+  writeQrY4m(path, text, { width: 640, height: 480, frames: 4 })
+  return path
+}
+
+export async function lastQuery(server: StandIn, path: string): Promise<Record<string, string>> {
+  const c = server.app.captured.get(path)
+  return (c?.query ?? {}) as Record<string, string>
 }

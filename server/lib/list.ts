@@ -1,6 +1,7 @@
 // The one place where routes meet the OData engine.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open'
-import { compileFilter, runODataList, type ODataSchema, type SqlFragment } from '../odata'
+import { compileFilter, parseODataQuery, type FieldDef, type ODataSchema, type SqlFragment } from '../odata'
 
 export type { ODataSchema, SqlFragment }
 export type Query = Record<string, unknown>
@@ -8,23 +9,73 @@ export type Query = Record<string, unknown>
 export interface ListOptions {
   /** Conditions of the server's own, ANDed with the request's filter. */
   where?: SqlFragment[]
-  /** Rows shaped for the reply. */
+  /** Rows shaped for the reply in code (the reply is then built from row objects). */
   map?: (row: any) => any
   defaultTop?: number
 }
 
+/** A reply body that is already JSON text, so routes send it as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+function prepare(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let stmt = cache.get(sql)
+  if (!stmt) {
+    if (cache.size >= 256) cache.delete(cache.keys().next().value!)
+    cache.set(sql, (stmt = db.prepare(sql)))
+  }
+  return stmt
+}
+
+/** A field's SQL as the engine writes it: a bare column is quoted and qualified with the alias. */
+const fieldSql = (def: FieldDef, alias: string) => (IDENTIFIER.test(def.column) ? `${alias}."${def.column}"` : def.column)
+
+/** The field as a JSON value; true/false fields travel as JSON booleans. */
+function jsonValue(def: FieldDef, alias: string): string {
+  const sql = fieldSql(def, alias)
+  return def.type === 'bool' ? `CASE WHEN ${sql} IS NULL THEN NULL WHEN ${sql} THEN json('true') ELSE json('false') END` : sql
+}
+
 /**
  * A list reply: a plain array, or { Results, Count } when $count=true. A $filter given twice (one in the
- * path the app was told to call, one it added) means both.
+ * path the app was told to call, one it added) means both. Without `map`, SQLite writes the JSON itself:
+ * building row objects and stringifying them again costs more than the query.
  */
 export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListOptions = {}): unknown {
   const q = { ...query }
   for (const [k, v] of Object.entries(q)) {
     if (k.toLowerCase() === '$filter' && Array.isArray(v)) q[k] = v.map((f) => `(${f})`).join(' and ')
   }
-  const { rows, count } = runODataList(db, schema, q, { extraWhere: opts.where, defaultTop: opts.defaultTop })
-  const out = opts.map ? rows.map(opts.map) : rows
-  return count === undefined ? out : { Results: out, Count: count }
+  const parsed = parseODataQuery(q, schema, { defaultTop: opts.defaultTop })
+  const alias = schema.alias ?? 't'
+  const byLower = new Map(Object.entries(schema.fields).map(([name, def]) => [name.toLowerCase(), [name, def] as const]))
+  const fields = (parsed.select ?? Object.keys(schema.fields)).map((n) => byLower.get(n.toLowerCase())!)
+
+  const conditions = [{ sql: parsed.where, params: parsed.params }, ...(opts.where ?? [])].filter((c) => c.sql)
+  const where = conditions.length ? ` WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : ''
+  const params = conditions.flatMap((c) => c.params)
+  const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
+  const from = ` FROM ${table} ${alias}${where}`
+  const page = `${parsed.orderBy ? ` ORDER BY ${parsed.orderBy}` : ''} LIMIT ? OFFSET ?`
+  const count = () => (prepare(db, `SELECT COUNT(*) AS n${from}`).get(...params) as { n: number }).n
+
+  if (opts.map) {
+    const rows = prepare(db, `SELECT ${fields.map(([name, def]) => `${fieldSql(def, alias)} AS "${name}"`).join(', ')}${from}${page}`)
+      .all(...params, parsed.top, parsed.skip) as Record<string, unknown>[]
+    for (const row of rows) for (const [name, def] of fields) if (def.type === 'bool' && typeof row[name] === 'number') row[name] = row[name] !== 0
+    const out = rows.map(opts.map)
+    return parsed.count ? { Results: out, Count: count() } : out
+  }
+  const object = `json_object(${fields.map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
+  const sql = `SELECT COALESCE(json_group_array(json(j)), '[]') AS list FROM (SELECT ${object} AS j${from}${page})`
+  const list = (prepare(db, sql).get(...params, parsed.top, parsed.skip) as { list: string }).list
+  return new JsonText(parsed.count ? `{"Results":${list},"Count":${count()}}` : list)
 }
 
 /** A filter of the server's own vocabulary given in another parameter (such as ex_filter). */

@@ -7,8 +7,8 @@ import { saveUpload, uploadedPath, uploadFolder, UploadError } from '../files/st
 
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const inUse = db.prepare(`SELECT 1 FROM scjl_img WHERE Url = ?1 UNION ALL SELECT 1 FROM gjrk_img WHERE Url = ?1
-    UNION ALL SELECT 1 FROM users WHERE HeadImg = ?1 LIMIT 1`)
+  const inUse = db.prepare(`SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url
+    UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1`)
   const owner = db.prepare('SELECT UserId FROM uploads WHERE Url = ?')
   const forget = db.prepare('DELETE FROM uploads WHERE Url = ?')
 
@@ -32,7 +32,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const path = uploadedPath(app.ctx, url)
       const row = path ? (owner.get(url) as { UserId: string } | undefined) : undefined
       // only unsaved uploads go: a photo kept by a record or an avatar stays
-      if (!path || !row || inUse.get(url)) continue
+      if (!path || !row || inUse.get({ url })) continue
       if (row.UserId !== user.userId && !hasRight(user, '*')) continue
       rmSync(path, { force: true })
       forget.run(url)

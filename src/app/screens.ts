@@ -65,6 +65,8 @@ export const screens: ScreenDef[] = [
   s('/pages/pc-kc/ckd/edit', '构件出库'),
   // The form kit on its own, for tests and for looking at it.
   s('/pages/dev/kit', '组件示例'),
+  // Opens the list selection screen with options from the route, for tests.
+  s('/pages/dev/list-pick', '列表选择示例'),
   // A scan-only caller of the scanner, for tests and for trying it.
   s('/pages/dev/scan', '扫码示例'),
 ]

@@ -15,6 +15,8 @@ import { createWebScanner } from './web/scanner'
 import { pickImage } from './web/pick-image'
 import { createWebCrypto } from './web/crypto'
 import { createWebPush } from './web/push'
+import { createWebPackages, runningPackageVersion } from './web/packages'
+import { createWebView } from './web/webview'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -31,7 +33,8 @@ export interface WebHost extends Host {
 export function createHost(app: HostAppConfig): WebHost {
   const pages = createPageStack({ screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory() })
   const ui = createWebUi({ topScrollElement: () => pages.top()?.scrollEl })
-  const system = createWebSystem({ appVersion: app.appVersion })
+  // Started from an installed resource package: that package's version is the app's.
+  const system = createWebSystem({ appVersion: runningPackageVersion() ?? app.appVersion })
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -52,6 +55,8 @@ export function createHost(app: HostAppConfig): WebHost {
     pickImage,
     crypto: createWebCrypto(),
     push: createWebPush(),
+    packages: createWebPackages({ currentVersion: () => system.getSystemInfo().appVersion }),
+    webview: createWebView(),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
   }

@@ -265,6 +265,13 @@ export function createMyProfilePage(ctx: ScreenContext) {
     return false
   }
 
+  /** A screen opened on top must not find this screen's dialogs and mask still up. */
+  function onHide() {
+    if (state.pwd.show) closePassword()
+    if (state.edit.show) closeEdit()
+    state.datePicker = false
+  }
+
   function onUnload() {
     mask?.close()
     mask = null
@@ -273,6 +280,6 @@ export function createMyProfilePage(ctx: ScreenContext) {
   return {
     state, shown, avatar, birthdayValue, sexOptions: SEX_OPTIONS,
     openEdit, closeEdit, save, pick, ready, openBirthday, openPassword, closePassword, submitPassword, previewAvatar, changeAvatar,
-    onLoad, onBackPress, onUnload,
+    onLoad, onBackPress, onHide, onUnload,
   }
 }

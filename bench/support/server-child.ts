@@ -1,0 +1,26 @@
+// The stand-in in its own process for the server bench: a fresh data folder, one logged-in session,
+// and a route answering a fixed JSON body as large as the measured list reply.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../../server/app'
+import { loginBody } from '../../server/testing/login-client'
+import { GJLIST_QUERY } from './server-query'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'))
+const app = await buildApp({ dataDir, settings: { demoPassword: 'bench-pw' } })
+let fixed = ''
+app.get('/__bench/fixed', { config: { auth: 'public' } }, async (_req, reply) => reply.type('application/json; charset=utf-8').send(fixed))
+await app.listen({ port: 0, host: '127.0.0.1' })
+const login = await app.inject({ method: 'POST', url: '/api/mobile/user/login', payload: loginBody(app.ctx.loginKey.modulusHex, 'admin', 'bench-pw') })
+const cookie = String(login.headers['set-cookie']).split(';')[0]
+const sample = await app.inject({ url: GJLIST_QUERY, headers: { cookie } })
+fixed = sample.body
+const address = app.server.address()
+process.send!({ port: typeof address === 'object' && address ? address.port : 0, cookie, bytes: Buffer.byteLength(fixed), rows: sample.json().length })
+process.on('disconnect', () => {
+  void app.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  })
+})

@@ -1,0 +1,138 @@
+// Signing in: splash, the service number on the back of the card, account sets, password, auto-login, refusals.
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, phonePage } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { bindService, loginThroughScreen, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
+
+const shots = resolve(import.meta.dirname, 'out')
+let server: StandIn
+let browser: Browser
+let page: Page
+
+const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).first()
+const ztxxText = (p: Page) => p.locator('[data-test=ztxx]').textContent().then((t) => t?.trim())
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true })
+  server = await startStandIn()
+  browser = await launchChromium()
+  // An account whose only account set is of a category the app does not serve.
+  server.app.ctx.db.prepare("DELETE FROM user_ztxx WHERE UserId = 'U007' AND Ztdm IN ('001', '002')").run()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+afterEach(async () => {
+  await page?.context().close()
+})
+
+async function freshPage(): Promise<Page> {
+  page = await phonePage(browser)
+  page.on('pageerror', (err) => console.error('page error:', err))
+  return page
+}
+
+describe('first start', () => {
+  it('splash, service number, account sets, password; the home tab; a reload keeps the session', async () => {
+    const p = await freshPage()
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await expect.poll(() => p.locator('.login__card--flipped').count()).toBe(1)
+    expect(await p.locator('[data-test=set-fwh]').textContent()).toContain('下一步')
+    await p.screenshot({ path: resolve(shots, 'login-service.png') })
+
+    await bindService(p, 'demo')
+    expect(await p.locator('[data-test=service-name]').textContent()).toContain('华建预制构件厂（演示）')
+    await typeAccount(p, 'admin')
+    await expect.poll(() => ztxxText(p)).toBe('华建预制构件厂')
+    await p.locator('input[name=password]').fill('demo123')
+    await p.screenshot({ path: resolve(shots, 'login-form.png') })
+    await p.locator('[data-test=login]').click()
+    await expect.poll(() => topRoute(p), { timeout: 15000 }).toBe(HOME_ROUTE)
+    await p.locator('.tk-tabbar').waitFor()
+
+    const seen: string[] = []
+    await p.exposeFunction('tkSawRoute', (r: string) => { seen.push(r) })
+    await p.addInitScript(() => {
+      window.addEventListener('hashchange', () => (window as any).tkSawRoute(decodeURIComponent(location.hash.slice(1))))
+    })
+    await p.reload()
+    await p.locator('.tk-tabbar').waitFor()
+    await expect.poll(() => topRoute(p)).toBe(HOME_ROUTE)
+    // A new start of the app (no route in the address): the splash goes straight to the start tab.
+    await p.goto(server.url + '/')
+    await p.locator('.tk-tabbar').waitFor()
+    await expect.poll(() => topRoute(p)).toBe(HOME_ROUTE)
+    expect(seen.filter((r) => r.startsWith(LOGIN_ROUTE))).toEqual([])
+    expect(await p.locator('.login__card').count()).toBe(0)
+  })
+
+  it('auto-login off: the next start shows the login screen with the remembered account and its sets at once', async () => {
+    const p = await freshPage()
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await bindService(p)
+    await p.locator('[data-test=auto-login]').click()
+    await expect.poll(() => p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
+    await loginThroughScreen(p, server.url, { account: 'leader', open: false })
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await expect.poll(() => p.locator('input[name=userName]').inputValue()).toBe('leader')
+    await expect.poll(() => ztxxText(p)).toBe('华建预制构件厂')
+    expect(await p.locator('.login__card--flipped').count()).toBe(0)
+    expect(await p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
+    // The old session is gone with auto-login off: the server refuses it.
+    const status = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'same-origin' })).status)
+    expect(status).toBe(401)
+  })
+})
+
+describe('refusals', () => {
+  it('an unknown service number keeps the panel open', async () => {
+    const p = await freshPage()
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await p.locator('input[name=fwhId]').fill('no-such-service')
+    await p.locator('[data-test=set-fwh]').click()
+    await toast(p, '服务号不存在，请重新输入！').waitFor()
+    expect(await p.locator('.login__card--flipped').count()).toBe(1)
+  })
+
+  it('account, account set and password refusals, each with its message; the form is kept', async () => {
+    const p = await freshPage()
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await bindService(p)
+
+    await typeAccount(p, 'nobody')
+    await toast(p, '该账号不存在').waitFor()
+    await expect.poll(() => ztxxText(p)).toBe('该账号不存在')
+
+    await typeAccount(p, 'guest')
+    await toast(p, '没有权限').waitFor()
+    await expect.poll(() => ztxxText(p)).toBe('没有权限')
+
+    await typeAccount(p, 'worker')
+    await expect.poll(() => ztxxText(p)).toBe('华建预制构件厂')
+    await p.locator('[data-test=login]').click()
+    await toast(p, '用户名或者密码不能为空!').waitFor()
+
+    await p.locator('input[name=password]').fill('wrong-password')
+    await p.locator('[data-test=login]').click()
+    await toast(p, '用户名或密码错误！').waitFor()
+    await p.screenshot({ path: resolve(shots, 'login-refused.png') })
+    expect(await topRoute(p)).toBe(LOGIN_ROUTE)
+    expect(await p.locator('input[name=userName]').inputValue()).toBe('worker')
+    expect(await p.locator('input[name=password]').inputValue()).toBe('wrong-password')
+
+    await p.locator('input[name=password]').fill('密码demo')
+    await p.locator('[data-test=login]').click()
+    await toast(p, '密码不能包含中文').waitFor()
+  })
+})

@@ -1,0 +1,254 @@
+// The personal centre, the profile and the avatar: account-set switch, cache refresh, logout, registration,
+// field edits, the identity-number rules, the password change and a cropped avatar upload.
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createCanvas, loadImage } from '@napi-rs/canvas'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, phonePage } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
+
+const shots = resolve(import.meta.dirname, 'out')
+const PC = '/pages/personal-center/personal-center'
+const PROFILE = '/pages/personal-center/my-profile'
+let server: StandIn
+let browser: Browser
+let page: Page
+
+const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).first()
+const visible = (p: Page, selector: string) => p.locator(`.tk-page:visible ${selector}`)
+const cellValue = (p: Page, test: string) => visible(p, `[data-test=${test}] .van-cell__value`).textContent().then((t) => t?.trim())
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true })
+  server = await startStandIn()
+  browser = await launchChromium()
+  // The "worker" logs in with a mobile number, which makes the profile's phone edit change the account too.
+  server.app.ctx.db.prepare("UPDATE users SET AccountName = MobilePhone WHERE UserId = 'U002'").run()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+afterEach(async () => {
+  await page?.context().close()
+})
+
+async function openPersonalCentre(account = 'admin'): Promise<Page> {
+  page = await seedLoggedInPage(browser, server.url, account)
+  await page.goto(server.url + '/')
+  await page.locator('.tk-tabbar').waitFor()
+  await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
+  await expect.poll(() => topRoute(page)).toBe(PC)
+  return page
+}
+
+async function pickWheel(p: Page, text: string): Promise<void> {
+  const popup = p.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column__item', { hasText: text }).click()
+  await p.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+}
+
+describe('personal centre', () => {
+  it('shows the user; the account-set switch relaunches under the new set', async () => {
+    const p = await openPersonalCentre()
+    await expect.poll(() => cellValue(p, 'account')).toBe('admin')
+    await expect.poll(() => cellValue(p, 'ztxx')).toBe('华建预制构件厂')
+    await p.screenshot({ path: resolve(shots, 'personal-centre.png') })
+    await visible(p, '[data-test=ztxx]').click()
+    await pickWheel(p, '华建预制构件二厂')
+    await expect.poll(() => topRoute(p), { timeout: 10000 }).toBe(HOME_ROUTE)
+    await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(() => cellValue(p, 'ztxx')).toBe('华建预制构件二厂')
+    const stored = await p.evaluate(() => JSON.parse(localStorage.getItem('tkApp-user') ?? '{}').SedlZtdm)
+    expect(stored).toBe('002')
+  })
+
+  it('"删除缓存" runs one refresh for two quick taps; three quick taps on "公司" show the service', async () => {
+    const p = await openPersonalCentre()
+    let refreshes = 0
+    p.on('request', (r) => { if (r.url().includes('/api/SelectItem/XtCs')) refreshes++ })
+    const clear = visible(p, '[data-test=clear-cache]')
+    await clear.click()
+    await clear.click()
+    await p.waitForTimeout(1500)
+    expect(refreshes).toBe(1)
+    for (let i = 0; i < 3; i++) await visible(p, '[data-test=company]').click({ delay: 10 })
+    await toast(p, 'demo 华建预制构件厂（演示）').waitFor()
+  })
+
+  it('logout returns to the login screen, and what the browser still holds is refused', async () => {
+    const p = await openPersonalCentre()
+    await visible(p, '[data-test=logout]').click()
+    await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
+    await waitForLoginScreen(p)
+    const status = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'include' })).status)
+    expect(status).toBe(401)
+    expect(await p.evaluate(() => localStorage.getItem('tkApp-user'))).toBeNull()
+  })
+})
+
+describe('registration', () => {
+  it('checks the form in order, then shows the success dialog for a new number', async () => {
+    page = await phonePage(browser)
+    const p = page
+    // iOS without a service asks the vendor cloud whether this version is in review; when that fails the
+    // registration link is offered.
+    server.app.faults.set(/apsh/i, { status: 500, times: 1 })
+    await p.addInitScript(() => localStorage.setItem('tk-host-fake-platform', JSON.stringify('ios')))
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await bindService(p, 'demo')
+    await p.locator('.login__link', { hasText: '注册' }).click()
+    await expect.poll(() => topRoute(p)).toBe('/pages/index/register/register')
+    const field = (name: string) => visible(p, `input[name=${name}]`)
+    const submit = async (message: string) => {
+      await visible(p, 'button').filter({ hasText: '注册账号' }).click()
+      await toast(p, message).waitFor()
+    }
+    await field('Phone').fill('12345678901')
+    await submit('手机号格式不正确！')
+    await field('Phone').fill('13912345678')
+    await submit('用户名不能为空！')
+    await field('Name').fill('测试员')
+    await field('Password').fill('      ')
+    await submit('密码不能为空！')
+    await field('Password').fill('abcde')
+    await field('Password2').fill('abcde')
+    await submit('密码不能小于6位！')
+    await field('Password').fill('abcdef')
+    await field('Password2').fill('abcdeg')
+    await submit('两次密码输入不一样！')
+    await field('Password2').fill('abcdef')
+    await visible(p, 'button').filter({ hasText: '注册账号' }).click()
+    const dialog = p.locator('.van-dialog', { hasText: '注册成功' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('您已经成功注册账号13912345678，账号需要管理员审核（大概1~3天）通过才可以登陆！')
+    await p.screenshot({ path: resolve(shots, 'register-done.png') })
+    await dialog.locator('button').click()
+    await expect.poll(() => topRoute(p)).toBe(LOGIN_ROUTE)
+  })
+})
+
+describe('profile', () => {
+  async function openProfile(account = 'admin'): Promise<Page> {
+    const p = await openPersonalCentre(account)
+    await visible(p, '[data-test=profile]').click()
+    await expect.poll(() => topRoute(p)).toBe(PROFILE)
+    await expect.poll(() => p.locator('.tk-page:visible .tk-load-more').count()).toBe(0)
+    return p
+  }
+  const editDialog = (p: Page) => p.locator('[data-test=edit-dialog]')
+  async function editText(p: Page, row: string, value: string) {
+    await visible(p, `[data-test=row-${row}]`).click()
+    await editDialog(p).locator('input').fill(value)
+    await editDialog(p).locator('[data-test=edit-ok]').click()
+  }
+
+  it('a text field and a picker field are saved and shown after a reload; the title bar is masked while editing', async () => {
+    const p = await openProfile()
+    await visible(p, '[data-test=row-Address]').click()
+    await editDialog(p).waitFor()
+    await expect.poll(() => p.locator('.tk-tab-mask--navMask:visible').count()).toBe(1)
+    await p.screenshot({ path: resolve(shots, 'profile-edit.png') })
+    await editDialog(p).locator('input').fill('武汉市洪山区光谷一路 8 号')
+    await editDialog(p).locator('[data-test=edit-ok]').click()
+    await toast(p, '保存成功').waitFor()
+    await expect.poll(() => p.locator('.tk-tab-mask--navMask:visible').count()).toBe(0)
+    await visible(p, '[data-test=row-Sex] .tk-select').click()
+    await pickWheel(p, '女')
+    await expect.poll(() => cellValue(p, 'row-Sex')).toBe('女')
+    await p.reload()
+    await expect.poll(() => cellValue(p, 'row-Address')).toBe('武汉市洪山区光谷一路 8 号')
+    await expect.poll(() => cellValue(p, 'row-Sex')).toBe('女')
+  })
+
+  it('the identity-number rules, and the birthday and sex it gives', async () => {
+    const p = await openProfile('leader')
+    await editText(p, 'Idc', '4201061949123')
+    await toast(p, '身份证号格式不正确！').waitFor()
+    await editDialog(p).locator('input').fill('42010619491231002X')
+    await editDialog(p).locator('[data-test=edit-ok]').click()
+    await expect.poll(() => cellValue(p, 'row-Idc')).toBe('4201***********02X')
+    expect(await cellValue(p, 'row-Birthday')).toBe('1949年12月31日')
+    expect(await cellValue(p, 'row-Sex')).toBe('女')
+  })
+
+  it('editing the mobile number that is the account warns first; the personal centre then shows the new account', async () => {
+    const phone = (server.app.ctx.db.prepare("SELECT MobilePhone FROM users WHERE UserId = 'U002'").get() as { MobilePhone: string }).MobilePhone
+    const p = await openProfile(phone)
+    await visible(p, '[data-test=row-MobilePhone]').click()
+    const warning = p.locator('.van-dialog', { hasText: '当前登陆用户账号是手机号' })
+    await warning.waitFor()
+    await warning.locator('button', { hasText: '确认' }).or(warning.locator('.van-dialog__confirm')).first().click()
+    await editDialog(p).locator('input').fill('13900001111')
+    await editDialog(p).locator('[data-test=edit-ok]').click()
+    await toast(p, '保存成功').waitFor()
+    await p.goBack()
+    await expect.poll(() => topRoute(p)).toBe(PC)
+    await expect.poll(() => cellValue(p, 'account')).toBe('13900001111')
+  })
+
+  it('a password change: afterwards the old password no longer logs in', async () => {
+    const p = await openProfile('inspector')
+    await visible(p, '[data-test=password]').click()
+    const dialog = p.locator('[data-test=pwd-dialog]')
+    await dialog.locator('input[name=old]').fill('demo123')
+    await dialog.locator('input[name=new1]').fill('abcde')
+    await dialog.locator('input[name=new2]').fill('abcdf')
+    await dialog.locator('[data-test=pwd-ok]').click()
+    await toast(p, '两次密码输入不一样！').waitFor()
+    await dialog.locator('input[name=new1]').fill('newpass1')
+    await dialog.locator('input[name=new2]').fill('newpass1')
+    await dialog.locator('[data-test=pwd-ok]').click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+
+    const fresh = await phonePage(browser)
+    await fresh.goto(server.url + '/')
+    await waitForLoginScreen(fresh)
+    await bindService(fresh)
+    await typeAccount(fresh, 'inspector')
+    await fresh.locator('input[name=password]').fill('demo123')
+    await fresh.locator('[data-test=login]').click()
+    await toast(fresh, '用户名或密码错误！').waitFor()
+    await loginThroughScreen(fresh, server.url, { account: 'inspector', password: 'newpass1', open: false })
+    await fresh.context().close()
+  })
+})
+
+describe('avatar', () => {
+  it('pick a picture, crop, upload: the personal centre shows the new 300 x 300 avatar', async () => {
+    const p = await openPersonalCentre('keeper')
+    await visible(p, '[data-test=profile]').click()
+    await expect.poll(() => p.locator('.tk-page:visible .tk-load-more').count()).toBe(0)
+    const canvas = createCanvas(800, 600)
+    const g = canvas.getContext('2d')
+    g.fillStyle = '#2f7de1'
+    g.fillRect(0, 0, 800, 600)
+    g.fillStyle = '#ffcc00'
+    g.fillRect(300, 200, 200, 200)
+    const chooser = p.waitForEvent('filechooser')
+    await visible(p, '[data-test=avatar-row]').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: canvas.toBuffer('image/png') })
+    await expect.poll(() => topRoute(p)).toMatch(/^\/pages\/personal-center\/my-headpic\?__pld_id=/)
+    await p.locator('cropper-image:not([hidden])').waitFor({ state: 'attached' })
+    await p.waitForTimeout(500)
+    await p.screenshot({ path: resolve(shots, 'avatar-crop.png') })
+    await p.locator('[data-test=crop-ok]').click()
+    await expect.poll(() => topRoute(p), { timeout: 10000 }).toBe(PROFILE)
+    await p.goBack()
+    await expect.poll(() => topRoute(p)).toBe(PC)
+    const src = await visible(p, '[data-test=avatar]').getAttribute('src')
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+/)
+    const bytes = Buffer.from(await (await fetch(src!)).arrayBuffer())
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
+    const img = await loadImage(bytes)
+    expect([img.width, img.height]).toEqual([300, 300])
+    await p.screenshot({ path: resolve(shots, 'avatar-done.png') })
+  })
+})
+

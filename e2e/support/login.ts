@@ -1,0 +1,108 @@
+// Getting a phone page signed in, for journeys that start behind the login.
+//
+//   loginThroughScreen(page, server.url)            the real way: splash, service number, account, password
+//   await seedLoggedInPage(browser, server.url, account)   fast: a session made through the API, stored before the
+//                                                   app starts; then page.goto(server.url + '/')
+//
+// Both use the demo service "demo" and the demo password; the accounts are those of server/db/seed.ts
+// (admin, worker, leader, inspector, keeper, shipper, guest).
+import { randomFillSync } from 'node:crypto'
+import type { Browser, Page } from 'playwright-core'
+import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/rsa'
+import { buildToken } from '../../src/store/cookie-token'
+import { phoneContext } from './browser'
+
+export const DEMO_SERVICE = 'demo'
+export const DEMO_PASSWORD = 'demo123'
+export const LOGIN_ROUTE = '/pages/index/login'
+export const HOME_ROUTE = '/pages/index/index'
+
+export interface LoginOptions {
+  account?: string
+  password?: string
+  service?: string
+  /** Open the app first (default true); false when the page already shows the login screen. */
+  open?: boolean
+  /** The route the login should end on (default the home tab). */
+  expectRoute?: string
+}
+
+/** Waits until the login screen is on top and settled (the card shows its front or its back). */
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)).startsWith(r), LOGIN_ROUTE)
+  await page.locator('.login__card').waitFor()
+}
+
+/** Binds the service number on the back of the card, when it is showing. */
+export async function bindService(page: Page, service = DEMO_SERVICE): Promise<void> {
+  await page.locator('input[name=fwhId]').fill(service)
+  await page.locator('[data-test=set-fwh]').click()
+  await page.locator('.login__card:not(.login__card--flipped)').waitFor()
+}
+
+/** Types the account and leaves the field, which loads the account sets; resolves once they are shown. */
+export async function typeAccount(page: Page, account: string): Promise<void> {
+  await page.locator('input[name=userName]').fill(account)
+  await page.locator('input[name=password]').focus()
+  await page.waitForFunction(() => !document.querySelector('.login__spin'))
+}
+
+/** Logs in through the real login screen and waits for the start tab. */
+export async function loginThroughScreen(page: Page, baseUrl: string, opts: LoginOptions = {}): Promise<void> {
+  const { account = 'admin', password = DEMO_PASSWORD, service = DEMO_SERVICE, open = true, expectRoute = HOME_ROUTE } = opts
+  if (open) await page.goto(baseUrl + '/')
+  await waitForLoginScreen(page)
+  if (await page.locator('.login__card--flipped').count()) await bindService(page, service)
+  await typeAccount(page, account)
+  await page.locator('input[name=password]').fill(password)
+  await page.locator('[data-test=login]').click()
+  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)).startsWith(r), expectRoute, { timeout: 15000 })
+}
+
+export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+
+export interface ApiSession {
+  user: Record<string, unknown>
+  service: Record<string, unknown>
+  cookies: { name: string; value: string }[]
+}
+
+/** Logs `account` in through the server's API, as the login screen would (first offered account set). */
+export async function apiLogin(baseUrl: string, account = 'admin', password = DEMO_PASSWORD): Promise<ApiSession> {
+  const config = await (await fetch(baseUrl + '/config.json')).json() as { rsaPublicKey: string }
+  const service = await (await fetch(`${baseUrl}/cloud/api/service?id=${DEMO_SERVICE}`)).json() as Record<string, unknown>
+  const sets = await (await fetch(baseUrl + '/home/getztxx?id=' + encodeURIComponent(account))).json() as { Ztxx: { Value: string; ztfl: string }[] }
+  const set = sets.Ztxx.find((z) => z.ztfl === '02') ?? sets.Ztxx[0]
+  const Password = rsaEncrypt(`${password}&${Date.now()}`, parseRsaPublicKey(config.rsaPublicKey), (n) => randomFillSync(new Uint8Array(n)))
+  const res = await fetch(baseUrl + '/api/mobile/user/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserName: account, Password, SedlZtdm: set.Value, Persistent: true }),
+  })
+  const body = await res.json() as { IsOk: boolean; Msg: string; ReturnDate: Record<string, unknown> }
+  if (!body.IsOk) throw new Error('login refused: ' + body.Msg)
+  const setCookies = res.headers.getSetCookie()
+  const cookies = setCookies.map((c) => c.split(';')[0]).map((c) => ({ name: c.slice(0, c.indexOf('=')), value: c.slice(c.indexOf('=') + 1) }))
+  return { user: { ...body.ReturnDate, AccountName: account, tkToken: buildToken(setCookies) }, service, cookies }
+}
+
+/**
+ * A new phone page whose app starts signed in as `account` (auto-login on), without the login screen: the session
+ * cookie goes into the browser and the User and Service records into the app's storage before its scripts run,
+ * once per page (a later logout is not undone by a reload). The page is not opened yet: `page.goto(baseUrl + '/')`.
+ */
+export async function seedLoggedInPage(browser: Browser, baseUrl: string, account = 'admin'): Promise<Page> {
+  const session = await apiLogin(baseUrl, account)
+  const ctx = await phoneContext(browser)
+  await ctx.addCookies(session.cookies.map((c) => ({ ...c, url: baseUrl })))
+  await ctx.addInitScript((s) => {
+    if (sessionStorage.getItem('tk-e2e-seeded')) return
+    sessionStorage.setItem('tk-e2e-seeded', '1')
+    localStorage.setItem('tkApp-user', JSON.stringify(s.user))
+    localStorage.setItem('app-zov-service', JSON.stringify(s.service))
+    localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+  }, { user: session.user, service: session.service })
+  const page = await ctx.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  return page
+}

@@ -1,0 +1,46 @@
+// Serves an installed resource package (unpacked into Cache Storage by src/host/web/packages.ts) for
+// the app's own files; everything else, and everything the package lacks, goes to the network.
+const META_CACHE = 'tk-packages'
+const META_PATH = '__tk-packages/active'
+const VERSION_META = 'tk-app-version'
+const SERVER_PREFIXES = ['api/', 'cloud/', 'home/', 'files/', 'uploads/', 'weblogin', '__test/', '__tk-packages/']
+const DEPLOYMENT_FILES = ['config.json', 'sw.js']
+
+self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+
+async function activePackage(scope) {
+  const meta = await caches.open(META_CACHE)
+  const hit = await meta.match(new URL(META_PATH, scope).href)
+  return hit ? hit.json() : null
+}
+
+async function markVersion(response, version) {
+  if (!version) return response
+  const html = await response.text()
+  const tag = `<meta name="${VERSION_META}" content="${String(version).replace(/[^0-9.]/g, '')}">`
+  const headers = new Headers(response.headers)
+  headers.set('cache-control', 'no-cache')
+  return new Response(html.replace(/<head[^>]*>/i, (h) => h + tag), { status: 200, headers })
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request
+  if (req.method !== 'GET') return
+  const url = new URL(req.url)
+  const scope = new URL(self.registration.scope)
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return
+  const rel = decodeURIComponent(url.pathname.slice(scope.pathname.length))
+  const isIndex = rel === '' || rel === 'index.html'
+  if (req.mode === 'navigate' && !isIndex) return
+  if (DEPLOYMENT_FILES.includes(rel) || SERVER_PREFIXES.some((p) => rel.toLowerCase().startsWith(p))) return
+  event.respondWith((async () => {
+    const pkg = await activePackage(scope).catch(() => null)
+    if (pkg) {
+      const cache = await caches.open(pkg.cache)
+      const hit = await cache.match(new URL(isIndex ? 'index.html' : rel, scope).href)
+      if (hit) return isIndex ? markVersion(hit, pkg.version) : hit
+    }
+    return fetch(req)
+  })())
+})
