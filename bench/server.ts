@@ -29,8 +29,11 @@ async function load(url: string, headers: Record<string, string>, ms: number): P
   return { rps: Math.round(latencies.length / elapsed), p95Ms: Number(latencies[Math.floor(latencies.length * 0.95)].toFixed(2)) }
 }
 
-export async function run(): Promise<Record<string, unknown>> {
-  const child = fork(resolve(import.meta.dirname, 'support/server-child.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+/** One server process: the list page against the fixed body. */
+async function measure(listCache: boolean): Promise<{ list: Figures; fixed: Figures; bytes: number }> {
+  const child = fork(resolve(import.meta.dirname, 'support/server-child.ts'), [], {
+    execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, LIST_CACHE: listCache ? '1' : '0' },
+  })
   try {
     const info = await new Promise<{ port: number; cookie: string; bytes: number; rows: number }>((ok, fail) => {
       child.once('message', (m) => ok(m as never))
@@ -43,11 +46,22 @@ export async function run(): Promise<Record<string, unknown>> {
     const headers = { cookie: info.cookie }
     await load(list, headers, WARMUP_MS)
     await load(fixed, headers, WARMUP_MS)
-    const measured = await load(list, headers, MEASURE_MS)
-    const baseline = await load(fixed, headers, MEASURE_MS)
-    return { server: { rps: measured.rps, p95Ms: measured.p95Ms, staticRps: baseline.rps, staticP95Ms: baseline.p95Ms, bodyBytes: info.bytes, concurrency: CONCURRENCY } }
+    return { list: await load(list, headers, MEASURE_MS), fixed: await load(fixed, headers, MEASURE_MS), bytes: info.bytes }
   } finally {
     child.disconnect()
+  }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const served = await measure(true)
+  // the same page computed by SQLite on every request, for comparison
+  const uncached = await measure(false)
+  return {
+    server: {
+      rps: served.list.rps, p95Ms: served.list.p95Ms, staticRps: served.fixed.rps, staticP95Ms: served.fixed.p95Ms,
+      uncachedRps: uncached.list.rps, uncachedP95Ms: uncached.list.p95Ms, uncachedStaticRps: uncached.fixed.rps,
+      bodyBytes: served.bytes, concurrency: CONCURRENCY, seconds: MEASURE_MS / 1000,
+    },
   }
 }
 

@@ -148,7 +148,7 @@ describe('selected-component list', () => {
   })
 
   it('a swiped row leaves and "确定" reports the remaining rows to the component search', async () => {
-    const rows = server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' LIMIT 3").all() as Row[]
+    const rows = server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' ORDER BY Gjid LIMIT 3").all() as Row[]
     const ids = rows.map((r) => r.Gjid as number)
     const { page } = await signedInPage(await browser(), server)
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
@@ -177,10 +177,12 @@ describe('selected-component list', () => {
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
+  const cdp = await page.context().newCDPSession(page)
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
   await page.waitForTimeout(700)
-  await page.mouse.up()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {

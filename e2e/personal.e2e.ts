@@ -248,6 +248,13 @@ describe('avatar', () => {
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
     const img = await loadImage(bytes)
     expect([img.width, img.height]).toEqual([300, 300])
+    // The frame was over the middle of the picture: its yellow square is in the middle of the avatar.
+    const check = createCanvas(300, 300).getContext('2d')
+    check.drawImage(img, 0, 0)
+    const [r, gr, b] = check.getImageData(150, 150, 1, 1).data
+    expect(r).toBeGreaterThan(200)
+    expect(gr).toBeGreaterThan(160)
+    expect(b).toBeLessThan(80)
     await p.screenshot({ path: resolve(shots, 'avatar-done.png') })
   })
 })

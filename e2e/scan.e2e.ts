@@ -9,7 +9,6 @@ import { launchChromium, phoneContext } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { writeQrPng, writeQrY4m } from './support/y4m'
 
-const SCANNER = '/platforms/app-plus/scan-code/tk-scancode'
 let server: StandIn
 let dir: string
 const browsers: Browser[] = []
@@ -118,17 +117,19 @@ describe('scan-and-go from the middle button', () => {
   })
 
   it('a foreign text goes to the scan result route and the app carries on', async () => {
-    const app = await openApp(await cameraShowing('https://example.com/就是一个网址'))
+    const text = '批次 A&B=3 就是一段文字'
+    const app = await openApp(await cameraShowing(text))
     await tapScan(app.page)
     const { params } = await openedRoute(app, '/pages/search/scan_web')
     // the route carries the text encoded once, so one decoding gives it back
-    expect(params.get('msg')).toBe('https://example.com/就是一个网址')
+    expect(params.get('msg')).toBe(text)
     await expect.poll(() => scannerShown(app.page)).toBe(false)
     expect(app.warnings.filter(w => w.startsWith('pageerror'))).toEqual([])
-    await app.page.waitForTimeout(700); await app.page.screenshot({ path: '/tmp/qv/foreign.png' })
-    // still usable: the scanner opens again
+    // still usable: back on the tab, the next scan goes the same way
+    await app.page.goBack()
+    await expect.poll(() => new URL(app.page.url()).hash).toBe('#/pages/index/index')
     await tapScan(app.page)
-    await expect.poll(() => app.warnings.filter(w => w.includes('/pages/search/scan_web')).length, { timeout: 15000 }).toBe(2)
+    await openedRoute({ page: app.page, warnings: [] }, '/pages/search/scan_web')
   })
 })
 

@@ -26,6 +26,7 @@ import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
+import { webLoginRoutes } from './routes/weblogin'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 
@@ -113,6 +114,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pushRoutes)
   await app.register(fileRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
+  await app.register(webLoginRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {

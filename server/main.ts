@@ -19,7 +19,6 @@ console.log(`data folder: ${resolve(settings.dataDir)}`)
 console.log('service number (服务号): demo')
 console.log('demo accounts (password from DEMO_PASSWORD, default "demo123"):')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.account.padEnd(10)} ${a.roleName}`)
-console.log('admin messages form: /admin (log in as admin in the app first)')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

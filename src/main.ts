@@ -9,6 +9,7 @@ import { getQrData, navigateTo, scanCode } from './common/qr-code'
 import { getAllUpdate } from './common/base.data'
 import { start as startPush } from './common/push'
 import { createAppLifecycle } from './app/lifecycle'
+import { bindUpdateApp, createAppUpdateManager } from './common/app-plus/app-update'
 import App from './app/App.vue'
 import { ENTRY_ROUTE, screenLoaders, screens } from './app/screens'
 import { tabItems, tabRoutes } from './app/tab-bar'
@@ -32,7 +33,9 @@ async function start(): Promise<void> {
     navigateTo,
     getAllUpdate: () => getAllUpdate({ $http: services.$http, host }),
     startPush: () => startPush(services).catch(e => console.warn('push start failed', e)),
+    createUpdateManager: createAppUpdateManager,
   })
+  bindUpdateApp({ ...services, globalData: lifecycle.globalData })
   lifecycle.onLaunch()
   lifecycle.onShow()
   host.system.onAppStateChange((s) => (s === 'show' ? lifecycle.onShow() : lifecycle.onHide()))

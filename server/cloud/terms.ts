@@ -3,7 +3,7 @@ const STYLE = 'body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","
 
 const page = (title: string, sections: [string, string[]][]) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head>
-<body><h1>${title}</h1><p class="date">更新日期：2024年1月1日　生效日期：2024年1月1日</p>
+<body><h1>${title}</h1><p class="date">更新日期：2024年1月1日&emsp;生效日期：2024年1月1日</p>
 ${sections.map(([h, ps]) => `<h2>${h}</h2>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('\n')}
 </body></html>`
 

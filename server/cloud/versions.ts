@@ -3,6 +3,8 @@ import type { Db } from '../db/open'
 export interface VersionRow {
   Id: number; AppId: string; Os: string; VersionName: string; VersionCode: number; DownType: 'file' | 'wgt' | 'link'; BaseVersion: string
   Msg: string; Size: number; DownUrl: string; AutoInstall: number; AutoOpenConfirm: number; DoUpdateOffApp: number; Date: string
+  /** Hex SHA-256 of the package; '' for links. */
+  Sha256?: string
 }
 
 /** Compares dotted version texts by their numbers: 1.2.10 after 1.2.9. */
@@ -29,7 +31,7 @@ export function versionQueries(db: Db) {
       return {
         VersionName: best.VersionName, VersionCode: best.VersionCode, Msg: best.Msg, Size: best.Size, Date: best.Date,
         DownUrl: best.DownUrl, DownType: best.DownType, AutoInstall: best.AutoInstall === 1, AutoOpenConfirm: best.AutoOpenConfirm === 1,
-        DoUpdateOffApp: best.DoUpdateOffApp === 1, backDelta: 1,
+        DoUpdateOffApp: best.DoUpdateOffApp === 1, backDelta: 1, Sha256: best.Sha256 ?? '',
       }
     },
     /** Full versions, newest first, each with the resource packages published on top of it. */
@@ -46,8 +48,8 @@ export function versionQueries(db: Db) {
         }))
     },
     publish(v: Omit<VersionRow, 'Id'>) {
-      db.prepare(`INSERT INTO app_versions (AppId, Os, VersionName, VersionCode, DownType, BaseVersion, Msg, Size, DownUrl, AutoInstall, AutoOpenConfirm, DoUpdateOffApp, Date)
-        VALUES (@AppId, @Os, @VersionName, @VersionCode, @DownType, @BaseVersion, @Msg, @Size, @DownUrl, @AutoInstall, @AutoOpenConfirm, @DoUpdateOffApp, @Date)`).run(v)
+      db.prepare(`INSERT INTO app_versions (AppId, Os, VersionName, VersionCode, DownType, BaseVersion, Msg, Size, DownUrl, AutoInstall, AutoOpenConfirm, DoUpdateOffApp, Date, Sha256)
+        VALUES (@AppId, @Os, @VersionName, @VersionCode, @DownType, @BaseVersion, @Msg, @Size, @DownUrl, @AutoInstall, @AutoOpenConfirm, @DoUpdateOffApp, @Date, @Sha256)`).run({ Sha256: '', ...v })
     },
   }
 }

@@ -1,6 +1,7 @@
 // The one place where routes meet the OData engine.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open'
+import { readSettings } from '../settings'
 import { compileFilter, parseODataQuery, type FieldDef, type ODataSchema, type SqlFragment } from '../odata'
 
 export type { ODataSchema, SqlFragment }
@@ -33,6 +34,12 @@ function prepare(db: Db, sql: string): Statement {
   return stmt
 }
 
+/**
+ * SQLite prepares a statement again on every run when a LIKE pattern is a bare parameter (to try its
+ * prefix optimisation, useless for contains); an expression in its place keeps the prepared plan.
+ */
+const stablePattern = (sql: string) => sql.replaceAll(" LIKE ? ESCAPE '\\'", " LIKE (? || '') ESCAPE '\\'")
+
 /** A field's SQL as the engine writes it: a bare column is quoted and qualified with the alias. */
 const fieldSql = (def: FieldDef, alias: string) => (IDENTIFIER.test(def.column) ? `${alias}."${def.column}"` : def.column)
 
@@ -58,7 +65,7 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   const fields = (parsed.select ?? Object.keys(schema.fields)).map((n) => byLower.get(n.toLowerCase())!)
 
   const conditions = [{ sql: parsed.where, params: parsed.params }, ...(opts.where ?? [])].filter((c) => c.sql)
-  const where = conditions.length ? ` WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : ''
+  const where = conditions.length ? ` WHERE ${conditions.map((c) => `(${stablePattern(c.sql)})`).join(' AND ')}` : ''
   const params = conditions.flatMap((c) => c.params)
   const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
   const from = ` FROM ${table} ${alias}${where}`
@@ -74,8 +81,42 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   }
   const object = `json_object(${fields.map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
   const sql = `SELECT COALESCE(json_group_array(json(j)), '[]') AS list FROM (SELECT ${object} AS j${from}${page})`
-  const list = (prepare(db, sql).get(...params, parsed.top, parsed.skip) as { list: string }).list
-  return new JsonText(parsed.count ? `{"Results":${list},"Count":${count()}}` : list)
+  const args = [...params, parsed.top, parsed.skip]
+  return pageCache.read(db, sql + (parsed.count ? '#count' : ''), args, () => {
+    const list = (prepare(db, sql).get(...args) as { list: string }).list
+    return new JsonText(parsed.count ? `{"Results":${list},"Count":${count()}}` : list)
+  })
+}
+
+/**
+ * Many phones ask for the same pages; a page stays valid until anything is written (this connection's
+ * change counter, or another connection's commit) and for a few seconds at most (lists carry ages in days).
+ */
+const pageCache = {
+  enabled: readSettings().listCache,
+  maxEntries: 300,
+  ttlMs: 10_000,
+  byDb: new WeakMap<Db, { version: string; entries: Map<string, { at: number; value: JsonText }>; probe: Statement }>(),
+
+  read(db: Db, sql: string, args: unknown[], compute: () => JsonText): JsonText {
+    if (!this.enabled) return compute()
+    let c = this.byDb.get(db)
+    if (!c) this.byDb.set(db, (c = { version: '', entries: new Map(), probe: db.prepare('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v') }))
+    const { t, v } = c.probe.get() as { t: number; v: number }
+    const version = `${t}:${v}`
+    if (version !== c.version) {
+      c.entries.clear()
+      c.version = version
+    }
+    const key = sql + '\u0000' + JSON.stringify(args)
+    const now = Date.now()
+    const hit = c.entries.get(key)
+    if (hit && now - hit.at < this.ttlMs) return hit.value
+    const value = compute()
+    if (c.entries.size >= this.maxEntries) c.entries.delete(c.entries.keys().next().value!)
+    if (value.text.length < 1_000_000) c.entries.set(key, { at: now, value })
+    return value
+  },
 }
 
 /** A filter of the server's own vocabulary given in another parameter (such as ex_filter). */

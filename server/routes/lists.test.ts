@@ -14,7 +14,6 @@ const get = async (url: string, cookie = admin) => {
   return { status: res.statusCode, body: res.body, json: () => res.json() }
 }
 const q = (params: Record<string, string | number | boolean>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-const D = (day: string, f: string) => `(${f} ge ${day}T00:00:00Z and ${f} le ${day}T23:59:59Z)`
 const today = () => new Date().toISOString().slice(0, 10)
 
 describe('base data', () => {

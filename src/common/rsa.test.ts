@@ -36,7 +36,7 @@ describe('rsaEncrypt', () => {
   ])('round-trips %s through the private key', (_name, plain) => {
     const cipher = rsaEncrypt(plain, key, random)
     expect(cipher.split(' ')).toHaveLength(Math.max(1, Math.ceil(plain.length / 117)))
-    expect(cipher).not.toMatch(/^ | $|  /)
+    expect(cipher).not.toMatch(/^ | $| {2}/)
     expect(decrypt(cipher).text).toBe(plain)
   })
 

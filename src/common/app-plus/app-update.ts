@@ -316,3 +316,9 @@ export function failureText(e: unknown): string {
   const f = (e ?? {}) as UpdateFailure
   return String(f.message || f.error || (e instanceof Error ? e.message : '') || '')
 }
+
+/** The application object's manager for the periodic check, whose failures are silent. */
+export function createAppUpdateManager(): { checkUpdate(cb?: (found: boolean, record: UpdateRecord | null) => unknown): void; manager: UpdateManager } {
+  const manager = new UpdateManager()
+  return { manager, checkUpdate: cb => { manager.checkUpdate(cb).catch(() => undefined) } }
+}

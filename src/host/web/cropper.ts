@@ -30,7 +30,8 @@ export function createCropperHandle(el: HTMLElement, opts: CropperOptions): Crop
   shade.themeColor = `rgba(0, 0, 0, ${opts.shadeOpacity ?? 0.35})`
   selection.style.outline = `${opts.lineWidth ?? 2}px solid ${opts.lineColor ?? 'rgb(245, 245, 245)'}`
   selection.style.outlineOffset = `-${opts.lineWidth ?? 2}px`
-  image.hidden = true
+  // Hidden by visibility, not display: the element must keep its layout for centring.
+  image.style.visibility = 'hidden'
 
   function placeFrame() {
     const { width, height } = canvas.getBoundingClientRect()
@@ -54,7 +55,7 @@ export function createCropperHandle(el: HTMLElement, opts: CropperOptions): Crop
 
   async function load(src: string) {
     hasImage = false
-    image.hidden = true
+    image.style.visibility = 'hidden'
     image.src = src
     const picture = await image.$ready()
     const side = placeFrame()
@@ -64,7 +65,7 @@ export function createCropperHandle(el: HTMLElement, opts: CropperOptions): Crop
     const cover = side / Math.min(picture.naturalWidth, picture.naturalHeight)
     if (cover > contain) image.$scale(cover / contain)
     fitScale = scaleOf(image.$getTransform())
-    image.hidden = false
+    image.style.visibility = 'visible'
     hasImage = true
   }
 

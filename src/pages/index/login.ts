@@ -95,7 +95,7 @@ export function createLoginPage(ctx: ScreenContext) {
     const query = new URLSearchParams({ id, appId: tkApp.typeId, os: info.platform, version: info.appVersion || info.version })
     const res = await host.http.request({ url: `${tkApp.zovyun}/api/service?${query}`, method: 'GET', header: {} }).result
     if (!res.statusCode || res.statusCode < 200 || res.statusCode >= 300) return { ok: false }
-    let record: unknown = null
+    let record: unknown
     try { record = res.data ? JSON.parse(res.data) : null } catch { return { ok: false } }
     const bound = record && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length ? record as ServiceRecord : null
     return { ok: true, record: bound }

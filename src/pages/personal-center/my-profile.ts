@@ -221,6 +221,7 @@ export function createMyProfilePage(ctx: ScreenContext) {
     ui.hideLoading()
     if (res?.data?.IsOk !== true) return
     closePassword()
+    Object.assign(state.pwd, { old: '', new1: '', new2: '' })
   }
 
   function previewAvatar() {

@@ -1,7 +1,9 @@
 // A tap or a long press (500 ms) on one element, by touch or by mouse; bind with v-on="...".
+// The mouse events a browser sends after a touch are ignored, so one press counts once.
 export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let fired = false
+  let lastTouch = -Infinity
   const start = () => {
     fired = false
     clearTimeout(timer)
@@ -11,13 +13,18 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
     clearTimeout(timer)
     timer = undefined
   }
+  const fromTouch = () => Date.now() - lastTouch < 1000
   return {
-    touchstart: start,
+    touchstart: () => { lastTouch = Date.now(); start() },
     touchend: end,
     touchcancel: end,
-    mousedown: start,
-    mouseup: end,
-    mouseleave: end,
-    click: () => { if (!fired) onTap(); fired = false },
+    touchmove: end,
+    mousedown: () => { if (!fromTouch()) start() },
+    mouseup: () => { if (!fromTouch()) end() },
+    mouseleave: () => { if (!fromTouch()) end() },
+    click: () => {
+      if (fired) fired = false
+      else onTap()
+    },
   }
 }

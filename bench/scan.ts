@@ -1,0 +1,133 @@
+// Scanning: decode time per 1280x720 camera frame through the app's worker next to the decoder
+// alone on a bare page (median of 100 frames each), and the time from a code appearing in the
+// fake camera to the next screen painted, with a 4x CPU slowdown (median of 5 scans).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, phoneContext } from '../e2e/support/browser'
+import { startStandIn } from '../e2e/support/server'
+import { signedInPage } from '../e2e/support/session'
+import { writeQrY4m } from '../e2e/support/y4m'
+import { ensureBuild } from '../scripts/ensure-build'
+import { serveStatic } from './support/serve-static'
+
+const root = resolve(import.meta.dirname, '..')
+const SCANS = 5
+const RESULT_ROUTE = '/pages/search/scan_web'
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const round = (x: number) => Math.round(x * 10) / 10
+
+const camera = (clip: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]
+
+async function buildDecodePage(outDir: string): Promise<void> {
+  const { build } = await import('vite')
+  await build({
+    root: join(root, 'bench', 'scan-page'), configFile: false, base: './', logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+}
+
+async function decodeTimes(dir: string, clip: string): Promise<{ ours: number; bare: number }> {
+  const pageDir = join(dir, 'decode-page')
+  await buildDecodePage(pageDir)
+  const site = await serveStatic(pageDir)
+  const browser = await launchChromium(camera(clip))
+  try {
+    const out: Record<string, number> = {}
+    for (const mode of ['bare', 'ours']) {
+      const page = await (await phoneContext(browser)).newPage()
+      await page.goto(site.url + '/')
+      const r = await page.evaluate(`window.runBench(${JSON.stringify(mode)})`) as { times: number[]; found: number; size: string }
+      if (r.found < r.times.length) throw new Error(`${mode}: decoded ${r.found} of ${r.times.length} frames`)
+      if (r.size !== '1280x720') throw new Error(`${mode}: camera gave ${r.size}`)
+      out[mode] = median(r.times)
+      await page.context().close()
+    }
+    return { ours: out.ours, bare: out.bare }
+  } finally {
+    await browser.close()
+    await site.close()
+  }
+}
+
+/**
+ * Watches the scanner's picture for the first frame with the code (the grey frames turn white),
+ * then the result screen's first paint. Plain text: the transpiler's helpers do not exist in the page.
+ */
+function watchScan(page: Page): Promise<number> {
+  return page.evaluate(`new Promise(function (done, fail) {
+    var canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 8
+    var g = canvas.getContext('2d', { willReadFrequently: true })
+    var codeAt = 0
+    function watchVideo(video) {
+      function onFrame(now) {
+        if (codeAt) return
+        g.drawImage(video, 0, 0, 8, 8)
+        var px = g.getImageData(0, 0, 8, 8).data, sum = 0
+        for (var i = 0; i < px.length; i += 4) sum += px[i]
+        if (sum / (px.length / 4) > 128) codeAt = now
+        else video.requestVideoFrameCallback(onFrame)
+      }
+      video.requestVideoFrameCallback(onFrame)
+    }
+    var observer = new MutationObserver(function () {
+      var video = document.querySelector('video.tk-scanner-video')
+      if (video && !video.__watched) { video.__watched = true; watchVideo(video) }
+      if (codeAt && document.querySelector('.tk-page[data-route="${RESULT_ROUTE}"]')) {
+        observer.disconnect()
+        requestAnimationFrame(function () { requestAnimationFrame(function () { done(performance.now() - codeAt) }) })
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
+    setTimeout(function () { fail(new Error('no scan within 20 s')) }, 20000)
+  })`) as Promise<number>
+}
+
+async function scanToScreen(clip: string): Promise<number> {
+  await ensureBuild()
+  const server = await startStandIn()
+  let browser: Browser | undefined
+  try {
+    browser = await launchChromium(camera(clip))
+    const { page } = await signedInPage(browser, server)
+    await page.locator('.tk-tabbar__mid').waitFor()
+    // let the start-up settle before timing
+    await page.waitForTimeout(6000)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const times: number[] = []
+    for (let i = 0; i < SCANS; i++) {
+      const watched = watchScan(page)
+      await page.locator('.tk-tabbar__mid').click()
+      times.push(await watched)
+      await page.goBack()
+      await page.waitForFunction(() => location.hash === '#/pages/index/index')
+      await page.waitForTimeout(1500)
+    }
+    return median(times)
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-scan-'))
+  try {
+    const still = writeQrY4m(join(dir, 'code.y4m'), 'zovtkpc://gj/100123', { width: 1280, height: 720, frames: 4 })
+    // a foreign text, so the next screen is the scan result screen; grey for 1.5 s before the code shows
+    const appearing = writeQrY4m(join(dir, 'appearing.y4m'), 'bench: 扫码到下一屏', { width: 1280, height: 720, frames: 90, blankFrames: 45 })
+    const { ours, bare } = await decodeTimes(dir, still)
+    const scanToScreenMs = await scanToScreen(appearing)
+    return { scan: { decodeMs: round(ours), baselineDecodeMs: round(bare), decodeRatio: Math.round((ours / bare) * 100) / 100, scanToScreenMs: Math.round(scanToScreenMs) } }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,48 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { unzipSync } from 'fflate'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { publishBuild, zipBuild } from './publish'
+
+let app: FastifyInstance
+let dataDir: string
+let dist: string
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'publish-'))
+  dist = join(dataDir, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<html><head></head></html>')
+  writeFileSync(join(dist, 'assets', 'a.js'), 'x')
+  writeFileSync(join(dist, 'config.json'), '{}')
+  app = await buildApp({ dataDir })
+}, 60000)
+afterAll(async () => {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('publishing a build', () => {
+  it('zips the build with its manifest, without the deployment settings', () => {
+    const files = unzipSync(zipBuild(dist, '1.3.0'))
+    expect(Object.keys(files).sort()).toEqual(['assets/a.js', 'index.html', 'tk-package.json'])
+    expect(JSON.parse(new TextDecoder().decode(files['tk-package.json']))).toEqual({ version: '1.3.0' })
+  })
+
+  it('answers the version check by v with the hash, serves the package with its length, and lists it in the history', async () => {
+    publishBuild(app.ctx.db, dataDir, dist, { version: '1.3.0', msg: '' })
+    const check = await app.inject({ url: '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true', headers: { host: 'h.test' } })
+    const rec = check.json()
+    expect(rec).toMatchObject({ VersionName: '1.3.0', DownType: 'wgt', DownUrl: 'http://h.test/cloud/download/1.3.0/app.zip' })
+    const pkg = await app.inject({ url: '/cloud/download/1.3.0/app.zip' })
+    expect(Number(pkg.headers['content-length'])).toBe(pkg.rawPayload.length)
+    expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(rec.Sha256)
+    expect((await app.inject({ url: '/cloud/api/version/check?id=pc&os=Android&v=1.3.0' })).body).toBe('')
+    // a resource package is listed under the full version it applies to; none given here, so only full versions show
+    expect((await app.inject({ url: '/cloud/api/version/history/?id=pc&skip=0&limit=30' })).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeHost } from '@/host/fake'
+import { createFakeScanner, fakePicker } from '@/host/fake-scanner'
+import { createTkScancodePage, NO_TORCH_TEXT } from './tk-scancode'
+
+function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks?: string[][] } = {}) {
+  const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 } })
+  const scanner = createFakeScanner()
+  const pickImage = fakePicker(...(opts.picks ?? []))
+  const backs: unknown[][] = []
+  const timers: (() => void)[] = []
+  const page = createTkScancodePage({
+    host: { ...host, scanner, pickImage },
+    $navigate: { back: (...args: unknown[]) => { backs.push(args) } },
+    preloadData: { evalName: 'tk-scancode-1', autoClose: false, ...opts.preload },
+    delay: fn => { timers.push(fn) },
+  })
+  const pairs: unknown[][] = []
+  host.events.on('tk-scancode-1', (...args: unknown[]) => pairs.push(args))
+  page.attach({} as HTMLElement)
+  const view = scanner.views[0]
+  /** Load, first show and view ready, as the page stack runs them. */
+  const open = () => {
+    page.hooks.onLoad({})
+    page.hooks.onShow()
+    page.hooks.onReady()
+    timers.splice(0).forEach(fn => fn())
+  }
+  return { host, scanner, page, view, pairs, backs, open, pickImage }
+}
+
+describe('answer pairs', () => {
+  it('a decode reports (null, Scan result) once and leaves the camera stopped', () => {
+    const { page, view, pairs, backs, open } = rig()
+    open()
+    view.mark({ result: 'zovtkpc://gj/1', scanType: 'QR_CODE' })
+    expect(pairs).toEqual([[null, {
+      tkScanCode: true, result: 'zovtkpc://gj/1', scanType: 'QR_CODE', charSet: 'utf8', path: '', errMsg: 'scanCode:ok',
+    }]])
+    expect(view.log).toEqual(['start'])
+    expect(page.state.scanning).toBe(false)
+    expect(backs).toEqual([])
+  })
+
+  it.each([
+    [false, 'scanCode:fail', ['start', 'start']],
+    [true, 'scanCode:fail cancel', ['start']],
+  ])('a failure (cancel %j) reports %s; only a non-cancel restarts', (cancel, errMsg, log) => {
+    const { view, pairs, open } = rig()
+    open()
+    view.fail(cancel)
+    expect(pairs).toEqual([[{ tkScanCode: true, errMsg }, null]])
+    expect(view.log).toEqual(log)
+  })
+
+  it('continuous mode reports every decode and scans on', () => {
+    const { view, pairs, open } = rig({ preload: { lxsm: true } })
+    open()
+    view.mark({ result: 'a' })
+    view.mark({ result: 'b' })
+    expect(pairs.map(p => (p[1] as { result: string }).result)).toEqual(['a', 'b'])
+    expect(view.running).toBe(true)
+  })
+
+  it('autoClose fades the screen out before reporting', () => {
+    const { view, pairs, backs, open } = rig({ preload: { autoClose: true } })
+    open()
+    view.mark({ result: 'a' })
+    expect(backs).toEqual([[1, 'fade-out', 600]])
+    expect(pairs).toHaveLength(1)
+  })
+
+  it('lays the hand-off over the defaults and takes the window height', () => {
+    const { page, view, open } = rig({ preload: { fil: [0, 10], sound: 'default', msg: '扫描构件' } })
+    open()
+    expect(page.state.settings).toMatchObject({ fil: [0, 10], sound: 'default', msg: '扫描构件', vibrate: true, height: 780, lxsm: false })
+    expect(view.lastStart).toEqual({ formats: [0, 10], vibrate: true, sound: 'default' })
+  })
+})
+
+describe('start and stop across the lifecycle', () => {
+  it('the first show does not start twice; hide stops, the next show restarts', () => {
+    const { page, view, open } = rig()
+    open()
+    expect(view.log).toEqual(['start'])
+    page.hooks.onHide()
+    page.hooks.onShow()
+    expect(view.log).toEqual(['start', 'cancel', 'start'])
+  })
+
+  it('on iOS scanning starts 100 ms after load rather than at view ready', () => {
+    const { page, view, open } = rig({ platform: 'ios' })
+    open()
+    expect(page.state.settings.autostart).toBe(true)
+    expect(view.log).toEqual(['start'])
+  })
+
+  it('swipe-back: begins stops, abandoned restarts, completed leaves without navigating or reporting', () => {
+    const { page, view, pairs, backs, open } = rig()
+    open()
+    page.onSwipeBack('start')
+    page.onSwipeBack('cancel')
+    expect(view.log).toEqual(['start', 'cancel', 'start'])
+    page.onSwipeBack('start')
+    page.onSwipeBack('end')
+    expect(view.running).toBe(false)
+    expect(backs).toEqual([])
+    expect(pairs).toEqual([])
+  })
+
+  it('the back key and the back button leave with the torch off and report nothing', async () => {
+    const { page, view, pairs, backs, open } = rig()
+    open()
+    await page.toggleFlash()
+    expect(page.torchLabel.value).toBe('轻触关闭')
+    expect(page.hooks.onBackPress({ from: 'backbutton' })).toBe(false)
+    expect(view.log.slice(-2)).toEqual(['cancel', 'flash:off'])
+    expect(backs).toEqual([])
+    page.back({ type: 'tap' })
+    expect(backs).toEqual([[]])
+    expect(pairs).toEqual([])
+    expect(page.torchLabel.value).toBe('轻触点亮')
+  })
+
+  it('unload removes every listener of the event and closes the camera', () => {
+    const { host, view, page, open } = rig()
+    open()
+    page.hooks.onUnload()
+    expect(host.events.listenerCount('tk-scancode-1')).toBe(0)
+    expect(view.log.at(-1)).toBe('close')
+    page.startScan()
+    expect(view.log.filter(l => l === 'start')).toHaveLength(1)
+  })
+})
+
+describe('torch and album', () => {
+  it('a camera without torch keeps the switch off and says so', async () => {
+    const { host, scanner, page, open } = rig()
+    scanner.torch = false
+    open()
+    await page.toggleFlash()
+    expect(page.state.settings.flash).toBe(false)
+    expect(host.ui.toasts.map(t => t.title)).toEqual([NO_TORCH_TEXT])
+  })
+
+  it('a picked picture with a code reports it with its path, without the camera running', async () => {
+    const { scanner, page, view, pairs, open } = rig({ picks: [['blob:pic-1']] })
+    scanner.files['blob:pic-1'] = { result: 'zovtkpc://hj/R1', scanType: 'QR_CODE', path: 'blob:pic-1' }
+    open()
+    await page.pickFromAlbum()
+    expect(pairs).toEqual([[null, expect.objectContaining({ result: 'zovtkpc://hj/R1', path: 'blob:pic-1', errMsg: 'scanCode:ok' })]])
+    expect(view.running).toBe(false)
+    // coming back from the picker does not restart the camera by itself
+    page.hooks.onShow()
+    expect(view.running).toBe(false)
+  })
+
+  it.each([
+    ['a picture without a code reports a failure and restarts', [['blob:none']], [[{ tkScanCode: true, errMsg: 'scanCode:fail' }, null]]],
+    ['a cancelled picker restarts quietly', [[]], []],
+  ])('%s', async (_name, picks, expected) => {
+    const { page, view, pairs, open } = rig({ picks })
+    open()
+    await page.pickFromAlbum()
+    expect(pairs).toEqual(expected)
+    expect(view.running).toBe(true)
+  })
+})
