@@ -22,6 +22,7 @@ it('dbg', async () => {
   console.log('sub', await sub.innerText({ timeout: 3000 }).catch((e) => e.message.slice(0, 300)))
   const cal = openPopup().locator('.tk-datetime__calendar')
   console.log('box', await cal.boundingBox({ timeout: 3000 }).catch((e) => e.message.slice(0, 300)))
+  console.log('rect', await cal.evaluate((el) => JSON.stringify(el.getBoundingClientRect())), await page.evaluate(() => JSON.stringify([scrollY, visualViewport?.offsetTop, visualViewport?.height, innerHeight, document.documentElement.clientWidth])))
   const box = await cal.boundingBox()
   const y = box!.y + box!.height / 2
   const cdp = await page.context().newCDPSession(page)

@@ -4,8 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
+import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
+import { seedLoggedInPage } from './support/login'
 
 const shots = resolve(import.meta.dirname, 'out')
 let server: StandIn
@@ -22,8 +23,8 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   server = await startStandIn()
   browser = await launchChromium()
-  page = await phonePage(browser)
-  page.on('pageerror', (err) => console.error('page error:', err))
+  // The entry screen is the splash, which goes on to the home tab only with a session.
+  page = await seedLoggedInPage(browser, server.url)
   await page.goto(server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
 })

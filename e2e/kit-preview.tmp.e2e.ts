@@ -10,21 +10,16 @@ let server: StandIn
 let browser: Browser
 let page: Page
 
-/** The box once it stops moving (popups slide in). */
-async function settledBox(target: Locator) {
-  let last = await target.boundingBox()
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50)
-    const box = await target.boundingBox()
-    if (box && last && box.x === last.x && box.y === last.y) return box
-    last = box
-  }
-  throw new Error('the target never settled')
+/** Waits out Vant's transitions (popups slide in, overlays fade). */
+async function settled() {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
 /** A one-finger horizontal drag; Vant's swipe cell and our calendar listen to touch only. */
 async function swipe(target: Locator, dx: number) {
-  const box = await settledBox(target)
+  await settled()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
   const y = box.y + box.height / 2
   const x0 = dx < 0 ? box.x + box.width - 30 : box.x + 30
   const cdp = await page.context().newCDPSession(page)

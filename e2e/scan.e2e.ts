@@ -72,6 +72,13 @@ async function openedRoute({ page, warnings }: AppPage, route: string): Promise<
 
 const scannerShown = (page: Page) => page.locator('.tk-scan').isVisible()
 
+/** The scan-only caller, once its screen is up; resolves when the scanner shows. */
+async function scanOnly(page: Page): Promise<void> {
+  await page.locator('.tk-page[data-route="/pages/dev/scan"] [data-test=scan-only]').waitFor()
+  await page.locator('[data-test=scan-only]').click()
+  await expect.poll(() => scannerShown(page).then(shown => shown || page.locator('[data-test=scan-count]').innerText().then(n => n !== '0')), { timeout: 20000 }).toBe(true)
+}
+
 async function tapScan(page: Page): Promise<void> {
   await page.locator('.tk-tabbar__mid').click()
 }
@@ -136,7 +143,7 @@ describe('scan-and-go from the middle button', () => {
 describe('scan-only callers and the album', () => {
   it('a scan-only caller gets the Scan record and nothing opens', async () => {
     const app = await openApp(await cameraShowing('zovtkpc://cgjh/CG-001'), '/#/pages/dev/scan')
-    await app.page.locator('[data-test=scan-only]').click()
+    await scanOnly(app.page)
     await expect.poll(() => app.page.locator('[data-test=scan-count]').innerText(), { timeout: 15000 }).toBe('1')
     const record = JSON.parse(await app.page.locator('[data-test=scan-record]').innerText())
     expect(record).toMatchObject({
@@ -150,8 +157,7 @@ describe('scan-only callers and the album', () => {
   it('a picture from the album is decoded and reports its path', async () => {
     const browser = await cameraShowing(null)
     const app = await openApp(browser, '/#/pages/dev/scan')
-    await app.page.locator('[data-test=scan-only]').click()
-    await app.page.locator('.tk-scan__album').waitFor()
+    await scanOnly(app.page)
     const png = await writeQrPng(join(dir, 'album.png'), 'zovtkpc://gj/555')
     const chooser = app.page.waitForEvent('filechooser')
     await app.page.locator('.tk-scan__album').click()
@@ -165,8 +171,7 @@ describe('scan-only callers and the album', () => {
   it('leaving the scanner by its back button or the browser back reports nothing', async () => {
     const app = await openApp(await cameraShowing(null), '/#/pages/dev/scan')
     for (const leave of [() => app.page.locator('.tk-scan__back').click(), () => app.page.goBack()]) {
-      await app.page.locator('[data-test=scan-only]').click()
-      await expect.poll(() => scannerShown(app.page), { timeout: 15000 }).toBe(true)
+      await scanOnly(app.page)
       await leave()
       await expect.poll(() => scannerShown(app.page)).toBe(false)
     }

@@ -39,6 +39,8 @@ export async function signedInPage(browser: Browser, server: StandIn, path = '/'
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = r }, route)
   await page.waitForFunction((r) => location.hash.slice(1) === r, route)
+  // let the opening slide finish, so positions are final
+  await page.waitForTimeout(400)
 }
 
 export const topRoute = (page: Page) => page.evaluate(() => location.hash.slice(1))

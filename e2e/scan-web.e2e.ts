@@ -1,0 +1,150 @@
+// The scan result screen against the stand-in: web login from the desktop page's code, scanned web
+// addresses in the sandboxed embedded browser, and texts.
+import { createServer, type Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { seedLoggedInPage, topRoute } from './support/login'
+import { writeQrY4m } from './support/y4m'
+
+const shots = resolve(import.meta.dirname, 'out')
+const SCAN_WEB = '/pages/search/scan_web'
+let server: StandIn
+let browser: Browser
+let pages: Server
+let pagesUrl: string
+let dir: string
+const extra: Browser[] = []
+
+const visible = (page: Page, sel: string) => page.locator(`.tk-page:visible ${sel}`)
+const openScan = async (page: Page, text: string) => {
+  await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=' + encodeURIComponent(text))
+  await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/scan_web/)
+}
+const loginCalls = () => server.app.captured.all('/api/qr_login').map((r: any) => r.body?.type)
+
+async function desktopCode(): Promise<{ desk: Page; code: string }> {
+  const ctx = await browser.newContext({ viewport: { width: 1000, height: 700 }, locale: 'zh-CN' })
+  const desk = await ctx.newPage()
+  await desk.goto(server.url + '/weblogin')
+  const code = (await desk.locator('[data-test=weblogin-qr]').getAttribute('data-code'))!
+  return { desk, code }
+}
+
+async function phone(): Promise<Page> {
+  const page = await seedLoggedInPage(browser, server.url)
+  await page.goto(server.url + '/')
+  await page.locator('.tk-tabbar').waitFor()
+  return page
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'scan-web-'))
+  server = await startStandIn()
+  browser = await launchChromium()
+  // a site of its own: a page, and a page that never answers
+  pages = createServer((req, res) => {
+    if (req.url?.startsWith('/hang')) return
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end('<!doctype html><title>工厂公告</title><h1 id="hello">欢迎参观</h1><a id="next" href="/two">下一页</a>')
+  })
+  await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r))
+  pagesUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`
+})
+afterAll(async () => {
+  for (const b of extra) await b.close()
+  await browser?.close()
+  await server?.close()
+  pages?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('web login', () => {
+  it('the phone scans the desktop code, confirms with "登陆", and the desktop shows the user', async () => {
+    const { desk, code } = await desktopCode()
+    await desk.screenshot({ path: join(shots, 'weblogin-desktop.png') })
+    const clip = writeQrY4m(join(dir, 'login.y4m'), code, { width: 640, height: 480, frames: 4 })
+    const camera = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`])
+    extra.push(camera)
+    const page = await seedLoggedInPage(camera, server.url)
+    await page.goto(server.url + '/')
+    await page.locator('.tk-tabbar__mid').click()
+    await visible(page, '[data-test=web-login]').waitFor({ timeout: 20000 })
+    await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent()).toBe('已扫码，请在手机上确认登录')
+    await page.screenshot({ path: join(shots, 'weblogin-phone.png') })
+    await visible(page, '[data-test=web-login-confirm]').click()
+    await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent(), { timeout: 10000 }).toMatch(/^登录成功：/)
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+    expect(loginCalls().slice(-2)).toEqual(['scan', 'success'])
+    await page.waitForTimeout(500)
+    expect(loginCalls().slice(-2)).toEqual(['scan', 'success'])
+    await desk.screenshot({ path: join(shots, 'weblogin-done.png') })
+  }, 60000)
+
+  it('leaving without confirming sends "cancel" once', async () => {
+    const { desk, code } = await desktopCode()
+    const page = await phone()
+    await openScan(page, code)
+    await visible(page, '[data-test=web-login]').waitFor()
+    await expect.poll(() => loginCalls().at(-1)).toBe('scan')
+    await visible(page, '[data-test=web-login-cancel]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+    await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent()).toBe('已在手机上取消登录')
+    await page.waitForTimeout(300)
+    expect(loginCalls().slice(-2)).toEqual(['scan', 'cancel'])
+  }, 60000)
+
+  it('an expired code shows "二维码已经过期，请刷新并重新扫码"', async () => {
+    const { code } = await desktopCode()
+    server.app.ctx.db.prepare('UPDATE qr_login SET CreatedAt = ? WHERE Id = ?').run(Date.now() - 121000, code.split('/').pop())
+    const page = await phone()
+    await openScan(page, code)
+    await expect.poll(() => visible(page, '[data-test=web-login-error]').textContent()).toBe('二维码已经过期，请刷新并重新扫码')
+    await page.screenshot({ path: join(shots, 'weblogin-expired.png') })
+  }, 60000)
+})
+
+describe('web addresses and texts', () => {
+  it('an http address opens in the sandboxed embedded browser under its own title bar', async () => {
+    const page = await phone()
+    await openScan(page, pagesUrl + '/')
+    const frame = visible(page, 'iframe[data-test=web-frame]')
+    await frame.waitFor()
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith(pagesUrl))).toBe(true)
+    const inner = page.frames().find((f) => f.url().startsWith(pagesUrl))!
+    expect(await inner.locator('#hello').textContent()).toBe('欢迎参观')
+    // the page cannot reach the app
+    expect(await inner.evaluate(() => { try { return String(window.parent.location.href) } catch { return 'blocked' } })).toBe('blocked')
+    expect(await visible(page, '[data-test=web-title]').textContent()).toBe(pagesUrl + '/')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: join(shots, 'scan-web-browser.png') })
+    await visible(page, '[data-test=web-close]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+  }, 60000)
+
+  it('a page that stays blank for 15 s falls back to the text', async () => {
+    const page = await phone()
+    await openScan(page, pagesUrl + '/hang')
+    await visible(page, 'iframe[data-test=web-frame]').waitFor()
+    await page.waitForTimeout(14000)
+    expect(await visible(page, '[data-test=scan-text]').count()).toBe(0)
+    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent(), { timeout: 5000 }).toBe(pagesUrl + '/hang')
+    expect(await page.locator('iframe[data-test=web-frame]').count()).toBe(0)
+  }, 60000)
+
+  it.each([
+    ['6901234567892', '6901234567892'],
+    ['', '扫码结果为空'],
+  ])('the text %j shows as %j', async (text, shown) => {
+    const page = await phone()
+    await openScan(page, text)
+    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(shown)
+    if (!text) await page.screenshot({ path: join(shots, 'scan-web-empty.png') })
+  }, 60000)
+})
