@@ -28,7 +28,8 @@ export const phone = { width: 390, height: 844 }
 export async function phoneContext(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: phone, screen: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...opts,
+    // The stand-in writes dates as local-time texts, so the phone shares the server's time zone.
+    locale: 'zh-CN', timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone, ...opts,
   })
 }
 

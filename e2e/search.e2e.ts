@@ -1,0 +1,186 @@
+// Component search and list selection in Chromium against the demo factory: what the server is asked,
+// the batch selection rules, the back key; local and paged list selection.
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchChromium } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { openRoute, screen, signedInPage, topRoute } from './support/session'
+
+const shots = resolve(import.meta.dirname, 'out')
+const SEARCH = '/pages/search/gjxx'
+let server: StandIn
+let browser: Browser
+
+type Row = Record<string, any>
+const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
+const one = (sql: string, ...args: unknown[]): Row => all(sql, ...args)[0]
+const gjlist = () => server.app.captured.get('/api/pcreport/Gjlist')?.query as Record<string, string> | undefined
+const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true })
+  server = await startStandIn()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function touchHold(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+  await page.waitForTimeout(700)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function pick(view: Locator, chip: string, choices: string[]): Promise<void> {
+  await view.locator('.tk-search__chip', { hasText: chip }).first().click()
+  for (const c of choices) {
+    const choice = view.locator('.tk-search-item__choice', { hasText: c }).first()
+    await choice.waitFor()
+    await choice.click()
+  }
+}
+
+describe('component search', () => {
+  it('chips and the search text change what the server is asked', async () => {
+    const { page } = await signedInPage(browser, server)
+    await openRoute(page, SEARCH)
+    const view = screen(page, SEARCH)
+    await expect.poll(() => gjlist()?.$filter).toBe('(Scbj eq true)')
+    expect(gjlist()?.$orderby).toBe('gjid')
+
+    const project = one("SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋') ORDER BY XmId LIMIT 1")
+    const status = one("SELECT GxId, Gxmc FROM process WHERE GxId = '003'")
+    await pick(view, '项目', [project.Xmmc])
+    await pick(view, '栋号', ['1 栋'])
+    await pick(view, '楼层', ['2 层'])
+    await pick(view, '构件状态', [status.Gxmc])
+    await pick(view, '构件类型', ['叠合板'])
+    await pick(view, '排序', ['构件编号', '构件编号', '栋号'])
+    await page.screenshot({ path: resolve(shots, 'gjxx-panel.png') })
+    await view.getByRole('button', { name: '确 定' }).click()
+    await expect.poll(() => gjlist()?.$orderby).toBe('Gjbh desc,Dh asc')
+    expect(gjlist()?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Dh eq '1') and (Lc eq '2') and (Gjzt eq '003') and (Gjlx eq '叠合板') and (Scbj eq true)`)
+    expect(await view.locator('.tk-search__chip.is-set').count()).toBe(6)
+
+    await view.locator('.tk-search__input').fill("O'B")
+    await view.locator('.tk-search__input').press('Enter')
+    await expect.poll(() => gjlist()?.$filter).toContain("(contains(Gjbh,'O''B') or contains(Gjmc,'O''B') or contains(Xmmc,'O''B'))")
+
+    // a cancelled panel leaves the query as it was
+    const before = gjlist()?.$filter
+    await pick(view, '楼层', ['3 层'])
+    await view.locator('.tk-search__backdrop').click({ position: { x: 200, y: 700 } })
+    expect(await view.locator('.tk-search__chip', { hasText: '2 层' }).count()).toBe(1)
+    await view.locator('.tk-search__input').press('Enter')
+    await expect.poll(() => server.app.captured.all('/api/pcreport/Gjlist').length).toBeGreaterThan(3)
+    expect(gjlist()?.$filter).toBe(before)
+  })
+
+  it('batch selection refuses another plan, project or status, "全选" takes scrapped rows, the back key leaves batch mode first', async () => {
+    const first = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 1")
+    const samePlan = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 AND Gjid > ? ORDER BY Gjid LIMIT 1", first.Gjid)
+    const otherPlan = one("SELECT Gjid FROM gj WHERE Xmid = 2 AND Gxfaid = 'FA02' AND Tszt = 0 AND Scbj = 1 ORDER BY Gjid LIMIT 1")
+    const otherProject = one("SELECT Gjid FROM gj WHERE Xmid = 2 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 1")
+    const otherStatus = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 ORDER BY Gjid LIMIT 1")
+    const scrapped = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Tszt = 2 ORDER BY Gjid LIMIT 1")
+    const ids = [first, samePlan, otherPlan, otherProject, otherStatus, scrapped].map((r) => r.Gjid as number)
+    const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
+    const { page, refused } = await signedInPage(browser, server)
+    await openRoute(page, `${SEARCH}?api=${api}`)
+    const view = screen(page, SEARCH)
+    const card = (id: number) => view.locator(`.gj-card[data-gjid="${id}"]`)
+    await expect.poll(() => view.locator('.gj-card').count()).toBe(6)
+
+    await card(first.Gjid).click()
+    await expect.poll(() => refused.some((u) => u === `/pages/pcgj/gjmx?id=${first.Gjid}`) || topRoute(page).then((r) => r.startsWith('/pages/pcgj/gjmx'))).toBe(true)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(`${SEARCH}?api=${api}`)
+    await page.waitForTimeout(400)
+
+    await touchHold(page, card(first.Gjid))
+    await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('1')
+    for (const [row, message] of [
+      [otherPlan, '批量操作只能选择同一个工序方案的构件！'],
+      [otherProject, '批量操作只能选择同一个项目的构件！'],
+      [otherStatus, '批量操作只能选择同一个状态的构件！'],
+      [scrapped, '构件已经报废，不能选择！'],
+    ] as const) {
+      await card(row.Gjid).click()
+      await expect.poll(() => toastText(page)).toBe(message)
+      await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 5000 })
+    }
+    await card(samePlan.Gjid).click()
+    await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('2')
+    await page.screenshot({ path: resolve(shots, 'gjxx-batch.png') })
+
+    await touchHold(page, view.locator('.gjxx__count'))
+    await page.locator('.van-action-sheet__item', { hasText: '全选' }).click()
+    await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('6')
+    expect(await card(scrapped.Gjid).getAttribute('class')).toContain('is-checked')
+
+    await page.goBack()
+    await expect.poll(() => view.locator('.gjxx__bar').count()).toBe(0)
+    expect(await topRoute(page)).toBe(`${SEARCH}?api=${api}`)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+  })
+})
+
+describe('list selection', () => {
+  const pickUrl = (opts: Record<string, unknown>) => `/pages/dev/list-pick?opts=${encodeURIComponent(JSON.stringify(opts))}`
+  const LIST = '/pages/search/list-search'
+  const typeInBar = async (page: Page, text: string) => {
+    const input = screen(page, LIST).locator('.tk-bar__search')
+    await input.fill('')
+    await input.pressSequentially(text, { delay: 60 })
+  }
+  const rowTexts = (page: Page) => screen(page, LIST).locator('.list-search__row .list-search__text > div:first-child').allTextContents()
+
+  it('local mode filters by the mnemonic code too and matches "." and "(" literally; two quick taps send one result', async () => {
+    const { page } = await signedInPage(browser, server)
+    const listData = [
+      { value: 1, text: 'A.B 线', zjm: 'AB' }, { value: 2, text: 'AxB 线', zjm: 'AXB' },
+      { value: 3, text: '班组(一)', zjm: 'BZY' }, { value: 4, text: '钢筋班', Zjm: 'GJB' },
+    ]
+    await openRoute(page, pickUrl({ listData, selectData: [2] }))
+    await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
+    await expect.poll(() => topRoute(page)).toContain(LIST)
+    await page.waitForTimeout(400)
+    expect(await screen(page, LIST).locator('.list-search__row.is-checked').textContent()).toContain('AxB 线')
+    for (const [text, expected] of [['.', ['A.B 线']], ['(', ['班组(一)']], ['gjb', ['钢筋班']], ['a.b', ['A.B 线']]] as const) {
+      await typeInBar(page, text)
+      await expect.poll(() => rowTexts(page)).toEqual(expected)
+    }
+    await page.screenshot({ path: resolve(shots, 'list-search.png') })
+    const row = screen(page, LIST).locator('.list-search__row').first()
+    await row.dblclick()
+    await expect.poll(() => topRoute(page)).toContain('/pages/dev/list-pick')
+    await page.waitForTimeout(300)
+    expect(await screen(page, '/pages/dev/list-pick').locator('.list-pick__count').textContent()).toBe('1')
+  })
+
+  it('paged mode sends one request 300 ms after the last keystroke', async () => {
+    const { page } = await signedInPage(browser, server)
+    await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
+    await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
+    await expect.poll(() => topRoute(page)).toContain(LIST)
+    const reads = () => server.app.captured.all('/api/selectitem/Yh')
+    await expect.poll(() => reads().length).toBe(1)
+    await page.waitForTimeout(300)
+    await typeInBar(page, "w'x")
+    const typedAt = Date.now()
+    await expect.poll(() => reads().length).toBe(2)
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(250)
+    await page.waitForTimeout(600)
+    expect(reads().length).toBe(2)
+    expect(reads().at(-1)?.query).toMatchObject({ $orderby: 'text', $filter: "(contains(text,'w''x') or contains(Zjm,'w''x'))", $skip: '0', $top: '20' })
+  })
+})
