@@ -22,6 +22,8 @@ it('dbg', async () => {
   console.log('sub', await sub.innerText({ timeout: 3000 }).catch((e) => e.message.slice(0, 300)))
   const cal = openPopup().locator('.tk-datetime__calendar')
   console.log('box', await cal.boundingBox({ timeout: 3000 }).catch((e) => e.message.slice(0, 300)))
+  page.on('framenavigated', (f) => console.log('NAV', f.url()))
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   console.log('rect', await cal.evaluate((el) => JSON.stringify(el.getBoundingClientRect())), await page.evaluate(() => JSON.stringify([scrollY, visualViewport?.offsetTop, visualViewport?.height, innerHeight, document.documentElement.clientWidth])))
   const box = await cal.boundingBox()
   const y = box!.y + box!.height / 2
@@ -35,6 +37,8 @@ it('dbg', async () => {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   console.log('ended')
   await cdp.detach()
+  await page.waitForTimeout(300)
+  console.log('url', page.url(), await page.evaluate(() => document.body.innerHTML.length))
   console.log('sub2', await sub.innerText({ timeout: 3000 }).catch((e) => e.message.slice(0, 300)))
   await page.screenshot({ path: '/tmp/dbg.png', timeout: 5000 }).catch((e) => console.log('shot fail', e.message.slice(0, 200)))
   await browser.close()

@@ -21,7 +21,8 @@ async function swipe(target: Locator, dx: number) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to swipe')
   const y = box.y + box.height / 2
-  const x0 = dx < 0 ? box.x + box.width - 30 : box.x + 30
+  // Centred: a drag that starts at the left edge is taken by Chromium as a history-back gesture.
+  const x0 = box.x + box.width / 2 - dx / 2
   const cdp = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) })

@@ -40,7 +40,7 @@ async function touchHold(page: Page, target: Locator): Promise<void> {
 }
 
 async function pick(view: Locator, chip: string, choices: string[]): Promise<void> {
-  await view.locator('.tk-search__chip', { hasText: chip }).first().click()
+  await view.locator(`.tk-search__chip[data-key="${chip}"]`).click()
   for (const c of choices) {
     const choice = view.locator('.tk-search-item__choice', { hasText: c }).first()
     await choice.waitFor()
@@ -58,12 +58,12 @@ describe('component search', () => {
 
     const project = one("SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋') ORDER BY XmId LIMIT 1")
     const status = one("SELECT GxId, Gxmc FROM process WHERE GxId = '003'")
-    await pick(view, '项目', [project.Xmmc])
-    await pick(view, '栋号', ['1 栋'])
-    await pick(view, '楼层', ['2 层'])
-    await pick(view, '构件状态', [status.Gxmc])
-    await pick(view, '构件类型', ['叠合板'])
-    await pick(view, '排序', ['构件编号', '构件编号', '栋号'])
+    await pick(view, 'Xmid', [project.Xmmc])
+    await pick(view, 'Dh', ['1 栋'])
+    await pick(view, 'Lc', ['2 层'])
+    await pick(view, 'Gxid', [status.Gxmc])
+    await pick(view, 'Gjlx', ['叠合板'])
+    await pick(view, '$sort', ['构件编号', '构件编号', '栋号'])
     await page.screenshot({ path: resolve(shots, 'gjxx-panel.png') })
     await view.getByRole('button', { name: '确 定' }).click()
     await expect.poll(() => gjlist()?.$orderby).toBe('Gjbh desc,Dh asc')
@@ -76,7 +76,7 @@ describe('component search', () => {
 
     // a cancelled panel leaves the query as it was
     const before = gjlist()?.$filter
-    await pick(view, '楼层', ['3 层'])
+    await pick(view, 'Lc', ['3 层'])
     await view.locator('.tk-search__backdrop').click({ position: { x: 200, y: 700 } })
     expect(await view.locator('.tk-search__chip', { hasText: '2 层' }).count()).toBe(1)
     await view.locator('.tk-search__input').press('Enter')

@@ -27,6 +27,7 @@ import { fileRoutes } from './routes/files'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
+import { adminMessageRoutes } from './routes/admin-messages'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 
@@ -115,6 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(fileRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
+  await app.register(adminMessageRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {

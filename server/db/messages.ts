@@ -13,7 +13,7 @@ export function pushPayload(m: { Id: number; Title: string; Content: string; Typ
 }
 
 /** Stores a message for the user and hands it to the user's open push streams. */
-export function createMessage(ctx: AppContext, m: NewMessage) {
+export function createMessage(ctx: Pick<AppContext, 'db' | 'bus'>, m: NewMessage) {
   const type = m.toPage ? JSON.stringify({ toPage: m.toPage, msgPage: 'false' }) : 'notice'
   const time = nowText()
   const { lastInsertRowid } = ctx.db.prepare('INSERT INTO messages (UserId, Title, Content, Time, IsNew, Type) VALUES (?, ?, ?, ?, 1, ?)')

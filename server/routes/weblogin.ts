@@ -6,13 +6,12 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { originOf } from '../lib/origin'
+import { escapeHtml } from '../lib/html'
 
 export const CODE_LIFETIME_MS = 2 * 60 * 1000
 const POLL_MS = 1000
 
 interface CodeRow { Id: string; State: string; UserId: string | null; Persistent: number; CreatedAt: number }
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx

@@ -67,6 +67,8 @@ export const screens: ScreenDef[] = [
   s('/pages/dev/kit', '组件示例'),
   // Opens the list selection screen with options from the route, for tests.
   s('/pages/dev/list-pick', '列表选择示例'),
+  // The component search as a plain list, for the list benchmark.
+  s('/pages/dev/gjxx-plain', '构件搜索', { pullDown: true, reachBottomDistance: 80 }),
   // A scan-only caller of the scanner, for tests and for trying it.
   s('/pages/dev/scan', '扫码示例'),
 ]

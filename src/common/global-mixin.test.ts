@@ -74,13 +74,13 @@ describe('getXtcs', () => {
 
 describe('screen context', () => {
   it('reads the store\'s current records and flags', async () => {
-    const { ctx, store } = setup()
+    const { ctx, store, host } = setup()
     expect(ctx.user.UserId).toBe('u')
     store.setUser({ user: { UserId: 'v' } })
     store.commit('appShow', false)
     expect([ctx.user.UserId, ctx.$AppShow, ctx.service.url, ctx.tkApp.typeId]).toEqual(['v', false, 'http://f', 'pc'])
     ctx.$showLoading()
-    expect(ctx.host.ui.loading).toBe('正在执行中……')
+    expect(host.ui.loading).toBe('正在执行中……')
     expect(ctx.$push_emit).toBe('APP.PUSH.NEWMSG')
     await flush()
   })

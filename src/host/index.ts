@@ -11,12 +11,10 @@ import { createEvents } from './web/events'
 import { createLaunch } from './web/launch'
 import { createWebShare } from './web/share'
 import { createTabMask } from './web/tab-mask'
-import { createWebScanner } from './web/scanner'
 import { pickImage } from './web/pick-image'
 import { createWebCrypto } from './web/crypto'
-import { createWebPush } from './web/push'
-import { createWebPackages, runningPackageVersion } from './web/packages'
-import { createWebView } from './web/webview'
+import { runningPackageVersion } from './web/package-version'
+import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -51,12 +49,13 @@ export function createHost(app: HostAppConfig): WebHost {
         setPopGesture: (disabled) => pages.setPopGesture(disabled),
       }),
     },
-    scanner: createWebScanner(),
+    // The members below load their code on first use, not at start-up.
+    scanner: lazyScanner(loadOnce(async () => (await import('./web/scanner')).createWebScanner())),
     pickImage,
     crypto: createWebCrypto(),
-    push: createWebPush(),
-    packages: createWebPackages({ currentVersion: () => system.getSystemInfo().appVersion }),
-    webview: createWebView(),
+    push: lazyPush(loadOnce(async () => (await import('./web/push')).createWebPush())),
+    packages: lazyPackages(loadOnce(async () => (await import('./web/packages')).createWebPackages({ currentVersion: () => system.getSystemInfo().appVersion }))),
+    webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
   }

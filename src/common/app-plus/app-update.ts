@@ -5,6 +5,7 @@ import type { DownloadProgress, Host, TransportTask, DownloadResult } from '@/ho
 import type { HttpClient } from '@/common/http'
 import type { Navigator } from '@/common/navigate'
 import type { TkApp } from '@/common/settings'
+import { bindUpdateApp, boundUpdateApp } from './app-object'
 
 export const UPDATE_DATA_KEY = '$update_manager_data'
 export const UPDATE_PROMPT_ROUTE = '/platforms/app-plus/app-update/app-update'
@@ -62,17 +63,7 @@ export interface AppObject extends Partial<UpdateContext> {
   globalData: Record<string, any>
 }
 
-let appObject: AppObject | null = null
-
-/** The application object whose global data holds the shared copy; set once at start-up. */
-export function bindUpdateApp(app: AppObject): void {
-  appObject = app
-}
-
-export function boundUpdateApp(): AppObject {
-  if (!appObject) throw new Error('bindUpdateApp() has not run yet')
-  return appObject
-}
+export { bindUpdateApp, boundUpdateApp }
 
 export const hasMessage = (state: Partial<UpdateState> | null | undefined): state is UpdateState & { msg: UpdateRecord } =>
   !!state?.msg && Object.keys(state.msg).length > 0

@@ -146,6 +146,11 @@ describe('getItemData', () => {
     expect(s.calls).toEqual([['get', '/p', {}]])
   })
 
+  it('records without the named fields fall back to their text and value', async () => {
+    const item = toItem({ key: 'Gxid', url: '/p', textField: 'Gxmc', valueField: 'GxId' })
+    expect(await getItemData(item, source([{ text: '浇筑', value: '003' }]))).toEqual([{ text: '浇筑', value: '003', checked: false }])
+  })
+
   it('a cache key reads through the cached read', async () => {
     const s = source([])
     await getItemData(toItem({ key: 'k', url: '/u', cacheKey: 'ck', query: { $filter: 'a eq 1' } }), s)

@@ -122,10 +122,13 @@ export async function getItemData(item: SearchItem, screen: ItemSource): Promise
   const reply = item.cacheKey ? await screen.cacheByApi(item.cacheKey, url, options) : await screen.getData(url, options)
   const records: any[] = Array.isArray(reply) ? reply : []
   const choices: SearchChoice[] = []
+  // A record without the named fields falls back to its text/value: a whole record is never a usable value.
+  const field = (r: any, name: string, fallback: string) =>
+    r !== null && typeof r === 'object' ? (r[name] ?? r[fallback]) : r
   for (const r of records) {
-    const value = r?.[item.valueField] ?? r
+    const value = field(r, item.valueField, 'value')
     if (includesValue(item.excludeValues, value)) continue
-    choices.push({ text: r?.[item.textField] ?? r, value, checked: includesValue(item.defaultValues, value) })
+    choices.push({ text: field(r, item.textField, 'text'), value, checked: includesValue(item.defaultValues, value) })
   }
   return choices
 }

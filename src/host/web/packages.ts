@@ -4,11 +4,13 @@
 // packages cannot be installed by a browser; links open in a new tab.
 import type { Unzipped } from 'fflate'
 import type { PackageHost, PackageInstallOptions } from '../types'
+import { isVersionText, runningPackageVersion, VERSION_META } from './package-version'
+
+export { isVersionText, runningPackageVersion, VERSION_META }
 
 export const META_CACHE = 'tk-packages'
 export const META_PATH = '__tk-packages/active'
 export const PACKAGE_CACHE_PREFIX = 'tk-wgt-'
-export const VERSION_META = 'tk-app-version'
 export const MANIFEST = 'tk-package.json'
 export const SW_FILE = 'sw.js'
 
@@ -31,7 +33,6 @@ export function mimeOf(name: string): string {
   return MIME[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream'
 }
 
-export const isVersionText = (v: unknown): v is string => typeof v === 'string' && /^\d+(\.\d+)*$/.test(v)
 
 /** Dotted version texts compared by their numbers: 1.2.10 after 1.2.9. */
 export function compareVersions(a: string, b: string): number {
@@ -71,11 +72,6 @@ export function packageVersion(files: Map<string, Uint8Array>, published?: strin
   return isVersionText(published) ? published : null
 }
 
-/** The version of the installed package this page was started from (the service worker marks it). */
-export function runningPackageVersion(doc: Document = document): string | null {
-  const v = doc.querySelector(`meta[name="${VERSION_META}"]`)?.getAttribute('content')
-  return isVersionText(v) ? v : null
-}
 
 // fflate loads with the first install, not at start-up; its async unzip works off the UI thread.
 async function unzipAsync(data: Uint8Array): Promise<Unzipped> {

@@ -112,6 +112,8 @@ export interface PageStack extends PageStackHost {
   start(entryRoute: string): Promise<void>
   /** Starts loading the screen start() will open, so it arrives while the app sets up. */
   prefetchStart(entryRoute: string): void
+  /** Starts loading a screen's code ahead of its opening (a known next screen). */
+  prefetch(route: string): void
   markMounted(id: number): void
   top(): PageEntry | undefined
   entryOf(page?: PageInstance): PageEntry | undefined
@@ -471,7 +473,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
       for (const fn of midButtonHandlers) fn(e ?? {})
     },
     prefetchStart(entryRoute) {
-      void config.loaders[splitUrl(startUrl(entryRoute)).path]?.()?.catch(() => undefined)
+      stack.prefetch(startUrl(entryRoute))
+    },
+    prefetch(route) {
+      void config.loaders[splitUrl(route).path]?.()?.catch(() => undefined)
     },
     async start(entryRoute) {
       const url = startUrl(entryRoute)

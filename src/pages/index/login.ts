@@ -9,10 +9,10 @@ import { checkPasswordChars, encryptPassword } from '@/common/password'
 import { start as startPush } from '@/common/push'
 import { appConfig } from '@/common/settings'
 import { STORAGE_AUTO_LOGIN, type ServiceRecord } from '@/store/session'
+import { HOME_ROUTE, STORAGE_START_PAGE } from './start-route'
 
 export const STORAGE_LOGIN_USER = 'app-login-userxx'
-export const STORAGE_START_PAGE = 'tk-app-start-page'
-export const HOME_ROUTE = '/pages/index/index'
+export { HOME_ROUTE, STORAGE_START_PAGE }
 export const REGISTER_ROUTE = '/pages/index/register/register'
 export const DEMO_SERVICE = 'zov'
 export const DEV_SERVICE = 'zov_dev'

@@ -16,7 +16,8 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
   const fromTouch = () => Date.now() - lastTouch < 1000
   return {
     touchstart: () => { lastTouch = Date.now(); start() },
-    touchend: end,
+    // no click after a long press: it would land on whatever the long press opened
+    touchend: (e: Event) => { if (fired && e.cancelable) e.preventDefault(); end() },
     touchcancel: end,
     touchmove: end,
     mousedown: () => { if (!fromTouch()) start() },

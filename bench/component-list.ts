@@ -1,0 +1,112 @@
+// The component search with 2,000 rows (100 pages of 20) in Chromium at a 4x CPU slowdown, next to the
+// same screen drawn as a plain v-for list in the same run: scripting time to append one page (median)
+// and the 95th-percentile frame time while scrolling the loaded list.
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from '../e2e/support/browser'
+import { startStandIn, type StandIn } from '../e2e/support/server'
+import { signedInPage } from '../e2e/support/session'
+import { ensureBuild } from '../scripts/ensure-build'
+
+const PAGES = 100
+const PAGE_SIZE = 20
+
+type Row = Record<string, unknown>
+
+/** 2,000 distinct rows built from the demo factory's own components. */
+function rowsFrom(server: StandIn): Row[] {
+  const seed = server.app.ctx.db.prepare('SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid ORDER BY g.Gjid LIMIT 200').all() as Row[]
+  return Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => {
+    const s = seed[i % seed.length]
+    return { ...s, Gjid: 900000 + i, Gjbh: `${s.Gjbh}-${i}`, Scbj: true, Jcjg: true, Gxid: '003', Gxmc: '混凝土浇筑', Gjzt: '003', Sk: '#0081ff', Rkbj: 0, Gxjcid: 1, Djrq: '2026-01-02 08:00:00' }
+  })
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
+const round = (n: number) => Math.round(n * 100) / 100
+
+async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
+  const { page } = await signedInPage(browser, server)
+  await page.route('**/api/pcreport/Gjlist?**', (r) => {
+    const skip = Number(new URL(r.request().url()).searchParams.get('$skip') ?? 0)
+    return r.fulfill({ contentType: 'application/json', body: JSON.stringify(rows.slice(skip, skip + PAGE_SIZE)) })
+  })
+  await page.evaluate(`location.hash = ${JSON.stringify(route)}`)
+  const view = `.tk-page[data-route="${route}"]`
+  const footer = `${view} .tk-load-more`
+  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length > 0 && document.querySelector(${JSON.stringify(footer)})?.dataset.loadingType === '0'`)
+  await page.waitForTimeout(500)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scriptTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+
+  const appends: number[] = []
+  for (let i = 1; i < PAGES; i++) {
+    const before = await scriptTime()
+    await page.evaluate(`new Promise((done) => {
+      const el = document.querySelector(${JSON.stringify(footer)})
+      el.click()
+      const wait = () => {
+        const t = el.dataset.loadingType
+        if (t === '0' || t === '2') requestAnimationFrame(() => requestAnimationFrame(done))
+        else setTimeout(wait, 5)
+      }
+      setTimeout(wait, 5)
+    })`)
+    // the page's own polling and frame waits are scripting too: measured alone and taken off
+    const after = await scriptTime()
+    appends.push(after - before)
+  }
+  const idle: number[] = []
+  for (let i = 0; i < 10; i++) {
+    const before = await scriptTime()
+    await page.evaluate(`new Promise((done) => { let n = 0; const wait = () => (++n > 3 ? requestAnimationFrame(() => requestAnimationFrame(done)) : setTimeout(wait, 5)); setTimeout(wait, 5) })`)
+    idle.push((await scriptTime()) - before)
+  }
+  const overhead = median(idle)
+  const count = await page.locator(`${view} .gj-card`).count()
+  if (await page.locator(footer).getAttribute('data-loading-type') !== '2') throw new Error(`${route}: not all pages loaded`)
+
+  const frames = await page.evaluate(`new Promise((done) => {
+    const scroller = document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')})
+    scroller.scrollTop = 0
+    const deltas = []
+    let last = 0
+    const start = performance.now()
+    const step = (t) => {
+      if (last) deltas.push(t - last)
+      last = t
+      scroller.scrollTop += 60
+      if (t - start < 4000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight) requestAnimationFrame(step)
+      else done(deltas)
+    }
+    requestAnimationFrame(step)
+  })`) as number[]
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.context().close()
+  console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames`)
+  return { appendMs: round(Math.max(0, median(appends) - overhead)), scrollP95Ms: round(p95(frames)) }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  await ensureBuild()
+  const server = await startStandIn()
+  const browser = await launchChromium()
+  try {
+    const rows = rowsFrom(server)
+    const virtual = await measure(browser, server, rows, '/pages/search/gjxx')
+    const plain = await measure(browser, server, rows, '/pages/dev/gjxx-plain')
+    return {
+      componentList: {
+        appendMs: virtual.appendMs,
+        scrollP95Ms: virtual.scrollP95Ms,
+        plainAppendMs: plain.appendMs,
+        plainScrollP95Ms: plain.scrollP95Ms,
+      },
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}

@@ -1,0 +1,96 @@
+// Projects in Chromium against the demo factory: the list's fixed restrictions and counts, the detail
+// opened by a scanned project code, the production tab's entry grid.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { cameraClip, cameraFlags, openRoute, screen, signedInPage, topRoute } from './support/session'
+
+const shots = resolve(import.meta.dirname, 'out')
+const LIST = '/pages/pcxm/xmxx'
+const DETAIL = '/pages/pcxm/xm-mx'
+let server: StandIn
+let dir: string
+const browsers: Browser[] = []
+
+type Row = Record<string, any>
+const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
+
+async function browser(code?: string): Promise<Browser> {
+  const b = await launchChromium(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
+  browsers.push(b)
+  return b
+}
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true })
+  dir = mkdtempSync(join(tmpdir(), 'quorvia-projects-'))
+  server = await startStandIn()
+})
+
+afterAll(async () => {
+  await Promise.all(browsers.map((b) => b.close()))
+  await server?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('projects', () => {
+  it('the list never shows the excluded groups or states, whatever is chosen, and computes "待生产"', async () => {
+    const { page, refused } = await signedInPage(await browser(), server)
+    await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
+    const grid = screen(page, '/pages/pcsc/index')
+    expect(await grid.locator('.pcsc__text').allTextContents()).toEqual(['项目', '任务', '待办', '生产详情', '录入查询', '构件搜索'])
+    await page.screenshot({ path: resolve(shots, 'pcsc-grid.png') })
+    await grid.locator('.pcsc__entry', { hasText: '任务' }).click()
+    await expect.poll(() => refused).toContain('/pages/pcsc/sc-rw')
+    expect(await topRoute(page)).toBe('/pages/pcsc/index')
+    await grid.locator('.pcsc__entry', { hasText: '项目' }).click()
+    await expect.poll(() => topRoute(page)).toBe(LIST)
+    await page.waitForTimeout(400)
+
+    const view = screen(page, LIST)
+    const fixed = "Qybz eq true and Xmzt eq 2 and (Xmzb ne '混凝土' and Xmzb ne '钢筋')"
+    const query = () => server.app.captured.get('/api/PcPcScXmxx')?.query as Record<string, string> | undefined
+    await expect.poll(() => query()?.$filter).toBe(fixed)
+    expect(query()?.$orderby).toBe('XmId desc')
+
+    const shown = all("SELECT COUNT(*) n FROM xmxx WHERE Qybz = 1 AND Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋')")[0].n
+    await expect.poll(() => view.locator('.xmxx__row').count()).toBe(shown)
+    const texts = await view.locator('.xmxx__row').allTextContents()
+    for (const t of texts) expect(t).not.toMatch(/组别：(混凝土|钢筋)/)
+    const cards = await view.locator('.xmxx__row').evaluateAll((els) => els.map((e) => {
+      const n = (label: string) => Number(new RegExp(label + '：(-?\\d+) 片').exec(e.textContent ?? '')?.[1])
+      return { total: n('总构件'), done: n('已生产'), doing: n('生产中'), awaiting: n('待生产') }
+    }))
+    for (const c of cards) expect(c.awaiting).toBe(c.total - c.done - c.doing)
+    expect(cards.some((c) => c.done > 0 && c.doing > 0)).toBe(true)
+    await page.screenshot({ path: resolve(shots, 'xmxx.png') })
+
+    await view.locator('.tk-search__chip[data-key="Xmzb"]').click()
+    await view.locator('.tk-search-item__choice').first().waitFor()
+    expect(await view.locator('.tk-search-item__choice').allTextContents()).not.toEqual(expect.arrayContaining(['混凝土', '钢筋']))
+    await view.locator('.tk-search-item__choice').first().click()
+    await view.getByRole('button', { name: '确 定' }).click()
+    await expect.poll(() => query()?.$filter).toMatch(new RegExp(`^\\(Xmzb eq '[^']+'\\) and ${fixed.replace(/[()]/g, '\\$&')}$`))
+  })
+
+  it('a scanned project code opens its detail, titled with the project name once loaded', async () => {
+    const project = all('SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 ORDER BY XmId LIMIT 1')[0]
+    const { page } = await signedInPage(await browser(`zovtkpc://xm/${project.XmId}`), server)
+    await page.locator('.tk-tabbar__mid').click()
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=xm&id=${project.XmId}`)
+    await expect.poll(() => page.title()).toBe(project.Xmmc)
+    const view = screen(page, DETAIL)
+    await expect.poll(() => view.locator('.xm-mx__bar').textContent()).toContain(`${project.Xmmc} 简介`)
+    await page.waitForTimeout(600)
+    await page.screenshot({ path: resolve(shots, 'xm-mx.png') })
+
+    await view.getByRole('button', { name: '生产情况' }).click()
+    await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/gjxx\?__pld_id=p\d+$/)
+    await expect.poll(() => server.app.captured.get('/api/pcreport/Gjlist')?.query?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Scbj eq true)`)
+    await expect.poll(() => page.title()).toBe(project.Xmmc)
+  })
+})

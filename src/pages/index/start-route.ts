@@ -1,0 +1,14 @@
+// Where a run goes after the splash; kept apart from the login screen so start-up can fetch that screen
+// while it sets up, without loading the login code itself.
+export const STORAGE_START_PAGE = 'tk-app-start-page'
+export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/index/login'
+
+export function startRoute(stored: unknown): string {
+  return typeof stored === 'string' && stored ? stored : HOME_ROUTE
+}
+
+/** The screen the splash relaunches to: the stored start tab when logged in, else the login. */
+export function nextRoute(loggedIn: boolean, storedStartPage: unknown): string {
+  return loggedIn ? startRoute(storedStartPage) : LOGIN_ROUTE
+}
