@@ -1,8 +1,63 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+
+// Vant's icon style carries its font inline (about 25 kB gzip): served as a file of its own, it no longer
+// holds up the first screen that shows an icon, and the browser caches it apart from the style.
+function vantIconFontFile(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const m = inlineFont.exec(code)
+      if (!m) return
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+      const rel = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
+      return { code: code.replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`), map: null }
+    },
+  }
+}
+
+// The entry screen is fetched with the start-up chunk, not after it has run.
+function preloadEntryScreen(entry: string): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(entry))
+        if (!screen) throw new Error(`entry screen ${entry} is not a chunk of its own`)
+        const main = chunks.find((c) => c.isEntry)
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (file: string) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || c === main || js.has(file)) return
+          js.add(file)
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          c.imports.forEach(walk)
+        }
+        walk(screen.fileName)
+        return [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +65,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one, so a screen pulls in only what it draws.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    vantIconFontFile(),
+    preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/splash/splash.vue', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },

@@ -27,8 +27,10 @@ const round = (n: number) => Math.round(n * 100) / 100
 
 async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
   const { page } = await signedInPage(browser, server)
+  let served = 0
   await page.route('**/api/pcreport/Gjlist?**', (r) => {
     const skip = Number(new URL(r.request().url()).searchParams.get('$skip') ?? 0)
+    served = Math.max(served, skip + PAGE_SIZE)
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(rows.slice(skip, skip + PAGE_SIZE)) })
   })
   await page.evaluate(`location.hash = ${JSON.stringify(route)}`)
@@ -49,7 +51,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
       el.click()
       const wait = () => {
         const t = el.dataset.loadingType
-        if (t === '0' || t === '2') requestAnimationFrame(() => requestAnimationFrame(done))
+        if (t !== '1') requestAnimationFrame(() => requestAnimationFrame(done))
         else setTimeout(wait, 5)
       }
       setTimeout(wait, 5)
@@ -66,7 +68,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   }
   const overhead = median(idle)
   const count = await page.locator(`${view} .gj-card`).count()
-  if (await page.locator(footer).getAttribute('data-loading-type') !== '2') throw new Error(`${route}: not all pages loaded`)
+  if (served !== rows.length) throw new Error(`${route}: ${served} rows served, not ${rows.length}`)
 
   const frames = await page.evaluate(`new Promise((done) => {
     const scroller = document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')})
@@ -85,7 +87,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   })`) as number[]
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.context().close()
-  console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames`)
+  console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames; raw append median ${round(median(appends))} ms, idle ${round(overhead)} ms, last 10 appends ${appends.slice(-10).map(round).join(' ')}`)
   return { appendMs: round(Math.max(0, median(appends) - overhead)), scrollP95Ms: round(p95(frames)) }
 }
 

@@ -152,7 +152,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 async function authorize(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const config = request.routeOptions.config ?? {}
   if (config.auth === 'public') return
-  const path = request.url
+  // the route's own pattern, not the raw URL: "/%61pi/..." reaches the same handler as "/api/..."
+  const path = request.routeOptions.url ?? request.url
   const guarded = config.auth === 'session' || !!config.right || GUARDED_PREFIXES.some((p) => path.toLowerCase().startsWith(p))
   if (!guarded) return
   request.user = app.sessions.lookup(request.cookies[SESSION_COOKIE])

@@ -67,17 +67,24 @@ export interface ApiSession {
   cookies: { name: string; value: string }[]
 }
 
-/** Logs `account` in through the server's API, as the login screen would (first offered account set). */
-export async function apiLogin(baseUrl: string, account = 'admin', password = DEMO_PASSWORD): Promise<ApiSession> {
+export const LOGIN_API = '/api/mobile/user/login'
+
+/** The JSON body of a login POST for `account`, as the login screen sends it (first offered account set). */
+export async function loginBody(baseUrl: string, account = 'admin', password = DEMO_PASSWORD): Promise<string> {
   const config = await (await fetch(baseUrl + '/config.json')).json() as { rsaPublicKey: string }
-  const service = await (await fetch(`${baseUrl}/cloud/api/service?id=${DEMO_SERVICE}`)).json() as Record<string, unknown>
   const sets = await (await fetch(baseUrl + '/home/getztxx?id=' + encodeURIComponent(account))).json() as { Ztxx: { Value: string; ztfl: string }[] }
   const set = sets.Ztxx.find((z) => z.ztfl === '02') ?? sets.Ztxx[0]
   const Password = rsaEncrypt(`${password}&${Date.now()}`, parseRsaPublicKey(config.rsaPublicKey), (n) => randomFillSync(new Uint8Array(n)))
-  const res = await fetch(baseUrl + '/api/mobile/user/login', {
+  return JSON.stringify({ UserName: account, Password, SedlZtdm: set.Value, Persistent: true })
+}
+
+/** Logs `account` in through the server's API, as the login screen would (first offered account set). */
+export async function apiLogin(baseUrl: string, account = 'admin', password = DEMO_PASSWORD): Promise<ApiSession> {
+  const service = await (await fetch(`${baseUrl}/cloud/api/service?id=${DEMO_SERVICE}`)).json() as Record<string, unknown>
+  const res = await fetch(baseUrl + LOGIN_API, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ UserName: account, Password, SedlZtdm: set.Value, Persistent: true }),
+    body: await loginBody(baseUrl, account, password),
   })
   const body = await res.json() as { IsOk: boolean; Msg: string; ReturnDate: Record<string, unknown> }
   if (!body.IsOk) throw new Error('login refused: ' + body.Msg)

@@ -75,11 +75,18 @@ describe('the login encryption', () => {
 })
 
 describe('sessions and rights', () => {
-  it.each(['/api/mobile/user/userinfo', '/api/pcreport/Gjlist?$top=1', '/api/SelectItem/XtCs', '/api/apppush/getmsg'])('%s answers 401 NotLogin without a session', async (url) => {
+  // "/%61pi/..." is routed like "/api/...", so it must be guarded like it
+  it.each(['/api/mobile/user/userinfo', '/api/pcreport/Gjlist?$top=1', '/api/SelectItem/XtCs', '/api/apppush/getmsg', '/%61pi/mobile/user/userinfo', '/API/jb_XgMm/get'])('%s answers 401 NotLogin without a session', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(401)
     expect(res.body).toContain("authorizeError('NotLogin')")
     expect((await get(url, 'qv_sid=forged')).statusCode).toBe(401)
+  })
+
+  it.each(['/files/delete', '/%66iles/delete', '/api/jb_xgmm/update', '/api/apppush/addread'])('POST %s answers 401 NotLogin without a session', async (url) => {
+    const res = await post(url, ['/uploads/demo/record-1.jpg'])
+    expect(res.statusCode).toBe(401)
+    expect(res.body).toContain("authorizeError('NotLogin')")
   })
 
   it('answers 403 UnAuthorize to a role without the right, and still serves its own calls', async () => {

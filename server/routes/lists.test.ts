@@ -89,6 +89,23 @@ describe('choice lists', () => {
   })
 })
 
+describe('every list answers a bad query with 400 and a text', () => {
+  const lists = ['/api/SelectItem/XtCs', '/api/SelectItem/PcProcess', '/api/SelectItem/PcProcess/scrkfh', '/api/SelectItem/Xmxx', '/api/SelectItem/Gjxx',
+    '/api/selectitem/PcScbz?yh=my', '/api/selectitem/PcJbScx?yh=my', '/api/selectitem/pchjxx', '/api/SelectItem/Yh?id=4', '/api/selectitem/Cys',
+    '/api/selectitem/gjlx', '/api/selectitem/mjz/pc_xmxx_lx', '/api/pcreport/Gjlist', '/api/PcPcScXmxx', '/api/apppush/getmsg?fwhId=demo']
+  const hostile = [
+    { $filter: 'Nope eq 1' },
+    { $filter: "text eq 'x" },
+    { $orderby: 'text; DROP TABLE users' },
+    { $top: 10001 },
+  ]
+  it.each(lists.flatMap((url) => hostile.map((params) => [url, params] as const)))('%s %o', async (url, params) => {
+    const res = await get(url + (url.includes('?') ? '&' : '?') + q(params))
+    expect(res.status, res.body).toBe(400)
+    expect(res.body).toMatch(/\$(filter|orderby|top)/)
+  })
+})
+
 describe('component list', () => {
   const list = async (params: Record<string, string | number>, path = '/api/pcreport/Gjlist') => {
     const res = await get(path + (path.includes('?') ? '&' : '?') + q({ $skip: 0, $top: 20, $count: false, ...params }))

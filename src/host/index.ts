@@ -33,9 +33,12 @@ export function createHost(app: HostAppConfig): WebHost {
   const ui = createWebUi({ topScrollElement: () => pages.top()?.scrollEl })
   // Started from an installed resource package: that package's version is the app's.
   const system = createWebSystem({ appVersion: runningPackageVersion() ?? app.appVersion })
+  const push = lazyPush(loadOnce(async () => (await import('./web/push')).createWebPush()))
+  const http = createWebHttp()
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    // The push stream is signed in with the session cookie: it must not outlive it.
+    http: { ...http, clearCookies: () => { push.disconnect(); return http.clearCookies() } },
     ui,
     system,
     events: createEvents(),
@@ -53,7 +56,7 @@ export function createHost(app: HostAppConfig): WebHost {
     scanner: lazyScanner(loadOnce(async () => (await import('./web/scanner')).createWebScanner())),
     pickImage,
     crypto: createWebCrypto(),
-    push: lazyPush(loadOnce(async () => (await import('./web/push')).createWebPush())),
+    push,
     packages: lazyPackages(loadOnce(async () => (await import('./web/packages')).createWebPackages({ currentVersion: () => system.getSystemInfo().appVersion }))),
     webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up

@@ -30,6 +30,9 @@ export function createCropperHandle(el: HTMLElement, opts: CropperOptions): Crop
   shade.themeColor = `rgba(0, 0, 0, ${opts.shadeOpacity ?? 0.35})`
   selection.style.outline = `${opts.lineWidth ?? 2}px solid ${opts.lineColor ?? 'rgb(245, 245, 245)'}`
   selection.style.outlineOffset = `-${opts.lineWidth ?? 2}px`
+  // The frame is fixed: gestures on it move and zoom the picture underneath.
+  selection.style.pointerEvents = 'none'
+  shade.style.pointerEvents = 'none'
   // Hidden by visibility, not display: the element must keep its layout for centring.
   image.style.visibility = 'hidden'
 

@@ -33,6 +33,9 @@ function stableDeviceId(ls: Storage): string {
 export function createWebSystem(opts: { appVersion: string }, win: Window = window): SystemHost {
   const ls = win.localStorage
   const uuid = stableDeviceId(ls)
+  // Reading the window size forces a layout; read it at start and on resize, not on every call.
+  let windowSize = { width: win.innerWidth, height: win.innerHeight }
+  win.addEventListener('resize', () => { windowSize = { width: win.innerWidth, height: win.innerHeight } })
   return {
     getSystemInfo(): SystemInfo {
       const nav = win.navigator
@@ -48,8 +51,8 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
         statusBarHeight: Number.isFinite(fakeBar) && fakeBar > 0 ? fakeBar : 0,
         screenWidth: win.screen.width,
         screenHeight: win.screen.height,
-        windowWidth: win.innerWidth,
-        windowHeight: win.innerHeight,
+        windowWidth: windowSize.width,
+        windowHeight: windowSize.height,
         pixelRatio: win.devicePixelRatio || 1,
         uuid,
         appVersion: opts.appVersion,

@@ -29,14 +29,16 @@ describe('tab mask', () => {
     expect(gestures).toEqual([true])
   })
 
-  it('on iOS fades in ten steps of 20 ms; a second show starts no second fade; hide mid-fade fades out fully', () => {
+  it('on iOS fades in ten steps of 20 ms; a second show starts no second fade; hide mid-fade runs all ten steps out', () => {
     const { handle, gestures } = make(true)
     handle.show()
     handle.show()
     vi.advanceTimersByTime(100)
     expect(Number(mask().style.opacity)).toBeCloseTo(0.5)
     handle.hide()
-    vi.advanceTimersByTime(80)
+    vi.advanceTimersByTime(20)
+    expect(Number(mask().style.opacity)).toBeCloseTo(0.9)
+    vi.advanceTimersByTime(160)
     expect(Number(mask().style.opacity)).toBeCloseTo(0.1)
     expect(mask().style.display).toBe('block')
     vi.advanceTimersByTime(20)

@@ -81,6 +81,8 @@ export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskH
         return
       }
       deps.setPopGesture(false)
+      // The fade-out always takes its full steps, also when it cuts a fade-in short.
+      level = 1
       fade(-1, () => { if (nav) nav.style.display = 'none' })
     },
     close() {

@@ -63,6 +63,23 @@ describe('service-number panel', () => {
     expect(store.service.id).toBeUndefined()
   })
 
+  it('developer mode: the "地址：" field replaces the url the vendor cloud returns', async () => {
+    appConfig.isZovDev = true
+    appConfig.zovDevUrl = 'http://dev.local:9000'
+    try {
+      const { page, store } = setup()
+      await page.onLoad()
+      expect(page.state).toMatchObject({ isZovDev: true, zovDevUrl: 'http://dev.local:9000' })
+      page.onFwhInput('demo')
+      page.state.zovDevUrl = 'http://10.0.0.8:8080/'
+      await page.setFwh()
+      expect(store.service).toMatchObject({ id: 'demo', url: 'http://10.0.0.8:8080' })
+    } finally {
+      appConfig.isZovDev = false
+      appConfig.zovDevUrl = ''
+    }
+  })
+
   it('an empty field takes the held number; with none, "服务号不能为空！"', async () => {
     const { page, toasts } = setup()
     await page.setFwh()
