@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage } from './support/login'
+import { LOGIN_API, loginBody, seedLoggedInPage } from './support/login'
 
 const shots = resolve(import.meta.dirname, 'out')
 let server: StandIn
@@ -109,5 +109,51 @@ describe('app frame', () => {
       return draw('首') !== draw('堆') && draw('首') !== draw('\u{10FFFF}')
     })
     expect(differs).toBe(true)
+  })
+})
+
+describe('logout', () => {
+  const SESSION_COOKIE = 'qv_sid'
+  const sessionCookies = async (p: Page) => (await p.context().cookies()).filter((c) => c.name === SESSION_COOKIE)
+  const userinfoStatus = (p: Page) => p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'include' })).status)
+  /** Event streams the page opened that are not closed. */
+  const liveStreams = (p: Page) => p.evaluate(() => (window as any).__streams.filter((s: EventSource) => s.readyState !== EventSource.CLOSED).length)
+
+  it('after the store clears the cookies no session is sent again and the push stream is closed', async () => {
+    const p = await seedLoggedInPage(browser, server.url)
+    await p.context().addInitScript(() => {
+      const Native = window.EventSource
+      const streams: EventSource[] = []
+      ;(window as any).__streams = streams
+      window.EventSource = class extends Native {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init)
+          streams.push(this)
+        }
+      }
+    })
+    await p.goto(server.url + '/')
+    await p.locator('.tk-tabbar').waitFor()
+    await expect.poll(() => liveStreams(p)).toBe(1)
+
+    // A session made in the page: the browser keeps its cookie (HttpOnly) itself.
+    const body = await loginBody(server.url)
+    const login = await p.evaluate(async ([url, b]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: b })).status, [LOGIN_API, body])
+    expect(login).toBe(200)
+    expect(await userinfoStatus(p)).toBe(200)
+    const held = await sessionCookies(p)
+    expect(held).toHaveLength(1)
+
+    await p.evaluate(() => {
+      const app = (document.querySelector('#app') as any).__vue_app__
+      app.config.globalProperties.$pinia._s.get('session').setUser(null)
+    })
+    await expect.poll(async () => (await sessionCookies(p)).length).toBe(0)
+    expect(await userinfoStatus(p)).toBe(401)
+    // The old cookie itself is dead on the server, not only gone from the browser.
+    const replay = await fetch(server.url + '/api/mobile/user/userinfo', { headers: { cookie: `${SESSION_COOKIE}=${held[0].value}` } })
+    expect(replay.status).toBe(401)
+    expect(await liveStreams(p)).toBe(0)
+    await p.context().close()
   })
 })

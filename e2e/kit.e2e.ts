@@ -128,8 +128,9 @@ describe('list helpers', () => {
   it('renders the screen at phone width', async () => {
     const out = resolve(import.meta.dirname, 'out')
     mkdirSync(out, { recursive: true })
-    await page.evaluate(() => window.scrollTo(0, 0))
-    await page.screenshot({ path: resolve(out, 'kit.png'), fullPage: true })
+    // The screen scrolls inside the page stack, not the window.
+    await page.getByText('标题栏').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await page.screenshot({ path: resolve(out, 'kit.png') })
     const width = await page.evaluate(() => document.documentElement.scrollWidth)
     expect(width).toBeLessThanOrEqual(390)
   })

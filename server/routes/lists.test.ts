@@ -93,7 +93,7 @@ describe('every list answers a bad query with 400 and a text', () => {
   const lists = ['/api/SelectItem/XtCs', '/api/SelectItem/PcProcess', '/api/SelectItem/PcProcess/scrkfh', '/api/SelectItem/Xmxx', '/api/SelectItem/Gjxx',
     '/api/selectitem/PcScbz?yh=my', '/api/selectitem/PcJbScx?yh=my', '/api/selectitem/pchjxx', '/api/SelectItem/Yh?id=4', '/api/selectitem/Cys',
     '/api/selectitem/gjlx', '/api/selectitem/mjz/pc_xmxx_lx', '/api/pcreport/Gjlist', '/api/PcPcScXmxx', '/api/apppush/getmsg?fwhId=demo']
-  const hostile = [
+  const hostile: Record<string, string | number>[] = [
     { $filter: 'Nope eq 1' },
     { $filter: "text eq 'x" },
     { $orderby: 'text; DROP TABLE users' },
@@ -118,7 +118,7 @@ describe('component list', () => {
     ['building, floor and type', { $filter: "(Dh eq '1') and (Lc eq '3' or Lc eq '4') and (Gjlx eq '叠合板')" }, (r) => r.Dh === '1' && ['3', '4'].includes(r.Lc) && r.Gjlx === '叠合板'],
     ['search text', { $filter: "(contains(Gjbh,'YLT') or contains(Gjmc,'YLT') or contains(Xmmc,'YLT'))" }, (r) => r.Gjbh.includes('YLT')],
     ['unplanned', { $filter: 'Scbj eq false' }, (r) => r.Scbj === false],
-    ['awaiting production', { $filter: 'Scbj eq true and Gxjcid eq 0' }, (r) => r.Gxid === null],
+    ['awaiting production, as the to-do screen asks', { $filter: 'Gxjcid eq null' }, (r) => r.Gxid === null && r.Gxjcid === null],
     ['in stock on a storage place', { $filter: "(Ckdm eq 'CK01' and Rkbj eq 1 and Ckdmdts eq 'CK01-A')" }, (r) => r.Ckdmdts === 'CK01-A' && r.Ckdmmc === '一号堆场'],
     ['delivered within a month', { $filter: `Rkbj ge 2 and (Ckrq ge 2000-01-01T00:00:00Z and Ckrq le ${today()}T23:59:59Z)` }, (r) => r.Rkbj === 2 && r.Ckrq],
     ['finished, not in stock', { $filter: "Rkbj eq 0 and Gjzt0 eq '完工' and Tszt ne 2" }, (r) => r.Gjzt === '009'],
@@ -224,7 +224,7 @@ describe('component detail', () => {
   it('has components in every stage', async () => {
     const count = async (filter: string) => (await get('/api/pcreport/Gjlist?' + q({ $filter: filter, $top: 1, $count: true }))).json().Count
     expect(await count('Scbj eq true')).toBeGreaterThan(1300)
-    for (const f of ['Scbj eq false', 'Scbj eq true and Gxjcid eq 0', "Gjzt eq '003'", 'Jcjg eq false', "Gxid eq '__gjfx'", 'Tszt eq 2', 'BfLyId gt 0', 'Rkbj eq 1 and Hjdm ne null', 'Rkbj eq 2', "Gjzt eq '__gjth'"]) {
+    for (const f of ['Scbj eq false', 'Scbj eq true and Gxjcid eq null', "Gjzt eq '003'", 'Jcjg eq false', "Gxid eq '__gjfx'", 'Tszt eq 2', 'BfLyId gt 0', 'Rkbj eq 1 and Hjdm ne null', 'Rkbj eq 2', "Gjzt eq '__gjth'"]) {
       expect(await count(f), f).toBeGreaterThan(0)
     }
   })
