@@ -277,6 +277,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     get selection() { return selectionRef.value },
     tapRow, longPressRow, leaveBatch, selectionSheet, openSelected, confirmPick, dj_add, onScan,
     isPicking: picking,
+    rowById: (id: string | number | null | undefined) => (id == null ? undefined : rows().find((r) => String(r.Gjid) === String(id))),
     back: () => ctx.$navigate.back(),
     badgeOf: (row: GjRow) => statusBadge({ ...row, gx0: processById(state.sclc, row.Gxid0) }),
     search: () => paging.search(),

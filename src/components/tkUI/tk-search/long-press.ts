@@ -29,3 +29,20 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
     },
   }
 }
+
+/** One tap/long-press handler for a whole list: `pick` finds the pressed row from the event. */
+export function rowPress<T>(pick: (target: EventTarget | null) => T | undefined, onTap: (row: T) => void, onLong: (row: T) => void, ms = 500) {
+  let row: T | undefined
+  const press = longPress(() => { if (row !== undefined) onTap(row) }, () => { if (row !== undefined) onLong(row) }, ms)
+  const at = (e: Event) => { row = pick(e.target) }
+  return {
+    ...press,
+    touchstart: (e: Event) => { at(e); press.touchstart() },
+    mousedown: (e: Event) => { if (e instanceof MouseEvent && e.button !== 0) return; at(e); press.mousedown() },
+    click: (e: Event) => {
+      const target = pick(e.target)
+      if (target !== row) row = target
+      press.click()
+    },
+  }
+}
