@@ -34,12 +34,13 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/host/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'location', 'XMLHttpRequest', 'Notification', 'EventSource', 'indexedDB', 'caches'],
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'location', 'navigator', 'XMLHttpRequest', 'Notification', 'EventSource', 'indexedDB', 'caches'],
       'no-restricted-properties': ['error',
         { object: 'window', property: 'location' }, { object: 'window', property: 'localStorage' },
-        { object: 'navigator', property: 'mediaDevices' }, { object: 'window', property: 'fetch' }, { object: 'document', property: 'cookie' }],
+        { object: 'navigator', property: 'mediaDevices' }, { object: 'window', property: 'fetch' }, { object: 'document', property: 'cookie' },
+        { object: 'window', property: 'navigator' }],
       'no-restricted-imports': ['error', { paths: [
-        { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showSuccessToast', 'showFailToast'], message: 'Use the host layer (src/host) for dialogs and toasts.' },
+        { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showSuccessToast', 'showFailToast', 'closeDialog', 'closeNotify'], message: 'Use the host layer (src/host) for dialogs and toasts.' },
       ], patterns: ['@capacitor/*'] }],
     },
   },

@@ -33,9 +33,10 @@ function stableDeviceId(ls: Storage): string {
 export function createWebSystem(opts: { appVersion: string }, win: Window = window): SystemHost {
   const ls = win.localStorage
   const uuid = stableDeviceId(ls)
-  // Reading the window size forces a layout; read it at start and on resize, not on every call.
-  let windowSize = { width: win.innerWidth, height: win.innerHeight }
-  win.addEventListener('resize', () => { windowSize = { width: win.innerWidth, height: win.innerHeight } })
+  // Reading the window size forces a layout: read it on first use and again after a resize, not on every call.
+  let windowSize: { width: number; height: number } | null = null
+  win.addEventListener('resize', () => { windowSize = null })
+  const size = () => (windowSize ??= { width: win.innerWidth, height: win.innerHeight })
   return {
     getSystemInfo(): SystemInfo {
       const nav = win.navigator
@@ -51,8 +52,9 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
         statusBarHeight: Number.isFinite(fakeBar) && fakeBar > 0 ? fakeBar : 0,
         screenWidth: win.screen.width,
         screenHeight: win.screen.height,
-        windowWidth: windowSize.width,
-        windowHeight: windowSize.height,
+        // getters: most callers want other fields, and start-up should not wait for a layout
+        get windowWidth() { return size().width },
+        get windowHeight() { return size().height },
         pixelRatio: win.devicePixelRatio || 1,
         uuid,
         appVersion: opts.appVersion,
