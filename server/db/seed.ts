@@ -270,12 +270,20 @@ function seedYard(insert: Insert, rnd: Random): Yard {
       out.places.push({ code, yard: y.code })
     })
   }
+  const rackTypes = ['插放架', '叠放架', '靠放架']
   for (let i = 1; i <= 30; i++) {
     const code = `HJ${String(i).padStart(3, '0')}`
-    const placed = i <= 27
-    const place = placed ? out.places[(i - 1) % 5] : null
-    insert('hj', { Hjdm: code, Hjmc: `${i}号货架`, Hjlx: rnd.pick(['插放架', '叠放架', '靠放架']), Ckdm: place?.yard ?? '', Ckcwdm: place?.code ?? '' })
-    if (place) out.racks.push({ code, yard: place.yard, place: place.code })
+    const place = out.places[(i - 1) % 5]
+    insert('hj', { Hjdm: code, Hjmc: `${i}号货架`, Hjlx: rnd.pick(rackTypes), Ckdm: place.yard, Ckcwdm: place.code })
+    // only the first 27 carry stock, so that the components stay where tests expect them
+    if (i <= 27) out.racks.push({ code, yard: place.yard, place: place.code })
+  }
+  // empty racks of the turnover yard, drawn from their own stream so the data above keeps its sequence
+  const turnover = createRandom(20240308)
+  const turnoverPlaces = out.places.filter((p) => p.yard === 'CK03')
+  for (let i = 31; i <= 34; i++) {
+    const place = turnoverPlaces[(i - 31) % turnoverPlaces.length]
+    insert('hj', { Hjdm: `HJ${String(i).padStart(3, '0')}`, Hjmc: `${i}号货架`, Hjlx: turnover.pick(rackTypes), Ckdm: place.yard, Ckcwdm: place.code })
   }
   return out
 }
