@@ -1,6 +1,6 @@
 // The component search with 2,000 rows (100 pages of 20) in Chromium at a 4x CPU slowdown, next to the
 // same screen drawn as a plain v-for list in the same run: scripting time to append one page (median)
-// and the 95th-percentile frame time while scrolling the loaded list.
+// and the 95th-percentile frame time while a wheel scrolls the loaded list.
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
@@ -70,21 +70,17 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   const count = await page.locator(`${view} .gj-card`).count()
   if (served !== rows.length) throw new Error(`${route}: ${served} rows served, not ${rows.length}`)
 
-  const frames = await page.evaluate(`new Promise((done) => {
-    const scroller = document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')})
-    scroller.scrollTop = 0
-    const deltas = []
-    let last = 0
-    const start = performance.now()
-    const step = (t) => {
-      if (last) deltas.push(t - last)
-      last = t
-      scroller.scrollTop += 60
-      if (t - start < 4000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight) requestAnimationFrame(step)
-      else done(deltas)
-    }
-    requestAnimationFrame(step)
-  })`) as number[]
+  // a wheel scroll through 12,000 px, frames timed by the page's own animation frames
+  await page.evaluate(`(() => {
+    const w = window
+    w.__frames = []; w.__last = 0; w.__rec = true
+    const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
+    requestAnimationFrame(f)
+  })()`)
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -6000, speed: 1500, gestureSourceType: 'mouse' })
+  const frames = await page.evaluate('window.__rec = false; window.__frames') as number[]
+  const scrolled = await page.evaluate(`document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`) as number
+  if (scrolled < 6000) throw new Error(`${route}: the list did not scroll (${scrolled} px)`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.context().close()
   console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames; raw append median ${round(median(appends))} ms, idle ${round(overhead)} ms, last 10 appends ${appends.slice(-10).map(round).join(' ')}`)

@@ -15,6 +15,23 @@ async function activePackage(scope) {
   return hit ? hit.json() : null
 }
 
+// A package whose cache lost files (cleared storage, an interrupted install) is not served at all:
+// the app then starts from the network instead of from half a package.
+// Checked afresh at each start (the index request) and reused for the files that start loads.
+const verdicts = new Map()
+
+async function holdsAll(pkg, scope) {
+  if (!(await caches.has(pkg.cache))) return false
+  const stored = new Set((await (await caches.open(pkg.cache)).keys()).map((r) => r.url))
+  return pkg.files.every((f) => stored.has(new URL(f, scope).href))
+}
+
+async function completeCache(pkg, scope, fresh) {
+  if (!pkg || typeof pkg.cache !== 'string' || !Array.isArray(pkg.files) || !pkg.files.includes('index.html')) return null
+  if (fresh || !verdicts.has(pkg.cache)) verdicts.set(pkg.cache, holdsAll(pkg, scope).catch(() => false))
+  return (await verdicts.get(pkg.cache)) ? caches.open(pkg.cache) : null
+}
+
 async function markVersion(response, version) {
   if (!version) return response
   const html = await response.text()
@@ -36,8 +53,8 @@ self.addEventListener('fetch', (event) => {
   if (DEPLOYMENT_FILES.includes(rel) || SERVER_PREFIXES.some((p) => rel.toLowerCase().startsWith(p))) return
   event.respondWith((async () => {
     const pkg = await activePackage(scope).catch(() => null)
-    if (pkg) {
-      const cache = await caches.open(pkg.cache)
+    const cache = await completeCache(pkg, scope, isIndex).catch(() => null)
+    if (cache) {
       const hit = await cache.match(new URL(isIndex ? 'index.html' : rel, scope).href)
       if (hit) return isIndex ? markVersion(hit, pkg.version) : hit
     }

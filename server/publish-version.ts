@@ -9,7 +9,7 @@ import { openDatabase } from './db/open'
 import { readSettings } from './settings'
 import { versionQueries } from './cloud/versions'
 import { nowText } from './lib/time'
-import { publishBuild, sha256 } from './cloud/publish'
+import { isVersionName, publishBuild, sha256 } from './cloud/publish'
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -21,6 +21,10 @@ const { values, positionals } = parseArgs({
 })
 if (positionals.length === 2) {
   const [distDir, version] = positionals
+  if (!existsSync(join(resolve(distDir), 'index.html')) || !isVersionName(version)) {
+    console.error('usage: npm run publish-version -- <dist-folder with index.html> <version such as 1.2.3> [--msg text] [--base v] [--auto] [--force]')
+    process.exit(1)
+  }
   const settings = readSettings()
   const db = openDatabase(settings.dataDir, { demoPassword: settings.demoPassword })
   const row = publishBuild(db, settings.dataDir, resolve(distDir), {

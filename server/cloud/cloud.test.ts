@@ -28,12 +28,14 @@ describe('vendor cloud', () => {
     v.publish({ ...base, VersionName: '1.0.10', DownType: 'file', DownUrl: '/download/pc-1.0.10.apk' })
     v.publish({ ...base, VersionName: '1.0.11', DownType: 'wgt', BaseVersion: '1.0.10', DownUrl: '/download/pc-1.0.11.wgt' })
     v.publish({ ...base, VersionName: '1.0.12', Os: 'ios', DownType: 'link', DownUrl: 'https://apps.apple.com/cn/app/id1' })
+    v.publish({ ...base, VersionName: '1.0.9', DownType: 'wgt', BaseVersion: '1.0.8', DownUrl: '/download/pc-1.0.9.wgt' })
     expect((await get('/cloud/api/version/check?id=pc&os=Android&v=1.0.9&auto=true')).json()).toMatchObject({ VersionName: '1.0.11', DownType: 'wgt', DownUrl: 'http://factory.test:8080/cloud/download/pc-1.0.11.wgt', AutoInstall: false })
     expect((await get('/cloud/api/version/check?id=pc&os=iOS&v=1.0.11')).json()).toMatchObject({ VersionName: '1.0.12', DownType: 'link' })
     expect((await get('/cloud/api/version/check?id=pc&os=Android&v=1.0.11')).body).toBe('')
     expect((await get('/cloud/api/version/history/?id=pc&skip=0&limit=30')).json()).toEqual([
       { VersionName: '1.0.12', Time: base.Date, Msg: base.Msg, wgt: [] },
       { VersionName: '1.0.10', Time: base.Date, Msg: base.Msg, wgt: [{ VersionName: '1.0.11', Time: base.Date, Msg: base.Msg }] },
+      { VersionName: '1.0.9', Time: base.Date, Msg: base.Msg, wgt: [] },
     ])
   })
 

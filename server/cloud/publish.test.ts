@@ -42,7 +42,18 @@ describe('publishing a build', () => {
     expect(Number(pkg.headers['content-length'])).toBe(pkg.rawPayload.length)
     expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(rec.Sha256)
     expect((await app.inject({ url: '/cloud/api/version/check?id=pc&os=Android&v=1.3.0' })).body).toBe('')
-    // a resource package is listed under the full version it applies to; none given here, so only full versions show
-    expect((await app.inject({ url: '/cloud/api/version/history/?id=pc&skip=0&limit=30' })).statusCode).toBe(200)
+    // no full version it applies to is published: the package is an entry of its own
+    expect((await app.inject({ url: '/cloud/api/version/history/?id=pc&skip=0&limit=30' })).json())
+      .toEqual([{ VersionName: '1.3.0', Time: expect.any(String), Msg: '', wgt: [] }])
+  })
+
+  it('publishing a version again replaces it, with the new package and hash', async () => {
+    writeFileSync(join(dist, 'assets', 'a.js'), 'changed')
+    const again = publishBuild(app.ctx.db, dataDir, dist, { version: '1.3.0', msg: '再次发布' })
+    const check = (await app.inject({ url: '/cloud/api/version/check?id=pc&os=Android&v=1.2.2' })).json()
+    expect(check).toMatchObject({ Msg: '再次发布', Sha256: again.Sha256 })
+    const pkg = await app.inject({ url: '/cloud/download/1.3.0/app.zip' })
+    expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(again.Sha256)
+    expect((await app.inject({ url: '/cloud/api/version/history/?id=pc&skip=0&limit=30' })).json()).toHaveLength(1)
   })
 })

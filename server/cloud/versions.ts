@@ -34,20 +34,26 @@ export function versionQueries(db: Db) {
         DoUpdateOffApp: best.DoUpdateOffApp === 1, backDelta: 1, Sha256: best.Sha256 ?? '',
       }
     },
-    /** Full versions, newest first, each with the resource packages published on top of it. */
+    /**
+     * Full versions, newest first, each with the resource packages published on top of it. A resource
+     * package whose base is no published full version is an entry of its own, so every version shows.
+     */
     history(appId: string, skip: number, limit: number) {
       const list = rows(appId)
       const entry = (r: VersionRow) => ({ VersionName: r.VersionName, Time: r.Date, Msg: r.Msg })
+      const full = new Set(list.filter((r) => r.DownType !== 'wgt').map((r) => r.VersionName))
       return list
-        .filter((r) => r.DownType !== 'wgt')
+        .filter((r) => r.DownType !== 'wgt' || !full.has(r.BaseVersion))
         .sort((a, b) => compareVersions(b.VersionName, a.VersionName))
         .slice(skip, skip + limit)
         .map((r) => ({
           ...entry(r),
-          wgt: list.filter((w) => w.DownType === 'wgt' && w.BaseVersion === r.VersionName).sort((a, b) => compareVersions(b.VersionName, a.VersionName)).map(entry),
+          wgt: list.filter((w) => r.DownType !== 'wgt' && w.DownType === 'wgt' && w.BaseVersion === r.VersionName).sort((a, b) => compareVersions(b.VersionName, a.VersionName)).map(entry),
         }))
     },
+    /** A version published again replaces the earlier row of the same name. */
     publish(v: Omit<VersionRow, 'Id'>) {
+      db.prepare('DELETE FROM app_versions WHERE AppId = ? AND Os = ? AND VersionName = ?').run(v.AppId, v.Os, v.VersionName)
       db.prepare(`INSERT INTO app_versions (AppId, Os, VersionName, VersionCode, DownType, BaseVersion, Msg, Size, DownUrl, AutoInstall, AutoOpenConfirm, DoUpdateOffApp, Date, Sha256)
         VALUES (@AppId, @Os, @VersionName, @VersionCode, @DownType, @BaseVersion, @Msg, @Size, @DownUrl, @AutoInstall, @AutoOpenConfirm, @DoUpdateOffApp, @Date, @Sha256)`).run({ Sha256: '', ...v })
     },

@@ -340,7 +340,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     getNetworkType: async () => system.networkType,
     lockPortrait() { system.portraitLocked++ },
     exitApp() { system.exited++ },
-    onAppStateChange(fn) { appStateListeners.push(fn) },
+    onAppStateChange(fn) {
+      appStateListeners.push(fn)
+      return () => { appStateListeners.splice(appStateListeners.indexOf(fn) >>> 0, 1) }
+    },
     getOrigin: () => system.origin,
     hideSplash() { system.splashHidden++ },
     setAppState(state) { appStateListeners.forEach(fn => fn(state)) },

@@ -170,8 +170,8 @@ export interface SystemHost {
   lockPortrait(): void
   /** Leaves the app (the back key on a tab page or the splash). */
   exitApp(): void
-  /** Foreground/background changes of the whole app (visibility in the browser). */
-  onAppStateChange(fn: (state: 'show' | 'hide') => void): void
+  /** Foreground/background changes of the whole app (visibility in the browser); answers the way to stop listening. */
+  onAppStateChange(fn: (state: 'show' | 'hide') => void): () => void
   /**
    * Origin the app is served from, e.g. "https://factory.example:8443" (no trailing "/"); the default
    * vendor-cloud base is this + "/cloud". frame-host: the web adapter answers location.origin;

@@ -251,10 +251,17 @@ describe('scanned resource packages', () => {
     m.set_data(qrWgtState('http://app.test/cloud/download/wgt-install/a.zip?v=1.0.0'), 2)
     await m.applyUpdate()
     expect(packages.installs[0].opts).toMatchObject({ type: 'wgt', force: true })
+  })
 
-    const foreign = manager()
-    foreign.set_data(qrWgtState('http://evil.test/download/wgt-install/a.zip'), 2)
-    await expect(foreign.applyUpdate()).rejects.toEqual({ error: MSG_UNTRUSTED })
-    expect(packages.installs).toHaveLength(1)
+  it.each([
+    ['a foreign origin', 'http://evil.test/download/wgt-install/a.zip', {}],
+    ['an address without an origin, no service address known', 'wgt-install/a.zip', { service: undefined }],
+    ['an address without an origin, a service address known', 'wgt-install/a.zip', { service: { url: 'http://app.test' } }],
+  ])('refuses a scanned package from %s', async (_name, address, over) => {
+    fake.host.http.on('GET', '', { data: 'zip' })
+    const m = new UpdateManager(over, false, app)
+    m.set_data(qrWgtState(address), 2)
+    await expect(m.applyUpdate()).rejects.toEqual({ error: MSG_UNTRUSTED })
+    expect(packages.installs).toHaveLength(0)
   })
 })

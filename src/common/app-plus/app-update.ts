@@ -262,7 +262,9 @@ export class UpdateManager {
     const packages = this.ctx.host.packages
     if (!packages) return MSG_NO_INSTALLER
     const trusted = [originOf(this.ctx.tkApp.zovyun, this.ctx.host.system.getOrigin()), originOf(this.ctx.service?.url)]
-    if (this.qr_wgt && !trusted.includes(originOf(record.DownUrl))) return MSG_UNTRUSTED
+    const source = originOf(record.DownUrl)
+    // An address without an origin of its own must not match a missing service address.
+    if (this.qr_wgt && (!source || !trusted.includes(source))) return MSG_UNTRUSTED
     const expected = String(record.Sha256 ?? '').toLowerCase()
     if (!expected) return this.qr_wgt ? null : MSG_NO_HASH
     return (await packages.sha256(path)) === expected ? null : MSG_BAD_HASH

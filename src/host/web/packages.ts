@@ -17,6 +17,7 @@ export const SW_FILE = 'sw.js'
 export const MSG_FULL_PACKAGE = '浏览器不能安装完整安装包，请在手机上下载安装'
 export const MSG_NEWER_INSTALLED = '已安装的版本比安装包更新，不能覆盖安装'
 export const MSG_NOT_A_PACKAGE = '安装包无效：找不到 index.html'
+export const MSG_INCOMPLETE = '安装包不完整：缺少启动所需的文件'
 export const MSG_NO_WORKER = '此浏览器不支持安装资源包'
 
 /** Files the deployment owns, never taken from a package. */
@@ -60,6 +61,17 @@ export function packageFiles(zip: Unzipped): Map<string, Uint8Array> {
   return files
 }
 
+/** Files of our own that the package's index.html loads but the package lacks. */
+export function missingStartFiles(files: Map<string, Uint8Array>): string[] {
+  const html = new TextDecoder().decode(files.get('index.html'))
+  const refs = [...html.matchAll(/\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)].map(m => m[1])
+  const own = refs
+    .filter(r => !/^([a-z][a-z0-9+.-]*:|\/\/|#)/i.test(r))
+    .map(r => r.split(/[?#]/)[0].replace(/^\.?\//, ''))
+    .filter(r => r && !DEPLOYMENT_FILES.has(r))
+  return [...new Set(own)].filter(r => !files.has(r))
+}
+
 /** The version a package names in its manifest, else the published one when it is a version number. */
 export function packageVersion(files: Map<string, Uint8Array>, published?: string): string | null {
   const raw = files.get(MANIFEST)
@@ -100,10 +112,18 @@ export function createWebPackages({ currentVersion, win = window }: WebPackageDe
     await sw.register(new URL(SW_FILE, base()).href, { scope: base().pathname })
     const name = PACKAGE_CACHE_PREFIX + (version ?? 'unnamed') + '-' + Date.now()
     const cache = await win.caches.open(name)
-    await Promise.all([...files].filter(([path]) => !DEPLOYMENT_FILES.has(path)).map(([path, data]) =>
-      cache.put(new URL(path, base()).href, new Response(data as BlobPart, { headers: { 'content-type': mimeOf(path) } }))))
+    const stored = [...files].filter(([path]) => !DEPLOYMENT_FILES.has(path))
+    try {
+      await Promise.all(stored.map(([path, data]) =>
+        cache.put(new URL(path, base()).href, new Response(data as BlobPart, { headers: { 'content-type': mimeOf(path) } }))))
+    } catch (e) {
+      await win.caches.delete(name)
+      throw e
+    }
+    // The worker serves the package only while every file listed here is still in its cache.
+    const active = { cache: name, version, files: stored.map(([path]) => path) }
     const meta = await win.caches.open(META_CACHE)
-    await meta.put(new URL(META_PATH, base()).href, new Response(JSON.stringify({ cache: name, version }), { headers: { 'content-type': 'application/json' } }))
+    await meta.put(new URL(META_PATH, base()).href, new Response(JSON.stringify(active), { headers: { 'content-type': 'application/json' } }))
     for (const old of await win.caches.keys()) if (old.startsWith(PACKAGE_CACHE_PREFIX) && old !== name) await win.caches.delete(old)
     await sw.ready
   }
@@ -115,6 +135,7 @@ export function createWebPackages({ currentVersion, win = window }: WebPackageDe
     async install(path: string, opts: PackageInstallOptions) {
       if (opts.type === 'file') throw new Error(MSG_FULL_PACKAGE)
       const files = packageFiles(await unzipAsync(new Uint8Array(await bytesOf(path))))
+      if (missingStartFiles(files).length) throw new Error(MSG_INCOMPLETE)
       const version = packageVersion(files, opts.version)
       if (!opts.force && version && compareVersions(version, currentVersion()) < 0) throw new Error(MSG_NEWER_INSTALLED)
       await store(files, version)

@@ -80,7 +80,9 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
       win.close()
     },
     onAppStateChange(fn) {
-      win.document.addEventListener('visibilitychange', () => fn(win.document.visibilityState === 'hidden' ? 'hide' : 'show'))
+      const listener = () => fn(win.document.visibilityState === 'hidden' ? 'hide' : 'show')
+      win.document.addEventListener('visibilitychange', listener)
+      return () => win.document.removeEventListener('visibilitychange', listener)
     },
   }
 }

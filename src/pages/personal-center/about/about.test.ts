@@ -74,6 +74,17 @@ describe('about', () => {
     await android.tapUpdate()
     expect(fake.host.ui.lastToast).toMatchObject({ title: '没有新版本', icon: 'success' })
   })
+
+  it('a tapped check that fails only stops the spinner', async () => {
+    fake.host.http.on('GET', '/api/version/check', { data: '' })
+    const { screen } = open('/pages/personal-center/about/about', createAboutPage)
+    await flush()
+    fake.host.http.on('GET', '/api/version/check', { statusCode: 500, data: 'x' })
+    await screen.tapUpdate()
+    expect(screen.state.loading).toBe(false)
+    expect(fake.host.ui.toasts).toEqual([])
+    expect(fake.host.pages.log).toEqual([])
+  })
 })
 
 describe('version history', () => {

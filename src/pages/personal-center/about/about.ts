@@ -76,8 +76,10 @@ export function createAboutPage(ctx: ScreenContext, now: () => Date = () => new 
     if (state.loading) return
     if (store.hasUpdate) return manager!.showConfirm()
     state.loading = true
-    const found = await manager!.check().catch(() => null)
+    const [failed, found] = await manager!.check().then(r => [null, r] as const, e => [e ?? true, null] as const)
     state.loading = false
+    // A failed check only stops the spinner: it says nothing about a newer version.
+    if (failed) return
     if (found) {
       keep(true, found)
       manager!.showConfirm()

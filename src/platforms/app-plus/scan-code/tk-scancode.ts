@@ -67,6 +67,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
   const torchLabel = computed(() => (state.settings.flash ? '轻触关闭' : '轻触点亮'))
   let view: ScannerView | undefined
   let startWanted = false
+  let stopFollowingApp: (() => void) | undefined
 
   function emit(pair: [unknown, unknown]): void {
     host.events.emit(state.settings.evalName, ...pair)
@@ -160,6 +161,8 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
       delay(() => {
         if (state.isIOS) startScan()
       }, 100)
+      // Leaving the app for another one hides this screen, and coming back shows it again.
+      stopFollowingApp = host.system.onAppStateChange(app => (app === 'hide' ? hooks.onHide() : hooks.onShow()))
     },
     onReady() {
       if (!state.isIOS) startScan()
@@ -173,6 +176,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
       stopScan()
     },
     onUnload() {
+      stopFollowingApp?.()
       torchOff()
       stopScan()
       state.unloaded = true
