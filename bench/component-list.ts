@@ -1,7 +1,7 @@
 // The component search with 2,000 rows (100 pages of 20) in Chromium at a 4x CPU slowdown, next to the
 // same screen drawn as a plain v-for list in the same run: scripting time to append one page (median)
 // and the 95th-percentile frame time while a wheel scrolls the loaded list.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'

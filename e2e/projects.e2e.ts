@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, openRoute, screen, signedInPage, topRoute } from './support/session'
+import { cameraClip, cameraFlags, screen, signedInPage, topRoute } from './support/session'
 
 const shots = resolve(import.meta.dirname, 'out')
 const LIST = '/pages/pcxm/xmxx'

@@ -92,6 +92,19 @@ describe('update from a published version', () => {
     await expect.poll(() => visible(page, '[data-test=about-version]').textContent()).toBe('Version 9.0.0')
     // the installed version asks with its own number: nothing newer now
     await expect.poll(() => s.app.captured.get('/cloud/api/version/check')?.query.v).toBe('9.0.0')
+
+    // stored files lost from the package: the app starts from the network instead, as the deployed version
+    await page.evaluate(async () => {
+      const name = (await caches.keys()).find(k => k.startsWith('tk-wgt-'))!
+      const cache = await caches.open(name)
+      const script = (await cache.keys()).find(r => /\/assets\/index-[^/]+\.js$/.test(r.url))!
+      await cache.delete(script)
+    })
+    await page.goto(s.url + '/')
+    await page.locator('.tk-tabbar').waitFor({ timeout: 15000 })
+    expect(await page.locator('meta[name="tk-build"]').count()).toBe(0)
+    await open(page, ABOUT)
+    await expect.poll(() => visible(page, '[data-test=about-version]').textContent()).toBe('Version 1.2.2')
   }, 90000)
 })
 

@@ -68,4 +68,14 @@ describe('web push client', () => {
     expect(a.clientid).toMatch(/^web-[0-9a-f]{32}$/)
     expect(b.clientid).toBe(a.clientid)
   })
+
+  it('makes its client id from random bytes alone (randomUUID is missing on plain http)', async () => {
+    localStorage.clear()
+    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => a.fill(0xab) })
+    try {
+      expect((await setup('granted').push.getClientInfo()).clientid).toBe('web-' + 'ab'.repeat(16))
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -20,7 +20,8 @@ export interface WebPushDeps {
 function clientId(ls: Storage): string {
   const known = parseStored(ls.getItem(CLIENT_ID_KEY))
   if (typeof known === 'string' && known) return known
-  const id = 'web-' + crypto.randomUUID().replace(/-/g, '')
+  // getRandomValues, not randomUUID: the latter is missing outside secure contexts (a stand-in on a LAN address).
+  const id = 'web-' + Array.from(crypto.getRandomValues(new Uint8Array(16)), b => b.toString(16).padStart(2, '0')).join('')
   ls.setItem(CLIENT_ID_KEY, JSON.stringify(id))
   return id
 }

@@ -40,7 +40,9 @@ describe('service-number panel', () => {
     expect(page.state.showFwhMiddle).toBe(true)
     expect(page.fwhButtonText.value).toBe('下一步')
     Object.assign(page.state, { userName: 'x', password: 'y', fwhId: 'demo' })
+    const hidden = host.ui.keyboardHidden
     await page.setFwh()
+    expect(host.ui.keyboardHidden).toBeGreaterThan(hidden)
     expect(store.service).toMatchObject(SERVICE)
     expect(page.state).toMatchObject({ showFwhMiddle: false, userName: '', password: '', ztxxData: [], sedlZtdm: null })
     const call = host.http.calls.find(c => c.url.includes('/cloud/api/service'))!

@@ -128,7 +128,7 @@ export function createLoginPage(ctx: ScreenContext) {
     const record = { ...answer.record }
     if (isZovDev && state.zovDevUrl) record.url = state.zovDevUrl.replace(/\/+$/, '')
     abortZtxx()
-    state.showFwhMiddle = false
+    closeFwh()
     state.userName = ''
     state.password = ''
     state.sedlZtdm = null

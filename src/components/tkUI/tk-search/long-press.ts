@@ -17,7 +17,13 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
   return {
     touchstart: () => { lastTouch = Date.now(); start() },
     // no click after a long press: it would land on whatever the long press opened
-    touchend: (e: Event) => { if (fired && e.cancelable) e.preventDefault(); end() },
+    touchend: (e: Event) => {
+      if (fired && e.cancelable) {
+        e.preventDefault()
+        fired = false
+      }
+      end()
+    },
     touchcancel: end,
     touchmove: end,
     mousedown: () => { if (!fromTouch()) start() },

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/common/screen'
 const TITLES: Record<string, string> = { yhxy: '用户服务条款', ysxy: '隐私保护指引' }
 
 export function termsTitle(t: string | undefined): string {
-  return TITLES[t ?? ''] ?? TITLES.yhxy
+  return t && Object.hasOwn(TITLES, t) ? TITLES[t] : TITLES.yhxy
 }
 
 /** Only the two known pages: the route parameter never becomes an arbitrary path. */

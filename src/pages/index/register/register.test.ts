@@ -27,6 +27,7 @@ describe('terms', () => {
     ['yhxy', '用户服务条款', '/cloud/Content/yhxy.html'],
     ['ysxy', '隐私保护指引', '/cloud/Content/ysxy.html'],
     ['../../api/x', '用户服务条款', '/cloud/Content/yhxy.html'],
+    ['constructor', '用户服务条款', '/cloud/Content/yhxy.html'],
     [undefined, '用户服务条款', '/cloud/Content/yhxy.html'],
   ])('t=%s', (t, title, url) => {
     expect(termsTitle(t)).toBe(title)

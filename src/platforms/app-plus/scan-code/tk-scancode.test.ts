@@ -88,6 +88,21 @@ describe('start and stop across the lifecycle', () => {
     expect(view.log).toEqual(['start', 'cancel', 'start'])
   })
 
+  it('leaving the app for another stops with the torch off; coming back restarts; none of it after unload', async () => {
+    const { host, page, view, open } = rig()
+    open()
+    await page.toggleFlash()
+    host.system.setAppState('hide')
+    expect(view.log.slice(-2)).toEqual(['flash:off', 'cancel'])
+    expect(view.running).toBe(false)
+    host.system.setAppState('show')
+    expect(view.running).toBe(true)
+    page.hooks.onUnload()
+    host.system.setAppState('hide')
+    host.system.setAppState('show')
+    expect(view.log.at(-1)).toBe('close')
+  })
+
   it('on iOS scanning starts 100 ms after load rather than at view ready', () => {
     const { page, view, open } = rig({ platform: 'ios' })
     open()
