@@ -3,6 +3,7 @@
 // click listeners with { content, title, payload } like a native notification.
 import type { PushHost, RawPushMessage } from '../types'
 import { HOST_KEY_PREFIX, parseStored } from './storage'
+import { randomHex } from './random-id'
 
 /** Event stream of the customer server for the logged-in user (session cookie). */
 export const PUSH_STREAM_PATH = '/api/apppush/stream'
@@ -20,8 +21,7 @@ export interface WebPushDeps {
 function clientId(ls: Storage): string {
   const known = parseStored(ls.getItem(CLIENT_ID_KEY))
   if (typeof known === 'string' && known) return known
-  // getRandomValues, not randomUUID: the latter is missing outside secure contexts (a stand-in on a LAN address).
-  const id = 'web-' + Array.from(crypto.getRandomValues(new Uint8Array(16)), b => b.toString(16).padStart(2, '0')).join('')
+  const id = 'web-' + randomHex(16)
   ls.setItem(CLIENT_ID_KEY, JSON.stringify(id))
   return id
 }

@@ -2,6 +2,7 @@
 // "tk-host-fake-platform" = "ios" | "android" and "tk-host-fake-status-bar-height" = px.
 import type { NetworkType, SystemHost, SystemInfo } from '../types'
 import { HOST_KEY_PREFIX, parseStored } from './storage'
+import { randomUuid } from './random-id'
 
 const DEVICE_ID_KEY = HOST_KEY_PREFIX + 'device-id'
 export const FAKE_PLATFORM_KEY = HOST_KEY_PREFIX + 'fake-platform'
@@ -25,7 +26,7 @@ export function parseUserAgent(ua: string, maxTouchPoints = 0): UaInfo {
 function stableDeviceId(ls: Storage): string {
   const known = parseStored(ls.getItem(DEVICE_ID_KEY))
   if (typeof known === 'string' && known) return known
-  const id = crypto.randomUUID()
+  const id = randomUuid()
   ls.setItem(DEVICE_ID_KEY, JSON.stringify(id))
   return id
 }
