@@ -62,13 +62,15 @@ function preloadEntryScreen(entry: string): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: the Options API is left out of the build.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported one by one, so a screen pulls in only what it draws.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFontFile(),
     preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/splash/splash.vue', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  // Every target browser has modulepreload.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/cloud': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })

@@ -15,6 +15,8 @@ import { pickImage } from './web/pick-image'
 import { createWebCrypto } from './web/crypto'
 import { runningPackageVersion } from './web/package-version'
 import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
+import { loadPullRefresh } from './web/pull-refresh'
+import { afterNextPaint } from './web/paint'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -26,10 +28,16 @@ export interface HostAppConfig {
 export interface WebHost extends Host {
   pages: PageStack
   ui: Host['ui'] & { preload(): void }
+  /** Resolves once what is on screen now has been painted. */
+  afterPaint(): Promise<void>
 }
 
 export function createHost(app: HostAppConfig): WebHost {
-  const pages = createPageStack({ screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory() })
+  const pages = createPageStack({
+    screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory(),
+    prepare: (screen) => (screen.options.pullDown ? loadPullRefresh() : undefined),
+    afterPaint: () => afterNextPaint(),
+  })
   const ui = createWebUi({ topScrollElement: () => pages.top()?.scrollEl })
   // Started from an installed resource package: that package's version is the app's.
   const system = createWebSystem({ appVersion: runningPackageVersion() ?? app.appVersion })
@@ -45,6 +53,7 @@ export function createHost(app: HostAppConfig): WebHost {
     launch: createLaunch(),
     share: createWebShare(ui),
     pages,
+    afterPaint: afterNextPaint,
     overlay: {
       createTabMask: (opts = {}) => createTabMask(opts, {
         isIos: () => system.getSystemInfo().platform === 'ios',

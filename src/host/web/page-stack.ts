@@ -33,6 +33,10 @@ export interface PageStackConfig {
   delay?: (ms: number) => Promise<void>
   /** Without a view nothing mounts: resolve mounts at once. */
   autoMount?: boolean
+  /** Frame code a screen needs before it can mount (e.g. its pull-down refresh), loaded with the screen. */
+  prepare?: (screen: ScreenDef) => Promise<unknown> | undefined
+  /** Resolves once what is on screen has been painted; without a view, at once. */
+  afterPaint?: () => Promise<void>
 }
 
 export interface TitleBarState {
@@ -108,8 +112,12 @@ export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, .
 
 export interface PageStack extends PageStackHost {
   readonly state: PageStackState
-  /** Opens the route in the address (when it names a screen) or else the entry route. */
-  start(entryRoute: string): Promise<void>
+  /**
+   * Opens the route in the address (when it names a screen) or else the entry route. With `ready`, the
+   * entry route opens at once and any other first screen only after it; later operations wait for it
+   * and for the first screen to be painted.
+   */
+  start(entryRoute: string, ready?: Promise<unknown>): Promise<void>
   /** Starts loading the screen start() will open, so it arrives while the app sets up. */
   prefetchStart(entryRoute: string): void
   /** Starts loading a screen's code ahead of its opening (a known next screen). */
@@ -154,7 +162,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const screen = screens.get(path)
     const loader = config.loaders[path]
     if (!screen || !loader) throw new Error(`${api}:fail page "${path}" is not found`)
-    const mod = await loader()
+    const [mod] = await Promise.all([loader(), config.prepare?.(screen)])
     const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
     return { path, query, screen, component }
   }
@@ -478,11 +486,17 @@ export function createPageStack(config: PageStackConfig): PageStack {
     prefetch(route) {
       void config.loaders[splitUrl(route).path]?.()?.catch(() => undefined)
     },
-    async start(entryRoute) {
+    async start(entryRoute, ready) {
       const url = startUrl(entryRoute)
+      // A restored screen may use what `ready` brings; the entry screen does not.
+      if (ready && url !== entryRoute) await ready.catch(() => undefined)
       const target = splitUrl(url)
-      if (screens.get(target.path)?.options.tab) return switchTab({ url: target.path })
-      return reLaunch({ url })
+      const opening = screens.get(target.path)?.options.tab ? switchTab({ url: target.path }) : reLaunch({ url })
+      if (ready) {
+        const painted = opening.then(() => config.afterPaint?.(), () => undefined)
+        void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined))
+      }
+      return opening
     },
     markMounted(id) {
       mounted.get(id)?.resolve()

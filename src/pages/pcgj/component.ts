@@ -76,9 +76,10 @@ export interface StatusBadge {
   result?: { text: '待复检' | '待整改'; tone: 'orange' | 'red' }
 }
 
-export function statusBadge(row: Component & { gx0?: ProcessEntry }): StatusBadge {
+/** `gx0`: the process entry of the step being reworked (defaults to the row's own `gx0`). */
+export function statusBadge(row: Component & { gx0?: ProcessEntry }, gx0: ProcessEntry | undefined = row.gx0): StatusBadge {
   if (row.Gxid === REWORK) {
-    const src = row.gx0
+    const src = gx0
     return {
       name: src?.Gxmc ?? row.Gxmc ?? '', color: src?.Sk ?? row.Sk,
       result: row.Jcjg ? { text: '待复检', tone: 'orange' } : { text: '待整改', tone: 'red' },

@@ -1,5 +1,5 @@
 // Component search: browsing, batch recording over one project/plan/status, and picking for another screen.
-import { reactive, shallowRef } from 'vue'
+import { markRaw, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { createPaging } from '@/common/paging'
 import { getScGxfa, type StepAnswer } from '@/common/base.data'
@@ -9,7 +9,7 @@ import { containsAny, eqAnyText, odataText, paren } from '@/common/odata'
 import { isPlainObject } from '@/common/util'
 import { assembleQuery, sortItem, toItem, toOdata, type OdataHook, type SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '../open-screen'
-import { displayStatus, processById, statusBadge, type Component, type ProcessEntry } from '../pcgj/component'
+import { displayStatus, type Component, type ProcessEntry } from '../pcgj/component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from '../pcgj/process-choice'
 import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
 import { applyBatchAnswer, createBatchSelection, type BatchAnswer, type BatchSelection } from './batch-selection'
@@ -135,7 +135,8 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   function getQuerData(): void {
     paging.pageGetData(state.api.url, componentQuery(state.items, state.text, state.api, state.next_gxid), (reply) => {
       const rows = Array.isArray(reply) ? reply : reply?.Results
-      if (Array.isArray(rows)) rows.forEach((r: GjRow) => displayStatus(r))
+      // rows are records shown as they are: kept raw (no proxies), replaced whole when they change
+      if (Array.isArray(rows)) rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
     })
   }
   const paging = createPaging<GjRow>(ctx, getQuerData)
@@ -213,7 +214,11 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     const key = selectionRef.value.state.key
     const evalName = 'gjxx-sc-' + now()
     ctx.host.events.once(evalName, (answer: { __eval?: string; data?: BatchAnswer }) => {
-      if (answer?.__eval === 'add' && answer.data && key) applyBatchAnswer(rows(), key, answer.data)
+      if (answer?.__eval !== 'add' || !answer.data || !key) return
+      const list = rows()
+      const changed = new Set(list.filter((r) => answer.data!.gjid.some((id) => String(id) === String(r.Gjid))))
+      applyBatchAnswer(list, key, answer.data)
+      list.forEach((r, i) => { if (changed.has(r)) list.splice(i, 1, markRaw({ ...r })) })
     })
     const route = p.GxId === '__gjrk' ? '/pages/pcgj/gjrk' : '/pages/pcgj/gjsc'
     void openScreen(ctx.$navigate, route, {
@@ -279,7 +284,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     isPicking: picking,
     rowById: (id: string | number | null | undefined) => (id == null ? undefined : rows().find((r) => String(r.Gjid) === String(id))),
     back: () => ctx.$navigate.back(),
-    badgeOf: (row: GjRow) => statusBadge({ ...row, gx0: processById(state.sclc, row.Gxid0) }),
     search: () => paging.search(),
     setItems: (items: SearchItem[]) => { state.items = items },
     setText: (text: string) => { state.text = text },
