@@ -267,6 +267,54 @@ describe('page stack', () => {
     t.stack.showTabBarRedDot(7)
     expect(t.stack.state.redDots).toEqual([false, true])
   })
+
+  it('with a start gate: the entry opens at once, the next screens wait for the gate and the first paint', async () => {
+    const deferred = () => { let resolve!: () => void; const promise = new Promise<void>((r) => { resolve = r }); return { promise, resolve } }
+    const ready = deferred()
+    const painted = deferred()
+    const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a'], autoMount: true, afterPaint: () => painted.promise })
+    await stack.start('/p/one', ready.promise)
+    expect(stack.top()!.path).toBe('/p/one')
+    let opened = false
+    const next = stack.reLaunch({ url: '/p/two' }).then(() => { opened = true })
+    ready.resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(opened).toBe(false)
+    painted.resolve()
+    await next
+    expect(stack.top()!.path).toBe('/p/two')
+  })
+
+  it('with a start gate, a screen restored from the address opens only once the gate is open', async () => {
+    let open!: () => void
+    const ready = new Promise<void>((r) => { open = r })
+    const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a'], autoMount: true, history: fakeHistory('/p/two').port })
+    const started = stack.start('/p/one', ready)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.top()).toBeUndefined()
+    open()
+    await started
+    expect(stack.top()!.path).toBe('/p/two')
+  })
+
+  it('loads what a screen needs from the frame before the screen goes on the stack', async () => {
+    const prepared: string[] = []
+    let release!: () => void
+    const stack = createPageStack({
+      screens: [...screens, screen('/p/pull', { pullDown: true })],
+      loaders: { ...loaders, '/p/pull': async () => ({ default: Dummy }) },
+      tabRoutes: ['/t/a'], autoMount: true,
+      prepare: (s) => (s.options.pullDown ? new Promise<void>((r) => { prepared.push(s.route); release = r }) : undefined),
+    })
+    await stack.start('/p/one')
+    const opening = stack.navigateTo({ url: '/p/pull' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(prepared).toEqual(['/p/pull'])
+    expect(stack.top()!.path).toBe('/p/one')
+    release()
+    await opening
+    expect(stack.top()!.path).toBe('/p/pull')
+  })
 })
 
 describe('splitUrl', () => {

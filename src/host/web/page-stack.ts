@@ -57,6 +57,7 @@ export interface PageEntry {
   z: number
   bar: TitleBarState
   refreshing: boolean
+  /** Scroll position as a transparent title bar shows it: kept up to date only through its first 80 px. */
   scrollTop: number
   /** CSS animation running on the entry (opening or closing). */
   anim: { name: string; duration: number } | null

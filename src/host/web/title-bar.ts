@@ -24,3 +24,9 @@ export function barBackground(color: string, transparent: boolean, scrollTop: nu
   if (!rgb) return a >= 1 ? color : TINT
   return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${a})`
 }
+
+/** Whether a scroll from `from` to `to` changes what a transparent bar shows (only the first 80 px do). */
+export function barChangesOnScroll(from: number, to: number): boolean {
+  const shown = (top: number) => Math.max(0, Math.min(OPAQUE_AT, top))
+  return shown(from) !== shown(to)
+}
