@@ -6,7 +6,7 @@ describe('random ids outside secure contexts', () => {
 
   it('needs only getRandomValues', () => {
     const real = globalThis.crypto
-    vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) })
+    vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) })
     expect(randomHex(16)).toMatch(/^[0-9a-f]{32}$/)
     expect(randomUuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
   })
