@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, openRoute, screen, signedInPage, topRoute, type AppPage } from './support/session'
+import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute, type AppPage } from './support/session'
 
 const shots = resolve(import.meta.dirname, 'out')
 const DETAIL = '/pages/pcgj/gjmx'
@@ -59,6 +59,7 @@ describe('component detail', () => {
     await expect.poll(() => view.locator('.gjmx__entry').count()).toBe(records)
     const newestFirst = await historyDates(page)
     expect(newestFirst).toEqual([...newestFirst].sort().reverse())
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjmx.png') })
 
     await view.locator('.gjmx__timeline-title').click()
@@ -107,7 +108,8 @@ describe('component detail', () => {
     try {
       // the stored parameters are renewed by the session refresh of a new start
       await page.reload()
-      await page.waitForTimeout(1500)
+      await page.waitForFunction(() => JSON.parse(localStorage.getItem('app-zov-tkXtcs') ?? '[]')
+        .some((p: { text: string; value: string }) => p.text === 'pc_sclc_enable' && String(p.value) === '0'))
       await openRoute(page, `${DETAIL}?id=${two.Gjid}&r=1`)
       await expect.poll(() => screen(page, DETAIL).locator('.gjmx__entry').count()).toBeGreaterThan(0)
       await screen(page, DETAIL).locator('.gjmx__add').click()
@@ -119,6 +121,7 @@ describe('component detail', () => {
       const ordered = (one("SELECT group_concat(GxId) ids FROM (SELECT GxId FROM process ORDER BY rowid)").ids as string).split(',')
       const expectedLabels = ordered.filter((id) => all.includes(id)).map((id) => (['008', '009'].includes(id) ? '√ ' : '') + names([id])[0])
       expect(labels).toEqual(expectedLabels)
+      await settled(page)
       await page.screenshot({ path: resolve(shots, 'gjmx-steps.png') })
     } finally {
       server.app.ctx.db.prepare("UPDATE xtcs SET Value = '1' WHERE Name = 'pc_sclc_enable'").run()
@@ -162,10 +165,11 @@ describe('selected-component list', () => {
     await expect.poll(() => topRoute(page)).toContain(LIST)
     const list = screen(page, LIST)
     await expect.poll(() => list.locator('.gj-card').count()).toBe(3)
-    await page.waitForTimeout(400)
+    await settled(page)
     await swipeLeft(page, list.locator('.gjxx-list__row').nth(1))
     await list.locator('.gjxx-list__row').nth(1).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => list.locator('.gjxx-list__row').count()).toBe(2)
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjxx-list.png') })
     await list.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe(`/pages/search/gjxx?api=${api}`)
@@ -195,5 +199,5 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promi
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(400)
+  await cdp.detach()
 }

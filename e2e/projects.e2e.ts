@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, screen, signedInPage, topRoute } from './support/session'
+import { cameraClip, cameraFlags, screen, settled, signedInPage, topRoute } from './support/session'
 
 const shots = resolve(import.meta.dirname, 'out')
 const LIST = '/pages/pcxm/xmxx'
@@ -42,14 +42,15 @@ describe('projects', () => {
     const { page, refused } = await signedInPage(await browser(), server)
     await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
     const grid = screen(page, '/pages/pcsc/index')
-    expect(await grid.locator('.pcsc__text').allTextContents()).toEqual(['项目', '任务', '待办', '生产详情', '录入查询', '构件搜索'])
+    await expect.poll(() => grid.locator('.pcsc__text').allTextContents()).toEqual(['项目', '任务', '待办', '生产详情', '录入查询', '构件搜索'])
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'pcsc-grid.png') })
     await grid.locator('.pcsc__entry', { hasText: '任务' }).click()
     await expect.poll(() => refused).toContain('/pages/pcsc/sc-rw')
     expect(await topRoute(page)).toBe('/pages/pcsc/index')
     await grid.locator('.pcsc__entry', { hasText: '项目' }).click()
     await expect.poll(() => topRoute(page)).toBe(LIST)
-    await page.waitForTimeout(400)
+    await settled(page)
 
     const view = screen(page, LIST)
     const fixed = "Qybz eq true and Xmzt eq 2 and (Xmzb ne '混凝土' and Xmzb ne '钢筋')"
@@ -85,7 +86,7 @@ describe('projects', () => {
     await expect.poll(() => page.title()).toBe(project.Xmmc)
     const view = screen(page, DETAIL)
     await expect.poll(() => view.locator('.xm-mx__bar').textContent()).toContain(`${project.Xmmc} 简介`)
-    await page.waitForTimeout(600)
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'xm-mx.png') })
 
     await view.getByRole('button', { name: '生产情况' }).click()

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage, topRoute } from './support/session'
+import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 
 const shots = resolve(import.meta.dirname, 'out')
 const SEARCH = '/pages/search/gjxx'
@@ -64,6 +64,7 @@ describe('component search', () => {
     await pick(view, 'Gxid', [status.Gxmc])
     await pick(view, 'Gjlx', ['叠合板'])
     await pick(view, '$sort', ['构件编号', '构件编号', '栋号'])
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjxx-panel.png') })
     await view.getByRole('button', { name: '确 定' }).click()
     await expect.poll(() => gjlist()?.$orderby).toBe('Gjbh desc,Dh asc')
@@ -103,7 +104,7 @@ describe('component search', () => {
     await expect.poll(() => refused.some((u) => u === `/pages/pcgj/gjmx?id=${first.Gjid}`) || topRoute(page).then((r) => r.startsWith('/pages/pcgj/gjmx'))).toBe(true)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(`${SEARCH}?api=${api}`)
-    await page.waitForTimeout(400)
+    await settled(page)
 
     await touchHold(page, card(first.Gjid))
     await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('1')
@@ -119,6 +120,7 @@ describe('component search', () => {
     }
     await card(samePlan.Gjid).click()
     await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('2')
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjxx-batch.png') })
 
     await touchHold(page, view.locator('.gjxx__count'))
@@ -153,12 +155,13 @@ describe('list selection', () => {
     await openRoute(page, pickUrl({ listData, selectData: [2] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
-    await page.waitForTimeout(400)
-    expect(await screen(page, LIST).locator('.list-search__row.is-checked').textContent()).toContain('AxB 线')
+    await settled(page)
+    await expect.poll(() => screen(page, LIST).locator('.list-search__row.is-checked').textContent()).toContain('AxB 线')
     for (const [text, expected] of [['.', ['A.B 线']], ['(', ['班组(一)']], ['gjb', ['钢筋班']], ['a.b', ['A.B 线']]] as const) {
       await typeInBar(page, text)
       await expect.poll(() => rowTexts(page)).toEqual(expected)
     }
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'list-search.png') })
     const row = screen(page, LIST).locator('.list-search__row').first()
     await row.dblclick()

@@ -39,8 +39,13 @@ export async function signedInPage(browser: Browser, server: StandIn, path = '/'
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = r }, route)
   await page.waitForFunction((r) => location.hash.slice(1) === r, route)
-  // let the opening slide finish, so positions are final
-  await page.waitForTimeout(400)
+  await settled(page)
+}
+
+/** Waits until no screen slides and no panel moves (spinners aside), so positions and screenshots are final. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
 }
 
 export const topRoute = (page: Page) => page.evaluate(() => location.hash.slice(1))

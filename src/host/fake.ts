@@ -5,7 +5,7 @@
 import type {
   ActionSheetOptions, ActionSheetResult, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, ModalResult, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
-  ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, ToastOptions,
+  ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
   TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
 } from './types'
 
@@ -92,6 +92,7 @@ export interface FakePages {
   addInterceptor(kind: 'navigateTo' | 'redirectTo', interceptor: NavigationInterceptor): void
   setTitleBar(opts: TitleBarOptions, page?: PageInstance): void
   setTitleBarTouchPassThrough(passThrough: boolean, page?: PageInstance): void
+  setTitleBarSearchInput(style: TitleBarSearchInputStyle, page?: PageInstance): void
   startPullDownRefresh(page?: PageInstance): void
   stopPullDownRefresh(page?: PageInstance): void
   showTabBarRedDot(index: number): void
@@ -108,6 +109,7 @@ export interface FakePages {
   titleBars: { opts: TitleBarOptions; page?: PageInstance }[]
   /** Pass-through switches in order. */
   passThrough: boolean[]
+  searchInputs: TitleBarSearchInputStyle[]
   pullDownStarts: number
   pullDownStops: number
   /** Calls the middle-button listeners, as a tap does. */
@@ -286,12 +288,13 @@ function createFakePages(initial: string[]): FakePages {
     addInterceptor(kind, interceptor) { interceptors[kind].push(interceptor) },
     setTitleBar(opts, page) { pages.titleBars.push({ opts, page }) },
     setTitleBarTouchPassThrough(passThrough) { pages.passThrough.push(passThrough) },
+    setTitleBarSearchInput(style) { pages.searchInputs.push(style) },
     startPullDownRefresh() { pages.pullDownStarts++ },
     stopPullDownRefresh() { pages.pullDownStops++ },
     showTabBarRedDot(index) { pages.redDots.add(index) },
     hideTabBarRedDot(index) { pages.redDots.delete(index) },
     onTabBarMidButtonTap(fn) { midListeners.push(fn) },
-    stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [],
+    stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [], searchInputs: [],
     pullDownStarts: 0, pullDownStops: 0,
     tapMidButton(e = { index: 'mid' }) { midListeners.forEach(fn => fn(e)) },
     makePage(url, screen) {

@@ -318,6 +318,15 @@ export interface TitleBarOptions {
   backgroundColor?: string
 }
 
+/** Run-time look of the search box that the screen table gave a route's title bar. */
+export interface TitleBarSearchInputStyle {
+  disabled?: boolean
+  align?: 'left' | 'center'
+  backgroundColor?: string
+  placeholder?: string
+  placeholderColor?: string
+}
+
 export interface PageStackHost {
   navigateTo(opts: NavigateOptions): Promise<void>
   redirectTo(opts: NavigateOptions): Promise<void>
@@ -331,6 +340,8 @@ export interface PageStackHost {
   setTitleBar(opts: TitleBarOptions, page?: PageInstance): void
   /** Transparent title bars: whether touches pass through to the page below the bar. */
   setTitleBarTouchPassThrough(passThrough: boolean, page?: PageInstance): void
+  /** Restyles the title bar's search box; fields left out keep their look. */
+  setTitleBarSearchInput(style: TitleBarSearchInputStyle, page?: PageInstance): void
   startPullDownRefresh(page?: PageInstance): void
   stopPullDownRefresh(page?: PageInstance): void
 

@@ -4,7 +4,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type {
   AnimationType, NavigateOptions, NavigationInterceptor, PageHooks, PageInstance, PageStackHost, ScreenDef,
-  TitleBarOptions,
+  TitleBarOptions, TitleBarSearchInputStyle,
 } from '../types'
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>
@@ -44,6 +44,8 @@ export interface TitleBarState {
   frontColor: '#000000' | '#ffffff'
   backgroundColor: string
   passThrough: boolean
+  /** Overrides of the search box's look, set at run time. */
+  searchInput: TitleBarSearchInputStyle
 }
 
 export interface PageEntry {
@@ -185,6 +187,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
         frontColor: o.titleTextColor ?? '#000000',
         backgroundColor: o.titleBarBackground ?? DEFAULT_BAR_BACKGROUND,
         passThrough: !!o.transparentBar,
+        searchInput: {},
       },
       refreshing: false,
       scrollTop: 0,
@@ -458,6 +461,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
     setTitleBarTouchPassThrough(passThrough, page) {
       const e = entryOf(page)
       if (e) e.bar.passThrough = passThrough
+    },
+    setTitleBarSearchInput(style, page) {
+      const e = entryOf(page)
+      if (e) e.bar.searchInput = { ...e.bar.searchInput, ...style }
     },
     startPullDownRefresh(page) {
       const e = entryOf(page)

@@ -31,6 +31,11 @@ export const defaultListOptions = (): ListSearchOptions => ({
 
 export const TYPING_DELAY = 300
 
+/** The title bar's search box as a fixed title, for lists without searching. */
+export const FIXED_TITLE_INPUT = {
+  disabled: true, align: 'left', backgroundColor: '#F0F0F0', placeholder: '列表选择', placeholderColor: '#000000',
+} as const
+
 export function createListSearchPage(ctx: ScreenContext) {
   const state = reactive({
     opts: defaultListOptions(),
@@ -107,6 +112,7 @@ export function createListSearchPage(ctx: ScreenContext) {
       if (opts.cacheKey) opts.enablePage = false
       if (!opts.enablePage) opts.showField = [...opts.showField, 'zjm', 'Zjm']
       state.opts = opts
+      if (!opts.showSearch) ctx.host.pages.setTitleBarSearchInput(FIXED_TITLE_INPUT, ctx.page)
       if (opts.listData?.length) {
         showList(opts.listData)
       } else if (opts.url) {

@@ -80,7 +80,9 @@ export function createDateRange(now: () => Date = () => new Date()) {
     state.dates = []
   }
 
+  /** The wheels start on today; a date already chosen on the open tab keeps them where it put them. */
   function goToday(): void {
+    if (state.dates[state.tab]) return
     const t = now()
     state.wheel = { year: t.getFullYear(), month: t.getMonth() + 1, day: t.getDate() }
   }

@@ -168,6 +168,8 @@ describe('date range picker', () => {
     const list = [{ text: '2024-01-02', value: '2024-01-02', checked: true }, { text: '2024-01-05', value: '2024-01-05', checked: true }]
     p.show(list)
     expect(p.state.wheel).toEqual({ year: 2024, month: 1, day: 2 })
+    p.goToday()
+    expect(p.state.wheel, 'the start-up move to today keeps a chosen date').toEqual({ year: 2024, month: 1, day: 2 })
     p.clear()
     expect(p.state.dates).toEqual([])
   })
