@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, screen, settled, signedInPage, topRoute } from './support/session'
+import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 
 const shots = resolve(import.meta.dirname, 'out')
 const LIST = '/pages/pcxm/xmxx'
@@ -93,5 +93,36 @@ describe('projects', () => {
     await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/gjxx\?__pld_id=p\d+$/)
     await expect.poll(() => server.app.captured.get('/api/pcreport/Gjlist')?.query?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Scbj eq true)`)
     await expect.poll(() => page.title()).toBe(project.Xmmc)
+  })
+
+  it('the carousel previews its pictures, the description folds out, and pictures show only when there are any', async () => {
+    const long = Array.from({ length: 14 }, (_, i) => `第${i + 1}段：项目说明文字，用于折叠展示。`).join('\n')
+    server.app.ctx.db.prepare('UPDATE xmxx SET Xmbz = ? WHERE XmId = 1').run(long)
+    const bare = all("SELECT XmId FROM xmxx WHERE ImgList = '' ORDER BY XmId LIMIT 1")[0].XmId as number
+    const { page } = await signedInPage(await browser(), server)
+    const view = () => screen(page, DETAIL)
+
+    await openRoute(page, `${DETAIL}?id=1`)
+    await view().locator('.xm-mx__swipe img').first().waitFor()
+    expect(await view().locator('.van-swipe__indicator').count()).toBe(3)
+    const toggle = view().locator('.tk-show-more__toggle')
+    await expect.poll(() => toggle.textContent()).toBe('更多∨')
+    const folded = (await view().locator('.tk-show-more__box').boundingBox())!.height
+    expect(folded).toBeCloseTo(390 * 290 / 750, 0)
+    await toggle.click()
+    await expect.poll(() => toggle.textContent()).toBe('收起∧')
+    expect((await view().locator('.tk-show-more__box').boundingBox())!.height).toBeGreaterThan(folded * 1.5)
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'xm-mx-open.png') })
+
+    await view().locator('.xm-mx__swipe .van-swipe-item:visible img').first().click()
+    await page.locator('.van-image-preview').waitFor()
+    await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^\d \/ 3$/)
+
+    await openRoute(page, `${DETAIL}?id=2&r=1`)
+    await view().locator('.xm-mx__swipe img').first().waitFor()
+    expect(await view().locator('.van-swipe__indicator').count()).toBe(0)
+    await openRoute(page, `${DETAIL}?id=${bare}`)
+    await expect.poll(() => view().locator('.xm-mx__nopic').textContent()).toContain('暂无项目图片')
   })
 })

@@ -170,6 +170,29 @@ describe('list selection', () => {
     expect(await screen(page, '/pages/dev/list-pick').locator('.list-pick__count').textContent()).toBe('1')
   })
 
+  it('opens scrolled so the ticked row stands at 30 % of the view; without searching the box reads "列表选择"', async () => {
+    const { page } = await signedInPage(browser, server)
+    const listData = Array.from({ length: 150 }, (_, i) => ({ value: i + 1, text: `第 ${i + 1} 班组` }))
+    await openRoute(page, pickUrl({ listData, selectData: [90], showSearch: false }))
+    await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
+    await expect.poll(() => topRoute(page)).toContain(LIST)
+    await settled(page)
+    const list = screen(page, LIST)
+    const where = () => list.evaluate((root) => {
+      const scroller = root.querySelector<HTMLElement>('.tk-page__scroll')!
+      const row = root.querySelector<HTMLElement>('.list-search__row.is-checked')!
+      return { scrolled: scroller.scrollTop, at: (row.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / scroller.clientHeight }
+    })
+    await expect.poll(async () => (await where()).scrolled).toBeGreaterThan(0)
+    expect((await where()).at).toBeCloseTo(0.3, 2)
+    const box = list.locator('.tk-bar__search')
+    expect(await box.isDisabled()).toBe(true)
+    expect(await box.getAttribute('placeholder')).toBe('列表选择')
+    expect(await box.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).textAlign]))
+      .toEqual(['rgb(240, 240, 240)', 'left'])
+    await page.screenshot({ path: resolve(shots, 'list-search-fixed.png') })
+  })
+
   it('paged mode sends one request 300 ms after the last keystroke', async () => {
     const { page } = await signedInPage(browser, server)
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
