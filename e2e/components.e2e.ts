@@ -200,4 +200,9 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promi
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  // open once the row has come to rest with its buttons showing
+  await target.locator('.van-swipe-cell__wrapper').evaluate((el) => new Promise<void>((done) => {
+    const check = () => (/translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length ? done() : requestAnimationFrame(check))
+    check()
+  }))
 }
