@@ -1,7 +1,7 @@
 // The component search with 2,000 rows (100 pages of 20) in Chromium at a 4x CPU slowdown, next to the
 // same screen drawn as a plain v-for list in the same run: scripting time to append one page (median)
 // and the 95th-percentile frame time while a wheel scrolls the loaded list.
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
@@ -25,8 +25,21 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
 const round = (n: number) => Math.round(n * 100) / 100
 
+// Cross-origin isolation gives the page 5 µs timers instead of 100 µs ones with jitter: frame times then
+// read as the 16.67 ms they are, where coarse timers spread even a perfect 60 Hz scroll over 16.6 to 16.8 ms.
+async function isolate(page: Page, server: StandIn): Promise<void> {
+  await page.route(server.url + '/', async (r) => {
+    const res = await r.fetch()
+    await r.fulfill({ response: res, headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } })
+  })
+  await page.reload()
+  await page.locator('.tk-tabbar').waitFor()
+  if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
+}
+
 async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
   const { page } = await signedInPage(browser, server)
+  await isolate(page, server)
   let served = 0
   await page.route('**/api/pcreport/Gjlist?**', (r) => {
     const skip = Number(new URL(r.request().url()).searchParams.get('$skip') ?? 0)
