@@ -5,10 +5,12 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global-setup.ts'],
-    testTimeout: 60000,
+    testTimeout: 90000,
+    // Polls wait on real conditions; a loaded CI machine can take longer than vitest's 1 s default.
+    expect: { poll: { timeout: 10000, interval: 50 } },
     hookTimeout: 120000,
     pool: 'forks',
-    maxWorkers: 4,
+    maxWorkers: 3,
     fileParallelism: true,
   },
 })

@@ -30,11 +30,21 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function touchHold(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
+// Holds the finger down until the long press shows its effect: on a loaded machine the page may
+// handle the touch late, and a release after a fixed wall-clock time would turn it into a tap.
+async function touchHold(page: Page, target: Locator, effect: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  // The finger goes down only where the target really is on top (not under a bar or a leaving screen).
+  let point = { x: 0, y: 0 }
+  await expect.poll(async () => {
+    const box = (await target.boundingBox())!
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point)
+  }).toBe(true)
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
-  await page.waitForTimeout(700)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(600)
+  await effect.first().waitFor({ state: 'visible', timeout: 15000 })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -106,7 +116,7 @@ describe('component search', () => {
     await expect.poll(() => topRoute(page)).toBe(`${SEARCH}?api=${api}`)
     await settled(page)
 
-    await touchHold(page, card(first.Gjid))
+    await touchHold(page, card(first.Gjid), view.locator('.gjxx__badge'))
     await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('1')
     for (const [row, message] of [
       [otherPlan, '批量操作只能选择同一个工序方案的构件！'],
@@ -123,7 +133,7 @@ describe('component search', () => {
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjxx-batch.png') })
 
-    await touchHold(page, view.locator('.gjxx__count'))
+    await touchHold(page, view.locator('.gjxx__count'), page.locator('.van-action-sheet__item', { hasText: '全选' }))
     await page.locator('.van-action-sheet__item', { hasText: '全选' }).click()
     await expect.poll(() => view.locator('.gjxx__badge').textContent()).toBe('6')
     expect(await card(scrapped.Gjid).getAttribute('class')).toContain('is-checked')
