@@ -57,6 +57,11 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
   await page.goto(url, { waitUntil: 'commit' })
   const ms = await page.evaluate('window.__firstPaint') as number
   painted = true
+  // Request events reach us late: count by the page's own clock what was asked for before the paint.
+  const before = await page.evaluate((paint) => performance.getEntriesByType('resource')
+    .filter((e) => e.startTime <= paint && /\.(js|css)$/.test(new URL(e.name).pathname))
+    .map((e) => new URL(e.name).pathname), ms)
+  files.splice(0, files.length, ...files.filter((f) => before.includes(f) || !/\.(js|css)$/.test(f)))
   await ctx.close()
   return { ms, files }
 }
