@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute, type AppPage } from './support/session'
+import { touchHold } from './support/touch'
 
 const shots = resolve(import.meta.dirname, 'out')
 const DETAIL = '/pages/pcgj/gjmx'
@@ -158,7 +159,7 @@ describe('selected-component list', () => {
     await openRoute(page, `/pages/search/gjxx?api=${api}`)
     const search = screen(page, '/pages/search/gjxx')
     await expect.poll(() => search.locator('.gj-card').count()).toBe(3)
-    await longPress(page, search.locator('.gj-card').nth(0))
+    await touchHold(page, search.locator('.gj-card').nth(0), search.locator('.gjxx__badge'))
     for (const i of [1, 2]) await search.locator('.gj-card').nth(i).click()
     await expect.poll(() => search.locator('.gjxx__badge').textContent()).toBe('3')
     await search.locator('.gjxx__count').click()
@@ -179,15 +180,6 @@ describe('selected-component list', () => {
   })
 })
 
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
-  await page.waitForTimeout(700)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = (await target.boundingBox())!

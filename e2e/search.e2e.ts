@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import { touchHold } from './support/touch'
 
 const shots = resolve(import.meta.dirname, 'out')
 const SEARCH = '/pages/search/gjxx'
@@ -29,25 +30,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
-
-// Holds the finger down until the long press shows its effect: on a loaded machine the page may
-// handle the touch late, and a release after a fixed wall-clock time would turn it into a tap.
-async function touchHold(page: Page, target: Locator, effect: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded()
-  // The finger goes down only where the target really is on top (not under a bar or a leaving screen).
-  let point = { x: 0, y: 0 }
-  await expect.poll(async () => {
-    const box = (await target.boundingBox())!
-    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point)
-  }).toBe(true)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(600)
-  await effect.first().waitFor({ state: 'visible', timeout: 15000 })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function pick(view: Locator, chip: string, choices: string[]): Promise<void> {
   await view.locator(`.tk-search__chip[data-key="${chip}"]`).click()
