@@ -3,8 +3,9 @@
 //   host.http.on('GET', '/api/x', { statusCode: 200, data: [1, 2] })
 //   ...; expect(host.ui.toasts).toEqual([...])
 import type {
-  ActionSheetOptions, ActionSheetResult, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
-  ModalOptions, ModalResult, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
+  HttpHost, PageStackHost, UiHost,
+  ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
+  ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
   TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
 } from './types'
@@ -32,12 +33,7 @@ export type FakeCall =
 type Matcher = string | RegExp | ((call: FakeCall) => boolean)
 type Responder = FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeReply>)
 
-export interface FakeHttp {
-  request(req: TransportRequest): TransportTask
-  upload(req: TransportUpload): TransportTask
-  download(req: TransportDownload): TransportTask<DownloadResult>
-  clearCookies(): Promise<void>
-  readonly timeouts: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
+export interface FakeHttp extends HttpHost {
   /** Every call in order, with the exact url, headers and body sent. */
   calls: FakeCall[]
   /** Times clearCookies() ran. */
@@ -50,17 +46,7 @@ export interface FakeHttp {
   fallback: Responder
 }
 
-export interface FakeUi {
-  toast(opts: ToastOptions): void
-  hideToast(): void
-  modal(opts: ModalOptions): Promise<ModalResult>
-  actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult>
-  showLoading(opts: { title: string; mask?: boolean }): void
-  hideLoading(): void
-  hideKeyboard(): void
-  vibrateShort(): void
-  pageScrollTo(opts: { scrollTop: number; duration?: number }): void
-  previewImage(opts: PreviewImageOptions): void
+export interface FakeUi extends UiHost {
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
   /** The toast on screen now (a later toast replaces it; hideToast clears it). */
@@ -82,22 +68,7 @@ export interface FakeUi {
   keyboardHidden: number
 }
 
-export interface FakePages {
-  navigateTo(opts: NavigateOptions): Promise<void>
-  redirectTo(opts: NavigateOptions): Promise<void>
-  reLaunch(opts: NavigateOptions): Promise<void>
-  switchTab(opts: { url: string }): Promise<void>
-  navigateBack(opts?: { delta?: number }): Promise<void>
-  getCurrentPages(): PageInstance[]
-  addInterceptor(kind: 'navigateTo' | 'redirectTo', interceptor: NavigationInterceptor): void
-  setTitleBar(opts: TitleBarOptions, page?: PageInstance): void
-  setTitleBarTouchPassThrough(passThrough: boolean, page?: PageInstance): void
-  setTitleBarSearchInput(style: TitleBarSearchInputStyle, page?: PageInstance): void
-  startPullDownRefresh(page?: PageInstance): void
-  stopPullDownRefresh(page?: PageInstance): void
-  showTabBarRedDot(index: number): void
-  hideTabBarRedDot(index: number): void
-  onTabBarMidButtonTap(fn: (e: unknown) => void): void
+export interface FakePages extends PageStackHost {
   /** The stack, bottom first; push pages directly to set up a scene. */
   stack: PageInstance[]
   /** Every page-stack operation as "<op> <url or delta>" (urls as they reached the stack, after interceptors). */
