@@ -1,10 +1,11 @@
 -- Read models: one row per component, project and history entry, with the names the replies carry.
 
+-- A component without a production record has no record id: the app asks for those with "Gxjcid eq null".
 CREATE VIEW v_gj AS
 SELECT g.Gjid, g.Gjbh, g.Gjmc, g.Gjlx, g.GjDzbh, g.Xmid, x.Xmmc, g.Dh, g.Lc, g.Cd, g.Gd, g.Hd, g.Zl, g.Xsfl, g.Scfl, g.Sl, g.Qd,
   g.Scbj, g.Gjzt,
   CASE WHEN g.Rkbj >= 1 OR pz.Wgbz = 1 THEN '完工' WHEN COALESCE(g.Gjzt, '') = '' THEN '未生产' ELSE '生产中' END AS Gjzt0,
-  g.Gxid, p.Gxmc, g.Gxid0, g.Jcjg, g.Gxjcid, p.Sk, p.Tsbz, g.Gxfaid, g.Tszt, g.BfLyId, g.Rkbj, g.Rkrq, g.Ckrq,
+  g.Gxid, p.Gxmc, g.Gxid0, g.Jcjg, NULLIF(g.Gxjcid, 0) AS Gxjcid, p.Sk, p.Tsbz, g.Gxfaid, g.Tszt, g.BfLyId, g.Rkbj, g.Rkrq, g.Ckrq,
   g.Ckdm, ck.Ckdmmc, g.Ckdmdts, cw.Ckdmdtsmc, g.Hjdm, hj.Hjmc,
   g.Scbz, bz.Scbzmc, g.Scxdm, sx.Scxmc, g.Jlr, u.Name AS Jlrmc, g.Djrq
 FROM gj g
