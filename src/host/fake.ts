@@ -9,6 +9,7 @@ import type {
   ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
   TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
 } from './types'
+import { createWedgeHub, type WedgeHub } from './key-wedge'
 
 /** A scripted reply: `data` may be a record (sent as JSON text) or text; `network` = no reply at all. */
 export interface FakeReply {
@@ -100,6 +101,8 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
+  /** `deliver(code)` plays a scanner burst to the newest active listener. */
+  keyWedge: WedgeHub
 }
 
 export interface FakeHostOptions {
@@ -370,5 +373,6 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     share,
     pages: createFakePages(options.pages ?? []),
     overlay,
+    keyWedge: createWedgeHub(),
   }
 }

@@ -529,6 +529,18 @@ export interface WebViewHost {
   open(el: HTMLElement, url: string, events: WebViewEvents): WebViewHandle
 }
 
+// ---------- keyboard-wedge scanners ----------
+/** A screen waiting for scans: a hand scanner that types (a fast burst of keys ended by Enter). */
+export interface KeyWedgeListener {
+  onBurst(code: string): void
+  /** Whether the listener takes bursts now (a screen: it is on top); absent = always. */
+  active?(): boolean
+}
+export interface KeyWedgeHost {
+  /** Adds a listener; the newest active one gets each burst. Answers the way to remove it. */
+  listen(listener: KeyWedgeListener): () => void
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -552,4 +564,6 @@ export interface Host {
   packages?: PackageHost
   /** Embedded browser for scanned web addresses. */
   webview?: WebViewHost
+  /** Hand scanners that type their code (keyboard wedge). */
+  keyWedge?: KeyWedgeHost
 }
