@@ -30,6 +30,7 @@ import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
+import { installOnceKeys } from './lib/once'
 
 export interface BuildOptions {
   dataDir: string
@@ -95,9 +96,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const last = captured.get(request.url.split('?')[0])
       if (last && request.body !== undefined) last.body = request.body
     })
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (faults.losingReply.has(request)) request.raw.socket?.destroy()
+      return payload
+    })
   }
 
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
+  installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)

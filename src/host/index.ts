@@ -33,6 +33,8 @@ export interface WebHost extends Host {
   afterPaint(): Promise<void>
 }
 
+const webImage = loadOnce(async () => (await import('./web/image')).createWebImage())
+
 export function createHost(app: HostAppConfig): WebHost {
   const pages = createPageStack({
     screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory(),
@@ -71,6 +73,11 @@ export function createHost(app: HostAppConfig): WebHost {
     webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
+    // photo compression loads with the first picture taken
+    image: {
+      size: async (path) => (await webImage()).size(path),
+      reencode: async (path, opts) => (await webImage()).reencode(path, opts),
+    },
     keyWedge: createWebKeyWedge(),
   }
 }
