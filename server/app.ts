@@ -24,6 +24,7 @@ import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
+import { productionRoutes } from './routes/production'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
@@ -120,6 +121,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(projectRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
+  await app.register(productionRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
   await app.register(adminMessageRoutes)
