@@ -533,6 +533,35 @@ export interface WebViewHost {
   open(el: HTMLElement, url: string, events: WebViewEvents): WebViewHandle
 }
 
+// ---------- pictures ----------
+export interface ImageSize { width: number; height: number }
+export interface ReencodeOptions {
+  width: number
+  height: number
+  /** JPEG quality, 1..100. */
+  quality: number
+  /** Where the result goes: the source's folder + "/tk_<n>.jpg"; a file there is replaced. */
+  target: string
+}
+export interface ImageHost {
+  /** Size of a picture (a path the picker handed out) as it shows, camera orientation applied. */
+  size(path: string): Promise<ImageSize>
+  /** Re-encodes a picture as JPEG at the given size; answers the new file's path (usable like a picked one). */
+  reencode(path: string, opts: ReencodeOptions): Promise<string>
+}
+
+// ---------- keyboard-wedge scanners ----------
+/** A screen waiting for scans: a hand scanner that types (a fast burst of keys ended by Enter). */
+export interface KeyWedgeListener {
+  onBurst(code: string): void
+  /** Whether the listener takes bursts now (a screen: it is on top); absent = always. */
+  active?(): boolean
+}
+export interface KeyWedgeHost {
+  /** Adds a listener; the newest active one gets each burst. Answers the way to remove it. */
+  listen(listener: KeyWedgeListener): () => void
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -556,4 +585,8 @@ export interface Host {
   packages?: PackageHost
   /** Embedded browser for scanned web addresses. */
   webview?: WebViewHost
+  /** Picture size and re-encoding (photo compression before upload). */
+  image?: ImageHost
+  /** Hand scanners that type their code (keyboard wedge). */
+  keyWedge?: KeyWedgeHost
 }
