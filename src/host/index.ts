@@ -17,6 +17,7 @@ import { runningPackageVersion } from './web/package-version'
 import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
+import { isNativeBridge } from './native/bridge'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -71,6 +72,14 @@ export function createHost(app: HostAppConfig): WebHost {
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
   }
+}
+
+/** The web host, with the phone's services laid over it inside the native shell (loaded only there). */
+export async function createPlatformHost(app: HostAppConfig): Promise<WebHost> {
+  const web = createHost(app)
+  if (!isNativeBridge()) return web
+  const { withNativeServices } = await import('./native')
+  return withNativeServices(web)
 }
 
 let current: Host | null = null
