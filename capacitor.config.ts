@@ -1,9 +1,7 @@
 // Native packaging for Android and iOS. The web build in dist/ is the app; nothing loads from a
 // server URL (a live-reload address belongs in a dev script, never here).
 import type { CapacitorConfig } from '@capacitor/cli'
-
-/** Build setting: factory LAN hosts reached over plain http (none by default). */
-export const cleartextHosts: string[] = []
+import { APP_VERSION } from './src/app/version'
 
 const config: CapacitorConfig = {
   appId: 'com.quorvia.pc',
@@ -22,6 +20,10 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // Home-screen shortcuts; a tap reaches the app as a launch argument of the same id.
+    AppShortcuts: { shortcuts: [{ id: 'scanCode', title: '扫码' }, { id: 'about', title: '关于' }] },
+    // Live updates only when the app asks (the version check decides), each start confirmed by the app.
+    CapacitorUpdater: { autoUpdate: false, version: APP_VERSION },
   },
 }
 

@@ -14,7 +14,7 @@ export interface NativeHttpPlugins {
   http: Pick<typeof CapacitorHttp, 'request'>
   cookies: Pick<typeof CapacitorCookies, 'clearAllCookies'>
   transfer: Pick<FileTransferPlugin, 'uploadFile' | 'downloadFile' | 'addListener'>
-  files: Pick<FilesystemPlugin, 'getUri'>
+  files: Pick<FilesystemPlugin, 'getUri' | 'mkdir'>
   /** Uploads of in-memory pictures (a cropped avatar): the web view's fetch, which the native side carries. */
   blobUpload: HttpHost['upload']
 }
@@ -54,6 +54,7 @@ function task<R extends TransportResponse>(timeout: number, run: () => Promise<R
   return { result, abort: () => fail('request:fail abort') }
 }
 
+const DOWNLOADS = 'downloads'
 const timeoutOf = (given: number | undefined, fallback: number) => (given && given > 0 ? given : fallback)
 
 export function createNativeHttp(p: NativeHttpPlugins): HttpHost {
@@ -106,7 +107,9 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpHost {
       const timeout = timeoutOf(req.timeout, NETWORK_TIMEOUTS.downloadFile)
       return task<DownloadResult>(timeout, async () => {
         const name = `tk-download-${Date.now()}-${++downloads}${extensionOf(req.url)}`
-        const { uri } = await p.files.getUri({ path: name, directory: Directory.Cache })
+        // the one folder the installer may read through the file provider
+        await p.files.mkdir({ path: DOWNLOADS, directory: Directory.Cache, recursive: true }).catch(() => undefined)
+        const { uri } = await p.files.getUri({ path: `${DOWNLOADS}/${name}`, directory: Directory.Cache })
         const listener = req.onProgress
           ? await p.transfer.addListener('progress', (s: ProgressStatus) => {
             if (s.type !== 'download' || s.url !== req.url) return
