@@ -16,6 +16,7 @@ function plugins(reply: (opts: { url: string }) => Promise<HttpResponse>, jar = 
     },
     files: { getUri: async ({ path }) => ({ uri: 'file:///cache/' + path }), mkdir: async () => undefined },
     blobUpload: () => ({ result: Promise.resolve({ statusCode: 200, data: '', header: {} }), abort() {} }),
+    local: () => ({ result: Promise.resolve({ statusCode: 200, data: '{"zovyun":"https://cloud.example"}', header: {} }), abort() {} }),
   }
 }
 
@@ -28,6 +29,12 @@ describe('phone HTTP', () => {
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.data)).toEqual({ IsOk: true })
     expect(buildToken(res.header['set-cookie'])).toBe('tk_sid=abc123;')
+  })
+
+  it("reads the app's own files (config.json) through the web view, servers through the plugin", async () => {
+    const http = createNativeHttp(plugins(async (o) => ({ status: 200, url: o.url, data: 'server', headers: {} })))
+    expect((await http.request({ url: 'config.json', method: 'GET', header: {} }).result).data).toContain('cloud.example')
+    expect((await http.request({ url: 'https://erp.example/api/x', method: 'GET', header: {} }).result).data).toBe('server')
   })
 
   it.each([

@@ -17,7 +17,11 @@ export interface NativeHttpPlugins {
   files: Pick<FilesystemPlugin, 'getUri' | 'mkdir'>
   /** Uploads of in-memory pictures (a cropped avatar): the web view's fetch, which the native side carries. */
   blobUpload: HttpHost['upload']
+  /** Files of the app itself (config.json beside index.html): the web view's own fetch. */
+  local: HttpHost['request']
 }
+
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i
 
 function plainHeaders(header: Record<string, string | null | undefined>): Record<string, string> {
   const out: Record<string, string> = {}
@@ -63,6 +67,7 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpHost {
     timeouts: NETWORK_TIMEOUTS,
 
     request(req: TransportRequest) {
+      if (!ABSOLUTE.test(req.url)) return p.local(req)
       const timeout = timeoutOf(req.timeout, NETWORK_TIMEOUTS.request)
       return task(timeout, async () => {
         const res: HttpResponse = await p.http.request({

@@ -56,7 +56,7 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
     stream: async () => (await import('../web/push')).createWebPush(),
   })
   const http = createNativeHttp({
-    http: CapacitorHttp, cookies: CapacitorCookies, transfer: FileTransfer, files: Filesystem, blobUpload: (req) => web.http.upload(req),
+    http: CapacitorHttp, cookies: CapacitorCookies, transfer: FileTransfer, files: Filesystem, blobUpload: (req) => web.http.upload(req), local: (req) => web.http.request(req),
   })
   const host: WebHost = {
     ...web,
