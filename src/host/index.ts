@@ -18,6 +18,7 @@ import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './we
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
 import { createWebKeyWedge } from './web/key-wedge'
+import { isNativeBridge } from './native/bridge'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -80,6 +81,14 @@ export function createHost(app: HostAppConfig): WebHost {
     },
     keyWedge: createWebKeyWedge(),
   }
+}
+
+/** The web host, with the phone's services laid over it inside the native shell (loaded only there). */
+export async function createPlatformHost(app: HostAppConfig): Promise<WebHost> {
+  const web = createHost(app)
+  if (!isNativeBridge()) return web
+  const { withNativeServices } = await import('./native')
+  return withNativeServices(web)
 }
 
 let current: Host | null = null

@@ -184,6 +184,8 @@ export interface SystemHost {
   getOrigin(): string
   /** Closes the app's launch image (Capacitor SplashScreen.hide); absent where there is none. (Frame core.) */
   hideSplash?(): void
+  /** Whether this installation may connect to the address at all (plain http only to listed LAN hosts); absent = any. */
+  allowsAddress?(url: string): boolean
 }
 
 // ---------- app-wide events ----------
@@ -497,6 +499,9 @@ export interface PackageInstallOptions {
   force: boolean
   /** The version the package is published as; used when the package does not name its own. */
   version?: string
+  /** Where the package was downloaded from, and its expected SHA-256 when the server gave one. */
+  url?: string
+  sha256?: string
 }
 export interface PackageHost {
   /** SHA-256 of a downloaded file (a path the download handed out), lower-case hex. */
@@ -522,6 +527,8 @@ export interface WebViewEvents {
   onTitle?(title: string): void
   /** Whether the page can step back in its own history. */
   onCanGoBack?(can: boolean): void
+  /** The user closed a browser that the platform shows over the app. */
+  onClosed?(): void
 }
 export interface WebViewHandle {
   /** Steps back in the page's history. */
