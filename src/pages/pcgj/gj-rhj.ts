@@ -36,7 +36,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     hjmc: '',
     hjlx: '',
     rkdckcw: [] as string[],
-    ckxx: [NO_POSITION] as Record<string, unknown>[],
+    ckxx: [] as Record<string, unknown>[],
     sclc: [] as ProcessEntry[],
     /** The all-shipped check ran for the current rack. */
     shippedChecked: false,
