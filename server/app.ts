@@ -90,7 +90,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('captured', captured)
     app.addHook('onRequest', async (request, reply) => {
       const [path, raw = ''] = request.url.split(/\?(.*)/s)
-      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now() })
+      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now(), session: request.cookies?.[SESSION_COOKIE] })
       await faults.apply(request, reply)
     })
     app.addHook('preHandler', async (request) => {

@@ -38,6 +38,8 @@ export interface FakeHttp extends HttpHost {
   calls: FakeCall[]
   /** Times clearCookies() ran. */
   cookiesCleared: number
+  /** Times sessionStarted() ran. */
+  sessionsStarted: number
   /** Calls whose task was aborted. */
   aborted: FakeCall[]
   /** Scripts a reply for calls of a method ('*' any; uploads are POST, downloads GET) whose url equals/contains/matches. Later rules win; `once` rules are used up. */
@@ -173,9 +175,11 @@ function createFakeHttp(): FakeHttp {
     upload: req => start({ kind: 'upload', ...req }),
     download: req => start<DownloadResult>({ kind: 'download', ...req }),
     async clearCookies() { http.cookiesCleared++ },
+    sessionStarted() { http.sessionsStarted++ },
     timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 },
     calls: [],
     cookiesCleared: 0,
+    sessionsStarted: 0,
     aborted: [],
     on(method, match, reply, once = false) {
       rules.push({ method: method.toUpperCase(), match, reply, once })

@@ -36,6 +36,8 @@ export interface TransportRequest {
   body?: string
   /** Milliseconds; the transport's own network time-out (0 = the platform default). */
   timeout?: number
+  /** A call that starts a new session (login, account-set switch): it may take a new session cookie. */
+  startsSession?: boolean
 }
 
 export interface UploadFile {
@@ -88,8 +90,10 @@ export interface HttpHost {
   request(req: TransportRequest): TransportTask
   upload(req: TransportUpload): TransportTask
   download(req: TransportDownload): TransportTask<DownloadResult>
-  /** Empties the cookie store: after this no session cookie may be sent again. */
+  /** Empties the cookie store: after this no session cookie may be sent again. Local only. */
   clearCookies(): Promise<void>
+  /** A session-starting call succeeded: requests may carry the new session cookie. */
+  sessionStarted?(): void
   /** The network time-outs applied when a request gives none. */
   readonly timeouts: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
 }

@@ -161,6 +161,8 @@ describe('login', () => {
     const body = JSON.parse((call as any).body)
     expect(body).toMatchObject({ UserName: 'zhang', SedlZtdm: '003', Persistent: true })
     expect(body.Password).toMatch(/^[0-9a-f]+$/)
+    expect((call as any).startsSession).toBe(true) // takes its cookie even after a logout
+    expect(host.http.sessionsStarted).toBe(1)
     expect(host.storage.get(STORAGE_LOGIN_USER)).toEqual({ userName: 'zhang', sedlZtdm: '003' })
     expect(store.user).toMatchObject({ UserId: 'u1', AccountName: 'zhang', tkToken: 'sid=abc;' })
     expect(store.hasLogin).toBe(true)
@@ -177,6 +179,7 @@ describe('login', () => {
     expect(toasts()).toEqual(['密码错误'])
     expect(page.state).toMatchObject({ userName: 'zhang', password: 'bad', loginLoading: false })
     expect(store.hasLogin).toBe(false)
+    expect(host.http.sessionsStarted).toBe(0)
   })
 })
 

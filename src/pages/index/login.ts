@@ -211,6 +211,7 @@ export function createLoginPage(ctx: ScreenContext) {
     const [, res] = await $http.post({
       url: '/api/mobile/user/login',
       data: { UserName: account, Password: password, SedlZtdm: state.sedlZtdm, Persistent: state.persistent },
+      startsSession: true,
       error: () => false,
     }).exec()
     if (!res || res.data?.IsOk !== true) {
@@ -218,7 +219,7 @@ export function createLoginPage(ctx: ScreenContext) {
       return
     }
     const user = { ...(res.data.ReturnDate ?? {}), AccountName: account }
-    store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'] })
+    store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
     void startPush(ctx).catch(e => console.warn('push start failed', e))
     await getAllUpdate(ctx)
     state.loginLoading = false
