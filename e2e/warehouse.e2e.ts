@@ -266,6 +266,7 @@ describe('component inbound', () => {
 
   it('a warehouse code clears the place; an unknown place code ends in "仓库不能为空！"', async () => {
     const [a] = fresh(`${LOOSE} AND Gjzt = '009'`, 1)
+    server.app.captured.clear()
     const { browser, show } = await cameraBrowser()
     const { page } = await signedInPage(browser, server)
     await page.evaluate((r) => { location.hash = r }, `${INBOUND}?gjid=${a}&plxz=0&modify=0&gxid=__gjrk`)
