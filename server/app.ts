@@ -29,6 +29,8 @@ import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
+import { inboundRoutes } from './routes/inbound'
+import { rackRoutes } from './routes/racks'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
@@ -125,6 +127,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
   await app.register(adminMessageRoutes)
+  await app.register(inboundRoutes)
+  await app.register(rackRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {
