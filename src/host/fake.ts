@@ -7,7 +7,7 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
 } from './types'
 
 /** A scripted reply: `data` may be a record (sent as JSON text) or text; `network` = no reply at all. */
@@ -100,6 +100,7 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
+  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
 }
 
 export interface FakeHostOptions {
@@ -370,5 +371,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     share,
     pages: createFakePages(options.pages ?? []),
     overlay,
+    signal: createFakeSignal(),
   }
+}
+
+function createFakeSignal(): FakeHost['signal'] {
+  const log: FakeHost['signal']['log'] = []
+  return { log, tones: (list) => { log.push({ tones: list }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
 }

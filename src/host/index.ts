@@ -17,6 +17,7 @@ import { runningPackageVersion } from './web/package-version'
 import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
+import { createWebSignal } from './web/signal'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -70,6 +71,7 @@ export function createHost(app: HostAppConfig): WebHost {
     webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
+    signal: createWebSignal(),
   }
 }
 

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { Host, ScanHit, ScannerView, PageHooks } from '@/host/types'
 import type { Navigator } from '@/common/navigate'
-import { CANCEL_ERR_MSG, type ScanResult } from '@/common/qr-code'
+import { CANCEL_ERR_MSG, type ScanResult, type ScanVerdict } from '@/common/qr-code'
+import { VERDICT_MS, VERDICT_SIGNALS } from './verdict'
 
 export interface ScancodeSettings {
   evalName: string
@@ -16,6 +17,9 @@ export interface ScancodeSettings {
   fil: number[]
   msg: string
   height: number
+  /** Continuous sessions: where the opener answers each scan, and where the screen says it closed. */
+  verdictEvent: string
+  closeEvent: string
 }
 
 export const defaultScancodeSettings = (): ScancodeSettings => ({
@@ -29,12 +33,14 @@ export const defaultScancodeSettings = (): ScancodeSettings => ({
   fil: [0],
   msg: '扫码',
   height: 600,
+  verdictEvent: '',
+  closeEvent: '',
 })
 
 export const NO_TORCH_TEXT = '此设备没有闪光灯'
 
 export interface ScancodeCtx {
-  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage'>
+  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'>
   $navigate: Pick<Navigator, 'back'>
   /** The hand-off record, filled in by the global mixin before the screen's own load. */
   preloadData: any
@@ -63,11 +69,24 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     shown: false,
     scanning: false,
     unloaded: false,
+    verdict: null as ScanVerdict | null,
   })
   const torchLabel = computed(() => (state.settings.flash ? '轻触关闭' : '轻触点亮'))
   let view: ScannerView | undefined
   let startWanted = false
   let stopFollowingApp: (() => void) | undefined
+
+  let verdictShown = 0
+  function showVerdict(verdict: ScanVerdict): void {
+    if (state.unloaded || !verdict) return
+    state.verdict = verdict
+    const signal = VERDICT_SIGNALS[verdict.kind] ?? VERDICT_SIGNALS.miss
+    host.signal?.tones(signal.tones)
+    host.signal?.vibrate(signal.vibrate)
+    const shown = ++verdictShown
+    delay(() => { if (shown === verdictShown) state.verdict = null }, VERDICT_MS)
+  }
+  const verdictColour = computed(() => (state.verdict ? (VERDICT_SIGNALS[state.verdict.kind] ?? VERDICT_SIGNALS.miss).colour : ''))
 
   function emit(pair: [unknown, unknown]): void {
     host.events.emit(state.settings.evalName, ...pair)
@@ -154,6 +173,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
   const hooks: Required<Pick<PageHooks, 'onLoad' | 'onReady' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress'>> = {
     onLoad() {
       Object.assign(state.settings, ctx.preloadData ?? {})
+      if (state.settings.verdictEvent) host.events.on(state.settings.verdictEvent, showVerdict)
       const info = host.system.getSystemInfo()
       state.isIOS = info.platform === 'ios'
       if (state.isIOS) state.settings.autostart = true
@@ -180,6 +200,9 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
       torchOff()
       stopScan()
       state.unloaded = true
+      const { verdictEvent, closeEvent } = state.settings
+      if (verdictEvent) host.events.off(verdictEvent, showVerdict)
+      if (closeEvent) host.events.emit(closeEvent)
       host.events.off(state.settings.evalName)
       view?.close()
       view = undefined
@@ -198,7 +221,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     else startScan()
   }
 
-  return { state, torchLabel, attach, back, toggleFlash, pickFromAlbum, startScan, stopScan, onSwipeBack, hooks }
+  return { state, torchLabel, verdictColour, attach, back, toggleFlash, pickFromAlbum, startScan, stopScan, onSwipeBack, hooks }
 }
 
 export type TkScancodePage = ReturnType<typeof createTkScancodePage>
