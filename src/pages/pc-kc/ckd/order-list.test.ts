@@ -97,7 +97,7 @@ describe('order lists', () => {
     expect(decodeURIComponent(fake.host.pages.log.at(-1)!)).toBe('navigateTo /pages/pc-kc/gjck?title=FH-A&api={"ckdid":"A"}&evalName=scck-qr7')
     fake.host.events.emit('scck-qr7', true)
     s.tapCard(s.query.data[1])
-    expect(fake.host.pages.log.at(-1)).not.toContain('evalName')
+    expect(fake.host.pages.log.at(-1)).toMatch(/evalName=$/)
     expect(s.query.data[0].B1Stg).toBe(true)
   })
 })
