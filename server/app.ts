@@ -31,6 +31,8 @@ import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
 import { inboundRoutes } from './routes/inbound'
 import { rackRoutes } from './routes/racks'
+import { outboundRoutes } from './routes/outbound'
+import { deliveryRoutes } from './routes/delivery'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
@@ -129,6 +131,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(adminMessageRoutes)
   await app.register(inboundRoutes)
   await app.register(rackRoutes)
+  await app.register(outboundRoutes)
+  await app.register(deliveryRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {

@@ -5,6 +5,7 @@ import { hashPassword } from '../auth/passwords'
 import { createRandom, type Random } from '../lib/prng'
 import { seedUninspected } from './seed-production'
 import { fmtDate, fmtDateTime } from '../lib/time'
+import { seedOutboundExtras } from './seed-outbound'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
 
 type Db = Database.Database
@@ -73,6 +74,7 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedPurchasePlans(insert, rnd, projects, dayAgo, ago)
     seedMessages(insert, rnd, ago)
     seedUninspected(db)
+    seedOutboundExtras(db, now)
   })()
 }
 
