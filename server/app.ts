@@ -22,6 +22,9 @@ import { baseDataRoutes } from './routes/base-data'
 import { selectListRoutes } from './routes/select-lists'
 import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
+import { taskRoutes } from './routes/tasks'
+import { purchaseRoutes } from './routes/purchase'
+import { planningReportRoutes } from './routes/reports-planning'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
 import { testRoutes } from './routes/testing'
@@ -112,6 +115,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(selectListRoutes)
   await app.register(componentRoutes)
   await app.register(projectRoutes)
+  await app.register(taskRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(planningReportRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
