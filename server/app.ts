@@ -25,6 +25,7 @@ import { projectRoutes } from './routes/projects'
 import { taskRoutes } from './routes/tasks'
 import { purchaseRoutes } from './routes/purchase'
 import { planningReportRoutes } from './routes/reports-planning'
+import { yardReportRoutes } from './routes/reports-yard'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
 import { testRoutes } from './routes/testing'
@@ -118,6 +119,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(taskRoutes)
   await app.register(purchaseRoutes)
   await app.register(planningReportRoutes)
+  await app.register(yardReportRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
