@@ -22,6 +22,10 @@ import { baseDataRoutes } from './routes/base-data'
 import { selectListRoutes } from './routes/select-lists'
 import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
+import { taskRoutes } from './routes/tasks'
+import { purchaseRoutes } from './routes/purchase'
+import { planningReportRoutes } from './routes/reports-planning'
+import { yardReportRoutes } from './routes/reports-yard'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
 import { productionRoutes } from './routes/production'
@@ -123,6 +127,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(selectListRoutes)
   await app.register(componentRoutes)
   await app.register(projectRoutes)
+  await app.register(taskRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(planningReportRoutes)
+  await app.register(yardReportRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
   await app.register(productionRoutes)
