@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth/passwords'
 import { createRandom, type Random } from '../lib/prng'
 import { fmtDate, fmtDateTime } from '../lib/time'
+import { seedWeeklyTasks } from './seed-weekly-tasks'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
 
 type Db = Database.Database
@@ -71,6 +72,7 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedTasks(insert, rnd, comps, dayAgo, ago)
     seedPurchasePlans(insert, rnd, projects, dayAgo, ago)
     seedMessages(insert, rnd, ago)
+    seedWeeklyTasks(db, opts.now)
   })()
 }
 
