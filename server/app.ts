@@ -37,6 +37,7 @@ import { inboundRoutes } from './routes/inbound'
 import { rackRoutes } from './routes/racks'
 import { outboundRoutes } from './routes/outbound'
 import { deliveryRoutes } from './routes/delivery'
+import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(rackRoutes)
   await app.register(outboundRoutes)
   await app.register(deliveryRoutes)
+  await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {

@@ -6,6 +6,7 @@ import { createRandom, type Random } from '../lib/prng'
 import { seedUninspected } from './seed-production'
 import { fmtDate, fmtDateTime } from '../lib/time'
 import { seedOutboundExtras } from './seed-outbound'
+import { seedWeeklyTasks } from './seed-weekly-tasks'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
 
 type Db = Database.Database
@@ -75,6 +76,7 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedMessages(insert, rnd, ago)
     seedUninspected(db)
     seedOutboundExtras(db, now)
+    seedWeeklyTasks(db, opts.now)
   })()
 }
 
