@@ -79,7 +79,7 @@ export default defineConfig({
     // Vant components are imported one by one, so a screen pulls in only what it draws.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFontFile(),
-    preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/splash/splash.vue', import.meta.url))),
+    preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/login.vue', import.meta.url))),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
