@@ -1,6 +1,6 @@
 // Start-up: the settings fetch first, then the host, the store and the shared services; the first screen
 // (the login, or the start tab with a session) mounts straight away under the launch image of index.html,
-// which goes once that screen is painted. The lifecycle takes over once the settings are in, and every
+// which goes as that screen paints. The lifecycle takes over once the settings are in, and every
 // screen after the first waits for that.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -40,10 +40,11 @@ async function start(): Promise<void> {
   launched.catch((err) => console.error('launch failed', err))
   if (!toLogin) await launched.catch(() => undefined)
   const opened = host.pages.start(first, launched)
-  void opened.then(() => host.afterPaint()).catch(() => undefined).then(() => {
-    painted()
-    void store.closeSplash(0)
-  })
+  // The launch image goes in the frame that paints the first screen (or with the failure, not to hide it).
+  void opened.catch(() => undefined).then(() => {
+    host.system.hideSplash?.()
+    return host.afterPaint()
+  }).then(painted)
   await opened
   // Toasts and dialogs load once the first screen is up.
   setTimeout(() => host.ui.preload(), 1500)
