@@ -10,11 +10,24 @@ const badRequest = (message: string) => Object.assign(new Error(message), { stat
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined
   if (nestingOf(text) > MAX_JSON_DEPTH) throw badRequest('请求内容嵌套过深')
+  let value: unknown
   try {
-    return JSON.parse(text)
+    value = JSON.parse(text)
   } catch {
     throw badRequest('请求内容不是有效的 JSON')
   }
+  // keys that would reach an object's prototype when a handler copies the body
+  if ((text.includes('__proto__') || text.includes('prototype')) && hasPrototypeKey(value)) throw badRequest('请求内容含有不允许的字段')
+  return value
+}
+
+function hasPrototypeKey(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false
+  if (Array.isArray(value)) return value.some(hasPrototypeKey)
+  if (Object.hasOwn(value, '__proto__')) return true
+  const ctor = Object.hasOwn(value, 'constructor') ? (value as Record<string, unknown>).constructor : undefined
+  if (ctor && typeof ctor === 'object' && Object.hasOwn(ctor, 'prototype')) return true
+  return Object.values(value).some(hasPrototypeKey)
 }
 
 /** The deepest bracket nesting outside strings, stopping as soon as it passes the cap. */

@@ -55,7 +55,7 @@ describe('uploads', () => {
     for (let i = 0; i < band.length; i += 4) if (band[i] > 230 && band[i + 1] > 230) white++
     expect(white).toBeGreaterThan(500)
     expect([...g.getImageData(700, 10, 1, 1).data.slice(0, 3)].every((v) => Math.abs(v - 128) < 8)).toBe(true)
-    expect(watermarkFont().cjk).toBe(existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'))
+    expect(watermarkFont().cjk).toBe(['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc'].some(existsSync))
   })
 
   it.each(['../etc', 'pcsc_imgs/../../x', 'a/b/c/d', '', 'pcsc imgs', '%2e%2e'])('refuses the folder %j', async (id) => {
