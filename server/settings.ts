@@ -33,7 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: Math.max(1, Number(env.UPLOAD_LIMIT_MB || 10)) * 1024 * 1024,
     listCache: env.LIST_CACHE !== '0',
     trustProxy: trustProxy(env.TRUST_PROXY),
-    loginLimitPerAddress: positive(env.LOGIN_LIMIT_PER_ADDRESS, 30),
+    loginLimitPerAddress: positive(env.LOGIN_LIMIT_PER_ADDRESS, 120),
     loginLimitPerAccount: positive(env.LOGIN_LIMIT_PER_ACCOUNT, 10),
     cloudWriteLimit: positive(env.CLOUD_WRITE_LIMIT, 60),
     maxImagePixels: positive(env.MAX_IMAGE_MEGAPIXELS, 40) * 1_000_000,
