@@ -30,6 +30,7 @@ import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
+import { catalogOnly } from './catalog-only'
 
 export interface BuildOptions {
   dataDir: string
@@ -97,6 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
   }
 
+  if (settings.catalogOnly) catalogOnly(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

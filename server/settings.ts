@@ -11,6 +11,8 @@ export interface Settings {
   uploadLimitBytes: number
   /** Keep list pages until the next write (LIST_CACHE=0 turns it off). */
   listCache: boolean
+  /** CATALOG_ONLY=1: answer only the API catalog's calls and fields, as a server written from it would. */
+  catalogOnly: boolean
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -22,5 +24,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     amapWsApiKey: /^[0-9a-f]{32}$/i.test(env.AMAP_WS_API_KEY ?? '') ? env.AMAP_WS_API_KEY! : '3b7a8c2d9e0f41a6b5c4d3e2f1a0b9c8',
     uploadLimitBytes: Math.max(1, Number(env.UPLOAD_LIMIT_MB || 10)) * 1024 * 1024,
     listCache: env.LIST_CACHE !== '0',
+    catalogOnly: env.CATALOG_ONLY === '1',
   }
 }
