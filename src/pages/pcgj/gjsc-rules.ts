@@ -1,6 +1,8 @@
 // The rules of the production record form, apart from the screen: what a batch update sends, which call a
 // save makes, how team and line follow each other, how inspection values come back, and the form check.
 
+/** The values of one category coming back from the inspection screen. */
+export const JYXM_EVENT = 'jyxmData'
 export const SCRAP = '__gjbf'
 export const REWORK = '__gjfx'
 
@@ -78,7 +80,7 @@ export function teamChoice(team: Team, currentLine: string): Pick<ProductionReco
 
 export interface InspectionValue { JybzdtsId: number; Jyxmmc?: string; Dtype?: string; Zlsm?: string; Jyz?: string; Jyjg?: boolean }
 export interface InspectionItem { Jylbid: number; Xmmc: string; jy: boolean; sflr?: boolean; JyxmData: InspectionValue[] }
-export interface JyxmAnswer { jylbid: number | string; sflr: boolean; modify?: string; data: string }
+export interface JyxmAnswer { jylbid: number | string; sflr: boolean; modify?: string; data: string; pass?: boolean; remark?: string }
 
 /** The values handed back for one category go into the item with the same id; values without a match stay. */
 export function mergeJyxm(items: InspectionItem[], answer: JyxmAnswer): boolean {

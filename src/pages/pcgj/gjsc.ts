@@ -10,12 +10,12 @@ import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-
 import { openScreen } from '../open-screen'
 import type { Component } from './component'
 import {
-  REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, saveForm,
+  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, saveForm,
   teamChoice, titleOf, type InspectionItem, type JyxmAnswer, type Line, type ProductionRecord, type Team,
 } from './gjsc-rules'
 
 export const GJSC_EVENT = 'gjsc-event-listeners'
-export const JYXM_EVENT = 'jyxmData'
+export { JYXM_EVENT }
 export const GJMX_EVENT = 'gjmx-event-listeners'
 export const MAX_PHOTOS = 3
 
@@ -308,7 +308,13 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       state.gjxx = cmd.list
     }
   }
-  const onJyxm = (answer: JyxmAnswer) => { if (answer) mergeJyxm(state.jyxm, answer) }
+  // A failed category fails the record; its remark becomes a line of the record's remark.
+  const onJyxm = (answer: JyxmAnswer) => {
+    if (!answer || !mergeJyxm(state.jyxm, answer)) return
+    if (answer.pass === false) state.record.Jcjg = false
+    const item = state.jyxm.find((i) => String(i.Jylbid) === String(answer.jylbid))
+    if (answer.remark && item) state.record.Bz = appendRemark(state.record.Bz, item.Xmmc + '：' + answer.remark)
+  }
 
   function onLoad(query: Record<string, string>): void {
     state.openTitle = query.title ? decodeURIComponent(query.title) : ''
