@@ -33,6 +33,6 @@ describe('uninspected list', () => {
     ])
     expect(fake.host.ui.toasts.map((t) => t.title)).toEqual(['此二维码非构件信息二维码!', '此二维码非构件信息二维码!'])
     s.onUnload()
-    expect(fake.host.keyWedge.size).toBe(1)
+    expect(fake.host.keyWedge.size).toBe(0)
   })
 })
