@@ -11,16 +11,17 @@ export interface AppPage {
   refused: string[]
 }
 
-export async function signedInPage(browser: Browser, server: StandIn, path = '/'): Promise<AppPage> {
+/** `as`: another demo user (id and account) than the manager. */
+export async function signedInPage(browser: Browser, server: StandIn, path = '/', as = { userId: 'U001', account: 'admin' }): Promise<AppPage> {
   const ctx = await phoneContext(browser)
-  const sid = server.app.sessions.create('U001', '001', true) as string
+  const sid = server.app.sessions.create(as.userId, '001', true) as string
   await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
   await ctx.addInitScript(({ user, service }) => {
     if (localStorage.getItem('tkApp-user')) return
     localStorage.setItem('tkApp-user', JSON.stringify(user))
     localStorage.setItem('app-zov-service', JSON.stringify(service))
   }, {
-    user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
+    user: { UserId: as.userId, UserName: as.account, AccountName: as.account, SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
     service: { id: 'demo', name: 'demo', url: server.url },
   })
   const page = await ctx.newPage()
