@@ -169,6 +169,8 @@ describe('checks, rework and scrapping', () => {
     const gj = fresh('002')
     const { page } = await signedInPage(browser, server)
     const entry = await openEntry(page, entryUrl(gj, '004', '预埋件安装'))
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'gjsc-open.png') })
     await entry.locator('[data-test="gjsc-result"]').click()
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(gj.Gjid).at(-1)?.Gxid).toBe('004')
