@@ -70,6 +70,17 @@ describe('onLaunch', () => {
     host.pages.tapMidButton({ index: 'mid' })
     expect(scanCode).toHaveBeenCalledWith({ index: 'mid' })
   })
+
+  it('a hand-scanner burst scans and goes on a tab page only', () => {
+    const goScanned = vi.fn()
+    const { lifecycle, host } = setup(loggedIn, { goScanned })
+    lifecycle.onLaunch()
+    host.pages.stack.splice(0, 1, host.pages.makePage('/pages/index/index', { route: '/pages/index/index', title: '', options: { tab: true } }))
+    host.keyWedge.deliver('zovtkpc://gj/7')
+    host.pages.stack.push(host.pages.makePage('/pages/pcgj/gjmx?id=7'))
+    host.keyWedge.deliver('zovtkpc://gj/8')
+    expect(goScanned.mock.calls).toEqual([['zovtkpc://gj/7']])
+  })
 })
 
 describe('session refresh', () => {

@@ -6,9 +6,10 @@ import type {
   HttpHost, PageStackHost, UiHost,
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
-  ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
+  ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
   TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
 } from './types'
+import { createWedgeHub, type WedgeHub } from './key-wedge'
 
 /** A scripted reply: `data` may be a record (sent as JSON text) or text; `network` = no reply at all. */
 export interface FakeReply {
@@ -102,6 +103,10 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** `deliver(code)` plays a scanner burst to the newest active listener. */
+  keyWedge: WedgeHub
 }
 
 export interface FakeHostOptions {
@@ -302,6 +307,24 @@ function createFakeEvents(): FakeHost['events'] {
   return events
 }
 
+function createFakeImage(): FakeHost['image'] {
+  const image: FakeHost['image'] = {
+    sizes: new Map(),
+    failing: new Set(),
+    encoded: [],
+    async size(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      return image.sizes.get(path) ?? { width: 640, height: 480 }
+    },
+    async reencode(path, opts) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.encoded.push({ path, ...opts })
+      return opts.target
+    },
+  }
+  return image
+}
+
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const data = new Map<string, string>(Object.entries(options.storage ?? {})
     .map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
@@ -374,5 +397,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     share,
     pages: createFakePages(options.pages ?? []),
     overlay,
+    image: createFakeImage(),
+    keyWedge: createWedgeHub(),
   }
 }

@@ -18,6 +18,7 @@ export const DEMO_SERVICE = 'zov'
 export const DEV_SERVICE = 'zov_dev'
 
 const ZTXX_LOADING_TEXT = '正在加载中……'
+export const MSG_CLEARTEXT_REFUSED = '服务地址不是 HTTPS，本安装包不允许明文连接'
 
 /** "zov.dev" and "zov-dev" are the developer service number. */
 export function normalizeFwhId(text: string): string {
@@ -127,6 +128,11 @@ export function createLoginPage(ctx: ScreenContext) {
     }
     const record = { ...answer.record }
     if (isZovDev && state.zovDevUrl) record.url = state.zovDevUrl.replace(/\/+$/, '')
+    // a phone build refuses plain http outside its listed LAN hosts: say so now, not on every request
+    if (host.system.allowsAddress && !host.system.allowsAddress(record.url ?? '')) {
+      toast(MSG_CLEARTEXT_REFUSED, 3000)
+      return
+    }
     abortZtxx()
     closeFwh()
     state.userName = ''
