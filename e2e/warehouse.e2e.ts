@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { cameraFlags, screen, settled, signedInPage, topRoute as rawRoute } from './support/session'
-import { writeQrY4m } from './support/y4m'
+import { writeQrPng, writeQrY4m } from './support/y4m'
 
 const shots = resolve(import.meta.dirname, 'out')
 const RACK = '/pages/pcgj/gj-rhj'
@@ -203,6 +203,24 @@ describe('rack loading', () => {
   })
 })
 
+describe('rack loading with a hand scanner', () => {
+  it('a burst on the rack screen, with no field focused, adds the component', async () => {
+    const [first, next] = fresh(LOOSE, 2)
+    await rackWith('RW', [first])
+    const { browser, show } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    show('zovtkpc://hj/RW')
+    await scanOnTab(page)
+    const view = screen(page, RACK)
+    await expect.poll(() => view.locator('.gj-card').count(), { timeout: 15000 }).toBe(1)
+    await settled(page)
+    await page.keyboard.type(`zovtkpc://gj/${next}`, { delay: 5 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => view.locator('.gj-card').count()).toBe(2)
+    expect(one('SELECT Hjdm FROM gj WHERE Gjid = ?', next).Hjdm).toBe('RW')
+  })
+})
+
 describe('component inbound', () => {
   const SEARCH = '/pages/search/gjxx'
   const newest = (gjid: number) => one('SELECT * FROM gjrk WHERE Gjid = ? ORDER BY Gjrkid DESC', gjid)
@@ -251,6 +269,14 @@ describe('component inbound', () => {
     expect(captured('/api/selectitem/GetckBrQr').at(-1)!.query).toMatchObject({ id: 'CK01-B', type: 'cw' })
     await expect.poll(() => topRoute(page)).toBe(INBOUND)
     await settled(page)
+    const picture = await writeQrPng(join(dir, 'photo.png'), 'photo')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test="photo-add"]').click()
+    await (await chooser).setFiles(picture)
+    await expect.poll(() => captured('/files/upload').length, { timeout: 15000 }).toBe(1)
+    expect(captured('/files/upload')[0].query.id).toBe('pcrk_imgs/app')
+    await expect.poll(() => form.locator('[data-test="photo"] .tk-photo-list__veil').count()).toBe(0)
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjrk.png') })
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/pc-kc/pc-kc')
@@ -258,7 +284,9 @@ describe('component inbound', () => {
     expect(body.gjid).toEqual([a, b, c])
     expect(body.data).toMatchObject({ Ckdm: 'CK01', Ckdmdts: 'CK01-B', Cgy: 'U001', Scbz: 'B01' })
     expect(body.data.Djrq).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(body.data.PcScGjrkImg).toEqual([expect.objectContaining({ Url: expect.stringContaining('pcrk_imgs/app') })])
     for (const id of [a, b, c]) {
+      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', newest(id).Gjrkid)).toEqual([{ Url: body.data.PcScGjrkImg[0].Url }])
       expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Rkbj: 1, Ckdm: 'CK01', Ckdmdts: 'CK01-B' })
       expect(newest(id)).toMatchObject({ Ckdm: 'CK01', Ckdmdts: 'CK01-B', Cgy: 'U001' })
     }
