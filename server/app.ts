@@ -24,6 +24,7 @@ import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
+import { productionRoutes } from './routes/production'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
@@ -32,6 +33,7 @@ import { outboundRoutes } from './routes/outbound'
 import { deliveryRoutes } from './routes/delivery'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
+import { installOnceKeys } from './lib/once'
 
 export interface BuildOptions {
   dataDir: string
@@ -90,16 +92,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('captured', captured)
     app.addHook('onRequest', async (request, reply) => {
       const [path, raw = ''] = request.url.split(/\?(.*)/s)
-      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now() })
+      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now(), session: request.cookies?.[SESSION_COOKIE] })
       await faults.apply(request, reply)
     })
     app.addHook('preHandler', async (request) => {
       const last = captured.get(request.url.split('?')[0])
       if (last && request.body !== undefined) last.body = request.body
     })
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (faults.losingReply.has(request)) request.raw.socket?.destroy()
+      return payload
+    })
   }
 
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
+  installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
@@ -116,6 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(projectRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
+  await app.register(productionRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
   await app.register(adminMessageRoutes)

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth/passwords'
 import { createRandom, type Random } from '../lib/prng'
+import { seedUninspected } from './seed-production'
 import { fmtDate, fmtDateTime } from '../lib/time'
 import { seedOutboundExtras } from './seed-outbound'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
@@ -73,6 +74,7 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedPurchasePlans(insert, rnd, projects, dayAgo, ago)
     seedMessages(insert, rnd, ago)
     seedOutboundExtras(db, now)
+    seedUninspected(db)
   })()
 }
 

@@ -99,6 +99,18 @@ describe('navigateTo', () => {
   })
 })
 
+describe('goScanned (a hand scanner burst)', () => {
+  it.each([
+    ['an own code opens its screen', 'zovtkpc://gj/5', 'navigateTo /pages/pcgj/gjmx?type=gj&id=5'],
+    ['other text opens the scan result', 'HELLO-1', 'navigateTo /pages/search/scan_web?msg=HELLO-1'],
+  ])('%s', async (_n, text, entry) => {
+    const { host, router, flush } = rig()
+    router.goScanned(text)
+    await flush()
+    expect(host.pages.log).toEqual([entry])
+  })
+})
+
 describe('scanCode', () => {
   it('scan-and-go: closes the scanner and opens the code page with type and id only', async () => {
     const { host, router, flush, evalName, ok } = rig()

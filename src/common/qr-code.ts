@@ -137,6 +137,8 @@ export interface QrRouter {
   navigateTo(payload: QrPayload): Promise<unknown>
   /** The camera permission state of this run. */
   permission(): ScanPermissionState
+  /** Scan-and-go for a code that arrived without the camera (a hand scanner's burst). */
+  goScanned(text: string): void
 }
 
 export const PERMISSION_TEXT = '扫码必须给以摄像头权限！'
@@ -239,7 +241,16 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
     return { closed }
   }
 
-  return { scanCode, scanSession, navigateTo, permission: () => permission }
+  function goScanned(text: string): void {
+    afterScan(wedgeScanRecord(text), getQrData(text), true)
+  }
+
+  return { scanCode, scanSession, navigateTo, permission: () => permission, goScanned }
+}
+
+/** The Scan record of a code a hand scanner typed, as if the camera had read it. */
+export function wedgeScanRecord(text: string): ScanRecord {
+  return { tkScanCode: true, errMsg: 'scanCode:ok', result: text, scanType: 'QR_CODE', charSet: 'utf8', path: '', ...getQrData(text) }
 }
 
 let appRouter: QrRouter | undefined
@@ -262,4 +273,8 @@ export function navigateTo(payload: QrPayload): Promise<unknown> {
 
 export function scanSession(opts: ScanSessionOptions): ScanSession {
   return router().scanSession(opts)
+}
+
+export function goScanned(text: string): void {
+  router().goScanned(text)
 }

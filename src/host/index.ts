@@ -18,6 +18,8 @@ import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './we
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
 import { createWebSignal } from './web/signal'
+import { createWebKeyWedge } from './web/key-wedge'
+import { isNativeBridge } from './native/bridge'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -32,6 +34,8 @@ export interface WebHost extends Host {
   /** Resolves once what is on screen now has been painted. */
   afterPaint(): Promise<void>
 }
+
+const webImage = loadOnce(async () => (await import('./web/image')).createWebImage())
 
 export function createHost(app: HostAppConfig): WebHost {
   const pages = createPageStack({
@@ -72,7 +76,21 @@ export function createHost(app: HostAppConfig): WebHost {
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
     signal: createWebSignal(),
+    // photo compression loads with the first picture taken
+    image: {
+      size: async (path) => (await webImage()).size(path),
+      reencode: async (path, opts) => (await webImage()).reencode(path, opts),
+    },
+    keyWedge: createWebKeyWedge(),
   }
+}
+
+/** The web host, with the phone's services laid over it inside the native shell (loaded only there). */
+export async function createPlatformHost(app: HostAppConfig): Promise<WebHost> {
+  const web = createHost(app)
+  if (!isNativeBridge()) return web
+  const { withNativeServices } = await import('./native')
+  return withNativeServices(web)
 }
 
 let current: Host | null = null

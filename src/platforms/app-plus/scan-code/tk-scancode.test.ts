@@ -4,7 +4,7 @@ import { createFakeScanner, fakePicker } from '@/host/fake-scanner'
 import { createTkScancodePage, NO_TORCH_TEXT } from './tk-scancode'
 
 function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks?: string[][] } = {}) {
-  const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 } })
+  const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 }, pages: ['/pages/index/index', '/platforms/app-plus/scan-code/tk-scancode'] })
   const scanner = createFakeScanner()
   const pickImage = fakePicker(...(opts.picks ?? []))
   const backs: unknown[][] = []
@@ -14,6 +14,7 @@ function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks
     $navigate: { back: (...args: unknown[]) => { backs.push(args) } },
     preloadData: { evalName: 'tk-scancode-1', autoClose: false, ...opts.preload },
     delay: fn => { timers.push(fn) },
+    page: host.pages.stack[1],
   })
   const pairs: unknown[][] = []
   host.events.on('tk-scancode-1', (...args: unknown[]) => pairs.push(args))
@@ -30,6 +31,16 @@ function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks
 }
 
 describe('answer pairs', () => {
+  it('a hand-scanner burst counts as a decode; none reaches it once it closed', () => {
+    const { host, page, pairs, open } = rig()
+    open()
+    host.keyWedge.deliver('zovtkpc://gj/9')
+    page.hooks.onUnload()
+    host.keyWedge.deliver('zovtkpc://gj/10')
+    expect(pairs).toEqual([[null, expect.objectContaining({ result: 'zovtkpc://gj/9', errMsg: 'scanCode:ok' })]])
+    expect(host.keyWedge.size).toBe(0)
+  })
+
   it('a decode reports (null, Scan result) once and leaves the camera stopped', () => {
     const { page, view, pairs, backs, open } = rig()
     open()

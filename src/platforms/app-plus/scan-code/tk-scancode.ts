@@ -1,7 +1,8 @@
 // The full-screen camera scanner. It never interprets what it reads: every decode or failure goes
 // to the opener as the pair (error, Scan result) on the event named `evalName`.
 import { computed, reactive } from 'vue'
-import type { Host, ScanHit, ScannerView, PageHooks } from '@/host/types'
+import type { Host, ScanHit, ScannerView, PageHooks, PageInstance } from '@/host/types'
+import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Navigator } from '@/common/navigate'
 import { CANCEL_ERR_MSG, type ScanResult, type ScanVerdict } from '@/common/qr-code'
 import { VERDICT_MS, VERDICT_SIGNALS } from './verdict'
@@ -40,7 +41,9 @@ export const defaultScancodeSettings = (): ScancodeSettings => ({
 export const NO_TORCH_TEXT = '此设备没有闪光灯'
 
 export interface ScancodeCtx {
-  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'>
+  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> & Partial<Pick<Host, 'keyWedge' | 'pages'>>
+  /** This screen on the stack: a hand scanner's burst while it is on top counts as a decode. */
+  page?: PageInstance
   $navigate: Pick<Navigator, 'back'>
   /** The hand-off record, filled in by the global mixin before the screen's own load. */
   preloadData: any
@@ -75,6 +78,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
   let view: ScannerView | undefined
   let startWanted = false
   let stopFollowingApp: (() => void) | undefined
+  let stopWedge: (() => void) | undefined
 
   let verdictShown = 0
   function showVerdict(verdict: ScanVerdict): void {
@@ -183,6 +187,11 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
       }, 100)
       // Leaving the app for another one hides this screen, and coming back shows it again.
       stopFollowingApp = host.system.onAppStateChange(app => (app === 'hide' ? hooks.onHide() : hooks.onShow()))
+      if (ctx.page && host.pages) {
+        stopWedge = listenWhileOnTop({ keyWedge: host.keyWedge, pages: host.pages }, ctx.page, result => {
+          if (!state.unloaded) onMarked({ result, scanType: 'QR_CODE', path: '' })
+        })
+      }
     },
     onReady() {
       if (!state.isIOS) startScan()
@@ -197,6 +206,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     },
     onUnload() {
       stopFollowingApp?.()
+      stopWedge?.()
       torchOff()
       stopScan()
       state.unloaded = true
