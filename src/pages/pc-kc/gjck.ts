@@ -2,7 +2,8 @@
 // session), replacing a line's shipped component, the yard of returned components, and the audit.
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { scanCode, scanSession, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
+import { listenWhileOnTop } from '@/common/key-wedge'
+import { scanCode, scanSession, wedgeScanRecord, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { debounce, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/paging'
@@ -65,6 +66,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   const counted = reactive(new Set<string>())
   const index = new ShippedIndex()
   let busy = false
+  let stopWedge: (() => void) | undefined
 
   const header = computed<DeliveryLine | Record<string, never>>(() => lines.value[0] ?? {})
   const locked = computed(() => !lines.value.length || isAudited(lines.value[0]))
@@ -263,6 +265,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       state.evalName = query.evalName ?? ''
       Object.assign(settings, decodeApi(query.api))
       settings.ckdid = String(settings.ckdid ?? '')
+      stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onWedgeScan(wedgeScanRecord(code)))
       if (query.gjbh) {
         state.text = decoded(query.gjbh)
         state.applied = state.text
@@ -274,6 +277,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       })
     },
     onUnload() {
+      stopWedge?.()
       applyText.cancel()
       if (state.evalName) ctx.host.events.off(state.evalName)
     },
