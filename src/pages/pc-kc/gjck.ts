@@ -1,6 +1,6 @@
 // Delivery scanning: the lines of one order as a truck is loaded. Counting by scanning (one scan or a
 // session), replacing a line's shipped component, the yard of returned components, and the audit.
-import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
+import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { scanCode, scanSession, wedgeScanRecord, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
@@ -174,9 +174,11 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
             const before = list[at]
             const after = markRaw({ ...before, ...(isPlainObject(reply.ReturnDate) ? reply.ReturnDate : {}) }) as DeliveryLine
             counted.delete(countedKey(before.Sjgjid))
-            list[at] = after
+            // a new list, so the drawn rows see the change
+            const next = list.slice()
+            next[at] = after
+            lines.value = next
             index.replace(before, after)
-            triggerRef(lines)
           }
         }
       },
