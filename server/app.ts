@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { registerBuild } from './static-build'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -35,6 +36,9 @@ import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
 import { inboundRoutes } from './routes/inbound'
 import { rackRoutes } from './routes/racks'
+import { outboundRoutes } from './routes/outbound'
+import { deliveryRoutes } from './routes/delivery'
+import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
@@ -137,10 +141,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(adminMessageRoutes)
   await app.register(inboundRoutes)
   await app.register(rackRoutes)
+  await app.register(outboundRoutes)
+  await app.register(deliveryRoutes)
+  await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {
-    reply.header('cache-control', 'no-store')
+    // asked afresh on every start, like index.html: one build is pointed at another deployment by it
+    reply.header('cache-control', 'no-cache')
     return {
       zovyun: `${originOf(request, settings)}/cloud`,
       rsaPublicKey: app.ctx.loginKey.modulusHex,
@@ -153,15 +161,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await ensureDemoPictures(dataDir)
   await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, maxAge: '1d' })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.distDir),
-      prefix: '/',
-      index: 'index.html',
-      // hashed bundles never change; index.html must be asked for afresh
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
+    await registerBuild(app, opts.distDir)
   } else {
     app.get('/', { config: { auth: 'public' } }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'))

@@ -61,7 +61,7 @@ export const screens: ScreenDef[] = [
   s('/pages/pcgj/gj-gxjy', '过程检验记录'),
   s('/pages/pcgj/gj-wzj', '未质检构件', { pullDown: true }),
   s('/pages/pc-kc/xmkc-mx-chatr', '项目库存占比图'),
-  s('/pages/pc-kc/ckd/query', '构件出库单', { pullDown: true }),
+  s('/pages/pc-kc/ckd/query', '构件出库', { pullDown: true, reachBottomDistance: 80 }),
   s('/pages/pc-kc/ckd/edit', '构件出库'),
   // The form kit on its own, for tests and for looking at it.
   s('/pages/dev/kit', '组件示例'),

@@ -97,8 +97,43 @@ export interface QrRouterDeps {
   now?: () => number
 }
 
+/** The answer of a session's caller to one scan, shown and sounded by the scanner screen. */
+export type VerdictKind = 'ok' | 'again' | 'miss'
+export interface ScanVerdict {
+  kind: VerdictKind
+  title: string
+  detail?: string
+}
+
+export interface ScanSessionOptions {
+  /** The scanner's prompt. */
+  msg?: string
+  /** Called per scan (a text read again within `repeatMs` is not passed on); its verdict goes to the scanner. */
+  onScan(record: ScanRecord): ScanVerdict | void | Promise<ScanVerdict | void>
+  repeatMs?: number
+}
+
+export interface ScanSession {
+  /** Settles when the scanner screen has closed (or could not open). */
+  closed: Promise<void>
+}
+
+export const REPEAT_MS = 2000
+
+/** Whether a text read at `at` repeats one read less than `ms` before; reads keep the window open. */
+export function createRepeatFilter(ms: number) {
+  const last = new Map<string, number>()
+  return (text: string, at: number): boolean => {
+    const before = last.get(text)
+    last.set(text, at)
+    return before !== undefined && at - before < ms
+  }
+}
+
 export interface QrRouter {
   scanCode(mode?: unknown): Execable<ScanRecord>
+  /** Continuous scanning until the scanner closes; nothing is routed, every scan goes to the caller. */
+  scanSession(opts: ScanSessionOptions): ScanSession
   navigateTo(payload: QrPayload): Promise<unknown>
   /** The camera permission state of this run. */
   permission(): ScanPermissionState
@@ -175,7 +210,42 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
     afterScan(wedgeScanRecord(text), getQrData(text), true)
   }
 
-  return { scanCode, navigateTo, permission: () => permission, goScanned }
+  function scanSession(opts: ScanSessionOptions): ScanSession {
+    const evalName = 'tk-scancode-' + now()
+    const verdictEvent = evalName + '-verdict'
+    const closeEvent = evalName + '-closed'
+    const repeats = createRepeatFilter(opts.repeatMs ?? REPEAT_MS)
+    let open = true
+    let settle!: () => void
+    const closed = new Promise<void>((resolve) => { settle = resolve })
+    const finish = () => {
+      if (!open) return
+      open = false
+      host.events.off(evalName)
+      host.events.off(closeEvent)
+      settle()
+    }
+    host.events.on(evalName, (err: ScanResult | null, res: ScanResult | null) => {
+      if (!res) {
+        if (err?.errMsg !== CANCEL_ERR_MSG) host.ui.toast({ title: '扫码出错', icon: 'none', duration: 3500 })
+        return
+      }
+      const text = res.result ?? ''
+      if (repeats(text, now())) return
+      void Promise.resolve(opts.onScan({ ...res, ...getQrData(text) })).then((verdict) => {
+        if (verdict && open) host.events.emit(verdictEvent, verdict)
+      })
+    })
+    host.events.once(closeEvent, finish)
+    void ensureCamera().then((ok) => {
+      if (!ok) return finish()
+      const preload = { autoClose: false, lxsm: true, evalName, verdictEvent, closeEvent, vibrate: false, sound: 'none', msg: opts.msg ?? '扫码' }
+      nav.to(SCANNER_ROUTE, { preload }).catch(finish)
+    })
+    return { closed }
+  }
+
+  return { scanCode, scanSession, navigateTo, permission: () => permission, goScanned }
 }
 
 /** The Scan record of a code a hand scanner typed, as if the camera had read it. */
@@ -203,4 +273,8 @@ export function navigateTo(payload: QrPayload): Promise<unknown> {
 
 export function goScanned(text: string): void {
   router().goScanned(text)
+}
+
+export function scanSession(opts: ScanSessionOptions): ScanSession {
+  return router().scanSession(opts)
 }

@@ -7,7 +7,7 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -107,6 +107,7 @@ export interface FakeHost extends Host {
   image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener. */
   keyWedge: WedgeHub
+  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
 }
 
 export interface FakeHostOptions {
@@ -399,5 +400,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     overlay,
     image: createFakeImage(),
     keyWedge: createWedgeHub(),
+    signal: createFakeSignal(),
   }
+}
+
+function createFakeSignal(): FakeHost['signal'] {
+  const log: FakeHost['signal']['log'] = []
+  return { log, tones: (list) => { log.push({ tones: list }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
 }

@@ -19,6 +19,7 @@ import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
 import { createWebKeyWedge } from './web/key-wedge'
 import { isNativeBridge } from './native/bridge'
+import { createWebSignal } from './web/signal'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -80,6 +81,7 @@ export function createHost(app: HostAppConfig): WebHost {
       reencode: async (path, opts) => (await webImage()).reencode(path, opts),
     },
     keyWedge: createWebKeyWedge(),
+    signal: createWebSignal(),
   }
 }
 

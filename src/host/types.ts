@@ -569,6 +569,17 @@ export interface KeyWedgeHost {
   listen(listener: KeyWedgeListener): () => void
 }
 
+// ---------- tones and vibrations ----------
+/** One tone: its pitch in Hz and its length in ms. */
+export interface Tone { frequency: number; ms: number }
+/** Feedback that reaches a user who is not looking at the screen. */
+export interface SignalHost {
+  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
+  tones(list: Tone[], gapMs?: number): void
+  /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
+  vibrate(pattern: number[]): void
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -596,4 +607,6 @@ export interface Host {
   image?: ImageHost
   /** Hand scanners that type their code (keyboard wedge). */
   keyWedge?: KeyWedgeHost
+  /** Tones and vibrations. */
+  signal?: SignalHost
 }
