@@ -22,15 +22,25 @@ import { baseDataRoutes } from './routes/base-data'
 import { selectListRoutes } from './routes/select-lists'
 import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
+import { taskRoutes } from './routes/tasks'
+import { purchaseRoutes } from './routes/purchase'
+import { planningReportRoutes } from './routes/reports-planning'
+import { yardReportRoutes } from './routes/reports-yard'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
+import { productionRoutes } from './routes/production'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
+import { inboundRoutes } from './routes/inbound'
+import { rackRoutes } from './routes/racks'
+import { outboundRoutes } from './routes/outbound'
+import { deliveryRoutes } from './routes/delivery'
 import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
+import { installOnceKeys } from './lib/once'
 
 export interface BuildOptions {
   dataDir: string
@@ -89,16 +99,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('captured', captured)
     app.addHook('onRequest', async (request, reply) => {
       const [path, raw = ''] = request.url.split(/\?(.*)/s)
-      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now() })
+      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now(), session: request.cookies?.[SESSION_COOKIE] })
       await faults.apply(request, reply)
     })
     app.addHook('preHandler', async (request) => {
       const last = captured.get(request.url.split('?')[0])
       if (last && request.body !== undefined) last.body = request.body
     })
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (faults.losingReply.has(request)) request.raw.socket?.destroy()
+      return payload
+    })
   }
 
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
+  installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
@@ -113,11 +128,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(selectListRoutes)
   await app.register(componentRoutes)
   await app.register(projectRoutes)
+  await app.register(taskRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(planningReportRoutes)
+  await app.register(yardReportRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
+  await app.register(productionRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
   await app.register(adminMessageRoutes)
+  await app.register(inboundRoutes)
+  await app.register(rackRoutes)
+  await app.register(outboundRoutes)
+  await app.register(deliveryRoutes)
   await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 

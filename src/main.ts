@@ -3,7 +3,7 @@
 // and every screen after the entry waits for that.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createHost, setHost } from './host'
+import { createPlatformHost, setHost } from './host'
 import { loadRuntimeConfig } from './common/settings'
 import { installAppPlugin } from './common/app-plugin'
 import App from './app/App.vue'
@@ -14,7 +14,7 @@ import { nextRoute, STORAGE_START_PAGE } from './pages/index/start-route'
 import { useSessionStore } from './store/session'
 
 async function start(): Promise<void> {
-  const host = createHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
+  const host = await createPlatformHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
   setHost(host)
   host.pages.prefetchStart(ENTRY_ROUTE)
   const configured = loadRuntimeConfig(host)
