@@ -26,6 +26,9 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
   function pageGetData(url: string, options?: Record<string, unknown>, success?: ReplyCallback, error?: ReplyCallback) {
     if (query.loadingType === LOADING.loading) return
     const data = { $skip: query.pageSize * query.pageIndex, $top: query.pageSize, $count: false, ...options }
+    const asked = query.pageIndex
+    // a page that did not arrive is asked for again next time, not skipped
+    const unasked = () => { if (asked > 0 && query.pageIndex === asked) query.pageIndex = asked - 1 }
     query.loadingType = LOADING.loading
     ctx.$http.get({
       url,
@@ -42,6 +45,8 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
           query.data.push(...reply)
           n = reply.length < query.pageSize ? LOADING.noMore : LOADING.more
           query.pageCount = query.data.length
+        } else if (!Array.isArray(reply)) {
+          unasked()
         }
         if (!query.data.length) n = LOADING.empty
         if (!query.loadingNoneShow && n === LOADING.noMore) n = LOADING.noMoreQuiet
@@ -50,6 +55,7 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
       },
       error: reply => {
         if (error?.(reply) === false) return
+        unasked()
         query.loadingType = query.data.length ? LOADING.more : LOADING.empty
         stopPullDown()
       },
