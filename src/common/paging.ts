@@ -59,6 +59,8 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
           query.data.push(...reply)
           n = reply.length < query.pageSize ? LOADING.noMore : LOADING.more
           query.pageCount = query.data.length
+        } else if (!Array.isArray(reply)) {
+          unasked()
         }
         if (!query.data.length) n = LOADING.empty
         if (!query.loadingNoneShow && n === LOADING.noMore) n = LOADING.noMoreQuiet
