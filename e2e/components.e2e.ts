@@ -95,7 +95,8 @@ describe('component detail', () => {
     await screen(page, DETAIL).locator('.gjmx__add').click()
     const [next] = names(['002'])
     const expected = `/pages/pcgj/gjsc?xmid=${single.Xmid}&gjid=${single.Gjid}&gjlx=${single.Gjlx}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${next}`
-    const opened = async () => [...refused, await topRoute(page)].map(decodeURIComponent)
+    // the hand-off id travels only once the screen really opens
+    const opened = async () => [...refused, await topRoute(page)].map((u) => decodeURIComponent(u).replace(/&__pld_id=[^&]*/, ''))
     await expect.poll(opened).toContain(expected)
     expect(await page.locator('.van-action-sheet').isVisible()).toBe(false)
 
