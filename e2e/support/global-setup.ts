@@ -1,5 +1,5 @@
-import { ensureBuild } from '../../scripts/ensure-build'
+import { ensureTestBuild } from '../../scripts/ensure-build'
 
 export default async function setup(): Promise<void> {
-  await ensureBuild()
+  await ensureTestBuild()
 }

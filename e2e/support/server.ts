@@ -1,7 +1,8 @@
 // Starts a stand-in factory server on a free port with a fresh data folder.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { TEST_DIST_DIR } from '../../scripts/ensure-build'
 
 export interface StandIn {
   url: string
@@ -13,7 +14,7 @@ export interface StandIn {
 export async function startStandIn(opts: { dataDir?: string; settings?: Record<string, unknown> } = {}): Promise<StandIn> {
   const { buildApp } = await import('../../server/app')
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvia-e2e-'))
-  const app = await buildApp({ dataDir, distDir: resolve(import.meta.dirname, '../../dist'), testMode: true, logger: false, settings: opts.settings })
+  const app = await buildApp({ dataDir, distDir: TEST_DIST_DIR, testMode: true, logger: false, settings: opts.settings })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -85,7 +85,7 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
       params.api = encodeURIComponent(JSON.stringify({ ckdid: entry?.ckzbid }))
     }
     if (gxid === REWORK) params._lastZt = encodeURIComponent(JSON.stringify(state.scjl[state.scjl.length - 1] ?? {}))
-    void openScreen(ctx.$navigate, route, params)
+    void openScreen(ctx.$navigate, route, params, undefined, undefined, ctx.host.ui)
   }
 
   function openEntry(entry: HistoryEntry): void {

@@ -8,7 +8,7 @@ export function createPcscPage(ctx: ScreenContext) {
     entries: productionEntries,
     /** A screen that is not there yet opens nothing. */
     openEntry(entry: GridEntry) {
-      void openScreen(ctx.$navigate, entry.route)
+      void openScreen(ctx.$navigate, entry.route, {}, undefined, undefined, ctx.host.ui)
     },
     onPullDownRefresh() {
       ctx.host.pages.stopPullDownRefresh(ctx.page)

@@ -46,7 +46,7 @@ export function createXmMxPage(ctx: ScreenContext) {
       void loadProject()
       return
     }
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } })
+    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, undefined, undefined, ctx.host.ui)
   }
 
   return {
