@@ -11,11 +11,11 @@ export interface StandIn {
   close(): Promise<void>
 }
 
-export async function startStandIn(opts: { dataDir?: string; settings?: Record<string, unknown> } = {}): Promise<StandIn> {
+export async function startStandIn(opts: { dataDir?: string; settings?: Record<string, unknown>; port?: number } = {}): Promise<StandIn> {
   const { buildApp } = await import('../../server/app')
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvia-e2e-'))
   const app = await buildApp({ dataDir, distDir: TEST_DIST_DIR, testMode: true, logger: false, settings: opts.settings })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {
