@@ -22,6 +22,7 @@ export function launchApp(services: AppServices, host: Host): AppLifecycle {
   const lifecycle = createAppLifecycle(services, {
     // the scan's own failures are shown by the scanner; nothing is left to reject unhandled
     scanCode: (mode) => { qrCode().then((q) => { void q.scanCode(mode).exec() }, (e) => console.warn('scanner could not load', e)) },
+    goScanned: (text) => { qrCode().then((q) => q.goScanned(text), (e) => console.warn('scanner could not load', e)) },
     // The QR router loads with the first scheme launch: the text is decoded there.
     getQrData: (text) => text,
     navigateTo: async (text: string) => { const q = await qrCode(); return q.navigateTo(q.getQrData(text)) },

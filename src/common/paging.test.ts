@@ -169,3 +169,29 @@ describe('paging states', () => {
     expect([loads(), paging.query.pageIndex, paging.query.data.length]).toEqual([1, 0, 5])
   })
 })
+
+describe('a page that does not arrive', () => {
+  it.each([
+    ['a failed request', { statusCode: 500, data: '' }],
+    ['a reply that is not a list', { data: '{"IsOk":tr' }],
+  ])('%s is asked for again, not skipped', async (_n, broken) => {
+    const all = rows(60)
+    let fail = false
+    const app = createFakeApp({ storage: { 'app-zov-service': { url: 'http://f' } }, pages: ['/pages/search/gjxx'] })
+    app.host.http.on('GET', '/api/list', call => {
+      const q = new URL(call.url).searchParams
+      if (fail) return broken
+      return { data: all.slice(Number(q.get('$skip')), Number(q.get('$skip')) + Number(q.get('$top'))) }
+    })
+    const ctx = createScreenContext(app.host.pages.stack[0], app.services)
+    const paging = createPaging(ctx, () => { paging.pageGetData('/api/list') })
+    paging.search(); await flush()
+    fail = true
+    paging.onReachBottom(); await flush()
+    expect(paging.query.data).toHaveLength(20)
+    fail = false
+    paging.onReachBottom(); await flush()
+    expect(paging.query.data.map((r: { id: number }) => r.id)).toEqual(all.slice(0, 40).map(r => r.id))
+    expect(app.host.http.calls.map(c => new URL(c.url).searchParams.get('$skip'))).toEqual(['0', '20', '20'])
+  })
+})
