@@ -209,18 +209,17 @@ describe('list selection', () => {
     const long = people.map((r) => r.Zjm.slice(0, 2)).find((t) => matching(t).length < matching(t[0]).length)!
     const short = long[0]
     const { page } = await signedInPage(browser, server)
+    const from = Date.now()
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
-    // the capture keeps the reads of earlier tests in this file
-    const reads = () => server.app.captured.all('/api/selectitem/Yh').length - before
-    const before = server.app.captured.all('/api/selectitem/Yh').length
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
-    await expect.poll(reads).toBe(1)
+    const reads = () => server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
+    await expect.poll(() => reads().length).toBe(1)
     server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
     await typeInBar(page, short)
-    await expect.poll(reads).toBe(2)
+    await expect.poll(() => reads().length).toBe(2)
     await screen(page, LIST).locator('.tk-bar__search').pressSequentially(long.slice(1))
-    await expect.poll(reads).toBe(3)
+    await expect.poll(() => reads().length).toBe(3)
     await expect.poll(() => rowTexts(page).then((r) => r.sort())).toEqual(matching(long).sort())
     await page.waitForTimeout(2800) // the slow reply for the first letter has come and gone
     expect((await rowTexts(page)).sort()).toEqual(matching(long).sort())
