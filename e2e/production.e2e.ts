@@ -372,7 +372,7 @@ describe('faults', () => {
 
   it('a keeper gets the 403 toast and nothing is written', async () => {
     const gj = fresh('001')
-    const { page } = await signedInPage(browser, server, '/', { userId: 'U005', account: 'keeper' })
+    const { page } = await signedInPage(browser, server, '/', 'keeper')
     const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => toastText(page)).toBe('抱歉你没有此操作的权限,请联系管理员开通！')

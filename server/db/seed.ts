@@ -5,6 +5,8 @@ import { hashPassword } from '../auth/passwords'
 import { createRandom, type Random } from '../lib/prng'
 import { seedUninspected } from './seed-production'
 import { fmtDate, fmtDateTime } from '../lib/time'
+import { seedOutboundExtras } from './seed-outbound'
+import { seedWeeklyTasks } from './seed-weekly-tasks'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
 
 type Db = Database.Database
@@ -73,6 +75,8 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedPurchasePlans(insert, rnd, projects, dayAgo, ago)
     seedMessages(insert, rnd, ago)
     seedUninspected(db)
+    seedOutboundExtras(db, now)
+    seedWeeklyTasks(db, opts.now)
   })()
 }
 

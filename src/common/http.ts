@@ -28,6 +28,8 @@ export interface HttpRequest {
   name?: string
   files?: (string | UploadFile | { name?: string; uri: string })[]
   formData?: Record<string, string | number | boolean>
+  /** The login or the account-set switch: the reply's session cookie must be kept. */
+  startsSession?: boolean
   /** A once-key for a write that must not happen twice: sent as the header "tk-once"; resend it with the same key. */
   once?: string
   [field: string]: any
@@ -239,7 +241,7 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     }
     if (kind === 'request') {
       const body = req.method === 'POST' && req.data !== undefined ? JSON.stringify(req.data) : undefined
-      task = host.http.request({ url, method: req.method ?? 'GET', header, body })
+      task = host.http.request({ url, method: req.method ?? 'GET', header, body, ...(req.startsSession ? { startsSession: true } : {}) })
     } else if (kind === 'upload') {
       task = host.http.upload({ url, header, files: uploadFiles(req), formData: req.formData })
     } else {

@@ -7,7 +7,7 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -39,6 +39,8 @@ export interface FakeHttp extends HttpHost {
   calls: FakeCall[]
   /** Times clearCookies() ran. */
   cookiesCleared: number
+  /** Times sessionStarted() ran. */
+  sessionsStarted: number
   /** Calls whose task was aborted. */
   aborted: FakeCall[]
   /** Scripts a reply for calls of a method ('*' any; uploads are POST, downloads GET) whose url equals/contains/matches. Later rules win; `once` rules are used up. */
@@ -105,6 +107,7 @@ export interface FakeHost extends Host {
   image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener. */
   keyWedge: WedgeHub
+  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
 }
 
 export interface FakeHostOptions {
@@ -122,14 +125,22 @@ const defaultInfo: SystemInfo = {
   uuid: 'fake-uuid-0001', appVersion: '1.2.2', version: '1.0.0', language: 'zh-CN',
 }
 
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 function parseUrl(url: string): { route: string; query: Record<string, string> } {
   const [path, search = ''] = url.split('?')
   const query: Record<string, string> = {}
   for (const part of search.split('&')) {
     if (!part) continue
     const i = part.indexOf('=')
-    if (i < 0) query[part] = ''
-    else query[part.slice(0, i)] = part.slice(i + 1)
+    if (i < 0) query[decodeOnce(part)] = ''
+    else query[decodeOnce(part.slice(0, i))] = decodeOnce(part.slice(i + 1))
   }
   return { route: path.replace(/^\//, ''), query }
 }
@@ -178,9 +189,11 @@ function createFakeHttp(): FakeHttp {
     upload: req => start({ kind: 'upload', ...req }),
     download: req => start<DownloadResult>({ kind: 'download', ...req }),
     async clearCookies() { http.cookiesCleared++ },
+    sessionStarted() { http.sessionsStarted++ },
     timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 },
     calls: [],
     cookiesCleared: 0,
+    sessionsStarted: 0,
     aborted: [],
     on(method, match, reply, once = false) {
       rules.push({ method: method.toUpperCase(), match, reply, once })
@@ -395,5 +408,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     overlay,
     image: createFakeImage(),
     keyWedge: createWedgeHub(),
+    signal: createFakeSignal(),
   }
+}
+
+function createFakeSignal(): FakeHost['signal'] {
+  const log: FakeHost['signal']['log'] = []
+  return { log, tones: (list) => { log.push({ tones: list }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
 }

@@ -18,6 +18,8 @@ import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './we
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
 import { createWebKeyWedge } from './web/key-wedge'
+import { isNativeBridge } from './native/bridge'
+import { createWebSignal } from './web/signal'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -79,7 +81,16 @@ export function createHost(app: HostAppConfig): WebHost {
       reencode: async (path, opts) => (await webImage()).reencode(path, opts),
     },
     keyWedge: createWebKeyWedge(),
+    signal: createWebSignal(),
   }
+}
+
+/** The web host, with the phone's services laid over it inside the native shell (loaded only there). */
+export async function createPlatformHost(app: HostAppConfig): Promise<WebHost> {
+  const web = createHost(app)
+  if (!isNativeBridge()) return web
+  const { withNativeServices } = await import('./native')
+  return withNativeServices(web)
 }
 
 let current: Host | null = null

@@ -36,6 +36,8 @@ export interface TransportRequest {
   body?: string
   /** Milliseconds; the transport's own network time-out (0 = the platform default). */
   timeout?: number
+  /** A call that starts a new session (login, account-set switch): it may take a new session cookie. */
+  startsSession?: boolean
 }
 
 export interface UploadFile {
@@ -88,8 +90,10 @@ export interface HttpHost {
   request(req: TransportRequest): TransportTask
   upload(req: TransportUpload): TransportTask
   download(req: TransportDownload): TransportTask<DownloadResult>
-  /** Empties the cookie store: after this no session cookie may be sent again. */
+  /** Empties the cookie store: after this no session cookie may be sent again. Local only. */
   clearCookies(): Promise<void>
+  /** A session-starting call succeeded: requests may carry the new session cookie. */
+  sessionStarted?(): void
   /** The network time-outs applied when a request gives none. */
   readonly timeouts: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
 }
@@ -180,6 +184,8 @@ export interface SystemHost {
   getOrigin(): string
   /** Closes the app's launch image (Capacitor SplashScreen.hide); absent where there is none. (Frame core.) */
   hideSplash?(): void
+  /** Whether this installation may connect to the address at all (plain http only to listed LAN hosts); absent = any. */
+  allowsAddress?(url: string): boolean
 }
 
 // ---------- app-wide events ----------
@@ -493,6 +499,9 @@ export interface PackageInstallOptions {
   force: boolean
   /** The version the package is published as; used when the package does not name its own. */
   version?: string
+  /** Where the package was downloaded from, and its expected SHA-256 when the server gave one. */
+  url?: string
+  sha256?: string
 }
 export interface PackageHost {
   /** SHA-256 of a downloaded file (a path the download handed out), lower-case hex. */
@@ -518,6 +527,8 @@ export interface WebViewEvents {
   onTitle?(title: string): void
   /** Whether the page can step back in its own history. */
   onCanGoBack?(can: boolean): void
+  /** The user closed a browser that the platform shows over the app. */
+  onClosed?(): void
 }
 export interface WebViewHandle {
   /** Steps back in the page's history. */
@@ -558,6 +569,17 @@ export interface KeyWedgeHost {
   listen(listener: KeyWedgeListener): () => void
 }
 
+// ---------- tones and vibrations ----------
+/** One tone: its pitch in Hz and its length in ms. */
+export interface Tone { frequency: number; ms: number }
+/** Feedback that reaches a user who is not looking at the screen. */
+export interface SignalHost {
+  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
+  tones(list: Tone[], gapMs?: number): void
+  /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
+  vibrate(pattern: number[]): void
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -585,4 +607,6 @@ export interface Host {
   image?: ImageHost
   /** Hand scanners that type their code (keyboard wedge). */
   keyWedge?: KeyWedgeHost
+  /** Tones and vibrations. */
+  signal?: SignalHost
 }

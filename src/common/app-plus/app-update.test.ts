@@ -106,7 +106,7 @@ describe('checkUpdate', () => {
     const m = manager()
     await m.checkUpdate()
     expect(packages.installs).toHaveLength(1)
-    expect(packages.installs[0].opts).toEqual({ type: 'wgt', force: false, version: '1.3.0' })
+    expect(packages.installs[0].opts).toEqual({ type: 'wgt', force: false, version: '1.3.0', url: 'http://app.test/cloud/download/1.3.0/app.zip', sha256: 'ab'.repeat(32) })
     expect(fake.host.pages.log).toEqual(['navigateTo /platforms/app-plus/app-update/app-update'])
     expect(app.globalData[UPDATE_DATA_KEY]).toMatchObject({ down_type: 2, install_type: 2 })
   })

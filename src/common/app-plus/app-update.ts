@@ -277,7 +277,9 @@ export class UpdateManager {
       const refused = await this.refusal(path, record)
       if (refused) throw new Error(refused)
       const type = record.DownType === 'file' ? 'file' : 'wgt'
-      await this.ctx.host.packages!.install(path, { type, force: type === 'wgt' && this.qr_wgt, version: record.VersionName })
+      await this.ctx.host.packages!.install(path, {
+        type, force: type === 'wgt' && this.qr_wgt, version: record.VersionName, url: record.DownUrl, sha256: String(record.Sha256 ?? '').toLowerCase() || undefined,
+      })
     } catch (e) {
       this.install_type = -1
       this.set_data(this)

@@ -192,3 +192,27 @@ describe('torch and album', () => {
     expect(view.running).toBe(true)
   })
 })
+
+describe('verdicts of a continuous session', () => {
+  it.each([
+    ['ok', [{ tones: [{ frequency: 1800, ms: 90 }] }, { vibrate: [80] }]],
+    ['again', [{ tones: [{ frequency: 1400, ms: 90 }, { frequency: 1400, ms: 90 }] }, { vibrate: [70, 90, 70] }]],
+    ['miss', [{ tones: [{ frequency: 380, ms: 650 }] }, { vibrate: [600] }]],
+  ] as const)('a %s verdict is shown, sounded and felt, and goes away', (kind, log) => {
+    const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
+    open()
+    host.events.emit('v-1', { kind, title: '盘点成功', detail: 'A-1 1/3' })
+    expect(page.state.verdict).toEqual({ kind, title: '盘点成功', detail: 'A-1 1/3' })
+    expect(host.signal.log).toEqual(log)
+  })
+
+  it('tells the session when it closes', () => {
+    const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
+    open()
+    let closed = 0
+    host.events.on('c-1', () => closed++)
+    page.hooks.onUnload()
+    expect(closed).toBe(1)
+    expect(host.events.listenerCount('v-1')).toBe(0)
+  })
+})
