@@ -83,6 +83,8 @@ describe('a record from the component detail', () => {
     const body = captured('/api/Gjscjl/Add')[0].body
     expect(body).toMatchObject({ gjid: [gj.Gjid], data: { Gxid: '008', Jcjg: true, Jlr: inspector.Jlr ?? 'U001' } })
     expect(body.data.PcScGjgxjcImg).toHaveLength(2)
+    // the record's date travels inside `data` only: no top-level exeDate is added
+    expect(body.exeDate).toBeUndefined()
     await expect.poll(() => page.locator('.tk-bar__title:visible').last().textContent()).toBe('构件生产记录 - 修改')
     const rec = one('SELECT Gxjcid FROM scjl WHERE Gjid = ? ORDER BY Gxjcid DESC LIMIT 1', gj.Gjid)
     const imgs = all('SELECT Url FROM scjl_img WHERE Gxjcid = ?', rec.Gxjcid)

@@ -135,6 +135,16 @@ describe('saving', () => {
   })
 })
 
+describe('values handed back', () => {
+  it('a failed category fails the record and its remark becomes a line of the record\'s remark', async () => {
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
+    s.state.record.Bz = '原有'
+    fake.host.events.emit(JYXM_EVENT, { jylbid: 2, sflr: true, modify: 'add', pass: false, remark: '振捣不足', data: JSON.stringify([{ JybzdtsId: 5, Jyz: '150', Jyjg: false }]) })
+    expect(s.state.record).toMatchObject({ Jcjg: false, Bz: '原有\n浇筑检查：振捣不足' })
+    expect(s.state.jyxm[0]).toMatchObject({ sflr: true, JyxmData: [{ Jyz: '150', Jyjg: false }] })
+  })
+})
+
 describe('the component list and the batch form with one component left', () => {
   it('removing the record\'s own component leaves a batch update of the other, and clearing keeps the list', async () => {
     fake.host.http.on('POST', '/api/Gjscjl/Add', { data: { IsOk: true, Msg: '', ReturnDate: { Gxjcid: 50, Gxid: '003', Gjid: 7 } } })
