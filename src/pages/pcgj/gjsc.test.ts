@@ -99,6 +99,18 @@ describe('saving', () => {
     expect(posts()).toEqual([])
   })
 
+  it('a failed item fetch refuses the save and a tap fetches the items again', async () => {
+    fake.host.http.on('GET', '/api/Gjscjl/GetJyxm', { statusCode: 500, data: '' }, true)
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
+    expect(s.state.itemsFailed).toBe(true)
+    await s.dj_save()
+    await flush()
+    expect(fake.host.ui.lastToast?.title).toBe('请等待数据加载完成!')
+    expect(posts()).toEqual([])
+    expect(s.state.jyxm).toHaveLength(1)
+    expect(s.state.loading).toBe(false)
+  })
+
   it('a resend after a lost reply carries the same once-key; a refusal starts a fresh one', async () => {
     const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
     fake.host.http.on('POST', '/api/Gjscjl/Add', { network: 'reset' }, true)
