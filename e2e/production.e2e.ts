@@ -94,6 +94,13 @@ describe('a record from the component detail', () => {
       expect(imgs).toHaveLength(2)
       const stored = await loadImage(join(server.dataDir, imgs[0].Url))
       expect([stored.width, stored.height]).toEqual([1067, 800])
+      // the photo's lower left corner was plain grey: the watermark's lines are drawn there now
+      const probe = createCanvas(stored.width, stored.height)
+      probe.getContext('2d').drawImage(stored, 0, 0)
+      const px = probe.getContext('2d').getImageData(0, 560, 500, 240).data
+      let far = 0
+      for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - 0x8a) + Math.abs(px[i + 1] - 0x9b) + Math.abs(px[i + 2] - 0xa8) > 60) far++
+      expect(far).toBeGreaterThan(2000)
       expect(one('SELECT Gjzt FROM gj WHERE Gjid = ?', gj.Gjid).Gjzt).toBe('008')
 
       await page.goBack()
