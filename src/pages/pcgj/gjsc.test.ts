@@ -80,7 +80,8 @@ describe('saving', () => {
     await s.dj_plgx()
     expect(fake.host.ui.lastToast?.title).toBe('单据日期不能为空！')
     s.state.record.Djrq = '2024-03-08 10:00:00'
-    await s.dj_plgx()
+    await Promise.all([s.dj_plgx(), s.dj_plgx()])
+    expect(posts().filter((p) => p.url === '/api/Gjscjl/update')).toHaveLength(1)
     const batch = posts()[1].body
     expect(batch).toMatchObject({ id: [7, 8], app_plgx: true, data: { Djrq: '2024-03-08 10:00:00', Gxid: '003', PcScGjgxjcImg: [] } })
     expect('Jcjg' in batch.data).toBe(false)
