@@ -95,9 +95,9 @@ describe('component detail', () => {
     await screen(page, DETAIL).locator('.gjmx__add').click()
     const [next] = names(['002'])
     const expected = `/pages/pcgj/gjsc?xmid=${single.Xmid}&gjid=${single.Gjid}&gjlx=${single.Gjlx}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${next}`
-    // the hand-off id travels only once the screen really opens
-    const opened = async () => [...refused, await topRoute(page)].map((u) => decodeURIComponent(u).replace(/&__pld_id=[^&]*/, ''))
-    await expect.poll(opened).toContain(expected)
+    const opened = async () => [...refused, await topRoute(page)].map(decodeURIComponent)
+    // the detail hands its component over as well: the opened route carries the hand-off id after the parameters
+    await expect.poll(async () => (await opened()).some((u) => u === expected || u.startsWith(expected + '&__pld_id='))).toBe(true)
     expect(await page.locator('.van-action-sheet').isVisible()).toBe(false)
 
     await openRoute(page, `${DETAIL}?id=${two.Gjid}`)
