@@ -82,6 +82,8 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
 
   function afterPage(rack: string, pageRows: number): void {
     if (rack !== state.hjdm || paging.query.loadingType === LOADING.loading) return
+    // an empty page after a full one: the rack is complete
+    if (rows().length && pageRows === 0) paging.query.loadingType = LOADING.noMore
     if (rows().length && hasNextPage(pageRows, paging.query.pageSize)) {
       paging.query.pageIndex += 1
       getQuerData()
