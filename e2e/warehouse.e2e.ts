@@ -206,8 +206,9 @@ describe('rack loading', () => {
 })
 
 describe('rack loading with a hand scanner', () => {
-  it('a burst on the rack screen, with no field focused, adds the component', async () => {
-    const [first, next] = fresh(LOOSE, 2)
+  it('a burst on the rack screen, with no field focused, adds the component; "搜索" adds a picked one', async () => {
+    const [first, next, searched] = fresh(LOOSE, 3)
+    const searchedBh = one('SELECT Gjbh FROM gj WHERE Gjid = ?', searched).Gjbh
     await rackWith('RW', [first])
     const { browser, show } = await cameraBrowser()
     const { page } = await signedInPage(browser, server)
@@ -220,6 +221,18 @@ describe('rack loading with a hand scanner', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => view.locator('.gj-card').count()).toBe(2)
     expect(one('SELECT Hjdm FROM gj WHERE Gjid = ?', next).Hjdm).toBe('RW')
+
+    await settled(page)
+    await view.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => topRoute(page)).toContain('/pages/search/gjxx')
+    const search = screen(page, '/pages/search/gjxx')
+    await search.locator('.tk-search__input').fill(searchedBh)
+    await search.locator('.tk-search__input').press('Enter')
+    await expect.poll(() => search.locator(`.gj-card[data-gjid="${searched}"]`).count()).toBe(1)
+    await search.locator(`.gj-card[data-gjid="${searched}"]`).click()
+    await search.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => view.locator('.gj-card').count()).toBe(3)
+    expect(one('SELECT Hjdm FROM gj WHERE Gjid = ?', searched).Hjdm).toBe('RW')
   })
 })
 

@@ -121,3 +121,23 @@ describe('rack loading, a hand scanner', () => {
     expect(fake.host.keyWedge.size).toBe(0)
   })
 })
+
+describe('rack loading, "入库"', () => {
+  it.each([
+    ['all in stock: says so and opens nothing', comps(1, 2, { Rkbj: 1 }), '当前货架没有未入库状态的构件', false],
+    ['none in stock: opens the inbound screen at once', comps(1, 2), undefined, true],
+  ])('%s', async (_name, rows, message, opens) => {
+    fake.host.http.on('GET', '/api/pcreport/Gjlist', { data: rows })
+    const screen = await open({ hjdm: 'HJ001' })
+    await flush()
+    await screen.submit()
+    expect(fake.host.ui.modals.map((m) => m.content)).toEqual(message ? [message] : [])
+    expect(fake.host.pages.log.some((l) => l.startsWith('navigateTo /pages/pcgj/gjrk'))).toBe(opens)
+    if (opens) {
+      const id = /__pld_id=(\w+)/.exec(fake.host.pages.log.at(-1)!)![1]
+      expect(fake.store.$preload.get(id)).toMatchObject({
+        gjList: [1, 2], hjrk: true, xmid: 'HJ001', modify: 0, gxid: '__gjrk', rkdckcw: ['CK01', 'CK01-A'], data: { Hjdm: 'HJ001', Hjmc: '1号货架' },
+      })
+    }
+  })
+})
