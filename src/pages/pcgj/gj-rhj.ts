@@ -85,8 +85,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     // an empty page after a full one: the rack is complete
     if (rows().length && pageRows === 0) paging.query.loadingType = LOADING.noMore
     if (rows().length && hasNextPage(pageRows, paging.query.pageSize)) {
-      paging.query.pageIndex += 1
-      getQuerData()
+      paging.nextPage()
       return
     }
     if (rows().length && !state.shippedChecked) {
@@ -99,10 +98,9 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     }
   }
 
-  /** The footer: more after a failed page asks for that page again. */
+  /** The footer: more after a failed page asks for that page again (the paging keeps its index until a page arrives). */
   function loadMore(): void {
     if (paging.query.loadingType === LOADING.loading) return
-    if (state.pageFailed) return getQuerData()
     paging.nextPage()
   }
 

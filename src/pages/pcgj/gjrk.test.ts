@@ -57,7 +57,7 @@ describe('component inbound', () => {
 
   it('a batch move opens the selected list at once, empties date and position, and sends only what was filled', async () => {
     const { screen } = await open({ title: '批量移库', plxz: '1', modify: '1' })
-    expect(fake.host.pages.log.some((l) => l.includes('/pages/pcgj/gjxx-list?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件'))).toBe(true)
+    expect(fake.host.pages.log.some((l) => decodeURIComponent(l).includes('/pages/pcgj/gjxx-list?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件'))).toBe(true)
     expect(fake.host.ui.loadingLog).toContain('show:正在执行中……')
     expect(screen.state.form.Djrq).toBe('')
     expect(screen.state.form.Scbz, 'no default team in a batch move').toBe('')
