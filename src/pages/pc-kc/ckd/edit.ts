@@ -332,6 +332,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     state, audited, isNew, total,
     opentSearch, editorChoice, scanDts, addDts, addScanned, editDts, pickTime, closeEditor, confirmLine, deleteLine,
     save, audit, saveAudit, del,
+    scrollPage: (scrollTop: number) => ctx.ui.pageScrollTo({ scrollTop: Math.max(0, scrollTop), duration: 200 }),
     onLoad(query: Record<string, string>) {
       state.evalName = query.evalName ?? ''
       const { UserId, UserName } = ctx.user ?? {}
