@@ -103,11 +103,11 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
   /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
   image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener. */
   keyWedge: WedgeHub
+  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
 }
 
 export interface FakeHostOptions {
@@ -125,14 +125,22 @@ const defaultInfo: SystemInfo = {
   uuid: 'fake-uuid-0001', appVersion: '1.2.2', version: '1.0.0', language: 'zh-CN',
 }
 
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 function parseUrl(url: string): { route: string; query: Record<string, string> } {
   const [path, search = ''] = url.split('?')
   const query: Record<string, string> = {}
   for (const part of search.split('&')) {
     if (!part) continue
     const i = part.indexOf('=')
-    if (i < 0) query[part] = ''
-    else query[part.slice(0, i)] = part.slice(i + 1)
+    if (i < 0) query[decodeOnce(part)] = ''
+    else query[decodeOnce(part.slice(0, i))] = decodeOnce(part.slice(i + 1))
   }
   return { route: path.replace(/^\//, ''), query }
 }
@@ -398,9 +406,9 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     share,
     pages: createFakePages(options.pages ?? []),
     overlay,
-    signal: createFakeSignal(),
     image: createFakeImage(),
     keyWedge: createWedgeHub(),
+    signal: createFakeSignal(),
   }
 }
 

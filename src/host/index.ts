@@ -17,9 +17,9 @@ import { runningPackageVersion } from './web/package-version'
 import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
-import { createWebSignal } from './web/signal'
 import { createWebKeyWedge } from './web/key-wedge'
 import { isNativeBridge } from './native/bridge'
+import { createWebSignal } from './web/signal'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -75,13 +75,13 @@ export function createHost(app: HostAppConfig): WebHost {
     webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
-    signal: createWebSignal(),
     // photo compression loads with the first picture taken
     image: {
       size: async (path) => (await webImage()).size(path),
       reencode: async (path, opts) => (await webImage()).reencode(path, opts),
     },
     keyWedge: createWebKeyWedge(),
+    signal: createWebSignal(),
   }
 }
 

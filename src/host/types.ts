@@ -512,6 +512,8 @@ export interface PackageHost {
   restart(): void
   /** Opens an address in the system browser (or the store app). */
   openUrl(url: string): void
+  /** Why resource packages cannot be installed here (a page that is no secure context), or null. */
+  installUnavailable?(): string | null
 }
 
 // ---------- embedded browser ----------
@@ -538,17 +540,6 @@ export interface WebViewHandle {
 export interface WebViewHost {
   /** Shows an http(s) page inside `el`, with no access to the app. */
   open(el: HTMLElement, url: string, events: WebViewEvents): WebViewHandle
-}
-
-// ---------- tones and vibrations ----------
-/** One tone: its pitch in Hz and its length in ms. */
-export interface Tone { frequency: number; ms: number }
-/** Feedback that reaches a user who is not looking at the screen. */
-export interface SignalHost {
-  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
-  tones(list: Tone[], gapMs?: number): void
-  /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
-  vibrate(pattern: number[]): void
 }
 
 // ---------- pictures ----------
@@ -580,6 +571,17 @@ export interface KeyWedgeHost {
   listen(listener: KeyWedgeListener): () => void
 }
 
+// ---------- tones and vibrations ----------
+/** One tone: its pitch in Hz and its length in ms. */
+export interface Tone { frequency: number; ms: number }
+/** Feedback that reaches a user who is not looking at the screen. */
+export interface SignalHost {
+  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
+  tones(list: Tone[], gapMs?: number): void
+  /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
+  vibrate(pattern: number[]): void
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -603,10 +605,10 @@ export interface Host {
   packages?: PackageHost
   /** Embedded browser for scanned web addresses. */
   webview?: WebViewHost
-  /** Tones and vibrations. */
-  signal?: SignalHost
   /** Picture size and re-encoding (photo compression before upload). */
   image?: ImageHost
   /** Hand scanners that type their code (keyboard wedge). */
   keyWedge?: KeyWedgeHost
+  /** Tones and vibrations. */
+  signal?: SignalHost
 }

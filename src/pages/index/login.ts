@@ -4,12 +4,14 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import type { HttpResult } from '@/common/http'
 import { filterAccountSets, type AccountSet } from '@/common/account-sets'
-import { getAllUpdate } from '@/common/base.data'
-import { checkPasswordChars, encryptPassword } from '@/common/password'
-import { start as startPush } from '@/common/push'
 import { appConfig } from '@/common/settings'
 import { STORAGE_AUTO_LOGIN, type ServiceRecord } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE } from './start-route'
+
+// The password encryption, push and base data load with the first sign-in, not with the screen.
+const passwordCode = () => import('@/common/password')
+const pushCode = () => import('@/common/push')
+const baseDataCode = () => import('@/common/base.data')
 
 export const STORAGE_LOGIN_USER = 'app-login-userxx'
 export { HOME_ROUTE, STORAGE_START_PAGE }
@@ -53,6 +55,8 @@ export function createLoginPage(ctx: ScreenContext) {
   })
 
   let ztxxTask: HttpResult | null = null
+  /** The password code is loading for a tap on "登 录". */
+  let preparing = false
   let ztxxFor = ''
 
   const serviceHeld = computed(hasService)
@@ -207,12 +211,18 @@ export function createLoginPage(ctx: ScreenContext) {
       toast('请选择登录帐套!')
       return
     }
-    if (!checkPasswordChars(ui, state.password)) return
-    const password = encryptPassword(`${state.password}&${Date.now()}`, host)
+    if (preparing) return
+    preparing = true
+    const code = await passwordCode().finally(() => { preparing = false })
+    if (!code.checkPasswordChars(ui, state.password)) return
+    const password = code.encryptPassword(`${state.password}&${Date.now()}`, host)
     if (!password) return
     ui.hideKeyboard()
     host.storage.set(STORAGE_LOGIN_USER, { userName: state.userName, sedlZtdm: state.sedlZtdm })
     state.loginLoading = true
+    // what follows a sign-in loads while the server answers
+    const baseData = baseDataCode()
+    const push = pushCode()
     const account = state.userName
     const [, res] = await $http.post({
       url: '/api/mobile/user/login',
@@ -226,8 +236,8 @@ export function createLoginPage(ctx: ScreenContext) {
     }
     const user = { ...(res.data.ReturnDate ?? {}), AccountName: account }
     store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
-    void startPush(ctx).catch(e => console.warn('push start failed', e))
-    await getAllUpdate(ctx)
+    void push.then(p => p.start(ctx)).catch(e => console.warn('push start failed', e))
+    await baseData.then(b => b.getAllUpdate(ctx), e => console.warn('base data could not load', e))
     state.loginLoading = false
     await ctx.$navigate.switchTab(state.startPage).catch(e => console.warn('start tab did not open', e))
   }

@@ -70,7 +70,7 @@ describe('delivery scanning', () => {
     fake.host.http.on('POST', /UpdateSfgj/, { data: { IsOk: true, Msg: '修改成功', ReturnDate: line('a', 1, 7) } })
     screen.onSearchSfgj(screen.lines.value[0])
     const evalName = fake.host.pages.log.at(-1)!.match(/evalName=(gjss-\d+)/)![1]
-    expect(decodeURIComponent(fake.host.pages.log.at(-1)!)).toContain('api={"Xmid":[1],"Gjlx":["叠合板"],"Gxid":["__gjrk"]}')
+    expect(decodeURIComponent(decodeURIComponent(fake.host.pages.log.at(-1)!))).toContain('api={"Xmid":[1],"Gjlx":["叠合板"],"Gxid":["__gjrk"]}')
     fake.host.events.emit(evalName, { __eval: 'gjxx', idList: [7] })
     await flush()
     const post = fake.host.http.calls.at(-1)!
