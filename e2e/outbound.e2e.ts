@@ -130,6 +130,8 @@ describe('outbound order editor', () => {
     // change a line, remove one, add one
     await lines(page).nth(0).click()
     const sheet = page.locator('.ckd-line')
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'ckd-line.png') })
     await sheet.locator('input[name=Zcds]').fill('3')
     await sheet.getByRole('button', { name: '确认' }).click()
     await lines(page).nth(1).click()
@@ -249,6 +251,9 @@ describe('order lists', () => {
     const { page } = await signedInPage(await browser(), server)
     await openRoute(page, FHQR)
     const card = screen(page, FHQR).locator(`.order-card[data-gjckid="${id}"]`)
+    await card.waitFor()
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'fh-qr.png') })
     await touchHold(page, card, page.locator('.van-action-sheet__item', { hasText: '确认发货' }))
     await page.locator('.van-action-sheet__item', { hasText: '确认发货' }).click()
     await expect.poll(() => card.locator('.order-card__state').textContent()).toBe('已审核')
