@@ -70,7 +70,7 @@ export function trendChart(reply: TrendReply | null | undefined, unit: ChartUnit
   const t = trendSpec(reply, unit)
   const data = reply.data
   return {
-    type: 'area', categories: t.categories, unit: unitLabel(unit), marks: t.marks, labels: t.marks, maxAxisLabels: 7,
+    type: 'area', categories: t.categories, unit: unitLabel(unit), marks: t.marks, labels: t.marks, maxAxisLabels: 7, legend: false,
     series: [{ name: t.seriesName, data: t.values }],
     tooltip: (i) => `${t.categories[i].trim()}：${unit === 1 ? `${n(data[i]?.sl)}件` : `${n(data[i]?.value)}m³`}`,
   }

@@ -25,6 +25,8 @@ export interface ChartSpec {
   labels?: boolean
   /** At most this many axis labels, spread evenly; default every one. */
   maxAxisLabels?: number
+  /** The legend; default shown. */
+  legend?: boolean
   /** Tooltip box text per category; without it the touched category shows only its pointer. */
   tooltip?: (index: number) => string
 }
@@ -99,8 +101,8 @@ export function chartOption(spec: ChartSpec): EChartsCoreOption {
   return {
     backgroundColor: '#ffffff',
     animation: true,
-    legend: { ...LEGEND_STYLE, top: 4 },
-    grid: { left: 12, right: 12, top: 36, bottom: 8, containLabel: true },
+    legend: { ...LEGEND_STYLE, top: 4, show: spec.legend !== false },
+    grid: { left: 12, right: 12, top: spec.legend === false ? 16 : 36, bottom: 8, containLabel: true },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'mousemove|click',
