@@ -1,5 +1,5 @@
 // The yard's stock in Chromium against the demo factory: the stock detail and what its rows open.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -211,5 +211,28 @@ describe('yard tab charts', () => {
     await tall.locator('[data-test="share-chart"][data-painted]').waitFor()
     expect((await drawn(page, 'share-chart')).categories).toHaveLength(19)
     expect(await tall.locator('.xmkc__stage').evaluate((e) => e.getBoundingClientRect().height)).toBe(short + 150)
+  })
+})
+
+describe('chart kit loading', () => {
+  const dist = resolve(import.meta.dirname, '../dist')
+  const isChartKit = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8').includes('__ec_')
+
+  it('no ECharts in what the first load fetches; the chart chunk comes when the yard tab opens', async () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const firstLoad = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
+    expect(firstLoad.length).toBeGreaterThan(0)
+    expect(firstLoad.filter(isChartKit)).toEqual([])
+    const kit = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && isChartKit(f))
+    expect(kit).toHaveLength(1)
+
+    const { page } = await signedInPage(await browser(), server, '/#/pages/personal-center/personal-center')
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    await settled(page)
+    expect(fetched.some((p) => p.endsWith(kit[0]))).toBe(false)
+    await openTab(page)
+    await screen(page, TAB).locator('[data-test="trend-chart"][data-painted]').waitFor()
+    expect(fetched.filter((p) => p.endsWith(kit[0]))).toHaveLength(1)
   })
 })
