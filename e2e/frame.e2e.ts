@@ -44,7 +44,7 @@ describe('app frame', () => {
     expect(mid).toMatchObject({ width: 65, height: 65 })
     expect(mid!.x).toBeGreaterThan(items[1])
     expect(mid!.x).toBeLessThan(items[2])
-    expect(await visibleTitle()).toBe('Quorvia')
+    expect(await visibleTitle()).toBe('华建预制构件厂')
     await page.screenshot({ path: resolve(shots, 'frame-home.png') })
   })
 
@@ -82,7 +82,7 @@ describe('app frame', () => {
     await page.waitForTimeout(400)
     await page.goBack()
     await expect.poll(topRoute).toBe('/pages/index/index')
-    await expect.poll(visibleTitle).toBe('Quorvia')
+    await expect.poll(visibleTitle).toBe('华建预制构件厂')
     expect(await page.locator('.tk-page[data-route="/pages/dev/kit"]').count()).toBe(0)
   })
 

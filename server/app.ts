@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { registerBuild } from './static-build'
+import rateLimit from '@fastify/rate-limit'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -42,6 +43,9 @@ import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
+import { applyRouteRights } from './auth/route-rights'
+import { parseJsonBody, tooLargeText } from './lib/body'
+import { catalogOnly } from './catalog-only'
 
 export interface BuildOptions {
   dataDir: string
@@ -72,6 +76,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 4 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
   app.decorate('sessions', createSessionStore(db))
@@ -82,15 +87,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The app posts JSON with an empty body on some calls; that is no body, not a fault.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body)
-    if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('请求内容不是有效的 JSON'), { statusCode: 400 }), undefined)
+      done(null, parseJsonBody(String(body)))
+    } catch (e) {
+      done(e as Error, undefined)
     }
   })
   await app.register(cookie)
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error('请求过于频繁，请稍后再试'), { statusCode: ctx.statusCode }),
+  })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } })
 
   if (opts.testMode) {
@@ -113,17 +120,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
   }
 
+  if (settings.catalogOnly) catalogOnly(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
   installOnceKeys(app)
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) return reply.code(413).type('text/plain; charset=utf-8').send('上传的文件太大')
+    if (error.statusCode === 413) return reply.code(413).type('text/plain; charset=utf-8').send(tooLargeText(error.code, settings))
+    if (error.validation) return reply.code(400).type('text/plain; charset=utf-8').send('请求内容格式不正确')
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? '服务器内部错误' : error.message)
   })
 
+  applyRouteRights(app)
   await app.register(accountRoutes)
   await app.register(baseDataRoutes)
   await app.register(selectListRoutes)
@@ -159,7 +169,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await ensureDemoPictures(dataDir)
-  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, maxAge: '1d' })
+  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, list: false, maxAge: '1d',
+    // stored pictures were re-encoded on upload; the browser must not guess another type
+    setHeaders: (reply) => { reply.header('x-content-type-options', 'nosniff') },
+  })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
     await registerBuild(app, opts.distDir)
   } else {

@@ -25,6 +25,8 @@ async function start(): Promise<void> {
   // The HTTP client builds nothing from the settings at creation, so it may exist before they are in.
   const services = installAppPlugin(app, host, { pinia, tabCount: tabItems.length })
   const store = useSessionStore(pinia)
+  // A start without a session is logged out before the login's first request goes (the lifecycle comes later).
+  if (!store.hasLogin) store.setUser(null)
   const first = nextRoute(store.hasLogin, host.storage.get(STORAGE_START_PAGE))
   host.pages.prefetchStart(first)
   app.mount('#app')

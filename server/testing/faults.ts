@@ -7,6 +7,8 @@ export interface FaultSpec {
   /** Answer with this status and body instead of the route. */
   status?: number
   body?: unknown
+  /** The answer's content type, when the body's own kind would not say it (a broken JSON text). */
+  contentType?: string
   /** Close the connection without an answer. */
   drop?: boolean
   /** Let the route run (and write), then close the connection instead of answering. */
@@ -68,7 +70,7 @@ export class Faults {
     }
     if (spec.status) {
       const body = spec.body ?? ''
-      return reply.code(spec.status).type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8').send(body)
+      return reply.code(spec.status).type(spec.contentType ?? (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')).send(body)
     }
   }
 }

@@ -89,7 +89,7 @@ describe('navigateTo', () => {
     await router.navigateTo(getQrData('zovtkpc://jh/42'))
     expect(host.pages.log[0]).toBe('navigateTo /pages/pcgj/gj-rhj?type=hj&id=R9&__pld_id=p0')
     expect(registry.get('p0')).toEqual({ hjdm: 'R9' })
-    expect(host.pages.log[1]).toMatch(/^navigateTo \/pages\/pcsc\/sc-mx\/sc-rw-gjmx\?type=jh&id=42&title=生产计划明细&api=%7B/)
+    expect(host.pages.log[1]).toMatch(/^navigateTo \/pages\/pcsc\/sc-mx\/sc-rw-gjmx\?type=jh&id=42&title=%E7%94%9F%E4%BA%A7%E8%AE%A1%E5%88%92%E6%98%8E%E7%BB%86&api=%257B/)
   })
 
   it('answers a foreign payload with the format error and opens nothing', async () => {
@@ -152,7 +152,7 @@ describe('scanCode', () => {
     await flush()
     expect(record.result).toBe('hello world&x')
     expect(record.type).toBeUndefined()
-    expect(host.pages.log.at(-1)).toBe('navigateTo /pages/search/scan_web?msg=hello%20world%26x')
+    expect(host.pages.log.at(-1)).toBe('navigateTo /pages/search/scan_web?msg=hello%2520world%2526x')
   })
 
   it.each([

@@ -47,17 +47,24 @@ export const QR_TYPES: Record<QrType, QrRow> = {
     page: '/pages/pcsc/sc-mx/sc-rw-gjmx',
     getData: p => ({
       title: '生产计划明细',
-      api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + p.id, Scbj: null, Scjhid: p.id })),
+      api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + encodeURIComponent(p.id ?? ''), Scbj: null, Scjhid: p.id })),
     }),
   },
   cgjh: { name: '采购计划二维码', page: '/pages/pcsc/sc-mx/cg-jhdmx', idKey: 'id' },
 }
 
 const CODE_PATTERN = /^zovtkpc:\/\/(gj|xm|ck|cw|hj|jh|cgjh)\/([^/?#\s]+)$/i
+/** Longer than any code the factory prints; such a text is nobody's id. */
+export const MAX_CODE_LENGTH = 512
+/** A QR code holds at most about 7,000 characters: a longer "scan" is no code, and is not passed on. */
+export const MAX_SCAN_TEXT = 8192
+export const SCAN_TOO_LONG = '二维码内容过长，无法识别'
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 /** The payload of one of the app's codes; {} for any other text. */
 export function getQrData(text: unknown): QrPayload {
-  if (typeof text !== 'string') return {}
+  if (typeof text !== 'string' || text.length > MAX_CODE_LENGTH) return {}
   const match = CODE_PATTERN.exec(text.trim())
   if (!match) return {}
   const type = match[1].toLowerCase() as QrType
@@ -67,6 +74,8 @@ export function getQrData(text: unknown): QrPayload {
   } catch {
     return {}
   }
+  // an id is a printed code: control characters in it are an attack, not a component
+  if (CONTROL.test(id) || id.trim() !== id) return {}
   return { type, id, _qr: QR_TYPES[type] }
 }
 
@@ -173,7 +182,8 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
 
   function afterScan(record: ScanRecord, payload: QrPayload, scanAndGo: boolean): void {
     if (!payload._qr) {
-      open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
+      if ((record.result ?? '').length > MAX_SCAN_TEXT) host.ui.toast({ title: SCAN_TOO_LONG, icon: 'none', duration: 3500 })
+      else open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
     } else if (scanAndGo) {
       navigateTo(payload).catch(() => undefined)
     }

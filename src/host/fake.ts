@@ -125,14 +125,22 @@ const defaultInfo: SystemInfo = {
   uuid: 'fake-uuid-0001', appVersion: '1.2.2', version: '1.0.0', language: 'zh-CN',
 }
 
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 function parseUrl(url: string): { route: string; query: Record<string, string> } {
   const [path, search = ''] = url.split('?')
   const query: Record<string, string> = {}
   for (const part of search.split('&')) {
     if (!part) continue
     const i = part.indexOf('=')
-    if (i < 0) query[part] = ''
-    else query[part.slice(0, i)] = part.slice(i + 1)
+    if (i < 0) query[decodeOnce(part)] = ''
+    else query[decodeOnce(part.slice(0, i))] = decodeOnce(part.slice(i + 1))
   }
   return { route: path.replace(/^\//, ''), query }
 }

@@ -60,6 +60,10 @@ export async function createNativeSystem(p: NativeSystemPlugins, opts: NativeSys
       return () => { void handle.then((h) => h.remove()) }
     },
     getOrigin: opts.origin,
-    hideSplash() { p.splash.hide().catch(() => undefined) },
+    // the phone's launch image, and the one index.html draws under it
+    hideSplash() {
+      p.splash.hide().catch(() => undefined)
+      opts.web.hideSplash?.()
+    },
   }
 }

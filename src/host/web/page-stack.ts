@@ -86,6 +86,15 @@ const closingAnimation: Partial<Record<AnimationType, AnimationType>> = {
   'zoom-fade-out': 'fade-out',
 }
 
+function decodeOnce(text: string): string {
+  if (!text.includes('%')) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export function splitUrl(url: string): { path: string; query: Record<string, string> } {
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)
@@ -95,8 +104,9 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
     for (const part of url.slice(q + 1).split('&')) {
       if (!part) continue
       const eq = part.indexOf('=')
-      const name = eq < 0 ? part : part.slice(0, eq)
-      query[name] = eq < 0 ? '' : part.slice(eq + 1)
+      // names and values arrive percent-encoded once (buildParams); decoded here, and only here
+      const name = decodeOnce(eq < 0 ? part : part.slice(0, eq))
+      query[name] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1))
     }
   }
   return { path, query }

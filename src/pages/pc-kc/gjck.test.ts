@@ -55,13 +55,22 @@ describe('delivery scanning', () => {
     expect(screen.figure.value).toBe('1/2')
   })
 
+  it('a hand scanner\'s burst counts while the screen is on top, and only then', async () => {
+    const { screen } = await open([line('a', 1), line('b', 2)])
+    expect(fake.host.keyWedge.deliver('zovtkpc://gj/2')).toBe(true)
+    expect(screen.isCounted(screen.lines.value[1])).toBe(true)
+    fake.host.pages.stack.push(fake.host.pages.makePage('/pages/pcgj/gjmx?id=1'))
+    fake.host.keyWedge.deliver('zovtkpc://gj/1')
+    expect(screen.figure.value).toBe('1/2')
+  })
+
   it('a replacement changes the row, drops its mark and counts by the new component', async () => {
     const { screen, scan } = await open([line('a', 1)])
     screen.toggleCounted(screen.lines.value[0])
     fake.host.http.on('POST', /UpdateSfgj/, { data: { IsOk: true, Msg: '修改成功', ReturnDate: line('a', 1, 7) } })
     screen.onSearchSfgj(screen.lines.value[0])
     const evalName = fake.host.pages.log.at(-1)!.match(/evalName=(gjss-\d+)/)![1]
-    expect(decodeURIComponent(fake.host.pages.log.at(-1)!)).toContain('api={"Xmid":[1],"Gjlx":["叠合板"],"Gxid":["__gjrk"]}')
+    expect(decodeURIComponent(decodeURIComponent(fake.host.pages.log.at(-1)!))).toContain('api={"Xmid":[1],"Gjlx":["叠合板"],"Gxid":["__gjrk"]}')
     fake.host.events.emit(evalName, { __eval: 'gjxx', idList: [7] })
     await flush()
     const post = fake.host.http.calls.at(-1)!

@@ -57,7 +57,7 @@ describe('component inbound', () => {
 
   it('a batch move opens the selected list at once, empties date and position, and sends only what was filled', async () => {
     const { screen } = await open({ title: '批量移库', plxz: '1', modify: '1' })
-    expect(fake.host.pages.log.some((l) => l.includes('/pages/pcgj/gjxx-list?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件'))).toBe(true)
+    expect(fake.host.pages.log.some((l) => decodeURIComponent(l).includes('/pages/pcgj/gjxx-list?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件'))).toBe(true)
     expect(fake.host.ui.loadingLog).toContain('show:正在执行中……')
     expect(screen.state.form.Djrq).toBe('')
     expect(screen.state.form.Scbz, 'no default team in a batch move').toBe('')
@@ -112,5 +112,31 @@ describe('component inbound', () => {
     screen.choose.position(['CK01', ''])
     await Promise.all([screen.dj_save(), screen.dj_save()])
     expect(fake.host.http.calls.filter((c) => c.url.includes('AddByApp'))).toHaveLength(1)
+  })
+})
+
+describe('component inbound, sending once', () => {
+  it('a new inbound carries a once-key, the same one after a lost reply and a new one after an answer', async () => {
+    let n = 0
+    Object.assign(fake.host, { crypto: { randomBytes: (k: number) => new Uint8Array(k).fill(++n) } })
+    const replies = [{ network: 'fail' }, { data: { IsOk: false, Msg: '构件已入库' } }, { data: { IsOk: true } }]
+    fake.host.http.on('POST', '/api/PcGjrk/AddByApp', () => replies.shift()!)
+    const { screen } = await open({ gjid: '1' })
+    screen.choose.position(['CK01', ''])
+    for (let i = 0; i < 3; i++) await screen.dj_save()
+    const keys = fake.host.http.calls.filter((c) => c.url.includes('AddByApp')).map((c) => (c as { header: Record<string, string> }).header['tk-once'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+  })
+
+  it('a photo that is not on the server yet blocks saving', async () => {
+    const { screen } = await open({ gjid: '1' })
+    screen.choose.position(['CK01', ''])
+    screen.photos.state.tiles.push({ key: 99, state: 'failed', local: 'blob:x' })
+    await screen.dj_save()
+    expect(fake.host.ui.toasts.at(-1)!.title).toBe('图片尚未上传完成，请重试或删除！')
+    expect(fake.host.http.calls.some((c) => c.url.includes('AddByApp'))).toBe(false)
   })
 })

@@ -94,7 +94,7 @@ describe('order lists', () => {
   it('delivery scanning of an unaudited order is opened with an event that marks the card audited', async () => {
     const s = await open('confirm')
     s.tapCard(s.query.data[0])
-    expect(decodeURIComponent(fake.host.pages.log.at(-1)!)).toBe('navigateTo /pages/pc-kc/gjck?title=FH-A&api={"ckdid":"A"}&evalName=scck-qr7')
+    expect(decodeURIComponent(decodeURIComponent(fake.host.pages.log.at(-1)!))).toBe('navigateTo /pages/pc-kc/gjck?title=FH-A&api={"ckdid":"A"}&evalName=scck-qr7')
     fake.host.events.emit('scck-qr7', true)
     s.tapCard(s.query.data[1])
     expect(fake.host.pages.log.at(-1)).toMatch(/evalName=$/)
