@@ -259,7 +259,8 @@ describe('production tasks', () => {
     const xmid = one('SELECT Xmid FROM scrw_xm WHERE Scjhid = ?', single.Scjhid).Xmid
     await expect.poll(() => server.app.captured.get('/api/pcreport/Gjlist')?.raw ?? '').toContain(`rwid=${single.Scjhid}`)
     expect(captured('/api/pcreport/Gjlist')?.$filter).toBe(`(Xmid eq ${xmid})`)
-    expect(await screen(page, TASK_GJ).locator('.tk-search__chip[data-key="Xmid"]').count()).toBe(0)
+    // the task screen closed before may still be leaving
+    await expect.poll(() => screen(page, TASK_GJ).locator('.tk-search__chip[data-key="Xmid"]').count()).toBe(0)
     await back(page, TASKS)
     expect(await tag(list, single.Scjhid)).toBe('未确认')
 
