@@ -252,6 +252,7 @@ describe('production tasks', () => {
     await expect.poll(() => topRoute(page)).toBe(TASKS)
     await expect.poll(() => tag(list, double.Scjhid)).toBe('生产中')
     expect(taskRow(double.Scjhid)).toMatchObject({ Qrzt: '1', Qrry: 'U001' })
+    await settled(page)
 
     // one project: no chip, yet the list is restricted to it
     await card(list, single.Scjhid).click()
@@ -259,8 +260,9 @@ describe('production tasks', () => {
     const xmid = one('SELECT Xmid FROM scrw_xm WHERE Scjhid = ?', single.Scjhid).Xmid
     await expect.poll(() => server.app.captured.get('/api/pcreport/Gjlist')?.raw ?? '').toContain(`rwid=${single.Scjhid}`)
     expect(captured('/api/pcreport/Gjlist')?.$filter).toBe(`(Xmid eq ${xmid})`)
-    // the task screen closed before may still be leaving
-    await expect.poll(() => screen(page, TASK_GJ).locator('.tk-search__chip[data-key="Xmid"]').count()).toBe(0)
+    await settled(page)
+    expect(await screen(page, TASK_GJ).locator('.tk-search__chip[data-key="Xmid"]').count()).toBe(0)
+    expect(await screen(page, TASK_GJ).locator('.tk-search__chip[data-key="Gjlx"]').count()).toBe(1)
     await back(page, TASKS)
     expect(await tag(list, single.Scjhid)).toBe('未确认')
 

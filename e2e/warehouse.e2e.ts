@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { cameraFlags, screen, settled, signedInPage, topRoute as rawRoute } from './support/session'
-import { writeQrY4m } from './support/y4m'
+import { writeQrPng, writeQrY4m } from './support/y4m'
 
 const shots = resolve(import.meta.dirname, 'out')
 const RACK = '/pages/pcgj/gj-rhj'
@@ -203,6 +203,24 @@ describe('rack loading', () => {
   })
 })
 
+describe('rack loading with a hand scanner', () => {
+  it('a burst on the rack screen, with no field focused, adds the component', async () => {
+    const [first, next] = fresh(LOOSE, 2)
+    await rackWith('RW', [first])
+    const { browser, show } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    show('zovtkpc://hj/RW')
+    await scanOnTab(page)
+    const view = screen(page, RACK)
+    await expect.poll(() => view.locator('.gj-card').count(), { timeout: 15000 }).toBe(1)
+    await settled(page)
+    await page.keyboard.type(`zovtkpc://gj/${next}`, { delay: 5 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => view.locator('.gj-card').count()).toBe(2)
+    expect(one('SELECT Hjdm FROM gj WHERE Gjid = ?', next).Hjdm).toBe('RW')
+  })
+})
+
 describe('component inbound', () => {
   const SEARCH = '/pages/search/gjxx'
   const newest = (gjid: number) => one('SELECT * FROM gjrk WHERE Gjid = ? ORDER BY Gjrkid DESC', gjid)
@@ -251,6 +269,14 @@ describe('component inbound', () => {
     expect(captured('/api/selectitem/GetckBrQr').at(-1)!.query).toMatchObject({ id: 'CK01-B', type: 'cw' })
     await expect.poll(() => topRoute(page)).toBe(INBOUND)
     await settled(page)
+    const picture = await writeQrPng(join(dir, 'photo.png'), 'photo')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test="photo-add"]').click()
+    await (await chooser).setFiles(picture)
+    await expect.poll(() => captured('/files/upload').length, { timeout: 15000 }).toBe(1)
+    expect(captured('/files/upload')[0].query.id).toBe('pcrk_imgs/app')
+    await expect.poll(() => form.locator('[data-test="photo"] .tk-photo-list__veil').count()).toBe(0)
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjrk.png') })
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/pc-kc/pc-kc')
@@ -258,7 +284,9 @@ describe('component inbound', () => {
     expect(body.gjid).toEqual([a, b, c])
     expect(body.data).toMatchObject({ Ckdm: 'CK01', Ckdmdts: 'CK01-B', Cgy: 'U001', Scbz: 'B01' })
     expect(body.data.Djrq).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(body.data.PcScGjrkImg).toEqual([expect.objectContaining({ Url: expect.stringContaining('pcrk_imgs/app') })])
     for (const id of [a, b, c]) {
+      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', newest(id).Gjrkid)).toEqual([{ Url: body.data.PcScGjrkImg[0].Url }])
       expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Rkbj: 1, Ckdm: 'CK01', Ckdmdts: 'CK01-B' })
       expect(newest(id)).toMatchObject({ Ckdm: 'CK01', Ckdmdts: 'CK01-B', Cgy: 'U001' })
     }
@@ -347,5 +375,135 @@ describe('component inbound', () => {
     expect(captured('/api/PcGjrk/AddByApp')).toHaveLength(1)
     expect(one('SELECT Rkbj FROM gj WHERE Gjid = ?', a).Rkbj).toBe(0)
     expect(await topRoute(page)).toContain(INBOUND)
+  })
+})
+
+describe('batch move and rack inbound', () => {
+  const STOCKED = "Hjdm IS NULL AND Rkbj = 1 AND Gjzt = '__gjrk' AND Tszt = 0"
+  const current = (gjid: number) => one('SELECT * FROM gjrk WHERE Gjid = ? ORDER BY Djrq DESC, Gjrkid DESC', gjid)
+  const pickPosition = async (page: Page, field: Locator, yard: string, place: string) => {
+    await field.click()
+    const wheels = page.locator('.van-picker:visible .van-picker-column')
+    await wheels.nth(0).locator('.van-picker-column__item', { hasText: yard }).click()
+    await page.waitForTimeout(400)
+    await wheels.nth(1).locator('.van-picker-column__item', { hasText: place }).click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm:visible').click()
+  }
+
+  it('a batch move opens the list at once with date and position empty, and sends only the picked place; photos stay', async () => {
+    const ids = fresh(STOCKED, 2)
+    for (const id of ids) db().prepare("INSERT INTO gjrk_img (Gjrkid, Url, Tpmc, Ip) VALUES (?, '/uploads/kept.jpg', 'kept.jpg', '')").run(current(id).Gjrkid)
+    server.app.captured.clear()
+    const { browser, show } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    await page.locator('.tk-tabbar__item', { hasText: '堆场' }).click()
+    await settled(page)
+    await screen(page, '/pages/pc-kc/pc-kc').locator('[data-text="批量移库"]').click()
+    await expect.poll(() => topRoute(page)).toContain(LIST)
+    const list = screen(page, LIST)
+    for (const [i, id] of ids.entries()) {
+      show(`zovtkpc://gj/${id}`)
+      await list.getByRole('button', { name: '扫码' }).click()
+      await expect.poll(() => list.locator('.gj-card').count(), { timeout: 15000 }).toBe(i + 1)
+      await settled(page)
+    }
+    await list.getByRole('button', { name: '确定' }).click()
+    const form = screen(page, INBOUND)
+    await expect.poll(() => form.locator('.gjrk__badge').textContent()).toBe('2')
+    expect(await form.locator('[data-field="Djrq"]').textContent()).toContain('请选择')
+    expect(await form.locator('[data-field="rkdckcw"]').textContent()).toContain('请选择')
+    await settled(page)
+    await pickPosition(page, form.locator('[data-field="rkdckcw"]'), '二号堆场', 'B区')
+    await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent()).toContain('二号堆场, B区')
+    await form.getByRole('button', { name: '批量移库' }).dblclick()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('批量修改')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/pc-kc/pc-kc')
+    const sent = captured('/api/PcGjrk/UpdateAll')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toEqual({ gjid: ids, data: { Ckdm: 'CK02', Ckdmdts: 'CK02-B', PcScGjrkImg: [] } })
+    for (const id of ids) {
+      expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Ckdm: 'CK02', Ckdmdts: 'CK02-B' })
+      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', current(id).Gjrkid)).toEqual([{ Url: '/uploads/kept.jpg' }])
+    }
+  })
+
+  it('rack "入库" leaves out stocked ones after asking, fixes the rack, saves and reloads; moves with and without the stock', async () => {
+    const loose = fresh(`${LOOSE} AND Gjzt = '009'`, 2)
+    const [stockedOne] = fresh(STOCKED, 1)
+    await rackWith('RIN', [...loose, stockedOne])
+    server.app.captured.clear()
+    const { browser, show } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    show('zovtkpc://hj/RIN')
+    await scanOnTab(page)
+    const view = screen(page, RACK)
+    await expect.poll(() => view.locator('.gj-card').count(), { timeout: 15000 }).toBe(3)
+    await settled(page)
+    await view.getByRole('button', { name: '入库' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('当前含有已入库或出库构件，\n已入出库的构件将会被排除，\n请确认是否继续？')
+    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+    await expect.poll(() => topRoute(page)).toContain(INBOUND)
+    const form = screen(page, INBOUND)
+    await expect.poll(() => form.locator('.gjrk__badge').textContent()).toBe('2')
+    expect(await form.locator('[data-field="Hjdm"]').textContent()).toContain('货架RIN')
+    await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent()).toContain('二号堆场, A区')
+    await settled(page)
+    show('zovtkpc://hj/HJ001')
+    await form.getByRole('button', { name: '仓库、货架扫码' }).click()
+    await expect.poll(() => toastText(page).textContent(), { timeout: 15000 }).toBe('此二维码不是 仓库、仓位 二维码!')
+    await expect.poll(() => topRoute(page)).toContain(INBOUND)
+    await settled(page)
+    const loads = captured('/api/pcreport/Gjlist').length
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => topRoute(page)).toContain(RACK)
+    await expect.poll(() => captured('/api/pcreport/Gjlist').length).toBe(loads + 1)
+    const body = captured('/api/PcGjrk/AddByApp').at(-1)!.body
+    expect(body).toMatchObject({ gjid: loose, data: { Hjdm: 'RIN', Ckdm: 'CK02', Ckdmdts: 'CK02-A' } })
+    for (const id of loose) expect(one('SELECT Rkbj, Hjdm FROM gj WHERE Gjid = ?', id)).toEqual({ Rkbj: 1, Hjdm: 'RIN' })
+    await expect.poll(() => view.locator('.gj-card', { hasText: '仓库位置：' }).count()).toBe(3)
+
+    await settled(page)
+    const position = view.locator('.gj-rhj__position .tk-picker')
+    await pickPosition(page, position, '一号堆场', 'C区')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toContain('货架存在已入库构件，请确认是否要更新构件库位？')
+    await dialog.getByRole('button', { name: '更新库位' }).click()
+    await expect.poll(() => captured('/api/pcreport/Gjlist').length).toBe(loads + 2)
+    expect(captured('/api/pcdj/UpdateHjYdwz').at(-1)!.body).toEqual({ hjdm: 'RIN', ckdm: 'CK01', cwdm: 'CK01-C', gj_rk: true, gj_id: [...loose, stockedOne].sort((x, y) => x - y) })
+    expect(one("SELECT Ckdm, Ckcwdm FROM hj WHERE Hjdm = 'RIN'")).toEqual({ Ckdm: 'CK01', Ckcwdm: 'CK01-C' })
+    expect(one('SELECT Ckdmdts FROM gj WHERE Gjid = ?', stockedOne).Ckdmdts).toBe('CK01-C')
+
+    await settled(page)
+    await pickPosition(page, position, '二号堆场', 'B区')
+    await dialog.getByRole('button', { name: '不更新' }).click()
+    await expect.poll(() => captured('/api/pcdj/UpdateHjYdwz').length).toBe(2)
+    expect(captured('/api/pcdj/UpdateHjYdwz').at(-1)!.body).toEqual({ hjdm: 'RIN', ckdm: 'CK02', cwdm: 'CK02-B' })
+    await page.waitForTimeout(300)
+    expect(captured('/api/pcreport/Gjlist').length).toBe(loads + 2)
+    expect(one('SELECT Ckdmdts FROM gj WHERE Gjid = ?', stockedOne).Ckdmdts).toBe('CK01-C')
+    await expect.poll(() => position.textContent()).toContain('二号堆场, B区')
+  })
+
+  it('a page failing once stops the chain; the footer asks for the same page again', async () => {
+    const ids = fresh(LOOSE, 60)
+    await rackWith('RF', ids)
+    server.app.captured.clear()
+    server.app.faults.set('/api/pcreport/Gjlist', { delayMs: 1, times: 1 })
+    server.app.faults.set(/\/api\/pcreport\/Gjlist$/i, { status: 500, method: 'GET', times: 1 })
+    const { browser, show } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    show('zovtkpc://hj/RF')
+    await scanOnTab(page)
+    const view = screen(page, RACK)
+    await expect.poll(() => view.locator('.gj-card').count(), { timeout: 15000 }).toBe(50)
+    await expect.poll(() => toastText(page).textContent()).toContain('服务器异常')
+    await page.waitForTimeout(300)
+    expect(captured('/api/pcreport/Gjlist').map((c) => c.query.$skip)).toEqual(['0', '50'])
+    await view.locator('.tk-load-more').click()
+    await expect.poll(() => view.locator('.gj-card').count()).toBe(60)
+    expect(captured('/api/pcreport/Gjlist').map((c) => c.query.$skip)).toEqual(['0', '50', '50'])
   })
 })

@@ -45,6 +45,7 @@ import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
 import { applyRouteRights } from './auth/route-rights'
 import { parseJsonBody, tooLargeText } from './lib/body'
+import { catalogOnly } from './catalog-only'
 
 export interface BuildOptions {
   dataDir: string
@@ -119,6 +120,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
   }
 
+  if (settings.catalogOnly) catalogOnly(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
   installOnceKeys(app)
 

@@ -4,10 +4,15 @@ import type { StandIn } from './server'
 
 export type FaultKind = 'offline' | 'timeout' | '500' | '401' | '403' | 'malformed' | 'reset'
 
-/** The toast of the HTTP client's standard error handling for each fault (malformed JSON has none). */
+/**
+ * The toast of the HTTP client's standard error handling for each fault (malformed JSON has none). The
+ * transport's own 60 s limit ends a request without an answer, which the client reports as such ("请求已经超时"
+ * is for a time-out a caller sets itself).
+ */
 export const FAULT_TOAST: Record<FaultKind, string | null> = {
-  offline: '服务器异常，无法进行操作！',
-  timeout: '请求已经超时',
+  // the failure's own toast, then the phone's network state replaces it
+  offline: '网络已经断开……',
+  timeout: '服务器异常，无法进行操作！',
   500: '500 服务器异常，无法进行操作！',
   401: '登录信息已经过期，请重新登录！',
   403: '抱歉你没有此操作的权限,请联系管理员开通！',
@@ -31,6 +36,8 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
   let afterTrigger = async () => {}
   switch (kind) {
     case 'offline':
+      // a phone that lost its network has been running for a while: its message module is loaded
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10000 })
       await page.context().setOffline(true)
       break
     case 'timeout':
@@ -38,7 +45,12 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
       set({ delayMs: TRANSPORT_TIMEOUT_MS + 30_000 })
       afterTrigger = async () => {
         await page.waitForTimeout(200)
-        await page.clock.runFor(TRANSPORT_TIMEOUT_MS + 500)
+        await page.clock.runFor(TRANSPORT_TIMEOUT_MS + 100)
+        // what follows the time-out (the reply handling, the toast) runs on timers made after it
+        for (let i = 0; i < 10; i++) {
+          await page.waitForTimeout(50)
+          await page.clock.runFor(100)
+        }
       }
       break
     case '500':
@@ -70,6 +82,7 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
 export async function watchPageErrors(page: Page): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
+  if (process.env.QV_DEBUG_CONSOLE) page.on('console', (m) => console.log('[console]', m.text()))
   page.on('console', (m) => { if (m.text().startsWith('[unhandledrejection]')) errors.push(m.text()) })
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => console.error('[unhandledrejection] ' + String((e.reason as Error)?.message ?? e.reason)))

@@ -12,7 +12,12 @@ export default async function setup(): Promise<() => void> {
     // no password, encrypted password or session id in any console or server log of the run
     const leaks = leakedSecrets(logs)
     const files = readdirSync(logs).length
-    if (leaks.length) throw new Error(`secrets in the logs of this run (kept in ${logs}): ${JSON.stringify(leaks)}`)
+    if (leaks.length) {
+      // vitest reports a throwing teardown but still exits 0: the exit code carries the failure
+      process.exitCode = 1
+      console.error(`FAILED: secrets in the logs of this run (kept in ${logs}): ${JSON.stringify(leaks)}`)
+      return
+    }
     console.log(`logs of the run checked for secrets: ${files} files, none found`)
     rmSync(logs, { recursive: true, force: true })
   }

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth/passwords'
 import { createRandom, type Random } from '../lib/prng'
 import { seedUninspected } from './seed-production'
+import { seedSpecialStates } from './seed-states'
 import { fmtDate, fmtDateTime } from '../lib/time'
 import { seedOutboundExtras } from './seed-outbound'
 import { seedWeeklyTasks } from './seed-weekly-tasks'
@@ -77,6 +78,7 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedUninspected(db)
     seedOutboundExtras(db, now)
     seedWeeklyTasks(db, opts.now)
+    seedSpecialStates(db, ago)
   })()
 }
 

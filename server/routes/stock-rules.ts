@@ -1,6 +1,6 @@
 // What inbound and rack writes share: reading ids, checking positions, and taking a component out of stock.
 import type { Db } from '../db/open'
-import { FIXED } from '../db/factory-plan'
+import { componentStateWriter } from '../db/component-state'
 
 export const MAX_IDS = 1000
 
@@ -22,13 +22,9 @@ export function createStockRules(db: Db) {
   const rack = db.prepare('SELECT Hjdm, Hjmc, Ckdm, Ckcwdm FROM hj WHERE Hjdm = ?')
   const component = db.prepare('SELECT Gjid, Gjbh, Scbj, Tszt, Rkbj, Hjdm, Gjzt FROM gj WHERE Gjid = ?')
   const current = db.prepare('SELECT * FROM gjrk WHERE Gjid = ? ORDER BY Djrq DESC, Gjrkid DESC LIMIT 1')
-  const lastRecord = db.prepare('SELECT Gxjcid, Gxid, Jcjg, Djrq, Scbz, Scxdm, Jlr FROM scjl WHERE Gjid = ? ORDER BY Djrq DESC, Gxjcid DESC LIMIT 1')
-  const lastPassed = db.prepare(`SELECT Gxid FROM scjl WHERE Gjid = ? AND Jcjg = 1 AND Gxid NOT IN ('${FIXED.rework}', '${FIXED.returnRework}')
-    ORDER BY Djrq DESC, Gxjcid DESC LIMIT 1`)
-  const outOfStock = db.prepare(`UPDATE gj SET Rkbj = 0, Rkrq = NULL, Ckdm = NULL, Ckdmdts = NULL, Gjzt = @Gjzt, Gxid = @Gxid, Jcjg = @Jcjg,
-    Gxjcid = @Gxjcid, Djrq = @Djrq WHERE Gjid = @Gjid`)
+  const outOfStock = db.prepare('UPDATE gj SET Rkbj = 0, Rkrq = NULL, Ckdm = NULL, Ckdmdts = NULL WHERE Gjid = ?')
+  const rederive = componentStateWriter(db)
   const dropRecord = db.prepare('DELETE FROM gjrk WHERE Gjrkid = ?')
-  const derivedGjzt = (gjid: number): string | null => (lastPassed.get(gjid) as { Gxid: string } | undefined)?.Gxid ?? null
 
   return {
     /** A refusal text, or null when the position can be used. A storage place must lie in the warehouse. */
@@ -44,19 +40,15 @@ export function createStockRules(db: Db) {
     component: (gjid: number) => component.get(gjid) as StockComponent | undefined,
     currentInbound: (gjid: number) => current.get(gjid) as Record<string, any> | undefined,
 
-    /** The step a component has reached, from its production records: the latest passed ordinary step. */
-    derivedGjzt,
-
     /** Deletes the inbound record; when it is the component's current one, the component leaves stock (it keeps its rack). */
     deleteInbound(gjrkid: number, gjid: number): void {
       const isCurrent = (current.get(gjid) as { Gjrkid: number } | undefined)?.Gjrkid === gjrkid
       dropRecord.run(gjrkid)
       const gj = component.get(gjid) as StockComponent | undefined
       if (!isCurrent || !gj || gj.Rkbj !== 1) return
-      const last = lastRecord.get(gjid) as Record<string, unknown> | undefined
-      outOfStock.run({
-        Gjid: gjid, Gjzt: derivedGjzt(gjid), Gxid: last?.Gxid ?? null, Jcjg: last?.Jcjg ?? 1, Gxjcid: last?.Gxjcid ?? 0, Djrq: last?.Djrq ?? null,
-      })
+      // out of stock, the step reached is what its production records say
+      outOfStock.run(gjid)
+      rederive(gjid)
     },
   }
 }

@@ -28,6 +28,25 @@ function setup(storage: Record<string, unknown> = loggedIn, deps: LifecycleDeps 
 }
 
 describe('onLaunch', () => {
+  it.each([
+    ['a broken JSON text', '{"UserId":"u'],
+    ['a list', [1, 2]],
+  ])('a refresh answered with %s keeps the stored user and service, and stays signed in', async (_n, garbled) => {
+    const app = createFakeApp({ storage: loggedIn, pages: ['/pages/index/index'] })
+    app.services.tkApp.zovyun = 'https://cloud.test'
+    app.host.http
+      .on('GET', 'https://cloud.test/api/service', { data: garbled })
+      .on('GET', '/api/mobile/user/userinfo', { data: garbled })
+      .on('POST', '/api/service/userstats', { data: '' })
+    const lifecycle = createAppLifecycle(app.services, { createUpdateManager: () => ({ checkUpdate: vi.fn() }) })
+    lifecycle.onLaunch()
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(app.store.user).toMatchObject({ UserId: 'u1', UserName: '张三' })
+    expect(app.store.service).toMatchObject({ id: 'demo', url: 'http://f' })
+    expect(app.host.pages.log).toEqual([])
+  })
+
   it('logged in: refreshes service, user, base data and posts the day\'s statistics', async () => {
     const getAllUpdate = vi.fn()
     const startPush = vi.fn()

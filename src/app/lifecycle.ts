@@ -50,6 +50,8 @@ export function statsDate(d: Date): string {
 }
 
 const isEmptyReply = (data: unknown) => data == null || data === '' || (typeof data === 'object' && isEmptyObject(data))
+/** A reply that is neither empty nor a record (a broken JSON text, a list): a fault of the moment, never stored. */
+const isGarbled = (data: unknown) => !isEmptyReply(data) && (typeof data !== 'object' || Array.isArray(data))
 
 export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = {}): AppLifecycle {
   const { host, store, tkApp, $http, $navigate } = services
@@ -91,6 +93,7 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
         url: tkApp.zovyun + '/api/service',
         data: { id: store.service.id, appId: tkApp.typeId, os: info.platform, version: info.appVersion },
         success: data => {
+          if (isGarbled(data)) return
           if (!isEmptyReply(data)) return store.setService(data)
           store.setService(null)
           relaunchToLogin()
@@ -101,6 +104,7 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
     $http.get({
       url: '/api/mobile/user/userinfo',
       success: data => {
+        if (isGarbled(data)) return
         if (!isEmptyReply(data)) return store.setUser({ user: data })
         store.setUser(null)
         relaunchToLogin()

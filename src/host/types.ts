@@ -512,6 +512,8 @@ export interface PackageHost {
   restart(): void
   /** Opens an address in the system browser (or the store app). */
   openUrl(url: string): void
+  /** Why resource packages cannot be installed here (a page that is no secure context), or null. */
+  installUnavailable?(): string | null
 }
 
 // ---------- embedded browser ----------

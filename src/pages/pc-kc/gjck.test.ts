@@ -55,6 +55,15 @@ describe('delivery scanning', () => {
     expect(screen.figure.value).toBe('1/2')
   })
 
+  it('a hand scanner\'s burst counts while the screen is on top, and only then', async () => {
+    const { screen } = await open([line('a', 1), line('b', 2)])
+    expect(fake.host.keyWedge.deliver('zovtkpc://gj/2')).toBe(true)
+    expect(screen.isCounted(screen.lines.value[1])).toBe(true)
+    fake.host.pages.stack.push(fake.host.pages.makePage('/pages/pcgj/gjmx?id=1'))
+    fake.host.keyWedge.deliver('zovtkpc://gj/1')
+    expect(screen.figure.value).toBe('1/2')
+  })
+
   it('a replacement changes the row, drops its mark and counts by the new component', async () => {
     const { screen, scan } = await open([line('a', 1)])
     screen.toggleCounted(screen.lines.value[0])

@@ -1,8 +1,9 @@
 // Delivery scanning: the lines of one order as a truck is loaded. Counting by scanning (one scan or a
 // session), replacing a line's shipped component, the yard of returned components, and the audit.
-import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
+import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { scanCode, scanSession, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
+import { listenWhileOnTop } from '@/common/key-wedge'
+import { scanCode, scanSession, wedgeScanRecord, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { debounce, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/paging'
@@ -65,6 +66,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   const counted = reactive(new Set<string>())
   const index = new ShippedIndex()
   let busy = false
+  let stopWedge: (() => void) | undefined
 
   const header = computed<DeliveryLine | Record<string, never>>(() => lines.value[0] ?? {})
   const locked = computed(() => !lines.value.length || isAudited(lines.value[0]))
@@ -172,9 +174,11 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
             const before = list[at]
             const after = markRaw({ ...before, ...(isPlainObject(reply.ReturnDate) ? reply.ReturnDate : {}) }) as DeliveryLine
             counted.delete(countedKey(before.Sjgjid))
-            list[at] = after
+            // a new list, so the drawn rows see the change
+            const next = list.slice()
+            next[at] = after
+            lines.value = next
             index.replace(before, after)
-            triggerRef(lines)
           }
         }
       },
@@ -263,6 +267,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       state.evalName = query.evalName ?? ''
       Object.assign(settings, decodeApi(query.api))
       settings.ckdid = String(settings.ckdid ?? '')
+      stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onWedgeScan(wedgeScanRecord(code)))
       if (query.gjbh) {
         state.text = decoded(query.gjbh)
         state.applied = state.text
@@ -274,6 +279,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       })
     },
     onUnload() {
+      stopWedge?.()
       applyText.cancel()
       if (state.evalName) ctx.host.events.off(state.evalName)
     },

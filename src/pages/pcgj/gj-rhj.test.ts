@@ -103,3 +103,21 @@ describe('rack loading, moving the rack', () => {
     expect(skips()).toHaveLength(loads)
   })
 })
+
+describe('rack loading, a hand scanner', () => {
+  it('a burst adds the scanned component to the rack; the screen stops listening when it closes', async () => {
+    fake.host.http.on('GET', '/api/pcreport/Gjlist', { data: comps(1, 2) })
+    fake.host.http.on('POST', '/api/pcdj/AddHjGj', { data: { IsOk: true, Msg: '' } })
+    fake.host.http.on('POST', '/api/pcreport/Gjlist', { data: comps(77, 1) })
+    const screen = await open({ hjdm: 'HJ001' })
+    await flush()
+    expect(fake.host.keyWedge.deliver('zovtkpc://gj/77')).toBe(true)
+    await flush()
+    const add = fake.host.http.calls.find((c) => c.url.includes('AddHjGj')) as { url: string; body?: string }
+    expect(add.url).toContain('/api/pcdj/AddHjGj?hjdm=HJ001&del=false')
+    expect(JSON.parse(String(add.body))).toEqual([77])
+    expect(screen.query.data.map((r) => r.Gjid)).toEqual([77, 1, 2])
+    fake.host.pages.stack.at(-1)!.hooks.onUnload?.()
+    expect(fake.host.keyWedge.size).toBe(0)
+  })
+})

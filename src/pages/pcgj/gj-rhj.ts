@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { createPaging, LOADING } from '@/common/paging'
 import { odataText } from '@/common/odata'
-import { scanCode, type ScanRecord } from '@/common/qr-code'
+import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
+import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '../open-screen'
@@ -48,6 +49,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     busy: false,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let stopWedge = () => undefined as void
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => { timers.delete(t); fn() }, ms)
     timers.add(t)
@@ -81,8 +83,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   function afterPage(rack: string, pageRows: number): void {
     if (rack !== state.hjdm || paging.query.loadingType === LOADING.loading) return
     if (rows().length && hasNextPage(pageRows, paging.query.pageSize)) {
-      paging.query.pageIndex += 1
-      getQuerData()
+      paging.nextPage()
       return
     }
     if (rows().length && !state.shippedChecked) {
@@ -95,10 +96,9 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     }
   }
 
-  /** The footer: more after a failed page asks for that page again. */
+  /** The footer: more after a failed page asks for that page again (the paging keeps its index until a page arrives). */
   function loadMore(): void {
     if (paging.query.loadingType === LOADING.loading) return
-    if (state.pageFailed) return getQuerData()
     paging.nextPage()
   }
 
@@ -336,6 +336,8 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       if (isPlainObject(preload)) Object.assign(state, preload)
       if (state.hjdm && !state.hjmc) void lookupRack()
       reload()
+      // a hand scanner's burst is the "扫码" of this screen
+      stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onCode(wedgeScanRecord(code)))
       void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
         if (Array.isArray(list)) {
           state.sclc = list
@@ -347,6 +349,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       })
     },
     onUnload() {
+      stopWedge()
       timers.forEach(clearTimeout)
     },
   }

@@ -114,3 +114,29 @@ describe('component inbound', () => {
     expect(fake.host.http.calls.filter((c) => c.url.includes('AddByApp'))).toHaveLength(1)
   })
 })
+
+describe('component inbound, sending once', () => {
+  it('a new inbound carries a once-key, the same one after a lost reply and a new one after an answer', async () => {
+    let n = 0
+    Object.assign(fake.host, { crypto: { randomBytes: (k: number) => new Uint8Array(k).fill(++n) } })
+    const replies = [{ network: 'fail' }, { data: { IsOk: false, Msg: '构件已入库' } }, { data: { IsOk: true } }]
+    fake.host.http.on('POST', '/api/PcGjrk/AddByApp', () => replies.shift()!)
+    const { screen } = await open({ gjid: '1' })
+    screen.choose.position(['CK01', ''])
+    for (let i = 0; i < 3; i++) await screen.dj_save()
+    const keys = fake.host.http.calls.filter((c) => c.url.includes('AddByApp')).map((c) => (c as { header: Record<string, string> }).header['tk-once'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+  })
+
+  it('a photo that is not on the server yet blocks saving', async () => {
+    const { screen } = await open({ gjid: '1' })
+    screen.choose.position(['CK01', ''])
+    screen.photos.state.tiles.push({ key: 99, state: 'failed', local: 'blob:x' })
+    await screen.dj_save()
+    expect(fake.host.ui.toasts.at(-1)!.title).toBe('图片尚未上传完成，请重试或删除！')
+    expect(fake.host.http.calls.some((c) => c.url.includes('AddByApp'))).toBe(false)
+  })
+})

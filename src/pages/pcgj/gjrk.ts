@@ -4,7 +4,11 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { dateFormat } from '@/common/filters'
 import { odataText } from '@/common/odata'
-import { scanCode, type ScanRecord } from '@/common/qr-code'
+import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
+import { newOnceKey } from '@/common/http'
+import { createImageHelpers } from '@/common/image'
+import { listenWhileOnTop } from '@/common/key-wedge'
+import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '../open-screen'
@@ -46,7 +50,24 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     saving: false,
   })
   const mode = computed(() => modeOf(state.modify, state.plxz))
+  const photos = createPhotoList({
+    http: ctx.$http,
+    ui: ctx.ui,
+    images: createImageHelpers(ctx.host),
+    baseUrl: () => ctx.service?.url ?? '',
+    folder: () => 'pcrk_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : String(state.xmid)),
+    idField: 'Gjrkdtsid',
+    deleteSavedUrl: '/api/PcGjrk/DeleteImg',
+    max: state.maxImgLength,
+    // the picture names its component only for a single component handed over
+    watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq }) : ''),
+    onSavedDeleted: () => { state.changed = true },
+  })
+  /** Kept while a save got no reply, so its resend is recognised; a new one after any reply. */
+  let onceKey: string | undefined
+  let stopWedge = () => undefined as void
 
+  const newKey = () => (ctx.host.crypto ? newOnceKey((n) => ctx.host.crypto!.randomBytes(n)) : undefined)
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
   async function loadBaseData(): Promise<void> {
@@ -76,6 +97,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.gjList = [Number(loaded.Gjid)]
         state.rkdckcw = [text(loaded.Ckdm), text(loaded.Ckdmdts)]
         state.xmid = text(loaded.xmid)
+        photos.setSaved(state.form.PcScGjrkImg as never)
       }
       ctx.ui.hideLoading()
     }
@@ -197,6 +219,8 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
 
   async function dj_save(): Promise<void> {
     if (state.saving || !dj_yz()) return
+    const unsent = photos.unsentText()
+    if (unsent) return ctx.$util.toast(unsent)
     state.saving = true
     try {
       ctx.$showLoading('正在保存……')
@@ -204,14 +228,19 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       form.Ckdm = state.rkdckcw[0] ?? ''
       form.Ckdmdts = state.rkdckcw[1] ?? ''
       if (form.Djrq) form.Djrq = dayOf(form.Djrq)
+      form.PcScGjrkImg = photos.images()
       const record: InboundRecord = JSON.parse(JSON.stringify(form))
       const call = mode.value === 'batch-move'
         ? { url: '/api/PcGjrk/UpdateAll', data: { gjid: [...state.gjList], data: batchData(record) } }
         : mode.value === 'existing'
           ? { url: '/api/PcGjrk/Update', data: [record] }
-          : { url: '/api/PcGjrk/AddByApp', data: { data: record, gjid: [...state.gjList] } }
-      const [, res] = await ctx.$http.post(call).exec()
-      if ((res?.data as Envelope | undefined)?.IsOk === true) return answerOpener(state.modify ? 'update' : 'add')
+          : { url: '/api/PcGjrk/AddByApp', data: { data: record, gjid: [...state.gjList] }, once: (onceKey ??= newKey()) }
+      const [fail, res] = await ctx.$http.post(call).exec()
+      if ((res ?? fail)?.statusCode !== undefined) onceKey = undefined
+      if ((res?.data as Envelope | undefined)?.IsOk === true) {
+        photos.markSent()
+        return answerOpener(state.modify ? 'update' : 'add')
+      }
       ctx.ui.hideLoading()
     } finally {
       state.saving = false
@@ -244,7 +273,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   }
 
   return {
-    state, mode, choose,
+    state, mode, choose, photos,
     onScan, onCode, dj_yz, dj_save, batchMove, dj_del, openComponents,
     clearForm: () => modifyStep(),
     clearRemark: () => { state.form.Bz = '' },
@@ -286,11 +315,13 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.form.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
       }
       ctx.host.events.on(GJRK_EVENT, onEvent)
+      stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void onCode(wedgeScanRecord(code)))
     },
     onHide() {
       ctx.ui.hideLoading()
     },
     onUnload() {
+      stopWedge()
       if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
       ctx.host.events.off(GJRK_EVENT, onEvent)
       if (state.evalName) ctx.host.events.off(state.evalName)

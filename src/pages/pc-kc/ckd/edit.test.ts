@@ -44,6 +44,14 @@ describe('outbound order editor', () => {
     expect(screen.state.lines.map((l) => [l.Sjgjid, l.Zcxh, l.__state])).toEqual([[5, 1, 'add']])
   })
 
+  it('a hand scanner\'s burst adds a line as a scan does', async () => {
+    fake.host.http.on('GET', /Gjxx/, { data: [choice(5)] }).on('GET', /xmxx/, { data: [] })
+    const { screen } = open()
+    fake.host.keyWedge.deliver('zovtkpc://gj/5')
+    await flush()
+    expect(screen.state.lines.map((l) => l.Sjgjid)).toEqual([5])
+  })
+
   it('opening an audited order keeps its stored freight; an unaudited one takes the current price 800 ms after loading', async () => {
     vi.useFakeTimers()
     const stored = { Gjckid: 'C1', Gjckdjbh: 'FH-1', Xmid: 2, Cysdm: 'C01', Chexing: '13米半挂', Yfje: 650, Djsx: 1 }

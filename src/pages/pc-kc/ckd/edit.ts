@@ -2,7 +2,8 @@
 // from the component search, the line editor, saving, auditing and deleting, the unsaved-data guard.
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { scanCode, type ScanRecord } from '@/common/qr-code'
+import { listenWhileOnTop } from '@/common/key-wedge'
+import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '../../open-screen'
@@ -69,6 +70,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     scrollTo: { n: 0, at: -1 },
   })
   let busy = false
+  let stopWedge: (() => void) | undefined
   const audited = computed(() => isAudited(state.order))
   const isNew = computed(() => !state.order.Gjckid)
   const total = computed(() => totalVolume(state.lines))
@@ -334,6 +336,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       state.evalName = query.evalName ?? ''
       const { UserId, UserName } = ctx.user ?? {}
       Object.assign(state.order, { Cgy: UserId ?? '', Cgymc: UserName ?? '', Pky: UserId ?? '', Pkymc: UserName ?? '' })
+      stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => addScanned(wedgeScanRecord(code)))
       if (query.id) void load(decodeURIComponent(query.id), true)
     },
     onBackPress(): boolean {
@@ -352,6 +355,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       return false
     },
     onUnload() {
+      stopWedge?.()
       stopWatch()
       freight.stop()
       if (state.evalName) {
