@@ -102,7 +102,8 @@ export function chartOption(spec: ChartSpec): EChartsCoreOption {
     backgroundColor: '#ffffff',
     animation: true,
     legend: { ...LEGEND_STYLE, top: 4, show: spec.legend !== false },
-    grid: { left: 12, right: 12, top: spec.legend === false ? 16 : 36, bottom: 8, containLabel: true },
+    // room for the first and last axis label beside the drawing
+    grid: { left: 24, right: 24, top: spec.legend === false ? 16 : 36, bottom: 24 },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'mousemove|click',
