@@ -120,7 +120,7 @@ describe('scan-and-go from the middle button', () => {
     await tapScan(app.page)
     const { params } = await openedRoute(app, '/pages/pcsc/sc-mx/sc-rw-gjmx')
     expect(params.get('title')).toBe('生产计划明细')
-    expect(JSON.parse(params.get('api')!)).toEqual({ url: '/api/pcreport/Gjlist?rwid=JH-07', Scbj: null, Scjhid: 'JH-07' })
+    expect(JSON.parse(decodeURIComponent(params.get('api')!))).toEqual({ url: '/api/pcreport/Gjlist?rwid=JH-07', Scbj: null, Scjhid: 'JH-07' })
   })
 
   it('a foreign text goes to the scan result route and the app carries on', async () => {
@@ -128,8 +128,8 @@ describe('scan-and-go from the middle button', () => {
     const app = await openApp(await cameraShowing(text))
     await tapScan(app.page)
     const { params } = await openedRoute(app, '/pages/search/scan_web')
-    // the route carries the text encoded once, so one decoding gives it back
-    expect(params.get('msg')).toBe(text)
+    // the screen receives the text encoded (it decodes it itself); the route adds one more layer
+    expect(decodeURIComponent(params.get('msg')!)).toBe(text)
     await expect.poll(() => scannerShown(app.page)).toBe(false)
     expect(app.warnings.filter(w => w.startsWith('pageerror'))).toEqual([])
     // still usable: back on the tab, the next scan goes the same way

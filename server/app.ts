@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { registerBuild } from './static-build'
+import rateLimit from '@fastify/rate-limit'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -23,14 +24,28 @@ import { baseDataRoutes } from './routes/base-data'
 import { selectListRoutes } from './routes/select-lists'
 import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
+import { taskRoutes } from './routes/tasks'
+import { purchaseRoutes } from './routes/purchase'
+import { planningReportRoutes } from './routes/reports-planning'
+import { yardReportRoutes } from './routes/reports-yard'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
+import { productionRoutes } from './routes/production'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
+import { inboundRoutes } from './routes/inbound'
+import { rackRoutes } from './routes/racks'
+import { outboundRoutes } from './routes/outbound'
+import { deliveryRoutes } from './routes/delivery'
+import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
+import { installOnceKeys } from './lib/once'
+import { applyRouteRights } from './auth/route-rights'
+import { parseJsonBody, tooLargeText } from './lib/body'
+import { catalogOnly } from './catalog-only'
 
 export interface BuildOptions {
   dataDir: string
@@ -61,6 +76,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 4 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
   })
   app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
   app.decorate('sessions', createSessionStore(db))
@@ -71,15 +87,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The app posts JSON with an empty body on some calls; that is no body, not a fault.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body)
-    if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('请求内容不是有效的 JSON'), { statusCode: 400 }), undefined)
+      done(null, parseJsonBody(String(body)))
+    } catch (e) {
+      done(e as Error, undefined)
     }
   })
   await app.register(cookie)
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error('请求过于频繁，请稍后再试'), { statusCode: ctx.statusCode }),
+  })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } })
 
   if (opts.testMode) {
@@ -89,35 +107,53 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('captured', captured)
     app.addHook('onRequest', async (request, reply) => {
       const [path, raw = ''] = request.url.split(/\?(.*)/s)
-      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now() })
+      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now(), session: request.cookies?.[SESSION_COOKIE] })
       await faults.apply(request, reply)
     })
     app.addHook('preHandler', async (request) => {
       const last = captured.get(request.url.split('?')[0])
       if (last && request.body !== undefined) last.body = request.body
     })
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (faults.losingReply.has(request)) request.raw.socket?.destroy()
+      return payload
+    })
   }
 
+  if (settings.catalogOnly) catalogOnly(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
+  installOnceKeys(app)
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) return reply.code(413).type('text/plain; charset=utf-8').send('上传的文件太大')
+    if (error.statusCode === 413) return reply.code(413).type('text/plain; charset=utf-8').send(tooLargeText(error.code, settings))
+    if (error.validation) return reply.code(400).type('text/plain; charset=utf-8').send('请求内容格式不正确')
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? '服务器内部错误' : error.message)
   })
 
+  applyRouteRights(app)
   await app.register(accountRoutes)
   await app.register(baseDataRoutes)
   await app.register(selectListRoutes)
   await app.register(componentRoutes)
   await app.register(projectRoutes)
+  await app.register(taskRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(planningReportRoutes)
+  await app.register(yardReportRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
+  await app.register(productionRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
   await app.register(adminMessageRoutes)
+  await app.register(inboundRoutes)
+  await app.register(rackRoutes)
+  await app.register(outboundRoutes)
+  await app.register(deliveryRoutes)
+  await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {
@@ -133,7 +169,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await ensureDemoPictures(dataDir)
-  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, maxAge: '1d' })
+  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, list: false, maxAge: '1d',
+    // stored pictures were re-encoded on upload; the browser must not guess another type
+    setHeaders: (reply) => { reply.header('x-content-type-options', 'nosniff') },
+  })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
     await registerBuild(app, opts.distDir)
   } else {

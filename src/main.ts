@@ -4,7 +4,7 @@
 // screen after the first waits for that.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createHost, setHost } from './host'
+import { createPlatformHost, setHost } from './host'
 import { loadRuntimeConfig } from './common/settings'
 import { installAppPlugin } from './common/app-plugin'
 import App from './app/App.vue'
@@ -15,7 +15,7 @@ import { LOGIN_ROUTE, nextRoute, STORAGE_START_PAGE } from './pages/index/start-
 import { useSessionStore } from './store/session'
 
 async function start(): Promise<void> {
-  const host = createHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
+  const host = await createPlatformHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
   setHost(host)
   const configured = loadRuntimeConfig(host)
 
@@ -25,6 +25,8 @@ async function start(): Promise<void> {
   // The HTTP client builds nothing from the settings at creation, so it may exist before they are in.
   const services = installAppPlugin(app, host, { pinia, tabCount: tabItems.length })
   const store = useSessionStore(pinia)
+  // A start without a session is logged out before the login's first request goes (the lifecycle comes later).
+  if (!store.hasLogin) store.setUser(null)
   const first = nextRoute(store.hasLogin, host.storage.get(STORAGE_START_PAGE))
   host.pages.prefetchStart(first)
   app.mount('#app')

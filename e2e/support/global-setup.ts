@@ -1,5 +1,24 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { ensureBuild } from '../../scripts/ensure-build'
+import { leakedSecrets, LOG_DIR_ENV } from './log-watch'
 
-export default async function setup(): Promise<void> {
+export default async function setup(): Promise<() => void> {
   await ensureBuild()
+  const logs = mkdtempSync(join(tmpdir(), 'quorvia-e2e-logs-'))
+  process.env[LOG_DIR_ENV] = logs
+  return () => {
+    // no password, encrypted password or session id in any console or server log of the run
+    const leaks = leakedSecrets(logs)
+    const files = readdirSync(logs).length
+    if (leaks.length) {
+      // vitest reports a throwing teardown but still exits 0: the exit code carries the failure
+      process.exitCode = 1
+      console.error(`FAILED: secrets in the logs of this run (kept in ${logs}): ${JSON.stringify(leaks)}`)
+      return
+    }
+    console.log(`logs of the run checked for secrets: ${files} files, none found`)
+    rmSync(logs, { recursive: true, force: true })
+  }
 }

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { recordSecret, serverLogStream } from './log-watch'
 
 export interface StandIn {
   url: string
@@ -10,10 +11,15 @@ export interface StandIn {
   close(): Promise<void>
 }
 
-export async function startStandIn(opts: { dataDir?: string } = {}): Promise<StandIn> {
+export async function startStandIn(opts: { dataDir?: string; settings?: Record<string, unknown> } = {}): Promise<StandIn> {
   const { buildApp } = await import('../../server/app')
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvia-e2e-'))
-  const app = await buildApp({ dataDir, distDir: resolve(import.meta.dirname, '../../dist'), testMode: true, logger: false })
+  const logStream = serverLogStream()
+  const app = await buildApp({ dataDir, distDir: resolve(import.meta.dirname, '../../dist'), testMode: true, logger: logStream ? { level: 'info', stream: logStream } : false,
+    // every browser of a run comes from 127.0.0.1: the per-address login limit would count them as one crowd
+    settings: { loginLimitPerAddress: 10_000, ...opts.settings },
+  })
+  await watchSecrets(app)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -26,4 +32,35 @@ export async function startStandIn(opts: { dataDir?: string } = {}): Promise<Sta
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Records the passwords, encrypted password texts and session ids of the run, for the log check. */
+async function watchSecrets(app: any): Promise<void> {
+  const { decryptPassword } = await import('../../server/auth/rsa')
+  const plain = (text: string) => {
+    try {
+      const p = decryptPassword(app.ctx.loginKey, text)
+      return /&\d+$/.test(p) ? p.slice(0, p.lastIndexOf('&')) : p
+    } catch {
+      return ''
+    }
+  }
+  const create = app.sessions.create
+  app.sessions.create = (...args: unknown[]) => {
+    const sid = create.apply(app.sessions, args)
+    recordSecret(sid)
+    return sid
+  }
+  app.addHook('preHandler', async (request: { body?: unknown }) => {
+    const body = request.body
+    if (!body || typeof body !== 'object') return
+    for (const key of ['Password', 'OldPassword', 'NewPassword', 'NewPassword2']) {
+      const text = (body as Record<string, unknown>)[key]
+      if (typeof text !== 'string') continue
+      recordSecret(text)
+      for (const block of text.split(' ')) recordSecret(block)
+      recordSecret(plain(text))
+    }
+  })
+  recordSecret(app.ctx.settings.demoPassword)
 }

@@ -24,6 +24,8 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
   const versions = versionQueries(db)
   const origin = (request: FastifyRequest) => originOf(request, settings)
   const pub = { config: { auth: 'public' as const } }
+  // writes without a session: a crowd from one address is refused before it reaches the database
+  const write = { config: { auth: 'public' as const, rateLimit: { max: settings.cloudWriteLimit, timeWindow: 60_000 } } }
 
   app.get('/api/service', pub, async (request, reply) => {
     const id = str((request.query as Record<string, unknown>).id, 64)
@@ -32,7 +34,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
     return { id, name: s.name, url: origin(request), appId: s.appId, test: s.test }
   })
 
-  app.post('/api/service/userstats', pub, async (request) => {
+  app.post('/api/service/userstats', write, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>
     db.prepare(`INSERT INTO user_stats (ServiceId, ServiceName, AppId, UserName, UserHsdw, OsName, OsVersion, MobileUuid, DeviceModel, AppVersion, Time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...['ServiceId', 'ServiceName', 'AppId', 'UserName', 'UserHsdw', 'OsName', 'OsVersion', 'MobileUuid', 'DeviceModel', 'AppVersion'].map((k) => str(b[k])), nowText())
@@ -61,15 +63,18 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
     return info ?? empty(reply)
   })
 
-  app.post('/api/push/settags', pub, async (request) => {
+  app.post('/api/push/settags', write, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>
     const alias = str(b.alias, 120)
+    const clientId = str(b.clientId, 200)
     if (!alias) return refuse('缺少推送别名')
+    if (!clientId) return refuse('缺少推送客户端标识')
     const tags = Array.isArray(b.tags) ? b.tags.map((t) => str(t, 120)).slice(0, 50) : []
-    db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (Alias) DO UPDATE SET AppId = excluded.AppId, ClientId = excluded.ClientId, Tags = excluded.Tags, Time = excluded.Time`)
-      .run(alias, str(b.id, 40), str(b.clientId, 200), JSON.stringify(tags), nowText())
-    return ok(null, '')
+    // an alias stays with the client that registered it: another client cannot take its pushes
+    const changed = db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (Alias) DO UPDATE SET AppId = excluded.AppId, Tags = excluded.Tags, Time = excluded.Time WHERE push_reg.ClientId = excluded.ClientId`)
+      .run(alias, str(b.id, 40), clientId, JSON.stringify(tags), nowText()).changes
+    return changed ? ok(null, '') : refuse('该推送别名已由其他设备注册')
   })
 
   app.get('/Content/:page', pub, async (request, reply) => {

@@ -6,7 +6,8 @@ import { join, resolve, sep } from 'node:path'
 import { format } from 'date-fns'
 import type { AppContext } from '../types'
 import { nowText } from '../lib/time'
-import { drawWatermark } from './watermark'
+import { tooLargeText } from '../lib/body'
+import { pictureInfo, PictureDecodeError, reencodePicture } from './picture'
 
 export class UploadError extends Error {
   constructor(message: string, readonly status = 400) { super(message) }
@@ -22,13 +23,6 @@ export function uploadFolder(id: unknown): string[] {
   return segments
 }
 
-function pictureType(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length > 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length > 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return 'webp'
-  return null
-}
-
 export interface SavedFile { url: string; fileName: string }
 
 /** Reads the multipart field "file" (and the form fields), checks it is a picture, draws the watermark, stores it. */
@@ -41,21 +35,32 @@ export async function saveUpload(ctx: AppContext, request: FastifyRequest, opts:
       if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
       else if (part.fieldname === 'file' && !data) {
         data = await part.toBuffer()
-        if (part.file.truncated) throw new UploadError('上传的文件太大', 413)
+        if (part.file.truncated) throw new UploadError(tooLargeText('FST_REQ_FILE_TOO_LARGE', ctx.settings), 413)
       } else part.file.resume()
     }
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadError('上传的文件太大', 413)
-    throw e
+    if (e instanceof UploadError) throw e
+    const err = e as { code?: string; statusCode?: number }
+    if (err.statusCode === 413) throw new UploadError(tooLargeText(err.code, ctx.settings), 413)
+    // no boundary, a form cut short, a broken part: the sender's fault, not ours
+    throw new UploadError('上传的表单不完整或格式不正确')
   }
   if (!data || data.length === 0) throw new UploadError('没有收到文件')
-  let type = pictureType(data)
-  if (!type) throw new UploadError('只能上传图片文件（jpg、png、webp）')
-
-  const text = (fields.watermark_text ?? '').trim()
-  if (text) {
-    data = await drawWatermark(data, text, Number(fields.watermark_fontsize) || 22)
-    type = 'jpg'
+  const info = pictureInfo(data)
+  if (!info) throw new UploadError('只能上传图片文件（jpg、png、webp）')
+  if (info.width * info.height > ctx.settings.maxImagePixels) {
+    throw new UploadError(`图片尺寸太大（${info.width} × ${info.height}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`, 413)
+  }
+  let type: string
+  try {
+    const stored = await reencodePicture(data, info, {
+      maxSide: ctx.settings.maxImageSide, watermark: fields.watermark_text, fontSize: Number(fields.watermark_fontsize) || 22,
+    })
+    data = stored.data
+    type = stored.type
+  } catch (e) {
+    if (e instanceof PictureDecodeError) throw new UploadError('图片文件已损坏，无法读取')
+    throw e
   }
   const segments = typeof opts.folder === 'string' ? [opts.folder] : opts.folder
   const root = resolve(ctx.dataDir, 'uploads')

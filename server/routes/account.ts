@@ -1,7 +1,10 @@
 // Account sets, login, account-set switch, user info, registration, profile, password, avatar, logout.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decryptPassword, PasswordFormatError } from '../auth/rsa'
-import { hashPassword, verifyPassword } from '../auth/passwords'
+import { createHash } from 'node:crypto'
+import { hashPassword, hashPasswordAsync, verifyPassword } from '../auth/passwords'
+import { loginLimits, LOGIN_THROTTLED } from '../auth/login-limits'
+import { sessionCookieOptions } from '../auth/cookie'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { userQueries, type Profile } from '../db/users'
 import { ok, refuse } from '../lib/envelope'
@@ -30,12 +33,13 @@ const str = (v: unknown, max = 100): string => (typeof v === 'string' || typeof 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, loginKey } = app.ctx
   const users = userQueries(db)
-  const useStamp = db.prepare('INSERT OR IGNORE INTO login_stamps (AccountName, Stamp, UsedAt) VALUES (?, ?, ?)')
-  const pruneStamps = db.prepare('DELETE FROM login_stamps WHERE UsedAt < ?')
+  const useCipher = db.prepare('INSERT OR IGNORE INTO login_ciphers (Digest, UsedAt) VALUES (?, ?)')
+  const pruneCiphers = db.prepare('DELETE FROM login_ciphers WHERE UsedAt < ?')
+  const limits = loginLimits(app, (request) => str(((request.body ?? {}) as Record<string, unknown>).UserName, 64))
   const dropOtherSessions = db.prepare('DELETE FROM sessions WHERE UserId = ? AND Sid <> ?')
 
   const setSessionCookie = (reply: FastifyReply, sid: string, persistent: boolean) =>
-    reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: app.sessions.maxAgeSeconds(persistent) })
+    reply.setCookie(SESSION_COOKIE, sid, sessionCookieOptions(reply.request, app.sessions.maxAgeSeconds(persistent)))
 
   const decrypt = (v: unknown): string | null => {
     try {
@@ -57,22 +61,28 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Record<string, unknown>
     const account = str(body.UserName, 64)
     if (!account) return refuse(MSG.noAccount)
+    if (await limits.refused(request)) {
+      reply.header('retry-after', 60)
+      return refuse(LOGIN_THROTTLED)
+    }
     const plain = decrypt(body.Password)
     if (plain === null) return refuse(MSG.badFormat)
     const amp = plain.lastIndexOf('&')
     const stampText = amp < 0 ? '' : plain.slice(amp + 1)
     const now = Date.now()
     if (!/^\d{1,16}$/.test(stampText) || Math.abs(now - Number(stampText)) > LOGIN_STAMP_WINDOW_MS) return refuse(MSG.stale)
-    pruneStamps.run(now - 2 * LOGIN_STAMP_WINDOW_MS)
-    // a captured password text works once at most, and only within the window
-    if (useStamp.run(account, Number(stampText), now).changes === 0) return refuse(MSG.replay)
+    pruneCiphers.run(now - 2 * LOGIN_STAMP_WINDOW_MS)
+    // a captured password text works once at most, only within the window, and for no other account
+    const digest = createHash('sha256').update(String(body.Password)).digest('base64')
+    if (useCipher.run(digest, now).changes === 0) return refuse(MSG.replay)
 
     const user = users.byAccount(account)
-    const passwordOk = verifyPassword(plain.slice(0, amp), user?.PasswordHash ?? DUMMY_HASH)
+    const passwordOk = await verifyPassword(plain.slice(0, amp), user?.PasswordHash ?? DUMMY_HASH)
     if (!user || !passwordOk) {
       request.log.info({ account }, 'login refused')
       return refuse(MSG.badPassword)
     }
+    await limits.succeeded(request)
     if (user.Status === 'pending') return refuse(MSG.pending)
     if (user.Status !== 'active') return refuse(MSG.disabled)
     const ztdm = str(body.SedlZtdm, 20)
@@ -107,7 +117,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (password === null) return refuse(MSG.badFormat)
     if (password.length < 6 || password.length > 32) return refuse('密码长度应为6~32位！')
     if (users.byPhone(phone)) return refuse('该手机号已经注册！')
-    users.register(name, phone, hashPassword(password))
+    users.register(name, phone, await hashPasswordAsync(password))
     return { ...ok(null, '注册成功，请等待管理员审核'), IsHeight: true }
   })
 
@@ -146,10 +156,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Record<string, unknown>
     const [oldPw, newPw, newPw2] = [body.OldPassword, body.NewPassword, body.NewPassword2].map(decrypt)
     if (oldPw === null || newPw === null || newPw2 === null) return refuse(MSG.badFormat)
-    if (!verifyPassword(oldPw, users.byId(user.userId)?.PasswordHash)) return refuse('原密码不正确！')
+    if (!(await verifyPassword(oldPw, users.byId(user.userId)?.PasswordHash))) return refuse('原密码不正确！')
     if (newPw !== newPw2) return refuse('两次输入的新密码不一致！')
     if (newPw.length < 6 || newPw.length > 32) return refuse('密码长度应为6~32位！')
-    users.setPassword(user.userId, hashPassword(newPw))
+    users.setPassword(user.userId, await hashPasswordAsync(newPw))
     dropOtherSessions.run(user.userId, user.sid)
     return ok(null, '密码修改成功')
   })
@@ -167,6 +177,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
+  // Ends a session on the server, for the stand-in's own tests: not a catalog call, the app never sends it
+  // (its logout is local) and CATALOG_ONLY answers it 404.
   app.post('/api/mobile/logout', { config: { auth: 'public' } }, async (request, reply) => {
     const sid = request.cookies[SESSION_COOKIE]
     if (sid) app.sessions.destroy(sid)

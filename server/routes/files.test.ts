@@ -3,7 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startHarness, type Harness } from '../testing/harness'
-import { watermarkFont } from '../files/fonts'
+import { CJK_FONT_FILES, watermarkFont } from '../files/fonts'
 
 let h: Harness
 let base = ''
@@ -55,7 +55,7 @@ describe('uploads', () => {
     for (let i = 0; i < band.length; i += 4) if (band[i] > 230 && band[i + 1] > 230) white++
     expect(white).toBeGreaterThan(500)
     expect([...g.getImageData(700, 10, 1, 1).data.slice(0, 3)].every((v) => Math.abs(v - 128) < 8)).toBe(true)
-    expect(watermarkFont().cjk).toBe(existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'))
+    expect(watermarkFont().cjk).toBe(CJK_FONT_FILES.some((f) => existsSync(f)))
   })
 
   it.each(['../etc', 'pcsc_imgs/../../x', 'a/b/c/d', '', 'pcsc imgs', '%2e%2e'])('refuses the folder %j', async (id) => {
@@ -69,7 +69,7 @@ describe('uploads', () => {
     const big = Buffer.concat([await picture(), Buffer.alloc(250_000)])
     const res = await upload('/files/upload?id=pcsc_imgs/1', big)
     expect(res.status).toBe(413)
-    expect(res.body.err).toBe('上传的文件太大')
+    expect(res.body.err).toBe('上传的文件太大，单个文件不能超过 0.2 MB')
   })
 
   it('deletes an unsaved upload, never a picture a record keeps', async () => {
@@ -88,5 +88,75 @@ describe('uploads', () => {
     expect(res.body).toMatchObject({ IsOk: true, ReturnDate: { url: expect.stringMatching(/^\/uploads\/headimg\//) } })
     const info = await h.app.inject({ url: '/api/mobile/user/userinfo', headers: { cookie } })
     expect(info.json().HeadImg).toBe(res.body.ReturnDate.url)
+  })
+
+  const pngHeader = (w: number, hgt: number) => {
+    // signature and an IHDR chunk: enough for the header, no pixels behind it
+    const b = Buffer.alloc(33)
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b)
+    b.writeUInt32BE(13, 8)
+    b.write('IHDR', 12, 'latin1')
+    b.writeUInt32BE(w, 16)
+    b.writeUInt32BE(hgt, 20)
+    b[24] = 8
+    b[25] = 6
+    return b
+  }
+
+  it('refuses a picture whose header declares too many pixels, before decoding it', async () => {
+    const before = process.memoryUsage().rss
+    const res = await upload('/files/upload?id=pcsc_imgs/1', pngHeader(10_000, 10_000), { watermark_text: '水印' }, 'image/png')
+    expect(res.status).toBe(413)
+    expect(res.body.err).toBe('图片尺寸太大（10000 × 10000），不能超过 40 百万像素')
+    expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024)
+  })
+
+  it('stores a fresh encoding: trailing HTML is gone, large pictures shrink, the type is the real one', async () => {
+    const polyglot = Buffer.concat([await picture(), Buffer.from('<html><script>alert(1)</script></html>')])
+    const res = await upload('/files/upload?id=pcsc_imgs/1', polyglot)
+    const served = await fetch(base + res.body.msg.url)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    const bytes = Buffer.from(await served.arrayBuffer())
+    expect(bytes.includes('<html>')).toBe(false)
+    expect((await loadImage(bytes)).width).toBe(400)
+
+    const wide = await upload('/files/upload?id=pcsc_imgs/1', await (async () => {
+      const c = createCanvas(6000, 1000)
+      return Buffer.from(await c.encode('png'))
+    })(), {}, 'image/png')
+    expect(wide.body.msg.url).toMatch(/\.png$/)
+    const stored = await loadImage(Buffer.from(await (await fetch(base + wide.body.msg.url)).arrayBuffer()))
+    expect([stored.width, stored.height]).toEqual([4096, 683])
+  })
+
+  it.each([
+    ['a corrupt picture with watermark text', async () => {
+      const form = new FormData()
+      form.append('watermark_text', '水印')
+      form.append('file', new Blob([new Uint8Array(Buffer.concat([pngHeader(400, 300), Buffer.alloc(2000, 7)]))], { type: 'image/png' }), 'a.png')
+      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie } })
+    }, 400, /图片文件已损坏/],
+    ['multipart without a boundary', () => fetch(base + '/files/upload?id=pcsc_imgs/1', {
+      method: 'POST', body: '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nabc', headers: { cookie, 'content-type': 'multipart/form-data' },
+    }), 400, /表单|multipart/],
+    ['a form cut short', () => fetch(base + '/files/upload?id=pcsc_imgs/1', {
+      method: 'POST', body: '--xyz\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n\xff\xd8\xff',
+      headers: { cookie, 'content-type': 'multipart/form-data; boundary=xyz' },
+    }), 400, /表单不完整/],
+    ['too many form fields', () => {
+      const form = new FormData()
+      for (let i = 0; i < 30; i++) form.append(`f${i}`, 'x')
+      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie } })
+    }, 413, /表单字段太多/],
+    ['two files', async () => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'a.jpg')
+      form.append('other', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'b.jpg')
+      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie } })
+    }, 413, /文件太多/],
+  ])('answers %s with a clear text, never 500', async (_name, send, status, text) => {
+    const res = await send()
+    expect(res.status).toBe(status)
+    expect(await res.text()).toMatch(text)
   })
 })

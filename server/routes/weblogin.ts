@@ -5,23 +5,23 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { SESSION_COOKIE } from '../auth/sessions'
+import { sessionCookieOptions } from '../auth/cookie'
 import { originOf } from '../lib/origin'
 import { escapeHtml } from '../lib/html'
 
 export const CODE_LIFETIME_MS = 2 * 60 * 1000
 const POLL_MS = 1000
 
-interface CodeRow { Id: string; State: string; UserId: string | null; Persistent: number; CreatedAt: number }
+interface CodeRow { Id: string; State: string; UserId: string | null; Persistent: number; CreatedAt: number; Ztdm: string }
 
 export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
   const find = db.prepare('SELECT * FROM qr_login WHERE Id = ?')
   const setState = db.prepare('UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?')
+  const confirm = db.prepare("UPDATE qr_login SET State = 'success', UserId = ?, Ztdm = ?, Persistent = ? WHERE Id = ?")
   const userName = db.prepare('SELECT Name, AccountName FROM users WHERE UserId = ?')
   const pub = { config: { auth: 'public' as const } }
   const now = () => Date.now()
-  /** The account set of the confirming phone's session, by code. */
-  const accountSets = new Map<string, string>()
 
   const expired = (row: CodeRow) => now() - row.CreatedAt > CODE_LIFETIME_MS
 
@@ -56,14 +56,14 @@ poll()
     const row = find.get((request.params as { id: string }).id) as CodeRow | undefined
     reply.header('cache-control', 'no-store')
     if (!row) return { state: 'timeout' }
-    if (row.State === 'success' && row.UserId) {
+    // a confirmed code waits for its desktop no longer than the code itself lives
+    if (row.State === 'success' && row.UserId && !expired(row)) {
       const user = userName.get(row.UserId) as { Name: string; AccountName: string } | undefined
       if (!user) return { state: 'timeout' }
       setState.run('done', null, row.Persistent, row.Id)
       const persistent = row.Persistent === 1
-      const sid = app.sessions.create(row.UserId, accountSets.get(row.Id) ?? '', persistent)
-      accountSets.delete(row.Id)
-      reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: app.sessions.maxAgeSeconds(persistent) })
+      const sid = app.sessions.create(row.UserId, row.Ztdm, persistent)
+      reply.setCookie(SESSION_COOKIE, sid, sessionCookieOptions(request, app.sessions.maxAgeSeconds(persistent)))
       return { state: 'success', user: `${user.Name}（${user.AccountName}）` }
     }
     if (row.State === 'done') return { state: 'timeout' }
@@ -86,8 +86,7 @@ poll()
         setState.run('scanned', null, persistent, row.Id)
         return text('scanned')
       case 'success':
-        setState.run('success', request.user!.userId, persistent, row.Id)
-        accountSets.set(row.Id, request.user!.ztdm)
+        confirm.run(request.user!.userId, request.user!.ztdm, persistent, row.Id)
         return text('success')
       case 'cancel':
         setState.run('cancel', null, persistent, row.Id)

@@ -7,8 +7,12 @@ export interface FaultSpec {
   /** Answer with this status and body instead of the route. */
   status?: number
   body?: unknown
+  /** The answer's content type, when the body's own kind would not say it (a broken JSON text). */
+  contentType?: string
   /** Close the connection without an answer. */
   drop?: boolean
+  /** Let the route run (and write), then close the connection instead of answering. */
+  dropReply?: boolean
   /** Only for this method. */
   method?: string
   /** Apply this many times, then forget the fault; default every time. */
@@ -26,6 +30,8 @@ function matches(pattern: string | RegExp, path: string): boolean {
 
 export class Faults {
   private entries: Entry[] = []
+  /** Requests whose reply is to be lost after the route ran. */
+  readonly losingReply = new WeakSet<FastifyRequest>()
 
   set(pattern: string | RegExp, spec: FaultSpec): void {
     this.entries = this.entries.filter((e) => String(e.pattern) !== String(pattern))
@@ -54,13 +60,17 @@ export class Faults {
     const spec = this.take(request.method, path)
     if (!spec) return
     if (spec.delayMs) await new Promise((r) => setTimeout(r, spec.delayMs))
+    if (spec.dropReply) {
+      this.losingReply.add(request)
+      return
+    }
     if (spec.drop) {
       request.raw.socket.destroy()
       return reply.hijack()
     }
     if (spec.status) {
       const body = spec.body ?? ''
-      return reply.code(spec.status).type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8').send(body)
+      return reply.code(spec.status).type(spec.contentType ?? (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')).send(body)
     }
   }
 }

@@ -21,6 +21,8 @@ export interface UpdateManager { checkUpdate(cb?: (...args: any[]) => void): voi
 export interface LifecycleDeps {
   /** Scan in scan-and-go mode (any argument but false). */
   scanCode?: (mode?: unknown) => unknown
+  /** Scan-and-go for a hand scanner's burst on a tab page. */
+  goScanned?: (text: string) => unknown
   getQrData?: (text: string) => any
   navigateTo?: (payload: any) => unknown
   createUpdateManager?: (app: AppLifecycle) => UpdateManager
@@ -48,6 +50,8 @@ export function statsDate(d: Date): string {
 }
 
 const isEmptyReply = (data: unknown) => data == null || data === '' || (typeof data === 'object' && isEmptyObject(data))
+/** A reply that is neither empty nor a record (a broken JSON text, a list): a fault of the moment, never stored. */
+const isGarbled = (data: unknown) => !isEmptyReply(data) && (typeof data !== 'object' || Array.isArray(data))
 
 export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = {}): AppLifecycle {
   const { host, store, tkApp, $http, $navigate } = services
@@ -89,6 +93,7 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
         url: tkApp.zovyun + '/api/service',
         data: { id: store.service.id, appId: tkApp.typeId, os: info.platform, version: info.appVersion },
         success: data => {
+          if (isGarbled(data)) return
           if (!isEmptyReply(data)) return store.setService(data)
           store.setService(null)
           relaunchToLogin()
@@ -99,6 +104,7 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
     $http.get({
       url: '/api/mobile/user/userinfo',
       success: data => {
+        if (isGarbled(data)) return
         if (!isEmptyReply(data)) return store.setUser({ user: data })
         store.setUser(null)
         relaunchToLogin()
@@ -135,6 +141,11 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
         store.setUser(null)
       }
       host.pages.onTabBarMidButtonTap(e => { deps.scanCode?.(e) })
+      // A hand scanner on a tab page does what the middle button's scan would.
+      host.keyWedge?.listen({
+        active: () => store.hasLogin && !!host.pages.getCurrentPages().at(-1)?.screen?.options.tab,
+        onBurst: text => { deps.goScanned?.(text) },
+      })
     },
     onShow() {
       store.commit('appShow', true)

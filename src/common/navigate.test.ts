@@ -4,9 +4,10 @@ import { createFakeApp, flush } from './testing'
 
 describe('buildParams', () => {
   it.each([
-    ['plain values unencoded, in field order', { id: 12, name: 'a b', ok: true }, 'id=12&name=a b&ok=true'],
+    ['plain values in field order, encoded once for the route', { id: 12, name: 'a b', ok: true }, 'id=12&name=a%20b&ok=true'],
     ['lists joined by ","', { ids: [1, 2, 3] }, 'ids=1,2,3'],
-    ['nested records as encoded JSON', { api: { Scbj: null } }, 'api=' + encodeURIComponent('{"Scbj":null}')],
+    ['nested records as encoded JSON, encoded once more for the route', { api: { Scbj: null } }, 'api=' + encodeURIComponent(encodeURIComponent('{"Scbj":null}'))],
+    ['"&", "=" and "#" inside a value cannot start a parameter', { id: '1&preload={}&type=xm#x' }, 'id=1%26preload%3D%7B%7D%26type%3Dxm%23x'],
     ['nothing', {}, ''],
   ])('%s', (_n, params, text) => {
     expect(buildParams(params)).toBe(text)

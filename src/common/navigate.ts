@@ -4,16 +4,25 @@ import type { AnimationType, EventsHost, NavigateOptions, PageStackHost } from '
 import { withExec, type Execable } from './exec'
 import { isPlainObject } from './util'
 
-/** name=value pairs joined by "&"; only nested records are encoded (as JSON). */
+/**
+ * name=value pairs joined by "&". The screen receives each value as written here: a nested record as its
+ * encoded JSON, anything else as its plain text (a list joined by ","). On the route every name and value is
+ * percent-encoded once more and the route parser decodes it once, so a value holding "&", "#" or "=" (an id
+ * from a scanned code) stays one value and cannot add parameters.
+ */
 export function buildParams(params: Record<string, unknown> | null | undefined): string {
   if (!params) return ''
   return Object.keys(params)
     .map(name => {
       const value = params[name]
-      return `${name}=${isPlainObject(value) ? encodeURIComponent(JSON.stringify(value)) : String(value)}`
+      const shown = isPlainObject(value) ? encodeURIComponent(JSON.stringify(value)) : String(value)
+      return `${encodeParam(name)}=${encodeParam(shown)}`
     })
     .join('&')
 }
+
+/** Percent-encoding that leaves ",", ":" and "/" readable: none of them can end a name or a value. */
+const encodeParam = (text: string) => encodeURIComponent(text).replace(/%(2C|3A|2F)/gi, (m) => decodeURIComponent(m))
 
 export function appendQuery(url: string, query: string): string {
   if (!query) return url

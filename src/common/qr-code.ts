@@ -47,17 +47,24 @@ export const QR_TYPES: Record<QrType, QrRow> = {
     page: '/pages/pcsc/sc-mx/sc-rw-gjmx',
     getData: p => ({
       title: '生产计划明细',
-      api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + p.id, Scbj: null, Scjhid: p.id })),
+      api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + encodeURIComponent(p.id ?? ''), Scbj: null, Scjhid: p.id })),
     }),
   },
   cgjh: { name: '采购计划二维码', page: '/pages/pcsc/sc-mx/cg-jhdmx', idKey: 'id' },
 }
 
 const CODE_PATTERN = /^zovtkpc:\/\/(gj|xm|ck|cw|hj|jh|cgjh)\/([^/?#\s]+)$/i
+/** Longer than any code the factory prints; such a text is nobody's id. */
+export const MAX_CODE_LENGTH = 512
+/** A QR code holds at most about 7,000 characters: a longer "scan" is no code, and is not passed on. */
+export const MAX_SCAN_TEXT = 8192
+export const SCAN_TOO_LONG = '二维码内容过长，无法识别'
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 /** The payload of one of the app's codes; {} for any other text. */
 export function getQrData(text: unknown): QrPayload {
-  if (typeof text !== 'string') return {}
+  if (typeof text !== 'string' || text.length > MAX_CODE_LENGTH) return {}
   const match = CODE_PATTERN.exec(text.trim())
   if (!match) return {}
   const type = match[1].toLowerCase() as QrType
@@ -67,6 +74,8 @@ export function getQrData(text: unknown): QrPayload {
   } catch {
     return {}
   }
+  // an id is a printed code: control characters in it are an attack, not a component
+  if (CONTROL.test(id) || id.trim() !== id) return {}
   return { type, id, _qr: QR_TYPES[type] }
 }
 
@@ -97,11 +106,48 @@ export interface QrRouterDeps {
   now?: () => number
 }
 
+/** The answer of a session's caller to one scan, shown and sounded by the scanner screen. */
+export type VerdictKind = 'ok' | 'again' | 'miss'
+export interface ScanVerdict {
+  kind: VerdictKind
+  title: string
+  detail?: string
+}
+
+export interface ScanSessionOptions {
+  /** The scanner's prompt. */
+  msg?: string
+  /** Called per scan (a text read again within `repeatMs` is not passed on); its verdict goes to the scanner. */
+  onScan(record: ScanRecord): ScanVerdict | void | Promise<ScanVerdict | void>
+  repeatMs?: number
+}
+
+export interface ScanSession {
+  /** Settles when the scanner screen has closed (or could not open). */
+  closed: Promise<void>
+}
+
+export const REPEAT_MS = 2000
+
+/** Whether a text read at `at` repeats one read less than `ms` before; reads keep the window open. */
+export function createRepeatFilter(ms: number) {
+  const last = new Map<string, number>()
+  return (text: string, at: number): boolean => {
+    const before = last.get(text)
+    last.set(text, at)
+    return before !== undefined && at - before < ms
+  }
+}
+
 export interface QrRouter {
   scanCode(mode?: unknown): Execable<ScanRecord>
+  /** Continuous scanning until the scanner closes; nothing is routed, every scan goes to the caller. */
+  scanSession(opts: ScanSessionOptions): ScanSession
   navigateTo(payload: QrPayload): Promise<unknown>
   /** The camera permission state of this run. */
   permission(): ScanPermissionState
+  /** Scan-and-go for a code that arrived without the camera (a hand scanner's burst). */
+  goScanned(text: string): void
 }
 
 export const PERMISSION_TEXT = '扫码必须给以摄像头权限！'
@@ -136,7 +182,8 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
 
   function afterScan(record: ScanRecord, payload: QrPayload, scanAndGo: boolean): void {
     if (!payload._qr) {
-      open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
+      if ((record.result ?? '').length > MAX_SCAN_TEXT) host.ui.toast({ title: SCAN_TOO_LONG, icon: 'none', duration: 3500 })
+      else open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
     } else if (scanAndGo) {
       navigateTo(payload).catch(() => undefined)
     }
@@ -169,7 +216,51 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
     return withExec(promise)
   }
 
-  return { scanCode, navigateTo, permission: () => permission }
+  function goScanned(text: string): void {
+    afterScan(wedgeScanRecord(text), getQrData(text), true)
+  }
+
+  function scanSession(opts: ScanSessionOptions): ScanSession {
+    const evalName = 'tk-scancode-' + now()
+    const verdictEvent = evalName + '-verdict'
+    const closeEvent = evalName + '-closed'
+    const repeats = createRepeatFilter(opts.repeatMs ?? REPEAT_MS)
+    let open = true
+    let settle!: () => void
+    const closed = new Promise<void>((resolve) => { settle = resolve })
+    const finish = () => {
+      if (!open) return
+      open = false
+      host.events.off(evalName)
+      host.events.off(closeEvent)
+      settle()
+    }
+    host.events.on(evalName, (err: ScanResult | null, res: ScanResult | null) => {
+      if (!res) {
+        if (err?.errMsg !== CANCEL_ERR_MSG) host.ui.toast({ title: '扫码出错', icon: 'none', duration: 3500 })
+        return
+      }
+      const text = res.result ?? ''
+      if (repeats(text, now())) return
+      void Promise.resolve(opts.onScan({ ...res, ...getQrData(text) })).then((verdict) => {
+        if (verdict && open) host.events.emit(verdictEvent, verdict)
+      })
+    })
+    host.events.once(closeEvent, finish)
+    void ensureCamera().then((ok) => {
+      if (!ok) return finish()
+      const preload = { autoClose: false, lxsm: true, evalName, verdictEvent, closeEvent, vibrate: false, sound: 'none', msg: opts.msg ?? '扫码' }
+      nav.to(SCANNER_ROUTE, { preload }).catch(finish)
+    })
+    return { closed }
+  }
+
+  return { scanCode, scanSession, navigateTo, permission: () => permission, goScanned }
+}
+
+/** The Scan record of a code a hand scanner typed, as if the camera had read it. */
+export function wedgeScanRecord(text: string): ScanRecord {
+  return { tkScanCode: true, errMsg: 'scanCode:ok', result: text, scanType: 'QR_CODE', charSet: 'utf8', path: '', ...getQrData(text) }
 }
 
 let appRouter: QrRouter | undefined
@@ -188,4 +279,12 @@ export function scanCode(mode?: unknown): Execable<ScanRecord> {
 
 export function navigateTo(payload: QrPayload): Promise<unknown> {
   return router().navigateTo(payload)
+}
+
+export function goScanned(text: string): void {
+  router().goScanned(text)
+}
+
+export function scanSession(opts: ScanSessionOptions): ScanSession {
+  return router().scanSession(opts)
 }

@@ -104,11 +104,28 @@ describe('page stack', () => {
     expect(t.history.hash).toBe('/p/one?id=12&x=a%20b')
     expect(t.log).toEqual([
       't/a load {}', 't/a show',
-      't/a hide', 'p/one load {"id":"12","x":"a%20b"}', 'p/one show',
+      't/a hide', 'p/one load {"id":"12","x":"a b"}', 'p/one show',
       'p/one hide', 'p/two load {}', 'p/two show',
       'p/two hide', 'p/three load {}', 'p/three show',
       'p/three unload', 'p/two unload', 'p/one show',
     ])
+  })
+
+  it("takes the phone's back key: an open panel first, then one screen back, then the app leaves", async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    let panelOpen = true
+    t.stack.top()!.instance.hooks.onBackPress = () => { if (!panelOpen) return false; panelOpen = false; return true }
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    let handled = false
+    await run(t, async (s) => { handled = await s.backKey() })
+    expect(handled).toBe(true)
+    expect(routes(t.stack)).toEqual(['t/a'])
+    await run(t, async (s) => { handled = await s.backKey() })
+    expect([handled, panelOpen]).toEqual([true, false])
+    await run(t, async (s) => { handled = await s.backKey() })
+    expect(handled).toBe(false)
+    expect(routes(t.stack)).toEqual(['t/a'])
   })
 
   it('maps the browser back button to back and stays when onBackPress answers true', async () => {
@@ -321,7 +338,9 @@ describe('splitUrl', () => {
   it.each([
     ['/pages/pcgj/gjmx?id=12', '/pages/pcgj/gjmx', { id: '12' }],
     ['pages/a', '/pages/a', {}],
-    ['/pages/a?api=%7B%22Scbj%22%3Anull%7D&flag', '/pages/a', { api: '%7B%22Scbj%22%3Anull%7D', flag: '' }],
+    ['/pages/a?api=%257B%2522Scbj%2522%253Anull%257D&flag', '/pages/a', { api: '%7B%22Scbj%22%3Anull%7D', flag: '' }],
+    ['/pages/a?id=1%26preload%3D%7B%7D%26type%3Dxm&type=gj', '/pages/a', { id: '1&preload={}&type=xm', type: 'gj' }],
+    ['/pages/a?id=%E4%zz', '/pages/a', { id: '%E4%zz' }],
     ['/pages/a?x=1=2', '/pages/a', { x: '1=2' }],
   ])('%s', (url, path, query) => {
     expect(splitUrl(url)).toEqual({ path, query })

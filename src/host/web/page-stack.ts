@@ -86,6 +86,15 @@ const closingAnimation: Partial<Record<AnimationType, AnimationType>> = {
   'zoom-fade-out': 'fade-out',
 }
 
+function decodeOnce(text: string): string {
+  if (!text.includes('%')) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export function splitUrl(url: string): { path: string; query: Record<string, string> } {
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)
@@ -95,8 +104,9 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
     for (const part of url.slice(q + 1).split('&')) {
       if (!part) continue
       const eq = part.indexOf('=')
-      const name = eq < 0 ? part : part.slice(0, eq)
-      query[name] = eq < 0 ? '' : part.slice(eq + 1)
+      // names and values arrive percent-encoded once (buildParams); decoded here, and only here
+      const name = decodeOnce(eq < 0 ? part : part.slice(0, eq))
+      query[name] = eq < 0 ? '' : decodeOnce(part.slice(eq + 1))
     }
   }
   return { path, query }
@@ -134,6 +144,11 @@ export interface PageStack extends PageStackHost {
   tapMidButton(e?: unknown): void
   /** A back requested by the title bar's back button or the hardware back key. */
   backButton(): Promise<void>
+  /**
+   * The phone's back key: the top screen's own handling first (an open panel closes), else one screen
+   * back. False when neither applies (the first screen or a tab page: the app leaves).
+   */
+  backKey(): Promise<boolean>
   isKnownRoute(path: string): boolean
 }
 
@@ -447,6 +462,13 @@ export function createPageStack(config: PageStackConfig): PageStack {
     switchTab,
     navigateBack,
     backButton: () => exclusive(() => back(1, 'backbutton')),
+    async backKey() {
+      const current = top()
+      if (!current) return false
+      if (state.stack.length < 2) return callHook(current, 'onBackPress', { from: 'backbutton' }) === true
+      await exclusive(() => back(1, 'backbutton'))
+      return true
+    },
     getCurrentPages: () => state.stack.map((e) => e.instance),
     addInterceptor(kind, interceptor) {
       interceptors[kind].push(interceptor)

@@ -25,7 +25,11 @@ export function animateScroll(el: HTMLElement, to: number, duration: number): vo
 
 export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
   let mod: Promise<VantUi> | null = null
-  const vant = () => (mod ??= import('./vant-ui'))
+  // a failed load (offline before Vant was ever needed) is forgotten, so the next message tries again
+  const vant = () => (mod ??= import('./vant-ui').catch((err: unknown) => {
+    mod = null
+    throw err
+  }))
   let chain: Promise<unknown> = Promise.resolve()
   const later = (fn: (v: VantUi) => void) => {
     chain = chain.then(() => vant()).then(fn).catch((err) => console.error('[ui]', err))
@@ -34,7 +38,7 @@ export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
   let loadingShown = false
 
   return {
-    preload: () => void vant(),
+    preload: () => { vant().catch(() => undefined) },
     toast(opts) {
       loadingShown = opts.icon === 'loading'
       later((v) => v.toast(opts))

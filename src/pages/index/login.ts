@@ -20,6 +20,7 @@ export const DEMO_SERVICE = 'zov'
 export const DEV_SERVICE = 'zov_dev'
 
 const ZTXX_LOADING_TEXT = '正在加载中……'
+export const MSG_CLEARTEXT_REFUSED = '服务地址不是 HTTPS，本安装包不允许明文连接'
 
 /** "zov.dev" and "zov-dev" are the developer service number. */
 export function normalizeFwhId(text: string): string {
@@ -131,6 +132,11 @@ export function createLoginPage(ctx: ScreenContext) {
     }
     const record = { ...answer.record }
     if (isZovDev && state.zovDevUrl) record.url = state.zovDevUrl.replace(/\/+$/, '')
+    // a phone build refuses plain http outside its listed LAN hosts: say so now, not on every request
+    if (host.system.allowsAddress && !host.system.allowsAddress(record.url ?? '')) {
+      toast(MSG_CLEARTEXT_REFUSED, 3000)
+      return
+    }
     abortZtxx()
     closeFwh()
     state.userName = ''
@@ -221,6 +227,7 @@ export function createLoginPage(ctx: ScreenContext) {
     const [, res] = await $http.post({
       url: '/api/mobile/user/login',
       data: { UserName: account, Password: password, SedlZtdm: state.sedlZtdm, Persistent: state.persistent },
+      startsSession: true,
       error: () => false,
     }).exec()
     if (!res || res.data?.IsOk !== true) {
@@ -228,7 +235,7 @@ export function createLoginPage(ctx: ScreenContext) {
       return
     }
     const user = { ...(res.data.ReturnDate ?? {}), AccountName: account }
-    store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'] })
+    store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
     void push.then(p => p.start(ctx)).catch(e => console.warn('push start failed', e))
     await baseData.then(b => b.getAllUpdate(ctx), e => console.warn('base data could not load', e))
     state.loginLoading = false

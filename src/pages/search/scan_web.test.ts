@@ -117,10 +117,10 @@ describe('other texts', () => {
   })
 
   it('a resource-package link goes to the update prompt and shows its text', async () => {
-    const { screen } = open('http://factory.example/cloud/download/wgt-install/a.zip?v=1.2.3')
+    const { screen } = open('http://factory.example:8080/cloud/download/wgt-install/a.zip?v=1.2.3')
     await flush()
     expect(screen.mode.value).toBe('text')
-    expect(screen.text.value).toBe('热更新安装包：http://factory.example/cloud/download/wgt-install/a.zip?v=1.2.3')
+    expect(screen.text.value).toBe('热更新安装包：http://factory.example:8080/cloud/download/wgt-install/a.zip?v=1.2.3')
     expect(fake.host.pages.log[0]).toMatch(/^navigateTo \/platforms\/app-plus\/app-update\/app-update\?__pld_id=/)
   })
 

@@ -12,8 +12,9 @@ export const MSG_EMPTY = '扫码结果为空'
 export const WGT_PREFIX_TEXT = '热更新安装包：'
 export const BLANK_TIMEOUT_MS = 15000
 export const FAIL_BACK_MS = 1600
-export const APP_STORE_CLOSE_MS = 1000
 const APP_STORE_HOSTS = ['apps.apple.com', 'itunes.apple.com']
+/** A web-login id as our servers make them; anything else in that place is no login code. */
+const LOGIN_ID = /^[A-Za-z0-9_-]{1,128}$/
 
 export type LoginCall = 'scan' | 'success' | 'cancel'
 
@@ -21,17 +22,51 @@ export const isHttpText = (msg: string) => /^https?:\/\//i.test(msg)
 
 const flagOn = (v: unknown) => !!v && v !== '0' && v !== 'false'
 
-/** The web-login id in a scanned address, for a logged-in user and a code of the current server. */
-export function webLoginId(msg: string, isUrl: boolean, session: { hasLogin: boolean; service: { url?: string; test?: unknown } }): string | null {
-  if (!session.hasLogin || !isUrl) return null
-  const prefix = flagOn(session.service.test) ? LOGIN_PREFIX : String(session.service.url ?? '').toLowerCase() + LOGIN_PREFIX
-  if (!msg.toLowerCase().includes(prefix)) return null
-  return msg.slice(msg.lastIndexOf('/') + 1)
+/** The address as the browser would read it, for http and https only; null for anything else. */
+export function parseHttp(text: unknown, base?: string): URL | null {
+  if (typeof text !== 'string' || text.length > 8192) return null
+  try {
+    const url = base ? new URL(text, base) : new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
+  } catch {
+    return null
+  }
 }
 
+/** The path of a base address without its trailing "/", in lower case ("" for a bare origin). */
+const basePath = (url: URL) => url.pathname.replace(/\/+$/, '').toLowerCase()
+
+/**
+ * The web-login id in a scanned address, for a logged-in user and a code of the current server: the same
+ * origin as the service address and a path of the service path + "/api/qr_login/" + one id, compared
+ * parsed, so an address that merely contains the server's address (in its path, query or user part, or
+ * as the start of a longer host name) is no login code. A test service accepts the path on any server.
+ */
+export function webLoginId(msg: string, isUrl: boolean, session: { hasLogin: boolean; service: { url?: string; test?: unknown } }): string | null {
+  if (!session.hasLogin || !isUrl) return null
+  const url = parseHttp(msg)
+  if (!url || url.username || url.password || url.search || url.hash) return null
+  let prefix = LOGIN_PREFIX
+  if (!flagOn(session.service.test)) {
+    const service = parseHttp(session.service.url)
+    if (!service || service.origin !== url.origin) return null
+    prefix = basePath(service) + LOGIN_PREFIX
+  }
+  if (!url.pathname.toLowerCase().startsWith(prefix)) return null
+  const id = url.pathname.slice(prefix.length)
+  return LOGIN_ID.test(id) ? id : null
+}
+
+/** An https address on Apple's App Store itself, on iOS. */
 export function isAppStoreLink(msg: string, isUrl: boolean, platform: string): boolean {
-  const lower = msg.toLowerCase()
-  return isUrl && platform === 'ios' && APP_STORE_HOSTS.some(h => lower.includes(h))
+  const url = isUrl && platform === 'ios' ? parseHttp(msg) : null
+  return !!url && url.protocol === 'https:' && !url.username && APP_STORE_HOSTS.includes(url.hostname)
+}
+
+/** A resource-package address: "wgt-install" in its path, on the factory server or its cloud. */
+export function isTrustedPackageLink(msg: string, trustedOrigins: string[]): boolean {
+  const url = parseHttp(msg)
+  return !!url && !url.username && url.pathname.toLowerCase().includes('wgt-install') && trustedOrigins.includes(url.origin)
 }
 
 function decode(text: string | undefined): string {
@@ -61,9 +96,11 @@ export function createScanWebPage(ctx: ScreenContext) {
     progress: 0,
     canGoBack: false,
   })
-  const isUrl = computed(() => isHttpText(state.msg) && !state.weberror)
+  const isUrl = computed(() => isHttpText(state.msg) && !state.weberror && !!parseHttp(state.msg))
   const loginId = computed(() => webLoginId(state.msg, isHttpText(state.msg), store))
-  const mode = computed<'login' | 'web' | 'text'>(() => (loginId.value ? 'login' : isUrl.value && !state.wgt ? 'web' : 'text'))
+  /** An App Store address opens the store only on the user's tap. */
+  const storeLink = computed(() => isAppStoreLink(state.msg, isUrl.value, host.system.getSystemInfo().platform))
+  const mode = computed<'login' | 'web' | 'text'>(() => (loginId.value ? 'login' : isUrl.value && !state.wgt && !storeLink.value ? 'web' : 'text'))
   const text = computed(() => state.shownText || state.msg || MSG_EMPTY)
 
   let web: WebViewHandle | null = null
@@ -138,13 +175,21 @@ export function createScanWebPage(ctx: ScreenContext) {
       onError: () => webFailed(),
       onTitle(t) { if (t) state.webTitle = t },
       onCanGoBack(can) { state.canGoBack = can },
+      onClosed() {
+        web = null
+        void host.pages.navigateBack().catch(() => undefined)
+      },
     })
-    if (isAppStoreLink(state.msg, true, host.system.getSystemInfo().platform)) {
-      setTimeout(() => {
-        closeWeb()
-        host.packages?.openUrl(state.msg)
-      }, APP_STORE_CLOSE_MS)
-    }
+  }
+
+  function openStore() {
+    if (storeLink.value) host.packages?.openUrl(state.msg)
+  }
+
+  /** The origins a resource package may come from: the factory server and the vendor cloud. */
+  function trustedOrigins(): string[] {
+    const own = host.system.getOrigin()
+    return [parseHttp(store.service.url)?.origin, parseHttp(ctx.tkApp.zovyun, own)?.origin].filter((o): o is string => !!o)
   }
 
   function webBack() {
@@ -166,10 +211,13 @@ export function createScanWebPage(ctx: ScreenContext) {
       void webLogin('scan')
       return
     }
-    if (isUrl.value && state.msg.toLowerCase().includes('wgt-install')) {
+    // a package from anywhere else is shown as its address and never installed
+    if (isUrl.value && isTrustedPackageLink(state.msg, trustedOrigins())) {
       state.wgt = true
       state.shownText = WGT_PREFIX_TEXT + state.msg
       createUpdateManager(ctx).qrWgtInstall(state.msg)
+    } else if (isUrl.value && state.msg.toLowerCase().includes('wgt-install')) {
+      state.wgt = true
     }
   }
 
@@ -186,8 +234,8 @@ export function createScanWebPage(ctx: ScreenContext) {
   }
 
   return {
-    state, isUrl, loginId, mode, text,
-    webLogin, openWeb, closeWeb, webBack, share, togglePersistent, back: () => ctx.$navigate.back(),
+    state, isUrl, loginId, mode, text, storeLink,
+    webLogin, openWeb, closeWeb, webBack, share, openStore, togglePersistent, back: () => ctx.$navigate.back(),
     onLoad, onUnload,
   }
 }

@@ -1,0 +1,110 @@
+// Who may call what: one line per route, "METHOD /path" as the route is registered (case does not matter).
+// 'public': anyone; 'session': any signed-in user; any other text: a right the session's role must hold.
+// A JSON-bodied POST names the shape of its body too, [access, 'object' | 'array'], and gets a schema for
+// it, so a wrong body is a 400 before the handler runs. A route whose own options name `auth`, `right` or
+// a body schema keeps them; /api, /home and /files need a session even when missing here.
+import type { FastifyInstance, RouteOptions } from 'fastify'
+
+export type Access = 'public' | 'session' | (string & {})
+export type BodyShape = 'object' | 'array'
+export type RouteLine = Access | [Access, BodyShape]
+
+export const ROUTE_RIGHTS: Record<string, RouteLine> = {
+  // account and session
+  'POST /api/mobile/user/login': ['public', 'object'],
+  'POST /api/mobile/user/register': ['public', 'object'],
+  'POST /api/mobile/logout': 'public',
+  'GET /home/getztxx': 'public',
+  'GET /api/mobile/user/userinfo': 'session',
+  'GET /api/mobile/user/szt': 'session',
+  'GET /api/mobile/user/szt/:ztdm': 'session',
+  'GET /api/jb_XgMm/get': 'session',
+  'POST /api/jb_xgmm/update': ['session', 'object'],
+  'POST /api/mobile/user/password': ['session', 'object'],
+  'POST /api/jb_XgMm/UpdateHeadImg': 'session',
+  'POST /api/qr_login': ['session', 'object'],
+  // base data and plain code lists every signed-in user's app loads
+  'GET /api/SelectItem/XtCs': 'session',
+  'GET /api/jb_kjqj/GetBqKjQj': 'session',
+  'GET /api/SelectItem/NhQh': 'session',
+  'GET /api/SelectItem/PcScGxfa': 'session',
+  'GET /api/SelectItem/PcProcess': 'session',
+  'GET /api/SelectItem/PcProcess/scrkfh': 'session',
+  'GET /api/SelectItem/PcScbz': 'session',
+  'GET /api/SelectItem/PcJbScx': 'session',
+  'GET /api/SelectItem/Mjz/:lb': 'session',
+  'GET /api/selectitem/gjlx': 'session',
+  // choice lists of business data: the same right as the lists they feed
+  'GET /api/SelectItem/Gjxx': 'view',
+  'GET /api/SelectItem/Xmxx': 'view',
+  'GET /api/selectitem/Yh': 'view',
+  'GET /api/selectitem/pchjxx': 'view',
+  'GET /api/SelectItem/pcckcw': 'view',
+  'GET /api/selectitem/GetckBrQr': 'view',
+  'GET /api/selectitem/Cys': 'view',
+  // components and projects
+  'GET /api/pcreport/Gjlist': 'view',
+  'POST /api/pcreport/Gjlist': ['view', 'array'],
+  'GET /api/pcreport/Gjlcdh': 'view',
+  'GET /api/Gjscjl/get': 'view',
+  'GET /api/Gjscjl/GetByBf': 'view',
+  'GET /api/PcPcScXmxx': 'view',
+  'GET /api/PcPcScXmxx/get': 'view',
+  'GET /api/pcreport/Xmxx_Xmzb': 'view',
+  // messages
+  'GET /api/apppush/getisnew': 'session',
+  'GET /api/apppush/getmsg': 'session',
+  'POST /api/apppush/addread': ['session', 'array'],
+  'POST /api/apppush/AddReadByCustId': ['session', 'array'],
+  'GET /api/apppush/stream': 'session',
+  'GET /api/apppush/events': 'session',
+  // uploads: the owner deletes; the stored pictures are public by their random names
+  'POST /files/upload': 'session',
+  'POST /files/delete': ['session', 'array'],
+  // vendor cloud: public, limited per address
+  'POST /cloud/api/service/userstats': ['public', 'object'],
+  'POST /cloud/api/push/settags': ['public', 'object'],
+}
+
+/** Body schemas: anything deeper than the JSON parser's nesting cap never gets here. */
+export const BODY_SCHEMAS = {
+  object: { type: 'object' },
+  array: { type: 'array', maxItems: 10_000, items: { type: ['number', 'string'], maxLength: 500 } },
+} as const
+
+export interface RouteEntry { method: string; url: string; access: Access; body?: BodyShape }
+
+export const ROUTE_ENTRIES: RouteEntry[] = Object.entries(ROUTE_RIGHTS).map(([k, line]) => {
+  const [method, url] = k.split(' ')
+  return Array.isArray(line) ? { method, url, access: line[0], body: line[1] } : { method, url, access: line }
+})
+
+const key = (method: string, url: string) => `${method.toUpperCase()} ${url.toLowerCase()}`
+const table = new Map(ROUTE_ENTRIES.map((e) => [key(e.method, e.url), e] as const))
+
+export function entryOf(method: string, url: string): RouteEntry | undefined {
+  return table.get(key(method, url))
+}
+
+/** Gives each route registered after this call the access and body schema of its table line, unless it names its own. */
+export function applyRouteRights(app: FastifyInstance): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    const entry = entryOf(methods[0], route.url)
+    if (!entry) return
+    if (entry.body && !route.schema?.body) {
+      route.schema = { ...route.schema, body: BODY_SCHEMAS[entry.body] }
+      // a call sent without a body is an empty one, as the handlers have always read it
+      const empty = entry.body === 'object' ? () => ({}) : () => []
+      route.preValidation = [...toList(route.preValidation), async (request) => { if (request.body === undefined) request.body = empty() }]
+    }
+    const config = (route.config ??= {}) as { auth?: 'public' | 'session'; right?: string }
+    if (config.auth || config.right) return
+    const access = entry.access
+    if (access === 'public') config.auth = 'public'
+    else if (access === 'session') config.auth = 'session'
+    else config.right = access
+  })
+}
+
+const toList = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array.isArray(v) ? v : [v])
