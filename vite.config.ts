@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
+import { precompressDir } from './scripts/precompress'
 
 // Vant's icon style carries its font inline (about 25 kB gzip): served as a file of its own, it no longer
 // holds up the first screen that shows an icon, and the browser caches it apart from the style.
@@ -59,6 +60,17 @@ function preloadEntryScreen(entry: string): Plugin {
   }
 }
 
+// Brotli and gzip copies of the build, for the server to send as they are.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) { outDir = resolve(config.root, config.build.outDir) },
+    async closeBundle() { await precompressDir(outDir) },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -67,7 +79,8 @@ export default defineConfig({
     // Vant components are imported one by one, so a screen pulls in only what it draws.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFontFile(),
-    preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/splash/splash.vue', import.meta.url))),
+    preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/login.vue', import.meta.url))),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every target browser has modulepreload.

@@ -1,89 +1,117 @@
-// First load of the app next to a bare Vite + Vue "hello" page built in the same run: gzip bytes
-// of the JS and CSS fetched before the first screen is painted, and the time from navigation to
-// that paint in Chromium with a 4x CPU slowdown (median of 5 cold loads).
+// First load of the app next to a bare Vite + Vue page with one input, built in the same run and served the
+// same way (precompressed, with the stand-in's cache headers). Each load starts with an empty cache and
+// storage at a 4x CPU slowdown and ends when the first screen's field accepts a tap: it is visible, the
+// topmost element at its centre, enabled, and no animation or transition runs on the page. The app and the
+// bare page load in turns after one warm-up each; medians. Bytes: gzip size of every JS, CSS and font file
+// fetched before that moment.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/support/browser'
+import { startStandIn } from '../e2e/support/server'
 import { ensureBuild } from '../scripts/ensure-build'
-import { serveStatic } from './support/serve-static'
+import { precompressDir } from '../scripts/precompress'
+import { serveBuild } from './support/serve-build'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = 5
+const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 9)
 
-/** The app's first screen is a page of the stack; the baseline's is its hello text. */
-const APP_READY = '.tk-page[data-route] .tk-page__scroll > *'
-const BASE_READY = '#hello'
+/** The field a user taps first: on the app's login, the one on the face turned up (the service number on a fresh install). */
+const APP_FIELD = '.login__face[aria-hidden="false"] input'
+const BASE_FIELD = '#app input'
 
 async function buildBaseline(dir: string): Promise<void> {
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>hello</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>hello</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
   writeFileSync(join(dir, 'src', 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
-  writeFileSync(join(dir, 'src', 'App.vue'), '<script setup lang="ts">\nimport { ref } from \'vue\'\nconst msg = ref(\'hello\')\n</script>\n<template><h1 id="hello">{{ msg }}</h1></template>\n')
+  writeFileSync(join(dir, 'src', 'App.vue'), '<script setup lang="ts">\nimport { ref } from \'vue\'\nconst name = ref(\'\')\n</script>\n<template><label>账号 <input v-model="name" placeholder="请输入账号" /></label></template>\n')
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
   await build({ root: dir, configFile: false, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' } })
+  await precompressDir(join(dir, 'dist'))
 }
 
-interface Load { ms: number; files: string[] }
-
-async function loadOnce(browser: Browser, url: string, ready: string): Promise<Load> {
-  const ctx = await phoneContext(browser)
-  const page = await ctx.newPage()
-  const files: string[] = []
-  let painted = false
-  page.on('request', (r) => {
-    const type = r.resourceType()
-    if (!painted && (type === 'script' || type === 'stylesheet')) files.push(new URL(r.url()).pathname)
-  })
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // Plain text: the transpiler's helpers do not exist in the page.
-  await page.addInitScript(`window.__firstPaint = new Promise(function (done) {
-    var check = function () {
-      if (!document.querySelector(${JSON.stringify(ready)})) return false
-      requestAnimationFrame(function () { requestAnimationFrame(function () { done(performance.now()) }) })
-      return true
+/** Plain text: the transpiler's helpers do not exist in the page. */
+function watcher(field: string): string {
+  return `window.__usable = new Promise(function (done) {
+    var longTasks = []
+    try {
+      new PerformanceObserver(function (list) { list.getEntries().forEach(function (e) { longTasks.push(e) }) })
+        .observe({ type: 'longtask', buffered: true })
+    } catch (e) { /* no long task timing */ }
+    function tappable() {
+      var el = document.querySelector(${JSON.stringify(field)})
+      if (!el || el.disabled) return false
+      var r = el.getBoundingClientRect()
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false
+      var hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      if (hit !== el) return false
+      return !document.getAnimations().some(function (a) { return a.playState === 'running' || a.pending })
     }
-    document.addEventListener('DOMContentLoaded', function () {
-      if (check()) return
-      var mo = new MutationObserver(function () { if (check()) mo.disconnect() })
-      mo.observe(document.body, { childList: true, subtree: true })
-    })
-  })`)
-  await page.goto(url, { waitUntil: 'commit' })
-  const ms = await page.evaluate('window.__firstPaint') as number
-  painted = true
-  // Request events reach us late: count by the page's own clock what was asked for before the paint.
-  const before = await page.evaluate((paint) => performance.getEntriesByType('resource')
-    .filter((e) => e.startTime <= paint && /\.(js|css)$/.test(new URL(e.name).pathname))
-    .map((e) => new URL(e.name).pathname), ms)
-  files.splice(0, files.length, ...files.filter((f) => before.includes(f) || !/\.(js|css)$/.test(f)))
-  await ctx.close()
-  return { ms, files }
+    function frame() {
+      if (!tappable()) { requestAnimationFrame(frame); return }
+      // the state seen in this frame is on screen when the next one starts
+      requestAnimationFrame(function () {
+        var at = performance.now()
+        // paint entries are queued: wait for the first contentful paint's
+        var waited = 0
+        setTimeout(function report() {
+          var fcp = performance.getEntriesByName('first-contentful-paint')[0]
+          if (!fcp && waited++ < 100) { setTimeout(report, 10); return }
+          var before = longTasks.filter(function (e) { return e.startTime <= at })
+          var files = performance.getEntriesByType('resource')
+            .filter(function (e) { return e.startTime <= at && /\\.(js|mjs|css|woff2?|ttf)$/.test(new URL(e.name).pathname) })
+            .map(function (e) { return { path: new URL(e.name).pathname, sent: e.encodedBodySize } })
+          done({ ms: at, fcpMs: fcp ? fcp.startTime : NaN, longTasks: before.length, longTaskMs: before.reduce(function (s, e) { return s + e.duration }, 0), files: files })
+        }, 0)
+      })
+    }
+    requestAnimationFrame(frame)
+  })`
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+interface Load { ms: number; fcpMs: number; longTasks: number; longTaskMs: number; files: { path: string; sent: number }[] }
+
+async function loadOnce(browser: Browser, url: string, field: string): Promise<Load> {
+  const ctx = await phoneContext(browser)
+  try {
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(watcher(field))
+    await page.goto(url, { waitUntil: 'commit' })
+    return await page.evaluate('window.__usable') as Load
+  } finally {
+    await ctx.close()
+  }
 }
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ratio = (a: number, b: number) => Number((a / b).toFixed(2))
 
 function gzipBytes(distDir: string, files: string[]): number {
-  return [...new Set(files)].reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f)), { level: 9 }).length, 0)
+  return [...new Set(files)].reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, decodeURIComponent(f))), { level: 9 }).length, 0)
 }
 
-async function measure(browser: Browser, distDir: string, ready: string) {
-  const server = await serveStatic(distDir)
-  try {
-    await loadOnce(browser, server.url + '/', ready) // warm the browser itself, not the page
-    const loads: Load[] = []
-    for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(browser, server.url + '/', ready))
-    return { ms: Math.round(median(loads.map((l) => l.ms))), bytes: gzipBytes(distDir, loads[0].files), files: loads[0].files }
-  } finally {
-    await server.close()
+interface Site { url: string; dist: string; field: string; loads: Load[] }
+
+function summary(site: Site) {
+  const files = site.loads[0].files
+  return {
+    ms: Math.round(median(site.loads.map((l) => l.ms))),
+    fcpMs: Math.round(median(site.loads.map((l) => l.fcpMs))),
+    longTasks: median(site.loads.map((l) => l.longTasks)),
+    longTaskMs: Math.round(median(site.loads.map((l) => l.longTaskMs))),
+    bytes: gzipBytes(site.dist, files.map((f) => f.path)),
+    sentBytes: files.reduce((s, f) => s + f.sent, 0),
+    files: files.map((f) => f.path),
   }
 }
 
@@ -92,22 +120,43 @@ export async function run(): Promise<Record<string, unknown>> {
   await ensureBuild(appDist)
   const baseDir = join(root, 'bench', 'out', 'baseline-hello')
   await buildBaseline(baseDir)
+  const standIn = await startStandIn()
+  const bare = await serveBuild(join(baseDir, 'dist'))
   const browser = await launchChromium()
   try {
-    const app = await measure(browser, appDist, APP_READY)
-    const base = await measure(browser, join(baseDir, 'dist'), BASE_READY)
+    const sites: Site[] = [
+      { url: standIn.url + '/', dist: appDist, field: APP_FIELD, loads: [] },
+      { url: bare.url + '/', dist: join(baseDir, 'dist'), field: BASE_FIELD, loads: [] },
+    ]
+    // warm the browser and the servers, not the pages
+    for (const s of sites) await loadOnce(browser, s.url, s.field)
+    for (let i = 0; i < RUNS; i++) for (const s of sites) s.loads.push(await loadOnce(browser, s.url, s.field))
+    const [app, base] = sites.map(summary)
     const firstLoad = {
+      usableMs: app.ms,
+      baselineUsableMs: base.ms,
+      usableRatio: ratio(app.ms, base.ms),
+      fcpMs: app.fcpMs,
+      baselineFcpMs: base.fcpMs,
+      fcpRatio: ratio(app.fcpMs, base.fcpMs),
       bytes: app.bytes,
       baselineBytes: base.bytes,
-      bytesRatio: Number((app.bytes / base.bytes).toFixed(2)),
-      ms: app.ms,
-      baselineMs: base.ms,
-      timeRatio: Number((app.ms / base.ms).toFixed(2)),
+      bytesRatio: ratio(app.bytes, base.bytes),
+      sentBytes: app.sentBytes,
+      baselineSentBytes: base.sentBytes,
+      files: app.files.length,
+      longTasks: app.longTasks,
+      longTaskMs: app.longTaskMs,
+      baselineLongTasks: base.longTasks,
+      runs: RUNS,
     }
-    console.log(`first load: app ${app.bytes} B gzip (${app.files.length} files), baseline ${base.bytes} B, ratio ${firstLoad.bytesRatio} (goal <= 3)`)
-    console.log(`first screen painted: app ${app.ms} ms, baseline ${base.ms} ms at 4x CPU slowdown, ratio ${firstLoad.timeRatio} (goal <= 1.5)`)
+    console.log(`usable: app ${sites[0].loads.map((l) => Math.round(l.ms)).join(' ')}; bare ${sites[1].loads.map((l) => Math.round(l.ms)).join(' ')}`)
+    console.log(`app files before usable: ${app.files.join(' ')}`)
+    console.log(`login usable: app ${app.ms} ms, bare ${base.ms} ms at 4x CPU, ratio ${firstLoad.usableRatio} (goal <= 1.5); fcp ratio ${firstLoad.fcpRatio} (goal <= 1.2); ${app.bytes} B gzip in ${app.files.length} files, ratio ${firstLoad.bytesRatio} (goal <= 3)`)
     return { firstLoad }
   } finally {
     await browser.close()
+    await bare.close()
+    await standIn.close()
   }
 }

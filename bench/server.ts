@@ -1,13 +1,16 @@
-// Requests per second and p95 latency of a filtered component page, next to the same server answering
-// a fixed body of the same size. The server runs in a child process so the load loop does not share its thread.
+// Requests per second and p95 latency of a filtered component page computed afresh on every request (the
+// real case on a shop floor that writes all day, each user with their own filters), next to the same server
+// answering a fixed body of the same size, in turns; the page from the reply cache beside them. Each server
+// runs in a child process so the load loop does not share its thread.
 import { fork } from 'node:child_process'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { GJLIST_QUERY } from './support/server-query'
 
 const CONCURRENCY = 16
-const WARMUP_MS = 500
-const MEASURE_MS = 2500
+const WARMUP_MS = 1000
+const MEASURE_MS = 5000
+const ROUNDS = 2
 
 interface Figures { rps: number; p95Ms: number }
 
@@ -29,39 +32,52 @@ async function load(url: string, headers: Record<string, string>, ms: number): P
   return { rps: Math.round(latencies.length / elapsed), p95Ms: Number(latencies[Math.floor(latencies.length * 0.95)].toFixed(2)) }
 }
 
-/** One server process: the list page against the fixed body. */
-async function measure(listCache: boolean): Promise<{ list: Figures; fixed: Figures; bytes: number }> {
+interface Child { list: string; fixed: string; headers: Record<string, string>; bytes: number; close(): void }
+
+/** A server process with the reply cache on or off. */
+async function startChild(listCache: boolean): Promise<Child> {
   const child = fork(resolve(import.meta.dirname, 'support/server-child.ts'), [], {
     execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, LIST_CACHE: listCache ? '1' : '0' },
   })
-  try {
-    const info = await new Promise<{ port: number; cookie: string; bytes: number; rows: number }>((ok, fail) => {
-      child.once('message', (m) => ok(m as never))
-      child.once('exit', (code) => fail(new Error(`bench server exited with ${code}`)))
-    })
-    if (info.rows !== 20) throw new Error(`the measured page has ${info.rows} rows, not 20`)
-    const base = `http://127.0.0.1:${info.port}`
-    const list = base + GJLIST_QUERY
-    const fixed = base + '/__bench/fixed'
-    const headers = { cookie: info.cookie }
-    await load(list, headers, WARMUP_MS)
-    await load(fixed, headers, WARMUP_MS)
-    return { list: await load(list, headers, MEASURE_MS), fixed: await load(fixed, headers, MEASURE_MS), bytes: info.bytes }
-  } finally {
-    child.disconnect()
-  }
+  const info = await new Promise<{ port: number; cookie: string; bytes: number; rows: number }>((ok, fail) => {
+    child.once('message', (m) => ok(m as never))
+    child.once('exit', (code) => fail(new Error(`bench server exited with ${code}`)))
+  })
+  if (info.rows !== 20) throw new Error(`the measured page has ${info.rows} rows, not 20`)
+  const base = `http://127.0.0.1:${info.port}`
+  return { list: base + GJLIST_QUERY, fixed: base + '/__bench/fixed', headers: { cookie: info.cookie }, bytes: info.bytes, close: () => child.disconnect() }
 }
 
+const medianOf = (xs: Figures[], key: keyof Figures) => [...xs].sort((a, b) => a[key] - b[key])[Math.floor(xs.length / 2)][key]
+
 export async function run(): Promise<Record<string, unknown>> {
-  const served = await measure(true)
-  // the same page computed by SQLite on every request, for comparison
-  const uncached = await measure(false)
-  return {
-    server: {
-      rps: served.list.rps, p95Ms: served.list.p95Ms, staticRps: served.fixed.rps, staticP95Ms: served.fixed.p95Ms,
-      uncachedRps: uncached.list.rps, uncachedP95Ms: uncached.list.p95Ms, uncachedStaticRps: uncached.fixed.rps,
-      bodyBytes: served.bytes, concurrency: CONCURRENCY, seconds: MEASURE_MS / 1000,
-    },
+  const fresh = await startChild(false)
+  const cached = await startChild(true)
+  try {
+    await load(fresh.list, fresh.headers, WARMUP_MS)
+    await load(fresh.fixed, fresh.headers, WARMUP_MS)
+    await load(cached.list, cached.headers, WARMUP_MS)
+    const list: Figures[] = []
+    const fixed: Figures[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      list.push(await load(fresh.list, fresh.headers, MEASURE_MS))
+      fixed.push(await load(fresh.fixed, fresh.headers, MEASURE_MS))
+    }
+    const fromCache = await load(cached.list, cached.headers, MEASURE_MS)
+    const rps = medianOf(list, 'rps')
+    const staticRps = medianOf(fixed, 'rps')
+    console.log(`uncached list ${list.map((f) => f.rps).join(' ')} rps, fixed body ${fixed.map((f) => f.rps).join(' ')} rps, cached list ${fromCache.rps} rps`)
+    return {
+      server: {
+        rps, p95Ms: medianOf(list, 'p95Ms'), staticRps, staticP95Ms: medianOf(fixed, 'p95Ms'),
+        rpsRatio: Number((rps / staticRps).toFixed(2)),
+        cachedRps: fromCache.rps, cachedP95Ms: fromCache.p95Ms,
+        bodyBytes: fresh.bytes, concurrency: CONCURRENCY, seconds: MEASURE_MS / 1000, rounds: ROUNDS,
+      },
+    }
+  } finally {
+    fresh.close()
+    cached.close()
   }
 }
 

@@ -95,7 +95,8 @@ describe('component detail', () => {
     await screen(page, DETAIL).locator('.gjmx__add').click()
     const [next] = names(['002'])
     const expected = `/pages/pcgj/gjsc?xmid=${single.Xmid}&gjid=${single.Gjid}&gjlx=${single.Gjlx}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${next}`
-    await expect.poll(() => refused.map(decodeURIComponent)).toContain(expected)
+    const opened = async () => [...refused, await topRoute(page)].map(decodeURIComponent)
+    await expect.poll(opened).toContain(expected)
     expect(await page.locator('.van-action-sheet').isVisible()).toBe(false)
 
     await openRoute(page, `${DETAIL}?id=${two.Gjid}`)
@@ -103,7 +104,7 @@ describe('component detail', () => {
     await screen(page, DETAIL).locator('.gjmx__add').click()
     await expect.poll(() => page.locator('.van-action-sheet__item:visible').allTextContents()).toEqual(names(['008', '009']))
     await page.locator('.van-action-sheet__item:visible', { hasText: names(['009'])[0] }).click()
-    await expect.poll(() => refused.map(decodeURIComponent).some((u) => u.includes(`gjid=${two.Gjid}&`) && u.includes('gxid=009'))).toBe(true)
+    await expect.poll(async () => (await opened()).some((u) => u.includes(`gjid=${two.Gjid}&`) && u.includes('gxid=009'))).toBe(true)
 
     server.app.ctx.db.prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
     try {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, phonePage } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
+import { serverCallsSince, withSession } from './support/contract'
 import { bindService, loginThroughScreen, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
 
 const shots = resolve(import.meta.dirname, 'out')
@@ -81,15 +82,17 @@ describe('first start', () => {
     await p.locator('[data-test=auto-login]').click()
     await expect.poll(() => p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
     await loginThroughScreen(p, server.url, { account: 'leader', open: false })
+    const from = Date.now()
     await p.goto(server.url + '/')
     await waitForLoginScreen(p)
     await expect.poll(() => p.locator('input[name=userName]').inputValue()).toBe('leader')
     await expect.poll(() => ztxxText(p)).toBe('华建预制构件厂')
     expect(await p.locator('.login__card--flipped').count()).toBe(0)
     expect(await p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
-    // The old session is gone with auto-login off: the server refuses it.
-    const status = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'same-origin' })).status)
-    expect(status).toBe(401)
+    // A start with auto-login off is logged out: nothing it sends carries the old session.
+    const sent = serverCallsSince(server, from)
+    expect(sent.length).toBeGreaterThan(0)
+    expect(withSession(sent)).toEqual([])
   })
 })
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, phonePage } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
+import { serverCallsSince, withSession } from './support/contract'
 import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
 
 const shots = resolve(import.meta.dirname, 'out')
@@ -81,14 +82,23 @@ describe('personal centre', () => {
     await toast(p, 'demo 华建预制构件厂（演示）').waitFor()
   })
 
-  it('logout returns to the login screen, and what the browser still holds is refused', async () => {
+  it('logout is local: nothing carries the old session until the next login, whose session works', async () => {
     const p = await openPersonalCentre()
     await visible(p, '[data-test=logout]').click()
+    const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
     await waitForLoginScreen(p)
-    const status = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'include' })).status)
-    expect(status).toBe(401)
     expect(await p.evaluate(() => localStorage.getItem('tkApp-user'))).toBeNull()
+    await p.reload() // the logged-out state survives a restart
+    await waitForLoginScreen(p)
+    await loginThroughScreen(p, server.url, { account: 'leader', open: false })
+    const sent = serverCallsSince(server, from)
+    const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
+    expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
+    expect(withSession(beforeLogin)).toEqual([])
+    expect(sent.some((r) => /logout/i.test(r.path))).toBe(false)
+    const me = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo')).json())
+    expect(me).toMatchObject({ AccountName: 'leader' })
   })
 })
 

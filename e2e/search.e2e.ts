@@ -201,4 +201,26 @@ describe('list selection', () => {
     expect(reads().length).toBe(2)
     expect(reads().at(-1)?.query).toMatchObject({ $orderby: 'text', $filter: "(contains(text,'w''x') or contains(Zjm,'w''x'))", $skip: '0', $top: '20' })
   })
+
+  it('a search typed while the previous one still loads wins: the slow reply for "a" never shows under "ab"', async () => {
+    // a one-letter mnemonic prefix and a two-letter one that matches fewer people
+    const people = all("SELECT Name, Zjm FROM users WHERE Status = 'active' AND length(Zjm) >= 2")
+    const matching = (t: string) => people.filter((r) => r.Name.includes(t) || r.Zjm.toLowerCase().includes(t.toLowerCase())).map((r) => r.Name)
+    const long = people.map((r) => r.Zjm.slice(0, 2)).find((t) => matching(t).length < matching(t[0]).length)!
+    const short = long[0]
+    const { page } = await signedInPage(browser, server)
+    await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
+    await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
+    await expect.poll(() => topRoute(page)).toContain(LIST)
+    const reads = () => server.app.captured.all('/api/selectitem/Yh')
+    await expect.poll(() => reads().length).toBe(1)
+    server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
+    await typeInBar(page, short)
+    await expect.poll(() => reads().length).toBe(2)
+    await screen(page, LIST).locator('.tk-bar__search').pressSequentially(long.slice(1))
+    await expect.poll(() => reads().length).toBe(3)
+    await expect.poll(() => rowTexts(page).then((r) => r.sort())).toEqual(matching(long).sort())
+    await page.waitForTimeout(2800) // the slow reply for the first letter has come and gone
+    expect((await rowTexts(page)).sort()).toEqual(matching(long).sort())
+  })
 })

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { registerBuild } from './static-build'
 import rateLimit from '@fastify/rate-limit'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -23,16 +24,28 @@ import { baseDataRoutes } from './routes/base-data'
 import { selectListRoutes } from './routes/select-lists'
 import { componentRoutes } from './routes/components'
 import { projectRoutes } from './routes/projects'
+import { taskRoutes } from './routes/tasks'
+import { purchaseRoutes } from './routes/purchase'
+import { planningReportRoutes } from './routes/reports-planning'
+import { yardReportRoutes } from './routes/reports-yard'
 import { pushRoutes } from './routes/push'
 import { fileRoutes } from './routes/files'
+import { productionRoutes } from './routes/production'
 import { testRoutes } from './routes/testing'
 import { cloudRoutes } from './cloud/routes'
 import { webLoginRoutes } from './routes/weblogin'
 import { adminMessageRoutes } from './routes/admin-messages'
+import { inboundRoutes } from './routes/inbound'
+import { rackRoutes } from './routes/racks'
+import { outboundRoutes } from './routes/outbound'
+import { deliveryRoutes } from './routes/delivery'
+import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
+import { installOnceKeys } from './lib/once'
 import { applyRouteRights } from './auth/route-rights'
 import { parseJsonBody, tooLargeText } from './lib/body'
+import { catalogOnly } from './catalog-only'
 
 export interface BuildOptions {
   dataDir: string
@@ -94,16 +107,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('captured', captured)
     app.addHook('onRequest', async (request, reply) => {
       const [path, raw = ''] = request.url.split(/\?(.*)/s)
-      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now() })
+      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now(), session: request.cookies?.[SESSION_COOKIE] })
       await faults.apply(request, reply)
     })
     app.addHook('preHandler', async (request) => {
       const last = captured.get(request.url.split('?')[0])
       if (last && request.body !== undefined) last.body = request.body
     })
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (faults.losingReply.has(request)) request.raw.socket?.destroy()
+      return payload
+    })
   }
 
+  if (settings.catalogOnly) catalogOnly(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
+  installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
@@ -120,15 +139,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(selectListRoutes)
   await app.register(componentRoutes)
   await app.register(projectRoutes)
+  await app.register(taskRoutes)
+  await app.register(purchaseRoutes)
+  await app.register(planningReportRoutes)
+  await app.register(yardReportRoutes)
   await app.register(pushRoutes)
   await app.register(fileRoutes)
+  await app.register(productionRoutes)
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(webLoginRoutes)
   await app.register(adminMessageRoutes)
+  await app.register(inboundRoutes)
+  await app.register(rackRoutes)
+  await app.register(outboundRoutes)
+  await app.register(deliveryRoutes)
+  await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
   app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {
-    reply.header('cache-control', 'no-store')
+    // asked afresh on every start, like index.html: one build is pointed at another deployment by it
+    reply.header('cache-control', 'no-cache')
     return {
       zovyun: `${originOf(request, settings)}/cloud`,
       rsaPublicKey: app.ctx.loginKey.modulusHex,
@@ -144,15 +174,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => { reply.header('x-content-type-options', 'nosniff') },
   })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: resolve(opts.distDir),
-      prefix: '/',
-      index: 'index.html',
-      // hashed bundles never change; index.html must be asked for afresh
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
+    await registerBuild(app, opts.distDir)
   } else {
     app.get('/', { config: { auth: 'public' } }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'))

@@ -21,6 +21,8 @@ export interface Settings {
   /** Largest picture accepted, in pixels (width x height), and the longest side a stored picture keeps. */
   maxImagePixels: number
   maxImageSide: number
+  /** CATALOG_ONLY=1: answer only the API catalog's calls and fields, as a server written from it would. */
+  catalogOnly: boolean
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cloudWriteLimit: positive(env.CLOUD_WRITE_LIMIT, 60),
     maxImagePixels: positive(env.MAX_IMAGE_MEGAPIXELS, 40) * 1_000_000,
     maxImageSide: positive(env.MAX_IMAGE_SIDE, 4096),
+    catalogOnly: env.CATALOG_ONLY === '1',
   }
 }
 

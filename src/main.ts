@@ -1,39 +1,52 @@
-// Start-up: the host first, then the store and the shared services; the shell and the entry screen
-// mount while config.json and the lifecycle load. The lifecycle takes over once the settings are in,
-// and every screen after the entry waits for that.
+// Start-up: the settings fetch first, then the host, the store and the shared services; the first screen
+// (the login, or the start tab with a session) mounts straight away under the launch image of index.html,
+// which goes as that screen paints. The lifecycle takes over once the settings are in, and every
+// screen after the first waits for that.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createHost, setHost } from './host'
+import { createPlatformHost, setHost } from './host'
 import { loadRuntimeConfig } from './common/settings'
 import { installAppPlugin } from './common/app-plugin'
 import App from './app/App.vue'
-import { ENTRY_ROUTE, screenLoaders, screens } from './app/screens'
+import { screenLoaders, screens } from './app/screens'
 import { tabItems, tabRoutes } from './app/tab-bar'
 import { APP_VERSION } from './app/version'
-import { nextRoute, STORAGE_START_PAGE } from './pages/index/start-route'
+import { LOGIN_ROUTE, nextRoute, STORAGE_START_PAGE } from './pages/index/start-route'
 import { useSessionStore } from './store/session'
 
 async function start(): Promise<void> {
-  const host = createHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
+  const host = await createPlatformHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
   setHost(host)
-  host.pages.prefetchStart(ENTRY_ROUTE)
   const configured = loadRuntimeConfig(host)
-  const launcher = import('./app/launch')
 
   const app = createApp(App, { stack: host.pages, statusBarHeight: host.system.getSystemInfo().statusBarHeight })
   const pinia = createPinia()
   app.use(pinia)
   // The HTTP client builds nothing from the settings at creation, so it may exist before they are in.
   const services = installAppPlugin(app, host, { pinia, tabCount: tabItems.length })
+  const store = useSessionStore(pinia)
+  // A start without a session is logged out before the login's first request goes (the lifecycle comes later).
+  if (!store.hasLogin) store.setUser(null)
+  const first = nextRoute(store.hasLogin, host.storage.get(STORAGE_START_PAGE))
+  host.pages.prefetchStart(first)
   app.mount('#app')
 
-  const launched = Promise.all([launcher, configured]).then(([{ launchApp }]) => { launchApp(services, host) })
+  // The login needs none of the lifecycle: its code loads once the login is painted. A start tab uses
+  // what the lifecycle brings (session refresh, base data), so it opens after it.
+  let painted!: () => void
+  const firstPainted = new Promise<void>((done) => (painted = done))
+  const toLogin = first === LOGIN_ROUTE
+  const launched = (toLogin ? firstPainted : Promise.resolve())
+    .then(() => Promise.all([import('./app/launch'), configured]))
+    .then(([{ launchApp }]) => { launchApp(services, host) })
   launched.catch((err) => console.error('launch failed', err))
-  const opened = host.pages.start(ENTRY_ROUTE, launched)
-  // The splash relaunches as soon as it is painted: fetch that screen meanwhile.
-  void opened.then(() => host.afterPaint()).then(() => {
-    host.pages.prefetch(nextRoute(useSessionStore(pinia).hasLogin, host.storage.get(STORAGE_START_PAGE)))
-  })
+  if (!toLogin) await launched.catch(() => undefined)
+  const opened = host.pages.start(first, launched)
+  // The launch image goes in the frame that paints the first screen (or with the failure, not to hide it).
+  void opened.catch(() => undefined).then(() => {
+    host.system.hideSplash?.()
+    return host.afterPaint()
+  }).then(painted)
   await opened
   // Toasts and dialogs load once the first screen is up.
   setTimeout(() => host.ui.preload(), 1500)

@@ -1,6 +1,7 @@
 // Launches the system Chromium (never a downloaded one) with a phone-shaped context.
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { recordRequests } from './contract'
 import { recordConsole } from './log-watch'
 
 export function chromiumPath(): string {
@@ -22,10 +23,12 @@ export const quietFlags = [
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...quietFlags, ...extraArgs] })
-  // every context's console goes to the run's logs, which are checked for secrets at the end
+  // Every context records what its pages send, for the catalog check after the file (contract.ts), and its
+  // console goes to the run's logs, which are checked for secrets at the end.
   const newContext = browser.newContext.bind(browser)
   browser.newContext = async (...args) => {
     const ctx = await newContext(...args)
+    recordRequests(ctx)
     ctx.on('console', (msg) => recordConsole(`[${msg.type()}] ${msg.text()}`))
     ctx.on('weberror', (e) => recordConsole(`[pageerror] ${e.error().message}`))
     return ctx

@@ -101,7 +101,7 @@ export async function apiLogin(baseUrl: string, account = 'admin', password = DE
 export async function seedLoggedInPage(browser: Browser, baseUrl: string, account = 'admin'): Promise<Page> {
   const session = await apiLogin(baseUrl, account)
   const ctx = await phoneContext(browser)
-  await ctx.addCookies(session.cookies.map((c) => ({ ...c, url: baseUrl })))
+  await ctx.addCookies(session.cookies.map((c) => ({ ...c, url: baseUrl, httpOnly: true })))
   await ctx.addInitScript((s) => {
     if (sessionStorage.getItem('tk-e2e-seeded')) return
     sessionStorage.setItem('tk-e2e-seeded', '1')

@@ -11,16 +11,25 @@ export interface AppPage {
   refused: string[]
 }
 
-export async function signedInPage(browser: Browser, server: StandIn, path = '/'): Promise<AppPage> {
+/**
+ * Signed in as the demo manager, or as another demo account (say 'worker' or 'leader') when `account` is given
+ * (its name, or { userId, account }).
+ */
+export async function signedInPage(browser: Browser, server: StandIn, path = '/', account?: string | { userId: string; account: string }): Promise<AppPage> {
   const ctx = await phoneContext(browser)
-  const sid = server.app.sessions.create('U001', '001', true) as string
+  const name = typeof account === 'string' ? account : account?.account
+  const who = name
+    ? server.app.ctx.db.prepare('SELECT UserId, Name AS UserName, AccountName FROM users WHERE AccountName = ?').get(name) as { UserId: string; UserName: string; AccountName: string }
+    : { UserId: 'U001', UserName: 'admin', AccountName: 'admin' }
+  if (!who) throw new Error(`no demo account ${name}`)
+  const sid = server.app.sessions.create(who.UserId, '001', true) as string
   await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
   await ctx.addInitScript(({ user, service }) => {
     if (localStorage.getItem('tkApp-user')) return
     localStorage.setItem('tkApp-user', JSON.stringify(user))
     localStorage.setItem('app-zov-service', JSON.stringify(service))
   }, {
-    user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
+    user: { ...who, SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
     service: { id: 'demo', name: 'demo', url: server.url },
   })
   const page = await ctx.newPage()

@@ -62,3 +62,23 @@ export async function writeQrPng(path: string, text: string): Promise<string> {
   await QRCode.toFile(path, text, { type: 'png', width: 480, margin: 4 })
   return path
 }
+
+/** A clip that shows several codes one after the other, each for `framesEach` frames between grey frames. */
+export function qrSequenceY4m(texts: string[], opts: Y4mOptions & { framesEach?: number; gapFrames?: number } = {}): Buffer {
+  const { width = 640, height = 480, fps = 30, framesEach = 20, gapFrames = 6 } = opts
+  const codeSize = opts.codeSize ?? Math.floor(Math.min(width, height) * 0.6)
+  const blank = new Uint8Array(width * height).fill(GREY)
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
+  const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
+  for (const text of texts) {
+    const code = qrLuma(text, width, height, codeSize)
+    for (let i = 0; i < framesEach; i++) parts.push(Buffer.from('FRAME\n'), code, chroma)
+    for (let i = 0; i < gapFrames; i++) parts.push(Buffer.from('FRAME\n'), blank, chroma)
+  }
+  return Buffer.concat(parts)
+}
+
+export function writeQrSequenceY4m(path: string, texts: string[], opts?: Y4mOptions & { framesEach?: number; gapFrames?: number }): string {
+  writeFileSync(path, qrSequenceY4m(texts, opts))
+  return path
+}

@@ -69,7 +69,7 @@ export const ROUTE_RIGHTS: Record<string, RouteLine> = {
 /** Body schemas: anything deeper than the JSON parser's nesting cap never gets here. */
 export const BODY_SCHEMAS = {
   object: { type: 'object' },
-  array: { type: 'array', maxItems: 10_000, items: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }] } },
+  array: { type: 'array', maxItems: 10_000, items: { type: ['number', 'string'], maxLength: 500 } },
 } as const
 
 export interface RouteEntry { method: string; url: string; access: Access; body?: BodyShape }

@@ -3,7 +3,11 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../auth/passwords'
 import { createRandom, type Random } from '../lib/prng'
+import { seedUninspected } from './seed-production'
+import { seedSpecialStates } from './seed-states'
 import { fmtDate, fmtDateTime } from '../lib/time'
+import { seedOutboundExtras } from './seed-outbound'
+import { seedWeeklyTasks } from './seed-weekly-tasks'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
 
 type Db = Database.Database
@@ -71,6 +75,10 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedTasks(insert, rnd, comps, dayAgo, ago)
     seedPurchasePlans(insert, rnd, projects, dayAgo, ago)
     seedMessages(insert, rnd, ago)
+    seedUninspected(db)
+    seedOutboundExtras(db, now)
+    seedWeeklyTasks(db, opts.now)
+    seedSpecialStates(db, ago)
   })()
 }
 

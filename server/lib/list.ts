@@ -80,7 +80,8 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
     return parsed.count ? { Results: out, Count: count() } : out
   }
   const object = `json_object(${fields.map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
-  const sql = `SELECT COALESCE(json_group_array(json(j)), '[]') AS list FROM (SELECT ${object} AS j${from}${page})`
+  // joined as text: json_group_array would parse every object again to keep it JSON
+  const sql = `SELECT '[' || COALESCE(group_concat(j, ','), '') || ']' AS list FROM (SELECT ${object} AS j${from}${page})`
   const args = [...params, parsed.top, parsed.skip]
   return pageCache.read(db, sql + (parsed.count ? '#count' : ''), args, () => {
     const list = (prepare(db, sql).get(...args) as { list: string }).list

@@ -177,6 +177,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
+  // Ends a session on the server, for the stand-in's own tests: not a catalog call, the app never sends it
+  // (its logout is local) and CATALOG_ONLY answers it 404.
   app.post('/api/mobile/logout', { config: { auth: 'public' } }, async (request, reply) => {
     const sid = request.cookies[SESSION_COOKIE]
     if (sid) app.sessions.destroy(sid)

@@ -1,5 +1,9 @@
 // Field whitelists of the component lists: what the app may filter, sort and select on.
 import { bool, date, num, text, type ODataSchema } from '../lib/list'
+import { FIXED } from '../db/factory-plan'
+
+/** The step reached; a planned component with none yet awaits production ("待生产", __dsc). */
+const GJZT = `COALESCE(NULLIF(t."Gjzt", ''), CASE WHEN t."Scbj" = 1 THEN '${FIXED.waiting}' END)`
 
 export const componentSchema: ODataSchema = {
   table: 'v_gj',
@@ -7,7 +11,7 @@ export const componentSchema: ODataSchema = {
   fields: {
     Gjid: num('Gjid'), Gjbh: text('Gjbh'), Gjmc: text('Gjmc'), Gjlx: text('Gjlx'), GjDzbh: text('GjDzbh'), Xmid: num('Xmid'), Xmmc: text('Xmmc'),
     Dh: text('Dh'), Lc: text('Lc'), Cd: num('Cd'), Gd: num('Gd'), Hd: num('Hd'), Zl: num('Zl'), Xsfl: num('Xsfl'), Scfl: num('Scfl'), Qd: text('Qd'),
-    Scbj: bool('Scbj'), Gjzt: text('Gjzt'), Gjzt0: text('Gjzt0'), Gxid: text('Gxid'), Gxmc: text('Gxmc'), Gxid0: text('Gxid0'), Jcjg: bool('Jcjg'),
+    Scbj: bool('Scbj'), Gjzt: text(GJZT), Gjzt0: text('Gjzt0'), Gxid: text('Gxid'), Gxmc: text('Gxmc'), Gxid0: text('Gxid0'), Jcjg: bool('Jcjg'),
     Gxjcid: num('Gxjcid'), Sk: text('Sk'), Tsbz: bool('Tsbz'), Gxfaid: text('Gxfaid'), Tszt: num('Tszt'), BfLyId: num('BfLyId'), Rkbj: num('Rkbj'),
     Rkrq: date('Rkrq'), Ckrq: date('Ckrq'), Ckdm: text('Ckdm'), Ckdmmc: text('Ckdmmc'), Ckdmdts: text('Ckdmdts'), Ckdmdtsmc: text('Ckdmdtsmc'),
     Hjdm: text('Hjdm'), Hjmc: text('Hjmc'), Scbz: text('Scbz'), Scbzmc: text('Scbzmc'), Scxdm: text('Scxdm'), Scxmc: text('Scxmc'),

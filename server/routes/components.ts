@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { extraFilter, listReply, type Query, type SqlFragment } from '../lib/list'
 import { componentSchema } from './component-schemas'
 import { FIXED } from '../db/factory-plan'
+import { waitingFor } from './waiting'
 
 const MAX_IDS = 1000
 const BOOL_FIELDS = ['Scbj', 'Jcjg', 'Tsbz'] as const
@@ -78,11 +79,7 @@ export async function componentRoutes(app: FastifyInstance): Promise<void> {
     if (param('ex_filter')) where.push(extraFilter(param('ex_filter'), componentSchema, 'ex_filter'))
     if (param('next_gxid')) {
       // components whose plan lets the given process follow the step they reached, and that may go on
-      where.push({
-        sql: `t.Scbj = 1 AND t.Tszt <> 2 AND t.Rkbj = 0 AND t.Jcjg = 1 AND EXISTS (SELECT 1 FROM gxfa_next n WHERE n.Gxfaid = t.Gxfaid
-          AND n.GxId = COALESCE(NULLIF(t.Gjzt, ''), '${FIXED.waiting}') AND n.NextGxid = ?)`,
-        params: [param('next_gxid')],
-      })
+      where.push({ sql: waitingFor('t'), params: [param('next_gxid')] })
     }
     if (param('hj_dm_rk')) where.push({ sql: 't.Hjdm = ?', params: [param('hj_dm_rk')] })
     if (param('rwid')) where.push({ sql: 'EXISTS (SELECT 1 FROM scrw_gj w WHERE w.Gjid = t.Gjid AND w.Scjhid = ?)', params: [Number(param('rwid')) || 0] })

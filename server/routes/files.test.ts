@@ -3,7 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startHarness, type Harness } from '../testing/harness'
-import { watermarkFont } from '../files/fonts'
+import { CJK_FONT_FILES, watermarkFont } from '../files/fonts'
 
 let h: Harness
 let base = ''
@@ -55,7 +55,7 @@ describe('uploads', () => {
     for (let i = 0; i < band.length; i += 4) if (band[i] > 230 && band[i + 1] > 230) white++
     expect(white).toBeGreaterThan(500)
     expect([...g.getImageData(700, 10, 1, 1).data.slice(0, 3)].every((v) => Math.abs(v - 128) < 8)).toBe(true)
-    expect(watermarkFont().cjk).toBe(['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc'].some(existsSync))
+    expect(watermarkFont().cjk).toBe(CJK_FONT_FILES.some((f) => existsSync(f)))
   })
 
   it.each(['../etc', 'pcsc_imgs/../../x', 'a/b/c/d', '', 'pcsc imgs', '%2e%2e'])('refuses the folder %j', async (id) => {

@@ -53,7 +53,7 @@ describe('choice lists', () => {
   })
 
   it.each<[string, string, (rows: any[]) => void]>([
-    ['status chips', '/api/SelectItem/PcProcess/scrkfh?' + q({ $filter: "Gxid eq '__gjrk' or Gxid eq '__gjfh'" }), (r) => expect(r.map((x) => x.value)).toEqual(['__gjrk', '__gjfh'])],
+    ['status chips', '/api/SelectItem/PcProcess/scrkfh?' + q({ $filter: "Gxid eq '__gjrk' or Gxid eq '__gjfh'" }), (r) => expect(r.map((x) => [x.GxId, x.Gxmc])).toEqual([['__gjrk', '构件入库'], ['__gjfh', '构件发货']])],
     ['active projects (filter in the path)', "/api/SelectItem/Xmxx?$filter=Xmzt eq 2 and Xmzb ne '混凝土' and Xmzb ne '钢筋'", (r) => expect(r.map((x) => x.value)).toEqual([1, 2, 3, 4])],
     ['one project by value', '/api/selectitem/xmxx?$filter=value eq 2', (r) => expect(r).toMatchObject([{ value: 2, text: '锦绣城市广场', Khdz: expect.any(String), Lxr: expect.any(String) }])],
     ['paged project search', '/api/SelectItem/Xmxx?' + q({ $orderby: 'text', $filter: "(contains(text,'滨江') or contains(Zjm,'滨江'))", $skip: 0, $top: 20 }), (r) => expect(r.map((x) => x.text)).toEqual(['滨江花园三期'])],

@@ -9,7 +9,8 @@ const processes: ODataSchema = {
 }
 const processChoices: ODataSchema = {
   table: 'process', defaultOrderBy: 'Xh',
-  fields: { text: text('Gxmc'), value: text('GxId'), Gxid: text('GxId'), Sk: text('Sk'), Tsbz: bool('Tsbz'), Xh: num('Xh') },
+  // the catalog's shape: text Gxmc, value GxId (which the filter also matches as Gxid)
+  fields: { Gxmc: text('Gxmc'), GxId: text('GxId'), Sk: text('Sk'), Tsbz: bool('Tsbz'), Xh: num('Xh') },
 }
 const projects: ODataSchema = {
   table: 'xmxx', defaultOrderBy: 'value',

@@ -8,14 +8,20 @@ export interface CapturedRequest {
   query: Record<string, string | string[]>
   body?: unknown
   at: number
+  /** The session cookie the request carried, if any. */
+  session?: string
 }
 
 const KEEP = 20
+const KEEP_LOG = 5000
 
 export class Captured {
   private byPath = new Map<string, CapturedRequest[]>()
+  private log: CapturedRequest[] = []
 
   record(entry: CapturedRequest): void {
+    this.log.push(entry)
+    if (this.log.length > KEEP_LOG) this.log.shift()
     const key = entry.path.toLowerCase()
     const list = this.byPath.get(key) ?? []
     list.push(entry)
@@ -33,7 +39,13 @@ export class Captured {
     return [...(this.byPath.get(path.toLowerCase()) ?? [])]
   }
 
+  /** Every request from time `at` on (ms), oldest first. */
+  since(at: number): CapturedRequest[] {
+    return this.log.filter((e) => e.at >= at)
+  }
+
   clear(): void {
     this.byPath.clear()
+    this.log = []
   }
 }

@@ -11,6 +11,8 @@ export interface FaultSpec {
   contentType?: string
   /** Close the connection without an answer. */
   drop?: boolean
+  /** Let the route run (and write), then close the connection instead of answering. */
+  dropReply?: boolean
   /** Only for this method. */
   method?: string
   /** Apply this many times, then forget the fault; default every time. */
@@ -28,6 +30,8 @@ function matches(pattern: string | RegExp, path: string): boolean {
 
 export class Faults {
   private entries: Entry[] = []
+  /** Requests whose reply is to be lost after the route ran. */
+  readonly losingReply = new WeakSet<FastifyRequest>()
 
   set(pattern: string | RegExp, spec: FaultSpec): void {
     this.entries = this.entries.filter((e) => String(e.pattern) !== String(pattern))
@@ -56,6 +60,10 @@ export class Faults {
     const spec = this.take(request.method, path)
     if (!spec) return
     if (spec.delayMs) await new Promise((r) => setTimeout(r, spec.delayMs))
+    if (spec.dropReply) {
+      this.losingReply.add(request)
+      return
+    }
     if (spec.drop) {
       request.raw.socket.destroy()
       return reply.hijack()

@@ -21,6 +21,7 @@ function lazyUpdateManager(): UpdateManager {
 export function launchApp(services: AppServices, host: Host): AppLifecycle {
   const lifecycle = createAppLifecycle(services, {
     scanCode: (mode) => { qrCode().then((q) => q.scanCode(mode), (e) => console.warn('scanner could not load', e)) },
+    goScanned: (text) => { qrCode().then((q) => q.goScanned(text), (e) => console.warn('scanner could not load', e)) },
     // The QR router loads with the first scheme launch: the text is decoded there.
     getQrData: (text) => text,
     navigateTo: async (text: string) => { const q = await qrCode(); return q.navigateTo(q.getQrData(text)) },

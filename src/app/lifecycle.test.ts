@@ -69,13 +69,17 @@ describe('onLaunch', () => {
     expect(host.storage.get('app-service-userstats')).toBe('2024-3-7')
   })
 
-  it('logged out: clears the user and cookies, sends nothing', async () => {
-    const { lifecycle, host, store } = setup({})
+  it.each([
+    ['a first start', {}, 0],
+    ['a start with auto-login off', { ...loggedIn, 'app-autoLogin': '0' }, 1],
+  ])('%s: no session, nothing sent; cookies forgotten only when a user was held', async (_what, storage, cleared) => {
+    const { lifecycle, host, store } = setup(storage)
     lifecycle.onLaunch()
     await flush()
     expect(host.http.calls).toHaveLength(0)
-    expect(host.http.cookiesCleared).toBe(1)
+    expect(host.http.cookiesCleared).toBe(cleared)
     expect(store.hasLogin).toBe(false)
+    expect(host.storage.get('tkApp-user')).toBeUndefined()
   })
 
   it('the middle tab button starts a scan in scan-and-go mode with the tap event', () => {
@@ -84,6 +88,17 @@ describe('onLaunch', () => {
     lifecycle.onLaunch()
     host.pages.tapMidButton({ index: 'mid' })
     expect(scanCode).toHaveBeenCalledWith({ index: 'mid' })
+  })
+
+  it('a hand-scanner burst scans and goes on a tab page only', () => {
+    const goScanned = vi.fn()
+    const { lifecycle, host } = setup(loggedIn, { goScanned })
+    lifecycle.onLaunch()
+    host.pages.stack.splice(0, 1, host.pages.makePage('/pages/index/index', { route: '/pages/index/index', title: '', options: { tab: true } }))
+    host.keyWedge.deliver('zovtkpc://gj/7')
+    host.pages.stack.push(host.pages.makePage('/pages/pcgj/gjmx?id=7'))
+    host.keyWedge.deliver('zovtkpc://gj/8')
+    expect(goScanned.mock.calls).toEqual([['zovtkpc://gj/7']])
   })
 })
 

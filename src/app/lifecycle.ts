@@ -21,6 +21,8 @@ export interface UpdateManager { checkUpdate(cb?: (...args: any[]) => void): voi
 export interface LifecycleDeps {
   /** Scan in scan-and-go mode (any argument but false). */
   scanCode?: (mode?: unknown) => unknown
+  /** Scan-and-go for a hand scanner's burst on a tab page. */
+  goScanned?: (text: string) => unknown
   getQrData?: (text: string) => any
   navigateTo?: (payload: any) => unknown
   createUpdateManager?: (app: AppLifecycle) => UpdateManager
@@ -139,6 +141,11 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
         store.setUser(null)
       }
       host.pages.onTabBarMidButtonTap(e => { deps.scanCode?.(e) })
+      // A hand scanner on a tab page does what the middle button's scan would.
+      host.keyWedge?.listen({
+        active: () => store.hasLogin && !!host.pages.getCurrentPages().at(-1)?.screen?.options.tab,
+        onBurst: text => { deps.goScanned?.(text) },
+      })
     },
     onShow() {
       store.commit('appShow', true)

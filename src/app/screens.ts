@@ -57,11 +57,11 @@ export const screens: ScreenDef[] = [
   s('/pages/pcsc/cg-jhd', '采购计划', { pullDown: true }),
   s('/pages/pcsc/sc-mx/cg-jhdmx', '采购计划明细', { ownBar: true }),
   s('/pages/search/scan_web', '', { ownBar: true }),
-  s('/pages/pcgj/gj-rhj', '构件入货架', { transparentBar: true, noAutoBack: true }),
+  s('/pages/pcgj/gj-rhj', '构件入货架', { ownBar: true, transparentBar: true, noAutoBack: true }),
   s('/pages/pcgj/gj-gxjy', '过程检验记录'),
   s('/pages/pcgj/gj-wzj', '未质检构件', { pullDown: true }),
   s('/pages/pc-kc/xmkc-mx-chatr', '项目库存占比图'),
-  s('/pages/pc-kc/ckd/query', '构件出库单', { pullDown: true }),
+  s('/pages/pc-kc/ckd/query', '构件出库', { pullDown: true, reachBottomDistance: 80 }),
   s('/pages/pc-kc/ckd/edit', '构件出库'),
   // The form kit on its own, for tests and for looking at it.
   s('/pages/dev/kit', '组件示例'),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush } from './testing'
-import { applyExeDate, errorMessage, MSG_SERVER, type HttpRequest } from './http'
+import { applyExeDate, errorMessage, MSG_SERVER, newOnceKey, type HttpRequest } from './http'
 
 const service = { id: 'demo', name: '演示工厂', url: 'http://factory:8080' }
 const user = { UserId: 'u1', tkToken: 'sid=abc; tk=1;' }
@@ -63,6 +63,16 @@ describe('headers, base URL and cookie', () => {
     expect(host.http.calls[1].header['X-A']).toBeUndefined()
     expect(host.http.calls[1].header.cookie).toBeNull()
     expect(http.config.header.tkapp).toBe('pc/1.2.2 android demo pc-1.1+')
+  })
+
+  it('a once-key goes out as the tk-once header of that request only', async () => {
+    const { host, http } = setup()
+    const key = newOnceKey(n => new Uint8Array(n).fill(171), () => 36 ** 3)
+    http.post({ url: '/api/Gjscjl/Add', data: {}, once: key })
+    http.post({ url: '/api/Gjscjl/Add', data: {} })
+    expect(key).toBe('1000-' + 'ab'.repeat(9))
+    expect(host.http.calls.map(c => c.header['tk-once'])).toEqual([key, undefined])
+    expect(host.http.calls[0].kind === 'request' && host.http.calls[0].body).toBe('{}')
   })
 
   it('an explicit baseUrl wins over the service url', async () => {

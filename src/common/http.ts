@@ -28,6 +28,10 @@ export interface HttpRequest {
   name?: string
   files?: (string | UploadFile | { name?: string; uri: string })[]
   formData?: Record<string, string | number | boolean>
+  /** The login or the account-set switch: the reply's session cookie must be kept. */
+  startsSession?: boolean
+  /** A once-key for a write that must not happen twice: sent as the header "tk-once"; resend it with the same key. */
+  once?: string
   [field: string]: any
 }
 
@@ -92,6 +96,13 @@ export const MSG_UNAUTHORIZED = '抱歉你没有此操作的权限,请联系管�
 export const MSG_CLOSED = '系统封账数据不能修改！'
 export const MSG_SERVER = ' 服务器异常，无法进行操作！'
 export const MSG_OFFLINE = '网络已经断开……'
+/** Header of a once-key. Servers that know it answer a resend with the first reply; others ignore it. */
+export const ONCE_HEADER = 'tk-once'
+
+/** A fresh once-key: the time and random bytes, in header-safe characters. */
+export function newOnceKey(random: (n: number) => Uint8Array, now: () => number = Date.now): string {
+  return now().toString(36) + '-' + Array.from(random(9), b => b.toString(16).padStart(2, '0')).join('')
+}
 
 const absoluteUrl = /^https?:\/\//i
 const dateField = (name: string) => { const n = name.toLowerCase(); return n === 'tdjrq' || n === 'djrq' }
@@ -194,7 +205,7 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
   const interceptor: HttpInterceptor = {}
 
   function send(kind: Kind, options: HttpRequest, onProgress?: (p: DownloadProgress) => void): HttpResult {
-    const { success, error, complete, ...fields } = options
+    const { success, error, complete, once, ...fields } = options
     const req: HttpRequest = {
       baseUrl: session.service.url ?? '',
       requestId: now(),
@@ -203,6 +214,7 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
       header: { ...config.header, ...fields.header },
     }
     const header = req.header!
+    if (once) header[ONCE_HEADER] = once
     if (!absoluteUrl.test(req.url)) {
       req.url = (req.baseUrl ?? '') + req.url
       header.cookie = session.user.tkToken
@@ -229,7 +241,7 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     }
     if (kind === 'request') {
       const body = req.method === 'POST' && req.data !== undefined ? JSON.stringify(req.data) : undefined
-      task = host.http.request({ url, method: req.method ?? 'GET', header, body })
+      task = host.http.request({ url, method: req.method ?? 'GET', header, body, ...(req.startsSession ? { startsSession: true } : {}) })
     } else if (kind === 'upload') {
       task = host.http.upload({ url, header, files: uploadFiles(req), formData: req.formData })
     } else {

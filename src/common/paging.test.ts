@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush } from './testing'
 import { createScreenContext } from './screen'
-import { createPaging } from './paging'
+import { createPaging, LOADING } from './paging'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -14,7 +14,7 @@ function setup(reply: (skip: number, top: number) => unknown) {
   const ctx = createScreenContext(app.host.pages.stack[0], app.services)
   let loads = 0
   const paging = createPaging(ctx, () => { loads++; paging.pageGetData('/api/list', { $orderby: 'Id desc' }) })
-  return { ...app, paging, loads: () => loads }
+  return { ...app, ctx, paging, loads: () => loads }
 }
 
 describe('paging over a plain list', () => {
@@ -59,15 +59,80 @@ describe('paging over Results/Count replies', () => {
 })
 
 describe('paging states', () => {
-  it('ignores calls while a page loads; pull-down then empties the list and the arriving reply fills it', async () => {
+  it('a second reach-bottom while a page loads asks nothing more', async () => {
     const { paging, host } = setup(() => rows(20))
-    paging.search()
-    expect(paging.query.loadingType).toBe(1)
-    paging.onPullDownRefresh()
-    expect(paging.query.data).toEqual([])
-    expect(host.http.calls).toHaveLength(1)
+    paging.search(); await flush()
+    paging.onReachBottom()
+    paging.onReachBottom()
     await flush()
-    expect([paging.query.data.length, paging.query.loadingType]).toEqual([20, 0])
+    expect(host.http.calls).toHaveLength(2)
+    expect(paging.query.data).toHaveLength(40)
+  })
+
+  it('the newest search wins: a slow reply of an older search is dropped and the new first page is read', async () => {
+    vi.useFakeTimers()
+    try {
+      const app = setup(() => [])
+      const { paging, host } = app
+      let text = 'a'
+      host.http.on('GET', '/api/list', call => {
+        const t = new URL(call.url).searchParams.get('q')
+        return t === 'a' ? { data: [{ id: 'slow a' }], delay: 500 } : { data: [{ id: 'ab' }], delay: 10 }
+      })
+      const search = createPaging(app.ctx, () => search.pageGetData('/api/list', { q: text }))
+      search.search()
+      text = 'ab'
+      search.search()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(search.query.data).toEqual([{ id: 'ab' }])
+      expect(search.query.loadingType).toBe(LOADING.noMore)
+      expect(host.http.calls.map(c => new URL(c.url).searchParams.get('q'))).toEqual(['a', 'ab'])
+      expect(host.http.aborted.map(c => new URL(c.url).searchParams.get('q'))).toEqual(['a'])
+      expect(paging.query.data).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a pull-down while a later page loads restarts at page 1 and drops the superseded reply', async () => {
+    vi.useFakeTimers()
+    try {
+      const { paging, host } = setup(() => [])
+      host.http.on('GET', '/api/list', call => {
+        const skip = Number(new URL(call.url).searchParams.get('$skip'))
+        return { data: rows(20, skip), delay: skip === 20 ? 500 : 10 }
+      })
+      paging.search()
+      await vi.advanceTimersByTimeAsync(20)
+      paging.onReachBottom() // page 2, slow
+      paging.onPullDownRefresh()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(paging.query.data.map(r => r.id)).toEqual(rows(20).map(r => r.id))
+      expect([paging.query.pageIndex, paging.query.loadingType]).toEqual([0, LOADING.more])
+      paging.onReachBottom()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(paging.query.data.map(r => r.id)).toEqual(rows(40).map(r => r.id))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a failed page is asked for again: rows 21 to 40 are not skipped', async () => {
+    let failing = false
+    const { paging, host } = setup(() => [])
+    host.http.on('GET', '/api/list', call => {
+      const skip = Number(new URL(call.url).searchParams.get('$skip'))
+      return failing ? { statusCode: 503, data: '' } : { data: rows(20, skip) }
+    })
+    paging.search(); await flush()
+    failing = true
+    paging.onReachBottom(); await flush()
+    failing = false
+    paging.onReachBottom(); await flush()
+    const skips = host.http.calls.map(c => new URL(c.url).searchParams.get('$skip'))
+    expect(skips).toEqual(['0', '20', '20'])
+    expect(paging.query.data.map(r => r.id)).toEqual(rows(40).map(r => r.id))
+    expect(paging.query.pageIndex).toBe(1)
   })
 
   it('a failure keeps loaded rows and offers loading again, or -1 when empty', async () => {

@@ -23,18 +23,32 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
 
   const stopPullDown = () => ctx.host.pages.stopPullDownRefresh(ctx.page)
 
+  // Each search (typing, a chip, a pull-down, a push) starts a generation; a reply of an older one is
+  // dropped, so the newest search always wins and the list never starts at a superseded page.
+  let generation = 0
+  let inflight: { generation: number; abort(): void } | null = null
+  /** The page to ask for next; `query.pageIndex` moves to it only once it arrived. */
+  let wanted = 0
+
   function pageGetData(url: string, options?: Record<string, unknown>, success?: ReplyCallback, error?: ReplyCallback) {
-    if (query.loadingType === LOADING.loading) return
-    const data = { $skip: query.pageSize * query.pageIndex, $top: query.pageSize, $count: false, ...options }
-    const asked = query.pageIndex
-    // a page that did not arrive is asked for again next time, not skipped
-    const unasked = () => { if (asked > 0 && query.pageIndex === asked) query.pageIndex = asked - 1 }
+    if (inflight?.generation === generation) return
+    inflight?.abort()
+    const mine = generation
+    const index = wanted
+    const data = { $skip: query.pageSize * index, $top: query.pageSize, $count: false, ...options }
     query.loadingType = LOADING.loading
-    ctx.$http.get({
+    const settled = () => {
+      if (mine !== generation) return false
+      inflight = null
+      return true
+    }
+    const task = ctx.$http.get({
       url,
       data,
       success: reply => {
+        if (!settled()) return false
         if (success?.(reply) === false) return
+        query.pageIndex = index
         let n: number = LOADING.more
         if (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply) {
           const rows: T[] = Array.isArray(reply.Results) ? reply.Results : []
@@ -54,27 +68,31 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
         stopPullDown()
       },
       error: reply => {
+        if (!settled()) return false
         if (error?.(reply) === false) return
-        unasked()
+        // the page index stays: the next reach-bottom asks for the same page again
+        wanted = query.pageIndex
         query.loadingType = query.data.length ? LOADING.more : LOADING.empty
         stopPullDown()
       },
     })
+    inflight = { generation: mine, abort: () => task.abort() }
   }
 
   function search() {
+    generation++
     query.data = []
     query.pageCount = 0
     query.pageIndex = 0
-    // A page still loading keeps its state: its reply settles the list, and the loader ignores the new call.
-    if (query.loadingType !== LOADING.loading) query.loadingType = LOADING.more
+    wanted = 0
+    query.loadingType = LOADING.more
     getQuerData()
   }
 
   function nextPage() {
     if (query.loadingType > 0) return
     if (!query.data.length) return search()
-    query.pageIndex += 1
+    wanted = query.pageIndex + 1
     getQuerData()
   }
 

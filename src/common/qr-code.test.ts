@@ -3,7 +3,7 @@ import { createFakeHost } from '@/host/fake'
 import { createFakeScanner } from '@/host/fake-scanner'
 import type { CameraPermission } from '@/host/types'
 import { createNavigator, Preload, registerHandoffInterceptors } from './navigate'
-import { createQrRouter, getQrData, PERMISSION_TEXT, QR_TYPES, qrParams, SCANNER_ROUTE, type ScanResult } from './qr-code'
+import { createQrRouter, createRepeatFilter, getQrData, PERMISSION_TEXT, QR_TYPES, qrParams, SCANNER_ROUTE, type ScanResult } from './qr-code'
 
 describe('getQrData', () => {
   it.each([
@@ -96,6 +96,18 @@ describe('navigateTo', () => {
     const { host, router } = rig()
     await expect(router.navigateTo(getQrData('hello'))).resolves.toEqual({ error: '格式不正确' })
     expect(host.pages.log).toEqual([])
+  })
+})
+
+describe('goScanned (a hand scanner burst)', () => {
+  it.each([
+    ['an own code opens its screen', 'zovtkpc://gj/5', 'navigateTo /pages/pcgj/gjmx?type=gj&id=5'],
+    ['other text opens the scan result', 'HELLO-1', 'navigateTo /pages/search/scan_web?msg=HELLO-1'],
+  ])('%s', async (_n, text, entry) => {
+    const { host, router, flush } = rig()
+    router.goScanned(text)
+    await flush()
+    expect(host.pages.log).toEqual([entry])
   })
 })
 
@@ -203,5 +215,62 @@ describe('camera permission', () => {
     await new Promise(r => setTimeout(r, 0))
     expect(router.permission()).toBe('granted')
     expect(host.pages.log[0]).toMatch(/^navigateTo \/platforms\/app-plus\/scan-code\/tk-scancode/)
+  })
+})
+
+describe('repeat filter', () => {
+  it.each<[string, [string, number][], boolean[]]>([
+    ['a text again within 2 s', [['a', 0], ['a', 1999]], [false, true]],
+    ['a text again after 2 s', [['a', 0], ['a', 2000]], [false, false]],
+    ['a text held in view keeps the window open', [['a', 0], ['a', 1500], ['a', 3000], ['a', 5001]], [false, true, true, false]],
+    ['other texts in between', [['a', 0], ['b', 500], ['a', 2100], ['b', 1000]], [false, false, false, true]],
+  ])('%s', (_name, reads, expected) => {
+    const repeats = createRepeatFilter(2000)
+    expect(reads.map(([text, at]) => repeats(text, at))).toEqual(expected)
+  })
+})
+
+describe('scanSession', () => {
+  function sessionRig() {
+    const base = rig()
+    let clock = 10_000
+    const router = createQrRouter({ host: { ...base.host, scanner: createFakeScanner() }, nav: createNavigator(base.host.pages, base.host.events), now: () => clock })
+    const preload = () => {
+      const open = base.host.pages.log.filter(l => l.startsWith('navigateTo ' + SCANNER_ROUTE)).at(-1)
+      const id = open && /__pld_id=(p\d+)/.exec(open)?.[1]
+      return id ? base.registry.get<Record<string, any>>(id, false) : undefined
+    }
+    return { ...base, router, preload, tick: (ms: number) => { clock += ms } }
+  }
+
+  it('opens the scanner in continuous mode, passes each scan on and sends the verdict back, routing nothing', async () => {
+    const { host, router, flush, preload, ok, tick } = sessionRig()
+    const seen: unknown[] = []
+    router.scanSession({ msg: '扫码盘点', onScan: (r) => { seen.push([r.type, r.id, r.result]); return { kind: r.type ? 'ok' : 'miss', title: 'x' } } })
+    await flush()
+    const p = preload()!
+    expect(p).toMatchObject({ lxsm: true, autoClose: false, msg: '扫码盘点', vibrate: false, sound: 'none' })
+    const verdicts: unknown[] = []
+    host.events.on(p.verdictEvent, (v: unknown) => verdicts.push(v))
+    host.events.emit(p.evalName, null, ok('zovtkpc://gj/1'))
+    host.events.emit(p.evalName, null, ok('zovtkpc://gj/1'))
+    tick(2500)
+    host.events.emit(p.evalName, null, ok('hello'))
+    await flush()
+    expect(seen).toEqual([['gj', '1', 'zovtkpc://gj/1'], [undefined, undefined, 'hello']])
+    expect(verdicts).toEqual([{ kind: 'ok', title: 'x' }, { kind: 'miss', title: 'x' }])
+    expect(host.pages.log.filter(l => !l.startsWith('navigateTo ' + SCANNER_ROUTE))).toEqual([])
+  })
+
+  it('settles when the scanner says it closed and hears nothing afterwards', async () => {
+    const { host, router, flush, preload, ok } = sessionRig()
+    let calls = 0
+    const session = router.scanSession({ onScan: () => { calls++ } })
+    await flush()
+    const p = preload()!
+    host.events.emit(p.closeEvent)
+    await session.closed
+    host.events.emit(p.evalName, null, ok('zovtkpc://gj/2'))
+    expect(calls).toBe(0)
   })
 })

@@ -106,11 +106,48 @@ export interface QrRouterDeps {
   now?: () => number
 }
 
+/** The answer of a session's caller to one scan, shown and sounded by the scanner screen. */
+export type VerdictKind = 'ok' | 'again' | 'miss'
+export interface ScanVerdict {
+  kind: VerdictKind
+  title: string
+  detail?: string
+}
+
+export interface ScanSessionOptions {
+  /** The scanner's prompt. */
+  msg?: string
+  /** Called per scan (a text read again within `repeatMs` is not passed on); its verdict goes to the scanner. */
+  onScan(record: ScanRecord): ScanVerdict | void | Promise<ScanVerdict | void>
+  repeatMs?: number
+}
+
+export interface ScanSession {
+  /** Settles when the scanner screen has closed (or could not open). */
+  closed: Promise<void>
+}
+
+export const REPEAT_MS = 2000
+
+/** Whether a text read at `at` repeats one read less than `ms` before; reads keep the window open. */
+export function createRepeatFilter(ms: number) {
+  const last = new Map<string, number>()
+  return (text: string, at: number): boolean => {
+    const before = last.get(text)
+    last.set(text, at)
+    return before !== undefined && at - before < ms
+  }
+}
+
 export interface QrRouter {
   scanCode(mode?: unknown): Execable<ScanRecord>
+  /** Continuous scanning until the scanner closes; nothing is routed, every scan goes to the caller. */
+  scanSession(opts: ScanSessionOptions): ScanSession
   navigateTo(payload: QrPayload): Promise<unknown>
   /** The camera permission state of this run. */
   permission(): ScanPermissionState
+  /** Scan-and-go for a code that arrived without the camera (a hand scanner's burst). */
+  goScanned(text: string): void
 }
 
 export const PERMISSION_TEXT = '扫码必须给以摄像头权限！'
@@ -179,7 +216,51 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
     return withExec(promise)
   }
 
-  return { scanCode, navigateTo, permission: () => permission }
+  function goScanned(text: string): void {
+    afterScan(wedgeScanRecord(text), getQrData(text), true)
+  }
+
+  function scanSession(opts: ScanSessionOptions): ScanSession {
+    const evalName = 'tk-scancode-' + now()
+    const verdictEvent = evalName + '-verdict'
+    const closeEvent = evalName + '-closed'
+    const repeats = createRepeatFilter(opts.repeatMs ?? REPEAT_MS)
+    let open = true
+    let settle!: () => void
+    const closed = new Promise<void>((resolve) => { settle = resolve })
+    const finish = () => {
+      if (!open) return
+      open = false
+      host.events.off(evalName)
+      host.events.off(closeEvent)
+      settle()
+    }
+    host.events.on(evalName, (err: ScanResult | null, res: ScanResult | null) => {
+      if (!res) {
+        if (err?.errMsg !== CANCEL_ERR_MSG) host.ui.toast({ title: '扫码出错', icon: 'none', duration: 3500 })
+        return
+      }
+      const text = res.result ?? ''
+      if (repeats(text, now())) return
+      void Promise.resolve(opts.onScan({ ...res, ...getQrData(text) })).then((verdict) => {
+        if (verdict && open) host.events.emit(verdictEvent, verdict)
+      })
+    })
+    host.events.once(closeEvent, finish)
+    void ensureCamera().then((ok) => {
+      if (!ok) return finish()
+      const preload = { autoClose: false, lxsm: true, evalName, verdictEvent, closeEvent, vibrate: false, sound: 'none', msg: opts.msg ?? '扫码' }
+      nav.to(SCANNER_ROUTE, { preload }).catch(finish)
+    })
+    return { closed }
+  }
+
+  return { scanCode, scanSession, navigateTo, permission: () => permission, goScanned }
+}
+
+/** The Scan record of a code a hand scanner typed, as if the camera had read it. */
+export function wedgeScanRecord(text: string): ScanRecord {
+  return { tkScanCode: true, errMsg: 'scanCode:ok', result: text, scanType: 'QR_CODE', charSet: 'utf8', path: '', ...getQrData(text) }
 }
 
 let appRouter: QrRouter | undefined
@@ -198,4 +279,12 @@ export function scanCode(mode?: unknown): Execable<ScanRecord> {
 
 export function navigateTo(payload: QrPayload): Promise<unknown> {
   return router().navigateTo(payload)
+}
+
+export function goScanned(text: string): void {
+  router().goScanned(text)
+}
+
+export function scanSession(opts: ScanSessionOptions): ScanSession {
+  return router().scanSession(opts)
 }

@@ -6,9 +6,10 @@ import type {
   HttpHost, PageStackHost, UiHost,
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
-  ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+  ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
 } from './types'
+import { createWedgeHub, type WedgeHub } from './key-wedge'
 
 /** A scripted reply: `data` may be a record (sent as JSON text) or text; `network` = no reply at all. */
 export interface FakeReply {
@@ -38,6 +39,8 @@ export interface FakeHttp extends HttpHost {
   calls: FakeCall[]
   /** Times clearCookies() ran. */
   cookiesCleared: number
+  /** Times sessionStarted() ran. */
+  sessionsStarted: number
   /** Calls whose task was aborted. */
   aborted: FakeCall[]
   /** Scripts a reply for calls of a method ('*' any; uploads are POST, downloads GET) whose url equals/contains/matches. Later rules win; `once` rules are used up. */
@@ -100,6 +103,11 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** `deliver(code)` plays a scanner burst to the newest active listener. */
+  keyWedge: WedgeHub
+  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
 }
 
 export interface FakeHostOptions {
@@ -181,9 +189,11 @@ function createFakeHttp(): FakeHttp {
     upload: req => start({ kind: 'upload', ...req }),
     download: req => start<DownloadResult>({ kind: 'download', ...req }),
     async clearCookies() { http.cookiesCleared++ },
+    sessionStarted() { http.sessionsStarted++ },
     timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 },
     calls: [],
     cookiesCleared: 0,
+    sessionsStarted: 0,
     aborted: [],
     on(method, match, reply, once = false) {
       rules.push({ method: method.toUpperCase(), match, reply, once })
@@ -306,6 +316,24 @@ function createFakeEvents(): FakeHost['events'] {
   return events
 }
 
+function createFakeImage(): FakeHost['image'] {
+  const image: FakeHost['image'] = {
+    sizes: new Map(),
+    failing: new Set(),
+    encoded: [],
+    async size(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      return image.sizes.get(path) ?? { width: 640, height: 480 }
+    },
+    async reencode(path, opts) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.encoded.push({ path, ...opts })
+      return opts.target
+    },
+  }
+  return image
+}
+
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const data = new Map<string, string>(Object.entries(options.storage ?? {})
     .map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
@@ -378,5 +406,13 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     share,
     pages: createFakePages(options.pages ?? []),
     overlay,
+    image: createFakeImage(),
+    keyWedge: createWedgeHub(),
+    signal: createFakeSignal(),
   }
+}
+
+function createFakeSignal(): FakeHost['signal'] {
+  const log: FakeHost['signal']['log'] = []
+  return { log, tones: (list) => { log.push({ tones: list }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
 }

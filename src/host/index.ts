@@ -17,6 +17,9 @@ import { runningPackageVersion } from './web/package-version'
 import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
+import { createWebKeyWedge } from './web/key-wedge'
+import { isNativeBridge } from './native/bridge'
+import { createWebSignal } from './web/signal'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -31,6 +34,8 @@ export interface WebHost extends Host {
   /** Resolves once what is on screen now has been painted. */
   afterPaint(): Promise<void>
 }
+
+const webImage = loadOnce(async () => (await import('./web/image')).createWebImage())
 
 export function createHost(app: HostAppConfig): WebHost {
   const pages = createPageStack({
@@ -70,7 +75,22 @@ export function createHost(app: HostAppConfig): WebHost {
     webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },
+    // photo compression loads with the first picture taken
+    image: {
+      size: async (path) => (await webImage()).size(path),
+      reencode: async (path, opts) => (await webImage()).reencode(path, opts),
+    },
+    keyWedge: createWebKeyWedge(),
+    signal: createWebSignal(),
   }
+}
+
+/** The web host, with the phone's services laid over it inside the native shell (loaded only there). */
+export async function createPlatformHost(app: HostAppConfig): Promise<WebHost> {
+  const web = createHost(app)
+  if (!isNativeBridge()) return web
+  const { withNativeServices } = await import('./native')
+  return withNativeServices(web)
 }
 
 let current: Host | null = null

@@ -36,6 +36,8 @@ export interface TransportRequest {
   body?: string
   /** Milliseconds; the transport's own network time-out (0 = the platform default). */
   timeout?: number
+  /** A call that starts a new session (login, account-set switch): it may take a new session cookie. */
+  startsSession?: boolean
 }
 
 export interface UploadFile {
@@ -88,8 +90,10 @@ export interface HttpHost {
   request(req: TransportRequest): TransportTask
   upload(req: TransportUpload): TransportTask
   download(req: TransportDownload): TransportTask<DownloadResult>
-  /** Empties the cookie store: after this no session cookie may be sent again. */
+  /** Empties the cookie store: after this no session cookie may be sent again. Local only. */
   clearCookies(): Promise<void>
+  /** A session-starting call succeeded: requests may carry the new session cookie. */
+  sessionStarted?(): void
   /** The network time-outs applied when a request gives none. */
   readonly timeouts: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
 }
@@ -180,6 +184,8 @@ export interface SystemHost {
   getOrigin(): string
   /** Closes the app's launch image (Capacitor SplashScreen.hide); absent where there is none. (Frame core.) */
   hideSplash?(): void
+  /** Whether this installation may connect to the address at all (plain http only to listed LAN hosts); absent = any. */
+  allowsAddress?(url: string): boolean
 }
 
 // ---------- app-wide events ----------
@@ -493,6 +499,9 @@ export interface PackageInstallOptions {
   force: boolean
   /** The version the package is published as; used when the package does not name its own. */
   version?: string
+  /** Where the package was downloaded from, and its expected SHA-256 when the server gave one. */
+  url?: string
+  sha256?: string
 }
 export interface PackageHost {
   /** SHA-256 of a downloaded file (a path the download handed out), lower-case hex. */
@@ -503,6 +512,8 @@ export interface PackageHost {
   restart(): void
   /** Opens an address in the system browser (or the store app). */
   openUrl(url: string): void
+  /** Why resource packages cannot be installed here (a page that is no secure context), or null. */
+  installUnavailable?(): string | null
 }
 
 // ---------- embedded browser ----------
@@ -518,6 +529,8 @@ export interface WebViewEvents {
   onTitle?(title: string): void
   /** Whether the page can step back in its own history. */
   onCanGoBack?(can: boolean): void
+  /** The user closed a browser that the platform shows over the app. */
+  onClosed?(): void
 }
 export interface WebViewHandle {
   /** Steps back in the page's history. */
@@ -527,6 +540,46 @@ export interface WebViewHandle {
 export interface WebViewHost {
   /** Shows an http(s) page inside `el`, with no access to the app. */
   open(el: HTMLElement, url: string, events: WebViewEvents): WebViewHandle
+}
+
+// ---------- pictures ----------
+export interface ImageSize { width: number; height: number }
+export interface ReencodeOptions {
+  width: number
+  height: number
+  /** JPEG quality, 1..100. */
+  quality: number
+  /** Where the result goes: the source's folder + "/tk_<n>.jpg"; a file there is replaced. */
+  target: string
+}
+export interface ImageHost {
+  /** Size of a picture (a path the picker handed out) as it shows, camera orientation applied. */
+  size(path: string): Promise<ImageSize>
+  /** Re-encodes a picture as JPEG at the given size; answers the new file's path (usable like a picked one). */
+  reencode(path: string, opts: ReencodeOptions): Promise<string>
+}
+
+// ---------- keyboard-wedge scanners ----------
+/** A screen waiting for scans: a hand scanner that types (a fast burst of keys ended by Enter). */
+export interface KeyWedgeListener {
+  onBurst(code: string): void
+  /** Whether the listener takes bursts now (a screen: it is on top); absent = always. */
+  active?(): boolean
+}
+export interface KeyWedgeHost {
+  /** Adds a listener; the newest active one gets each burst. Answers the way to remove it. */
+  listen(listener: KeyWedgeListener): () => void
+}
+
+// ---------- tones and vibrations ----------
+/** One tone: its pitch in Hz and its length in ms. */
+export interface Tone { frequency: number; ms: number }
+/** Feedback that reaches a user who is not looking at the screen. */
+export interface SignalHost {
+  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
+  tones(list: Tone[], gapMs?: number): void
+  /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
+  vibrate(pattern: number[]): void
 }
 
 // ---------- everything ----------
@@ -552,4 +605,10 @@ export interface Host {
   packages?: PackageHost
   /** Embedded browser for scanned web addresses. */
   webview?: WebViewHost
+  /** Picture size and re-encoding (photo compression before upload). */
+  image?: ImageHost
+  /** Hand scanners that type their code (keyboard wedge). */
+  keyWedge?: KeyWedgeHost
+  /** Tones and vibrations. */
+  signal?: SignalHost
 }

@@ -40,7 +40,12 @@ export const STORAGE_AUTO_LOGIN = 'app-autoLogin'
 /** Cache key that stands for the whole in-memory cache. */
 export const CACHE_ALL = 'tk$all'
 
-export type SetUserArg = null | { user: UserRecord | null; cookies?: string | string[] }
+export type SetUserArg = null | {
+  user: UserRecord | null
+  cookies?: string | string[]
+  /** The user comes from a successful login or account-set switch. */
+  newSession?: boolean
+}
 export interface StateValArg { key: StateField; val: any; storagekey?: string }
 export interface StoragePreArg { key: string; data?: any }
 export interface RedDotArg { index?: number; show?: boolean }
@@ -104,15 +109,18 @@ export const useSessionStore = defineStore('session', () => {
 
   function setUser(arg: SetUserArg) {
     if (arg == null || arg.user == null) {
+      const hadUser = !!(user.value.UserId || user.value.tkToken)
       hasLogin.value = false
       hasUpdate.value = false
       hasNewMsg.value = false
       storagePre.value = {}
       user.value = {}
       host.storage.remove(STORAGE_USER)
-      host.http.clearCookies().catch(e => console.warn('clearing cookies failed', e))
+      // Nothing to forget on a first start: no flag, nothing extra.
+      if (hadUser) host.http.clearCookies().catch(e => console.warn('clearing cookies failed', e))
       return
     }
+    if (arg.newSession) host.http.sessionStarted?.()
     const incoming: UserRecord = { ...arg.user }
     if (arg.cookies) incoming.tkToken = buildToken(arg.cookies)
     hasLogin.value = true

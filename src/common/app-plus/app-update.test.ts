@@ -106,7 +106,7 @@ describe('checkUpdate', () => {
     const m = manager()
     await m.checkUpdate()
     expect(packages.installs).toHaveLength(1)
-    expect(packages.installs[0].opts).toEqual({ type: 'wgt', force: false, version: '1.3.0' })
+    expect(packages.installs[0].opts).toEqual({ type: 'wgt', force: false, version: '1.3.0', url: 'http://app.test/cloud/download/1.3.0/app.zip', sha256: 'ab'.repeat(32) })
     expect(fake.host.pages.log).toEqual(['navigateTo /platforms/app-plus/app-update/app-update'])
     expect(app.globalData[UPDATE_DATA_KEY]).toMatchObject({ down_type: 2, install_type: 2 })
   })
@@ -214,6 +214,27 @@ describe('download, install, applyUpdate', () => {
     expect(packages.installs).toEqual([])
     expect(m.install_type).toBe(-1)
     expect(app.globalData[UPDATE_DATA_KEY].install_type).toBe(-1)
+  })
+
+  it.each([
+    ['over https from the vendor cloud', 'https://cloud.test/download/1.3.0/app.zip', true],
+    ['over https from the bound customer server', 'https://factory.test/files/app.zip', true],
+    ['over http from the vendor cloud', 'http://cloud.test/download/1.3.0/app.zip', false],
+    ['over https from another site', 'https://mirror.test/app.zip', false],
+  ])('a package without Sha256 %s: installed %s (TLS from a known origin is its integrity)', async (_name, DownUrl, installed) => {
+    app = { ...fake.services, tkApp: { ...fake.services.tkApp, zovyun: 'https://cloud.test' }, service: { url: 'https://factory.test' }, globalData: {} }
+    fake.host.http.on('GET', 'https://cloud.test/api/version/check', { data: record({ DownUrl, Sha256: undefined }) })
+    fake.host.http.on('GET', DownUrl, { data: 'zip' })
+    const m = new UpdateManager({}, false, app)
+    await m.check()
+    const done = m.applyUpdate()
+    if (installed) {
+      await done
+      expect(packages.installs).toHaveLength(1)
+    } else {
+      await expect(done).rejects.toEqual({ error: MSG_NO_HASH })
+      expect(fake.host.http.calls.filter(c => c.kind === 'download')).toEqual([]) // refused before downloading
+    }
   })
 
   it('reports the platform error of a failed install', async () => {

@@ -12,14 +12,18 @@ export const UPDATE_PROMPT_ROUTE = '/platforms/app-plus/app-update/app-update'
 
 export const MSG_NO_FILE = '安装文件不能为空'
 export const MSG_WRONG_TYPE = '只允许更新 file 、wgt 类型的链接'
-export const MSG_NO_HASH = '安装包缺少校验值，已拒绝安装'
+export const MSG_NO_HASH = '安装包没有校验值，且不是经 https 从更新服务器下载，已拒绝安装'
 export const MSG_BAD_HASH = '安装包校验失败，文件与版本信息不符，已拒绝安装'
 export const MSG_UNTRUSTED = '安装包来源不受信任，已拒绝安装'
 export const MSG_NO_INSTALLER = '当前平台不支持安装更新'
 
 export type DownType = 'file' | 'wgt' | 'link'
 
-/** The version check's reply; `Sha256` is the package's hash, checked before anything is installed. */
+/**
+ * The version check's reply. `Sha256` (the package's hash) is our optional extension: when present it is checked
+ * before anything is installed; without it only an https download from the vendor cloud or the bound customer
+ * server is accepted, TLS being its integrity.
+ */
 export interface UpdateRecord {
   VersionName: string
   VersionCode: number
@@ -136,6 +140,8 @@ const emptyState = (): UpdateState => ({ msg: {}, down_type: 0, install_type: 0 
 
 export class UpdateManager {
   check_msg: UpdateRecord | null = null
+  /** Why the last version found cannot be installed here (no in-place install on this address), or null. */
+  unavailable: string | null = null
   down_type = 0
   install_type = 0
   qr_wgt = false
@@ -204,7 +210,10 @@ export class UpdateManager {
       success: () => false,
       error: () => false,
     })
-    this.check_msg = isUpdateRecord(res.data) ? (res.data as UpdateRecord) : null
+    const found = isUpdateRecord(res.data) ? (res.data as UpdateRecord) : null
+    // Where no resource package can be installed, a newer one is not offered: no red dot, no prompt.
+    this.unavailable = found?.DownType === 'wgt' ? this.ctx.host.packages?.installUnavailable?.() ?? null : null
+    this.check_msg = this.unavailable ? null : found
     this.set_data(this)
     return this.check_msg
   }
@@ -257,16 +266,32 @@ export class UpdateManager {
     this.task?.abort()
   }
 
-  /** Refusals that come before the platform is asked: no installer, an unchecked or untrusted package. */
-  private async refusal(path: string, record: Partial<UpdateRecord>): Promise<string | null> {
-    const packages = this.ctx.host.packages
-    if (!packages) return MSG_NO_INSTALLER
-    const trusted = [originOf(this.ctx.tkApp.zovyun, this.ctx.host.system.getOrigin()), originOf(this.ctx.service?.url)]
+  /** The vendor cloud's and the bound customer server's origins: the sources a package may come from. */
+  private trustedOrigins(): string[] {
+    return [originOf(this.ctx.tkApp.zovyun, this.ctx.host.system.getOrigin()), originOf(this.ctx.service?.url)]
+      .filter((o): o is string => !!o)
+  }
+
+  /** Refusals known before downloading: a scanned package from elsewhere, a package that cannot be checked. */
+  private sourceRefusal(record: Partial<UpdateRecord>): string | null {
+    const trusted = this.trustedOrigins()
     const source = originOf(record.DownUrl)
     // An address without an origin of its own must not match a missing service address.
     if (this.qr_wgt && (!source || !trusted.includes(source))) return MSG_UNTRUSTED
+    // A scanned code names its package on the factory's own server; its hash, when it has one, is checked.
+    if (this.qr_wgt || String(record.Sha256 ?? '')) return null
+    const overTls = !!source && source.startsWith('https:') && trusted.includes(source)
+    return overTls ? null : MSG_NO_HASH
+  }
+
+  /** Refusals that come before the platform is asked: no installer, an unchecked, untrusted or altered package. */
+  private async refusal(path: string, record: Partial<UpdateRecord>): Promise<string | null> {
+    const packages = this.ctx.host.packages
+    if (!packages) return MSG_NO_INSTALLER
+    const refused = this.sourceRefusal(record)
+    if (refused) return refused
     const expected = String(record.Sha256 ?? '').toLowerCase()
-    if (!expected) return this.qr_wgt ? null : MSG_NO_HASH
+    if (!expected) return null
     return (await packages.sha256(path)) === expected ? null : MSG_BAD_HASH
   }
 
@@ -277,7 +302,9 @@ export class UpdateManager {
       const refused = await this.refusal(path, record)
       if (refused) throw new Error(refused)
       const type = record.DownType === 'file' ? 'file' : 'wgt'
-      await this.ctx.host.packages!.install(path, { type, force: type === 'wgt' && this.qr_wgt, version: record.VersionName })
+      await this.ctx.host.packages!.install(path, {
+        type, force: type === 'wgt' && this.qr_wgt, version: record.VersionName, url: record.DownUrl, sha256: String(record.Sha256 ?? '').toLowerCase() || undefined,
+      })
     } catch (e) {
       this.install_type = -1
       this.set_data(this)
@@ -290,6 +317,12 @@ export class UpdateManager {
   async applyUpdate(listener?: (p: DownloadProgress) => void): Promise<void> {
     const msg = this.get_data().msg as Partial<UpdateRecord>
     if (msg.DownType !== 'file' && msg.DownType !== 'wgt') throw { message: MSG_WRONG_TYPE } satisfies UpdateFailure
+    const refused = this.sourceRefusal(msg)
+    if (refused) {
+      this.install_type = -1
+      this.set_data(this)
+      throw { error: refused } satisfies UpdateFailure
+    }
     const file = await this.download(listener)
     await this.install(file.tempFilePath, msg)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebHttp, LOGOUT_PATH, outgoingHeaders } from './http'
+import { createWebHttp, outgoingHeaders } from './http'
 import { memoryStorage } from './memory-storage'
 
 interface Call { url: string; init: RequestInit }
@@ -87,27 +87,45 @@ describe('web http transport', () => {
     expect((form.get('b') as File).name).toBe('x.txt')
   })
 
-  it('after clearCookies no request carries the old session until the server has expired it', async () => {
-    let logoutWorks = false
-    const { f, calls } = fakeFetch((url) => {
-      if (url === LOGOUT_PATH) return logoutWorks ? new Response('', { status: 200 }) : Promise.reject(new TypeError('offline'))
-      return new Response('ok')
-    })
+  it('logs out locally: no request carries the old session, except the calls that start a new one, until one succeeded', async () => {
+    const { f, calls } = fakeFetch(() => new Response('ok'))
     const storage = memoryStorage()
     const expired: string[] = []
     const http = createWebHttp({ fetch: f, storage, cookies: { read: () => 'a=1; tkToken=2', expire: (n) => expired.push(n) } })
-    await http.clearCookies()
-    expect(expired).toEqual(['a', 'tkToken'])
-    await http.request({ url: '/api/x', method: 'GET', header: {} }).result
-    expect(calls.filter((c) => c.url === '/api/x').at(-1)!.init.credentials).toBe('omit')
+    const send = (h: typeof http, startsSession?: boolean) => h.request({ url: '/api/x', method: 'GET', header: {}, startsSession }).result
+    const lastCredentials = () => calls.at(-1)!.init.credentials
 
-    // A reload before the server was reached still knows the logout is pending.
-    logoutWorks = true
+    await send(http)
+    expect(lastCredentials()).toBe('same-origin') // a fresh start sends nothing extra
+    await http.clearCookies()
+    expect(calls).toHaveLength(1)
+    expect(expired).toEqual(['a', 'tkToken'])
+    await send(http)
+    expect(lastCredentials()).toBe('omit')
+    await http.upload({ url: '/files/upload', header: {}, files: [] }).result
+    expect(lastCredentials()).toBe('omit')
+
+    // the flag survives a reload; a login goes with credentials so the browser keeps its cookie
     const again = createWebHttp({ fetch: f, storage })
-    await again.request({ url: '/api/x', method: 'GET', header: {} }).result
-    expect(calls.filter((c) => c.url === '/api/x').at(-1)!.init.credentials).toBe('same-origin')
-    expect(calls.filter((c) => c.url === LOGOUT_PATH).map((c) => c.init.method)).toEqual(['POST', 'POST', 'POST'])
-    await again.request({ url: '/api/x', method: 'GET', header: {} }).result
-    expect(calls.filter((c) => c.url === LOGOUT_PATH)).toHaveLength(3)
+    await send(again)
+    expect(lastCredentials()).toBe('omit')
+    await send(again, true)
+    expect(lastCredentials()).toBe('same-origin')
+    await send(again)
+    expect(lastCredentials()).toBe('omit') // a refused login leaves the old cookie unsent
+    again.sessionStarted!()
+    await send(again)
+    expect(lastCredentials()).toBe('same-origin')
+  })
+
+  it('reads the pending flag of earlier versions as logged out', async () => {
+    const { f, calls } = fakeFetch(() => new Response('ok'))
+    const storage = memoryStorage()
+    storage.setItem('tk-host-logout-pending', '1')
+    const http = createWebHttp({ fetch: f, storage })
+    await http.request({ url: '/api/x', method: 'GET', header: {} }).result
+    expect(calls.map((c) => [c.url, c.init.credentials])).toEqual([['/api/x', 'omit']])
+    http.sessionStarted!()
+    expect(storage.getItem('tk-host-logout-pending')).toBeNull()
   })
 })

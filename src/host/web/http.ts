@@ -1,20 +1,20 @@
 // HTTP transport over fetch.
 //
 // Cookies: app and API share one origin, so the session cookie is the browser's own first-party
-// cookie; the "cookie" header the frame passes is dropped (browsers forbid setting it). Emptying
-// the cookie store has to reach the HttpOnly session cookie too, which script cannot touch, so
-// clearCookies() expires every readable cookie AND posts LOGOUT_PATH, whose reply expires the
-// session cookie (and ends the session server-side). Until that call has succeeded, every request
-// first retries it and, if it still fails, goes out with `credentials: 'omit'`: an old session
-// cookie is never sent again, even when the server was unreachable at logout or the app was
-// closed in between (the pending flag is kept in localStorage).
+// cookie; the "cookie" header the frame passes is dropped (browsers forbid setting it). Logging out
+// sends nothing to the server, and script cannot delete the HttpOnly session cookie, so
+// clearCookies() expires every readable cookie and keeps a logged-out flag in localStorage
+// (surviving reloads): while it is set every request goes with `credentials: 'omit'`, except the
+// calls that start a new session (they must carry credentials for the browser to keep the new
+// cookie); sessionStarted() clears the flag once such a call succeeded.
 import type {
   DownloadResult, HttpHost, TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
 } from '../types'
 import { HOST_KEY_PREFIX } from './storage'
 
-export const LOGOUT_PATH = '/api/mobile/logout'
-const PENDING_KEY = HOST_KEY_PREFIX + 'logout-pending'
+const LOGGED_OUT_KEY = HOST_KEY_PREFIX + 'logged-out'
+/** The flag of earlier versions, which still had a logout call; it means the same. */
+const OLD_PENDING_KEY = HOST_KEY_PREFIX + 'logout-pending'
 
 export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 } as const
 
@@ -75,26 +75,10 @@ function documentCookies(): WebHttpDeps['cookies'] {
 
 export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind(globalThis), storage: localStorage, cookies: documentCookies() }): HttpHost {
   const f = deps.fetch
-  let logout: Promise<boolean> | null = null
 
-  function postLogout(): Promise<boolean> {
-    logout ??= f(LOGOUT_PATH, { method: 'POST', credentials: 'same-origin' })
-      .then((res) => res.ok)
-      .catch(() => false)
-      .then((ok) => {
-        if (ok) deps.storage.removeItem(PENDING_KEY)
-        logout = null
-        return ok
-      })
-    return logout
-  }
-
-  /** The credentials mode for the next request; settles a pending logout first. */
-  async function credentials(): Promise<RequestCredentials> {
-    if (logout) await logout
-    if (deps.storage.getItem(PENDING_KEY) === null) return 'same-origin'
-    return (await postLogout()) ? 'same-origin' : 'omit'
-  }
+  const loggedOut = () => deps.storage.getItem(LOGGED_OUT_KEY) !== null || deps.storage.getItem(OLD_PENDING_KEY) !== null
+  /** The credentials mode of a request: none after a logout, unless the request starts a new session. */
+  const credentials = (startsSession = false): RequestCredentials => (startsSession || !loggedOut() ? 'same-origin' : 'omit')
 
   function timeoutOf(given: number | undefined, fallback: number): number {
     return given && given > 0 ? given : fallback
@@ -109,7 +93,7 @@ export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind
           method: req.method,
           headers: outgoingHeaders(req.header),
           body: req.method === 'GET' ? undefined : req.body,
-          credentials: await credentials(),
+          credentials: credentials(req.startsSession),
           signal,
         })
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
@@ -128,14 +112,14 @@ export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind
         // The browser sets the multipart content type with its boundary.
         const headers = outgoingHeaders(req.header)
         for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
-        const res = await f(req.url, { method: 'POST', headers, body: form, credentials: await credentials(), signal })
+        const res = await f(req.url, { method: 'POST', headers, body: form, credentials: credentials(), signal })
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
       })
     },
 
     download(req: TransportDownload): TransportTask<DownloadResult> {
       return task<DownloadResult>(timeoutOf(req.timeout, NETWORK_TIMEOUTS.downloadFile), async (signal) => {
-        const res = await f(req.url, { headers: outgoingHeaders(req.header), credentials: await credentials(), signal })
+        const res = await f(req.url, { headers: outgoingHeaders(req.header), credentials: credentials(), signal })
         const total = Number(res.headers.get('content-length') ?? 0)
         const chunks: Uint8Array[] = []
         let written = 0
@@ -171,8 +155,12 @@ export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind
           if (name) cookies.expire(name)
         }
       }
-      deps.storage.setItem(PENDING_KEY, '1')
-      await postLogout()
+      deps.storage.setItem(LOGGED_OUT_KEY, '1')
+    },
+
+    sessionStarted() {
+      deps.storage.removeItem(LOGGED_OUT_KEY)
+      deps.storage.removeItem(OLD_PENDING_KEY)
     },
   }
 }

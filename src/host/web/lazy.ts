@@ -3,6 +3,7 @@
 import type {
   PackageHost, PushHost, RawPushMessage, ScannerHost, ScannerView, WebViewHandle, WebViewHost,
 } from '../types'
+import { installUnavailable } from './online-update'
 
 /** Runs `load` once; later calls share its promise (a failed load is retried on the next call). */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -90,6 +91,7 @@ export function lazyPackages(load: () => Promise<PackageHost>): PackageHost {
     install: async (path, opts) => (await load()).install(path, opts),
     restart: () => { load().then((p) => p.restart(), fail) },
     openUrl: (url) => { load().then((p) => p.openUrl(url), fail) },
+    installUnavailable: () => installUnavailable(),
   }
 }
 

@@ -76,3 +76,24 @@ describe('installing a resource package', () => {
     await expect(packages.install('blob:x', { type: 'file', force: true })).rejects.toThrow(MSG_FULL_PACKAGE)
   })
 })
+
+describe('on a plain-http address (no secure context)', () => {
+  const ABC = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'
+
+  it('hashes packages without Web Crypto, as with it', async () => {
+    for (const secure of [false, true]) {
+      const { win } = fakeWindow(enc('abc'))
+      Object.assign(win, { isSecureContext: secure, crypto: secure ? globalThis.crypto : {} })
+      expect(await createWebPackages({ currentVersion: () => '1.2.0', win }).sha256('blob:x')).toBe(ABC)
+    }
+  })
+
+  it('says that no in-place update is possible without a service worker or Cache Storage', () => {
+    const { win } = fakeWindow(enc(''))
+    expect(createWebPackages({ currentVersion: () => '1.2.0', win }).installUnavailable!()).toBeNull()
+    for (const missing of [{ navigator: {} }, { caches: undefined }]) {
+      const bare = { ...fakeWindow(enc('')).win, ...missing } as Window
+      expect(createWebPackages({ currentVersion: () => '1.2.0', win: bare }).installUnavailable!()).toBe('当前地址不支持在线更新，请使用 https 地址访问')
+    }
+  })
+})

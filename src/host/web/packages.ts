@@ -5,6 +5,7 @@
 import type { Unzipped } from 'fflate'
 import type { PackageHost, PackageInstallOptions } from '../types'
 import { isVersionText, runningPackageVersion, VERSION_META } from './package-version'
+import { installUnavailable } from './online-update'
 
 export { isVersionText, runningPackageVersion, VERSION_META }
 
@@ -130,8 +131,14 @@ export function createWebPackages({ currentVersion, win = window }: WebPackageDe
 
   return {
     async sha256(path) {
-      return hex(await win.crypto.subtle.digest('SHA-256', await bytesOf(path)))
+      const bytes = await bytesOf(path)
+      // A plain-http factory address is no secure context: no Web Crypto there.
+      const subtle = win.isSecureContext ? win.crypto?.subtle : undefined
+      if (subtle) return hex(await subtle.digest('SHA-256', bytes))
+      const { sha256 } = await import('@noble/hashes/sha2.js')
+      return hex(sha256(new Uint8Array(bytes)).buffer as ArrayBuffer)
     },
+    installUnavailable: () => installUnavailable(win),
     async install(path: string, opts: PackageInstallOptions) {
       if (opts.type === 'file') throw new Error(MSG_FULL_PACKAGE)
       const files = packageFiles(await unzipAsync(new Uint8Array(await bytesOf(path))))

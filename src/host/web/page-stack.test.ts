@@ -111,6 +111,23 @@ describe('page stack', () => {
     ])
   })
 
+  it("takes the phone's back key: an open panel first, then one screen back, then the app leaves", async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    let panelOpen = true
+    t.stack.top()!.instance.hooks.onBackPress = () => { if (!panelOpen) return false; panelOpen = false; return true }
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    let handled = false
+    await run(t, async (s) => { handled = await s.backKey() })
+    expect(handled).toBe(true)
+    expect(routes(t.stack)).toEqual(['t/a'])
+    await run(t, async (s) => { handled = await s.backKey() })
+    expect([handled, panelOpen]).toEqual([true, false])
+    await run(t, async (s) => { handled = await s.backKey() })
+    expect(handled).toBe(false)
+    expect(routes(t.stack)).toEqual(['t/a'])
+  })
+
   it('maps the browser back button to back and stays when onBackPress answers true', async () => {
     const t = setup()
     await run(t, (s) => s.start('/t/a'))

@@ -144,6 +144,11 @@ export interface PageStack extends PageStackHost {
   tapMidButton(e?: unknown): void
   /** A back requested by the title bar's back button or the hardware back key. */
   backButton(): Promise<void>
+  /**
+   * The phone's back key: the top screen's own handling first (an open panel closes), else one screen
+   * back. False when neither applies (the first screen or a tab page: the app leaves).
+   */
+  backKey(): Promise<boolean>
   isKnownRoute(path: string): boolean
 }
 
@@ -457,6 +462,13 @@ export function createPageStack(config: PageStackConfig): PageStack {
     switchTab,
     navigateBack,
     backButton: () => exclusive(() => back(1, 'backbutton')),
+    async backKey() {
+      const current = top()
+      if (!current) return false
+      if (state.stack.length < 2) return callHook(current, 'onBackPress', { from: 'backbutton' }) === true
+      await exclusive(() => back(1, 'backbutton'))
+      return true
+    },
     getCurrentPages: () => state.stack.map((e) => e.instance),
     addInterceptor(kind, interceptor) {
       interceptors[kind].push(interceptor)

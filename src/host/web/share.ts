@@ -1,9 +1,12 @@
-// The system share sheet where the browser has one; otherwise the link goes to the clipboard.
+// The system share sheet where the browser has one; otherwise the link goes to the clipboard, and where
+// neither exists (a plain-http address has no clipboard API) the link is shown in a dialog for copying.
 import type { ShareHost, UiHost } from '../types'
 
 export const LINK_COPIED = '链接已复制'
+export const SHARE_TITLE = '分享链接'
+export const COPY_HINT = '长按上面的链接复制'
 
-export function createWebShare(ui: Pick<UiHost, 'toast'>, win: Window = window): ShareHost {
+export function createWebShare(ui: Pick<UiHost, 'toast' | 'modal'>, win: Window = window): ShareHost {
   return {
     async share(opts) {
       const url = opts.href ?? win.location.href
@@ -16,8 +19,12 @@ export function createWebShare(ui: Pick<UiHost, 'toast'>, win: Window = window):
           if ((err as DOMException)?.name === 'AbortError') return
         }
       }
-      await nav.clipboard.writeText(url)
-      ui.toast({ title: LINK_COPIED, icon: 'none' })
+      try {
+        await nav.clipboard.writeText(url)
+        ui.toast({ title: LINK_COPIED, icon: 'none' })
+      } catch {
+        await ui.modal({ title: SHARE_TITLE, content: `${url}\n${COPY_HINT}`, showCancel: false, confirmText: '知道了' })
+      }
     },
   }
 }

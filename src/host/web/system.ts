@@ -80,6 +80,10 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
     exitApp() {
       win.close()
     },
+    // index.html draws the launch image before any script: it goes once the first screen is painted
+    hideSplash() {
+      win.document.getElementById('tk-launch')?.remove()
+    },
     onAppStateChange(fn) {
       const listener = () => fn(win.document.visibilityState === 'hidden' ? 'hide' : 'show')
       win.document.addEventListener('visibilitychange', listener)

@@ -7,7 +7,7 @@ import { resetBaseDataMemory } from '@/common/base.data'
 import { resetPushRun } from '@/common/push'
 import { MSG_PASSWORD_CHARS } from '@/common/password'
 import type { FakeHost } from '@/host/fake'
-import { createLoginPage, normalizeFwhId, STORAGE_LOGIN_USER } from './login'
+import { createLoginPage, MSG_CLEARTEXT_REFUSED, normalizeFwhId, STORAGE_LOGIN_USER } from './login'
 
 const SERVICE = { id: 'demo', name: '演示工厂', url: 'http://srv', appId: 'app-1' }
 const sets = { Ztxx: [{ Text: '生产帐套', Value: '001', ztfl: '02' }, { Text: '财务帐套', Value: '002', ztfl: '01' }, { Text: '二厂', Value: '003', ztfl: '02' }] }
@@ -80,6 +80,17 @@ describe('service-number panel', () => {
       appConfig.isZovDev = false
       appConfig.zovDevUrl = ''
     }
+  })
+
+  it('a phone build refuses a plain-http server it does not list, and keeps the panel open', async () => {
+    const { page, host, store } = setup()
+    host.system.allowsAddress = (url: string) => url.startsWith('https:')
+    await page.onLoad()
+    page.state.fwhId = 'demo'
+    await page.setFwh()
+    expect(host.ui.toasts.at(-1)?.title).toBe(MSG_CLEARTEXT_REFUSED)
+    expect(page.state.showFwhMiddle).toBe(true)
+    expect(store.service.id).toBeUndefined()
   })
 
   it('an empty field takes the held number; with none, "服务号不能为空！"', async () => {
@@ -161,6 +172,8 @@ describe('login', () => {
     const body = JSON.parse((call as any).body)
     expect(body).toMatchObject({ UserName: 'zhang', SedlZtdm: '003', Persistent: true })
     expect(body.Password).toMatch(/^[0-9a-f]+$/)
+    expect((call as any).startsSession).toBe(true) // takes its cookie even after a logout
+    expect(host.http.sessionsStarted).toBe(1)
     expect(host.storage.get(STORAGE_LOGIN_USER)).toEqual({ userName: 'zhang', sedlZtdm: '003' })
     expect(store.user).toMatchObject({ UserId: 'u1', AccountName: 'zhang', tkToken: 'sid=abc;' })
     expect(store.hasLogin).toBe(true)
@@ -177,6 +190,7 @@ describe('login', () => {
     expect(toasts()).toEqual(['密码错误'])
     expect(page.state).toMatchObject({ userName: 'zhang', password: 'bad', loginLoading: false })
     expect(store.hasLogin).toBe(false)
+    expect(host.http.sessionsStarted).toBe(0)
   })
 })
 

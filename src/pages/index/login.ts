@@ -4,12 +4,14 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import type { HttpResult } from '@/common/http'
 import { filterAccountSets, type AccountSet } from '@/common/account-sets'
-import { getAllUpdate } from '@/common/base.data'
-import { checkPasswordChars, encryptPassword } from '@/common/password'
-import { start as startPush } from '@/common/push'
 import { appConfig } from '@/common/settings'
 import { STORAGE_AUTO_LOGIN, type ServiceRecord } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE } from './start-route'
+
+// The password encryption, push and base data load with the first sign-in, not with the screen.
+const passwordCode = () => import('@/common/password')
+const pushCode = () => import('@/common/push')
+const baseDataCode = () => import('@/common/base.data')
 
 export const STORAGE_LOGIN_USER = 'app-login-userxx'
 export { HOME_ROUTE, STORAGE_START_PAGE }
@@ -18,6 +20,7 @@ export const DEMO_SERVICE = 'zov'
 export const DEV_SERVICE = 'zov_dev'
 
 const ZTXX_LOADING_TEXT = '正在加载中……'
+export const MSG_CLEARTEXT_REFUSED = '服务地址不是 HTTPS，本安装包不允许明文连接'
 
 /** "zov.dev" and "zov-dev" are the developer service number. */
 export function normalizeFwhId(text: string): string {
@@ -52,6 +55,8 @@ export function createLoginPage(ctx: ScreenContext) {
   })
 
   let ztxxTask: HttpResult | null = null
+  /** The password code is loading for a tap on "登 录". */
+  let preparing = false
   let ztxxFor = ''
 
   const serviceHeld = computed(hasService)
@@ -127,6 +132,11 @@ export function createLoginPage(ctx: ScreenContext) {
     }
     const record = { ...answer.record }
     if (isZovDev && state.zovDevUrl) record.url = state.zovDevUrl.replace(/\/+$/, '')
+    // a phone build refuses plain http outside its listed LAN hosts: say so now, not on every request
+    if (host.system.allowsAddress && !host.system.allowsAddress(record.url ?? '')) {
+      toast(MSG_CLEARTEXT_REFUSED, 3000)
+      return
+    }
     abortZtxx()
     closeFwh()
     state.userName = ''
@@ -201,16 +211,23 @@ export function createLoginPage(ctx: ScreenContext) {
       toast('请选择登录帐套!')
       return
     }
-    if (!checkPasswordChars(ui, state.password)) return
-    const password = encryptPassword(`${state.password}&${Date.now()}`, host)
+    if (preparing) return
+    preparing = true
+    const code = await passwordCode().finally(() => { preparing = false })
+    if (!code.checkPasswordChars(ui, state.password)) return
+    const password = code.encryptPassword(`${state.password}&${Date.now()}`, host)
     if (!password) return
     ui.hideKeyboard()
     host.storage.set(STORAGE_LOGIN_USER, { userName: state.userName, sedlZtdm: state.sedlZtdm })
     state.loginLoading = true
+    // what follows a sign-in loads while the server answers
+    const baseData = baseDataCode()
+    const push = pushCode()
     const account = state.userName
     const [, res] = await $http.post({
       url: '/api/mobile/user/login',
       data: { UserName: account, Password: password, SedlZtdm: state.sedlZtdm, Persistent: state.persistent },
+      startsSession: true,
       error: () => false,
     }).exec()
     if (!res || res.data?.IsOk !== true) {
@@ -218,9 +235,9 @@ export function createLoginPage(ctx: ScreenContext) {
       return
     }
     const user = { ...(res.data.ReturnDate ?? {}), AccountName: account }
-    store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'] })
-    void startPush(ctx).catch(e => console.warn('push start failed', e))
-    await getAllUpdate(ctx)
+    store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
+    void push.then(p => p.start(ctx)).catch(e => console.warn('push start failed', e))
+    await baseData.then(b => b.getAllUpdate(ctx), e => console.warn('base data could not load', e))
     state.loginLoading = false
     await ctx.$navigate.switchTab(state.startPage).catch(e => console.warn('start tab did not open', e))
   }

@@ -58,14 +58,14 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
     if (value === undefined || value === store.user.SedlZtdm) return
     state.ztxxIndex = index
     ctx.$showLoading()
-    const [, res] = await $http.get({ url: '/api/mobile/user/szt/' + encodeURIComponent(value) }).exec()
+    const [, res] = await $http.get({ url: '/api/mobile/user/szt/' + encodeURIComponent(value), startsSession: true }).exec()
     if (!res) {
       state.ztxxIndex = previous
       return
     }
     ui.hideLoading()
     if (res.data?.IsOk === true) {
-      store.setUser({ user: res.data.ReturnDate ?? {}, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'] })
+      store.setUser({ user: res.data.ReturnDate ?? {}, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
       await ctx.$navigate.reLaunch(state.startPage).catch(e => console.warn('relaunch failed', e))
       return
     }

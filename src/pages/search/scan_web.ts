@@ -175,6 +175,10 @@ export function createScanWebPage(ctx: ScreenContext) {
       onError: () => webFailed(),
       onTitle(t) { if (t) state.webTitle = t },
       onCanGoBack(can) { state.canGoBack = can },
+      onClosed() {
+        web = null
+        void host.pages.navigateBack().catch(() => undefined)
+      },
     })
   }
 

@@ -50,6 +50,18 @@ describe('about', () => {
     expect(fake.host.pages.log).toEqual(['navigateTo /platforms/app-plus/app-update/app-update'])
   })
 
+  it('where no resource package can be installed (plain http), a newer one brings no red dot and no prompt, and a tap says why', async () => {
+    fake.host.packages = { sha256: async () => '', install: async () => undefined, restart() {}, openUrl() {}, installUnavailable: () => '当前地址不支持在线更新，请使用 https 地址访问' }
+    fake.host.http.on('GET', '/api/version/check', { data: { VersionName: '1.3.0', DownType: 'wgt', AutoOpenConfirm: true } })
+    const { screen } = open('/pages/personal-center/about/about', createAboutPage)
+    await flush()
+    expect(fake.store.hasUpdate).toBe(false)
+    expect(screen.showNew.value).toBe(false)
+    await screen.tapUpdate()
+    expect(fake.host.pages.log).toEqual([])
+    expect(fake.host.ui.lastToast).toMatchObject({ title: '当前地址不支持在线更新，请使用 https 地址访问' })
+  })
+
   it('a known update is shown from the shared record without a check', async () => {
     fake.store.setHasUpdate(true)
     globalData[UPDATE_DATA_KEY] = { msg: { VersionName: '2.0.0' }, down_type: 0, install_type: 0 }

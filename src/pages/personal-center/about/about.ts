@@ -83,6 +83,8 @@ export function createAboutPage(ctx: ScreenContext, now: () => Date = () => new 
     if (found) {
       keep(true, found)
       manager!.showConfirm()
+    } else if (manager!.unavailable) {
+      host.ui.toast({ title: manager!.unavailable, icon: 'none', duration: 3000 })
     } else {
       host.ui.toast({ title: MSG_NO_UPDATE, icon: 'success' })
     }

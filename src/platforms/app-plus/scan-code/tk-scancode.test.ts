@@ -4,7 +4,7 @@ import { createFakeScanner, fakePicker } from '@/host/fake-scanner'
 import { createTkScancodePage, NO_TORCH_TEXT } from './tk-scancode'
 
 function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks?: string[][] } = {}) {
-  const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 } })
+  const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 }, pages: ['/pages/index/index', '/platforms/app-plus/scan-code/tk-scancode'] })
   const scanner = createFakeScanner()
   const pickImage = fakePicker(...(opts.picks ?? []))
   const backs: unknown[][] = []
@@ -14,6 +14,7 @@ function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks
     $navigate: { back: (...args: unknown[]) => { backs.push(args) } },
     preloadData: { evalName: 'tk-scancode-1', autoClose: false, ...opts.preload },
     delay: fn => { timers.push(fn) },
+    page: host.pages.stack[1],
   })
   const pairs: unknown[][] = []
   host.events.on('tk-scancode-1', (...args: unknown[]) => pairs.push(args))
@@ -30,6 +31,16 @@ function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks
 }
 
 describe('answer pairs', () => {
+  it('a hand-scanner burst counts as a decode; none reaches it once it closed', () => {
+    const { host, page, pairs, open } = rig()
+    open()
+    host.keyWedge.deliver('zovtkpc://gj/9')
+    page.hooks.onUnload()
+    host.keyWedge.deliver('zovtkpc://gj/10')
+    expect(pairs).toEqual([[null, expect.objectContaining({ result: 'zovtkpc://gj/9', errMsg: 'scanCode:ok' })]])
+    expect(host.keyWedge.size).toBe(0)
+  })
+
   it('a decode reports (null, Scan result) once and leaves the camera stopped', () => {
     const { page, view, pairs, backs, open } = rig()
     open()
@@ -179,5 +190,29 @@ describe('torch and album', () => {
     await page.pickFromAlbum()
     expect(pairs).toEqual(expected)
     expect(view.running).toBe(true)
+  })
+})
+
+describe('verdicts of a continuous session', () => {
+  it.each([
+    ['ok', [{ tones: [{ frequency: 1800, ms: 90 }] }, { vibrate: [80] }]],
+    ['again', [{ tones: [{ frequency: 1400, ms: 90 }, { frequency: 1400, ms: 90 }] }, { vibrate: [70, 90, 70] }]],
+    ['miss', [{ tones: [{ frequency: 380, ms: 650 }] }, { vibrate: [600] }]],
+  ] as const)('a %s verdict is shown, sounded and felt, and goes away', (kind, log) => {
+    const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
+    open()
+    host.events.emit('v-1', { kind, title: '盘点成功', detail: 'A-1 1/3' })
+    expect(page.state.verdict).toEqual({ kind, title: '盘点成功', detail: 'A-1 1/3' })
+    expect(host.signal.log).toEqual(log)
+  })
+
+  it('tells the session when it closes', () => {
+    const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
+    open()
+    let closed = 0
+    host.events.on('c-1', () => closed++)
+    page.hooks.onUnload()
+    expect(closed).toBe(1)
+    expect(host.events.listenerCount('v-1')).toBe(0)
   })
 })

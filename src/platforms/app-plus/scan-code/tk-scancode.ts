@@ -1,9 +1,11 @@
 // The full-screen camera scanner. It never interprets what it reads: every decode or failure goes
 // to the opener as the pair (error, Scan result) on the event named `evalName`.
 import { computed, reactive } from 'vue'
-import type { Host, ScanHit, ScannerView, PageHooks } from '@/host/types'
+import type { Host, ScanHit, ScannerView, PageHooks, PageInstance } from '@/host/types'
+import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Navigator } from '@/common/navigate'
-import { CANCEL_ERR_MSG, type ScanResult } from '@/common/qr-code'
+import { CANCEL_ERR_MSG, type ScanResult, type ScanVerdict } from '@/common/qr-code'
+import { VERDICT_MS, VERDICT_SIGNALS } from './verdict'
 
 export interface ScancodeSettings {
   evalName: string
@@ -16,6 +18,9 @@ export interface ScancodeSettings {
   fil: number[]
   msg: string
   height: number
+  /** Continuous sessions: where the opener answers each scan, and where the screen says it closed. */
+  verdictEvent: string
+  closeEvent: string
 }
 
 export const defaultScancodeSettings = (): ScancodeSettings => ({
@@ -29,12 +34,16 @@ export const defaultScancodeSettings = (): ScancodeSettings => ({
   fil: [0],
   msg: '扫码',
   height: 600,
+  verdictEvent: '',
+  closeEvent: '',
 })
 
 export const NO_TORCH_TEXT = '此设备没有闪光灯'
 
 export interface ScancodeCtx {
-  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage'>
+  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> & Partial<Pick<Host, 'keyWedge' | 'pages'>>
+  /** This screen on the stack: a hand scanner's burst while it is on top counts as a decode. */
+  page?: PageInstance
   $navigate: Pick<Navigator, 'back'>
   /** The hand-off record, filled in by the global mixin before the screen's own load. */
   preloadData: any
@@ -63,11 +72,25 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     shown: false,
     scanning: false,
     unloaded: false,
+    verdict: null as ScanVerdict | null,
   })
   const torchLabel = computed(() => (state.settings.flash ? '轻触关闭' : '轻触点亮'))
   let view: ScannerView | undefined
   let startWanted = false
   let stopFollowingApp: (() => void) | undefined
+  let stopWedge: (() => void) | undefined
+
+  let verdictShown = 0
+  function showVerdict(verdict: ScanVerdict): void {
+    if (state.unloaded || !verdict) return
+    state.verdict = verdict
+    const signal = VERDICT_SIGNALS[verdict.kind] ?? VERDICT_SIGNALS.miss
+    host.signal?.tones(signal.tones)
+    host.signal?.vibrate(signal.vibrate)
+    const shown = ++verdictShown
+    delay(() => { if (shown === verdictShown) state.verdict = null }, VERDICT_MS)
+  }
+  const verdictColour = computed(() => (state.verdict ? (VERDICT_SIGNALS[state.verdict.kind] ?? VERDICT_SIGNALS.miss).colour : ''))
 
   function emit(pair: [unknown, unknown]): void {
     host.events.emit(state.settings.evalName, ...pair)
@@ -154,6 +177,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
   const hooks: Required<Pick<PageHooks, 'onLoad' | 'onReady' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress'>> = {
     onLoad() {
       Object.assign(state.settings, ctx.preloadData ?? {})
+      if (state.settings.verdictEvent) host.events.on(state.settings.verdictEvent, showVerdict)
       const info = host.system.getSystemInfo()
       state.isIOS = info.platform === 'ios'
       if (state.isIOS) state.settings.autostart = true
@@ -163,6 +187,11 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
       }, 100)
       // Leaving the app for another one hides this screen, and coming back shows it again.
       stopFollowingApp = host.system.onAppStateChange(app => (app === 'hide' ? hooks.onHide() : hooks.onShow()))
+      if (ctx.page && host.pages) {
+        stopWedge = listenWhileOnTop({ keyWedge: host.keyWedge, pages: host.pages }, ctx.page, result => {
+          if (!state.unloaded) onMarked({ result, scanType: 'QR_CODE', path: '' })
+        })
+      }
     },
     onReady() {
       if (!state.isIOS) startScan()
@@ -177,9 +206,13 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     },
     onUnload() {
       stopFollowingApp?.()
+      stopWedge?.()
       torchOff()
       stopScan()
       state.unloaded = true
+      const { verdictEvent, closeEvent } = state.settings
+      if (verdictEvent) host.events.off(verdictEvent, showVerdict)
+      if (closeEvent) host.events.emit(closeEvent)
       host.events.off(state.settings.evalName)
       view?.close()
       view = undefined
@@ -198,7 +231,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     else startScan()
   }
 
-  return { state, torchLabel, attach, back, toggleFlash, pickFromAlbum, startScan, stopScan, onSwipeBack, hooks }
+  return { state, torchLabel, verdictColour, attach, back, toggleFlash, pickFromAlbum, startScan, stopScan, onSwipeBack, hooks }
 }
 
 export type TkScancodePage = ReturnType<typeof createTkScancodePage>

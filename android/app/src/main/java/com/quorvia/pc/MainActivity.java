@@ -1,0 +1,5 @@
+package com.quorvia.pc;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,97 @@
+// From a scanned component to its saved record: the fake camera shows the code of a component with two
+// possible next steps; from the decode (the scanner screen closing) to the Add reply applied (the title turns
+// to "… - 修改"), with each tap issued as soon as its target is ready, under a 4x CPU slowdown on loopback.
+// apiMs: the same server calls sent one after the other by plain fetch in the same page (median of 3 runs).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Request } from 'playwright-core'
+import { launchChromium } from '../e2e/support/browser'
+import { startStandIn, type StandIn } from '../e2e/support/server'
+import { signedInPage } from '../e2e/support/session'
+import { writeQrY4m } from '../e2e/support/y4m'
+import { ensureBuild } from '../scripts/ensure-build'
+
+const RUNS = 3
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const camera = (clip: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]
+
+interface Call { method: string; url: string; body: string | null }
+
+async function once(server: StandIn, dir: string, gjid: number, spare: number): Promise<{ taps: number; ms: number; apiMs: number }> {
+  const clip = writeQrY4m(join(dir, `gj-${gjid}.y4m`), `zovtkpc://gj/${gjid}`, { width: 640, height: 480, frames: 4 })
+  let browser: Browser | undefined
+  try {
+    browser = await launchChromium(camera(clip))
+    const { page } = await signedInPage(browser, server)
+    await page.locator('.tk-tabbar__mid').waitFor()
+    await page.waitForTimeout(3000)
+    await page.evaluate(`(function () {
+      var b = window.__bench = { t0: 0, t1: 0 }
+      addEventListener('hashchange', function (e) {
+        if (!b.t0 && e.oldURL.indexOf('tk-scancode') >= 0) b.t0 = performance.now()
+      })
+      new MutationObserver(function () {
+        if (b.t0 && !b.t1) {
+          var titles = document.querySelectorAll('.tk-bar__title')
+          for (var i = 0; i < titles.length; i++) if (titles[i].textContent === '构件生产记录 - 修改') b.t1 = performance.now()
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })()`)
+    const calls: Call[] = []
+    const onRequest = (r: Request) => {
+      const url = new URL(r.url())
+      if (url.origin === server.url && /^\/(api|files)\//i.test(url.pathname)) calls.push({ method: r.method(), url: url.pathname + url.search, body: r.postData() })
+    }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.locator('.tk-tabbar__mid').click()
+    await page.waitForFunction(() => (window as unknown as { __bench: { t0: number } }).__bench.t0 > 0, undefined, { timeout: 30000 })
+    page.on('request', onRequest)
+    let taps = 0
+    const detail = page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__add')
+    await page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__entry').first().waitFor()
+    await detail.click(); taps++
+    await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click(); taps++
+    const entry = page.locator('.tk-page[data-route="/pages/pcgj/gjsc"]:visible')
+    await page.waitForFunction(() => {
+      const e = [...document.querySelectorAll('.tk-page[data-route="/pages/pcgj/gjsc"]')].at(-1)
+      return !!e && !!e.querySelector('[data-test="gjsc-jlr"]')?.textContent && !e.querySelector('.tk-load-more')
+    }, undefined, { polling: 'raf' })
+    await entry.locator('[data-test="gjsc-submit"]').click(); taps++
+    await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, undefined, { timeout: 30000 })
+    const { t0, t1 } = await page.evaluate(() => (window as unknown as { __bench: { t0: number; t1: number } }).__bench)
+    page.off('request', onRequest)
+    // the same calls, one after the other, for a twin component (so the write is not refused as a repeat)
+    const replay = calls.map((c) => ({ ...c, url: c.url.replaceAll(String(gjid), String(spare)), body: c.body?.replaceAll(String(gjid), String(spare)) ?? null }))
+    const apiMs = await page.evaluate(async (list) => {
+      const start = performance.now()
+      for (const c of list) {
+        const res = await fetch(c.url, { method: c.method, headers: { 'content-type': 'application/json;charset=UTF-8' }, body: c.method === 'POST' ? c.body : undefined, credentials: 'include' })
+        await res.text()
+      }
+      return performance.now() - start
+    }, replay)
+    return { taps, ms: t1 - t0, apiMs }
+  } finally {
+    await browser?.close()
+  }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  await ensureBuild()
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-saved-'))
+  const server = await startStandIn()
+  try {
+    const comps = server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT ?").all(RUNS * 2) as { Gjid: number }[]
+    if (comps.length < RUNS * 2) throw new Error('not enough components at step 007')
+    const results = []
+    for (let i = 0; i < RUNS; i++) results.push(await once(server, dir, comps[2 * i].Gjid, comps[2 * i + 1].Gjid))
+    const ms = median(results.map((r) => r.ms))
+    const apiMs = median(results.map((r) => r.apiMs))
+    return { scanToSaved: { taps: Math.max(...results.map((r) => r.taps)), ms: Math.round(ms), apiMs: Math.round(apiMs), ratio: Math.round((ms / apiMs) * 100) / 100 } }
+  } finally {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

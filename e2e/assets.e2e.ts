@@ -1,0 +1,87 @@
+// The app's files as a production server sends them: compressed as the browser accepts, hashed bundles cached
+// for a year, and a second start that fetches nothing but index.html and config.json (plus API calls).
+import { readdirSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, phoneContext } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const LOGIN_FIELD = '.login__face[aria-hidden="false"] input'
+let server: StandIn
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startStandIn()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const dist = resolve(import.meta.dirname, '../dist')
+const assets = readdirSync(resolve(dist, 'assets'))
+const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
+const mainJs = /<script type="module"[^>]* src="\.(\/assets\/[^"]+\.js)"/.exec(indexHtml)![1]
+const mainCss = /<link rel="stylesheet"[^>]* href="\.(\/assets\/[^"]+\.css)"/.exec(indexHtml)![1]
+const wasm = '/assets/' + assets.find((f) => f.endsWith('.wasm'))
+const font = '/assets/' + assets.find((f) => f.endsWith('.woff2'))
+
+/** Paths the page fetched over the network: a resource from the cache transfers nothing. */
+const fetchedFrom = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
+  .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
+  .map((e) => new URL(e.name).pathname))
+
+describe('compressed files with cache headers', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', 'no-cache'],
+    ['/', 'gzip', 'gzip', 'no-cache'],
+    [mainJs, 'gzip, deflate, br', 'br', IMMUTABLE],
+    [mainJs, 'gzip', 'gzip', IMMUTABLE],
+    [mainJs, 'identity', null, IMMUTABLE],
+    [mainCss, 'br', 'br', IMMUTABLE],
+    [wasm, 'br', 'br', IMMUTABLE],
+    // a font is compressed already: sent as it is
+    [font, 'br, gzip', null, IMMUTABLE],
+    ['/sw.js', 'br, gzip', 'br', 'no-cache'],
+    ['/config.json', 'br, gzip', null, 'no-cache'],
+  ])('%s with Accept-Encoding "%s"', async (path, accept, encoding, cache) => {
+    const res = await server.app.inject({ url: path, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding'] ?? null).toBe(encoding)
+    expect(res.headers['cache-control']).toBe(cache)
+    if (path !== '/config.json') expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    if (path.endsWith('.js')) expect(res.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('a second start fetches only index.html and config.json besides API calls', async () => {
+    const ctx = await phoneContext(browser)
+    try {
+      const first = await ctx.newPage()
+      const encodings = new Map<string, string | undefined>()
+      first.on('response', (r) => { encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding']) })
+      await first.goto(server.url + '/')
+      await first.locator(LOGIN_FIELD).waitFor()
+      // the lazy code fetched after the first screen is cached too
+      await first.waitForTimeout(2500)
+      expect(encodings.get(mainJs)).toBe('br')
+      expect(await fetchedFrom(first)).toContain(mainJs)
+      await first.close()
+
+      const second = await ctx.newPage()
+      await second.goto(server.url + '/')
+      await second.locator(LOGIN_FIELD).waitFor()
+      await second.waitForTimeout(2500)
+      const fetched = await fetchedFrom(second)
+      expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p))).toEqual(['/config.json'])
+      // the page itself, index.html, is asked for afresh
+      const nav = await second.evaluate(() => new URL(performance.getEntriesByType('navigation')[0].name).pathname)
+      expect(nav).toBe('/')
+    } finally {
+      await ctx.close()
+    }
+  })
+})

@@ -1,0 +1,135 @@
+// The app against a stand-in that answers only the API catalog (CATALOG_ONLY): every other call answers 404,
+// replies carry only the catalog's fields (no Sha256 in the version check). Sign-in, restart, logout and a new
+// login, auto-login off, scan to component detail, component search, the message centre and an update offered
+// without Sha256 over http. The catalog check of the whole file (contract-setup) runs here too.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, phonePage } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { serverCallsSince, withSession } from './support/contract'
+import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, waitForLoginScreen, HOME_ROUTE } from './support/login'
+import { cameraClip, cameraFlags, screen } from './support/session'
+import { publishBuild } from '../server/cloud/publish'
+
+let server: StandIn
+let browser: Browser
+let dir: string
+const pages: Page[] = []
+const errors: string[] = []
+
+const visible = (p: Page, selector: string) => p.locator(`.tk-page:visible ${selector}`)
+const watch = (p: Page) => {
+  pages.push(p)
+  p.on('pageerror', (e) => errors.push(e.message))
+  return p
+}
+const fresh = async () => watch(await phonePage(browser))
+const seeded = async (b = browser, account = 'admin') => watch(await seedLoggedInPage(b, server.url, account))
+const userinfo = (p: Page) => p.evaluate(async () => (await fetch('/api/mobile/user/userinfo')).json())
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvia-catalog-'))
+  server = await startStandIn({ settings: { catalogOnly: true } })
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  for (const p of pages) await p.context().close().catch(() => undefined)
+  await browser?.close()
+  await server?.close()
+  rmSync(dir, { recursive: true, force: true })
+  // a missing extension (the push stream answers 404) stays silent
+  expect(errors).toEqual([])
+})
+
+describe('against a server that knows only the catalog', () => {
+  it('first start, login, and a restart keeps the session; the missing push stream is asked for once per start', async () => {
+    const p = await fresh()
+    await loginThroughScreen(p, server.url)
+    await p.goto(server.url + '/')
+    await p.locator('.tk-tabbar').waitFor()
+    expect(await topRoute(p)).toBe(HOME_ROUTE)
+    expect(await userinfo(p)).toMatchObject({ AccountName: 'admin' })
+    await p.waitForTimeout(1500)
+    expect(server.app.captured.all('/api/apppush/stream').length).toBeLessThanOrEqual(2)
+  })
+
+  it('logout, then a login as another user: nothing in between carries a session, the new one works', async () => {
+    const p = await seeded()
+    await p.goto(server.url + '/')
+    await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
+    await visible(p, '[data-test=logout]').click()
+    const from = Date.now()
+    await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
+    await waitForLoginScreen(p)
+    await loginThroughScreen(p, server.url, { account: 'leader', open: false })
+    const sent = serverCallsSince(server, from)
+    const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
+    expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
+    expect(withSession(beforeLogin)).toEqual([])
+    expect(await userinfo(p)).toMatchObject({ AccountName: 'leader' })
+  })
+
+  it('a start with "自动登录" off sends no session cookie', async () => {
+    const p = await fresh()
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await bindService(p)
+    await p.locator('[data-test=auto-login]').click()
+    await loginThroughScreen(p, server.url, { account: 'keeper', open: false })
+    const from = Date.now()
+    await p.goto(server.url + '/')
+    await waitForLoginScreen(p)
+    await p.waitForTimeout(1000)
+    const sent = serverCallsSince(server, from)
+    expect(sent.length).toBeGreaterThan(0)
+    expect(withSession(sent)).toEqual([])
+  })
+
+  it('scan to the component detail', async () => {
+    const gj = server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
+    const camera = await launchChromium(cameraFlags(cameraClip(join(dir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
+    try {
+      const p = await seeded(camera)
+      await p.goto(server.url + '/')
+      await p.locator('.tk-tabbar__mid').click()
+      await expect.poll(() => topRoute(p), { timeout: 20000 }).toMatch(/^\/pages\/pcgj\/gjmx\?/)
+      await expect.poll(() => visible(p, '.gjmx__title').textContent()).toBe(gj.Gjbh)
+    } finally {
+      await camera.close()
+    }
+  })
+
+  it('component search lists components', async () => {
+    const p = await seeded()
+    await p.goto(server.url + '/#/pages/search/gjxx')
+    await expect.poll(() => screen(p, '/pages/search/gjxx').locator('.gj-card').count()).toBeGreaterThan(0)
+  })
+
+  it('the message centre shows a new message', async () => {
+    await fetch(server.url + '/__test/messages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'admin', title: '只按目录的服务器' }) })
+    const p = await seeded()
+    await p.goto(server.url + '/#/pages/personal-center/push-msg/push-msg')
+    await expect.poll(() => visible(p, '[data-test=msg]').allTextContents()).toContainEqual(expect.stringContaining('只按目录的服务器'))
+  })
+
+  it('an update whose version check has no Sha256 is refused over http, before downloading', async () => {
+    const build = join(dir, 'build')
+    const { cpSync } = await import('node:fs')
+    cpSync(join(import.meta.dirname, '../dist'), build, { recursive: true })
+    publishBuild(server.app.ctx.db, server.dataDir, build, { version: '9.0.0', autoOpenConfirm: false })
+    const check = await (await fetch(server.url + '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')).json()
+    expect(check).toMatchObject({ VersionName: '9.0.0' })
+    expect(check).not.toHaveProperty('Sha256')
+    const p = await seeded()
+    await p.goto(server.url + '/#/pages/personal-center/about/about')
+    await expect.poll(() => visible(p, '[data-test=about-update-title]').textContent(), { timeout: 10000 }).toBe('新版本 v9.0.0')
+    await visible(p, '[data-test=about-update]').click()
+    await visible(p, '[data-test=update-main]').click()
+    await expect.poll(() => visible(p, '[data-test=update-error]').textContent(), { timeout: 15000 })
+      .toContain('安装包没有校验值，且不是经 https 从更新服务器下载，已拒绝安装')
+    expect(server.app.captured.all('/cloud/download/9.0.0/app.zip')).toEqual([])
+  })
+})

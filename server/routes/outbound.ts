@@ -1,0 +1,91 @@
+// Outbound orders: reading an order and its lines, saving, deleting, auditing and its undoing, freight
+// prices, the order list with its buildings and floors, earlier drivers.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ok, refuse } from '../lib/envelope'
+import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
+import { createOutboundStore, Refusal } from './outbound-store'
+
+export const orderSchema: ODataSchema = {
+  table: 'v_gjck',
+  defaultOrderBy: 'B1Stg asc,Tdjrq desc',
+  fields: {
+    Gjckid: text('Gjckid'), Gjckdjbh: text('Gjckdjbh'), Tdjrq: date('Tdjrq'), Jhrq: date('Jhrq'), B1Stg: bool('B1Stg'), Djsx: num('Djsx'),
+    Djsxmc: text('Djsxmc'), Xmid: num('Xmid'), Xmmc: text('Xmmc'), Xmdz: text('Xmdz'), Cgy: text('Cgy'), Cgymc: text('Cgymc'), Pky: text('Pky'),
+    Pkymc: text('Pkymc'), Checi: text('Checi'), Cysdm: text('Cysdm'), Cysmc: text('Cysmc'), Sjmc: text('Sjmc'), Sjhm: text('Sjhm'), Cph: text('Cph'),
+    Chexing: text('Chexing'), Yfje: num('Yfje'), Lxr: text('Lxr'), Lxdh: text('Lxdh'), Bz: text('Bz'), Lrryxm: text('Lrryxm'), Tlrsj: date('Tlrsj'),
+    Xgryxm: text('Xgryxm'), Txgsj: date('Txgsj'), S1Sryxm: text('S1Sryxm'), T1Srq: date('T1Srq'),
+  },
+}
+
+const drivers: ODataSchema = {
+  table: `(SELECT Sjmc, Sjhm, Cph, Chexing, max(Tdjrq || ' ' || Tlrsj) AS Tdjrq FROM gjck WHERE Sjmc <> '' OR Sjhm <> '' OR Cph <> ''
+    GROUP BY Sjmc, Sjhm, Cph, Chexing)`,
+  defaultOrderBy: 'Tdjrq desc',
+  fields: { Sjmc: text('Sjmc'), Sjhm: text('Sjhm'), Cph: text('Cph'), Chexing: text('Chexing'), Tdjrq: text('Tdjrq') },
+}
+
+const q = (request: FastifyRequest) => request.query as Query
+const BOOL_FIELDS = ['B1Stg'] as const
+const asRecord = (row: Record<string, unknown> | undefined) => {
+  if (!row) return row
+  for (const f of BOOL_FIELDS) if (typeof row[f] === 'number') row[f] = row[f] !== 0
+  return row
+}
+
+/** The order ids of a body that is a list of ids; a single id in a list is what the app sends. */
+const idsOf = (body: unknown): string[] => (Array.isArray(body) ? body.map(String).filter(Boolean) : [])
+
+export async function outboundRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+  const store = createOutboundStore(db)
+  const record = db.prepare('SELECT * FROM v_gjck WHERE Gjckid = ?')
+  const lines = db.prepare(`SELECT * FROM v_gjck_dts WHERE Gjckid = ? ORDER BY Zcxh, GjckDtsid`)
+  const floors = db.prepare(`SELECT g.Dh AS dh, g.Lc AS lc, count(*) AS sl, round(sum(d.Sjxsfl), 4) AS fl FROM gjck_dts d
+    JOIN gj g ON g.Gjid = d.Sjgjid WHERE d.Gjckid = ? GROUP BY g.Dh, g.Lc ORDER BY g.Dh, g.Lc`)
+  const price = db.prepare('SELECT Dj FROM yfdj WHERE Xmid = ? AND Cysdm = ? AND Chexing = ?')
+
+  /** A write in one transaction; a refusal answers IsOk false and leaves everything as it was. */
+  const write = (fn: (request: FastifyRequest) => unknown, msg: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const value = db.transaction(() => fn(request))()
+      return ok(value ?? null, msg)
+    } catch (e) {
+      if (e instanceof Refusal) return reply.send(refuse(e.message))
+      throw e
+    }
+  }
+  const user = (request: FastifyRequest) => request.user!.userId
+  const listOfIds = (request: FastifyRequest) => {
+    const ids = idsOf(request.body)
+    if (!ids.length) throw new Refusal('请选择单据')
+    return ids
+  }
+
+  app.get('/api/PcGjck/get', { config: { right: 'view' } }, async (request, reply) => {
+    const row = asRecord(record.get(String(q(request).id ?? '')) as Record<string, unknown> | undefined)
+    return row ?? reply.type('text/plain; charset=utf-8').send('')
+  })
+
+  app.get('/api/PcGjck/GetDts', { config: { right: 'view' } }, async (request) =>
+    (lines.all(String(q(request).id ?? '')) as Record<string, unknown>[]).map(asRecord))
+
+  app.get('/api/PcGjck/GetJe', { config: { right: 'view' } }, async (request) => {
+    const { xmid, cysdm, chexing } = q(request)
+    const row = price.get(Number(xmid) || 0, String(cysdm ?? ''), String(chexing ?? '')) as { Dj: number } | undefined
+    return row ? { Dj: row.Dj } : {}
+  })
+
+  app.get('/api/PcGjck/GetAppCkxx', { config: { right: 'view' } }, async (request) =>
+    listReply(db, orderSchema, q(request), { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }))
+
+  app.get('/api/PcGjck', { config: { right: 'view' } }, async (request) => {
+    const rows = listReply(db, drivers, q(request), { map: ({ Sjmc, Sjhm, Cph, Chexing }) => ({ Sjmc: Sjmc ?? '', Sjhm: Sjhm ?? '', Cph: Cph ?? '', Chexing: Chexing ?? '' }) })
+    return rows
+  })
+
+  app.post('/api/PcGjck/AddMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.add(user(r), r.body as Record<string, unknown>) }), '保存成功'))
+  app.post('/api/PcGjck/UpdateMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.update(user(r), r.body as Record<string, unknown>) }), '更新成功'))
+  app.post('/api/PcGjck/Delete', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.remove(id) }, '删除成功'))
+  app.post('/api/PcGjck/Audit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
+  app.post('/api/PcGjck/UnAudit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))
+}

@@ -1,0 +1,23 @@
+// Serves the built app as a production server would: the precompressed copy the browser accepts (brotli,
+// then gzip), hashed bundles cached for a year, and everything else (index.html, the service worker,
+// unhashed public files) revalidated on each use.
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Hashed bundles live in assets/: their names change with their content. */
+export function cacheControlFor(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : 'no-cache'
+}
+
+export async function registerBuild(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: resolve(distDir),
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders: (reply, path) => { reply.header('cache-control', cacheControlFor(path)) },
+  })
+}

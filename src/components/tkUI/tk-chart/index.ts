@@ -1,0 +1,3 @@
+export { default } from './tk-chart.vue'
+export * from './tk-chart'
+export * from './touch-scheduler'

@@ -1,0 +1,2 @@
+export { default } from './tk-photo-list.vue'
+export * from './photo-list'

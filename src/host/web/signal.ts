@@ -1,0 +1,31 @@
+// Tones made on the spot (no sound files) and the browser's vibration.
+import type { SignalHost } from '../types'
+
+export function createWebSignal(): SignalHost {
+  let audio: AudioContext | undefined
+  return {
+    tones(list, gapMs = 80) {
+      try {
+        audio ??= new AudioContext()
+        let at = audio.currentTime
+        for (const { frequency, ms } of list) {
+          const osc = audio.createOscillator()
+          const gain = audio.createGain()
+          osc.type = 'square'
+          osc.frequency.value = frequency
+          gain.gain.setValueAtTime(0.08, at)
+          gain.gain.exponentialRampToValueAtTime(0.0001, at + ms / 1000)
+          osc.connect(gain).connect(audio.destination)
+          osc.start(at)
+          osc.stop(at + ms / 1000)
+          at += (ms + gapMs) / 1000
+        }
+      } catch {
+        // no audio output: the vibration and the screen still tell
+      }
+    },
+    vibrate(pattern) {
+      navigator.vibrate?.(pattern)
+    },
+  }
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { countScan, matcher, ShippedIndex, type DeliveryLine } from './delivery-lines'
+
+const line = (mx: string, jh: number, sj: number, over: Partial<DeliveryLine> = {}): DeliveryLine =>
+  ({ Gjckid: 'C1', GjckDtsid: mx, Jhgjid: jh, Sjgjid: sj, Jhgjbh: `P-${jh}`, Sjgjbh: `P-${sj}`, ...over })
+
+// line 2 was replaced: its planned component 20 stays in the yard, 21 is shipped
+const lines = [line('a', 10, 10), line('b', 20, 21), line('c', 30, 30, { Jhgjbh: 'Q(1)', Sjgjbh: 'Q(1)' })]
+
+describe('counting lookup', () => {
+  it.each<[string, unknown, string, string[], string, string | undefined]>([
+    ['a shipped component counts its line', 10, '', [], 'counted', 'a'],
+    ['ids compare by value', '21', '', [], 'counted', 'b'],
+    ['a counted one is already counted', 10, '', ['10'], 'already', 'a'],
+    ['a replaced planned component is on no line', 20, '', [], 'absent', undefined],
+    ['a line hidden by the search is absent', 30, 'p-', [], 'absent', undefined],
+    ['the search text is literal', 30, 'q(1', [], 'counted', 'c'],
+    ['an unknown component is absent', 99, '', [], 'absent', undefined],
+  ])('%s', (_name, id, text, before, kind, mx) => {
+    const counted = new Set(before)
+    const outcome = countScan(new ShippedIndex(lines), counted, id, matcher(text))
+    expect(outcome.kind).toBe(kind)
+    expect('line' in outcome ? outcome.line.GjckDtsid : undefined).toBe(mx)
+    expect(counted.has(String(id))).toBe(kind !== 'absent')
+  })
+
+  it('follows a replacement: the new component counts the line, the old one no longer does', () => {
+    const index = new ShippedIndex(lines)
+    const after = { ...lines[0], Sjgjid: 11, Sjgjbh: 'P-11' }
+    index.replace(lines[0], after)
+    const counted = new Set<string>()
+    expect(countScan(index, counted, 10, matcher('')).kind).toBe('absent')
+    expect(countScan(index, counted, 11, matcher(''))).toEqual({ kind: 'counted', line: after })
+  })
+})

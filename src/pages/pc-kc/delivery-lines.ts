@@ -1,0 +1,90 @@
+// The lines of an order as the yard loads them: which lines the search shows, and which line a scanned
+// component counts. A line counts only by the component actually shipped on it: a planned component that
+// was replaced stays in the yard and must not count the line.
+export interface DeliveryLine {
+  Gjckid: string
+  GjckDtsid: string
+  Gjckdjbh?: string
+  Djsx?: number
+  Djsxmc?: string
+  B1Stg?: boolean | number
+  Xmid?: number
+  Xmmc?: string
+  Jhgjid: number | string
+  Jhgjbh?: string
+  Jhgjlx?: string
+  Jhdh?: string
+  Jhlc?: string
+  Jhxsfl?: number
+  JhGjDzbh?: string
+  Jhgjzt?: string
+  Sjgjid: number | string
+  Sjgjbh?: string
+  Sjdh?: string
+  Sjlc?: string
+  Sjxsfl?: number
+  SjGjDzbh?: string
+  Sjgjzt?: string
+  Sjrkrq?: string
+  Ckdm?: string | null
+  Ckdmdts?: string | null
+  Hjdm?: string | null
+  Sjckmc?: string | null
+  Sjcwmc?: string | null
+  Sjhjmc?: string | null
+  Zcxh?: number
+  [field: string]: unknown
+}
+
+export const isAudited = (line: Pick<DeliveryLine, 'B1Stg'> | undefined) => line?.B1Stg === true || line?.B1Stg === 1
+export const isReplaced = (line: DeliveryLine) => String(line.Jhgjid) !== String(line.Sjgjid)
+const key = (id: unknown) => String(id ?? '')
+
+/** The search text as the filter uses it: case-insensitive, every character literal. */
+export function matcher(text: string): (line: DeliveryLine) => boolean {
+  const needle = text.trim().toLowerCase()
+  if (!needle) return () => true
+  return (line) => String(line.Sjgjbh ?? '').toLowerCase().includes(needle) || String(line.Jhgjbh ?? '').toLowerCase().includes(needle)
+}
+
+/** Lines by the id of their shipped component, kept in step with loads and replacements. */
+export class ShippedIndex {
+  private readonly byId = new Map<string, DeliveryLine>()
+
+  constructor(lines: readonly DeliveryLine[] = []) {
+    this.reset(lines)
+  }
+
+  reset(lines: readonly DeliveryLine[]): void {
+    this.byId.clear()
+    // the first line in list order wins, as a scan would find it
+    for (const line of lines) if (!this.byId.has(key(line.Sjgjid))) this.byId.set(key(line.Sjgjid), line)
+  }
+
+  /** A line now ships another component (or the same line object was replaced by its update). */
+  replace(before: DeliveryLine, after: DeliveryLine): void {
+    if (this.byId.get(key(before.Sjgjid)) === before) this.byId.delete(key(before.Sjgjid))
+    this.byId.set(key(after.Sjgjid), after)
+  }
+
+  get(id: unknown): DeliveryLine | undefined {
+    return this.byId.get(key(id))
+  }
+}
+
+export type CountOutcome =
+  | { kind: 'counted'; line: DeliveryLine }
+  | { kind: 'already'; line: DeliveryLine }
+  | { kind: 'absent' }
+
+/** What a scan of component `id` does to the counted set (which it changes when it counts). */
+export function countScan(index: ShippedIndex, counted: Set<string>, id: unknown, visible: (line: DeliveryLine) => boolean): CountOutcome {
+  const line = index.get(id)
+  if (!line || !visible(line)) return { kind: 'absent' }
+  const k = key(line.Sjgjid)
+  if (counted.has(k)) return { kind: 'already', line }
+  counted.add(k)
+  return { kind: 'counted', line }
+}
+
+export const countedKey = key

@@ -1,0 +1,28 @@
+// The stock detail: each yard with its storage places; a yard or place opens its components in stock.
+import { markRaw, reactive } from 'vue'
+import type { ScreenContext } from '@/common/screen'
+import { createPaging } from '@/common/paging'
+import { openScreen } from '../open-screen'
+import { placeFilter, searchParams, stockQuery, yardFilter, type PlaceStock, type YardStock } from './yard-stock'
+
+export function createGjKcmxPage(ctx: ScreenContext) {
+  const state = reactive({ id: '' })
+  const paging = createPaging<YardStock>(ctx, () => paging.pageGetData('/api/PcReport/GjKcmx', stockQuery(state.id), (reply) => {
+    if (Array.isArray(reply)) reply.forEach((r: YardStock) => markRaw(r))
+  }))
+  const open = (title: string, filter: string) => void openScreen(ctx.$navigate, '/pages/search/gjxx', searchParams(title, filter))
+  return {
+    state,
+    paging,
+    query: paging.query,
+    openYard: (y: YardStock) => open(y.Ckdmmc ?? '', yardFilter(y)),
+    openPlace: (y: YardStock, p: PlaceStock) => open(`${y.Ckdmmc ?? ''} ${p.Ckdmdtsmc ?? ''}`, placeFilter(y, p)),
+    onLoad(query: Record<string, string>) {
+      state.id = query?.id ? decodeURIComponent(query.id) : ''
+      paging.search()
+    },
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh: paging.onPullDownRefresh,
+  }
+}
+export type GjKcmxPage = ReturnType<typeof createGjKcmxPage>

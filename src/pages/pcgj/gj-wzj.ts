@@ -1,0 +1,45 @@
+// Uninspected components: production records with an inspection category still open, to enter its values.
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/common/screen'
+import { createPaging } from '@/common/paging'
+import { containsAny } from '@/common/odata'
+import type { ScanRecord } from '@/common/qr-code'
+import type { Execable } from '@/common/exec'
+import { openScreen } from '../open-screen'
+import { componentScanner } from './component-scan'
+
+export interface UninspectedRow {
+  id: number; Gxjcid: number; Gjid: number; Gjbh: string; Gjmc: string; Gjlx: string; Xmid: number; Xmmc: string
+  Dh: string; Lc: string; Gxid: string; Jcjg: boolean; Djrq: string; Jyxmmc: string
+}
+
+export function uninspectedQuery(text: string): Record<string, unknown> {
+  const filter = containsAny(['Xmmc', 'Gjmc', 'Jyxmmc'], text)
+  return filter ? { $orderby: 'id', $filter: filter } : { $orderby: 'id' }
+}
+
+export function createWzjPage(ctx: ScreenContext, deps: { scan?: (mode: false) => Execable<ScanRecord> } = {}) {
+  const state = reactive({ text: '' })
+  const paging = createPaging<UninspectedRow>(ctx, () => paging.pageGetData('/api/SelectItem/Wzjgj', uninspectedQuery(state.text)))
+  const scanner = componentScanner(ctx, deps.scan)
+  return {
+    state, paging, query: paging.query,
+    search: () => paging.search(),
+    setText: (text: string) => { state.text = text },
+    onScan: scanner.onScan,
+    day: (row: UninspectedRow) => String(row.Djrq ?? '').slice(0, 10),
+    openRecord(row: UninspectedRow) {
+      void openScreen(ctx.$navigate, '/pages/pcgj/gjsc', {
+        id: row.Gxjcid, xmid: row.Xmid, gxid: row.Gxid, gjid: row.Gjid, gjlx: row.Gjlx, lypage: 'gjwzj', plxz: 0, modify: 1,
+      })
+    },
+    onLoad() {
+      scanner.listen()
+      paging.search()
+    },
+    onUnload: scanner.stop,
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh: paging.onPullDownRefresh,
+  }
+}
+export type WzjPage = ReturnType<typeof createWzjPage>

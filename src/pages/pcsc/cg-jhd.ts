@@ -1,0 +1,82 @@
+// The purchase plan list: filters, sign-off by long press, and the detail opened by tap or by a plan code.
+import { markRaw, reactive } from 'vue'
+import type { ScreenContext } from '@/common/screen'
+import { createPaging } from '@/common/paging'
+import { scanCode, type ScanRecord } from '@/common/qr-code'
+import type { Execable } from '@/common/exec'
+import type { SearchItem } from '@/components/tkUI/search'
+import { openScreen } from '../open-screen'
+import { localIso } from './planning-common'
+import { localChange, offeredSteps, planItems, planQuery, type Plan } from './purchase-plan'
+
+export const NOT_PLAN_CODE = '此二维码非采购计划二维码!'
+
+export interface CgJhdDeps { now?: () => Date; scan?: (mode: false) => Execable<ScanRecord> }
+
+export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
+  const now = deps.now ?? (() => new Date())
+  const scan = deps.scan ?? scanCode
+  const state = reactive({ text: '', items: planItems() })
+  const answers = new Set<string>()
+  let busy = false
+  const paging = createPaging<Plan>(ctx, () => paging.pageGetData('/api/pcreport/GetCgjhd', planQuery(state.items, state.text), (reply) => {
+    if (Array.isArray(reply)) reply.forEach((r: Plan) => markRaw(r))
+  }))
+  const rows = () => paging.query.data
+
+  function change(id: string, fields: Record<string, unknown>): void {
+    const i = rows().findIndex((r) => String(r.SCgJhId) === String(id))
+    if (i >= 0) rows().splice(i, 1, markRaw({ ...rows()[i], ...fields }))
+  }
+
+  async function longPress(p: Plan): Promise<void> {
+    const steps = offeredSteps(p)
+    const { tapIndex } = await ctx.ui.actionSheet({ itemList: steps.map((s) => s.text) })
+    const step = steps[tapIndex]
+    if (!step || busy) return
+    busy = true
+    ctx.$showLoading(`正在${step.text}中……`)
+    const [, res] = await ctx.$http.post({ url: step.url, data: [p.SCgJhId] }).exec()
+    busy = false
+    ctx.host.ui.hideLoading()
+    if (res?.data?.IsOk) change(p.SCgJhId, localChange(step, ctx.user.UserName ?? '', localIso(now())))
+  }
+
+  function openDetail(id: string): void {
+    const evalName = 'cgjhd-qr' + now().getTime()
+    answers.add(evalName)
+    ctx.host.events.once(evalName, (fields: Record<string, unknown>) => {
+      answers.delete(evalName)
+      if (fields && typeof fields === 'object') change(id, fields)
+    })
+    void openScreen(ctx.$navigate, '/pages/pcsc/sc-mx/cg-jhdmx', { evalName, id })
+  }
+
+  return {
+    state,
+    paging,
+    query: paging.query,
+    search: () => paging.search(),
+    setItems: (items: SearchItem[]) => { state.items = items },
+    setText: (text: string) => { state.text = text },
+    longPress,
+    tap: (p: Plan) => openDetail(p.SCgJhId),
+    rowById: (id: string | null | undefined) => rows().find((r) => String(r.SCgJhId) === id),
+    async onScan() {
+      const [, record] = await scan(false).exec()
+      if (!record) return
+      if (record.type !== 'cgjh' || !record.id) return ctx.$util.toast(NOT_PLAN_CODE)
+      openDetail(record.id)
+    },
+    onLoad(query: Record<string, string>) {
+      if (query?.djbh) state.text = decodeURIComponent(query.djbh)
+      paging.search()
+    },
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh: paging.onPullDownRefresh,
+    onUnload() {
+      for (const name of answers) ctx.host.events.off(name)
+    },
+  }
+}
+export type CgJhdPage = ReturnType<typeof createCgJhdPage>

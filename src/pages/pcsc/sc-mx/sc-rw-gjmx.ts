@@ -1,0 +1,81 @@
+// A task's or plan's components: filters over the fixed values, scanning a component, confirming the task.
+import { markRaw, reactive } from 'vue'
+import type { ScreenContext } from '@/common/screen'
+import { createPaging } from '@/common/paging'
+import { scanCode, type ScanRecord } from '@/common/qr-code'
+import type { Execable } from '@/common/exec'
+import type { SearchItem } from '@/components/tkUI/search'
+import { openScreen } from '../../open-screen'
+import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
+import type { Component } from '../../pcgj/component'
+import { buildingsParams, componentItems, componentQuery, decodeDef, defaultDef, needsBuildings } from './task-components'
+
+export interface RwGjmxDeps { scan?: (mode: false) => Execable<ScanRecord> }
+
+export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
+  const scan = deps.scan ?? scanCode
+  const state = reactive({ def: defaultDef(), evalName: '', text: '', items: [] as SearchItem[] })
+  let busy = false
+  const paging = createPaging<Component>(ctx, () => paging.pageGetData(state.def.url, componentQuery(state.items, state.text, state.def), (reply) => {
+    if (Array.isArray(reply)) reply.forEach((r: Component) => markRaw(r))
+  }))
+
+  function loadBuildings(): void {
+    if (!needsBuildings(state.def)) return
+    void ctx.$http.get({ url: '/api/pcreport/Gjlcdh', data: buildingsParams(state.def) }).exec().then(([, res]) => {
+      const reply = res?.data
+      if (!reply) return
+      const fill = (key: string, values: unknown, unit: string) => {
+        const item = state.items.find((i) => i.key === key)
+        if (item && Array.isArray(values)) item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
+      }
+      fill('Dh', reply.dh, '栋')
+      fill('Lc', reply.lc, '层')
+      state.items = [...state.items]
+    })
+  }
+
+  async function confirm(): Promise<void> {
+    if (busy) return
+    busy = true
+    ctx.$showLoading('正在确认中……')
+    const [, res] = await ctx.$http.post({ url: '/api/Gj_scjh/Approve', data: [state.def.Scjhid] }).exec()
+    busy = false
+    ctx.host.ui.hideLoading()
+    if (!res?.data?.IsOk) return
+    if (state.evalName) ctx.host.events.emit(state.evalName, true)
+    ctx.$navigate.back()
+  }
+
+  return {
+    state,
+    paging,
+    query: paging.query,
+    search: () => paging.search(),
+    setItems: (items: SearchItem[]) => { state.items = items },
+    setText: (text: string) => { state.text = text },
+    confirm,
+    back: () => ctx.$navigate.back(),
+    openComponent: (c: Component) => void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: c.Gjid }),
+    async onScan() {
+      const [, record] = await scan(false).exec()
+      if (!record) return
+      if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id })
+      else ctx.$util.toast(NOT_COMPONENT_CODE)
+    },
+    onLoad(query: Record<string, string>) {
+      if (query?.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
+      state.evalName = query?.evalName ?? ''
+      state.def = decodeDef(query?.api)
+      state.items = componentItems(state.def)
+      loadBuildings()
+      paging.search()
+    },
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh: paging.onPullDownRefresh,
+    onUnload() {
+      if (state.evalName) ctx.host.events.off(state.evalName)
+    },
+  }
+}
+export type RwGjmxPage = ReturnType<typeof createRwGjmxPage>

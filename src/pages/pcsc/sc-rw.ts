@@ -1,0 +1,77 @@
+// The task list: filters, confirmation by long press, and opening a task's components.
+import { markRaw, reactive } from 'vue'
+import type { ScreenContext } from '@/common/screen'
+import { createPaging } from '@/common/paging'
+import { scanCode } from '@/common/qr-code'
+import type { SearchItem } from '@/components/tkUI/search'
+import { openScreen } from '../open-screen'
+import { isConfirmed, taskComponentsParams, taskItems, taskQuery, taskSearchParams, type Task } from './task'
+
+export interface ScRwDeps { now?: () => number; scan?: () => unknown }
+
+export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
+  const now = deps.now ?? Date.now
+  const state = reactive({ text: '', items: [] as SearchItem[] })
+  const answers = new Set<string>()
+  let busy = false
+  const paging = createPaging<Task>(ctx, () => paging.pageGetData('/api/pcreport/GetScrwxx', taskQuery(state.items, state.text), (reply) => {
+    if (Array.isArray(reply)) reply.forEach((r: Task) => markRaw(r))
+  }))
+  const rows = () => paging.query.data
+
+  /** Cards are raw records: a change replaces the card's record. */
+  function change(t: Task, fields: Partial<Task>): void {
+    const i = rows().findIndex((r) => r.Scjhid === t.Scjhid)
+    if (i >= 0) rows().splice(i, 1, markRaw({ ...rows()[i], ...fields }))
+  }
+
+  async function longPress(t: Task): Promise<void> {
+    const confirmed = isConfirmed(t)
+    const entry = confirmed ? '取消确认' : '任务确认'
+    const { tapIndex } = await ctx.ui.actionSheet({ itemList: [entry] })
+    if (tapIndex !== 0 || busy) return
+    busy = true
+    ctx.$showLoading(`正在${entry}中……`)
+    const [, res] = await ctx.$http.post({ url: confirmed ? '/api/Gj_scjh/UnApprove' : '/api/Gj_scjh/Approve', data: [t.Scjhid] }).exec()
+    busy = false
+    ctx.host.ui.hideLoading()
+    if (res?.data?.IsOk) change(t, { Qrzt: confirmed ? '0' : '1' })
+  }
+
+  function tap(t: Task): void {
+    if (isConfirmed(t)) {
+      void openScreen(ctx.$navigate, '/pages/search/gjxx', taskSearchParams(t))
+      return
+    }
+    const evalName = 'scrw-qr' + now()
+    answers.add(evalName)
+    ctx.host.events.once(evalName, () => {
+      answers.delete(evalName)
+      change(t, { Qrzt: '1' })
+    })
+    void openScreen(ctx.$navigate, '/pages/pcsc/sc-mx/sc-rw-gjmx', taskComponentsParams(t, evalName))
+  }
+
+  return {
+    state,
+    paging,
+    query: paging.query,
+    search: () => paging.search(),
+    setItems: (items: SearchItem[]) => { state.items = items },
+    setText: (text: string) => { state.text = text },
+    onScan: () => void (deps.scan ?? scanCode)(),
+    tap,
+    longPress,
+    rowById: (id: string | null | undefined) => rows().find((r) => String(r.Scjhid) === id),
+    onLoad(query: Record<string, string>) {
+      state.items = taskItems(String(query?.rwqr) === '1')
+      paging.search()
+    },
+    onReachBottom: paging.onReachBottom,
+    onPullDownRefresh: paging.onPullDownRefresh,
+    onUnload() {
+      for (const name of answers) ctx.host.events.off(name)
+    },
+  }
+}
+export type ScRwPage = ReturnType<typeof createScRwPage>
