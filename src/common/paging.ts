@@ -48,6 +48,14 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
       success: reply => {
         if (!settled()) return false
         if (success?.(reply) === false) return
+        const isPage = Array.isArray(reply) || (!!reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply)
+        if (!isPage && reply != null && reply !== '') {
+          // a reply that is no page (a broken JSON text): like a failure, the same page is asked for again
+          wanted = query.pageIndex
+          query.loadingType = query.data.length ? LOADING.more : LOADING.empty
+          stopPullDown()
+          return
+        }
         query.pageIndex = index
         let n: number = LOADING.more
         if (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply) {
@@ -59,8 +67,6 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
           query.data.push(...reply)
           n = reply.length < query.pageSize ? LOADING.noMore : LOADING.more
           query.pageCount = query.data.length
-        } else if (!Array.isArray(reply)) {
-          unasked()
         }
         if (!query.data.length) n = LOADING.empty
         if (!query.loadingNoneShow && n === LOADING.noMore) n = LOADING.noMoreQuiet
