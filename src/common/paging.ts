@@ -48,26 +48,22 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
       success: reply => {
         if (!settled()) return false
         if (success?.(reply) === false) return
-        const isPage = Array.isArray(reply) || (!!reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply)
-        if (!isPage && reply != null && reply !== '') {
-          // a reply that is no page (a broken JSON text): like a failure, the same page is asked for again
-          wanted = query.pageIndex
-          query.loadingType = query.data.length ? LOADING.more : LOADING.empty
-          stopPullDown()
-          return
-        }
-        query.pageIndex = index
         let n: number = LOADING.more
         if (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply) {
+          query.pageIndex = index
           const rows: T[] = Array.isArray(reply.Results) ? reply.Results : []
           query.pageCount = reply.Count
           query.data = rows
           n = rows.length < query.pageSize ? LOADING.noMore : LOADING.more
         } else if (Array.isArray(reply) && reply.length) {
+          query.pageIndex = index
           query.data.push(...reply)
           n = reply.length < query.pageSize ? LOADING.noMore : LOADING.more
           query.pageCount = query.data.length
+        } else if (Array.isArray(reply)) {
+          query.pageIndex = index
         }
+        // a reply that is not a list did not bring the page: the index stays, the same page is asked again
         if (!query.data.length) n = LOADING.empty
         if (!query.loadingNoneShow && n === LOADING.noMore) n = LOADING.noMoreQuiet
         query.loadingType = n

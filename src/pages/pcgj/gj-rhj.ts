@@ -83,8 +83,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   function afterPage(rack: string, pageRows: number): void {
     if (rack !== state.hjdm || paging.query.loadingType === LOADING.loading) return
     if (rows().length && hasNextPage(pageRows, paging.query.pageSize)) {
-      paging.query.pageIndex += 1
-      getQuerData()
+      paging.nextPage()
       return
     }
     if (rows().length && !state.shippedChecked) {
@@ -97,10 +96,9 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     }
   }
 
-  /** The footer: more after a failed page asks for that page again. */
+  /** The footer: more after a failed page asks for that page again (the paging keeps its index until a page arrives). */
   function loadMore(): void {
     if (paging.query.loadingType === LOADING.loading) return
-    if (state.pageFailed) return getQuerData()
     paging.nextPage()
   }
 

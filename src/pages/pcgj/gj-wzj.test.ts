@@ -29,7 +29,7 @@ describe('uninspected list', () => {
     await flush()
     expect(fake.host.pages.log).toEqual([
       'navigateTo /pages/pcgj/gjmx?id=7',
-      'navigateTo /pages/pcgj/gjsc?id=41&xmid=3&gxid=003&gjid=7&gjlx=叠合板&lypage=gjwzj&plxz=0&modify=1',
+      'navigateTo /pages/pcgj/gjsc?id=41&xmid=3&gxid=003&gjid=7&gjlx=%E5%8F%A0%E5%90%88%E6%9D%BF&lypage=gjwzj&plxz=0&modify=1',
     ])
     expect(fake.host.ui.toasts.map((t) => t.title)).toEqual(['此二维码非构件信息二维码!', '此二维码非构件信息二维码!'])
     s.onUnload()
