@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
+import { launchChromium } from './support/browser'
+import { seedLoggedInPage } from './support/login'
 import { startStandIn, type StandIn } from './support/server'
 
 let server: StandIn
@@ -40,7 +41,8 @@ const option = (n: number, text: string) => column(n).locator('.van-picker-colum
 beforeAll(async () => {
   server = await startStandIn()
   browser = await launchChromium()
-  page = await phonePage(browser)
+  // a reload-restored screen sits on the start tab, which needs a session
+  page = await seedLoggedInPage(browser, server.url)
   await page.goto(`${server.url}/#/pages/dev/kit`)
   await page.getByText('表单选择').waitFor()
 })

@@ -486,6 +486,10 @@ export interface PushHost {
    */
   connect(opts: { baseUrl: string; token?: string }): void
   disconnect(): void
+  /** Whether the system may still be asked to show notifications (the user has not answered yet). */
+  canAskNotifications?(): boolean
+  /** Asks the system to show notifications; only on a tap. True when allowed. */
+  askNotifications?(): Promise<boolean>
   /** A message arrived while the app runs. */
   onReceive(fn: (msg: RawPushMessage) => void): void
   /** The user tapped a notification (or the in-app banner). */
