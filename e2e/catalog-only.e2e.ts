@@ -61,6 +61,8 @@ describe('against a server that knows only the catalog', () => {
     const p = await seeded()
     await p.goto(server.url + '/')
     await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
+    // the start's own update check goes out while signed in; what follows the logout is what counts
+    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()

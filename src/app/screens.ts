@@ -69,6 +69,8 @@ export const screens: ScreenDef[] = [
   s('/pages/dev/list-pick', '列表选择示例'),
   // The component search as a plain list, for the list benchmark.
   s('/pages/dev/gjxx-plain', '构件搜索', { pullDown: true, reachBottomDistance: 80 }),
+  // Delivery scanning as a plain list, for the delivery benchmark.
+  s('/pages/dev/gjck-plain', '构件发货', { noScrollIndicator: true }),
   // A scan-only caller of the scanner, for tests and for trying it.
   s('/pages/dev/scan', '扫码示例'),
 ]

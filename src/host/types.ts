@@ -432,6 +432,8 @@ export interface ScannerHost {
   openAppSettings(): Promise<void>
   /** Keeps the screen on while scanning (released with false). */
   keepAwake(on: boolean): Promise<void>
+  /** Loads the scanner's code and decoder when the app is idle, so the first scan waits for neither. */
+  warm?(): Promise<void>
 }
 
 export interface PickImageOptions {

@@ -201,5 +201,6 @@ export function createWebScanner(): ScannerHost {
     requestPermission,
     openAppSettings: async () => undefined,
     keepAwake,
+    warm: () => decoder().warm(),
   }
 }
