@@ -540,6 +540,8 @@ export interface WebViewEvents {
   onCanGoBack?(can: boolean): void
   /** The user closed a browser that the platform shows over the app. */
   onClosed?(): void
+  /** The address of the page now shown, where the platform can tell (a browser cannot, after a link). */
+  onUrl?(url: string): void
 }
 export interface WebViewHandle {
   /** Steps back in the page's history. */
