@@ -74,7 +74,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
     const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
     void openScreen(ctx.$navigate, '/pages/search/gjxx', {
       evalName, pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
-    })
+    }, undefined, undefined, ctx.host.ui)
   }
 
   function removeRow(row: Component): void {
