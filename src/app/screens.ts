@@ -77,7 +77,9 @@ export const screens: ScreenDef[] = [
 
 // Every screen file the build finds; a route is registered when its file exists, so a screen
 // lands by adding its file (and its row above), and a row without a file cannot be opened.
-const screenFiles = import.meta.glob(['../pages/**/*.vue', '../platforms/**/*.vue'])
+// The developer screens (/pages/dev/) are in development and test builds only, never in a production build.
+const devScreenFiles = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob('../pages/dev/**/*.vue') : {}
+const screenFiles = { ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '../platforms/**/*.vue']), ...devScreenFiles }
 
 /** Loaders of the screens that exist, by route. Each screen loads as its own chunk. */
 export const screenLoaders: Record<string, ScreenLoader> = Object.fromEntries(
