@@ -129,7 +129,7 @@ describe('production tab', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       }
       return topRoute(page)
-    }, { intervals: [1000] }).toMatch(/^\/pages\/pcsc\/chart-mx\/wcl-scbz\?/)
+    }, { interval: 1000 }).toMatch(/^\/pages\/pcsc\/chart-mx\/wcl-scbz\?/)
     const params = new URLSearchParams((await topRoute(page)).split('?')[1])
     expect([params.get('rq1'), params.get('rq2')]).toEqual([week.rq1, week.rq2 + 'T23:59:59'])
     await expect.poll(() => query('/api/PcReport/JhwclScbzmx')).toMatchObject({ rq1: week.rq1, rq2: week.rq2 + 'T23:59:59' })
