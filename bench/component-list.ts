@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
-import { ensureBuild } from '../scripts/ensure-build'
+import { ensureTestBuild } from '../scripts/ensure-build'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -154,7 +154,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  await ensureBuild()
+  await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium()
   try {

@@ -22,7 +22,7 @@ export const FAULT_TOAST: Record<FaultKind, string | null> = {
 
 export const ALL_FAULTS: FaultKind[] = ['offline', 'timeout', '500', '401', '403', 'malformed', 'reset']
 
-/** The client's own time-out of every request. */
+/** The transport's own time-out of a request (downloads: 180 s). */
 const TRANSPORT_TIMEOUT_MS = 60_000
 
 /**
@@ -30,7 +30,8 @@ const TRANSPORT_TIMEOUT_MS = 60_000
  * a server that never answers while the page's clock runs past the client's time-out: call `afterTrigger`
  * once the request went out.
  */
-export async function armFault(server: StandIn, page: Page, kind: FaultKind, path: string | RegExp, method?: string): Promise<{ afterTrigger(): Promise<void>; clear(): Promise<void> }> {
+export async function armFault(server: StandIn, page: Page, kind: FaultKind, path: string | RegExp, method?: string, opts: { timeoutMs?: number } = {}): Promise<{ afterTrigger(): Promise<void>; clear(): Promise<void> }> {
+  const limit = opts.timeoutMs ?? TRANSPORT_TIMEOUT_MS
   const faults = server.app.faults
   const set = (spec: Record<string, unknown>) => faults.set(path, { method, ...spec })
   let afterTrigger = async () => {}
@@ -42,10 +43,10 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
       break
     case 'timeout':
       await page.clock.install()
-      set({ delayMs: TRANSPORT_TIMEOUT_MS + 30_000 })
+      set({ delayMs: limit + 30_000 })
       afterTrigger = async () => {
         await page.waitForTimeout(200)
-        await page.clock.runFor(TRANSPORT_TIMEOUT_MS + 100)
+        await page.clock.runFor(limit + 100)
         // what follows the time-out (the reply handling, the toast) runs on timers made after it
         for (let i = 0; i < 10; i++) {
           await page.waitForTimeout(50)

@@ -400,8 +400,11 @@ export interface ScanStartOptions {
 
 export interface ScannerViewEvents {
   onMarked(hit: ScanHit): void
-  /** The camera failed (no device, refused, lost); `cancel` when the failure is a cancel. */
-  onError(err: { cancel?: boolean; message?: string }): void
+  /**
+   * The camera failed (no device, refused, lost); `cancel` when the failure is a cancel, `noCamera` when no
+   * camera could be opened at all (none there, or no permission).
+   */
+  onError(err: { cancel?: boolean; message?: string; noCamera?: boolean }): void
 }
 
 /** A camera preview with decoding, placed in an element of the screen. */

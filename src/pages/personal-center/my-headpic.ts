@@ -61,7 +61,17 @@ export function createMyHeadpicPage(ctx: ScreenContext) {
   }
 
   async function confirm() {
+    // taken at once: a second tap while the cropper renders must not start a second upload
     if (state.busy) return
+    state.busy = true
+    try {
+      await renderAndUpload()
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function renderAndUpload() {
     const c = await ensureCropper()
     const side = handoff.destWidth ?? 200
     let path: string
@@ -76,11 +86,9 @@ export function createMyHeadpicPage(ctx: ScreenContext) {
       host.events.emit(handoff.emit_name, path)
       return
     }
-    state.busy = true
     ctx.$showLoading('正在上传头像……')
     const [, res] = await $http.uploadImgs(UPLOAD_URL, path).exec()
     ui.hideLoading()
-    state.busy = false
     if (!res) return
     let reply: any = res.data
     if (typeof reply === 'string') {

@@ -1,0 +1,74 @@
+// Saving an inbound while the network or the server fails: the message shows, the picked place stays on
+// the form, nothing goes into stock or is thrown unhandled, and the next tap saves. (Two taps sending one
+// call have their journey in warehouse.e2e.ts.)
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { screen, settled, signedInPage, topRoute } from './support/session'
+import { ALL_FAULTS, armFault, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+
+const INBOUND = '/pages/pcgj/gjrk'
+const SAVE = '/api/PcGjrk/AddByApp'
+let server: StandIn
+let browser: Browser
+let page: Page
+
+const all = (sql: string, ...args: unknown[]) => server.app.ctx.db.prepare(sql).all(...args) as Record<string, any>[]
+const used = new Set<number>()
+function fresh(): number {
+  const id = all("SELECT Gjid FROM gj WHERE Hjdm IS NULL AND Rkbj = 0 AND Tszt = 0 AND Scbj = 1 AND Gjzt = '009' ORDER BY Gjid").map((r) => r.Gjid as number).find((g) => !used.has(g))!
+  used.add(id)
+  return id
+}
+const inStock = (gjid: number) => (all('SELECT Rkbj FROM gj WHERE Gjid = ?', gjid)[0].Rkbj as number) === 1
+
+beforeAll(async () => {
+  server = await startStandIn()
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+afterEach(async () => {
+  server.app.faults.clear()
+  await page?.context().close()
+})
+
+describe('inbound save under network faults', () => {
+  it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
+    const gjid = fresh()
+    const app = await signedInPage(browser, server)
+    page = app.page
+    const errors = await watchPageErrors(page)
+    await page.evaluate((r) => { location.hash = r }, `${INBOUND}?gjid=${gjid}&plxz=0&modify=0&gxid=__gjrk`)
+    const form = screen(page, INBOUND)
+    await expect.poll(() => form.locator('[data-field="Scbz"]').textContent(), { timeout: 15000 }).toContain('班')
+    await form.locator('[data-field="rkdckcw"]').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent()).toContain('一号堆场, A区')
+    await settled(page)
+    const fault = await armFault(server, page, kind, SAVE, 'POST')
+    await form.getByRole('button', { name: '提交' }).click()
+    await fault.afterTrigger()
+    const expected = FAULT_TOAST[kind]
+    if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
+    expect(inStock(gjid)).toBe(false)
+    if (kind === '401') {
+      await expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(/^\/pages\/index\/login/)
+      expect(errors).toEqual([])
+      return
+    }
+    expect(await topRoute(page)).toContain(INBOUND)
+    expect(await form.locator('[data-field="rkdckcw"]').textContent()).toContain('一号堆场, A区')
+    expect(await form.locator('.gjrk__badge').textContent()).toBe('1')
+    expect(errors).toEqual([])
+    if (kind === 'timeout') return
+    await fault.clear()
+    await page.waitForTimeout(300)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => inStock(gjid), { timeout: 10000 }).toBe(true)
+    expect(errors).toEqual([])
+  })
+})
