@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
-import { ensureBuild } from '../scripts/ensure-build'
+import { ensureTestBuild, TEST_DIST_DIR } from '../scripts/ensure-build'
 import { serveStatic } from './support/serve-static'
 
 const root = resolve(import.meta.dirname, '..')
@@ -116,8 +116,8 @@ async function inFirstLoad(browser: Browser, server: StandIn, dist: string): Pro
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const dist = join(root, 'dist')
-  await ensureBuild(dist)
+  const dist = TEST_DIST_DIR
+  await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium()
   try {

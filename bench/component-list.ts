@@ -1,11 +1,12 @@
 // The component search with 2,000 rows (100 pages of 20) in Chromium at a 4x CPU slowdown, next to the
-// same screen drawn as a plain v-for list in the same run: scripting time to append one page (median)
-// and the 95th-percentile frame time while a wheel scrolls the loaded list.
-import type { Browser, Page } from 'playwright-core'
+// same screen drawn as a plain v-for list in the same run: the whole cost of appending one page (from its
+// reply arriving to the next frame painted: script, style, layout and paint; median) and the
+// 95th-percentile frame time while a wheel scrolls the loaded list.
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
-import { ensureBuild } from '../scripts/ensure-build'
+import { ensureTestBuild } from '../scripts/ensure-build'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -37,6 +38,36 @@ async function isolate(page: Page, server: StandIn): Promise<void> {
   if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
 }
 
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: any }
+
+/** LIST_TRACE=1: a performance trace of the scroll, summarised as where the main thread's time went. */
+function startTrace(cdp: CDPSession): () => Promise<TraceEvent[]> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (d) => { events.push(...(d.value as unknown as TraceEvent[])) })
+  const started = cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  return async () => {
+    await started
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    return events
+  }
+}
+
+function summarizeTrace(route: string, events: TraceEvent[]): void {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
+  const on = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur)
+  const total: Record<string, number> = {}
+  for (const e of on) {
+    if (!['FunctionCall', 'EvaluateScript', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'ParseHTML', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ResizeObserver', 'IntersectionObserverController::computeIntersections', 'ScrollLayer', 'UpdateLayer', 'Commit'].includes(e.name)) continue
+    const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName || '(anon)'}` : e.name
+    total[key] = (total[key] ?? 0) + e.dur! / 1000
+  }
+  const tasks = on.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => b.dur! - a.dur!)
+  console.log(`${route} trace: longest tasks ${tasks.slice(0, 8).map((t) => (t.dur! / 1000).toFixed(1)).join(' ')} ms; main thread by event (ms, nested counted in each):`)
+  console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
+}
+
 async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
   const { page } = await signedInPage(browser, server)
   await isolate(page, server)
@@ -52,34 +83,42 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length > 0 && document.querySelector(${JSON.stringify(footer)})?.dataset.loadingType === '0'`)
   await page.waitForTimeout(500)
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scriptTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
-
   const appends: number[] = []
   for (let i = 1; i < PAGES; i++) {
-    const before = await scriptTime()
-    await page.evaluate(`new Promise((done) => {
-      const el = document.querySelector(${JSON.stringify(footer)})
+    // Plain text: the transpiler's helpers do not exist in the page.
+    const ms = await page.evaluate(`new Promise(function (done, fail) {
+      var el = document.querySelector(${JSON.stringify(footer)})
+      var before = document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length
+      var list = el.parentElement
+      // the reply's last byte, by the page's own clock
+      var arrived = new Promise(function (ok) {
+        var po = new PerformanceObserver(function (l) {
+          var e = l.getEntries().find(function (x) { return x.name.indexOf('/api/pcreport/Gjlist') >= 0 })
+          if (e) { po.disconnect(); ok(e.responseEnd) }
+        })
+        po.observe({ type: 'resource' })
+      })
+      var mo = new MutationObserver(function () {
+        if (el.dataset.loadingType === '1') return
+        mo.disconnect()
+        // the frame that shows the new rows: its style, layout and paint run after its animation frame
+        // callbacks, and a message posted there is handled once they are done
+        requestAnimationFrame(function () {
+          var ch = new MessageChannel()
+          ch.port1.onmessage = function () {
+            var painted = performance.now()
+            arrived.then(function (at) { done(painted - at) })
+          }
+          ch.port2.postMessage(0)
+        })
+      })
+      mo.observe(list.closest('.tk-page__scroll'), { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loading-type'] })
+      setTimeout(function () { fail(new Error('no page appended within 10 s (' + before + ' rows)')) }, 10000)
       el.click()
-      const wait = () => {
-        const t = el.dataset.loadingType
-        if (t !== '1') requestAnimationFrame(() => requestAnimationFrame(done))
-        else setTimeout(wait, 5)
-      }
-      setTimeout(wait, 5)
-    })`)
-    // the page's own polling and frame waits are scripting too: measured alone and taken off
-    const after = await scriptTime()
-    appends.push(after - before)
+    })`) as number
+    appends.push(ms)
   }
-  const idle: number[] = []
-  for (let i = 0; i < 10; i++) {
-    const before = await scriptTime()
-    await page.evaluate(`new Promise((done) => { let n = 0; const wait = () => (++n > 3 ? requestAnimationFrame(() => requestAnimationFrame(done)) : setTimeout(wait, 5)); setTimeout(wait, 5) })`)
-    idle.push((await scriptTime()) - before)
-  }
-  const overhead = median(idle)
   const count = await page.locator(`${view} .gj-card`).count()
   if (served !== rows.length) throw new Error(`${route}: ${served} rows served, not ${rows.length}`)
 
@@ -90,18 +129,32 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
     const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
     requestAnimationFrame(f)
   })()`)
+  if (process.env.LIST_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start') }
+  const tracing = process.env.LIST_TRACE ? startTrace(cdp) : null
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -6000, speed: 1500, gestureSourceType: 'mouse' })
+  if (tracing) summarizeTrace(route, await tracing())
+  if (process.env.LIST_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop')
+    const dt = new Map<number, number>()
+    profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)))
+    const self: Record<string, number> = {}
+    for (const n of profile.nodes) {
+      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+      self[k] = (self[k] ?? 0) + (dt.get(n.id) ?? 0) / 1000
+    }
+    console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
+  }
   const frames = await page.evaluate('window.__rec = false; window.__frames') as number[]
   const scrolled = await page.evaluate(`document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`) as number
   if (scrolled < 6000) throw new Error(`${route}: the list did not scroll (${scrolled} px)`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.context().close()
-  console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames; raw append median ${round(median(appends))} ms, idle ${round(overhead)} ms, last 10 appends ${appends.slice(-10).map(round).join(' ')}`)
-  return { appendMs: round(Math.max(0, median(appends) - overhead)), scrollP95Ms: round(p95(frames)) }
+  console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames (p50 ${round(median(frames))} ms, ${frames.filter((f) => f > 20).length} over 20 ms, max ${round(Math.max(...frames))} ms); appends: first 5 ${appends.slice(0, 5).map(round).join(' ')}, last 5 ${appends.slice(-5).map(round).join(' ')}`)
+  return { appendMs: round(median(appends)), scrollP95Ms: round(p95(frames)) }
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  await ensureBuild()
+  await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium()
   try {

@@ -1,6 +1,9 @@
 // Scanning: decode time per 1280x720 camera frame through the app's worker next to the decoder
 // alone on a bare page (median of 100 frames each), and the time from a code appearing in the
-// fake camera to the next screen painted, with a 4x CPU slowdown (median of 5 scans).
+// fake camera to the next screen painted, with a 4x CPU slowdown (median of 5 scans); and the cold first
+// scan: a fresh start of the signed-in app, its decoder never loaded in this browser, the middle button tapped
+// with a component's code already in the fake camera, to the component detail painted (median of 3 starts).
+// SCAN_COLD_ONLY=1 runs the cold scan alone.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -14,7 +17,11 @@ import { serveStatic } from './support/serve-static'
 
 const root = resolve(import.meta.dirname, '..')
 const SCANS = 5
+const COLD_STARTS = 3
 const RESULT_ROUTE = '/pages/search/scan_web'
+const DETAIL_ROUTE = '/pages/pcgj/gjmx'
+/** What a user spends on the tab page before the first scan: the app may use it. */
+const ON_TAB_MS = 3000
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -118,15 +125,60 @@ async function scanToScreen(clip: string): Promise<number> {
   }
 }
 
+async function coldScanToScreen(clip: string): Promise<number[]> {
+  await ensureBuild()
+  const server = await startStandIn()
+  const browser = await launchChromium(camera(clip))
+  try {
+    const times: number[] = []
+    for (let i = 0; i < COLD_STARTS; i++) {
+      // a new context: nothing cached, the decoder never fetched nor compiled
+      const { page } = await signedInPage(browser, server)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(server.url + '/')
+      await page.locator('.tk-tabbar__mid').waitFor()
+      await page.waitForTimeout(ON_TAB_MS)
+      // Plain text: the transpiler's helpers do not exist in the page.
+      const ms = await page.evaluate(`new Promise(function (done, fail) {
+        var t0 = performance.now()
+        var observer = new MutationObserver(function () {
+          // the detail with the component's record in it
+          var detail = document.querySelector('.tk-page[data-route="${DETAIL_ROUTE}"] .gjmx__card')
+          if (!detail) return
+          observer.disconnect()
+          requestAnimationFrame(function () { requestAnimationFrame(function () { done(performance.now() - t0) }) })
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
+        setTimeout(function () { fail(new Error('no component detail within 20 s')) }, 20000)
+        document.querySelector('.tk-tabbar__mid').click()
+      })`) as number
+      times.push(ms)
+      await page.context().close()
+    }
+    return times
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-scan-'))
   try {
     const still = writeQrY4m(join(dir, 'code.y4m'), 'zovtkpc://gj/100123', { width: 1280, height: 720, frames: 4 })
     // a foreign text, so the next screen is the scan result screen; grey for 1.5 s before the code shows
     const appearing = writeQrY4m(join(dir, 'appearing.y4m'), 'bench: 扫码到下一屏', { width: 1280, height: 720, frames: 90, blankFrames: 45 })
-    const { ours, bare } = await decodeTimes(dir, still)
-    const scanToScreenMs = await scanToScreen(appearing)
-    return { scan: { decodeMs: round(ours), baselineDecodeMs: round(bare), decodeRatio: Math.round((ours / bare) * 100) / 100, scanToScreenMs: Math.round(scanToScreenMs) } }
+    const { ours, bare } = process.env.SCAN_COLD_ONLY ? { ours: NaN, bare: NaN } : await decodeTimes(dir, still)
+    const scanToScreenMs = process.env.SCAN_COLD_ONLY ? NaN : await scanToScreen(appearing)
+    const cold = await coldScanToScreen(still)
+    console.log(`cold first scans: ${cold.map(Math.round).join(' ')} ms`)
+    return {
+      scan: {
+        decodeMs: round(ours), baselineDecodeMs: round(bare), decodeRatio: Math.round((ours / bare) * 100) / 100,
+        scanToScreenMs: Math.round(scanToScreenMs), coldScanToScreenMs: Math.round(median(cold)),
+      },
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

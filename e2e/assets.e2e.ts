@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, phoneContext } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
+import { TEST_DIST_DIR } from '../scripts/ensure-build'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const LOGIN_FIELD = '.login__face[aria-hidden="false"] input'
@@ -22,7 +23,8 @@ afterAll(async () => {
   await server?.close()
 })
 
-const dist = resolve(import.meta.dirname, '../dist')
+// the build the stand-in of the tests serves
+const dist = TEST_DIST_DIR
 const assets = readdirSync(resolve(dist, 'assets'))
 const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
 const mainJs = /<script type="module"[^>]* src="\.(\/assets\/[^"]+\.js)"/.exec(indexHtml)![1]

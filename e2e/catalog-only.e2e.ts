@@ -13,6 +13,7 @@ import { serverCallsSince, withSession } from './support/contract'
 import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, waitForLoginScreen, HOME_ROUTE } from './support/login'
 import { cameraClip, cameraFlags, screen } from './support/session'
 import { publishBuild } from '../server/cloud/publish'
+import { TEST_DIST_DIR } from '../scripts/ensure-build'
 
 let server: StandIn
 let browser: Browser
@@ -60,6 +61,8 @@ describe('against a server that knows only the catalog', () => {
     const p = await seeded()
     await p.goto(server.url + '/')
     await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
+    // the start's own update check goes out while signed in; what follows the logout is what counts
+    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
@@ -79,13 +82,15 @@ describe('against a server that knows only the catalog', () => {
     await bindService(p)
     await p.locator('[data-test=auto-login]').click()
     await loginThroughScreen(p, server.url, { account: 'keeper', open: false })
+    // other pages of this file keep their sessions: this page's own cookie is the one that must not go out
+    const sid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')!.value
     const from = Date.now()
     await p.goto(server.url + '/')
     await waitForLoginScreen(p)
     await p.waitForTimeout(1000)
     const sent = serverCallsSince(server, from)
     expect(sent.length).toBeGreaterThan(0)
-    expect(withSession(sent)).toEqual([])
+    expect(withSession(sent, sid)).toEqual([])
   })
 
   it('scan to the component detail', async () => {
@@ -118,7 +123,7 @@ describe('against a server that knows only the catalog', () => {
   it('an update whose version check has no Sha256 is refused over http, before downloading', async () => {
     const build = join(dir, 'build')
     const { cpSync } = await import('node:fs')
-    cpSync(join(import.meta.dirname, '../dist'), build, { recursive: true })
+    cpSync(TEST_DIST_DIR, build, { recursive: true })
     publishBuild(server.app.ctx.db, server.dataDir, build, { version: '9.0.0', autoOpenConfirm: false })
     const check = await (await fetch(server.url + '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')).json()
     expect(check).toMatchObject({ VersionName: '9.0.0' })

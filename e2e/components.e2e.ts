@@ -96,7 +96,8 @@ describe('component detail', () => {
     const [next] = names(['002'])
     const expected = `/pages/pcgj/gjsc?xmid=${single.Xmid}&gjid=${single.Gjid}&gjlx=${single.Gjlx}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${next}`
     const opened = async () => [...refused, await topRoute(page)].map(decodeURIComponent)
-    await expect.poll(opened).toContain(expected)
+    // the detail hands its component over as well: the opened route carries the hand-off id after the parameters
+    await expect.poll(async () => (await opened()).some((u) => u === expected || u.startsWith(expected + '&__pld_id='))).toBe(true)
     expect(await page.locator('.van-action-sheet').isVisible()).toBe(false)
 
     await openRoute(page, `${DETAIL}?id=${two.Gjid}`)

@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
+import { launchChromium } from './support/browser'
+import { openRoute, signedInPage } from './support/session'
 import { startStandIn, type StandIn } from './support/server'
 
 let server: StandIn
@@ -40,8 +41,9 @@ const option = (n: number, text: string) => column(n).locator('.van-picker-colum
 beforeAll(async () => {
   server = await startStandIn()
   browser = await launchChromium()
-  page = await phonePage(browser)
-  await page.goto(`${server.url}/#/pages/dev/kit`)
+  // a start without a session opens the login, whatever the address says: the kit is reached signed in
+  page = (await signedInPage(browser, server)).page
+  await openRoute(page, '/pages/dev/kit')
   await page.getByText('表单选择').waitFor()
 })
 

@@ -84,6 +84,8 @@ describe('personal centre', () => {
 
   it('logout is local: nothing carries the old session until the next login, whose session works', async () => {
     const p = await openPersonalCentre()
+    // the start's own update check goes out while signed in; what follows the logout is what counts
+    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()

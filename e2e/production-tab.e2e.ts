@@ -137,7 +137,7 @@ describe('production tab', () => {
   })
 
   it('a record made on the server reaches the ticker when the tab shows again after more than 60 s, not at 59 s', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page, refused } = await signedInPage(browser, server)
     await page.clock.install()
     await page.goto(server.url + '/')
     await openTab(page)
@@ -163,6 +163,15 @@ describe('production tab', () => {
     await showAfter(61_000)
     await expect.poll(() => tab(page).locator(`[data-gxjcid="${id}"]`).count()).toBe(1)
     expect(await tab(page).locator(`[data-gxjcid="${id}"]`).textContent()).toMatch(/^王建国 刚刚 /)
+
+    // a news item opens its production record with the component handed over (asserted on the address while
+    // that screen is not there yet); the ticker keeps turning, so the tap goes to the item itself
+    const gjbh = one('SELECT Gjbh FROM gj WHERE Gjid = ?', gj).Gjbh
+    await tab(page).locator(`[data-gxjcid="${id}"]`).dispatchEvent('click')
+    const address = async () => [await topRoute(page), ...refused].find((u) => u.startsWith('/pages/pcgj/gjsc?')) ?? ''
+    await expect.poll(address).not.toBe('')
+    const params = Object.fromEntries(new URLSearchParams((await address()).split('?')[1]))
+    expect(params).toMatchObject({ plxz: '0', modify: '1', title: gjbh, gjid: String(gj), id: String(id) })
     await page.context().close()
   })
 })

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 import { touchHold } from './support/touch'
 
 const shots = resolve(import.meta.dirname, 'out')
@@ -63,37 +63,54 @@ const doneTiles = (view: Locator) => view.locator('[data-test="photo"]:not(:has(
 describe('a record from the component detail', () => {
   it('scan, "新增记录", a step, two photos, "提交": two photo rows with watermarked files, then the detail shows it first', async () => {
     const gj = fresh('007')
-    const { page } = await signedInPage(browser, server)
-    await openRoute(page, `${DETAIL}?id=${gj.Gjid}`)
-    const detail = screen(page, DETAIL)
-    await expect.poll(() => detail.locator('.gjmx__entry').count()).toBeGreaterThan(0)
-    await detail.locator('.gjmx__add').click()
-    await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click()
-    await expect.poll(() => topRoute(page)).toContain(ENTRY)
-    const entry = screen(page, ENTRY)
-    await expect.poll(() => entry.locator('[data-test="gjsc-process"]').textContent()).toBe('修补清洗')
-    const inspector = one("SELECT p.Jlr, u.Name FROM process p LEFT JOIN users u ON u.UserId = p.Jlr WHERE p.GxId = '008'")
-    await expect.poll(() => entry.locator('[data-test="gjsc-jlr"]').textContent()).toBe(inspector.Name ?? one("SELECT Name FROM users WHERE UserId = 'U001'").Name)
-    await addPhotos(page, entry, [bigPhoto, bigPhoto])
-    await expect.poll(() => doneTiles(entry)).toBe(2)
-    await settled(page)
-    await page.screenshot({ path: resolve(shots, 'gjsc-new.png') })
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => captured('/api/Gjscjl/Add').length).toBe(1)
-    const body = captured('/api/Gjscjl/Add')[0].body
-    expect(body).toMatchObject({ gjid: [gj.Gjid], data: { Gxid: '008', Jcjg: true, Jlr: inspector.Jlr ?? 'U001' } })
-    expect(body.data.PcScGjgxjcImg).toHaveLength(2)
-    await expect.poll(() => page.locator('.tk-bar__title:visible').last().textContent()).toBe('构件生产记录 - 修改')
-    const rec = one('SELECT Gxjcid FROM scjl WHERE Gjid = ? ORDER BY Gxjcid DESC LIMIT 1', gj.Gjid)
-    const imgs = all('SELECT Url FROM scjl_img WHERE Gxjcid = ?', rec.Gxjcid)
-    expect(imgs).toHaveLength(2)
-    const stored = await loadImage(join(server.dataDir, imgs[0].Url))
-    expect([stored.width, stored.height]).toEqual([1067, 800])
-    expect(one('SELECT Gjzt FROM gj WHERE Gjid = ?', gj.Gjid).Gjzt).toBe('008')
+    const withCamera = await launchChromium(cameraFlags(cameraClip(join(server.dataDir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
+    try {
+      const { page } = await signedInPage(withCamera, server)
+      await page.locator('.tk-tabbar__mid').click()
+      await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe(`${DETAIL}?type=gj&id=${gj.Gjid}`)
+      const detail = screen(page, DETAIL)
+      await expect.poll(() => detail.locator('.gjmx__entry').count()).toBeGreaterThan(0)
+      await detail.locator('.gjmx__add').click()
+      await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click()
+      await expect.poll(() => topRoute(page)).toContain(ENTRY)
+      const entry = screen(page, ENTRY)
+      await expect.poll(() => entry.locator('[data-test="gjsc-process"]').textContent()).toBe('修补清洗')
+      const inspector = one("SELECT p.Jlr, u.Name FROM process p LEFT JOIN users u ON u.UserId = p.Jlr WHERE p.GxId = '008'")
+      await expect.poll(() => entry.locator('[data-test="gjsc-jlr"]').textContent()).toBe(inspector.Name ?? one("SELECT Name FROM users WHERE UserId = 'U001'").Name)
+      await addPhotos(page, entry, [bigPhoto, bigPhoto])
+      await expect.poll(() => doneTiles(entry)).toBe(2)
+      await settled(page)
+      await page.screenshot({ path: resolve(shots, 'gjsc-new.png') })
+      await entry.locator('[data-test="gjsc-submit"]').click()
+      await expect.poll(() => captured('/api/Gjscjl/Add').length).toBe(1)
+      const body = captured('/api/Gjscjl/Add')[0].body
+      expect(body).toMatchObject({ gjid: [gj.Gjid], data: { Gxid: '008', Jcjg: true, Jlr: inspector.Jlr ?? 'U001' } })
+      expect(body.data.PcScGjgxjcImg).toHaveLength(2)
+      // the record's date travels inside `data` only: no top-level exeDate is added
+      expect(body.exeDate).toBeUndefined()
+      await expect.poll(() => page.locator('.tk-bar__title:visible').last().textContent()).toBe('构件生产记录 - 修改')
+      const rec = one('SELECT Gxjcid FROM scjl WHERE Gjid = ? ORDER BY Gxjcid DESC LIMIT 1', gj.Gjid)
+      const imgs = all('SELECT Url FROM scjl_img WHERE Gxjcid = ?', rec.Gxjcid)
+      expect(imgs).toHaveLength(2)
+      const stored = await loadImage(join(server.dataDir, imgs[0].Url))
+      expect([stored.width, stored.height]).toEqual([1067, 800])
+      // the photo's lower left corner was plain grey: the watermark's lines are drawn there now
+      const probe = createCanvas(stored.width, stored.height)
+      probe.getContext('2d').drawImage(stored, 0, 0)
+      const px = probe.getContext('2d').getImageData(0, 560, 500, 240).data
+      let far = 0
+      for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - 0x8a) + Math.abs(px[i + 1] - 0x9b) + Math.abs(px[i + 2] - 0xa8) > 60) far++
+      expect(far).toBeGreaterThan(2000)
+      expect(one('SELECT Gjzt FROM gj WHERE Gjid = ?', gj.Gjid).Gjzt).toBe('008')
 
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toContain(DETAIL)
-    await expect.poll(() => detail.locator('.gjmx__entry', { hasText: '修补清洗' }).locator('.gjmx__pics img').count()).toBe(2)
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toContain(DETAIL)
+      const top = detail.locator('.gjmx__entry').first()
+      await expect.poll(() => top.locator('.gjmx__pics img').count()).toBe(2)
+      expect(await top.textContent()).toContain('修补清洗')
+    } finally {
+      await withCamera.close()
+    }
   })
 })
 
@@ -372,7 +389,7 @@ describe('faults', () => {
 
   it('a keeper gets the 403 toast and nothing is written', async () => {
     const gj = fresh('001')
-    const { page } = await signedInPage(browser, server, '/', { userId: 'U005', account: 'keeper' })
+    const { page } = await signedInPage(browser, server, '/', 'keeper')
     const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => toastText(page)).toBe('抱歉你没有此操作的权限,请联系管理员开通！')

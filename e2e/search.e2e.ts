@@ -209,10 +209,11 @@ describe('list selection', () => {
     const long = people.map((r) => r.Zjm.slice(0, 2)).find((t) => matching(t).length < matching(t[0]).length)!
     const short = long[0]
     const { page } = await signedInPage(browser, server)
+    const from = Date.now()
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
-    const reads = () => server.app.captured.all('/api/selectitem/Yh')
+    const reads = () => server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
     await expect.poll(() => reads().length).toBe(1)
     server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
     await typeInBar(page, short)

@@ -11,6 +11,7 @@ import { startStandIn, type StandIn } from './support/server'
 import { seedLoggedInPage, topRoute } from './support/login'
 import { publishBuild } from '../server/cloud/publish'
 import { versionQueries } from '../server/cloud/versions'
+import { TEST_DIST_DIR } from '../scripts/ensure-build'
 
 const shots = resolve(import.meta.dirname, 'out')
 const ABOUT = '/pages/personal-center/about/about'
@@ -22,7 +23,7 @@ const servers: StandIn[] = []
 /** A second build of the app: dist/ with a marker, so the test can tell which version runs. */
 function secondBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-build-'))
-  cpSync(resolve(import.meta.dirname, '../dist'), dir, { recursive: true })
+  cpSync(TEST_DIST_DIR, dir, { recursive: true })
   const index = join(dir, 'index.html')
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="tk-build" content="second">'))
   return dir

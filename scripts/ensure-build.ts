@@ -25,9 +25,41 @@ export function buildIsStale(distDir = join(root, 'dist')): boolean {
   return sources.some((s) => newestMtime(join(root, s)) > built)
 }
 
-export async function ensureBuild(distDir = join(root, 'dist')): Promise<void> {
+/** A build step that tells how far it got: modules transformed, then chunks written, then the time taken. */
+export function progressPlugin(write: (line: string) => void, now: () => number = Date.now, every = 250) {
+  let modules = 0
+  let started = 0
+  return {
+    name: 'quorvia-build-progress',
+    buildStart() {
+      started = now()
+      modules = 0
+    },
+    transform() {
+      modules++
+      if (modules % every === 0) write(`  ${modules} modules transformed…`)
+      return null
+    },
+    generateBundle(_opts: unknown, bundle: Record<string, unknown>) {
+      write(`  ${modules} modules transformed, writing ${Object.keys(bundle).length} files`)
+    },
+    closeBundle() {
+      write(`built in ${((now() - started) / 1000).toFixed(1)} s`)
+    },
+  }
+}
+
+/** The build the end-to-end tests and benches run: the production build plus the developer screens (/pages/dev/). */
+export const TEST_DIST_DIR = join(root, 'dist-test')
+
+export async function ensureBuild(distDir = join(root, 'dist'), opts: { devScreens?: boolean } = {}): Promise<void> {
   if (!buildIsStale(distDir)) return
   const { build } = await import('vite')
   console.log('building the app into', distDir)
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  await build({
+    root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true }, plugins: [progressPlugin((l) => console.log(l))],
+    define: opts.devScreens ? { 'import.meta.env.VITE_DEV_SCREENS': JSON.stringify('1') } : {},
+  })
 }
+
+export const ensureTestBuild = () => ensureBuild(TEST_DIST_DIR, { devScreens: true })

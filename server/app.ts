@@ -77,6 +77,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: settings.trustProxy,
+    // id lists hold numbers or texts, each kept as sent
+    ajv: { customOptions: { allowUnionTypes: true } },
   })
   app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
   app.decorate('sessions', createSessionStore(db))

@@ -4,12 +4,25 @@ import { ensureBuild } from '../scripts/ensure-build'
 import { buildApp } from './app'
 import { readSettings } from './settings'
 import { DEMO_ACCOUNTS } from './db/seed'
+import { canListen, listenFailure } from './listen-failure'
 
 const settings = readSettings()
 const distDir = resolve(import.meta.dirname, '../dist')
+// a taken port is told at once, before a build that may take a minute
+const probe = await canListen(settings.port, settings.host)
+if (probe !== true) {
+  console.error(listenFailure(probe, settings.port, settings.host))
+  process.exit(1)
+}
 await ensureBuild(distDir)
 const app = await buildApp({ dataDir: settings.dataDir, distDir, logger: { level: process.env.LOG_LEVEL || 'warn' } })
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (e) {
+  await app.close()
+  console.error(listenFailure(e, settings.port, settings.host))
+  process.exit(1)
+}
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port

@@ -36,7 +36,8 @@ async function start(): Promise<void> {
   let painted!: () => void
   const firstPainted = new Promise<void>((done) => (painted = done))
   const toLogin = first === LOGIN_ROUTE
-  const launched = (toLogin ? firstPainted : Promise.resolve())
+  // (a frame later still: the frame after the first paint is the one that makes the login usable)
+  const launched = (toLogin ? firstPainted.then(() => host.afterPaint()) : Promise.resolve())
     .then(() => Promise.all([import('./app/launch'), configured]))
     .then(([{ launchApp }]) => { launchApp(services, host) })
   launched.catch((err) => console.error('launch failed', err))

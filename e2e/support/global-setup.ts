@@ -1,11 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureBuild } from '../../scripts/ensure-build'
+import { ensureTestBuild } from '../../scripts/ensure-build'
 import { leakedSecrets, LOG_DIR_ENV } from './log-watch'
 
 export default async function setup(): Promise<() => void> {
-  await ensureBuild()
+  await ensureTestBuild()
   const logs = mkdtempSync(join(tmpdir(), 'quorvia-e2e-logs-'))
   process.env[LOG_DIR_ENV] = logs
   return () => {

@@ -1,7 +1,8 @@
 // Starts a stand-in factory server on a free port with a fresh data folder.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { TEST_DIST_DIR } from '../../scripts/ensure-build'
 import { recordSecret, serverLogStream } from './log-watch'
 
 export interface StandIn {
@@ -11,16 +12,16 @@ export interface StandIn {
   close(): Promise<void>
 }
 
-export async function startStandIn(opts: { dataDir?: string; settings?: Record<string, unknown> } = {}): Promise<StandIn> {
+export async function startStandIn(opts: { dataDir?: string; settings?: Record<string, unknown>; port?: number } = {}): Promise<StandIn> {
   const { buildApp } = await import('../../server/app')
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvia-e2e-'))
   const logStream = serverLogStream()
-  const app = await buildApp({ dataDir, distDir: resolve(import.meta.dirname, '../../dist'), testMode: true, logger: logStream ? { level: 'info', stream: logStream } : false,
+  const app = await buildApp({ dataDir, distDir: TEST_DIST_DIR, testMode: true, logger: logStream ? { level: 'info', stream: logStream } : false,
     // every browser of a run comes from 127.0.0.1: the per-address login limit would count them as one crowd
     settings: { loginLimitPerAddress: 10_000, ...opts.settings },
   })
   await watchSecrets(app)
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {

@@ -24,7 +24,7 @@ export function seedOutboundExtras(db: Database.Database, now: number): void {
   const n = (db.prepare("SELECT max(CAST(substr(Gjckid, 5) AS INTEGER)) AS n FROM gjck").get() as { n: number }).n + 1
   const line = (db.prepare("SELECT max(CAST(substr(GjckDtsid, 4) AS INTEGER)) AS n FROM gjck_dts").get() as { n: number }).n
   const day = fmtDate(new Date(now))
-  const seq = (db.prepare("SELECT count(*) AS n FROM gjck WHERE Gjckdjbh LIKE ? || '-%'").get('FH' + day.replaceAll('-', '')) as { n: number }).n
+  const seq = (db.prepare("SELECT max(CAST(substr(Gjckdjbh, 12) AS INTEGER)) AS n FROM gjck WHERE Gjckdjbh LIKE ? || '-%'").get('FH' + day.replaceAll('-', '')) as { n: number | null }).n ?? 0
   const id = `GJCK${String(n).padStart(6, '0')}`
   db.prepare(`INSERT INTO gjck (Gjckid, Gjckdjbh, Tdjrq, Jhrq, B1Stg, Djsx, Xmid, Cgy, Pky, Sjmc, Sjhm, Cph, Chexing, Bz, Lrry, Tlrsj)
     VALUES (?, ?, ?, ?, 0, 2, 1, 'U006', 'U004', '张师傅', '13607150001', '鄂A·3K721', '9.6米平板', '现场退回，待入库', 'U006', ?)`)

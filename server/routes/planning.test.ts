@@ -6,7 +6,9 @@ let h: Harness
 const cookies: Record<string, string> = {}
 beforeAll(async () => {
   h = await startHarness()
-  for (const a of DEMO_ACCOUNTS) cookies[a.account] = await h.login(a.account).catch(() => '')
+  cookies.admin = await h.login('admin')
+  // the other roles by session only: a real login per role costs a password hash each
+  for (const a of DEMO_ACCOUNTS) if (a.account !== 'admin') cookies[a.account] = `qv_sid=${h.app.sessions.create(a.userId, '001', true)}`
 })
 afterAll(async () => h.close())
 

@@ -112,6 +112,14 @@ describe('new records', () => {
     expect([recordCount(good), recordCount(bad)]).toEqual(before)
   })
 
+  it.each(['/uploads/avatars/U002.jpg', '/uploads/pcsc_imgs/../../factory.db', 'http://elsewhere/x.jpg'])('refuses the photo address %s', async (Url) => {
+    const gjid = pick('001')
+    const before = recordCount(gjid)
+    const res = (await post('/api/Gjscjl/Add', { data: record({ PcScGjgxjcImg: [{ Url }] }), gjid: [gjid] })).json()
+    expect(res).toMatchObject({ IsOk: false, Msg: '图片地址不正确' })
+    expect(recordCount(gjid)).toBe(before)
+  })
+
   it('a keeper is refused with 403 UnAuthorize and nothing is written', async () => {
     const gjid = pick('001')
     const before = recordCount(gjid)

@@ -78,7 +78,8 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     if (!Array.isArray(list) || list.length > 20) throw new Refusal('图片列表不正确')
     return list.map((i) => {
       const url = isDict(i) ? str(i.Url) : ''
-      if (!/^\/uploads\/[A-Za-z0-9_./-]{1,200}$/.test(url) || url.includes('..')) throw new Refusal('图片地址不正确')
+      // record photos only: another kind of upload (an avatar, an inbound photo) must not become bound to a record
+      if (!/^\/uploads\/(pcsc_imgs|demo)\/[A-Za-z0-9_./-]{1,200}$/.test(url) || url.includes('..')) throw new Refusal('图片地址不正确')
       const id = Number(i.Gxjcdtsid)
       return { Url: url, Tpmc: str(i.Tpmc).slice(0, 200), Ip: str(i.Ip).slice(0, 64), id: Number.isSafeInteger(id) && id > 0 ? id : undefined }
     })

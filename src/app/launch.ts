@@ -20,7 +20,8 @@ function lazyUpdateManager(): UpdateManager {
 
 export function launchApp(services: AppServices, host: Host): AppLifecycle {
   const lifecycle = createAppLifecycle(services, {
-    scanCode: (mode) => { qrCode().then((q) => q.scanCode(mode), (e) => console.warn('scanner could not load', e)) },
+    // the scan's own failures are shown by the scanner; nothing is left to reject unhandled
+    scanCode: (mode) => { qrCode().then((q) => { void q.scanCode(mode).exec() }, (e) => console.warn('scanner could not load', e)) },
     goScanned: (text) => { qrCode().then((q) => q.goScanned(text), (e) => console.warn('scanner could not load', e)) },
     // The QR router loads with the first scheme launch: the text is decoded there.
     getQrData: (text) => text,

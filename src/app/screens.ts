@@ -69,13 +69,17 @@ export const screens: ScreenDef[] = [
   s('/pages/dev/list-pick', '列表选择示例'),
   // The component search as a plain list, for the list benchmark.
   s('/pages/dev/gjxx-plain', '构件搜索', { pullDown: true, reachBottomDistance: 80 }),
+  // Delivery scanning as a plain list, for the delivery benchmark.
+  s('/pages/dev/gjck-plain', '构件发货', { noScrollIndicator: true }),
   // A scan-only caller of the scanner, for tests and for trying it.
   s('/pages/dev/scan', '扫码示例'),
 ]
 
 // Every screen file the build finds; a route is registered when its file exists, so a screen
 // lands by adding its file (and its row above), and a row without a file cannot be opened.
-const screenFiles = import.meta.glob(['../pages/**/*.vue', '../platforms/**/*.vue'])
+// The developer screens (/pages/dev/) are in development and test builds only, never in a production build.
+const devScreenFiles = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob('../pages/dev/**/*.vue') : {}
+const screenFiles = { ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '../platforms/**/*.vue']), ...devScreenFiles }
 
 /** Loaders of the screens that exist, by route. Each screen loads as its own chunk. */
 export const screenLoaders: Record<string, ScreenLoader> = Object.fromEntries(

@@ -38,10 +38,9 @@ export function createHostUtil(host: Pick<Host, 'ui' | 'pages' | 'system'>) {
 
 /** `$util` of every screen: the pure helpers plus the platform ones. */
 export function createUtil(host: Pick<Host, 'ui' | 'pages' | 'system'>) {
-  const hostUtil = createHostUtil(host)
-  return Object.defineProperties({ ...pure, ...hostUtil }, {
-    systemInfo: { get: () => hostUtil.systemInfo, enumerable: true },
-  })
+  // The getters are copied as getters: spreading would read the system information (and with it the
+  // window size, a layout) at start-up.
+  return Object.defineProperties({ ...pure }, Object.getOwnPropertyDescriptors(createHostUtil(host))) as typeof pure & ReturnType<typeof createHostUtil>
 }
 
 export type AppUtil = ReturnType<typeof createUtil>

@@ -8,7 +8,7 @@ export interface FakeScannerView extends ScannerView {
   running: boolean
   /** Plays a decode of the camera. */
   mark(hit: Partial<ScanHit> & { result: string }): void
-  fail(cancel?: boolean): void
+  fail(cancel?: boolean, more?: { noCamera?: boolean }): void
 }
 
 export interface FakeScanner extends ScannerHost {
@@ -43,7 +43,7 @@ export function createFakeScanner(): FakeScanner {
         torchAvailable: () => scanner.torch,
         close() { view.log.push('close'); view.running = false },
         mark(hit) { view.running = false; events.onMarked({ scanType: 'QR_CODE', path: '', ...hit }) },
-        fail(cancel) { view.running = false; events.onError({ cancel }) },
+        fail(cancel, more) { view.running = false; events.onError({ cancel, ...more }) },
       }
       scanner.views.push(view)
       return view

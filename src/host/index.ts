@@ -35,6 +35,8 @@ export interface WebHost extends Host {
   afterPaint(): Promise<void>
 }
 
+export const MSG_RESTORE_LOST = '页面数据已失效，请重新打开'
+
 const webImage = loadOnce(async () => (await import('./web/image')).createWebImage())
 
 export function createHost(app: HostAppConfig): WebHost {
@@ -42,6 +44,9 @@ export function createHost(app: HostAppConfig): WebHost {
     screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory(),
     prepare: (screen) => (screen.options.pullDown ? loadPullRefresh() : undefined),
     afterPaint: () => afterNextPaint(),
+    // hand-off records live in memory: after a reload a screen opens from its route's ids, or not at all
+    handoffParam: '__pld_id',
+    onRestoreLost: () => ui.toast({ title: MSG_RESTORE_LOST, icon: 'none', duration: 2500 }),
   })
   const ui = createWebUi({ topScrollElement: () => pages.top()?.scrollEl })
   // Started from an installed resource package: that package's version is the app's.

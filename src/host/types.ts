@@ -400,8 +400,11 @@ export interface ScanStartOptions {
 
 export interface ScannerViewEvents {
   onMarked(hit: ScanHit): void
-  /** The camera failed (no device, refused, lost); `cancel` when the failure is a cancel. */
-  onError(err: { cancel?: boolean; message?: string }): void
+  /**
+   * The camera failed (no device, refused, lost); `cancel` when the failure is a cancel, `noCamera` when no
+   * camera could be opened at all (none there, or no permission).
+   */
+  onError(err: { cancel?: boolean; message?: string; noCamera?: boolean }): void
 }
 
 /** A camera preview with decoding, placed in an element of the screen. */
@@ -429,6 +432,8 @@ export interface ScannerHost {
   openAppSettings(): Promise<void>
   /** Keeps the screen on while scanning (released with false). */
   keepAwake(on: boolean): Promise<void>
+  /** Loads the scanner's code and decoder when the app is idle, so the first scan waits for neither. */
+  warm?(): Promise<void>
 }
 
 export interface PickImageOptions {

@@ -56,7 +56,19 @@ export function lazyScanner(load: () => Promise<ScannerHost>): ScannerHost {
     requestPermission: async () => (await load()).requestPermission(),
     openAppSettings: async () => (await load()).openAppSettings(),
     keepAwake: async (on) => (await load()).keepAwake(on),
+    warm: async () => {
+      await whenIdle()
+      await (await load()).warm?.()
+    },
   }
+}
+
+/** Resolves in the browser's next idle period (within `timeout` ms at the latest). */
+export function whenIdle(timeout = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout })
+    else setTimeout(resolve, 200)
+  })
 }
 
 export function lazyPush(load: () => Promise<PushHost>): PushHost {

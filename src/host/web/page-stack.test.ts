@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageHooks, ScreenDef } from '../types'
-import { createPageStack, splitUrl, type HistoryPort, type PageStack } from './page-stack'
+import { createPageStack, splitUrl, type HistoryPort, type PageStack, type PageStackConfig } from './page-stack'
 
 const screen = (route: string, options: ScreenDef['options'] = {}): ScreenDef => ({ route, title: route.split('/').pop()!, options })
 const screens = [
@@ -54,9 +54,9 @@ function fakeHistory(initialHash = '') {
 }
 
 /** Records every hook call as "<route> <hook>". Screens register hooks while they mount, as the view does. */
-function setup(initialHash = '') {
+function setup(initialHash = '', more: Partial<PageStackConfig> = {}) {
   const history = fakeHistory(initialHash)
-  const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a', '/t/b'], history: history.port, delay: async () => undefined })
+  const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a', '/t/b'], history: history.port, delay: async () => undefined, ...more })
   const log: string[] = []
   const overrides: Record<string, PageHooks> = {}
   const mounted = new Set<number>()
@@ -222,11 +222,14 @@ describe('page stack', () => {
     expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
   })
 
-  it('restores the route in the address at start: a screen alone, a tab as that tab, else the entry', async () => {
+  it('restores the route in the address at start: a screen on the start tab, a tab as that tab, else the entry', async () => {
     const a = setup('/p/two?id=5')
     await run(a, (s) => s.start('/t/a'))
-    expect(routes(a.stack)).toEqual(['p/two'])
+    expect(routes(a.stack)).toEqual(['t/a', 'p/two'])
     expect(a.stack.top()!.instance.query).toEqual({ id: '5' })
+    // back, by the browser or on screen, reaches the tab
+    await a.history.userBack()
+    expect(routes(a.stack)).toEqual(['t/a'])
     const b = setup('/t/b')
     await run(b, (s) => s.start('/t/a'))
     expect(routes(b.stack)).toEqual(['t/b'])
@@ -234,6 +237,18 @@ describe('page stack', () => {
     const c = setup('/p/nowhere')
     await run(c, (s) => s.start('/t/a'))
     expect(routes(c.stack)).toEqual(['t/a'])
+  })
+
+  it.each([
+    ['reopens from the rest of its route', '/p/two?xmid=7&__pld_id=p3', ['t/a', 'p/two'], { xmid: '7' }, []],
+    ['without anything else: the tab, and the loss is told', '/p/two?__pld_id=p3', ['t/a'], {}, ['/p/two?__pld_id=p3']],
+  ])('a restored screen whose hand-off record is gone %s', async (_what, address, stack, query, lost) => {
+    const told: string[] = []
+    const t = setup(address, { handoffParam: '__pld_id', onRestoreLost: (u) => told.push(u) })
+    await run(t, (s) => s.start('/t/a'))
+    expect(routes(t.stack)).toEqual(stack)
+    if (stack.length > 1) expect(t.stack.top()!.instance.query).toEqual(query)
+    expect(told).toEqual(lost)
   })
 
   it('animates with the given type and closes with the matching one; "none" does not animate', async () => {

@@ -37,6 +37,13 @@ export interface PageStackConfig {
   prepare?: (screen: ScreenDef) => Promise<unknown> | undefined
   /** Resolves once what is on screen has been painted; without a view, at once. */
   afterPaint?: () => Promise<void>
+  /**
+   * The query parameter naming an in-memory hand-off record. A reload cannot bring such a record back: a
+   * restored screen then opens from the rest of its route, or not at all (`onRestoreLost`).
+   */
+  handoffParam?: string
+  /** A restored screen could not be opened again: it is told here, and the start tab shows instead. */
+  onRestoreLost?: (url: string) => void
 }
 
 export interface TitleBarState {
@@ -444,6 +451,31 @@ export function createPageStack(config: PageStackConfig): PageStack {
     }).catch((err) => console.error('[page-stack] back failed', err))
   })
 
+  /** Without its hand-off record: the route's other parameters, or null when the screen had nothing else. */
+  function withoutHandoff(url: string): string | null {
+    const param = config.handoffParam
+    const q = url.indexOf('?')
+    if (!param || q < 0) return url
+    const parts = url.slice(q + 1).split('&').filter(Boolean)
+    const rest = parts.filter((p) => p.split('=')[0] !== param)
+    if (rest.length === parts.length) return url
+    return rest.length ? `${url.slice(0, q)}?${rest.join('&')}` : null
+  }
+
+  /**
+   * A reload on a deep screen: the start tab below it, so back always leads somewhere. Both openings are
+   * queued at once, ahead of anything that waits for the start to finish.
+   */
+  function restoreOnTab(url: string): Promise<void> {
+    const base = config.tabRoutes[0]
+    const restored = withoutHandoff(url)
+    if (!base) return reLaunch({ url: restored ?? url })
+    const onTab = switchTab({ url: base })
+    if (restored === null) return onTab.then(() => config.onRestoreLost?.(url))
+    const onTop = navigateTo({ url: restored, animationType: 'none' })
+    return Promise.all([onTab, onTop]).then(() => undefined)
+  }
+
   function startUrl(entryRoute: string): string {
     const restored = history?.initialHash ?? ''
     return restored && isKnownRoute(splitUrl(restored).path) ? restored : entryRoute
@@ -521,7 +553,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
       // A restored screen may use what `ready` brings; the entry screen does not.
       if (ready && url !== entryRoute) await ready.catch(() => undefined)
       const target = splitUrl(url)
-      const opening = screens.get(target.path)?.options.tab ? switchTab({ url: target.path }) : reLaunch({ url })
+      const opening = screens.get(target.path)?.options.tab ? switchTab({ url: target.path })
+        : url === entryRoute ? reLaunch({ url })
+        : restoreOnTab(url)
       if (ready) {
         const painted = opening.then(() => config.afterPaint?.(), () => undefined)
         void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined))

@@ -36,6 +36,8 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: opts.confirmColor ?? '#007aff',
     cancelButtonColor: opts.cancelColor ?? '#000000',
+    // a dialog raised by a back navigation (an unsaved-data question) must outlive that navigation's history step
+    closeOnPopstate: false,
   }
   try {
     if (opts.showCancel === false) await showDialog(options)

@@ -12,6 +12,7 @@ import { HOME_ROUTE, STORAGE_START_PAGE } from './start-route'
 const passwordCode = () => import('@/common/password')
 const pushCode = () => import('@/common/push')
 const baseDataCode = () => import('@/common/base.data')
+const PREFETCH_SIGN_IN_MS = 1000
 
 export const STORAGE_LOGIN_USER = 'app-login-userxx'
 export { HOME_ROUTE, STORAGE_START_PAGE }
@@ -192,6 +193,8 @@ export function createLoginPage(ctx: ScreenContext) {
     }
   }
 
+  let prefetchTimer: ReturnType<typeof setTimeout> | undefined
+
   async function login() {
     if (!hasService()) {
       toast('请设置服务号')
@@ -213,7 +216,9 @@ export function createLoginPage(ctx: ScreenContext) {
     }
     if (preparing) return
     preparing = true
-    const code = await passwordCode().finally(() => { preparing = false })
+    // without a network the code may not come: the form stays as typed, like any failed sign-in
+    const code = await passwordCode().catch(() => null).finally(() => { preparing = false })
+    if (!code) return
     if (!code.checkPasswordChars(ui, state.password)) return
     const password = code.encryptPassword(`${state.password}&${Date.now()}`, host)
     if (!password) return
@@ -223,6 +228,9 @@ export function createLoginPage(ctx: ScreenContext) {
     // what follows a sign-in loads while the server answers
     const baseData = baseDataCode()
     const push = pushCode()
+    // a sign-in that fails never asks for them: their failure to load (offline) is no error of its own
+    baseData.catch(() => undefined)
+    push.catch(() => undefined)
     const account = state.userName
     const [, res] = await $http.post({
       url: '/api/mobile/user/login',
@@ -268,6 +276,8 @@ export function createLoginPage(ctx: ScreenContext) {
   }
 
   async function onLoad() {
+    // the sign-in code follows once the screen is up, so a network lost while typing does not stop the sign-in
+    prefetchTimer = setTimeout(() => { void passwordCode().catch(() => undefined) }, PREFETCH_SIGN_IN_MS)
     if (!hasService() && ios()) {
       if (await reviewCheck()) return
     } else if (store.service.id === DEMO_SERVICE && ios()) {
@@ -290,6 +300,7 @@ export function createLoginPage(ctx: ScreenContext) {
 
   function onUnload() {
     abortZtxx()
+    clearTimeout(prefetchTimer)
   }
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countScan, matcher, ShippedIndex, type DeliveryLine } from './delivery-lines'
+import { countedKey, countScan, matcher, ShippedIndex, type DeliveryLine, type LineKey } from './delivery-lines'
 
 const line = (mx: string, jh: number, sj: number, over: Partial<DeliveryLine> = {}): DeliveryLine =>
   ({ Gjckid: 'C1', GjckDtsid: mx, Jhgjid: jh, Sjgjid: sj, Jhgjbh: `P-${jh}`, Sjgjbh: `P-${sj}`, ...over })
@@ -17,18 +17,18 @@ describe('counting lookup', () => {
     ['the search text is literal', 30, 'q(1', [], 'counted', 'c'],
     ['an unknown component is absent', 99, '', [], 'absent', undefined],
   ])('%s', (_name, id, text, before, kind, mx) => {
-    const counted = new Set(before)
+    const counted = new Set<LineKey>(before.map(countedKey))
     const outcome = countScan(new ShippedIndex(lines), counted, id, matcher(text))
     expect(outcome.kind).toBe(kind)
     expect('line' in outcome ? outcome.line.GjckDtsid : undefined).toBe(mx)
-    expect(counted.has(String(id))).toBe(kind !== 'absent')
+    expect(counted.has(countedKey(id))).toBe(kind !== 'absent')
   })
 
   it('follows a replacement: the new component counts the line, the old one no longer does', () => {
     const index = new ShippedIndex(lines)
     const after = { ...lines[0], Sjgjid: 11, Sjgjbh: 'P-11' }
     index.replace(lines[0], after)
-    const counted = new Set<string>()
+    const counted = new Set<LineKey>()
     expect(countScan(index, counted, 10, matcher('')).kind).toBe('absent')
     expect(countScan(index, counted, 11, matcher(''))).toEqual({ kind: 'counted', line: after })
   })

@@ -38,7 +38,13 @@ export interface DeliveryLine {
 
 export const isAudited = (line: Pick<DeliveryLine, 'B1Stg'> | undefined) => line?.B1Stg === true || line?.B1Stg === 1
 export const isReplaced = (line: DeliveryLine) => String(line.Jhgjid) !== String(line.Sjgjid)
-const key = (id: unknown) => String(id ?? '')
+export type LineKey = string | number
+/** Ids compare by value: "21" and 21 are one component; whole numbers stay numbers, the cheaper keys. */
+const key = (id: unknown): LineKey => {
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id
+  const text = String(id ?? '').trim()
+  return /^(0|[1-9]\d{0,14})$/.test(text) ? Number(text) : text
+}
 
 /** The search text as the filter uses it: case-insensitive, every character literal. */
 export function matcher(text: string): (line: DeliveryLine) => boolean {
@@ -49,7 +55,7 @@ export function matcher(text: string): (line: DeliveryLine) => boolean {
 
 /** Lines by the id of their shipped component, kept in step with loads and replacements. */
 export class ShippedIndex {
-  private readonly byId = new Map<string, DeliveryLine>()
+  private readonly byId = new Map<LineKey, DeliveryLine>()
 
   constructor(lines: readonly DeliveryLine[] = []) {
     this.reset(lines)
@@ -70,6 +76,10 @@ export class ShippedIndex {
   get(id: unknown): DeliveryLine | undefined {
     return this.byId.get(key(id))
   }
+
+  getByKey(k: LineKey): DeliveryLine | undefined {
+    return this.byId.get(k)
+  }
 }
 
 export type CountOutcome =
@@ -78,10 +88,11 @@ export type CountOutcome =
   | { kind: 'absent' }
 
 /** What a scan of component `id` does to the counted set (which it changes when it counts). */
-export function countScan(index: ShippedIndex, counted: Set<string>, id: unknown, visible: (line: DeliveryLine) => boolean): CountOutcome {
-  const line = index.get(id)
+export function countScan(index: ShippedIndex, counted: Set<LineKey>, id: unknown, visible: (line: DeliveryLine) => boolean): CountOutcome {
+  // the index holds each line under its shipped id, so the scanned id is that line's key
+  const k = key(id)
+  const line = index.getByKey(k)
   if (!line || !visible(line)) return { kind: 'absent' }
-  const k = key(line.Sjgjid)
   if (counted.has(k)) return { kind: 'already', line }
   counted.add(k)
   return { kind: 'counted', line }

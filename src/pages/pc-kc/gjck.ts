@@ -8,7 +8,7 @@ import type { Execable } from '@/common/exec'
 import { debounce, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/paging'
 import { openScreen } from '../open-screen'
-import { countedKey, countScan, isAudited, isReplaced, matcher, ShippedIndex, type DeliveryLine } from './delivery-lines'
+import { countedKey, countScan, isAudited, isReplaced, matcher, ShippedIndex, type DeliveryLine, type LineKey } from './delivery-lines'
 
 export const DEFAULT_TITLE = '出库单明细'
 export const LOCKED_TEXT = '单据已经审核!'
@@ -63,7 +63,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   const settings: QuerySettings = { url: '/api/pcreport/GetGjCkmxb', $orderby: 'Zcxh', ckdid: '' }
   // rows are shown as the server sent them: raw objects in a shallow list, replaced whole when one changes
   const lines = shallowRef<DeliveryLine[]>([])
-  const counted = reactive(new Set<string>())
+  const counted = reactive(new Set<LineKey>())
   const index = new ShippedIndex()
   let busy = false
   let stopWedge: (() => void) | undefined

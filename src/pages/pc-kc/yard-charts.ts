@@ -1,5 +1,6 @@
 // The yard tab's charts as plain data: units and their keys, the trend and project stock series, figure lines, sizes.
 import { dateFormat } from '@/common/filters'
+import type { ChartSpec } from '@/components/tkUI/tk-chart/tk-chart'
 
 export type ChartUnit = 0 | 1
 export const TREND_UNIT_KEY = 'tk-app-kczs-chatr-unit'
@@ -61,4 +62,22 @@ export const shareChartHeight = (windowHeight: number, projects: number) => wind
 export function projectTouch(selected: number | null, touched: number | null): { selected: number | null; open: boolean } {
   if (touched !== null && touched === selected) return { selected, open: true }
   return { selected: touched, open: false }
+}
+
+/** The trend as the chart draws it; null before the first data. */
+export function trendChart(reply: TrendReply | null | undefined, unit: ChartUnit): ChartSpec | null {
+  if (!reply?.data?.length) return null
+  const t = trendSpec(reply, unit)
+  const data = reply.data
+  return {
+    type: 'area', categories: t.categories, unit: unitLabel(unit), marks: t.marks, labels: t.marks, maxAxisLabels: 7, legend: false,
+    series: [{ name: t.seriesName, data: t.values }],
+    tooltip: (i) => `${t.categories[i].trim()}：${unit === 1 ? `${n(data[i]?.sl)}件` : `${n(data[i]?.value)}m³`}`,
+  }
+}
+
+export function projectChart(list: readonly ProjectStock[] | null | undefined, unit: ChartUnit): ChartSpec | null {
+  if (!list) return null
+  const { entries } = projectSpec(list, unit)
+  return { type: 'rose', categories: entries.map((e) => e.name), unit: unitLabel(unit), labels: true, series: [{ name: '项目库存', data: entries.map((e) => e.value) }] }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { placeFilter, stockQuery, yardFilter, yardSummary } from './yard-stock'
-import { projectFigure, projectSpec, projectTouch, shareChartHeight, toUnit, trendFigure, trendSpec } from './yard-charts'
+import { chartOption, drawnChart } from '@/components/tkUI/tk-chart/tk-chart'
+import { projectChart, projectFigure, projectSpec, projectTouch, shareChartHeight, toUnit, trendChart, trendFigure, trendSpec } from './yard-charts'
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => `2024-03-${String(i + 1).padStart(2, '0')}`)
 const reply = (n: number) => ({ categories: days(n), data: days(n).map((_, i) => ({ value: i + 0.5, fl: i + 0.5, sl: i })) })
@@ -59,5 +60,32 @@ describe('stock detail', () => {
     expect(yardSummary(yard)).toBe('共3m³ 2片 构件，共2个仓位')
     expect(stockQuery()).toEqual({ $orderby: 'Ckdm asc' })
     expect(stockQuery("K'")).toEqual({ $orderby: 'Ckdm asc', $filter: "Ckdm eq 'K'''" })
+  })
+})
+
+describe('chart options', () => {
+  it.each([[10, true], [11, false], [30, false]])('%i days: labels and marks %s, 7 axis labels at most, no legend', (count, marks) => {
+    const spec = trendChart(reply(count), 0)!
+    const option = chartOption(spec) as any
+    expect(option.series[0]).toMatchObject({ type: 'line', smooth: true, showSymbol: marks, label: { show: marks }, areaStyle: expect.any(Object) })
+    expect(option.legend.show).toBe(false)
+    expect(option.yAxis.show).toBe(false)
+    expect(drawnChart(spec).axisLabels).toHaveLength(Math.min(7, count))
+  })
+
+  it.each([[0, 'm³', [0.5, 1.5]], [1, '件', [0, 1]]])('unit %i draws %s', (unit, label, values) => {
+    const spec = trendChart(reply(2), unit as 0 | 1)!
+    expect([spec.unit, spec.series[0].data]).toEqual([label, values])
+    expect(spec.tooltip!(1)).toBe(unit === 1 ? '03/02：1件' : '03/02：1.5m³')
+  })
+
+  it('draws nothing before data; the project rose is sized by value with labels and a right legend', () => {
+    expect(trendChart(null, 0)).toBeNull()
+    expect(trendChart({ categories: [], data: [] }, 0)).toBeNull()
+    expect(projectChart(null, 0)).toBeNull()
+    const option = chartOption(projectChart([{ Xmid: 1, Xmmc: '甲', fl: 2, sl: 5 }, { Xmid: 2, Xmmc: '乙', fl: 1, sl: 7 }], 1)!) as any
+    expect(option.series[0]).toMatchObject({ type: 'pie', roseType: 'radius', label: { show: true }, data: [{ name: '甲', value: 5 }, { name: '乙', value: 7 }] })
+    expect(option.series[0].itemStyle.borderWidth).toBeGreaterThan(0)
+    expect(option.legend).toMatchObject({ orient: 'vertical', right: expect.any(Number), top: 'middle' })
   })
 })

@@ -121,3 +121,49 @@ describe('rack loading, a hand scanner', () => {
     expect(fake.host.keyWedge.size).toBe(0)
   })
 })
+
+describe('rack loading, "入库"', () => {
+  it.each([
+    ['all in stock: says so and opens nothing', comps(1, 2, { Rkbj: 1 }), '当前货架没有未入库状态的构件', false],
+    ['none in stock: opens the inbound screen at once', comps(1, 2), undefined, true],
+  ])('%s', async (_name, rows, message, opens) => {
+    fake.host.http.on('GET', '/api/pcreport/Gjlist', { data: rows })
+    const screen = await open({ hjdm: 'HJ001' })
+    await flush()
+    await screen.submit()
+    expect(fake.host.ui.modals.map((m) => m.content)).toEqual(message ? [message] : [])
+    expect(fake.host.pages.log.some((l) => l.startsWith('navigateTo /pages/pcgj/gjrk'))).toBe(opens)
+    if (opens) {
+      const id = /__pld_id=(\w+)/.exec(fake.host.pages.log.at(-1)!)![1]
+      expect(fake.store.$preload.get(id)).toMatchObject({
+        gjList: [1, 2], hjrk: true, xmid: 'HJ001', modify: 0, gxid: '__gjrk', rkdckcw: ['CK01', 'CK01-A'], data: { Hjdm: 'HJ001', Hjmc: '1号货架' },
+      })
+    }
+  })
+})
+
+describe('rack loading, "扫码" by type', () => {
+  it.each([
+    ['a component without a rack', '', { type: 'gj', id: '5' }, '请扫描货架二维码!'],
+    ['a component already on the list', 'HJ001', { type: 'gj', id: '1' }, '此构件已经存在不能重复添加!'],
+    ['a project code', 'HJ001', { type: 'xm', id: '1' }, '请扫描货架或者构件二维码!'],
+    ['no code of ours', 'HJ001', {}, '请扫描货架或者构件二维码!'],
+  ])('%s', async (_name, hjdm, code, message) => {
+    fake.host.http.on('GET', '/api/pcreport/Gjlist', { data: comps(1, 2) })
+    const screen = await open(hjdm ? { hjdm } : {})
+    await flush()
+    screen.onCode(code)
+    expect(fake.host.ui.toasts.at(-1)?.title).toBe(message)
+    expect(fake.host.http.calls.some((c) => c.url.includes('AddHjGj'))).toBe(false)
+  })
+
+  it('an unknown rack code: "货架不存在" for 3 s and no rack', async () => {
+    fake.host.http.on('GET', '/api/selectitem/pchjxx', { data: [] })
+    fake.host.http.on('GET', '/api/pcreport/Gjlist', { data: [] })
+    const screen = await open({})
+    screen.onCode({ type: 'hj', id: 'NOPE' })
+    await flush()
+    expect(fake.host.ui.toasts.at(-1)).toMatchObject({ title: '货架不存在', duration: 3000 })
+    expect(screen.state.hjdm).toBe('')
+  })
+})

@@ -43,8 +43,6 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     shippedChecked: false,
     /** It found every component delivered: the clear actions offer only the first entry. */
     shipped: false,
-    /** The last page failed: the footer asks for it again. */
-    pageFailed: false,
     leaving: [] as number[],
     busy: false,
   })
@@ -67,7 +65,6 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     }
     const rack = state.hjdm
     let pageRows = 0
-    state.pageFailed = false
     paging.pageGetData('/api/pcreport/Gjlist', { hj_dm_rk: rack, $orderby: 'gjid' }, (reply) => {
       if (rack !== state.hjdm) return false
       const list = Array.isArray(reply) ? reply : Array.isArray(reply?.Results) ? reply.Results : []
@@ -75,13 +72,13 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       pageRows = list.length
       // after the paging state is settled: the next page at once, or the check of the whole rack
       void Promise.resolve().then(() => afterPage(rack, pageRows))
-    }, () => {
-      state.pageFailed = true
     })
   }
 
   function afterPage(rack: string, pageRows: number): void {
     if (rack !== state.hjdm || paging.query.loadingType === LOADING.loading) return
+    // an empty page after a full one: the rack is complete
+    if (rows().length && pageRows === 0) paging.query.loadingType = LOADING.noMore
     if (rows().length && hasNextPage(pageRows, paging.query.pageSize)) {
       paging.nextPage()
       return

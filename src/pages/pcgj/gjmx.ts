@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/common/screen'
 import { getScGxfa, type StepAnswer } from '@/common/base.data'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
+import { errorMessage } from '@/common/http'
 import { openScreen } from '../open-screen'
 import {
   AWAITING, DELIVERY, INBOUND, RETURN, REWORK, SCRAPPED, historyOf, processById,
@@ -14,6 +15,7 @@ import { ordinaryOffer, specialOffer, type ProcessOffer } from './process-choice
 export const GJMX_EVENT = 'gjmx-event-listeners'
 export const REVERSE_KEY = 'tk-app-gjmx-reverse'
 export const NOT_COMPONENT_CODE = '此二维码非构件信息二维码!'
+export const LOAD_FAILED = '构件信息未能加载'
 
 export interface GjmxDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -32,6 +34,8 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
     sclc: [] as ProcessEntry[],
     loading: false,
     reverse: false,
+    /** Why the component could not be loaded (the HTTP client's message); null once it loaded. */
+    failure: null as string | null,
   })
 
   const history = computed<ShownEntry[]>(() => historyOf(state, state.sclc, state.reverse))
@@ -39,7 +43,7 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
     const id = !history.value.length || state.gjxx?.Gjzt == null ? AWAITING : state.gjxx.Gjzt
     return processById(state.sclc, id) ?? { GxId: id }
   })
-  const loadingType = computed(() => (state.loading ? 1 : history.value.length ? 3 : -1))
+  const loadingType = computed(() => (state.loading ? 1 : history.value.length || state.failure ? 3 : -1))
   const imageUrl = (url: string) => (ctx.service?.url ?? '') + url
 
   async function loadGj(id?: number | string | null, mode?: typeof SCRAPPED): Promise<void> {
@@ -47,8 +51,13 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
     state.loading = true
     try {
       const url = mode === SCRAPPED ? '/api/Gjscjl/GetByBf' : '/api/Gjscjl/get'
-      const [, res] = await ctx.$http.get({ url, data: { id: gjid, gjxx: true } }).exec()
-      if (!res) return
+      const [err, res] = await ctx.$http.get({ url, data: { id: gjid, gjxx: true } }).exec()
+      if (!res) {
+        // shown as a failure with a retry, never as a component without history
+        if (!state.gjxx) state.failure = errorMessage(err ?? {}).message.trim() || LOAD_FAILED
+        return
+      }
+      state.failure = null
       const reply = (res.data ?? {}) as DetailReply
       if (!reply.gjxx) {
         ctx.$util.toast('构件不存在！', 3500)
@@ -85,7 +94,7 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
       params.api = encodeURIComponent(JSON.stringify({ ckdid: entry?.ckzbid }))
     }
     if (gxid === REWORK) params._lastZt = encodeURIComponent(JSON.stringify(state.scjl[state.scjl.length - 1] ?? {}))
-    void openScreen(ctx.$navigate, route, params)
+    void openScreen(ctx.$navigate, route, params, undefined, undefined, ctx.host.ui)
   }
 
   function openEntry(entry: HistoryEntry): void {

@@ -80,7 +80,8 @@ describe('saving', () => {
     await s.dj_plgx()
     expect(fake.host.ui.lastToast?.title).toBe('单据日期不能为空！')
     s.state.record.Djrq = '2024-03-08 10:00:00'
-    await s.dj_plgx()
+    await Promise.all([s.dj_plgx(), s.dj_plgx()])
+    expect(posts().filter((p) => p.url === '/api/Gjscjl/update')).toHaveLength(1)
     const batch = posts()[1].body
     expect(batch).toMatchObject({ id: [7, 8], app_plgx: true, data: { Djrq: '2024-03-08 10:00:00', Gxid: '003', PcScGjgxjcImg: [] } })
     expect('Jcjg' in batch.data).toBe(false)
@@ -97,6 +98,18 @@ describe('saving', () => {
     await s.dj_save()
     expect(fake.host.ui.lastToast?.title).toBe(text)
     expect(posts()).toEqual([])
+  })
+
+  it('a failed item fetch refuses the save and a tap fetches the items again', async () => {
+    fake.host.http.on('GET', '/api/Gjscjl/GetJyxm', { statusCode: 500, data: '' }, true)
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
+    expect(s.state.itemsFailed).toBe(true)
+    await s.dj_save()
+    await flush()
+    expect(fake.host.ui.lastToast?.title).toBe('请等待数据加载完成!')
+    expect(posts()).toEqual([])
+    expect(s.state.jyxm).toHaveLength(1)
+    expect(s.state.loading).toBe(false)
   })
 
   it('a resend after a lost reply carries the same once-key; a refusal starts a fresh one', async () => {
@@ -132,6 +145,16 @@ describe('saving', () => {
     expect(posts()).toEqual([{ url: '/api/Gjscjl/Delete', body: [41], once: undefined }])
     expect(answers).toEqual([{ __eval: 'del', data: { jcjg: false, gxid: '003', gxmc: '浇筑', gjid: [7] } }])
     expect(fake.host.pages.log.at(-1)).toBe('navigateBack 1')
+  })
+})
+
+describe('values handed back', () => {
+  it('a failed category fails the record and its remark becomes a line of the record\'s remark', async () => {
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
+    s.state.record.Bz = '原有'
+    fake.host.events.emit(JYXM_EVENT, { jylbid: 2, sflr: true, modify: 'add', pass: false, remark: '振捣不足', data: JSON.stringify([{ JybzdtsId: 5, Jyz: '150', Jyjg: false }]) })
+    expect(s.state.record).toMatchObject({ Jcjg: false, Bz: '原有\n浇筑检查：振捣不足' })
+    expect(s.state.jyxm[0]).toMatchObject({ sflr: true, JyxmData: [{ Jyz: '150', Jyjg: false }] })
   })
 })
 

@@ -262,14 +262,18 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     void loadItems(gxid)
   }
 
+  let asking = false
   async function dj_plgx(): Promise<void> {
+    if (asking || state.saving) return
     const errors = formErrors({ gjList: state.gjList, Gxid: state.record.Gxid, Djrq: state.record.Djrq })
     if (errors.length) return ctx.$util.toast(errors.join('\n'), 3000)
+    // a second tap while the question is up asks nothing more
+    asking = true
     const { confirm } = await ctx.ui.modal({
       title: '批量修改',
       content: '请注意，批量修改会把当前表单不为空的项目 去更新 所选择的构件的最后一个生产记录。如果含有图片，那么图片会被全部替换！请确定要继续？',
       showCancel: true, cancelText: '取消', confirmText: '确定',
-    })
+    }).finally(() => { asking = false })
     if (confirm) await dj_save()
   }
 

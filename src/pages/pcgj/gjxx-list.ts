@@ -1,7 +1,8 @@
 // The components a batch holds: add by scanning or searching, swipe away, clear, confirm back to the opener.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { scanCode, type ScanRecord } from '@/common/qr-code'
+import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
+import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Execable } from '@/common/exec'
 import { sameValue } from '@/components/tkUI/search'
 import { openScreen } from '../open-screen'
@@ -30,6 +31,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
     leaving: [] as number[],
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let stopWedge: (() => void) | undefined
 
   const has = (id: unknown) => state.rows.some((r) => sameValue(r.Gjid, id))
 
@@ -54,7 +56,11 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
 
   async function onScan(): Promise<void> {
     const [, record] = await scan(false).exec()
-    if (!record) return
+    if (record) await take(record)
+  }
+
+  /** A scanned code, from the button or from a hand scanner's burst. */
+  async function take(record: ScanRecord): Promise<void> {
     if (record.id !== undefined && has(record.id)) return ctx.$util.toast(duplicateMessage)
     if (record.type === 'gj' && record.id) return read([record.id], true)
     ctx.$util.toast(notComponentMessage)
@@ -68,7 +74,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
     const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
     void openScreen(ctx.$navigate, '/pages/search/gjxx', {
       evalName, pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
-    })
+    }, undefined, undefined, ctx.host.ui)
   }
 
   function removeRow(row: Component): void {
@@ -110,9 +116,11 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
         if (Array.isArray(list)) state.sclc = list
       })
       void read((query.id ?? '').split(',').filter(Boolean), false)
+      stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void take(wedgeScanRecord(code)))
     },
     onUnload() {
       timers.forEach(clearTimeout)
+      stopWedge?.()
     },
   }
 }

@@ -85,7 +85,7 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
     touchDelay: touchDelayFor(ctx.host.system.getSystemInfo().platform),
     /** A screen that is not there yet opens nothing. */
     openEntry(entry: GridEntry) {
-      void openScreen(ctx.$navigate, entry.route)
+      void openScreen(ctx.$navigate, entry.route, {}, undefined, undefined, ctx.host.ui)
     },
     async chooseUnit(key: ChartKey) {
       const { tapIndex } = await ctx.ui.actionSheet({ title: CHART_TITLES[key] + '-计量单位', itemList: ['体积（m³）', '数量（件）'] })

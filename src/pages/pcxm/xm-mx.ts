@@ -10,6 +10,14 @@ export function pictureUrls(imgList: string | undefined, base: string): string[]
   return (imgList ?? '').split(',').map((p) => p.trim()).filter(Boolean).map((p) => base + p)
 }
 
+function decodedOrAsIs(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export function createXmMxPage(ctx: ScreenContext) {
   const state = reactive({
     title: '',
@@ -46,7 +54,7 @@ export function createXmMxPage(ctx: ScreenContext) {
       void loadProject()
       return
     }
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } })
+    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, undefined, undefined, ctx.host.ui)
   }
 
   return {
@@ -56,9 +64,12 @@ export function createXmMxPage(ctx: ScreenContext) {
     back: () => ctx.$navigate.back(),
     preview: (index: number) => ctx.ui.previewImage({ urls: state.pictures, current: index }),
     onLoad(query: Record<string, string>) {
-      const fields: Record<string, any> = { ...query, ...(ctx.preloadData ?? {}) }
-      if (fields.title) {
-        state.title = decodeURIComponent(String(fields.title))
+      const handed: Record<string, any> = ctx.preloadData ?? {}
+      const fields: Record<string, any> = { ...query, ...handed }
+      // a handed-over title is the name itself ("%" included); only a route's title is encoded
+      const title = handed.title !== undefined ? String(handed.title) : query.title ? decodedOrAsIs(query.title) : ''
+      if (title) {
+        state.title = title
         ctx.host.pages.setTitleBar({ title: state.title }, ctx.page)
       }
       const stored = ctx.host.storage.get(TAB_KEY)

@@ -39,7 +39,7 @@ export function createXmxxPage(ctx: ScreenContext, deps: { scan?: () => unknown 
     setText: (text: string) => { state.text = text },
     onScan: () => void (deps.scan ?? scanCode)(),
     openProject(p: Project) {
-      void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { preload: { title: p.Xmmc, xmid: p.XmId } })
+      void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, undefined, undefined, ctx.host.ui)
     },
     onLoad() {
       paging.search()

@@ -167,7 +167,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
 
   function tapRow(row: GjRow): void {
     if (!state.plxz) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid })
+      void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid }, undefined, undefined, ctx.host.ui)
       return
     }
     const outcome = selectionRef.value.tap(row)
@@ -200,7 +200,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
       lypage: 'gjxx', evalName: GJXX_EVENT, id: selectionRef.value.state.ids.join(','),
       xmid: key?.Xmid ?? '', gxfaid: key?.Gxfaid ?? '', gjzt: key?.Gjzt ?? '',
-    }, 'slide-in-bottom', 260)
+    }, 'slide-in-bottom', 260, ctx.host.ui)
   }
 
   function confirmPick(): void {
@@ -223,7 +223,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     const route = p.GxId === '__gjrk' ? '/pages/pcgj/gjrk' : '/pages/pcgj/gjsc'
     void openScreen(ctx.$navigate, route, {
       evalName, gxid: p.GxId, gxfaid: key?.Gxfaid ?? '', xmid: key?.Xmid ?? '', gjid: selectionRef.value.state.ids.join(','), modify: 0,
-    })
+    }, undefined, undefined, ctx.host.ui)
   }
 
   async function dj_add(special = false): Promise<void> {
@@ -244,7 +244,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   async function onScan(): Promise<void> {
     const [, record] = await scan(false).exec()
     if (!record) return
-    if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id })
+    if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id }, undefined, undefined, ctx.host.ui)
     else ctx.$util.toast(NOT_COMPONENT_CODE)
   }
 

@@ -73,4 +73,15 @@ describe('touch scheduler', () => {
     vi.advanceTimersByTime(50)
     expect(seen).toEqual([2])
   })
+
+  it('a finger lifted before its turn is evaluated at once, and only once', () => {
+    vi.useFakeTimers()
+    const seen: number[] = []
+    const s = createTouchScheduler(20, (p) => seen.push(p.x))
+    s.schedule({ x: 4, y: 0 })
+    s.flush()
+    vi.advanceTimersByTime(50)
+    s.flush()
+    expect(seen).toEqual([4])
+  })
 })

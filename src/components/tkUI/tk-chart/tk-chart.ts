@@ -2,7 +2,8 @@
 // the ECharts option. The spec, not the option, is what the element carries in `data-chart`.
 import type { EChartsCoreOption } from 'echarts/core'
 
-export type ChartType = 'area' | 'line' | 'column'
+/** 'rose': slices sized by value (a rose pie), one per category, from the first series. */
+export type ChartType = 'area' | 'line' | 'column' | 'rose'
 
 export interface ChartSeries {
   name: string
@@ -24,6 +25,8 @@ export interface ChartSpec {
   labels?: boolean
   /** At most this many axis labels, spread evenly; default every one. */
   maxAxisLabels?: number
+  /** The legend; default shown. */
+  legend?: boolean
   /** Tooltip box text per category; without it the touched category shows only its pointer. */
   tooltip?: (index: number) => string
 }
@@ -74,14 +77,33 @@ function seriesOption(s: ChartSeries, spec: ChartSpec) {
   }
 }
 
+/** A rose chart: slice radius by value, bordered slices, the legend at the right, data labels. */
+function roseOption(spec: ChartSpec): EChartsCoreOption {
+  const values = spec.series[0]?.data ?? []
+  return {
+    backgroundColor: '#ffffff',
+    animation: true,
+    legend: { ...LEGEND_STYLE, type: 'scroll', orient: 'vertical', right: 4, top: 'middle' },
+    tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}: {c} ' + spec.unit + ' ({d}%)' },
+    series: [{
+      type: 'pie', name: spec.series[0]?.name ?? '', roseType: 'radius', radius: [12, '78%'], center: ['38%', '52%'], minShowLabelAngle: 4,
+      itemStyle: { borderColor: '#fff', borderWidth: 1, borderRadius: 2 },
+      label: { show: spec.labels !== false, fontSize: 10 },
+      data: spec.categories.map((name, i) => ({ name, value: values[i] ?? 0 })),
+    }],
+  }
+}
+
 export function chartOption(spec: ChartSpec): EChartsCoreOption {
+  if (spec.type === 'rose') return roseOption(spec)
   const shown = new Set(shownLabelIndexes(spec.categories.length, spec.maxAxisLabels))
   const tooltip = spec.tooltip
   return {
     backgroundColor: '#ffffff',
     animation: true,
-    legend: { ...LEGEND_STYLE, top: 4 },
-    grid: { left: 12, right: 12, top: 36, bottom: 8, containLabel: true },
+    legend: { ...LEGEND_STYLE, top: 4, show: spec.legend !== false },
+    // room for the first and last axis label beside the drawing
+    grid: { left: 24, right: 24, top: spec.legend === false ? 16 : 36, bottom: 24 },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'mousemove|click',

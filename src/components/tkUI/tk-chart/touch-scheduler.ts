@@ -4,26 +4,37 @@ export interface TouchPoint { x: number; y: number }
 
 export interface TouchScheduler {
   schedule(point: TouchPoint): void
-  /** Drops the pending evaluation (the finger was lifted). */
+  /** Drops the pending evaluation. */
   cancel(): void
+  /** Runs the pending evaluation now (the finger was lifted before its turn came: a busy page must not lose a tap). */
+  flush(): void
 }
 
 export const touchDelayFor = (platform: string): number => (platform === 'android' ? 20 : 1)
 
 export function createTouchScheduler(delayMs: number, evaluate: (point: TouchPoint) => void): TouchScheduler {
   let timer: ReturnType<typeof setTimeout> | null = null
+  let pending: TouchPoint | null = null
   const cancel = () => {
+    pending = null
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
   return {
     schedule(point) {
       cancel()
+      pending = point
       timer = setTimeout(() => {
         timer = null
+        pending = null
         evaluate(point)
       }, delayMs)
     },
     cancel,
+    flush() {
+      const point = pending
+      cancel()
+      if (point) evaluate(point)
+    },
   }
 }

@@ -75,7 +75,14 @@ function createView(el: HTMLElement, events: ScannerViewEvents): ScannerView {
     const current = () => gen === generation && scanning && !closed
     try {
       const dec = decoder()
-      await openCamera()
+      try {
+        await openCamera()
+      } catch (e) {
+        if (!current()) return
+        scanning = false
+        events.onError({ message: String((e as Error)?.message ?? e), noCamera: true })
+        return
+      }
       if (!current()) return
       await video.play()
       reportedFailure = false
@@ -194,5 +201,6 @@ export function createWebScanner(): ScannerHost {
     requestPermission,
     openAppSettings: async () => undefined,
     keepAwake,
+    warm: () => decoder().warm(),
   }
 }

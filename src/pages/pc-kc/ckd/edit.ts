@@ -6,6 +6,7 @@ import { listenWhileOnTop } from '@/common/key-wedge'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
+import { newOnceKey } from '@/common/http'
 import { openScreen } from '../../open-screen'
 import { createFreightWatch } from './freight-watch'
 import {
@@ -276,12 +277,14 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   }
 
   // ---------- saving, auditing, deleting
-  function post(url: string, data: unknown, title: string): Promise<Reply | null> {
+  function post(url: string, data: unknown, title: string, once?: string): Promise<Reply | null> {
     withLoading(title)
     return new Promise((resolve) => {
-      ctx.$http.post({ url, data, success: (reply: Reply) => resolve(reply), error: () => { resolve(null) }, complete: done })
+      ctx.$http.post({ url, data, once, success: (reply: Reply) => resolve(reply), error: () => { resolve(null) }, complete: done })
     })
   }
+  // a new order keeps one once-key until it is saved: a save sent again after a lost reply is not a second order
+  let addKey: string | undefined
 
   async function save(): Promise<boolean> {
     if (busy) return false
@@ -290,7 +293,11 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     let reply: Reply
     if (isNew.value) {
       state.deleted = []
-      reply = await post('/api/PcGjck/AddMaD', { Master: masterOf(state.order), Dts: state.lines }, '正在新增中……')
+      const crypto = ctx.host.crypto
+      if (!addKey && crypto) addKey = newOnceKey((n) => crypto.randomBytes(n))
+      reply = await post('/api/PcGjck/AddMaD', { Master: masterOf(state.order), Dts: state.lines }, '正在新增中……', addKey)
+      // only a save whose answer never came is sent again under its key; any answer settles the key
+      if (reply) addKey = undefined
     } else {
       reply = await post('/api/PcGjck/UpdateMaD', changeSet(state.order, state.lines, state.deleted), '正在更新中……')
     }
@@ -332,6 +339,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     state, audited, isNew, total,
     opentSearch, editorChoice, scanDts, addDts, addScanned, editDts, pickTime, closeEditor, confirmLine, deleteLine,
     save, audit, saveAudit, del,
+    scrollPage: (scrollTop: number) => ctx.ui.pageScrollTo({ scrollTop: Math.max(0, scrollTop), duration: 200 }),
     onLoad(query: Record<string, string>) {
       state.evalName = query.evalName ?? ''
       const { UserId, UserName } = ctx.user ?? {}

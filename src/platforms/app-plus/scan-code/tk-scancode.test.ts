@@ -191,6 +191,20 @@ describe('torch and album', () => {
     expect(pairs).toEqual(expected)
     expect(view.running).toBe(true)
   })
+
+  it('without a camera: says so, reports nothing, does not restart; the album still decodes', async () => {
+    const { scanner, page, view, pairs, open, host } = rig({ picks: [['blob:none'], ['blob:pic-2']] })
+    scanner.files['blob:pic-2'] = { result: 'zovtkpc://gj/9', scanType: 'QR_CODE', path: 'blob:pic-2' }
+    open()
+    view.fail(false, { noCamera: true })
+    expect([page.state.noCamera, page.state.scanning]).toEqual([true, false])
+    page.hooks.onShow()
+    expect(view.log).toEqual(['start'])
+    await page.pickFromAlbum()
+    expect(host.ui.lastToast?.title).toBe('图片中没有识别到二维码')
+    await page.pickFromAlbum()
+    expect(pairs).toEqual([[null, expect.objectContaining({ result: 'zovtkpc://gj/9' })]])
+  })
 })
 
 describe('verdicts of a continuous session', () => {

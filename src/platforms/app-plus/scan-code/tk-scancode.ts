@@ -39,6 +39,9 @@ export const defaultScancodeSettings = (): ScancodeSettings => ({
 })
 
 export const NO_TORCH_TEXT = '此设备没有闪光灯'
+export const NO_CAMERA_TEXT = '没有可用的摄像头'
+export const NO_CAMERA_HINT = '可点击右下角相册，识别图片中的二维码'
+export const NO_CODE_IN_PICTURE = '图片中没有识别到二维码'
 
 export interface ScancodeCtx {
   host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> & Partial<Pick<Host, 'keyWedge' | 'pages'>>
@@ -72,6 +75,8 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     shown: false,
     scanning: false,
     unloaded: false,
+    /** No camera could be opened: the screen says so and offers the album. */
+    noCamera: false,
     verdict: null as ScanVerdict | null,
   })
   const torchLabel = computed(() => (state.settings.flash ? '轻触关闭' : '轻触点亮'))
@@ -97,7 +102,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
   }
 
   function startScan(): void {
-    if (state.unloaded) return
+    if (state.unloaded || state.noCamera) return
     state.scanning = true
     if (!view) {
       startWanted = true
@@ -135,8 +140,14 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     if (state.settings.lxsm) startScan()
   }
 
-  function onError(err: { cancel?: boolean }): void {
+  function onError(err: { cancel?: boolean; noCamera?: boolean }): void {
     state.scanning = false
+    if (err.noCamera) {
+      // not a failed scan: the user may still pick a picture, or go back
+      state.noCamera = true
+      void host.scanner?.keepAwake(false)
+      return
+    }
     emit(failurePair(!!err.cancel))
     if (!err.cancel) startScan()
   }
@@ -171,6 +182,7 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     if (!path || !host.scanner) return startScan()
     const hit = await host.scanner.decodeFile(path, [...state.settings.fil]).catch(() => null)
     if (hit) onMarked({ ...hit, path })
+    else if (state.noCamera) host.ui.toast({ title: NO_CODE_IN_PICTURE, icon: 'none' })
     else onError({})
   }
 

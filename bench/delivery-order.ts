@@ -1,0 +1,147 @@
+// Delivery scanning of an order of 10,000 lines (components inserted into this bench's stand-in) in Chromium
+// at a 4x CPU slowdown, next to the same screen drawn as a plain v-for list in the same run: route opened to
+// first line painted, DOM nodes of the screen, the 95th-percentile frame time of a wheel scroll, and the
+// counting lookup's median time per scan at 100 and at 10,000 lines.
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from '../e2e/support/browser'
+import { startStandIn, type StandIn } from '../e2e/support/server'
+import { signedInPage } from '../e2e/support/session'
+import { ensureBuild } from '../scripts/ensure-build'
+import { countScan, matcher, ShippedIndex, type DeliveryLine, type LineKey } from '../src/pages/pc-kc/delivery-lines'
+
+const LINES = 10_000
+/** Component ids of one size at every order size, so only the order's size differs. */
+const ID0 = 800_000
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]
+const round = (n: number, d = 2) => Math.round(n * 10 ** d) / 10 ** d
+
+/** 10,000 new components in stock and one open order holding them all, in one transaction. */
+function bigOrder(server: StandIn): string {
+  const db = server.app.ctx.db
+  const seed = db.prepare("SELECT * FROM gj WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1 ORDER BY Gjid LIMIT 50").all() as Record<string, unknown>[]
+  const cols = Object.keys(seed[0])
+  const insert = db.prepare(`INSERT INTO gj (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`)
+  const line = db.prepare(`INSERT INTO gjck_dts (GjckDtsid, Gjckid, Jhgjid, Sjgjid, Jhsl, Jhzl, Jhxsfl, Sjxsfl, Zcxh, Zcds, Ckdm, Ckdmdts, Hjdm)
+    VALUES (?, 'BENCH', ?, ?, 1, ?, ?, ?, ?, 1, ?, ?, ?)`)
+  db.transaction(() => {
+    db.prepare(`INSERT INTO gjck (Gjckid, Gjckdjbh, Tdjrq, Jhrq, Djsx, Xmid, Tlrsj) VALUES ('BENCH', 'FH20260101-999', '2026-01-01', '2026-01-01', 1, 1, '2026-01-01 08:00:00')`).run()
+    for (let i = 0; i < LINES; i++) {
+      const s = seed[i % seed.length]
+      const id = 800000 + i
+      insert.run(...cols.map((c) => (c === 'Gjid' ? id : c === 'Gjbh' ? `${s.Gjbh}-${i}` : s[c])))
+      line.run(`BD${String(i).padStart(6, '0')}`, id, id, s.Zl, s.Xsfl, s.Xsfl, i + 1, s.Ckdm ?? '', s.Ckdmdts ?? '', s.Hjdm ?? '')
+    }
+  })()
+  return 'BENCH'
+}
+
+interface Shown { firstPaintMs: number; domNodes: number; scrollP95Ms?: number }
+
+async function measure(page: Page, route: string, scroll: boolean): Promise<Shown> {
+  const view = `.tk-page[data-route="${route.split('?')[0]}"]`
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const firstPaintMs = await page.evaluate(`new Promise((done) => {
+    const t0 = performance.now()
+    location.hash = ${JSON.stringify(route)}
+    const wait = () => document.querySelector(${JSON.stringify(view + ' .gjck-line')})
+      ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0))
+      : requestAnimationFrame(wait)
+    wait()
+  })`) as number
+  await page.waitForTimeout(500)
+  const domNodes = await page.evaluate(`document.querySelectorAll(${JSON.stringify(view + ' *')}).length`) as number
+  let scrollP95Ms: number | undefined
+  if (scroll) {
+    await page.evaluate(`(() => {
+      const w = window
+      w.__frames = []; w.__last = 0; w.__rec = true
+      const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
+      requestAnimationFrame(f)
+    })()`)
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -6000, speed: 1500, gestureSourceType: 'mouse' })
+    const frames = await page.evaluate('window.__rec = false; window.__frames') as number[]
+    const scrolled = await page.evaluate(`document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`) as number
+    if (scrolled < 6000) throw new Error(`${route}: the list did not scroll (${scrolled} px)`)
+    scrollP95Ms = round(p95(frames))
+    console.log(`${route}: ${frames.length} scroll frames, slowest ${[...frames].sort((a, b) => b - a).slice(0, 12).map((f) => round(f)).join(" ")}`)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  return { firstPaintMs: round(firstPaintMs), domNodes, scrollP95Ms }
+}
+
+// Cross-origin isolation gives the page 5 µs timers: frame times read as they are, not in 16.7 ms steps.
+async function isolate(page: Page, server: StandIn): Promise<void> {
+  await page.route(server.url + '/', async (r) => {
+    const res = await r.fetch()
+    await r.fulfill({ response: res, headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } })
+  })
+  await page.reload()
+  await page.locator('.tk-tabbar').waitFor()
+  if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
+}
+
+async function shown(browser: Browser, server: StandIn, route: string, scroll: boolean): Promise<Shown> {
+  const { page } = await signedInPage(browser, server)
+  await isolate(page, server)
+  // the screen's code and the cached lists are loaded once before the measured opening
+  await page.evaluate(`location.hash = ${JSON.stringify(route + '&warm=1')}`)
+  await page.waitForSelector(`.tk-page[data-route="${route.split('?')[0]}"] .gjck-line`, { timeout: 120000 })
+  await page.evaluate('history.back()')
+  // the warm-up screen must be gone, or the measured opening would find its rows
+  await page.waitForFunction(`!document.querySelector(${JSON.stringify(`.tk-page[data-route="${route.split('?')[0]}"]`)})`, undefined, { timeout: 120000 })
+  await page.waitForTimeout(500)
+  const figures = await measure(page, route, scroll)
+  await page.context().close()
+  return figures
+}
+
+/** Median µs of one counting scan over an order of n lines (index built once, as the screen keeps it). */
+function lookupUs(n: number): number {
+  const lines: DeliveryLine[] = Array.from({ length: n }, (_, i) => ({ Gjckid: 'C', GjckDtsid: `d${i}`, Jhgjid: ID0 + i, Sjgjid: ID0 + i, Sjgjbh: `B-${i}`, Jhgjbh: `B-${i}` }))
+  const index = new ShippedIndex(lines)
+  const visible = matcher('')
+  // each batch counts `size` distinct components into a fresh counted set, the same work at every order size
+  const size = Math.min(n, 100)
+  const stride = Math.max(1, Math.floor(n / size))
+  const batches: number[] = []
+  for (let b = 0; b < 2000; b++) {
+    const counted = new Set<LineKey>()
+    const offset = b % stride
+    const t0 = performance.now()
+    for (let k = 0; k < size; k++) countScan(index, counted, ID0 + k * stride + offset, visible)
+    batches.push(((performance.now() - t0) * 1000) / size)
+  }
+  return round(median(batches), 3)
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  await ensureBuild()
+  const server = await startStandIn()
+  const browser = await launchChromium()
+  try {
+    const id = bigOrder(server)
+    const api = encodeURIComponent(JSON.stringify({ ckdid: id }))
+    const virtual = await shown(browser, server, `/pages/pc-kc/gjck?api=${api}`, true)
+    const plain = await shown(browser, server, `/pages/dev/gjck-plain?api=${api}`, false)
+    lookupUs(1000)
+    lookupUs(100)
+    return {
+      deliveryOrder: {
+        firstPaintMs: virtual.firstPaintMs,
+        plainFirstPaintMs: plain.firstPaintMs,
+        paintRatio: round(virtual.firstPaintMs / plain.firstPaintMs, 3),
+        domNodes: virtual.domNodes,
+        plainDomNodes: plain.domNodes,
+        scrollP95Ms: virtual.scrollP95Ms,
+        lookupUs100: lookupUs(100),
+        lookupUs10000: lookupUs(LINES),
+      },
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}

@@ -1,0 +1,100 @@
+// A rack of 300 components in Chromium at a 4x CPU slowdown: from the rack code (a hand-scanner burst on the
+// rack screen) to the last card drawn, next to the same six pages fetched one after the other by plain
+// fetch in the same page, same run.
+import type { Page } from 'playwright-core'
+import { launchChromium } from '../e2e/support/browser'
+import { startStandIn, type StandIn } from '../e2e/support/server'
+import { signedInPage } from '../e2e/support/session'
+import { ensureBuild } from '../scripts/ensure-build'
+
+const RACK = 'BENCH300'
+const COMPONENTS = 300
+const PAGE_SIZE = 50
+const ROUTE = '/pages/pcgj/gj-rhj'
+const RUNS = 5
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const round = (n: number) => Math.round(n)
+
+function rackOf300(server: StandIn): void {
+  const db = server.app.ctx.db
+  db.prepare("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, '测速货架', '插放架', 'CK01', 'CK01-A')").run(RACK)
+  const ids = (db.prepare('SELECT Gjid FROM gj WHERE Hjdm IS NULL ORDER BY Gjid LIMIT ?').all(COMPONENTS) as { Gjid: number }[]).map((r) => r.Gjid)
+  if (ids.length !== COMPONENTS) throw new Error(`only ${ids.length} components without a rack`)
+  db.prepare(`UPDATE gj SET Hjdm = ? WHERE Gjid IN (${ids.join(',')})`).run(RACK)
+}
+
+/** Milliseconds from the burst's Enter to the frame that shows the whole rack (its count, the list's end). */
+async function appRun(page: Page): Promise<number> {
+  await page.evaluate((r) => { location.hash = r }, ROUTE + '?run=' + Math.random())
+  const view = `.tk-page[data-route="${ROUTE}"]`
+  await page.locator(`${view} .gj-rhj__hint`).waitFor()
+  await page.waitForTimeout(300)
+  await page.evaluate(`(() => {
+    window.__start = 0
+    window.addEventListener('keydown', (e) => { if (e.key === 'Enter' && !window.__start) window.__start = performance.now() }, { capture: true, once: false })
+  })()`)
+  await page.keyboard.type(`zovtkpc://hj/${RACK}`, { delay: 5 })
+  await page.keyboard.press('Enter')
+  const ms = await page.evaluate(`new Promise((done) => {
+    const badge = () => document.querySelector(${JSON.stringify(view + ' .gj-rhj__badge')})?.textContent
+    const footer = () => document.querySelector(${JSON.stringify(view + ' .tk-load-more')})?.dataset.loadingType
+    const check = () => badge() === '${COMPONENTS}' && footer() === '2' && document.querySelector(${JSON.stringify(view + ' .gj-card')})
+      ? requestAnimationFrame(() => done(performance.now() - window.__start))
+      : requestAnimationFrame(check)
+    check()
+  })`) as number
+  await page.goBack()
+  await page.waitForFunction((r) => !location.hash.includes(r), ROUTE)
+  await page.waitForFunction((v) => !document.querySelector(v), view)
+  return ms
+}
+
+/** The same six pages by plain fetch, one after the other, parsed as the app parses them. */
+async function plainRun(page: Page, base: string): Promise<number> {
+  return page.evaluate(async ({ base, rack, pages, size }) => {
+    const start = performance.now()
+    let rows = 0
+    for (let i = 0; i < pages; i++) {
+      const q = new URLSearchParams({ hj_dm_rk: rack, $orderby: 'gjid', $skip: String(i * size), $top: String(size), $count: 'false' })
+      const res = await fetch(`${base}/api/pcreport/Gjlist?${q}`, { credentials: 'include', headers: { 'Cache-Control': 'no-cache' } })
+      rows += (JSON.parse(await res.text()) as unknown[]).length
+    }
+    if (rows !== pages * size) throw new Error(`${rows} rows`)
+    return performance.now() - start
+  }, { base, rack: RACK, pages: COMPONENTS / PAGE_SIZE, size: PAGE_SIZE })
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  await ensureBuild()
+  const server = await startStandIn()
+  const browser = await launchChromium()
+  try {
+    rackOf300(server)
+    const { page } = await signedInPage(browser, server)
+    // started on the personal tab: the dashboards' charts below the stack would draw while it is timed
+    await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
+    await page.reload()
+    await page.locator('.tk-tabbar').waitFor()
+    await page.waitForTimeout(1000)
+    const cdp = await page.context().newCDPSession(page)
+    // one warm-up of both, so neither pays for the first compile of the screen or the query
+    await appRun(page)
+    await plainRun(page, server.url)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const app: number[] = []
+    const plain: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appRun(page))
+      plain.push(await plainRun(page, server.url))
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    console.log(`rack of ${COMPONENTS}: app ${app.map(round).join(' ')} ms, plain fetch ${plain.map(round).join(' ')} ms`)
+    const ms = median(app)
+    const plainMs = median(plain)
+    return { rackLoad: { ms: round(ms), plainMs: round(plainMs), ratio: Math.round((ms / plainMs) * 100) / 100 } }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
