@@ -63,10 +63,10 @@ export function isAppStoreLink(msg: string, isUrl: boolean, platform: string): b
   return !!url && url.protocol === 'https:' && !url.username && APP_STORE_HOSTS.includes(url.hostname)
 }
 
-/** A resource-package address: "wgt-install" in its path, on the factory server or its cloud. */
+/** A resource-package address: "wgt-install" after its origin (path or query), on the factory server or its cloud. */
 export function isTrustedPackageLink(msg: string, trustedOrigins: string[]): boolean {
   const url = parseHttp(msg)
-  return !!url && !url.username && url.pathname.toLowerCase().includes('wgt-install') && trustedOrigins.includes(url.origin)
+  return !!url && !url.username && (url.pathname + url.search).toLowerCase().includes('wgt-install') && trustedOrigins.includes(url.origin)
 }
 
 function decode(text: string | undefined): string {
