@@ -83,9 +83,10 @@ describe('personal centre', () => {
   })
 
   it('logout is local: nothing carries the old session until the next login, whose session works', async () => {
+    const started = Date.now()
     const p = await openPersonalCentre()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect.poll(() => serverCallsSince(server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
     expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
@@ -172,11 +173,13 @@ describe('profile', () => {
     await editDialog(p).locator('[data-test=edit-ok]').click()
   }
 
-  it('a text field and a picker field are saved and shown after a reload; the title bar is masked while editing', async () => {
+  it('a text field and a picker field are saved and shown after a reload; the title bar is darkened once while editing', async () => {
     const p = await openProfile()
     await visible(p, '[data-test=row-Address]').click()
     await editDialog(p).waitFor()
-    await expect.poll(() => p.locator('.tk-tab-mask--navMask:visible').count()).toBe(1)
+    // the dialog's own overlay covers the title bar, which is part of the page: no second layer over it
+    await expect.poll(() => p.evaluate(() => !!document.elementFromPoint(195, 20)?.closest('.van-overlay'))).toBe(true)
+    expect(await p.locator('.tk-tab-mask--navMask').count()).toBe(0)
     await p.screenshot({ path: resolve(shots, 'profile-edit.png') })
     await editDialog(p).locator('input').fill('武汉市洪山区光谷一路 8 号')
     await editDialog(p).locator('[data-test=edit-ok]').click()
