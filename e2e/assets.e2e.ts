@@ -78,7 +78,8 @@ describe('compressed files with cache headers', () => {
       await second.locator(LOGIN_FIELD).waitFor()
       await second.waitForTimeout(2500)
       const fetched = await fetchedFrom(second)
-      expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p))).toEqual(['/config.json'])
+      // (the tab icon is the browser's own request, checked afresh like index.html)
+      expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p) && p !== '/favicon.ico')).toEqual(['/config.json'])
       // the page itself, index.html, is asked for afresh
       const nav = await second.evaluate(() => new URL(performance.getEntriesByType('navigation')[0].name).pathname)
       expect(nav).toBe('/')

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'scripts/precompress.ts']
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0
