@@ -174,7 +174,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       (row: { text?: string }) => { if (row?.text) state.record.Bz = appendRemark(state.record.Bz, row.text) })
   }
   function setResult(on: boolean): void { state.record.Jcjg = on }
-  function setPlace(pair: string[]): void { state.ykckcw = [...pair] }
+  // The picker echoes the value it was given: only a different pair is a choice (else the two feed each other).
+  function setPlace(pair: unknown[]): void {
+    const next = [String(pair[0] ?? ''), String(pair[1] ?? '')]
+    if (next[0] !== state.ykckcw[0] || next[1] !== state.ykckcw[1]) state.ykckcw = next
+  }
   function clearRemark(): void { state.record.Bz = '' }
 
   function openItem(item: InspectionItem): void {
