@@ -98,23 +98,30 @@ async function shown(browser: Browser, server: StandIn, route: string, scroll: b
   return figures
 }
 
-/** Median µs of one counting scan over an order of n lines (index built once, as the screen keeps it). */
-function lookupUs(n: number): number {
+/** A counting rig over an order of n lines (index built once, as the screen keeps it): one batch answers µs per scan. */
+function lookupRig(n: number): () => number {
   const lines: DeliveryLine[] = Array.from({ length: n }, (_, i) => ({ Gjckid: 'C', GjckDtsid: `d${i}`, Jhgjid: ID0 + i, Sjgjid: ID0 + i, Sjgjbh: `B-${i}`, Jhgjbh: `B-${i}` }))
   const index = new ShippedIndex(lines)
   const visible = matcher('')
   // each batch counts `size` distinct components into a fresh counted set, the same work at every order size
   const size = Math.min(n, 100)
   const stride = Math.max(1, Math.floor(n / size))
-  const batches: number[] = []
-  for (let b = 0; b < 2000; b++) {
+  let b = 0
+  return () => {
     const counted = new Set<LineKey>()
-    const offset = b % stride
+    const offset = b++ % stride
     const t0 = performance.now()
     for (let k = 0; k < size; k++) countScan(index, counted, ID0 + k * stride + offset, visible)
-    batches.push(((performance.now() - t0) * 1000) / size)
+    return ((performance.now() - t0) * 1000) / size
   }
-  return round(median(batches), 3)
+}
+
+/** Median µs per scan at each order size, the sizes measured in turns so a busy machine weighs on both alike. */
+function lookupUs(sizes: number[]): number[] {
+  const rigs = sizes.map(lookupRig)
+  const samples = sizes.map(() => [] as number[])
+  for (let turn = 0; turn < 40; turn++) rigs.forEach((rig, i) => { for (let k = 0; k < 100; k++) samples[i].push(rig()) })
+  return samples.map((xs) => round(median(xs), 3))
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -126,8 +133,8 @@ export async function run(): Promise<Record<string, unknown>> {
     const api = encodeURIComponent(JSON.stringify({ ckdid: id }))
     const virtual = await shown(browser, server, `/pages/pc-kc/gjck?api=${api}`, true)
     const plain = await shown(browser, server, `/pages/dev/gjck-plain?api=${api}`, false)
-    lookupUs(1000)
-    lookupUs(100)
+    lookupUs([1000, 100])
+    const [lookupUs100, lookupUs10000] = lookupUs([100, LINES])
     return {
       deliveryOrder: {
         firstPaintMs: virtual.firstPaintMs,
@@ -136,8 +143,8 @@ export async function run(): Promise<Record<string, unknown>> {
         domNodes: virtual.domNodes,
         plainDomNodes: plain.domNodes,
         scrollP95Ms: virtual.scrollP95Ms,
-        lookupUs100: lookupUs(100),
-        lookupUs10000: lookupUs(LINES),
+        lookupUs100,
+        lookupUs10000,
       },
     }
   } finally {

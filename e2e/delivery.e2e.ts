@@ -60,10 +60,15 @@ const lineOf = (page: Page, gjid: number) => view(page).locator(`.gjck-line[data
 const countText = (page: Page) => view(page).locator('.gjck__count').textContent()
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
-/** A hand scanner's burst: the code typed fast and ended by Enter. */
+/**
+ * A hand scanner's burst: its keys reach the page at scanner speed, in one go (typed key by key from the test,
+ * a loaded machine could space them wider than any scanner does).
+ */
 async function wedge(page: Page, text: string): Promise<void> {
-  await page.keyboard.type(text, { delay: 4 })
-  await page.keyboard.press('Enter')
+  await page.evaluate((code) => {
+    (document.activeElement as HTMLElement | null)?.blur()
+    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }, text)
 }
 
 beforeAll(async () => {

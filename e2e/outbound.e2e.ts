@@ -61,10 +61,15 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 const cellValue = (page: Page, title: string) => editor(page).locator('.van-cell', { hasText: title }).first().locator('.van-cell__value').textContent()
 const bar = (page: Page) => editor(page).locator('.ckd-edit__bar button').allTextContents()
 
+/**
+ * A hand scanner's burst: its keys reach the page at scanner speed, in one go (typed key by key from the test,
+ * a loaded machine could space them wider than any scanner does).
+ */
 async function wedge(page: Page, text: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-  await page.keyboard.type(text, { delay: 4 })
-  await page.keyboard.press('Enter')
+  await page.evaluate((code) => {
+    (document.activeElement as HTMLElement | null)?.blur()
+    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }, text)
 }
 
 /** Picks a row of the list selection screen opened by a form row. */

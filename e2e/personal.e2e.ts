@@ -86,6 +86,8 @@ describe('personal centre', () => {
     const p = await openPersonalCentre()
     // the start's own update check goes out while signed in; what follows the logout is what counts
     await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
+    expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
@@ -97,7 +99,7 @@ describe('personal centre', () => {
     const sent = serverCallsSince(server, from)
     const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
-    expect(withSession(beforeLogin)).toEqual([])
+    expect(withSession(beforeLogin, oldSid)).toEqual([])
     expect(sent.some((r) => /logout/i.test(r.path))).toBe(false)
     const me = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo')).json())
     expect(me).toMatchObject({ AccountName: 'leader' })

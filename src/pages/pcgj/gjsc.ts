@@ -82,9 +82,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   async function loadBaseData(): Promise<void> {
-    const [, sclc] = await ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec()
+    const [[, sclc], [, lines]] = await Promise.all([
+      ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec(),
+      ctx.cacheByApi('pc_jb_scx', '/api/selectitem/PcJbScx?yh=my').exec(),
+    ])
     if (Array.isArray(sclc)) state.sclc = sclc
-    const [, lines] = await ctx.cacheByApi('pc_jb_scx', '/api/selectitem/PcJbScx?yh=my').exec()
     if (Array.isArray(lines) && lines.length && !state.modify && !state.record.Scxdm) Object.assign(state.record, lineChoice(lines[0] as Line))
   }
 

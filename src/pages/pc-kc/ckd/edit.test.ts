@@ -105,4 +105,28 @@ describe('outbound order editor', () => {
     screen.onUnload()
     expect(heard).toEqual([{ save: true, id: 'C9', del: false }])
   })
+
+  it.each<[string, boolean, number, number, string[]]>([
+    ['cancelled: no list opens', false, 0, 2, []],
+    ['another project: the lines go, stored ones to the deletion list', true, 3, 0, ['d1']],
+    ['the same project: the lines stay, its address is taken again', true, 2, 2, []],
+  ])('changing the project with lines, %s', async (_n, confirm, chosen, left, deleted) => {
+    fake.host.http.on('GET', /PcGjck\/get/, { data: { Gjckid: 'C1', B1Stg: false, Djsx: 1, Djsxmc: '销售出库', Xmid: 2, Xmmc: '锦绣城市广场', Xmdz: '' } })
+      .on('GET', /GetDts/, { data: [{ GjckDtsid: 'd1', Gjckid: 'C1', Jhgjid: 1, Sjgjid: 1 }] })
+    const { screen } = open('?id=C1')
+    await flush()
+    fake.host.http.on('GET', /Gjxx/, { data: [choice(5)] }).on('GET', /xmxx/, { data: [] })
+    await screen.addComponent(5)
+    fake.host.ui.modalAnswers.push(confirm)
+    await screen.opentSearch('Xmid')
+    expect(fake.host.ui.modals.at(-1)).toMatchObject({ title: '警告', content: '修改项目名称，那么明细将会被清空，请确认是否继续？' })
+    const opened = fake.host.pages.log.filter((l) => l.includes('list-search'))
+    expect(opened).toHaveLength(confirm ? 1 : 0)
+    if (confirm) {
+      const preload = fake.store.$preload.get(/__pld_id=(p\d+)/.exec(opened[0])![1], false) as { eventName: string }
+      fake.host.events.emit(preload.eventName, { value: chosen, text: '某项目', Khdz: '新地址', Lxr: '王', Lxdh: '1' })
+    }
+    expect([screen.state.lines.length, screen.state.deleted]).toEqual([left, deleted])
+    if (confirm) expect(screen.state.order).toMatchObject({ Xmid: chosen, Xmdz: '新地址' })
+  })
 })

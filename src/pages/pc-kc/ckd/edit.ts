@@ -337,7 +337,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
 
   return {
     state, audited, isNew, total,
-    opentSearch, editorChoice, scanDts, addDts, addScanned, editDts, pickTime, closeEditor, confirmLine, deleteLine,
+    opentSearch, editorChoice, scanDts, addDts, addScanned, addComponent, editDts, pickTime, closeEditor, confirmLine, deleteLine,
     save, audit, saveAudit, del,
     scrollPage: (scrollTop: number) => ctx.ui.pageScrollTo({ scrollTop: Math.max(0, scrollTop), duration: 200 }),
     onLoad(query: Record<string, string>) {

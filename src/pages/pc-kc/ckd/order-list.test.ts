@@ -89,6 +89,8 @@ describe('order lists', () => {
     await flush()
     expect(fake.host.ui.actionSheets.at(-1)!.itemList).toEqual([item])
     expect(s.query.data[at].B1Stg).toBe(after)
+    // the history line keeps its text until the list is reloaded
+    expect(historyLine(s.query.data[at])).toBe(historyLine(order(at ? 'B' : 'A', { B1Stg: !after })))
   })
 
   it('delivery scanning of an unaudited order is opened with an event that marks the card audited', async () => {

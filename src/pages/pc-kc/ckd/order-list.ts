@@ -79,6 +79,7 @@ export const floorsText = (o: Pick<OrderCard, 'lcdh'>) =>
   (Array.isArray(o.lcdh) ? o.lcdh : []).map((e) => `${e.dh ?? ''}栋 ${e.lc ?? ''}层`).join('、')
 
 export function historyLine(o: OrderCard): string {
+  if (typeof o.__history === 'string') return o.__history
   const at = (t: unknown) => dateFormat(t as string, 'yyyy-MM-dd HH:mm:ss')
   if (audited(o)) return `由 ${o.S1Sryxm ?? ''} 于 ${at(o.T1Srq)} 审核`
   if (o.Xgryxm) return `由 ${o.Xgryxm} 于 ${at(o.Txgsj)} 修改`
@@ -119,6 +120,9 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
     })
   }
 
+  /** The card with its audit state flipped on the device; its history line keeps its text until a reload. */
+  const flipped = (o: OrderCard, audit: boolean): OrderCard => ({ ...o, B1Stg: audit, __history: historyLine(o) })
+
   function replaceCard(id: string, next: OrderCard): void {
     const list = rows()
     const at = list.findIndex((r) => r.Gjckid === id)
@@ -144,7 +148,7 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
 
   function openDelivery(order: OrderCard): void {
     const evalName = audited(order) ? '' : 'scck-qr' + now()
-    if (evalName) ctx.host.events.once(evalName, () => replaceCard(order.Gjckid, { ...order, B1Stg: true }))
+    if (evalName) ctx.host.events.once(evalName, () => replaceCard(order.Gjckid, flipped(rows().find((r) => r.Gjckid === order.Gjckid) ?? order, true)))
     void openScreen(ctx.$navigate, DELIVERY_ROUTE, {
       title: order.Gjckdjbh, api: encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid })), evalName,
     })
@@ -165,7 +169,7 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
       success: (reply) => {
         if (!reply?.IsOk) return
         const current = rows().find((r) => r.Gjckid === order.Gjckid) ?? order
-        replaceCard(order.Gjckid, { ...current, B1Stg: confirm })
+        replaceCard(order.Gjckid, flipped(current, confirm))
       },
       complete: () => ctx.ui.hideLoading(),
     })
