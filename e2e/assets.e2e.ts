@@ -50,6 +50,7 @@ describe('compressed files with cache headers', () => {
     [font, 'br, gzip', null, IMMUTABLE],
     ['/sw.js', 'br, gzip', 'br', 'no-cache'],
     ['/config.json', 'br, gzip', null, 'no-cache'],
+    ['/favicon.ico', 'br, gzip', null, 'public, max-age=86400'],
   ])('%s with Accept-Encoding "%s"', async (path, accept, encoding, cache) => {
     const res = await server.app.inject({ url: path, headers: { 'accept-encoding': accept } })
     expect(res.statusCode).toBe(200)
@@ -78,8 +79,7 @@ describe('compressed files with cache headers', () => {
       await second.locator(LOGIN_FIELD).waitFor()
       await second.waitForTimeout(2500)
       const fetched = await fetchedFrom(second)
-      // (the tab icon is the browser's own request, checked afresh like index.html)
-      expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p) && p !== '/favicon.ico')).toEqual(['/config.json'])
+      expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p))).toEqual(['/config.json'])
       // the page itself, index.html, is asked for afresh
       const nav = await second.evaluate(() => new URL(performance.getEntriesByType('navigation')[0].name).pathname)
       expect(nav).toBe('/')

@@ -1,6 +1,6 @@
 // Serves the built app as a production server would: the precompressed copy the browser accepts (brotli,
-// then gzip), hashed bundles cached for a year, and everything else (index.html, the service worker,
-// unhashed public files) revalidated on each use.
+// then gzip), hashed bundles cached for a year, the tab icon for a day, and everything else (index.html,
+// the service worker, unhashed public files) revalidated on each use.
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
