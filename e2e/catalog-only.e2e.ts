@@ -58,11 +58,12 @@ describe('against a server that knows only the catalog', () => {
   })
 
   it('logout, then a login as another user: nothing in between carries a session, the new one works', async () => {
+    const started = Date.now()
     const p = await seeded()
     await p.goto(server.url + '/')
     await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect.poll(() => serverCallsSince(server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
     expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
