@@ -205,4 +205,27 @@ describe('team tables', () => {
     await page.screenshot({ path: resolve(shots, route.split('/').pop() + '.png') })
     await page.context().close()
   })
+
+  it('/pages/pcsc/chart-mx/wcl-scbz for Monday to Sunday: every team row and the total are the database\'s planned and completed amounts', async () => {
+    const { page } = await signedInPage(browser, server)
+    const route = '/pages/pcsc/chart-mx/wcl-scbz'
+    await openRoute(page, `${route}?${range}`)
+    const view = screen(page, route)
+    await expect.poll(() => view.locator('[data-test=query]').textContent()).toBe('查询')
+    const teams = all('SELECT Scbz, Scbzmc FROM scbz WHERE Scbz IN (SELECT Scbz FROM scx) ORDER BY Scbz')
+    await expect.poll(() => view.locator('[data-test=row]').count()).toBe(teams.length)
+    expect(query('/api/PcReport/JhwclScbzmx')).toMatchObject({ rq1: lastWeek.rq1, rq2: lastWeek.rq2 + 'T23:59:59' })
+    expect(await view.locator('th').allTextContents()).toEqual(['劳务组', '计划量', '完成量', '完成率'])
+    const rate = (done: number, planned: number) => `${(planned ? (done / planned) * 100 : 0).toFixed(2)}%`
+    const plans = teams.map((t) => planOf(lastWeek.rq1, lastWeek.rq2, t.Scbz))
+    expect(await cells(view)).toEqual(teams.map((t, i) =>
+      [t.Scbzmc, `${plans[i].jhfl} m³ / ${plans[i].jhsl} 片`, `${plans[i].wgfl} m³ / ${plans[i].wgsl} 片`, rate(plans[i].wgfl, plans[i].jhfl)]))
+    const week = plans.reduce((s, p) => ({ jhfl: s.jhfl + p.jhfl, jhsl: s.jhsl + p.jhsl, wgfl: s.wgfl + p.wgfl, wgsl: s.wgsl + p.wgsl }), { jhfl: 0, jhsl: 0, wgfl: 0, wgsl: 0 })
+    expect(week.wgsl, 'a week with finished work, so the rates are not all 0').toBeGreaterThan(0)
+    const f4 = (n: number) => String(Number(n.toFixed(4)))
+    const total = await view.locator('[data-test=total] td').evaluateAll((tds) =>
+      tds.map((td) => (td.querySelector('div') ? [...td.querySelectorAll('div')].map((d) => d.textContent?.trim()).join(' / ') : td.textContent?.trim())))
+    expect(total).toEqual(['合计：', `${f4(week.jhfl)} m³ / ${week.jhsl} 片`, `${f4(week.wgfl)} m³ / ${week.wgsl} 片`, rate(week.wgfl, week.jhfl)])
+    await page.context().close()
+  })
 })
