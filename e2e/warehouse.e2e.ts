@@ -205,6 +205,48 @@ describe('rack loading', () => {
   })
 })
 
+describe('rack loading by the title', () => {
+  it('a tap on the title opens the paged rack list; the rack picked there loads its components and names the title', async () => {
+    const ids = fresh(LOOSE, 3)
+    await rackWith('RT', ids)
+    const rack = one("SELECT Hjmc, Hjlx, (SELECT count(*) FROM hj) AS n FROM hj WHERE Hjdm = 'RT'")
+    expect(rack.n, 'more racks than one page of the list').toBeGreaterThan(20)
+    server.app.captured.clear()
+    const { browser } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    await page.locator('.tk-tabbar__item', { hasText: '堆场' }).click()
+    await screen(page, '/pages/pc-kc/pc-kc').locator('[data-text="入货架"]').click()
+    await expect.poll(() => topRoute(page)).toBe(RACK)
+    const view = screen(page, RACK)
+    await settled(page)
+    await view.locator('.gj-rhj__title').click()
+    await expect.poll(() => topRoute(page)).toContain('/pages/search/list-search')
+    const list = screen(page, '/pages/search/list-search')
+    const row = list.locator('.list-search__row', { hasText: new RegExp(`^${rack.Hjmc}$`) })
+    await expect.poll(() => list.locator('.list-search__row').count()).toBe(20)
+    // the rack sorts after the demo's numbered ones: the next page brings it
+    await expect.poll(async () => {
+      if (!(await row.count()) && (await list.locator('.tk-load-more').count())) await list.locator('.tk-load-more').click()
+      return row.count()
+    }, { interval: 1000 }).toBe(1)
+    expect(captured('/api/selectitem/pchjxx').map((c) => [c.query.$skip, c.query.$top, c.query.$orderby])).toEqual([['0', '20', 'text'], ['20', '20', 'text']])
+    await settled(page)
+    await row.click()
+
+    await expect.poll(() => topRoute(page)).toBe(RACK)
+    await expect.poll(() => view.locator('.gj-rhj__name').textContent()).toBe(rack.Hjmc)
+    expect(await view.locator('.gj-rhj__type').textContent()).toBe(rack.Hjlx)
+    const onRack = all("SELECT Gjid FROM gj WHERE Hjdm = 'RT' ORDER BY Gjid").map((r) => String(r.Gjid))
+    expect(onRack).toEqual(ids.map(String))
+    await expect.poll(() => view.locator('.gj-rhj__badge').textContent()).toBe(String(onRack.length))
+    expect((await view.locator('.gj-rhj__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-gjid')))).sort()).toEqual([...onRack].sort())
+    for (const id of onRack) expect(await view.locator(`.gj-rhj__row[data-gjid="${id}"]`).textContent()).toContain(one('SELECT Gjbh FROM gj WHERE Gjid = ?', id).Gjbh)
+    expect(captured('/api/pcreport/Gjlist').map((c) => [c.query.$skip, c.query.$top, c.query.hj_dm_rk])).toEqual([['0', '50', 'RT']])
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'gj-rhj-title.png') })
+  })
+})
+
 describe('rack loading with a hand scanner', () => {
   it('a burst on the rack screen, with no field focused, adds the component; "搜索" adds a picked one', async () => {
     const [first, next, searched] = fresh(LOOSE, 3)
