@@ -137,6 +137,8 @@ describe('the filter panel', () => {
     await expect.poll(() => view.locator('.gj-card').count()).toBeGreaterThan(5)
     await view.locator('.tk-search__chip').first().click()
     await view.locator('.tk-search__panel').waitFor()
+    await settled(page)
+    await page.waitForTimeout(300)
     const scrollTop = () => view.evaluate((root) => root.closest('.tk-page')?.querySelector('.tk-page__scroll')?.scrollTop ?? -1)
     const before = await scrollTop()
     const cdp = await page.context().newCDPSession(page)
