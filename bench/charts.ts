@@ -133,14 +133,17 @@ export async function run(): Promise<Record<string, unknown>> {
     await buildBaseline(lean)
     await buildBaseline(full)
 
-    await appRun(browser, server) // warm the browser itself, not the page
-    const app: number[] = []
-    for (let i = 0; i < RUNS; i++) app.push(await appRun(browser, server))
     const bare = await serveStatic(join(lean, 'dist'))
+    const app: number[] = []
     const base: number[] = []
     try {
+      // warm the browser itself, not the pages; then the two in turn, so both see the same load of the machine
+      await appRun(browser, server)
       await baselineRun(browser, bare.url + '/')
-      for (let i = 0; i < RUNS; i++) base.push(await baselineRun(browser, bare.url + '/'))
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await appRun(browser, server))
+        base.push(await baselineRun(browser, bare.url + '/'))
+      }
     } finally {
       await bare.close()
     }

@@ -4,12 +4,13 @@
 // topmost element at its centre, enabled, and no animation or transition runs on the page. The app and the
 // bare page load in turns after one warm-up each; medians. Bytes: gzip size of every JS, CSS and font file
 // fetched before that moment.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/support/browser'
-import { startStandIn } from '../e2e/support/server'
+import { buildApp } from '../server/app'
 import { ensureBuild } from '../scripts/ensure-build'
 import { precompressDir } from '../scripts/precompress'
 import { serveBuild } from './support/serve-build'
@@ -115,12 +116,24 @@ function summary(site: Site) {
   }
 }
 
+/** The stand-in serving the production build (the one users get: no developer screens). */
+async function serveApp(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-load-'))
+  const app = await buildApp({ dataDir, distDir, logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    close: async () => { await app.close(); rmSync(dataDir, { recursive: true, force: true }) },
+  }
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   const appDist = join(root, 'dist')
   await ensureBuild(appDist)
   const baseDir = join(root, 'bench', 'out', 'baseline-hello')
   await buildBaseline(baseDir)
-  const standIn = await startStandIn()
+  const standIn = await serveApp(appDist)
   const bare = await serveBuild(join(baseDir, 'dist'))
   const browser = await launchChromium()
   try {

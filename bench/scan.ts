@@ -12,7 +12,7 @@ import { launchChromium, phoneContext } from '../e2e/support/browser'
 import { startStandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { writeQrY4m } from '../e2e/support/y4m'
-import { ensureBuild } from '../scripts/ensure-build'
+import { ensureTestBuild } from '../scripts/ensure-build'
 import { serveStatic } from './support/serve-static'
 
 const root = resolve(import.meta.dirname, '..')
@@ -98,7 +98,7 @@ function watchScan(page: Page): Promise<number> {
 }
 
 async function scanToScreen(clip: string): Promise<number> {
-  await ensureBuild()
+  await ensureTestBuild()
   const server = await startStandIn()
   let browser: Browser | undefined
   try {
@@ -126,7 +126,7 @@ async function scanToScreen(clip: string): Promise<number> {
 }
 
 async function coldScanToScreen(clip: string): Promise<number[]> {
-  await ensureBuild()
+  await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium(camera(clip))
   try {

@@ -50,6 +50,7 @@ describe('compressed files with cache headers', () => {
     [font, 'br, gzip', null, IMMUTABLE],
     ['/sw.js', 'br, gzip', 'br', 'no-cache'],
     ['/config.json', 'br, gzip', null, 'no-cache'],
+    ['/favicon.ico', 'br, gzip', null, 'public, max-age=86400'],
   ])('%s with Accept-Encoding "%s"', async (path, accept, encoding, cache) => {
     const res = await server.app.inject({ url: path, headers: { 'accept-encoding': accept } })
     expect(res.statusCode).toBe(200)

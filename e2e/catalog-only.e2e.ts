@@ -58,11 +58,14 @@ describe('against a server that knows only the catalog', () => {
   })
 
   it('logout, then a login as another user: nothing in between carries a session, the new one works', async () => {
+    const started = Date.now()
     const p = await seeded()
     await p.goto(server.url + '/')
     await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect.poll(() => serverCallsSince(server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
+    expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
@@ -71,7 +74,7 @@ describe('against a server that knows only the catalog', () => {
     const sent = serverCallsSince(server, from)
     const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
-    expect(withSession(beforeLogin)).toEqual([])
+    expect(withSession(beforeLogin, oldSid)).toEqual([])
     expect(await userinfo(p)).toMatchObject({ AccountName: 'leader' })
   })
 

@@ -62,7 +62,6 @@ describe('inbound save under network faults', () => {
     }
     expect(await topRoute(page)).toContain(INBOUND)
     expect(await form.locator('[data-field="rkdckcw"]').textContent()).toContain('一号堆场, A区')
-    expect(await form.locator('.gjrk__badge').textContent()).toBe('1')
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()

@@ -47,8 +47,8 @@ describe('task sign-off under network faults', () => {
     await openRoute(page, TASKS)
     const list = screen(page, TASKS)
     await expect.poll(() => card(list, id).count(), { timeout: 15000 }).toBe(1)
-    const fault = await armFault(server, page, kind, APPROVE, 'POST')
     await touchHold(page, card(list, id), sheetItems(page))
+    const fault = await armFault(server, page, kind, APPROVE, 'POST')
     await sheetItems(page).first().click()
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]

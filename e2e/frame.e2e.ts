@@ -92,8 +92,9 @@ describe('app frame', () => {
     await page.reload()
     await page.locator('.tk-page[data-route="/pages/dev/kit"]').waitFor()
     await expect.poll(visibleTitle).toBe('组件示例')
-    // Restored as the only screen: no back button.
-    expect(await page.locator('.tk-page:visible .tk-bar__back').count()).toBe(0)
+    // Restored on the start tab: its back button leads there.
+    await page.locator('.tk-page:visible .tk-bar__back').click()
+    await expect.poll(topRoute).toBe('/pages/index/index')
   })
 
   it('renders Chinese text with a real CJK font', async () => {

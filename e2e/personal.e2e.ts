@@ -83,9 +83,12 @@ describe('personal centre', () => {
   })
 
   it('logout is local: nothing carries the old session until the next login, whose session works', async () => {
+    const started = Date.now()
     const p = await openPersonalCentre()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(server, 0).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect.poll(() => serverCallsSince(server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
+    expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
@@ -97,7 +100,7 @@ describe('personal centre', () => {
     const sent = serverCallsSince(server, from)
     const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
-    expect(withSession(beforeLogin)).toEqual([])
+    expect(withSession(beforeLogin, oldSid)).toEqual([])
     expect(sent.some((r) => /logout/i.test(r.path))).toBe(false)
     const me = await p.evaluate(async () => (await fetch('/api/mobile/user/userinfo')).json())
     expect(me).toMatchObject({ AccountName: 'leader' })
@@ -170,11 +173,13 @@ describe('profile', () => {
     await editDialog(p).locator('[data-test=edit-ok]').click()
   }
 
-  it('a text field and a picker field are saved and shown after a reload; the title bar is masked while editing', async () => {
+  it('a text field and a picker field are saved and shown after a reload; the title bar is darkened once while editing', async () => {
     const p = await openProfile()
     await visible(p, '[data-test=row-Address]').click()
     await editDialog(p).waitFor()
-    await expect.poll(() => p.locator('.tk-tab-mask--navMask:visible').count()).toBe(1)
+    // the dialog's own overlay covers the title bar, which is part of the page: no second layer over it
+    await expect.poll(() => p.evaluate(() => !!document.elementFromPoint(195, 20)?.closest('.van-overlay'))).toBe(true)
+    expect(await p.locator('.tk-tab-mask--navMask').count()).toBe(0)
     await p.screenshot({ path: resolve(shots, 'profile-edit.png') })
     await editDialog(p).locator('input').fill('武汉市洪山区光谷一路 8 号')
     await editDialog(p).locator('[data-test=edit-ok]').click()

@@ -121,10 +121,15 @@ describe('production tab', () => {
     const cdp = await page.context().newCDPSession(page)
     // the second of four weeks
     const point = { x: box.x + box.width * 0.375, y: box.y + box.height * 0.75 }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     const week = weekOf(-2)
-    await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/pcsc\/chart-mx\/wcl-scbz\?/)
+    // a page starved by a loaded machine may see a quick tap as a long touch, which opens nothing: tap again
+    await expect.poll(async () => {
+      if (/^\/pages\/pcsc\/index/.test(await topRoute(page))) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+      return topRoute(page)
+    }, { interval: 1000 }).toMatch(/^\/pages\/pcsc\/chart-mx\/wcl-scbz\?/)
     const params = new URLSearchParams((await topRoute(page)).split('?')[1])
     expect([params.get('rq1'), params.get('rq2')]).toEqual([week.rq1, week.rq2 + 'T23:59:59'])
     await expect.poll(() => query('/api/PcReport/JhwclScbzmx')).toMatchObject({ rq1: week.rq1, rq2: week.rq2 + 'T23:59:59' })

@@ -185,6 +185,8 @@ describe('checks, rework and scrapping', () => {
   it('a failed check shows "待整改"; rework takes team, line and inspector from the latest record; scrapping sets Tszt 2', async () => {
     const gj = fresh('002')
     const { page } = await signedInPage(browser, server)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
     const entry = await openEntry(page, entryUrl(gj, '004', '预埋件安装'))
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjsc-open.png') })
@@ -215,6 +217,7 @@ describe('checks, rework and scrapping', () => {
     const s = await openEntry(page, entryUrl(scrap, '__gjbf', '构件报废'))
     await s.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => one('SELECT Tszt FROM gj WHERE Gjid = ?', scrap.Gjid).Tszt).toBe(2)
+    expect(errors).toEqual([])
   })
 })
 

@@ -129,6 +129,27 @@ describe('a phone without a camera', () => {
   })
 })
 
+describe('the filter panel', () => {
+  it('while a chip panel is open, a swipe over it does not scroll the list behind', async () => {
+    const { page } = await signedInPage(browser, server)
+    await page.evaluate(() => { location.hash = '/pages/search/gjxx' })
+    const view = screen(page, '/pages/search/gjxx')
+    await expect.poll(() => view.locator('.gj-card').count()).toBeGreaterThan(5)
+    await view.locator('.tk-search__chip').first().click()
+    await view.locator('.tk-search__panel').waitFor()
+    const scrollTop = () => view.evaluate((root) => root.closest('.tk-page')?.querySelector('.tk-page__scroll')?.scrollTop ?? -1)
+    const before = await scrollTop()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
+    for (let y = 680; y >= 300; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.waitForTimeout(300)
+    expect(await scrollTop()).toBe(before)
+    await page.context().close()
+  })
+})
+
 describe('the shell', () => {
   it('serves a favicon', async () => {
     const res = await fetch(server.url + '/favicon.ico')

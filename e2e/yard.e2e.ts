@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { TEST_DIST_DIR } from '../scripts/ensure-build'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
@@ -215,7 +216,8 @@ describe('yard tab charts', () => {
 })
 
 describe('chart kit loading', () => {
-  const dist = resolve(import.meta.dirname, '../dist')
+  // the build the stand-in of these tests serves
+  const dist = TEST_DIST_DIR
   const isChartKit = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8').includes('__ec_')
 
   it('no ECharts in what the first load fetches; the chart chunk comes when the yard tab opens', async () => {
@@ -226,10 +228,14 @@ describe('chart kit loading', () => {
     const kit = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && isChartKit(f))
     expect(kit).toHaveLength(1)
 
-    const { page } = await signedInPage(await browser(), server, '/#/pages/personal-center/personal-center')
+    const { page } = await signedInPage(await browser(), server)
+    await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
-    await settled(page)
+    // a fresh start on a tab without charts (a reload would restore the route in the address)
+    await page.goto(server.url + '/')
+    await page.locator('.tk-page[data-route="/pages/personal-center/personal-center"]').waitFor()
+    await page.waitForLoadState('networkidle')
     expect(fetched.some((p) => p.endsWith(kit[0]))).toBe(false)
     await openTab(page)
     await screen(page, TAB).locator('[data-test="trend-chart"][data-painted]').waitFor()

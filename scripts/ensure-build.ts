@@ -1,10 +1,10 @@
 // Builds the app when dist/ is missing or older than its sources, so `npm start` and the
 // end-to-end tests always serve what is in the tree.
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'scripts/precompress.ts']
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0
@@ -18,9 +18,21 @@ function newestMtime(path: string): number {
   return newest
 }
 
-export function buildIsStale(distDir = join(root, 'dist')): boolean {
+/** Which build dist/ holds: "production", or "test" (with the developer screens); a dot file is never served. */
+const KIND_FILE = '.build-kind'
+type BuildKind = 'production' | 'test'
+const kindOf = (distDir: string): string => {
+  try {
+    return readFileSync(join(distDir, KIND_FILE), 'utf8').trim()
+  } catch {
+    return 'production'
+  }
+}
+
+export function buildIsStale(distDir = join(root, 'dist'), kind: BuildKind = 'production'): boolean {
   const marker = join(distDir, 'index.html')
   if (!existsSync(marker)) return true
+  if (kindOf(distDir) !== kind) return true
   const built = statSync(marker).mtimeMs
   return sources.some((s) => newestMtime(join(root, s)) > built)
 }
@@ -49,17 +61,22 @@ export function progressPlugin(write: (line: string) => void, now: () => number 
   }
 }
 
-/** The build the end-to-end tests and benches run: the production build plus the developer screens (/pages/dev/). */
-export const TEST_DIST_DIR = join(root, 'dist-test')
+/**
+ * Where the end-to-end tests and benches find the build they run: dist/ as a test build, the production build
+ * plus the developer screens (/pages/dev/). `npm start` rebuilds it as a production build, without them.
+ */
+export const TEST_DIST_DIR = join(root, 'dist')
 
 export async function ensureBuild(distDir = join(root, 'dist'), opts: { devScreens?: boolean } = {}): Promise<void> {
-  if (!buildIsStale(distDir)) return
+  const kind: BuildKind = opts.devScreens ? 'test' : 'production'
+  if (!buildIsStale(distDir, kind)) return
   const { build } = await import('vite')
-  console.log('building the app into', distDir)
+  console.log(`building the app (${kind}) into`, distDir)
   await build({
     root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true }, plugins: [progressPlugin((l) => console.log(l))],
     define: opts.devScreens ? { 'import.meta.env.VITE_DEV_SCREENS': JSON.stringify('1') } : {},
   })
+  writeFileSync(join(distDir, KIND_FILE), kind + '\n')
 }
 
 export const ensureTestBuild = () => ensureBuild(TEST_DIST_DIR, { devScreens: true })

@@ -1,15 +1,19 @@
 // Serves the built app as a production server would: the precompressed copy the browser accepts (brotli,
-// then gzip), hashed bundles cached for a year, and everything else (index.html, the service worker,
-// unhashed public files) revalidated on each use.
+// then gzip), hashed bundles cached for a year, the tab icon for a day, and everything else (index.html,
+// the service worker, unhashed public files) revalidated on each use.
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/** The browser asks for the tab icon by itself on every start: a day of cache spares that request. */
+export const ICON = 'public, max-age=86400'
+
 /** Hashed bundles live in assets/: their names change with their content. */
 export function cacheControlFor(path: string): string {
-  return /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : 'no-cache'
+  if (/[\\/]assets[\\/]/.test(path)) return IMMUTABLE
+  return /[\\/]favicon\.ico$/.test(path) ? ICON : 'no-cache'
 }
 
 export async function registerBuild(app: FastifyInstance, distDir: string): Promise<void> {

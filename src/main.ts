@@ -35,7 +35,8 @@ async function start(): Promise<void> {
   // what the lifecycle brings (session refresh, base data), so it opens after it.
   let painted!: () => void
   const firstPainted = new Promise<void>((done) => (painted = done))
-  const toLogin = first === LOGIN_ROUTE
+  // A reload restores the screen it was on, which waits for the lifecycle: only a start on the login defers it.
+  const toLogin = first === LOGIN_ROUTE && host.pages.startUrl(first) === first
   // (a frame later still: the frame after the first paint is the one that makes the login usable)
   const launched = (toLogin ? firstPainted.then(() => host.afterPaint()) : Promise.resolve())
     .then(() => Promise.all([import('./app/launch'), configured]))

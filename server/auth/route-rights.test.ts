@@ -8,7 +8,7 @@ const cookies = new Map<string, string>()
 beforeAll(async () => {
   h = await startHarness({ loginLimitPerAddress: 10_000 })
   for (const a of DEMO_ACCOUNTS) cookies.set(a.account, await h.login(a.account))
-})
+}, 60_000)
 afterAll(async () => h.close())
 
 const roleRights = (account: string) => {

@@ -5,7 +5,6 @@ import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { createStockRules, idList, nameList, textOf } from './stock-rules'
 
-const STOCK = { config: { right: 'stock' } }
 const DAY = /^(\d{4}-\d{2}-\d{2})/
 const MAX_PHOTOS = 9
 
@@ -109,7 +108,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return { ...row, Gxid: FIXED.inbound, Gxmc: gxmc, PcScGjrkImg: photos.all(id) }
   })
 
-  app.post('/api/PcGjrk/AddByApp', STOCK, async (request) => {
+  app.post('/api/PcGjrk/AddByApp', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>
     const ids = idList(body.gjid)
@@ -137,7 +136,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '入库成功')
   })
 
-  app.post('/api/PcGjrk/Update', STOCK, async (request) => {
+  app.post('/api/PcGjrk/Update', async (request) => {
     const list = Array.isArray(request.body) ? request.body : null
     const data = (list?.length === 1 && list[0] && typeof list[0] === 'object' ? list[0] : null) as Record<string, unknown> | null
     if (!data) return refuse('请提交一条入库记录')
@@ -162,7 +161,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '保存成功')
   })
 
-  app.post('/api/PcGjrk/UpdateAll', STOCK, async (request) => {
+  app.post('/api/PcGjrk/UpdateAll', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>
     const ids = idList(body.gjid)
@@ -208,7 +207,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, `已修改 ${current.size} 个构件的入库信息`)
   })
 
-  app.post('/api/PcGjrk/Delete', STOCK, async (request) => {
+  app.post('/api/PcGjrk/Delete', async (request) => {
     const ids = idList(request.body)
     if (!ids?.length) return refuse('请选择要删除的入库记录')
     const rows = ids.map((id) => record.get(id) as Record<string, any> | undefined)
@@ -221,7 +220,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  app.post('/api/PcGjrk/DeleteImg', STOCK, async (request) => {
+  app.post('/api/PcGjrk/DeleteImg', async (request) => {
     const ids = idList(request.body)
     if (!ids?.length) return refuse('请选择要删除的图片')
     if (ids.some((id) => !photoRow.get(id))) return refuse('图片不存在')

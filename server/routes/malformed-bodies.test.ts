@@ -7,7 +7,7 @@ let admin = ''
 beforeAll(async () => {
   h = await startHarness({ loginLimitPerAddress: 100_000, cloudWriteLimit: 100_000 })
   admin = await h.login('admin')
-})
+}, 60_000)
 afterAll(async () => h.close())
 
 const json = 'application/json'

@@ -4,7 +4,6 @@ import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { createStockRules, idList, nameList, textOf, type StockComponent } from './stock-rules'
 
-const STOCK = { config: { right: 'stock' } }
 /** The answer for components that another rack holds: the app asks before moving them. */
 export const ON_OTHER_RACK = 2601
 
@@ -31,7 +30,7 @@ export async function rackRoutes(app: FastifyInstance): Promise<void> {
     if (rk) recordAt.run({ Gjrkid: rk.Gjrkid, Ckdm: ckdm, Ckdmdts: ckdmdts, Hjdm: hjdm, Xgry: user, Xgsj: nowText() })
   }
 
-  app.post('/api/pcdj/AddHjGj', STOCK, async (request) => {
+  app.post('/api/pcdj/AddHjGj', async (request) => {
     const rack = rackOf(request)
     if (!rack) return refuse('货架不存在')
     const ids = idList(request.body)
@@ -57,7 +56,7 @@ export async function rackRoutes(app: FastifyInstance): Promise<void> {
     return { IsOk: true, Msg: `已添加 ${comps.length} 个构件到${rack.Hjmc}`, ReturnDate: null, IsHeight: false, Error: 0 }
   })
 
-  app.post('/api/pcdj/DeleteHJgj', STOCK, async (request) => {
+  app.post('/api/pcdj/DeleteHJgj', async (request) => {
     const rack = rackOf(request)
     if (!rack) return refuse('货架不存在')
     const ids = idList(request.body)
@@ -70,7 +69,7 @@ export async function rackRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '移除成功')
   })
 
-  app.post('/api/pcdj/DeleteAllHJgj', STOCK, async (request) => {
+  app.post('/api/pcdj/DeleteAllHJgj', async (request) => {
     const rack = rackOf(request)
     if (!rack) return refuse('货架不存在')
     const delrk = textOf(query(request).delrk)
@@ -97,7 +96,7 @@ export async function rackRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, parts.join('，'))
   })
 
-  app.post('/api/pcdj/UpdateHjYdwz', STOCK, async (request) => {
+  app.post('/api/pcdj/UpdateHjYdwz', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const rack = rules.rack(textOf(body.hjdm))
     if (!rack) return refuse('货架不存在')

@@ -100,6 +100,7 @@ const FOREIGN: [string, 'text' | 'web'][] = [
   ['https://evil.example/cloud/download/wgt-install/pc.wgt', 'text'],
   [`https://${HOST}.evil.example/wgt-install/pc.wgt`, 'text'],
   [`https://evil.example/?next=${SERVER}/wgt-install/pc.wgt`, 'text'],
+  ['https://evil.example/cloud/download/9.0.0/app.zip?wgt-install&v=9.0.0', 'text'],
   [`https://${HOST}@evil.example/wgt-install/pc.wgt`, 'text'],
   [`http://${HOST}/cloud/download/wgt-install/pc.wgt`, 'text'],
   // App Store look-alikes and the store itself: nothing opens without a tap

@@ -69,6 +69,8 @@ export function createHost(app: HostAppConfig): WebHost {
         isIos: () => system.getSystemInfo().platform === 'ios',
         statusBarHeight: () => system.getSystemInfo().statusBarHeight,
         setPopGesture: (disabled) => pages.setPopGesture(disabled),
+        // our title bar is in the page, under the dialogs' own overlay
+        barInPage: true,
       }),
     },
     // The members below load their code on first use, not at start-up.

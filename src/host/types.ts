@@ -488,6 +488,10 @@ export interface PushHost {
    */
   connect(opts: { baseUrl: string; token?: string }): void
   disconnect(): void
+  /** Whether the system may still be asked to show notifications (the user has not answered yet). */
+  canAskNotifications?(): boolean
+  /** Asks the system to show notifications; only on a tap. True when allowed. */
+  askNotifications?(): Promise<boolean>
   /** A message arrived while the app runs. */
   onReceive(fn: (msg: RawPushMessage) => void): void
   /** The user tapped a notification (or the in-app banner). */
@@ -536,6 +540,8 @@ export interface WebViewEvents {
   onCanGoBack?(can: boolean): void
   /** The user closed a browser that the platform shows over the app. */
   onClosed?(): void
+  /** The address of the page now shown, where the platform can tell (a browser cannot, after a link). */
+  onUrl?(url: string): void
 }
 export interface WebViewHandle {
   /** Steps back in the page's history. */

@@ -90,6 +90,8 @@ export function lazyPush(load: () => Promise<PushHost>): PushHost {
     connect: (opts) => later((p) => p.connect(opts)),
     // nothing was connected while the code never loaded
     disconnect: () => { if (started) later((p) => p.disconnect()) },
+    canAskNotifications: () => typeof Notification !== 'undefined' && Notification.permission === 'default',
+    askNotifications: async () => (await push()).askNotifications?.() ?? false,
     onReceive: (fn) => { receivers.push(fn) },
     onClick: (fn) => { clickers.push(fn) },
     createMessage: (content, payload, opts) => later((p) => p.createMessage(content, payload, opts)),

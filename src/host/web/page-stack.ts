@@ -140,6 +140,8 @@ export interface PageStack extends PageStackHost {
   start(entryRoute: string, ready?: Promise<unknown>): Promise<void>
   /** Starts loading the screen start() will open, so it arrives while the app sets up. */
   prefetchStart(entryRoute: string): void
+  /** The address start() will open: the one restored from the address hash, else the entry route. */
+  startUrl(entryRoute: string): string
   /** Starts loading a screen's code ahead of its opening (a known next screen). */
   prefetch(route: string): void
   markMounted(id: number): void
@@ -545,6 +547,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
     prefetchStart(entryRoute) {
       stack.prefetch(startUrl(entryRoute))
     },
+    startUrl,
     prefetch(route) {
       void config.loaders[splitUrl(route).path]?.()?.catch(() => undefined)
     },

@@ -40,6 +40,16 @@ describe('web push client', () => {
     expect(t.streams[0].closed).toBe(true)
   })
 
+  it('asks for notifications only when asked (on a tap), never on connecting', async () => {
+    const t = setup('default')
+    t.push.connect({ baseUrl: 'http://srv' })
+    expect(t.FakeNotification.requestPermission).not.toHaveBeenCalled()
+    expect(t.push.canAskNotifications!()).toBe(true)
+    expect(await t.push.askNotifications!()).toBe(false) // the fake answers "denied"
+    expect(t.FakeNotification.requestPermission).toHaveBeenCalledTimes(1)
+    expect(setup('granted').push.canAskNotifications!()).toBe(false)
+  })
+
   it('with permission: a system notification whose tap reaches the click listeners', () => {
     const t = setup('granted')
     t.push.createMessage('新任务', '{"localMSG":true}', { title: '提醒' })

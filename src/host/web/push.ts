@@ -78,7 +78,12 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
       stream = openStream(url)
       stream.addEventListener('message', (e: MessageEvent) => receivers.forEach(fn => fn(e.data)))
       // The browser reconnects by itself after network errors; a refused stream (no session) stays closed.
-      if (Notify && permission() === 'default') void Notify.requestPermission().catch(() => undefined)
+      // Notifications are asked for on a tap only (askNotifications); until then messages show as a banner.
+    },
+    canAskNotifications: () => permission() === 'default',
+    async askNotifications() {
+      if (!Notify || permission() !== 'default') return permission() === 'granted'
+      return (await Notify.requestPermission().catch(() => 'denied' as NotificationPermission)) === 'granted'
     },
     disconnect() {
       stream?.close()

@@ -29,6 +29,17 @@ describe('tab mask', () => {
     expect(gestures).toEqual([true])
   })
 
+  it('with the title bar in the page (a browser) draws no second layer over it, and still blocks the swipe-back', () => {
+    const gestures: boolean[] = []
+    const handle = createTabMask({}, { isIos: () => true, statusBarHeight: () => 20, setPopGesture: (d) => gestures.push(d), barInPage: true })
+    handle.show()
+    expect(document.querySelector('.tk-tab-mask')).toBeNull()
+    expect(gestures).toEqual([true])
+    handle.hide()
+    vi.advanceTimersByTime(400)
+    expect(gestures).toEqual([true, false])
+  })
+
   it('on iOS fades in ten steps of 20 ms; a second show starts no second fade; hide mid-fade runs all ten steps out', () => {
     const { handle, gestures } = make(true)
     handle.show()

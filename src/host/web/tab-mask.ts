@@ -7,6 +7,11 @@ export interface TabMaskDeps {
   statusBarHeight(): number
   setPopGesture(disabled: boolean): void
   doc?: Document
+  /**
+   * The title bar is part of the page (a browser): a dialog's own overlay covers it already, so no second
+   * layer darkens it; the swipe-back block and the fade timing stay.
+   */
+  barInPage?: boolean
 }
 
 export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskHandle {
@@ -38,7 +43,7 @@ export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskH
     return el
   }
 
-  const nav = o.navMask ? overlay('navMask', 'top', o.navHeight) : null
+  const nav = o.navMask && !deps.barInPage ? overlay('navMask', 'top', o.navHeight) : null
   // No screen shows the tab-bar overlay; it only follows the fades.
   const tabbar = o.tabbarMask ? overlay('tabbarMask', 'bottom', o.tabbarHeight) : null
 

@@ -48,6 +48,8 @@ export function createWebView(win: Window = window): WebViewHost {
       })
 
       started()
+      // the first page is the one asked for; a cross-origin frame does not tell where its links lead
+      events.onUrl?.(url)
       frame.src = url
       el.appendChild(frame)
       return {

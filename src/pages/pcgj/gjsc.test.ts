@@ -128,6 +128,9 @@ describe('saving', () => {
     fake.host.http.on('POST', '/api/Gjscjl/update', { data: { IsOk: true, Msg: '修改成功' } })
     const s = await open({ modify: '1', plxz: '0', id: '41', gjid: '7', gxid: '003' })
     fake.host.events.emit(JYXM_EVENT, { jylbid: 2, sflr: true, modify: 'add', data: JSON.stringify([{ JybzdtsId: 5, Jyz: '180', Jyjg: true }]) })
+    const before = s.state.ykckcw
+    s.setPlace(['CK01', 'A1'])
+    expect(s.state.ykckcw).toBe(before)
     s.setPlace(['CK02', 'B1'])
     await s.dj_save()
     expect(posts()[0].body).toMatchObject({ id: [41], data: { Gxjcid: 41, Gjid: 7 }, addJyxm: [{ Jylbid: 2, sflr: true, JyxmData: [{ Jyz: '180' }] }], updateJyxm: [], ykckcw: ['CK02', 'B1'] })

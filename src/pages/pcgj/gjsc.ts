@@ -82,9 +82,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   async function loadBaseData(): Promise<void> {
-    const [, sclc] = await ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec()
+    const [[, sclc], [, lines]] = await Promise.all([
+      ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec(),
+      ctx.cacheByApi('pc_jb_scx', '/api/selectitem/PcJbScx?yh=my').exec(),
+    ])
     if (Array.isArray(sclc)) state.sclc = sclc
-    const [, lines] = await ctx.cacheByApi('pc_jb_scx', '/api/selectitem/PcJbScx?yh=my').exec()
     if (Array.isArray(lines) && lines.length && !state.modify && !state.record.Scxdm) Object.assign(state.record, lineChoice(lines[0] as Line))
   }
 
@@ -172,7 +174,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       (row: { text?: string }) => { if (row?.text) state.record.Bz = appendRemark(state.record.Bz, row.text) })
   }
   function setResult(on: boolean): void { state.record.Jcjg = on }
-  function setPlace(pair: string[]): void { state.ykckcw = [...pair] }
+  // The picker echoes the value it was given: only a different pair is a choice (else the two feed each other).
+  function setPlace(pair: unknown[]): void {
+    const next = [String(pair[0] ?? ''), String(pair[1] ?? '')]
+    if (next[0] !== state.ykckcw[0] || next[1] !== state.ykckcw[1]) state.ykckcw = next
+  }
   function clearRemark(): void { state.record.Bz = '' }
 
   function openItem(item: InspectionItem): void {

@@ -33,3 +33,12 @@ describe('project detail', () => {
     expect(screen.state.project?.Xmmc).toBe('装配楼 100%')
   })
 })
+
+describe('a project id from a code', () => {
+  it('stays one parameter of the detail request', async () => {
+    const { app } = open({ xmid: '3&$top=10000' })
+    await flush()
+    const url = new URL(app.host.http.calls.find((c) => c.url.includes('/api/PcPcScXmxx/get/'))!.url)
+    expect([...url.searchParams.entries()]).toEqual([['id', '3&$top=10000']])
+  })
+})

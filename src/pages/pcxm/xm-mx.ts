@@ -34,7 +34,7 @@ export function createXmMxPage(ctx: ScreenContext) {
     state.loading = true
     const id = state.xmid
     try {
-      const [, res] = await ctx.$http.get({ url: '/api/PcPcScXmxx/get/?id=' + id }).exec()
+      const [, res] = await ctx.$http.get({ url: '/api/PcPcScXmxx/get/?id=' + encodeURIComponent(String(id)) }).exec()
       const p = res?.data as Project | undefined
       if (!p || typeof p !== 'object') return
       state.loadedId = id

@@ -151,4 +151,17 @@ describe('other texts', () => {
       vi.useRealTimers()
     }
   })
+
+  it('"分享" opens the page shown, as the web view reports it, not only the address scanned', () => {
+    let events!: WebViewEvents
+    fake.host.webview = { open: (_el, url, ev) => { events = ev; ev.onUrl?.(url); return { back() {}, close() {} } } }
+    const opened: string[] = []
+    fake.host.packages = { sha256: async () => '', install: async () => undefined, restart() {}, openUrl: (u) => { opened.push(u) } }
+    const { screen } = open('https://factory.example/news')
+    screen.openWeb({} as HTMLElement)
+    screen.share()
+    events.onUrl?.('https://factory.example/news/42')
+    screen.share()
+    expect(opened).toEqual(['https://factory.example/news', 'https://factory.example/news/42'])
+  })
 })

@@ -63,10 +63,10 @@ export function isAppStoreLink(msg: string, isUrl: boolean, platform: string): b
   return !!url && url.protocol === 'https:' && !url.username && APP_STORE_HOSTS.includes(url.hostname)
 }
 
-/** A resource-package address: "wgt-install" in its path, on the factory server or its cloud. */
+/** A resource-package address: "wgt-install" after its origin (path or query), on the factory server or its cloud. */
 export function isTrustedPackageLink(msg: string, trustedOrigins: string[]): boolean {
   const url = parseHttp(msg)
-  return !!url && !url.username && url.pathname.toLowerCase().includes('wgt-install') && trustedOrigins.includes(url.origin)
+  return !!url && !url.username && (url.pathname + url.search).toLowerCase().includes('wgt-install') && trustedOrigins.includes(url.origin)
 }
 
 function decode(text: string | undefined): string {
@@ -156,6 +156,8 @@ export function createScanWebPage(ctx: ScreenContext) {
   }
 
   /** Opens the embedded browser in the screen's element (the .vue calls this once it is mounted). */
+  let shownUrl = ''
+
   function openWeb(el: HTMLElement | null | undefined) {
     if (!el || web || mode.value !== 'web') return
     if (!host.webview) return webFailed()
@@ -175,6 +177,7 @@ export function createScanWebPage(ctx: ScreenContext) {
       onError: () => webFailed(),
       onTitle(t) { if (t) state.webTitle = t },
       onCanGoBack(can) { state.canGoBack = can },
+      onUrl(url) { shownUrl = url },
       onClosed() {
         web = null
         void host.pages.navigateBack().catch(() => undefined)
@@ -196,8 +199,9 @@ export function createScanWebPage(ctx: ScreenContext) {
     web?.back()
   }
 
+  /** The page shown, not only the one scanned: the system browser opens where the user got to. */
   function share() {
-    host.packages?.openUrl(state.msg)
+    host.packages?.openUrl(shownUrl || state.msg)
   }
 
   function togglePersistent() {

@@ -1,5 +1,5 @@
 // The message centre: the user's push messages, unread first, grouped by day; read on tap and on leaving.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { createPaging } from '@/common/paging'
 import { dateFormat } from '@/common/filters'
@@ -13,6 +13,14 @@ export function createPushMsgPage(ctx: ScreenContext) {
   query.loadingNoneShow = false
 
   const groups = computed(() => groupByDay(query.data))
+  /** The system has not been asked yet whether notifications may show: a tap here asks. */
+  const canAskNotify = ref(false)
+
+  async function askNotify() {
+    canAskNotify.value = false
+    const allowed = await host.push?.askNotifications?.().catch(() => false)
+    if (allowed) host.ui.toast({ title: '已开启消息通知', icon: 'success' })
+  }
 
   function getQuerData() {
     paging.pageGetData('/api/apppush/getmsg', { fwhId: store.service.id, $orderby: 'IsNew desc,Time desc' }, reply => {
@@ -47,11 +55,12 @@ export function createPushMsgPage(ctx: ScreenContext) {
   }
 
   return {
-    query, groups, getQuerData, readMsg, msgClick,
+    query, groups, getQuerData, readMsg, msgClick, canAskNotify, askNotify,
     timeOf: (msg: PushMsg) => String(dateFormat(msg.Time, 'HH:mm')),
     nextPage: paging.nextPage,
     checkNew: () => checkNew(ctx),
     onLoad() {
+      canAskNotify.value = host.push?.canAskNotifications?.() ?? false
       paging.search()
       host.events.on(PUSH_EMIT, onPush)
     },
