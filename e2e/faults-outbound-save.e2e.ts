@@ -86,6 +86,9 @@ describe('saving a new outbound order under network faults', () => {
     const fault = await armFault(server, page, kind, ADD, 'POST')
     await saveButton(page).click()
     await fault.afterTrigger()
+    // the faulted request reached the server (unless the phone is offline) and the app is done with it
+    if (kind !== 'offline') await expect.poll(() => requestCount(server, ADD), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
+    if (kind !== 'timeout') await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
     expect(ordersOf(gjid)).toEqual([])
