@@ -1,5 +1,5 @@
-// What a chart is fed: a plain spec that each screen builds with pure functions, turned here into
-// the ECharts option. The spec, not the option, is what the element carries in `data-chart`.
+// What a chart is fed: a plain description that each screen builds with pure functions, turned here into
+// the ECharts option. That description, not the option, is what the element carries in `data-chart`.
 import type { EChartsCoreOption } from 'echarts/core'
 
 /** 'rose': slices sized by value (a rose pie), one per category, from the first series. */
