@@ -10,6 +10,7 @@ import { startStandIn, type StandIn } from './support/server'
 import { cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 import { writeQrSequenceY4m, writeQrY4m } from './support/y4m'
 import { recordSignals, signals } from './support/signals'
+import { scannerBurst } from './support/wedge'
 
 const shots = resolve(import.meta.dirname, 'out')
 const GJCK = '/pages/pc-kc/gjck'
@@ -60,17 +61,6 @@ const lineOf = (page: Page, gjid: number) => view(page).locator(`.gjck-line[data
 const countText = (page: Page) => view(page).locator('.gjck__count').textContent()
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
-/**
- * A hand scanner's burst: its keys reach the page at scanner speed, in one go (typed key by key from the test,
- * a loaded machine could space them wider than any scanner does).
- */
-async function wedge(page: Page, text: string): Promise<void> {
-  await page.evaluate((code) => {
-    (document.activeElement as HTMLElement | null)?.blur()
-    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-  }, text)
-}
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'quorvia-delivery-'))
@@ -119,7 +109,7 @@ describe('counting', () => {
     const { page } = await signedInPage(await browser(), server)
     await openRoute(page, deliveryRoute(id))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(2)
-    await wedge(page, code(b.Gjid))
+    await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => countText(page)).toBe('扫码盘点 1/2')
     await page.keyboard.type(code(a.Gjid), { delay: 120 })
     await page.keyboard.press('Enter')
@@ -128,7 +118,7 @@ describe('counting', () => {
     await lineOf(page, a.Gjid).getByRole('button', { name: '扫码' }).click()
     await expect.poll(() => topRoute(page)).toContain(SCANNER)
     await settled(page)
-    await wedge(page, code(foreign.Gjid))
+    await scannerBurst(page, code(foreign.Gjid))
     await expect.poll(() => toastText(page)).toBe('实发构件必须与计划构件同项目、同类型')
     expect(one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, a.Gjid).Sjgjid).toBe(a.Gjid)
     await openRoute(page, deliveryRoute(id, `&gjbh=${enc(b.Gjbh)}`))

@@ -7,6 +7,7 @@ import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { scannerBurst } from './support/wedge'
 
 const EDIT = '/pages/pc-kc/ckd/edit'
 const ADD = '/api/PcGjck/AddMaD'
@@ -32,12 +33,6 @@ const saveButton = (p: Page) => editor(p).getByRole('button', { name: '保存', 
 const bar = (p: Page) => editor(p).locator('.ckd-edit__bar button').allTextContents()
 
 /** A hand scanner's burst, in one go. */
-async function wedge(p: Page, text: string): Promise<void> {
-  await p.evaluate((code) => {
-    (document.activeElement as HTMLElement | null)?.blur()
-    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-  }, text)
-}
 
 beforeAll(async () => {
   server = await startStandIn()
@@ -65,7 +60,7 @@ async function newOrderOnScreen(): Promise<{ gjid: number; errors: string[] }> {
   await expect.poll(() => topRoute(page)).toContain(EDIT)
   await saveButton(page).waitFor({ timeout: 15000 })
   await settled(page)
-  await wedge(page, `zovtkpc://gj/${gjid}`)
+  await scannerBurst(page, `zovtkpc://gj/${gjid}`)
   await expect.poll(() => lines(page).count(), { timeout: 15000 }).toBe(1)
   await editor(page).locator('textarea').first().fill(REMARK)
   await editor(page).locator('input[name=Cph]').fill(PLATE)

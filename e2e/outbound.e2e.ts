@@ -11,6 +11,7 @@ import { cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from 
 import { seedLoggedInPage } from './support/login'
 import { touchHold } from './support/touch'
 import { writeQrY4m } from './support/y4m'
+import { scannerBurst } from './support/wedge'
 
 const shots = resolve(import.meta.dirname, 'out')
 const QUERY = '/pages/pc-kc/ckd/query'
@@ -61,17 +62,6 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 const cellValue = (page: Page, title: string) => editor(page).locator('.van-cell', { hasText: title }).first().locator('.van-cell__value').textContent()
 const bar = (page: Page) => editor(page).locator('.ckd-edit__bar button').allTextContents()
 
-/**
- * A hand scanner's burst: its keys reach the page at scanner speed, in one go (typed key by key from the test,
- * a loaded machine could space them wider than any scanner does).
- */
-async function wedge(page: Page, text: string): Promise<void> {
-  await page.evaluate((code) => {
-    (document.activeElement as HTMLElement | null)?.blur()
-    for (const key of [...code, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-  }, text)
-}
-
 /** Picks a row of the list selection screen opened by a form row. */
 async function choose(page: Page, row: Locator, text: string): Promise<void> {
   await row.click()
@@ -105,7 +95,7 @@ describe('outbound order editor', () => {
     await expect.poll(() => topRoute(page)).toContain(EDIT)
     await settled(page)
 
-    await wedge(page, code(a.Gjid))
+    await scannerBurst(page, code(a.Gjid))
     await expect.poll(() => lines(page).count()).toBe(1)
     await expect.poll(() => cellValue(page, '项目名称')).toBe(one('SELECT Xmmc FROM xmxx WHERE XmId = 1').Xmmc)
     for (const [gj, msg] of [
@@ -114,7 +104,7 @@ describe('outbound order editor', () => {
       [notInStock, '构件状态不正确，不能出库'],
       [scrapped, '构件状态不正确，不能出库'],
     ] as const) {
-      await wedge(page, code(gj.Gjid))
+      await scannerBurst(page, code(gj.Gjid))
       await expect.poll(() => toastText(page)).toBe(msg)
       await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 5000 })
     }
@@ -142,7 +132,7 @@ describe('outbound order editor', () => {
     await lines(page).nth(1).click()
     await sheet.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => lines(page).count()).toBe(1)
-    await wedge(page, code(b.Gjid))
+    await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => lines(page).count()).toBe(2)
     await editor(page).getByRole('button', { name: '更新' }).click()
     await expect.poll(() => (captured('/api/PcGjck/UpdateMaD')?.body as Row | undefined)?.DtsAdd?.length).toBe(1)
@@ -181,7 +171,7 @@ describe('outbound order editor', () => {
     await expect.poll(() => topRoute(page)).toContain(QUERY)
     await card.click()
     await expect.poll(() => lines(page).count()).toBe(1)
-    await wedge(page, code(b.Gjid))
+    await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => lines(page).count()).toBe(2)
     await page.goBack()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('当前存在未保存的数据，请确认是否要不保存退出？')
@@ -221,7 +211,7 @@ describe('outbound order editor', () => {
     await expect.poll(() => captured('/api/pcreport/Gjlist')?.query.$filter).toContain('Tszt ne 2 and Rkbj eq 2')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toContain(EDIT)
-    await wedge(page, code(delivered.Gjid))
+    await scannerBurst(page, code(delivered.Gjid))
     await expect.poll(() => lines(page).count()).toBe(1)
     expect(await lines(page).first().locator('.ckd-edit__line-fl b').textContent()).toBe(`${-delivered.Xsfl} ㎥`)
     expect(await editor(page).locator('.ckd-edit__total').textContent()).toContain('-')
@@ -286,7 +276,7 @@ describe('faults', () => {
 
     const [b] = stock(1)
     await openRoute(page, `${EDIT}?r=2`)
-    await wedge(page, code(b.Gjid))
+    await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => lines(page).count()).toBe(1)
     server.app.faults.set('/api/PcGjck/AddMaD', { delayMs: 800 })
     const before = one('SELECT count(*) n FROM gjck').n
