@@ -40,6 +40,12 @@ function prepare(db: Db, sql: string): Statement {
  */
 const stablePattern = (sql: string) => sql.replaceAll(" LIKE ? ESCAPE '\\'", " LIKE (? || '') ESCAPE '\\'")
 
+/**
+ * The same holds for a bare parameter as LIMIT or OFFSET: SQLite reads its value while planning, so every
+ * new binding expires the statement and the whole query is parsed and planned again on each run.
+ */
+export const PAGE_LIMIT = ' LIMIT (? + 0) OFFSET (? + 0)'
+
 /** A field's SQL as the engine writes it: a bare column is quoted and qualified with the alias. */
 const fieldSql = (def: FieldDef, alias: string) => (IDENTIFIER.test(def.column) ? `${alias}."${def.column}"` : def.column)
 
@@ -69,7 +75,7 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   const params = conditions.flatMap((c) => c.params)
   const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
   const from = ` FROM ${table} ${alias}${where}`
-  const page = `${parsed.orderBy ? ` ORDER BY ${parsed.orderBy}` : ''} LIMIT ? OFFSET ?`
+  const page = `${parsed.orderBy ? ` ORDER BY ${parsed.orderBy}` : ''}${PAGE_LIMIT}`
   const count = () => (prepare(db, `SELECT COUNT(*) AS n${from}`).get(...params) as { n: number }).n
 
   if (opts.map) {
