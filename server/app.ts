@@ -83,7 +83,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
   app.decorate('sessions', createSessionStore(db))
   app.decorateRequest('user', null)
-  app.setReplySerializer((payload) => (payload instanceof JsonText ? payload.text : JSON.stringify(payload)))
+  // a list already written as JSON bytes goes out as it is (Fastify sends a Buffer unchanged)
+  app.setReplySerializer((payload) => (payload instanceof JsonText ? (payload.body as unknown as string) : JSON.stringify(payload)))
   app.addHook('onClose', async () => db.close())
 
   // The app posts JSON with an empty body on some calls; that is no body, not a fault.

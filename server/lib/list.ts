@@ -15,9 +15,9 @@ export interface ListOptions {
   defaultTop?: number
 }
 
-/** A reply body that is already JSON text, so routes send it as it is. */
+/** A reply body that is already JSON, as UTF-8 bytes, so routes send it as it is. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly body: Buffer) {}
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/
@@ -86,14 +86,24 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
     return parsed.count ? { Results: out, Count: count() } : out
   }
   const object = `json_object(${fields.map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
-  // joined as text: json_group_array would parse every object again to keep it JSON
-  const sql = `SELECT '[' || COALESCE(group_concat(j, ','), '') || ']' AS list FROM (SELECT ${object} AS j${from}${page})`
+  // With a key, the page is found first from the columns the filter and the order need, and only its rows
+  // are joined and written: skipped and sorted-out rows cost no name lookups and no JSON. CROSS JOIN keeps
+  // the page as the outer loop, so the rows come out in its order.
+  const key = schema.key && `${alias}."${schema.key}"`
+  const rows = key
+    ? `SELECT ${object} AS j FROM (SELECT ${key} AS k${from}${page}) pg CROSS JOIN ${table} ${alias} ON ${key} = pg.k`
+    : `SELECT ${object} AS j${from}${page}`
+  // joined as text: json_group_array would parse every object again to keep it JSON; as a blob, the
+  // UTF-8 bytes go out as SQLite wrote them, with no round trip through a JavaScript string
+  const sql = `SELECT CAST('[' || COALESCE(group_concat(j, ','), '') || ']' AS BLOB) AS list FROM (${rows})`
   const args = [...params, parsed.top, parsed.skip]
   return pageCache.read(db, sql + (parsed.count ? '#count' : ''), args, () => {
-    const list = (prepare(db, sql).get(...args) as { list: string }).list
-    return new JsonText(parsed.count ? `{"Results":${list},"Count":${count()}}` : list)
+    const list = (prepare(db, sql).get(...args) as { list: Buffer }).list
+    return new JsonText(parsed.count ? Buffer.concat([RESULTS_OPEN, list, Buffer.from(`,"Count":${count()}}`)]) : list)
   })
 }
+
+const RESULTS_OPEN = Buffer.from('{"Results":')
 
 /**
  * Many phones ask for the same pages; a page stays valid until anything is written (this connection's
@@ -121,7 +131,7 @@ const pageCache = {
     if (hit && now - hit.at < this.ttlMs) return hit.value
     const value = compute()
     if (c.entries.size >= this.maxEntries) c.entries.delete(c.entries.keys().next().value!)
-    if (value.text.length < 1_000_000) c.entries.set(key, { at: now, value })
+    if (value.body.length < 1_000_000) c.entries.set(key, { at: now, value })
     return value
   },
 }

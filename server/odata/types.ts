@@ -9,6 +9,8 @@ export interface ODataSchema {
   fields: Record<string, FieldDef>
   relations?: Record<string, RelationDef>
   defaultOrderBy?: string
+  /** A column unique per row; lists that have one find a page by it before building the page's rows. */
+  key?: string
 }
 
 export interface ODataQuery {

@@ -7,6 +7,7 @@ const GJZT = `COALESCE(NULLIF(t."Gjzt", ''), CASE WHEN t."Scbj" = 1 THEN '${FIXE
 
 export const componentSchema: ODataSchema = {
   table: 'v_gj',
+  key: 'Gjid',
   defaultOrderBy: 'Gjid',
   fields: {
     Gjid: num('Gjid'), Gjbh: text('Gjbh'), Gjmc: text('Gjmc'), Gjlx: text('Gjlx'), GjDzbh: text('GjDzbh'), Xmid: num('Xmid'), Xmmc: text('Xmmc'),
@@ -28,6 +29,7 @@ export const componentSchema: ODataSchema = {
 /** The component choice record of the outbound order editor. */
 export const componentChoiceSchema: ODataSchema = {
   table: 'v_gj',
+  key: 'Gjid',
   defaultOrderBy: 'Gjid',
   fields: {
     Gjid: num('Gjid'), Gjlx: text('Gjlx'), Gjbh: text('Gjbh'), GjDzbh: text('GjDzbh'), Dh: text('Dh'), Lc: text('Lc'), Sl: num('Sl'), Zl: num('Zl'),
