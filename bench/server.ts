@@ -10,7 +10,9 @@ import { GJLIST_QUERY } from './support/server-query'
 const CONCURRENCY = 16
 const WARMUP_MS = 1000
 const MEASURE_MS = 5000
-const ROUNDS = 2
+// odd, so each median is a measured round; the ratio is taken per round (list and fixed body back to back),
+// so load that comes and goes on a shared machine moves both sides of it alike
+const ROUNDS = 3
 
 interface Figures { rps: number; p95Ms: number }
 
@@ -66,11 +68,12 @@ export async function run(): Promise<Record<string, unknown>> {
     const fromCache = await load(cached.list, cached.headers, MEASURE_MS)
     const rps = medianOf(list, 'rps')
     const staticRps = medianOf(fixed, 'rps')
-    console.log(`uncached list ${list.map((f) => f.rps).join(' ')} rps, fixed body ${fixed.map((f) => f.rps).join(' ')} rps, cached list ${fromCache.rps} rps`)
+    const ratios = list.map((f, i) => f.rps / fixed[i].rps).sort((a, b) => a - b)
+    console.log(`uncached list ${list.map((f) => f.rps).join(' ')} rps, fixed body ${fixed.map((f) => f.rps).join(' ')} rps, ratios ${ratios.map((r) => r.toFixed(2)).join(' ')}, cached list ${fromCache.rps} rps`)
     return {
       server: {
         rps, p95Ms: medianOf(list, 'p95Ms'), staticRps, staticP95Ms: medianOf(fixed, 'p95Ms'),
-        rpsRatio: Number((rps / staticRps).toFixed(2)),
+        rpsRatio: Number(ratios[Math.floor(ratios.length / 2)].toFixed(2)),
         cachedRps: fromCache.rps, cachedP95Ms: fromCache.p95Ms,
         bodyBytes: fresh.bytes, concurrency: CONCURRENCY, seconds: MEASURE_MS / 1000, rounds: ROUNDS,
       },
