@@ -55,6 +55,41 @@ function jsonValue(def: FieldDef, alias: string): string {
   return def.type === 'bool' ? `CASE WHEN ${sql} IS NULL THEN NULL WHEN ${sql} THEN json('true') ELSE json('false') END` : sql
 }
 
+const fieldsOf = (schema: ODataSchema, select: string[] | null) => {
+  const byLower = new Map(Object.entries(schema.fields).map(([name, def]) => [name.toLowerCase(), [name, def] as const]))
+  return (select ?? Object.keys(schema.fields)).map((n) => byLower.get(n.toLowerCase())!)
+}
+
+const jsonSql = new WeakMap<ODataSchema, Map<string, string>>()
+
+/**
+ * The statement writing a page as one JSON array, kept per list shape (fields, condition, order): the same
+ * text each time, so finding its prepared statement costs no new string of some kilobytes.
+ */
+function jsonListSql(schema: ODataSchema, select: string[] | null, from: string, page: string): string {
+  let byShape = jsonSql.get(schema)
+  if (!byShape) jsonSql.set(schema, (byShape = new Map()))
+  const shape = `${select?.join(',') ?? '*'}\u0000${from}${page}`
+  const hit = byShape.get(shape)
+  if (hit) return hit
+  const alias = schema.alias ?? 't'
+  const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
+  const object = `json_object(${fieldsOf(schema, select).map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
+  // With a key, the page is found first from the columns the filter and the order need, and only its rows
+  // are joined and written: skipped and sorted-out rows cost no name lookups and no JSON. CROSS JOIN keeps
+  // the page as the outer loop, so the rows come out in its order.
+  const key = schema.key && `${alias}."${schema.key}"`
+  const rows = key
+    ? `SELECT ${object} AS j FROM (SELECT ${key} AS k${from}${page}) pg CROSS JOIN ${table} ${alias} ON ${key} = pg.k`
+    : `SELECT ${object} AS j${from}${page}`
+  // joined as text: json_group_array would parse every object again to keep it JSON; as a blob, the
+  // UTF-8 bytes go out as SQLite wrote them, with no round trip through a JavaScript string
+  const sql = `SELECT CAST('[' || COALESCE(group_concat(j, ','), '') || ']' AS BLOB) AS list FROM (${rows})`
+  if (byShape.size >= 256) byShape.delete(byShape.keys().next().value!)
+  byShape.set(shape, sql)
+  return sql
+}
+
 /**
  * A list reply: a plain array, or { Results, Count } when $count=true. A $filter given twice (one in the
  * path the app was told to call, one it added) means both. Without `map`, SQLite writes the JSON itself:
@@ -67,8 +102,6 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   }
   const parsed = parseODataQuery(q, schema, { defaultTop: opts.defaultTop })
   const alias = schema.alias ?? 't'
-  const byLower = new Map(Object.entries(schema.fields).map(([name, def]) => [name.toLowerCase(), [name, def] as const]))
-  const fields = (parsed.select ?? Object.keys(schema.fields)).map((n) => byLower.get(n.toLowerCase())!)
 
   const conditions = [{ sql: parsed.where, params: parsed.params }, ...(opts.where ?? [])].filter((c) => c.sql)
   const where = conditions.length ? ` WHERE ${conditions.map((c) => `(${stablePattern(c.sql)})`).join(' AND ')}` : ''
@@ -79,23 +112,14 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   const count = () => (prepare(db, `SELECT COUNT(*) AS n${from}`).get(...params) as { n: number }).n
 
   if (opts.map) {
+    const fields = fieldsOf(schema, parsed.select)
     const rows = prepare(db, `SELECT ${fields.map(([name, def]) => `${fieldSql(def, alias)} AS "${name}"`).join(', ')}${from}${page}`)
       .all(...params, parsed.top, parsed.skip) as Record<string, unknown>[]
     for (const row of rows) for (const [name, def] of fields) if (def.type === 'bool' && typeof row[name] === 'number') row[name] = row[name] !== 0
     const out = rows.map(opts.map)
     return parsed.count ? { Results: out, Count: count() } : out
   }
-  const object = `json_object(${fields.map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
-  // With a key, the page is found first from the columns the filter and the order need, and only its rows
-  // are joined and written: skipped and sorted-out rows cost no name lookups and no JSON. CROSS JOIN keeps
-  // the page as the outer loop, so the rows come out in its order.
-  const key = schema.key && `${alias}."${schema.key}"`
-  const rows = key
-    ? `SELECT ${object} AS j FROM (SELECT ${key} AS k${from}${page}) pg CROSS JOIN ${table} ${alias} ON ${key} = pg.k`
-    : `SELECT ${object} AS j${from}${page}`
-  // joined as text: json_group_array would parse every object again to keep it JSON; as a blob, the
-  // UTF-8 bytes go out as SQLite wrote them, with no round trip through a JavaScript string
-  const sql = `SELECT CAST('[' || COALESCE(group_concat(j, ','), '') || ']' AS BLOB) AS list FROM (${rows})`
+  const sql = jsonListSql(schema, parsed.select, from, page)
   const args = [...params, parsed.top, parsed.skip]
   return pageCache.read(db, sql + (parsed.count ? '#count' : ''), args, () => {
     const list = (prepare(db, sql).get(...args) as { list: Buffer }).list

@@ -238,6 +238,20 @@ describe('the other query options', () => {
   it('treats an empty filter as none', () => {
     expect(parseODataQuery({ $filter: '  ' }, componentSchema)).toMatchObject({ where: '', params: [] })
   })
+
+  it('answers a filter asked again the same, whatever the caller did with the first answer, and refuses a bad one each time', () => {
+    const filter = `contains(Gjbh,'${T}') and Xmid eq 3`
+    const first = compileFilter(filter, componentSchema)
+    const fresh = structuredClone(first)
+    first.params.push('added by a caller')
+    first.params[0] = 'changed by a caller'
+    expect(compileFilter(filter, componentSchema)).toEqual(fresh)
+    expect(compileFilter(filter, componentSchema, {}, 'ex_filter').sql).toBe(fresh.sql)
+    for (const option of ['$filter', 'ex_filter']) expect(() => compileFilter('Foo eq 1', componentSchema, {}, option)).toThrow(`${option}: unknown field 'Foo'`)
+    const nested = '((Xmid eq 3))'
+    expect(compileFilter(nested, componentSchema).sql).toContain('Xmid')
+    expect(() => compileFilter(nested, componentSchema, { maxDepth: 1 })).toThrow('nests deeper than 1 levels')
+  })
 })
 
 describe('schema declarations', () => {

@@ -21,17 +21,31 @@ function readOptions(q: Record<string, unknown>): Partial<Record<OptionName, str
   return out
 }
 
+const COMPILED_FILTERS = 512
+const compiledFilters = new WeakMap<ODataSchema, Map<string, SqlFragment>>()
+
 /** Translates a filter text to a parameterised SQL condition over the schema's fields; '' gives no condition. */
 export function compileFilter(text: string, schema: ODataSchema, opts: ODataOptions = {}, option = '$filter'): SqlFragment {
   const maxLength = opts.maxFilterLength ?? DEFAULT_LIMITS.maxFilterLength
   if (text.length > maxLength) throw new ODataError(`${option} is longer than ${maxLength} characters`)
   if (text.trim() === '') return { sql: '', params: [] }
-  try {
-    return translateFilter(parseFilter(text, opts.maxDepth ?? DEFAULT_LIMITS.maxDepth), compileSchema(schema))
-  } catch (e) {
-    if (e instanceof ODataError) e.message = `${option}: ${e.message}`
-    throw e
+  // a list is asked page after page with the same filter: its translation (a pure function of the text) is kept
+  const maxDepth = opts.maxDepth ?? DEFAULT_LIMITS.maxDepth
+  let bySchema = compiledFilters.get(schema)
+  if (!bySchema) compiledFilters.set(schema, (bySchema = new Map()))
+  const key = `${maxDepth}\u0000${text}`
+  let out = bySchema.get(key)
+  if (!out) {
+    try {
+      out = translateFilter(parseFilter(text, maxDepth), compileSchema(schema))
+    } catch (e) {
+      if (e instanceof ODataError) e.message = `${option}: ${e.message}`
+      throw e
+    }
+    if (bySchema.size >= COMPILED_FILTERS) bySchema.delete(bySchema.keys().next().value!)
+    bySchema.set(key, out)
   }
+  return { sql: out.sql, params: [...out.params] }
 }
 
 function compileOrderBy(text: string, schema: CompiledSchema): string {
