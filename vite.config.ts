@@ -27,7 +27,7 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-type Bundle = Record<string, { type: string }>
+type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
 
 /** The chunk of a screen file and every chunk it imports statically, the start-up chunk left out. */
@@ -68,27 +68,6 @@ function eagerCompileStart(screens: string[]): Plugin {
   }
 }
 
-// The entry screen is fetched with the start-up chunk, not after it has run.
-function preloadEntryScreen(entry: string): Plugin {
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = screenChunks(bundle, entry)
-        const css = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-        return [
-          ...chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 // Brotli and gzip copies of the build, for the server to send as they are.
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -100,7 +79,6 @@ function precompress(): Plugin {
   }
 }
 
-const loginScreen = fileURLToPath(new URL('./src/pages/index/login.vue', import.meta.url))
 const startTabScreen = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
 
 export default defineConfig({
@@ -111,8 +89,7 @@ export default defineConfig({
     // Vant components are imported one by one, so a screen pulls in only what it draws.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFontFile(),
-    preloadEntryScreen(loginScreen),
-    eagerCompileStart([loginScreen, startTabScreen]),
+    eagerCompileStart([startTabScreen]),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
