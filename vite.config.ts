@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -27,36 +27,44 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-// The entry screen is fetched with the start-up chunk, not after it has run.
-function preloadEntryScreen(entry: string): Plugin {
+type Bundle = Rolldown.OutputBundle
+type Chunk = Rolldown.OutputChunk
+
+/** The chunk of a screen file and every chunk it imports statically, the start-up chunk left out. */
+function screenChunks(bundle: Bundle, entry: string): Chunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  const screen = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(entry))
+  if (!screen) throw new Error(`entry screen ${entry} is not a chunk of its own`)
+  const main = chunks.find((c) => c.isEntry)
+  const found = new Map<string, Chunk>()
+  const walk = (file: string) => {
+    const c = bundle[file] as Chunk | undefined
+    if (!c || c.type !== 'chunk' || c === main || found.has(file)) return
+    found.set(file, c)
+    c.imports.forEach(walk)
+  }
+  walk(screen.fileName)
+  return [...found.values()]
+}
+
+// Functions of a lazily compiled script are compiled on the main thread on their first call; the
+// start-up chunk and the first screens' chunks run nearly all of theirs at once, so V8 is told to
+// compile them eagerly, off the main thread while they stream in.
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+function eagerCompileStart(screens: string[]): Plugin {
   return {
-    name: 'preload-entry-screen',
+    name: 'eager-compile-start',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === resolve(entry))
-        if (!screen) throw new Error(`entry screen ${entry} is not a chunk of its own`)
-        const main = chunks.find((c) => c.isEntry)
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (file: string) => {
-          const c = bundle[file]
-          if (!c || c.type !== 'chunk' || c === main || js.has(file)) return
-          js.add(file)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(walk)
-        }
-        walk(screen.fileName)
-        return [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
+    enforce: 'post',
+    // after the build's own rewrites, which put code above the first line
+    generateBundle: { order: 'post', handler(_options, bundle) {
+      const start = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry)
+      for (const c of new Set([...start, ...screens.flatMap((s) => screenChunks(bundle, s))])) {
+        c.code = EAGER_HINT + c.code
+        // the hint is one line more at the top
+        if (c.map) c.map.mappings = ';' + c.map.mappings
+      }
+    } },
   }
 }
 
@@ -71,6 +79,8 @@ function precompress(): Plugin {
   }
 }
 
+const startTabScreen = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -79,7 +89,7 @@ export default defineConfig({
     // Vant components are imported one by one, so a screen pulls in only what it draws.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFontFile(),
-    preloadEntryScreen(fileURLToPath(new URL('./src/pages/index/login.vue', import.meta.url))),
+    eagerCompileStart([startTabScreen]),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -28,7 +28,9 @@ async function start(): Promise<void> {
   // A start without a session is logged out before the login's first request goes (the lifecycle comes later).
   if (!store.hasLogin) store.setUser(null)
   const first = nextRoute(store.hasLogin, host.storage.get(STORAGE_START_PAGE))
-  host.pages.prefetchStart(first)
+  // The app mounts with the first screen's code in, so the first screen draws in the same task as the
+  // shell rather than a frame later.
+  await host.pages.prefetchStart(first)
   app.mount('#app')
 
   // The login needs none of the lifecycle: its code loads once the login is painted. A start tab uses

@@ -2,6 +2,7 @@
 // the screens that exist. A route without a loader cannot be opened.
 import type { ScreenDef, ScreenOptions } from '../host/types'
 import type { ScreenLoader } from '../host'
+import LoginScreen from '../pages/index/login.vue'
 
 /** The first screen of a run. */
 export const ENTRY_ROUTE = '/pages/index/splash/splash'
@@ -79,7 +80,13 @@ export const screens: ScreenDef[] = [
 // lands by adding its file (and its row above), and a row without a file cannot be opened.
 // The developer screens (/pages/dev/) are in development and test builds only, never in a production build.
 const devScreenFiles = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob('../pages/dev/**/*.vue') : {}
-const screenFiles = { ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '../platforms/**/*.vue']), ...devScreenFiles }
+// The login, the first screen of a fresh start, comes with the start-up code: loaded on its own it
+// would arrive a few tasks after the shell and draw a frame later.
+const screenFiles: Record<string, () => Promise<unknown>> = {
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '!../pages/index/login.vue', '../platforms/**/*.vue']),
+  '../pages/index/login.vue': () => Promise.resolve({ default: LoginScreen }),
+  ...devScreenFiles,
+}
 
 /** Loaders of the screens that exist, by route. Each screen loads as its own chunk. */
 export const screenLoaders: Record<string, ScreenLoader> = Object.fromEntries(

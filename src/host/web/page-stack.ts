@@ -138,8 +138,8 @@ export interface PageStack extends PageStackHost {
    * and for the first screen to be painted.
    */
   start(entryRoute: string, ready?: Promise<unknown>): Promise<void>
-  /** Starts loading the screen start() will open, so it arrives while the app sets up. */
-  prefetchStart(entryRoute: string): void
+  /** Starts loading the screen start() will open, so it arrives while the app sets up; resolves when its code is in (or failed). */
+  prefetchStart(entryRoute: string): Promise<void>
   /** The address start() will open: the one restored from the address hash, else the entry route. */
   startUrl(entryRoute: string): string
   /** Starts loading a screen's code ahead of its opening (a known next screen). */
@@ -545,7 +545,8 @@ export function createPageStack(config: PageStackConfig): PageStack {
       for (const fn of midButtonHandlers) fn(e ?? {})
     },
     prefetchStart(entryRoute) {
-      stack.prefetch(startUrl(entryRoute))
+      const load = config.loaders[splitUrl(startUrl(entryRoute)).path]?.()
+      return Promise.resolve(load).then(() => undefined, () => undefined)
     },
     startUrl,
     prefetch(route) {

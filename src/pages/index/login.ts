@@ -37,7 +37,9 @@ export function createLoginPage(ctx: ScreenContext) {
 
   const state = reactive({
     fwhId: '',
-    showFwhMiddle: false,
+    // without a service the number's face is the first one up (iOS asks the review check first), so the
+    // screen draws that face from the start
+    showFwhMiddle: !hasService() && !ios(),
     fwhloading: false,
     userName: '',
     password: '',
