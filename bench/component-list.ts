@@ -124,7 +124,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   const count = await page.locator(`${view} .gj-card`).count()
   if (served !== rows.length) throw new Error(`${route}: ${served} rows served, not ${rows.length}`)
 
-  // a wheel scroll through 12,000 px, frames timed by the page's own animation frames
+  // a wheel scroll through 6,000 px at 1,500 px/s, frames timed by the page's own animation frames
   await page.evaluate(`(() => {
     const w = window
     w.__frames = []; w.__last = 0; w.__rec = true
