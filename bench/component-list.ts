@@ -2,6 +2,8 @@
 // same screen drawn as a plain v-for list in the same run: the whole cost of appending one page (from its
 // reply arriving to the next frame painted: script, style, layout and paint; median) and the
 // 95th-percentile frame time while a wheel scrolls the loaded list.
+import { writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
@@ -44,7 +46,7 @@ type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: num
 function startTrace(cdp: CDPSession): () => Promise<TraceEvent[]> {
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', (d) => { events.push(...(d.value as unknown as TraceEvent[])) })
-  const started = cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  const started = cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,disabled-by-default-v8.cpu_profiler,blink,cc', transferMode: 'ReportEvents' })
   return async () => {
     await started
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
@@ -122,7 +124,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   const count = await page.locator(`${view} .gj-card`).count()
   if (served !== rows.length) throw new Error(`${route}: ${served} rows served, not ${rows.length}`)
 
-  // a wheel scroll through 12,000 px, frames timed by the page's own animation frames
+  // a wheel scroll through 6,000 px at 1,500 px/s, frames timed by the page's own animation frames
   await page.evaluate(`(() => {
     const w = window
     w.__frames = []; w.__last = 0; w.__rec = true
@@ -132,7 +134,14 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   if (process.env.LIST_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start') }
   const tracing = process.env.LIST_TRACE ? startTrace(cdp) : null
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -6000, speed: 1500, gestureSourceType: 'mouse' })
-  if (tracing) summarizeTrace(route, await tracing())
+  if (tracing) {
+    const events = await tracing()
+    summarizeTrace(route, events)
+    // the whole trace, for DevTools' performance panel
+    const file = resolve(import.meta.dirname, 'out', `list-trace-${route.split('/').pop()}.json`)
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    console.log(`${route} trace written to ${file}`)
+  }
   if (process.env.LIST_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop')
     const dt = new Map<number, number>()

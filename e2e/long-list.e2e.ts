@@ -1,0 +1,93 @@
+// The component search grown past the point where only the rows near the view are drawn, scrolled fast
+// on a slow phone (4x CPU) and back: once at rest every drawn card shows its own component, in order, edge
+// to edge, none left half built, and a tap opens the component it shows.
+import { resolve } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { openRoute, screen, signedInPage, topRoute } from './support/session'
+
+const shots = resolve(import.meta.dirname, 'out')
+const SEARCH = '/pages/search/gjxx'
+let server: StandIn
+let browser: Browser
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true })
+  server = await startStandIn()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+interface Drawn { index: number; gjid: number; bh: string; top: number; height: number; veiled: boolean }
+
+/** The drawn rows by their place on screen. */
+const drawnRows = (page: Page): Promise<Drawn[]> => screen(page, SEARCH).evaluate((root) => [...root.querySelectorAll<HTMLElement>('.tk-virtual-list__row')]
+  .map((r) => ({
+    index: Number(r.dataset.index),
+    gjid: Number(r.querySelector<HTMLElement>('.gj-card')?.dataset.gjid),
+    bh: r.querySelector('.gj-card__bh')?.textContent ?? '',
+    top: Math.round(r.getBoundingClientRect().top),
+    height: Math.round(r.getBoundingClientRect().height),
+    veiled: r.classList.contains('tk-virtual-list__row--veiled'),
+  }))
+  .sort((a, b) => a.top - b.top))
+
+describe('long component list', () => {
+  it('after a fast scroll down and back, the drawn cards are whole, in order, edge to edge, and open what they show', async () => {
+    const { page } = await signedInPage(browser, server)
+    await openRoute(page, SEARCH)
+    const view = screen(page, SEARCH)
+    const footer = view.locator('.tk-load-more')
+    // 20 pages of 20: well past the 200 rows a plain list would draw
+    for (let pages = 1; pages < 20; pages++) {
+      await expect.poll(() => footer.getAttribute('data-loading-type')).toBe('0')
+      await footer.click()
+    }
+    await expect.poll(() => view.locator('.tk-virtual-list__space').count()).toBe(1)
+    await expect.poll(() => footer.getAttribute('data-loading-type')).toBe('0')
+    const order = server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj').all() as { Gjid: number; Gjbh: string }[]
+    const bhOf = new Map(order.map((r) => [r.Gjid, r.Gjbh]))
+
+    const scroller = view.locator('.tk-page__scroll')
+    const viewBox = (await scroller.boundingBox())!
+    async function expectWhole(): Promise<Drawn[]> {
+      const rows = await drawnRows(page)
+      expect(rows.filter((r) => r.veiled)).toEqual([])
+      // the rows cover the view, in index order, each one starting where the one before ends
+      expect(rows[0].top).toBeLessThanOrEqual(viewBox.y)
+      expect(rows.at(-1)!.top + rows.at(-1)!.height).toBeGreaterThanOrEqual(viewBox.y + viewBox.height)
+      for (let i = 1; i < rows.length; i++) {
+        expect(rows[i].index).toBe(rows[i - 1].index + 1)
+        expect(rows[i].top).toBe(rows[i - 1].top + rows[i - 1].height)
+      }
+      // every card shows its own component, and no component twice
+      for (const r of rows) expect(r.bh).toBe(bhOf.get(r.gjid))
+      expect(new Set(rows.map((r) => r.gjid)).size).toBe(rows.length)
+      return rows
+    }
+    await scroller.evaluate((el) => { el.scrollTop = 0 })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -7000, speed: 3000, gestureSourceType: 'mouse' })
+    await page.waitForTimeout(1500)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(6000)
+    await expectWhole()
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: 4000, speed: 3000, gestureSourceType: 'mouse' })
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const rows = await expectWhole()
+    await page.screenshot({ path: resolve(shots, 'long-list-after-scroll.png') })
+
+    const target = rows.find((r) => r.top > viewBox.y + 80 && r.top + r.height < viewBox.y + viewBox.height)!
+    await view.locator(`.gj-card[data-gjid="${target.gjid}"]`).tap()
+    await expect.poll(() => topRoute(page)).toContain('/pages/pcgj/gjmx')
+    await expect.poll(() => screen(page, '/pages/pcgj/gjmx').textContent()).toContain(target.bh)
+  })
+})
