@@ -83,7 +83,8 @@ const devScreenFiles = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS =
 // The login, the first screen of a fresh start, comes with the start-up code: loaded on its own it
 // would arrive a few tasks after the shell and draw a frame later.
 const screenFiles: Record<string, () => Promise<unknown>> = {
-  ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '!../pages/index/login.vue', '../platforms/**/*.vue']),
+  // (the login's own parts are no screens either)
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '!../pages/index/{login,login-icon,app-logo}.vue', '../platforms/**/*.vue']),
   '../pages/index/login.vue': () => Promise.resolve({ default: LoginScreen }),
   ...devScreenFiles,
 }
