@@ -53,7 +53,8 @@ describe('scan to component detail under network faults', () => {
     }
     const fault = await armFault(server, page, kind, '/api/Gjscjl/get', 'GET')
     await page.locator('.tk-tabbar__mid').click()
-    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=gj&id=${gjid}`)
+    // a lost session may have taken the detail to the login already: the detail's request is what shows it opened
+    if (kind !== '401') await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=gj&id=${gjid}`)
     await fault.afterTrigger()
     await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(SHOWN[kind])
     if (kind === '401') {
