@@ -478,6 +478,11 @@ export function createPageStack(config: PageStackConfig): PageStack {
     return Promise.all([onTab, onTop]).then(() => undefined)
   }
 
+  /** A screen's code, loaded ahead of its opening; resolves once it is in or failed (the opening reports that). */
+  function loadCode(route: string): Promise<void> {
+    return Promise.resolve(config.loaders[splitUrl(route).path]?.()).then(() => undefined, () => undefined)
+  }
+
   function startUrl(entryRoute: string): string {
     const restored = history?.initialHash ?? ''
     return restored && isKnownRoute(splitUrl(restored).path) ? restored : entryRoute
@@ -544,13 +549,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
     tapMidButton(e) {
       for (const fn of midButtonHandlers) fn(e ?? {})
     },
-    prefetchStart(entryRoute) {
-      const load = config.loaders[splitUrl(startUrl(entryRoute)).path]?.()
-      return Promise.resolve(load).then(() => undefined, () => undefined)
-    },
+    prefetchStart: (entryRoute) => loadCode(startUrl(entryRoute)),
     startUrl,
     prefetch(route) {
-      void config.loaders[splitUrl(route).path]?.()?.catch(() => undefined)
+      void loadCode(route)
     },
     async start(entryRoute, ready) {
       const url = startUrl(entryRoute)
