@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
-import { ensureBuild } from '../scripts/ensure-build'
+import { ensureTestBuild } from '../scripts/ensure-build'
 import { countScan, matcher, ShippedIndex, type DeliveryLine, type LineKey } from '../src/pages/pc-kc/delivery-lines'
 
 const LINES = 10_000
@@ -125,7 +125,8 @@ function lookupUs(sizes: number[]): number[] {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  await ensureBuild()
+  // the plain baseline is a developer screen: only the test build has it
+  await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium()
   try {
