@@ -99,7 +99,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   await app.register(cookie)
   // JSON replies above 1 kB go out brotli or gzip, as the caller accepts (a 10,000-line order is 5.7 MB raw,
-  // 0.2 MB compressed); the push stream and the precompressed build are left as they are
+  // 0.2 MB compressed). Only the server's calls: the build is precompressed, pictures gain nothing.
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(api|cloud|home)\//i.test(route.url)) route.compress = false
+  })
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /(?:\+|\/)json(?:;|$)/ })
   await app.register(rateLimit, {
     global: false,
