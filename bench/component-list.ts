@@ -4,11 +4,12 @@
 // 95th-percentile frame time while a wheel scrolls the loaded list.
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { ensureTestBuild } from '../scripts/ensure-build'
+import { startTrace, summarizeTrace } from './support/trace'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -38,36 +39,6 @@ async function isolate(page: Page, server: StandIn): Promise<void> {
   await page.reload()
   await page.locator('.tk-tabbar').waitFor()
   if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
-}
-
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: any }
-
-/** LIST_TRACE=1: a performance trace of the scroll, summarised as where the main thread's time went. */
-function startTrace(cdp: CDPSession): () => Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (d) => { events.push(...(d.value as unknown as TraceEvent[])) })
-  const started = cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,disabled-by-default-v8.cpu_profiler,blink,cc', transferMode: 'ReportEvents' })
-  return async () => {
-    await started
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-    await cdp.send('Tracing.end')
-    await done
-    return events
-  }
-}
-
-function summarizeTrace(route: string, events: TraceEvent[]): void {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
-  const on = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur)
-  const total: Record<string, number> = {}
-  for (const e of on) {
-    if (!['FunctionCall', 'EvaluateScript', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'ParseHTML', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ResizeObserver', 'IntersectionObserverController::computeIntersections', 'ScrollLayer', 'UpdateLayer', 'Commit'].includes(e.name)) continue
-    const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName || '(anon)'}` : e.name
-    total[key] = (total[key] ?? 0) + e.dur! / 1000
-  }
-  const tasks = on.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => b.dur! - a.dur!)
-  console.log(`${route} trace: longest tasks ${tasks.slice(0, 8).map((t) => (t.dur! / 1000).toFixed(1)).join(' ')} ms; main thread by event (ms, nested counted in each):`)
-  console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
 }
 
 async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
