@@ -171,7 +171,14 @@ async function flings(browser: Browser, server: StandIn, rows: Row[], route: str
   const stop = () => page.evaluate('window.__rec = false; window.__frames') as Promise<number[]>
   const fling = async (dy: number) => {
     const before = await top()
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: dy < 0 ? 700 : 200, yDistance: dy, speed: 2400, gestureSourceType: 'touch', preventFling: false })
+    // a thumb's flick: 8 moves 12 ms apart, then the finger leaves at speed and the list flies on
+    const y0 = dy < 0 ? 700 : 250
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: y0 }] })
+    for (let i = 1; i <= 8; i++) {
+      await new Promise((r) => setTimeout(r, 12))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y0 + (dy * i) / 8 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await rest()
     return Math.abs((await top()) - before)
   }
