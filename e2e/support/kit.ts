@@ -15,7 +15,6 @@ export { HOME_ROUTE, LOGIN_ROUTE } from './login'
 export type { StandIn, TestApp } from './server'
 
 /** A row of the stand-in's database, as a test reads it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>
 
 export interface AppPage {
