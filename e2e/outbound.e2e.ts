@@ -171,7 +171,7 @@ describe('outbound order editor', () => {
     await settled(page)
     await editor(page).getByRole('button', { name: '保存并审核', exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('单据没有明细，不能保存！')
-    expect(server.app.captured.all('/api/PcGjck/AddMaD').filter((c) => !(c.body as Row)?.Dts?.length)).toEqual([])
+    expect(server.app.captured.all('/api/PcGjck/AddMaD').filter((c: { body?: unknown }) => !(c.body as Row)?.Dts?.length)).toEqual([])
     expect(one('SELECT count(*) n FROM gjck').n).toBe(orders)
     expect(await bar(page)).toEqual(['保存并审核', '保存'])
   })

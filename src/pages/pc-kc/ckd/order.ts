@@ -148,7 +148,7 @@ export const NO_PROJECT = '项目名称不能为空！'
 export const NO_LINES = '单据没有明细，不能保存！'
 
 /** The order before a save: a project, at least one line, and a freight amount that is a number. */
-export function orderInputError(order: Pick<OutboundOrder, 'Yfje' | 'Xmid'>, lines: readonly unknown[]): string | null {
+export function orderInputError(order: { Yfje: unknown; Xmid: unknown }, lines: readonly unknown[]): string | null {
   if (!Number(order.Xmid)) return NO_PROJECT
   if (!lines.length) return NO_LINES
   if (!blank(order.Yfje) && !NUMBER.test(String(order.Yfje).trim())) return '运费金额必须是数字'
@@ -172,7 +172,7 @@ const LINE_NUMBERS = ['Jhsl', 'Jhzl', 'Jhxsfl', 'Sjxsfl', 'Sjscfl', 'Dj', 'Je', 
 /** A line as sent: its number fields as numbers; a blank loading sequence is its place, blank stacks are 1. */
 export function lineOut(line: OrderLine, position: number): OrderLine {
   const out: OrderLine = { ...line, Zcxh: asNumber(line.Zcxh, position) as number, Zcds: asNumber(line.Zcds, 1) as number }
-  for (const f of LINE_NUMBERS) if (f in line && line[f] != null && line[f] !== '') out[f] = asNumber(line[f], 0)
+  for (const f of LINE_NUMBERS) if (line[f] != null && line[f] !== '') (out as Record<string, unknown>)[f] = asNumber(line[f], 0)
   return out
 }
 
