@@ -312,6 +312,8 @@ describe('correcting and deleting', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => entry.locator('[data-test="gjsc-delete"]').getAttribute('class')).not.toContain('is-disabled')
     const gxjcid = records(gj.Gjid).at(-1)!.Gxjcid
+    const updates = () => captured('/api/Gjscjl/update').slice(earlier).filter((c) => c.body?.id?.[0] === gxjcid).length
+    const earlier = captured('/api/Gjscjl/update').length
     await addPhotos(page, entry, [bigPhoto])
     await expect.poll(() => doneTiles(entry)).toBe(1)
     await entry.locator('[data-test="gjsc-submit"]').click()
@@ -322,7 +324,7 @@ describe('correcting and deleting', () => {
     await expect.poll(() => doneTiles(entry)).toBe(0)
     // a later save, sent after anything the tap sent, proves the tap has run its course
     await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => captured('/api/Gjscjl/update').filter((c) => c.body?.id?.[0] === gxjcid).length).toBe(2)
+    await expect.poll(updates).toBe(2)
     expect(captured('/files/delete').slice(deletes).map((c) => c.body)).not.toContainEqual([url])
   })
 })
