@@ -7,7 +7,7 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, PrintHost, PrintJob,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -108,6 +108,8 @@ export interface FakeHost extends Host {
   /** `deliver(code)` plays a scanner burst to the newest active listener. */
   keyWedge: WedgeHub
   signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
+  /** Every job printed; set `failWith` to make the next prints fail. */
+  print: PrintHost & { jobs: PrintJob[]; failWith: Error | null }
 }
 
 export interface FakeHostOptions {
@@ -409,7 +411,20 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     image: createFakeImage(),
     keyWedge: createWedgeHub(),
     signal: createFakeSignal(),
+    print: createFakePrint(),
   }
+}
+
+function createFakePrint(): FakeHost['print'] {
+  const print: FakeHost['print'] = {
+    jobs: [],
+    failWith: null,
+    async printHtml(job) {
+      if (print.failWith) throw print.failWith
+      print.jobs.push(job)
+    },
+  }
+  return print
 }
 
 function createFakeSignal(): FakeHost['signal'] {

@@ -593,6 +593,18 @@ export interface SignalHost {
   vibrate(pattern: number[]): void
 }
 
+// ---------- printing ----------
+/** A whole HTML document (its own CSS `@page` sets the paper); printed through the platform's print dialog. */
+export interface PrintJob {
+  /** The job's name in the print queue, and the file name of a PDF saved from it. */
+  name: string
+  html: string
+}
+export interface PrintHost {
+  /** Resolves when the print dialog was handed the document (web) or closed (phone). */
+  printHtml(job: PrintJob): Promise<void>
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -622,4 +634,6 @@ export interface Host {
   keyWedge?: KeyWedgeHost
   /** Tones and vibrations. */
   signal?: SignalHost
+  /** The system print dialog (printers, save as PDF, share). */
+  print?: PrintHost
 }
