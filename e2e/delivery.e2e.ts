@@ -81,6 +81,8 @@ describe('counting', () => {
     const { page } = await signedInPage(await browser([code(a.Gjid), code(b.Gjid), code(c.Gjid), code(other.Gjid)]), server)
     await recordSignals(page)
     await page.reload()
+    // the hash set before the app is back would be lost to its start
+    await page.locator('.tk-tabbar').waitFor()
     await openRoute(page, deliveryRoute(id))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(3)
     await lineOf(page, c.Gjid).locator('.gjck-line__mark').click()
