@@ -1,6 +1,6 @@
 // A component's label: its QR code (the same text the factory prints, so a scan opens the component)
 // beside the facts a yard worker reads. Built as one HTML document whose `@page` sets the paper.
-import QRCode from 'qrcode'
+import { encode } from 'uqr'
 import { codeText } from '@/common/qr-code'
 
 export type LabelLayout = 'single' | 'a4'
@@ -60,16 +60,15 @@ export function labelOf(gj: LabelSource, factory: string): Label {
 
 /** The code as an SVG path over its modules, with a quiet zone of two modules; high error correction survives dirt. */
 export function qrSvg(code: string): string {
-  const qr = QRCode.create(code, { errorCorrectionLevel: 'H' })
-  const n = qr.modules.size
+  const { data, size: n } = encode(code, { ecc: 'H', border: 0 })
   const quiet = 2
   let d = ''
   // one rectangle per run of dark modules in a row
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
-      if (!qr.modules.get(y, x)) continue
+      if (!data[y][x]) continue
       let run = 1
-      while (x + run < n && qr.modules.get(y, x + run)) run++
+      while (x + run < n && data[y][x + run]) run++
       d += `M${x + quiet} ${y + quiet}h${run}v1h-${run}z`
       x += run - 1
     }
