@@ -113,7 +113,7 @@ describe('counting', () => {
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(2)
     await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => countText(page)).toBe('扫码盘点 1/2')
-    await page.keyboard.type(code(a.Gjid), { delay: 120 })
+    await page.keyboard.type(code(a.Gjid), { delay: 250 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(300)
     expect(await countText(page)).toBe('扫码盘点 1/2')

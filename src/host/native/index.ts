@@ -42,6 +42,7 @@ import { createNativePickImage } from './pick-image'
 import { createNativePrint } from './print'
 import { transportAllowed } from './cleartext'
 import { seeThrough, statusBarHeight } from './page-look'
+import { createNativeSignal } from './signal'
 
 export async function withNativeServices(web: WebHost): Promise<WebHost> {
   const storage = await createNativeStorage({ preferences: Preferences, secure: SecureStorage })
@@ -84,6 +85,7 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
       storeUrl: () => (storage.get<{ appstore?: string }>('app-zov-appinfo') ?? {}).appstore,
     }),
     webview: createNativeWebView({ browser: InAppBrowser }),
+    signal: web.signal && createNativeSignal({ haptics: Haptics, web: web.signal }),
     print: createNativePrint({ printer: Printer }),
   }
   void App.addListener('backButton', () => {
