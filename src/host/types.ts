@@ -624,6 +624,24 @@ export interface PrintHost {
   printHtml(job: PrintJob): Promise<void>
 }
 
+// ---------- files and records kept across a kill of the app ----------
+/**
+ * Asynchronous storage of larger values that must outlive the app being killed: records, texts and Blobs
+ * (photos). Unlike `StorageHost` it holds binary data and is not read at start-up.
+ */
+export interface BlobStoreHost {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  /** Stores a structured value; a Blob is stored as it is. */
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  /** Keys beginning with `prefix` (all without). */
+  keys(prefix?: string): Promise<string[]>
+  /** Stores the file behind a local address (a picture's preview, a camera's path) as a Blob; false when it cannot be read. */
+  keepFile(key: string, localUrl: string): Promise<boolean>
+  /** A local address of the Blob stored under `key`, to show and upload it; undefined when there is none. */
+  fileUrl(key: string): Promise<string | undefined>
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -655,4 +673,6 @@ export interface Host {
   signal?: SignalHost
   /** The system print dialog (printers, save as PDF, share). */
   print?: PrintHost
+  /** Records and photos kept across a kill of the app (drafts, the outbox). */
+  blobs?: BlobStoreHost
 }
