@@ -239,7 +239,8 @@ export interface PageHooks {
   onHide?(): void
   onReady?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
+  /** A promise answered keeps the refresh indicator until it settles. */
+  onPullDownRefresh?(): void | Promise<unknown>
   onReachBottom?(e: { distance: number }): void
   onPageScroll?(e: { scrollTop: number }): void
   /** Return true to keep the screen (the screen handled the back itself). */
