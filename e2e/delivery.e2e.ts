@@ -201,7 +201,7 @@ describe('returns and the audit', () => {
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('还有2个构件未盘点，确定要提交审核吗？')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(server.app.captured.all('/api/PcGjck/Audit').filter((c) => JSON.stringify(c.body) === JSON.stringify([id]))).toEqual([])
+    expect(server.app.captured.all('/api/PcGjck/Audit').filter((c: { body?: unknown }) => JSON.stringify(c.body) === JSON.stringify([id]))).toEqual([])
     expect(await topRoute(page)).toContain(GJCK)
     await view(page).locator('.gjck__submit').click()
     await dialog.getByRole('button', { name: '确定' }).click()
