@@ -152,6 +152,8 @@ describe('a batch from the component search', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => entry.locator('[data-test="gjsc-batch"]').count()).toBe(1)
     expect(captured('/api/Gjscjl/Add').at(-1)?.body.gjid).toEqual(ids)
+    // the search gives no process name: the record takes the process list's
+    expect(captured('/api/Gjscjl/Add').at(-1)?.body.data.Gxmc).toBe('蒸汽养护')
     expect(ids.map((id) => one('SELECT Gjzt FROM gj WHERE Gjid = ?', id).Gjzt)).toEqual(Array(5).fill('006'))
     const latest = ids.map((id) => records(id).at(-1)!)
     expect(latest.map((r) => r.Gxid)).toEqual(Array(5).fill('006'))
