@@ -11,7 +11,7 @@ import { openScreen } from '@/common/open-screen'
 import { keepDraft } from '@/common/draft'
 import type { Component } from './component'
 import {
-  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, saveForm,
+  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
   teamChoice, titleOf, type InspectionItem, type JyxmAnswer, type Line, type ProductionRecord, type Team,
 } from './gjsc-rules'
 
@@ -90,7 +90,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   })
 
   const mode = computed(() => modeOf(state.plxz, state.modify))
-  const processName = computed(() => state.sclc.find((p) => p.GxId === state.record.Gxid)?.Gxmc ?? '')
+  const processName = computed(() => processNameOf('', state.record.Gxid, state.sclc))
   const showResult = computed(() => state.record.Gxid !== SCRAP && state.record.Gxid !== REWORK)
   const showPlace = computed(() => state.record.Gxid === REWORK)
 
@@ -215,7 +215,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   // ---------- saving ----------
 
   function body(form: ReturnType<typeof saveForm>): Record<string, unknown> {
-    const record = { ...state.record, PcScGjgxjcImg: photos.images() }
+    const record = { ...state.record, Gxmc: processNameOf(state.record.Gxmc, state.record.Gxid, state.sclc), PcScGjgxjcImg: photos.images() }
     const items = JSON.parse(JSON.stringify(state.jyxm)) as InspectionItem[]
     const place = chosenPlace(state.ykckcw, state.loadedPlace)
     let out: Record<string, unknown>
