@@ -8,6 +8,7 @@ import type {
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
   TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules, BlobStoreHost,
+  PrintHost, PrintJob,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -101,7 +102,8 @@ export interface FakeHost extends Host {
   ui: FakeUi
   system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
-  launch: Host['launch'] & { arg: LaunchArgument }
+  /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
+  launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
@@ -110,6 +112,8 @@ export interface FakeHost extends Host {
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
+  /** Every job printed; set `failWith` to make the next prints fail. */
+  print: PrintHost & { jobs: PrintJob[]; failWith: Error | null }
   /** `data` holds what was stored; a kept file is stored as `{ file: <its local address> }`; paths in `unreadable` cannot be kept. */
   blobs: BlobStoreHost & { data: Map<string, unknown>; unreadable: Set<string> }
 }
@@ -369,6 +373,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
     clear() { launch.arg = { kind: 'none', text: '' } },
+    restoredPhotos: [],
+    takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
   const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }
@@ -415,8 +421,21 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     image: createFakeImage(),
     keyWedge: createFakeKeyWedge(),
     signal: createFakeSignal(),
+    print: createFakePrint(),
     blobs: createFakeBlobs(),
   }
+}
+
+function createFakePrint(): FakeHost['print'] {
+  const print: FakeHost['print'] = {
+    jobs: [],
+    failWith: null,
+    async printHtml(job) {
+      if (print.failWith) throw print.failWith
+      print.jobs.push(job)
+    },
+  }
+  return print
 }
 
 function createFakeSignal(): FakeHost['signal'] {

@@ -100,6 +100,8 @@ export function createHost(app: HostAppConfig): WebHost {
     },
     keyWedge: createWebKeyWedge(),
     signal: createWebSignal(),
+    // label printing loads with the first label printed
+    print: { printHtml: async (job) => (await import('./web/print')).createWebPrint().printHtml(job) },
     blobs: lazyBlobs,
   }
 }

@@ -210,6 +210,11 @@ export interface LaunchHost {
   /** The pending argument, kept until clear(). */
   peek(): LaunchArgument
   clear(): void
+  /**
+   * Pictures a camera call handed back after the system had killed the app while the camera was open
+   * (Android's restored result), each once; local addresses.
+   */
+  takeRestoredPhotos?(): string[]
 }
 
 // ---------- share ----------
@@ -613,6 +618,18 @@ export interface SignalHost {
   vibrate(pattern: number[]): void
 }
 
+// ---------- printing ----------
+/** A whole HTML document (its own CSS `@page` sets the paper); printed through the platform's print dialog. */
+export interface PrintJob {
+  /** The job's name in the print queue, and the file name of a PDF saved from it. */
+  name: string
+  html: string
+}
+export interface PrintHost {
+  /** Resolves when the print dialog was handed the document (web) or closed (phone). */
+  printHtml(job: PrintJob): Promise<void>
+}
+
 // ---------- files and records kept across a kill of the app ----------
 /**
  * Asynchronous storage of larger values that must outlive the app being killed: records, texts and Blobs
@@ -660,6 +677,8 @@ export interface Host {
   keyWedge?: KeyWedgeHost
   /** Tones and vibrations. */
   signal?: SignalHost
+  /** The system print dialog (printers, save as PDF, share). */
+  print?: PrintHost
   /** Records and photos kept across a kill of the app (drafts, the outbox). */
   blobs?: BlobStoreHost
 }
