@@ -49,6 +49,8 @@ export interface PhotoListOptions {
   max?: number
   /** A saved photo was removed (the record changed). */
   onSavedDeleted?: () => void
+  /** Runs before the camera opens (the form's draft is kept: the app may be killed behind the camera). */
+  beforePick?: () => unknown
 }
 
 /** The upload reply: { err } or { msg: { url, fileName, ip } }, as text or parsed. */
@@ -126,6 +128,7 @@ export function createPhotoList(opts: PhotoListOptions) {
       opts.ui.toast({ title: '最多只能上传' + max + '长图片！', icon: 'none' })
       return
     }
+    await opts.beforePick?.()
     const edit = mark && canMark ? markFirst : undefined
     const [, paths] = await opts.images.chooseCompressImage({ count: edit ? 1 : places, sizeType: ['compressed'], sourceType: ['camera'], edit }).exec()
     if (!paths?.length) return
@@ -141,6 +144,21 @@ export function createPhotoList(opts: PhotoListOptions) {
     return new Promise((resolve) => {
       marking.value = { src: paths[0], done: (path) => { marking.value = null; resolve(path ? [path] : []) } }
     })
+  }
+
+  /** The photos as a draft keeps them: on the server, or the local picture of one not uploaded yet. */
+  function draftPhotos(): { image?: RecordImage; local?: string; sent?: boolean }[] {
+    return state.tiles.map(t => (t.state === 'done' && t.image ? { image: { ...t.image }, sent: t.sent } : { local: t.local }))
+  }
+
+  /** Puts a draft's photos back; pictures not uploaded yet are sent again. */
+  async function restoreDraft(items: { image?: RecordImage; local?: string; sent?: boolean }[]): Promise<void> {
+    const tiles = items.slice(0, max).map((p): PhotoTile => (p.image
+      ? { key: nextKey++, state: 'done', image: p.image, ...(p.sent ? { sent: true } : {}) }
+      : { key: nextKey++, state: 'failed', local: p.local }))
+    state.tiles.splice(0, state.tiles.length, ...tiles)
+    const unsent = state.tiles.filter(t => t.state === 'failed')
+    if (unsent.length && !state.uploading) await uploadAll(unsent)
   }
 
   async function retry(tile: PhotoTile): Promise<void> {
@@ -190,7 +208,7 @@ export function createPhotoList(opts: PhotoListOptions) {
   }
 
   return {
-    state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent,
+    state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft,
     canMark, marking, paint: opts.images.paint, size: opts.images.size,
   }
 }
