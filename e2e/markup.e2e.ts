@@ -4,30 +4,17 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, CDPSession } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { CDPSession } from 'playwright-core'
+import { journey, openRoute, screen, settled } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey()
 const shots = resolve(import.meta.dirname, 'out')
+mkdirSync(shots, { recursive: true })
 const ENTRY = '/pages/pcgj/gjsc'
 const GREY = [0x8a, 0x9b, 0xa8]
 const W = 1200
 const H = 900
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 type P = { x: number; y: number }
 /** One finger from a to b in steps, through the DevTools protocol (the page sees touch pointers). */
@@ -61,8 +48,8 @@ function distanceToSegment(p: P, a: P, b: P): number {
 
 describe('photo markup', () => {
   it('"标注": an arrow and a circle by touch, a pinch zooms without drawing, "完成": the uploaded picture shows the marks and only them', async () => {
-    const gj = server.app.ctx.db.prepare("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid DESC LIMIT 1").get() as Record<string, any>
-    const { page } = await signedInPage(browser, server)
+    const gj = j.one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid DESC LIMIT 1")
+    const { page } = await j.phone()
     const uploads: Buffer[] = []
     await page.route('**/files/upload**', async (route) => {
       uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0))
