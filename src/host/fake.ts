@@ -102,12 +102,13 @@ export interface FakeHost extends Host {
   ui: FakeUi
   system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
-  launch: Host['launch'] & { arg: LaunchArgument }
+  /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
+  launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
@@ -339,6 +340,12 @@ function createFakeImage(): FakeHost['image'] {
       image.encoded.push({ path, ...opts })
       return opts.target
     },
+    painted: [],
+    async paint(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.painted.push(path)
+      return path + '#marked'
+    },
   }
   return image
 }
@@ -372,6 +379,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
     clear() { launch.arg = { kind: 'none', text: '' } },
+    restoredPhotos: [],
+    takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
   const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }
