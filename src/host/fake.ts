@@ -107,8 +107,8 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
@@ -339,6 +339,12 @@ function createFakeImage(): FakeHost['image'] {
       if (image.failing.has(path)) throw new Error('unreadable picture')
       image.encoded.push({ path, ...opts })
       return opts.target
+    },
+    painted: [],
+    async paint(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.painted.push(path)
+      return path + '#marked'
     },
   }
   return image

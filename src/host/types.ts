@@ -576,6 +576,11 @@ export interface ImageHost {
   size(path: string): Promise<ImageSize>
   /** Re-encodes a picture as JPEG at the given size; answers the new file's path (usable like a picked one). */
   reencode(path: string, opts: ReencodeOptions): Promise<string>
+  /**
+   * Draws on a picture: the picture as it shows (camera orientation applied), then `draw` with a context in
+   * the picture's own px; answers the new file's path (usable like a picked one). Absent where it cannot.
+   */
+  paint?(path: string, draw: (g: CanvasRenderingContext2D) => void): Promise<string>
 }
 
 // ---------- keyboard-wedge scanners ----------
