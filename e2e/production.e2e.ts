@@ -357,7 +357,8 @@ describe('record lists', () => {
     const gj = one('SELECT Gjid FROM gj LIMIT 1')
     await page.locator('body').click({ position: { x: 200, y: 600 } })
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-    await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 120 })
+    // a person typing: slower than the largest gap a hand scanner leaves between keys
+    await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 250 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(400)
     expect(await topRoute(page)).toBe(LIST)
