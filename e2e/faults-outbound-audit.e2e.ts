@@ -57,6 +57,9 @@ async function orderOnScreen(): Promise<{ id: string; errors: string[] }> {
   await screen(page, '/pages/pc-kc/fh-qr').locator(`.order-card[data-gjckid="${id}"]`).click()
   await expect.poll(() => topRoute(page)).toContain(GJCK)
   await expect.poll(() => screen(page, GJCK).locator('.gjck-line').count(), { timeout: 15000 }).toBe(1)
+  // the line counted, so "提交审核" audits without asking about uncounted lines
+  await screen(page, GJCK).locator('.gjck-line__mark').click()
+  await expect.poll(() => screen(page, GJCK).locator('.gjck__count').textContent()).toBe('扫码盘点 1/1')
   server.app.captured.clear()
   return { id, errors }
 }
