@@ -89,6 +89,7 @@ export interface FakePages extends PageStackHost {
   searchInputs: TitleBarSearchInputStyle[]
   pullDownStarts: number
   pullDownStops: number
+  pullDownFailures: string[]
   /** Calls the middle-button listeners, as a tap does. */
   tapMidButton(e?: unknown): void
   /** Builds a page record (route without leading "/"). */
@@ -102,12 +103,13 @@ export interface FakeHost extends Host {
   ui: FakeUi
   system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
-  launch: Host['launch'] & { arg: LaunchArgument }
+  /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
+  launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
@@ -288,12 +290,12 @@ function createFakePages(initial: string[]): FakePages {
     setTitleBarTouchPassThrough(passThrough) { pages.passThrough.push(passThrough) },
     setTitleBarSearchInput(style) { pages.searchInputs.push(style) },
     startPullDownRefresh() { pages.pullDownStarts++ },
-    stopPullDownRefresh() { pages.pullDownStops++ },
+    stopPullDownRefresh(_page, failure) { pages.pullDownStops++; if (failure) pages.pullDownFailures.push(failure) },
     showTabBarRedDot(index) { pages.redDots.add(index) },
     hideTabBarRedDot(index) { pages.redDots.delete(index) },
     onTabBarMidButtonTap(fn) { midListeners.push(fn) },
     stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [], searchInputs: [],
-    pullDownStarts: 0, pullDownStops: 0,
+    pullDownStarts: 0, pullDownStops: 0, pullDownFailures: [],
     tapMidButton(e = { index: 'mid' }) { midListeners.forEach(fn => fn(e)) },
     makePage(url, screen) {
       const { route, query } = parseUrl(url)
@@ -339,6 +341,12 @@ function createFakeImage(): FakeHost['image'] {
       image.encoded.push({ path, ...opts })
       return opts.target
     },
+    painted: [],
+    async paint(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.painted.push(path)
+      return path + '#marked'
+    },
   }
   return image
 }
@@ -372,6 +380,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
     clear() { launch.arg = { kind: 'none', text: '' } },
+    restoredPhotos: [],
+    takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
   const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }

@@ -8,6 +8,7 @@ import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list/photo-list'
 import { openScreen } from '@/common/open-screen'
+import { keepDraft } from '@/common/draft'
 import type { Component } from './component'
 import {
   JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
@@ -70,6 +71,23 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark({ ...state.gjxx[0], Djrq: state.record.Djrq, Scbzmc: state.record.Scbzmc }) : ''),
     max: MAX_PHOTOS,
     onSavedDeleted: () => { state.changed = true },
+    beforePick: () => draft.save({ camera: true }),
+  })
+
+  const draft = keepDraft(ctx, {
+    title: () => state.title || '生产记录',
+    capture: () => ({
+      record: state.record, gjList: state.gjList, gjxx: state.gjxx, ykckcw: state.ykckcw, jyxm: state.jyxm,
+      modify: state.modify, ownGjid: state.ownGjid, loadedPlace: state.loadedPlace,
+    }),
+    restore: (d) => {
+      Object.assign(state.record, d.record)
+      Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, ykckcw: d.ykckcw, jyxm: d.jyxm, modify: d.modify, ownGjid: d.ownGjid, loadedPlace: d.loadedPlace })
+      state.itemsFailed = false
+      state.loading = false
+      setTitle()
+    },
+    photos,
   })
 
   const mode = computed(() => modeOf(state.plxz, state.modify))
@@ -247,6 +265,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       photos.markSent()
       state.changed = true
       if (form === 'add') await afterFirstSave(reply)
+      await draft.settle()
     } finally {
       state.saving = false
     }
@@ -263,9 +282,10 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.ownGjid = rd.Gjid != null ? Number(rd.Gjid) : state.gjList.length === 1 ? state.gjList[0] : null
     state.modify = true
     setTitle()
-    void loadBaseData()
+    // the saved record as loaded again is what needs no draft: the loads end before the draft settles
+    const loads = [loadBaseData(), loadItems(gxid)]
     await modifyStep()
-    void loadItems(gxid)
+    await Promise.all(loads)
   }
 
   let asking = false
@@ -333,18 +353,18 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.plxz = query.plxz !== '0'
     const pre = ctx.preloadData
     if (pre && Array.isArray(pre.gjxx)) state.gjxx = pre.gjxx
-    void loadBaseData()
+    const base = loadBaseData()
     state.gjlx = query.gjlx ? decodeURIComponent(query.gjlx) : ''
     state.xmid = query.xmid ?? ''
     state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map((s) => parseInt(s, 10)).filter((n) => !Number.isNaN(n))
     void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => { if (Array.isArray(list)) state.ckxx = list })
     const gxid = query.gxid ? decodeURIComponent(query.gxid) : ''
-    void loadItems(gxid)
-    if (state.modify) void modifyStep()
+    const loads: Promise<void>[] = [base, loadItems(gxid)]
+    if (state.modify) loads.push(modifyStep())
     else {
       state.record.Gxid = gxid
       state.record.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
-      void defaultInspector(gxid)
+      loads.push(defaultInspector(gxid))
     }
     if (query._lastZt && state.record.Gxid === REWORK) {
       try {
@@ -354,9 +374,12 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     }
     ctx.host.events.on(GJSC_EVENT, onListEvent)
     ctx.host.events.on(JYXM_EVENT, onJyxm)
+    // what the loads fill in is no draft; a restored draft goes over it
+    void draft.startAfter(Promise.all(loads))
   }
 
   function onUnload(): void {
+    void draft.close()
     if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
     mask?.close()
     mask = null
