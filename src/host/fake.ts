@@ -7,7 +7,8 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules, BlobStoreHost,
+  PrintHost, PrintJob,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -88,6 +89,7 @@ export interface FakePages extends PageStackHost {
   searchInputs: TitleBarSearchInputStyle[]
   pullDownStarts: number
   pullDownStops: number
+  pullDownFailures: string[]
   /** Calls the middle-button listeners, as a tap does. */
   tapMidButton(e?: unknown): void
   /** Builds a page record (route without leading "/"). */
@@ -101,15 +103,20 @@ export interface FakeHost extends Host {
   ui: FakeUi
   system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
-  launch: Host['launch'] & { arg: LaunchArgument }
+  /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
+  launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
+  /** Every job printed; set `failWith` to make the next prints fail. */
+  print: PrintHost & { jobs: PrintJob[]; failWith: Error | null }
+  /** `data` holds what was stored; a kept file is stored as `{ file: <its local address> }`; paths in `unreadable` cannot be kept. */
+  blobs: BlobStoreHost & { data: Map<string, unknown>; unreadable: Set<string> }
 }
 
 export interface FakeHostOptions {
@@ -283,12 +290,12 @@ function createFakePages(initial: string[]): FakePages {
     setTitleBarTouchPassThrough(passThrough) { pages.passThrough.push(passThrough) },
     setTitleBarSearchInput(style) { pages.searchInputs.push(style) },
     startPullDownRefresh() { pages.pullDownStarts++ },
-    stopPullDownRefresh() { pages.pullDownStops++ },
+    stopPullDownRefresh(_page, failure) { pages.pullDownStops++; if (failure) pages.pullDownFailures.push(failure) },
     showTabBarRedDot(index) { pages.redDots.add(index) },
     hideTabBarRedDot(index) { pages.redDots.delete(index) },
     onTabBarMidButtonTap(fn) { midListeners.push(fn) },
     stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [], searchInputs: [],
-    pullDownStarts: 0, pullDownStops: 0,
+    pullDownStarts: 0, pullDownStops: 0, pullDownFailures: [],
     tapMidButton(e = { index: 'mid' }) { midListeners.forEach(fn => fn(e)) },
     makePage(url, screen) {
       const { route, query } = parseUrl(url)
@@ -334,6 +341,12 @@ function createFakeImage(): FakeHost['image'] {
       image.encoded.push({ path, ...opts })
       return opts.target
     },
+    painted: [],
+    async paint(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.painted.push(path)
+      return path + '#marked'
+    },
   }
   return image
 }
@@ -367,6 +380,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
     clear() { launch.arg = { kind: 'none', text: '' } },
+    restoredPhotos: [],
+    takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
   const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }
@@ -413,12 +428,45 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     image: createFakeImage(),
     keyWedge: createFakeKeyWedge(),
     signal: createFakeSignal(),
+    print: createFakePrint(),
+    blobs: createFakeBlobs(),
   }
+}
+
+function createFakePrint(): FakeHost['print'] {
+  const print: FakeHost['print'] = {
+    jobs: [],
+    failWith: null,
+    async printHtml(job) {
+      if (print.failWith) throw print.failWith
+      print.jobs.push(job)
+    },
+  }
+  return print
 }
 
 function createFakeSignal(): FakeHost['signal'] {
   const log: FakeHost['signal']['log'] = []
   return { log, tones: (list, opts) => { log.push({ tones: list, opts }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+}
+
+function createFakeBlobs(): FakeHost['blobs'] {
+  const data = new Map<string, unknown>()
+  const unreadable = new Set<string>()
+  const copy = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
+  return {
+    data, unreadable,
+    get: async (key) => copy(data.get(key)) as never,
+    set: async (key, value) => { data.set(key, copy(value)) },
+    remove: async (key) => { data.delete(key) },
+    keys: async (prefix = '') => [...data.keys()].filter(k => k.startsWith(prefix)),
+    keepFile: async (key, localUrl) => {
+      if (unreadable.has(localUrl)) return false
+      data.set(key, { file: localUrl })
+      return true
+    },
+    fileUrl: async (key) => (data.has(key) ? 'blob:kept/' + key : undefined),
+  }
 }
 
 function createFakeKeyWedge(): FakeHost['keyWedge'] {

@@ -210,6 +210,11 @@ export interface LaunchHost {
   /** The pending argument, kept until clear(). */
   peek(): LaunchArgument
   clear(): void
+  /**
+   * Pictures a camera call handed back after the system had killed the app while the camera was open
+   * (Android's restored result), each once; local addresses.
+   */
+  takeRestoredPhotos?(): string[]
 }
 
 // ---------- share ----------
@@ -239,7 +244,8 @@ export interface PageHooks {
   onHide?(): void
   onReady?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
+  /** A promise answered keeps the refresh indicator until it settles. */
+  onPullDownRefresh?(): void | Promise<unknown>
   onReachBottom?(e: { distance: number }): void
   onPageScroll?(e: { scrollTop: number }): void
   /** Return true to keep the screen (the screen handled the back itself). */
@@ -351,7 +357,8 @@ export interface PageStackHost {
   /** Restyles the title bar's search box; fields left out keep their look. */
   setTitleBarSearchInput(style: TitleBarSearchInputStyle, page?: PageInstance): void
   startPullDownRefresh(page?: PageInstance): void
-  stopPullDownRefresh(page?: PageInstance): void
+  /** With `failure`: the refresh failed (the rows shown are the old ones); the page says so at its top. */
+  stopPullDownRefresh(page?: PageInstance, failure?: string): void
 
   showTabBarRedDot(index: number): void
   hideTabBarRedDot(index: number): void
@@ -570,6 +577,11 @@ export interface ImageHost {
   size(path: string): Promise<ImageSize>
   /** Re-encodes a picture as JPEG at the given size; answers the new file's path (usable like a picked one). */
   reencode(path: string, opts: ReencodeOptions): Promise<string>
+  /**
+   * Draws on a picture: the picture as it shows (camera orientation applied), then `draw` with a context in
+   * the picture's own px; answers the new file's path (usable like a picked one). Absent where it cannot.
+   */
+  paint?(path: string, draw: (g: CanvasRenderingContext2D) => void): Promise<string>
 }
 
 // ---------- keyboard-wedge scanners ----------
@@ -612,6 +624,36 @@ export interface SignalHost {
   vibrate(pattern: number[]): void
 }
 
+// ---------- printing ----------
+/** A whole HTML document (its own CSS `@page` sets the paper); printed through the platform's print dialog. */
+export interface PrintJob {
+  /** The job's name in the print queue, and the file name of a PDF saved from it. */
+  name: string
+  html: string
+}
+export interface PrintHost {
+  /** Resolves when the print dialog was handed the document (web) or closed (phone). */
+  printHtml(job: PrintJob): Promise<void>
+}
+
+// ---------- files and records kept across a kill of the app ----------
+/**
+ * Asynchronous storage of larger values that must outlive the app being killed: records, texts and Blobs
+ * (photos). Unlike `StorageHost` it holds binary data and is not read at start-up.
+ */
+export interface BlobStoreHost {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  /** Stores a structured value; a Blob is stored as it is. */
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  /** Keys beginning with `prefix` (all without). */
+  keys(prefix?: string): Promise<string[]>
+  /** Stores the file behind a local address (a picture's preview, a camera's path) as a Blob; false when it cannot be read. */
+  keepFile(key: string, localUrl: string): Promise<boolean>
+  /** A local address of the Blob stored under `key`, to show and upload it; undefined when there is none. */
+  fileUrl(key: string): Promise<string | undefined>
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -641,4 +683,8 @@ export interface Host {
   keyWedge?: KeyWedgeHost
   /** Tones and vibrations. */
   signal?: SignalHost
+  /** The system print dialog (printers, save as PDF, share). */
+  print?: PrintHost
+  /** Records and photos kept across a kill of the app (drafts, the outbox). */
+  blobs?: BlobStoreHost
 }
