@@ -7,7 +7,7 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, RecordStoreHost,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -97,7 +97,7 @@ export interface FakeHost extends Host {
   storage: Host['storage'] & { data: Map<string, string> }
   http: FakeHttp
   ui: FakeUi
-  system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
+  system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void; goOnline(): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
   launch: Host['launch'] & { arg: LaunchArgument }
   share: Host['share'] & { shared: ShareOptions[] }
@@ -108,6 +108,8 @@ export interface FakeHost extends Host {
   /** `deliver(code)` plays a scanner burst to the newest active listener. */
   keyWedge: WedgeHub
   signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
+  /** The stored records by key; `blobOf(path)` answers a Blob holding the path's text. */
+  records: RecordStoreHost & { data: Map<string, unknown> }
 }
 
 export interface FakeHostOptions {
@@ -338,6 +340,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const data = new Map<string, string>(Object.entries(options.storage ?? {})
     .map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
   const appStateListeners: ((s: 'show' | 'hide') => void)[] = []
+  const onlineListeners: (() => void)[] = []
 
   const system: FakeHost['system'] = {
     info: { ...defaultInfo, ...options.system },
@@ -357,6 +360,14 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     getOrigin: () => system.origin,
     hideSplash() { system.splashHidden++ },
     setAppState(state) { appStateListeners.forEach(fn => fn(state)) },
+    onOnline(fn) {
+      onlineListeners.push(fn)
+      return () => { onlineListeners.splice(onlineListeners.indexOf(fn) >>> 0, 1) }
+    },
+    goOnline() {
+      system.networkType = 'wifi'
+      onlineListeners.forEach(fn => fn())
+    },
   }
 
   const launch: FakeHost['launch'] = {
@@ -409,6 +420,21 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     image: createFakeImage(),
     keyWedge: createWedgeHub(),
     signal: createFakeSignal(),
+    records: createFakeRecords(),
+  }
+}
+
+function createFakeRecords(): FakeHost['records'] {
+  const data = new Map<string, unknown>()
+  let n = 0
+  return {
+    data,
+    get: async (key) => structuredClone(data.get(key)) as any,
+    set: async (key, value) => { data.set(key, structuredClone(value)) },
+    delete: async (key) => { data.delete(key) },
+    keys: async (prefix) => [...data.keys()].filter(k => k.startsWith(prefix)),
+    blobOf: async (path) => new Blob([path], { type: 'image/jpeg' }),
+    pathOf: () => 'blob:fake/' + ++n,
   }
 }
 

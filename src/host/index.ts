@@ -20,6 +20,7 @@ import { afterNextPaint } from './web/paint'
 import { createWebKeyWedge } from './web/key-wedge'
 import { isNativeBridge } from './native/bridge'
 import { createWebSignal } from './web/signal'
+import { createWebRecords } from './web/records'
 
 export interface HostAppConfig {
   screens: ScreenDef[]
@@ -89,6 +90,7 @@ export function createHost(app: HostAppConfig): WebHost {
     },
     keyWedge: createWebKeyWedge(),
     signal: createWebSignal(),
+    records: createWebRecords(),
   }
 }
 

@@ -79,7 +79,8 @@ export interface DownloadResult extends TransportResponse {
 /**
  * A started transport operation: settles once, can be aborted. `result` never rejects: when no
  * reply arrived it resolves without `statusCode` and with `errMsg` "request:fail abort" (aborted
- * by the caller), "request:fail timeout" (the time-out ran out) or "request:fail <reason>".
+ * by the caller), "request:fail timeout" (the time-out ran out), "request:fail offline" (the device had no
+ * network when it started: nothing left it) or "request:fail <reason>".
  */
 export interface TransportTask<R = TransportResponse> {
   readonly result: Promise<R>
@@ -186,6 +187,8 @@ export interface SystemHost {
   hideSplash?(): void
   /** Whether this installation may connect to the address at all (plain http only to listed LAN hosts); absent = any. */
   allowsAddress?(url: string): boolean
+  /** The device got a network connection back; answers the way to stop listening. */
+  onOnline?(fn: () => void): () => void
 }
 
 // ---------- app-wide events ----------
@@ -593,6 +596,23 @@ export interface SignalHost {
   vibrate(pattern: number[]): void
 }
 
+// ---------- records kept on the device ----------
+/**
+ * Structured records (Blobs included) that survive reloads, app kills and restarts; asynchronous, for data
+ * too large or too precious for the synchronous storage (IndexedDB in a browser and in the phone's web view).
+ */
+export interface RecordStoreHost {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  set(key: string, value: unknown): Promise<void>
+  delete(key: string): Promise<void>
+  /** The keys that begin with `prefix`. */
+  keys(prefix: string): Promise<string[]>
+  /** The bytes behind a path the picker or the image service handed out. */
+  blobOf(path: string): Promise<Blob>
+  /** A path that shows a Blob (img src) and uploads it, like a picked picture's. */
+  pathOf(blob: Blob): string
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -622,4 +642,6 @@ export interface Host {
   keyWedge?: KeyWedgeHost
   /** Tones and vibrations. */
   signal?: SignalHost
+  /** Records kept on the device (the outbox, drafts). */
+  records?: RecordStoreHost
 }
