@@ -88,8 +88,11 @@ export function createOutbox(deps: OutboxDeps) {
   async function add(input: NewAct): Promise<OutboxAct> {
     await sync()
     const at = input.enteredAt ?? now()
+    // what goes to the server is JSON anyway: a copy of it, free of the screen's reactive state
+    const json = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
     const act: OutboxAct = {
-      ...input, id: at.toString(36) + '-' + newOnceKey(random, now), once: input.once ?? newOnceKey(random, now), enteredAt: at, state: 'waiting',
+      ...input, body: json(input.body), form: json(input.form), photos: input.photos.map((p) => ({ ...p })),
+      id: at.toString(36) + '-' + newOnceKey(random, now), once: input.once ?? newOnceKey(random, now), enteredAt: at, state: 'waiting',
     }
     await persist(state.scope, act)
     state.acts = [...state.acts, act]
@@ -240,7 +243,7 @@ export function createOutbox(deps: OutboxDeps) {
     cancelRetry = null
     state.running = true
     running = (async () => {
-      let stop: Stop = 'idle'
+      let stop: Stop
       try {
         do {
           again = false

@@ -173,12 +173,26 @@ export function createPhotoList(opts: PhotoListOptions) {
     return state.tiles.filter(t => t.state === 'done' && t.image).map(t => ({ ...t.image! }))
   }
 
+  /** The pictures still on the phone only, when none is on its way: each got no reply (kept for a later send). */
+  function unsentPictures(): { path: string; watermark: string }[] | null {
+    const left = state.tiles.filter(t => t.state !== 'done')
+    if (left.some(t => t.state !== 'failed' || !t.local)) return null
+    const watermark = opts.watermark()
+    return left.map(t => ({ path: t.local!, watermark }))
+  }
+
+  /** A form shown again as it was entered: photos on the server, and pictures still to send. */
+  function restore(images: RecordImage[], localPaths: string[]): void {
+    setSaved(images)
+    state.tiles.push(...localPaths.map(local => ({ key: nextKey++, state: 'failed' as const, local })))
+  }
+
   /** After a save that gave the photos no row ids: their files now belong to saved records. */
   function markSent(): void {
     for (const t of state.tiles) if (t.state === 'done' && savedId(t) == null) t.sent = true
   }
 
-  return { state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent }
+  return { state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, unsentPictures, restore }
 }
 
 export type PhotoList = ReturnType<typeof createPhotoList>
