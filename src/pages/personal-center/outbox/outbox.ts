@@ -6,7 +6,7 @@ import { dateFormat } from '@/common/filters'
 import { MSG_EXPIRED } from '@/common/http'
 import { outboxFor } from '@/common/outbox'
 import { KIND_TEXT, RACK_MOVE_CODE, rackOf, rackUrl, type OutboxAct } from '@/common/outbox/acts'
-import { openScreen } from '../../open-screen'
+import { openScreen } from '@/common/open-screen'
 
 export const DELETE_QUESTION = '确定要删除这条待同步记录吗？'
 export const STATE_TEXT = { waiting: '等待同步', sending: '正在同步……' } as const
@@ -56,7 +56,7 @@ export function createOutboxPage(ctx: ScreenContext) {
     const act = box.find(id)
     if (!act || act.state !== 'refused' || act.kind === 'rack') return
     const form = (act.form ?? {}) as { query?: Record<string, string>; preload?: Record<string, unknown> }
-    void openScreen(ctx.$navigate, SCREENS[act.kind], { ...form.query, preload: { ...form.preload, outbox: act.id } }, undefined, undefined, ctx.ui)
+    void openScreen(ctx.$navigate, SCREENS[act.kind], { ...form.query, preload: { ...form.preload, outbox: act.id } }, { ui: ctx.ui })
   }
 
   /** The rack put again, taking the components from the rack that holds them. */
