@@ -22,3 +22,19 @@ export async function touchHold(page: Page, target: Locator, effect: Locator): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Swipes a swipe row open from the right, as a finger would, and waits until its actions show. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
+  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await target.locator('.van-swipe-cell__wrapper').evaluate((el) => new Promise<void>((done) => {
+    const check = () => (/translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length ? done() : requestAnimationFrame(check))
+    check()
+  }))
+}

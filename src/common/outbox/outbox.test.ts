@@ -140,9 +140,11 @@ describe('replay', () => {
   it('a refusal stops that act with the server\'s message and the next one goes', async () => {
     await queue(newAct('inbound', 1), newAct('rack', 2), newAct('production', 3))
     routes = (c) => (c.url.includes('AddByApp') ? { statusCode: 200, data: { IsOk: false, Msg: '构件已经入库' } }
-      : c.url.includes('AddHjGj') ? { statusCode: 200, data: { IsOk: false, Msg: '构件在货架B', Error: 2601 } } : { statusCode: 200, data: { IsOk: true } })
+      : c.url.includes('AddHjGj') ? { statusCode: 200, data: { IsOk: false, Msg: '构件在货架B', Error: 2601 } }
+        : c.url.includes('Gjlist') ? { statusCode: 200, data: [{ Gjid: 7, Rkbj: 1, Ckdm: 'Y2', Hjdm: 'B' }, { Gjid: 8, Rkbj: 0 }] }
+          : { statusCode: 200, data: { IsOk: true } })
     await box.kick()
-    expect(posts()).toEqual(['/api/PcGjrk/AddByApp', '/api/pcdj/AddHjGj?hjdm=HJ%2001&del=false', '/api/Gjscjl/Add'])
+    expect(posts()).toEqual(['/api/PcGjrk/AddByApp', '/api/pcreport/Gjlist', '/api/pcdj/AddHjGj?hjdm=HJ%2001&del=false', '/api/pcreport/Gjlist', '/api/Gjscjl/Add'])
     expect(box.state.acts.map((a) => [a.kind, a.state, a.msg, a.code])).toEqual([
       ['inbound', 'refused', '构件已经入库', undefined], ['rack', 'refused', '构件在货架B', 2601],
     ])
@@ -150,6 +152,15 @@ describe('replay', () => {
     await box.kick()
     expect(posts()).toEqual([])
     expect(outboxCount.n).toBe(2)
+  })
+
+  it('a refusal of what the server has already (the web view resent a write whose reply it lost) is done', async () => {
+    await queue(newAct('inbound', 1))
+    routes = (c) => (c.url.includes('AddByApp') ? { statusCode: 200, data: { IsOk: false, Msg: '构件已入库' } }
+      : { statusCode: 200, data: [{ Gjid: 7, Rkbj: 1, Ckdm: 'Y1' }, { Gjid: 8, Rkbj: 1, Ckdm: 'Y1' }] })
+    await box.kick()
+    expect(posts()).toEqual(['/api/PcGjrk/AddByApp', '/api/pcreport/Gjlist'])
+    expect(box.state.acts).toEqual([])
   })
 
   it('a photo the upload refuses refuses its act; its record is not sent', async () => {

@@ -169,19 +169,23 @@ export function createOutbox(deps: OutboxDeps) {
         return 'next'
       } else return wait(stopOf(o))
     }
-    if (act.maybeSent) {
+    /** Whether the server has the act already; a Step when the read-back itself stopped the pass. */
+    const onServer = async (): Promise<boolean | Step> => {
       const rb = readBackOf(act)
-      if (rb) {
-        const res = await call(() => (rb.method === 'GET' ? http.get : http.post)({ url: rb.url, data: rb.data, ...quiet }))
-        if (scope !== state.scope) return 'moved'
-        const ok = res.statusCode !== undefined && res.statusCode >= 200 && res.statusCode < 300
-        if (!ok) return wait(stopOf(actOutcome(act.kind, res)))
-        const found = rb.found(res.data)
-        if (found === null) return wait('retry')
-        if (found) {
-          await drop(scope, act)
-          return 'next'
-        }
+      if (!rb) return false
+      const res = await call(() => (rb.method === 'GET' ? http.get : http.post)({ url: rb.url, data: rb.data, ...quiet }))
+      if (scope !== state.scope) return 'moved'
+      const ok = res.statusCode !== undefined && res.statusCode >= 200 && res.statusCode < 300
+      if (!ok) return wait(stopOf(actOutcome(act.kind, res)))
+      const found = rb.found(res.data)
+      return found === null ? wait('retry') : found
+    }
+    if (act.maybeSent) {
+      const there = await onServer()
+      if (typeof there === 'string') return there
+      if (there) {
+        await drop(scope, act)
+        return 'next'
       }
     }
     const res = await call(() => http.post({ url: act.url, data: bodyWithPhotos(act), once: act.once, ...quiet }))
@@ -191,9 +195,14 @@ export function createOutbox(deps: OutboxDeps) {
       case 'done':
         await drop(scope, act)
         return 'next'
-      case 'refused':
-        await update(scope, act, { state: 'refused', msg: o.msg, code: o.code })
+      case 'refused': {
+        // the web view may have sent it again itself after a lost reply: a refusal of what is there already is done
+        const there = await onServer()
+        if (typeof there === 'string') return there
+        if (there) await drop(scope, act)
+        else await update(scope, act, { state: 'refused', msg: o.msg, code: o.code })
         return 'next'
+      }
       case 'lost':
         return wait('lost', { maybeSent: act.maybeSent || o.sent })
       case 'failed':
