@@ -160,6 +160,7 @@ describe('work entered without a connection', () => {
     await page.screenshot({ path: resolve(shots, 'outbox-rack.png') })
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(HOME)
+    await settled(page)
     await expect.poll(() => chip(page).textContent()).toBe('待同步 4')
     expect(await page.locator('[data-test="outbox-tab-chip"]').textContent()).toBe('待同步 4')
     await page.screenshot({ path: resolve(shots, 'outbox-chip.png') })

@@ -139,8 +139,9 @@ export function readBackOf(act: OutboxAct): ReadBack | null {
       found(reply) {
         if (!isPlainObject(reply)) return null
         const history = Array.isArray(reply.scjl) ? reply.scjl : []
-        return history.some((e: Record<string, unknown>) =>
-          text(e.Gxid) === text(data.Gxid) && sameMoment(e.Djrq, data.Djrq) && text(e.Jlrmc) === text(data.Jlrmc))
+        // a recorder's name missing on either side tells nothing (names are all the history gives)
+        const sameRecorder = (name: unknown) => !text(name) || !text(data.Jlrmc) || text(name) === text(data.Jlrmc)
+        return history.some((e: Record<string, unknown>) => text(e.Gxid) === text(data.Gxid) && sameMoment(e.Djrq, data.Djrq) && sameRecorder(e.Jlrmc))
       },
     }
   }
