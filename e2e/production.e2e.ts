@@ -152,6 +152,8 @@ describe('a batch from the component search', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => entry.locator('[data-test="gjsc-batch"]').count()).toBe(1)
     expect(captured('/api/Gjscjl/Add').at(-1)?.body.gjid).toEqual(ids)
+    // the search gives no process name: the record takes the process list's
+    expect(captured('/api/Gjscjl/Add').at(-1)?.body.data.Gxmc).toBe('蒸汽养护')
     expect(ids.map((id) => one('SELECT Gjzt FROM gj WHERE Gjid = ?', id).Gjzt)).toEqual(Array(5).fill('006'))
     const latest = ids.map((id) => records(id).at(-1)!)
     expect(latest.map((r) => r.Gxid)).toEqual(Array(5).fill('006'))
@@ -305,6 +307,28 @@ describe('correcting and deleting', () => {
     await expect.poll(() => mine.count()).toBe(0)
     expect(one('SELECT Gjzt FROM gj WHERE Gjid = ?', gj.Gjid).Gjzt).toBe('001')
   })
+  it('a photo added in a correction and saved keeps its file when it leaves the form', async () => {
+    const gj = fresh('001')
+    const { page } = await signedInPage(browser, server)
+    const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    await expect.poll(() => entry.locator('[data-test="gjsc-delete"]').getAttribute('class')).not.toContain('is-disabled')
+    const gxjcid = records(gj.Gjid).at(-1)!.Gxjcid
+    const updates = () => captured('/api/Gjscjl/update').slice(earlier).filter((c) => c.body?.id?.[0] === gxjcid).length
+    const earlier = captured('/api/Gjscjl/update').length
+    await addPhotos(page, entry, [bigPhoto])
+    await expect.poll(() => doneTiles(entry)).toBe(1)
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    await expect.poll(() => one('SELECT count(*) n FROM scjl_img WHERE Gxjcid = ?', gxjcid).n).toBe(1)
+    const url = one('SELECT Url FROM scjl_img WHERE Gxjcid = ?', gxjcid).Url
+    const deletes = captured('/files/delete').length
+    await entry.locator('.tk-photo-list__del').click()
+    await expect.poll(() => doneTiles(entry)).toBe(0)
+    // a later save, sent after anything the tap sent, proves the tap has run its course
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    await expect.poll(updates).toBe(2)
+    expect(captured('/files/delete').slice(deletes).map((c) => c.body)).not.toContainEqual([url])
+  })
 })
 
 describe('record lists', () => {
@@ -326,7 +350,8 @@ describe('record lists', () => {
     const gj = one('SELECT Gjid FROM gj LIMIT 1')
     await page.locator('body').click({ position: { x: 200, y: 600 } })
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-    await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 120 })
+    // a person typing: slower than the largest gap a hand scanner leaves between keys
+    await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 250 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(400)
     expect(await topRoute(page)).toBe(LIST)

@@ -7,7 +7,8 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, RecordStoreHost,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules, BlobStoreHost,
+  PrintHost, PrintJob,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -69,6 +70,8 @@ export interface FakeUi extends UiHost {
   previews: PreviewImageOptions[]
   vibrations: number
   keyboardHidden: number
+  /** The strong-light look as last set. */
+  strongLight: boolean
 }
 
 export interface FakePages extends PageStackHost {
@@ -99,17 +102,20 @@ export interface FakeHost extends Host {
   ui: FakeUi
   system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void; goOnline(): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
-  launch: Host['launch'] & { arg: LaunchArgument }
+  /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
+  launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
-  /** `deliver(code)` plays a scanner burst to the newest active listener. */
-  keyWedge: WedgeHub
-  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
-  /** The stored records by key; `blobOf(path)` answers a Blob holding the path's text. */
-  records: RecordStoreHost & { data: Map<string, unknown> }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
+  /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
+  keyWedge: WedgeHub & { rules?: KeyWedgeRules }
+  signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
+  /** Every job printed; set `failWith` to make the next prints fail. */
+  print: PrintHost & { jobs: PrintJob[]; failWith: Error | null }
+  /** `data` holds what was stored; a kept file is stored as `{ file: <its local address> }`; paths in `unreadable` cannot be kept. */
+  blobs: BlobStoreHost & { data: Map<string, unknown>; unreadable: Set<string> }
 }
 
 export interface FakeHostOptions {
@@ -225,6 +231,8 @@ function createFakeUi(): FakeUi {
     vibrateShort() { ui.vibrations++ },
     pageScrollTo(opts) { ui.scrolls.push(opts) },
     previewImage(opts) { ui.previews.push(opts) },
+    setStrongLight(on) { ui.strongLight = on },
+    strongLight: false,
     toasts: [], lastToast: null, modals: [], modalAnswers: [], actionSheets: [], actionSheetAnswers: [],
     loading: null, loadingLog: [], scrolls: [], previews: [], vibrations: 0, keyboardHidden: 0,
   }
@@ -332,6 +340,12 @@ function createFakeImage(): FakeHost['image'] {
       image.encoded.push({ path, ...opts })
       return opts.target
     },
+    painted: [],
+    async paint(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.painted.push(path)
+      return path + '#marked'
+    },
   }
   return image
 }
@@ -374,6 +388,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
     clear() { launch.arg = { kind: 'none', text: '' } },
+    restoredPhotos: [],
+    takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
   const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }
@@ -418,27 +434,52 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     pages: createFakePages(options.pages ?? []),
     overlay,
     image: createFakeImage(),
-    keyWedge: createWedgeHub(),
+    keyWedge: createFakeKeyWedge(),
     signal: createFakeSignal(),
-    records: createFakeRecords(),
+    print: createFakePrint(),
+    blobs: createFakeBlobs(),
   }
 }
 
-function createFakeRecords(): FakeHost['records'] {
-  const data = new Map<string, unknown>()
-  let n = 0
-  return {
-    data,
-    get: async (key) => structuredClone(data.get(key)) as any,
-    set: async (key, value) => { data.set(key, structuredClone(value)) },
-    delete: async (key) => { data.delete(key) },
-    keys: async (prefix) => [...data.keys()].filter(k => k.startsWith(prefix)),
-    blobOf: async (path) => new Blob([path], { type: 'image/jpeg' }),
-    pathOf: () => 'blob:fake/' + ++n,
+function createFakePrint(): FakeHost['print'] {
+  const print: FakeHost['print'] = {
+    jobs: [],
+    failWith: null,
+    async printHtml(job) {
+      if (print.failWith) throw print.failWith
+      print.jobs.push(job)
+    },
   }
+  return print
 }
 
 function createFakeSignal(): FakeHost['signal'] {
   const log: FakeHost['signal']['log'] = []
-  return { log, tones: (list) => { log.push({ tones: list }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+  return { log, tones: (list, opts) => { log.push({ tones: list, opts }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+}
+
+function createFakeBlobs(): FakeHost['blobs'] {
+  const data = new Map<string, unknown>()
+  const unreadable = new Set<string>()
+  const copy = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
+  return {
+    data, unreadable,
+    get: async (key) => copy(data.get(key)) as never,
+    set: async (key, value) => { data.set(key, copy(value)) },
+    remove: async (key) => { data.delete(key) },
+    keys: async (prefix = '') => [...data.keys()].filter(k => k.startsWith(prefix)),
+    keepFile: async (key, localUrl) => {
+      if (unreadable.has(localUrl)) return false
+      data.set(key, { file: localUrl })
+      return true
+    },
+    fileUrl: async (key) => (data.has(key) ? 'blob:kept/' + key : undefined),
+  }
+}
+
+function createFakeKeyWedge(): FakeHost['keyWedge'] {
+  const hub: FakeHost['keyWedge'] = Object.assign(createWedgeHub(), {
+    configure(rules: KeyWedgeRules) { hub.rules = rules },
+  })
+  return hub
 }

@@ -142,6 +142,8 @@ export interface UiHost {
   vibrateShort(): void
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void
   previewImage(opts: PreviewImageOptions): void
+  /** The strong-light look (higher contrast, for outdoor use) on or off. */
+  setStrongLight?(on: boolean): void
 }
 
 // ---------- system information ----------
@@ -211,6 +213,11 @@ export interface LaunchHost {
   /** The pending argument, kept until clear(). */
   peek(): LaunchArgument
   clear(): void
+  /**
+   * Pictures a camera call handed back after the system had killed the app while the camera was open
+   * (Android's restored result), each once; local addresses.
+   */
+  takeRestoredPhotos?(): string[]
 }
 
 // ---------- share ----------
@@ -240,7 +247,8 @@ export interface PageHooks {
   onHide?(): void
   onReady?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
+  /** A promise answered keeps the refresh indicator until it settles. */
+  onPullDownRefresh?(): void | Promise<unknown>
   onReachBottom?(e: { distance: number }): void
   onPageScroll?(e: { scrollTop: number }): void
   /** Return true to keep the screen (the screen handled the back itself). */
@@ -571,6 +579,11 @@ export interface ImageHost {
   size(path: string): Promise<ImageSize>
   /** Re-encodes a picture as JPEG at the given size; answers the new file's path (usable like a picked one). */
   reencode(path: string, opts: ReencodeOptions): Promise<string>
+  /**
+   * Draws on a picture: the picture as it shows (camera orientation applied), then `draw` with a context in
+   * the picture's own px; answers the new file's path (usable like a picked one). Absent where it cannot.
+   */
+  paint?(path: string, draw: (g: CanvasRenderingContext2D) => void): Promise<string>
 }
 
 // ---------- keyboard-wedge scanners ----------
@@ -580,37 +593,67 @@ export interface KeyWedgeListener {
   /** Whether the listener takes bursts now (a screen: it is on top); absent = always. */
   active?(): boolean
 }
+/** How a burst is told from typing; the device's own settings, since each site sets its scanners up its own way. */
+export interface KeyWedgeRules {
+  /** Fewest printable characters of a burst. */
+  minLength: number
+  /** Longest pause in ms between two keys of a burst, its ending key included. */
+  maxGap: number
+  /** `key`: a burst ends with Enter or Tab; `pause`: also when no key follows within `maxGap`. */
+  suffix: 'key' | 'pause'
+}
 export interface KeyWedgeHost {
   /** Adds a listener; the newest active one gets each burst. Answers the way to remove it. */
   listen(listener: KeyWedgeListener): () => void
+  /** Replaces the rules bursts are taken by. */
+  configure?(rules: KeyWedgeRules): void
 }
 
 // ---------- tones and vibrations ----------
 /** One tone: its pitch in Hz and its length in ms. */
 export interface Tone { frequency: number; ms: number }
 /** Feedback that reaches a user who is not looking at the screen. */
+export interface ToneOptions {
+  /** Pause between two tones in ms (80). */
+  gapMs?: number
+  /** Loudness, 0 to 1 (0.08). */
+  gain?: number
+}
 export interface SignalHost {
-  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
-  tones(list: Tone[], gapMs?: number): void
+  /** Plays the tones one after the other; silent where there is no sound. */
+  tones(list: Tone[], opts?: ToneOptions): void
   /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
   vibrate(pattern: number[]): void
 }
 
-// ---------- records kept on the device ----------
+// ---------- printing ----------
+/** A whole HTML document (its own CSS `@page` sets the paper); printed through the platform's print dialog. */
+export interface PrintJob {
+  /** The job's name in the print queue, and the file name of a PDF saved from it. */
+  name: string
+  html: string
+}
+export interface PrintHost {
+  /** Resolves when the print dialog was handed the document (web) or closed (phone). */
+  printHtml(job: PrintJob): Promise<void>
+}
+
+// ---------- files and records kept across a kill of the app ----------
 /**
- * Structured records (Blobs included) that survive reloads, app kills and restarts; asynchronous, for data
- * too large or too precious for the synchronous storage (IndexedDB in a browser and in the phone's web view).
+ * Asynchronous storage of larger values that must outlive the app being killed: records, texts and Blobs
+ * (photos). Unlike `StorageHost` it holds binary data and is not read at start-up.
  */
-export interface RecordStoreHost {
+export interface BlobStoreHost {
   get<T = unknown>(key: string): Promise<T | undefined>
+  /** Stores a structured value; a Blob is stored as it is. */
   set(key: string, value: unknown): Promise<void>
-  delete(key: string): Promise<void>
-  /** The keys that begin with `prefix`. */
-  keys(prefix: string): Promise<string[]>
-  /** The bytes behind a path the picker or the image service handed out. */
-  blobOf(path: string): Promise<Blob>
-  /** A path that shows a Blob (img src) and uploads it, like a picked picture's. */
-  pathOf(blob: Blob): string
+  remove(key: string): Promise<void>
+  /** Keys beginning with `prefix` (all without). */
+  keys(prefix?: string): Promise<string[]>
+  /** Stores the file behind a local address (a picture's preview, a camera's path) as a Blob; false when it cannot be read. */
+  keepFile(key: string, localUrl: string): Promise<boolean>
+  /** A local address of the Blob stored under `key`, to show and upload it; undefined when there is none. */
+  fileUrl(key: string): Promise<string | undefined>
 }
 
 // ---------- everything ----------
@@ -642,6 +685,8 @@ export interface Host {
   keyWedge?: KeyWedgeHost
   /** Tones and vibrations. */
   signal?: SignalHost
-  /** Records kept on the device (the outbox, drafts). */
-  records?: RecordStoreHost
+  /** The system print dialog (printers, save as PDF, share). */
+  print?: PrintHost
+  /** Records and photos kept across a kill of the app (drafts, the outbox). */
+  blobs?: BlobStoreHost
 }

@@ -14,8 +14,8 @@ export const QUEUED_TEXT = '网络不可用，已存入待同步'
 export const RACK_MOVE_CODE = 2601
 
 export interface ActPhoto {
-  /** The picture, not yet uploaded. */
-  blob: Blob
+  /** Where the device keeps the picture until it is uploaded (a key of the blob store). */
+  key: string
   watermark: string
   /** Its file record once uploaded (kept, so a later pass does not upload it again). */
   image?: RecordImage

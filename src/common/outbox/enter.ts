@@ -5,6 +5,8 @@ import type { UiHost } from '@/host/types'
 import { neverSent, QUEUED_TEXT } from './acts'
 import { outboxFor, type OutboxServices } from './index'
 import type { NewAct } from './outbox'
+import type { OutboxAct } from './acts'
+import type { PhotoList, RecordImage } from '@/components/tkUI/tk-photo-list/photo-list'
 
 /** A save that got no answer at all (not one the server refused, nor one the user called off). */
 export const gotNoReply = (fail: HttpResponse | null | undefined): fail is HttpResponse =>
@@ -15,9 +17,7 @@ export const silentWhenLost = (_data: unknown, res: HttpResponse): false | void 
 
 export interface EnterServices extends OutboxServices { ui: UiHost }
 
-export interface Entered extends Omit<NewAct, 'photos' | 'maybeSent'> {
-  /** Pictures not uploaded yet: their paths on the phone. */
-  pictures?: { path: string; watermark: string }[]
+export interface Entered extends Omit<NewAct, 'maybeSent'> {
   /** The failed save, when one was sent. */
   fail?: HttpResponse
   /** A refused act this one corrects. */
@@ -26,13 +26,11 @@ export interface Entered extends Omit<NewAct, 'photos' | 'maybeSent'> {
 
 /** Keeps the act; false when this device cannot keep it (the form then stays as it is). */
 export async function enterOffline(services: EnterServices, entered: Entered): Promise<boolean> {
-  const { pictures = [], fail, replaces, ...act } = entered
-  const records = services.host.records
-  if (!records) return false
+  const { fail, replaces, ...act } = entered
+  if (!services.host.blobs) return false
   try {
-    const photos = await Promise.all(pictures.map(async (p) => ({ blob: await records.blobOf(p.path), watermark: p.watermark })))
     const box = outboxFor(services)
-    const input = { ...act, photos, maybeSent: fail ? !neverSent(fail) : false }
+    const input = { ...act, maybeSent: fail ? !neverSent(fail) : false }
     if (replaces) await box.replace(replaces, input)
     else await box.add(input)
   } catch (e) {
@@ -47,4 +45,11 @@ export async function enterOffline(services: EnterServices, entered: Entered): P
 /** The refused act a screen was opened to correct is done with: the server has its correction. */
 export function correctionSaved(services: OutboxServices, id: string | undefined): void {
   if (id) void outboxFor(services).remove(id)
+}
+
+/** The photos of a refused act back in its form: those on the server, then the pictures kept on the phone. */
+export async function restorePictures(services: OutboxServices, act: OutboxAct, saved: { image: RecordImage }[], photos: Pick<PhotoList, 'restoreDraft'>): Promise<void> {
+  const box = outboxFor(services)
+  const kept = await Promise.all(act.photos.map(async (p) => (p.image ? { image: p.image } : { local: await box.pictureUrl(p.key) })))
+  await photos.restoreDraft([...saved, ...kept.filter((p) => 'image' in p || p.local)])
 }

@@ -7,7 +7,7 @@ import type { SessionStore } from '@/store/session'
 import { createOutbox, type Outbox } from './outbox'
 
 export interface OutboxServices {
-  host: Pick<Host, 'records' | 'system' | 'crypto'>
+  host: Pick<Host, 'blobs' | 'system' | 'crypto'>
   $http: HttpClient
   store: SessionStore
 }

@@ -98,17 +98,19 @@ describe('replay', () => {
   })
 
   it('sends in the order entered, photos first, the record carrying their file records, with the once-key', async () => {
-    const photo = { blob: new Blob(['jpg']), watermark: '项目名称：A' }
-    await queue(newAct('rack', 2), newAct('production', 1, { photos: [photo], folder: 'pcsc_imgs/5' }))
+    const photo = { path: 'blob:p1', watermark: '项目名称：A' }
+    await queue(newAct('rack', 2), newAct('production', 1, { pictures: [photo], folder: 'pcsc_imgs/5' }))
     await box.kick()
     expect(posts()).toEqual(['/files/upload?id=pcsc_imgs/5', '/api/Gjscjl/Add', '/api/pcdj/AddHjGj?hjdm=HJ%2001&del=false'])
     const [upload, add] = fake.host.http.calls
-    expect(upload.kind === 'upload' && upload.files[0].file).toBeInstanceOf(Blob)
+    // the picture kept on the phone, not the picker's path (gone after a restart)
+    expect(upload.kind === 'upload' && upload.files[0].file).toMatch(/^blob:kept\/outbox\/.*\/photo\//)
     expect(upload.kind === 'upload' && upload.formData).toEqual({ watermark_fontsize: 22, watermark_text: '项目名称：A' })
     expect(bodyOf(add).data.PcScGjgxjcImg).toEqual([{ Url: '/up/1.jpg', Tpmc: 'p.jpg', Ip: 'x' }])
     expect(add.header['tk-once']).toBeTruthy()
     expect(add.header.tkapp).toMatch(/^pc\//)
     expect(box.state.acts).toEqual([])
+    expect([...fake.host.blobs.data.keys()]).toEqual([])
     expect(outboxCount.n).toBe(0)
     expect(fake.host.ui.toasts).toEqual([])
   })
@@ -164,7 +166,7 @@ describe('replay', () => {
   })
 
   it('a photo the upload refuses refuses its act; its record is not sent', async () => {
-    await queue(newAct('production', 1, { photos: [{ blob: new Blob(['x']), watermark: '' }] }))
+    await queue(newAct('production', 1, { pictures: [{ path: 'blob:x', watermark: '' }] }))
     routes = () => ({ statusCode: 200, data: JSON.stringify({ err: '文件太大' }) })
     await box.kick()
     expect(posts()).toEqual(['/files/upload?id=pcsc_imgs/app'])
@@ -172,7 +174,7 @@ describe('replay', () => {
   })
 
   it('an uploaded photo is not uploaded again after the record\'s reply was lost', async () => {
-    await queue(newAct('production', 1, { photos: [{ blob: new Blob(['x']), watermark: '' }] }))
+    await queue(newAct('production', 1, { pictures: [{ path: 'blob:x', watermark: '' }] }))
     routes = (c) => (c.kind === 'upload' ? { statusCode: 200, data: JSON.stringify({ msg: { url: '/up/a.jpg' } }) } : { network: 'reset' })
     await box.kick()
     fake.host.http.calls.length = 0

@@ -11,12 +11,15 @@ import { actOutcome, bodyWithPhotos, readBackOf, uploadOutcome, type Outcome, ty
 import { outboxCount } from './count'
 
 export const MAX_BACKOFF_MS = 60_000
+export const PICTURE_LOST = '图片已丢失，请删除后重新录入'
 const FIRST_BACKOFF_MS = 2_000
 
-export type NewAct = Omit<OutboxAct, 'id' | 'state' | 'enteredAt' | 'once'> & { once?: string; enteredAt?: number }
+/** A picture of a new act: on the phone (`path`), or uploaded already (`image`). */
+export interface NewPicture { path?: string; watermark: string; image?: OutboxAct['photos'][number]['image'] }
+export type NewAct = Omit<OutboxAct, 'id' | 'state' | 'enteredAt' | 'once' | 'photos'> & { once?: string; enteredAt?: number; pictures?: NewPicture[] }
 
 export interface OutboxDeps {
-  host: Pick<Host, 'records' | 'system' | 'crypto'>
+  host: Pick<Host, 'blobs' | 'system' | 'crypto'>
   http: HttpClient
   session: { readonly service: ServiceRecord; readonly user: UserRecord }
   now?: () => number
@@ -41,7 +44,9 @@ const byEntry = (a: OutboxAct, b: OutboxAct) => a.enteredAt - b.enteredAt || (a.
 
 export function createOutbox(deps: OutboxDeps) {
   const { http } = deps
-  const records = deps.host.records
+  const store = deps.host.blobs
+  const actKey = (scope: string, id: string) => scope + 'act/' + id
+  const photoKeys = (scope: string, id: string) => scope + 'photo/' + id + '/'
   const now = deps.now ?? Date.now
   const later = deps.later ?? ((ms, fn) => { const t = setTimeout(fn, ms); return () => clearTimeout(t) })
   const random = (n: number) => deps.host.crypto?.randomBytes(n) ?? Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256))
@@ -60,8 +65,15 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   async function persist(scope: string, act: OutboxAct): Promise<void> {
-    if (!records || scope !== state.scope) return
-    await records.set(scope + act.id, act)
+    if (!store || scope !== state.scope) return
+    await store.set(actKey(scope, act.id), act)
+  }
+
+  /** Forgets an act and the pictures it kept. */
+  async function forget(scope: string, id: string): Promise<void> {
+    if (!store) return
+    await store.remove(actKey(scope, id))
+    for (const k of await store.keys(photoKeys(scope, id))) await store.remove(k)
   }
 
   /** Reads the acts of the session's scope when it changed (login, logout, account-set switch). */
@@ -73,9 +85,9 @@ export function createOutbox(deps: OutboxDeps) {
     state.acts = []
     publish()
     loading = (async () => {
-      if (!scope || !records) return
-      const keys = await records.keys(scope)
-      const acts = (await Promise.all(keys.map((k) => records.get<OutboxAct>(k)))).filter((a): a is OutboxAct => !!a?.id)
+      if (!scope || !store) return
+      const keys = await store.keys(scope + 'act/')
+      const acts = (await Promise.all(keys.map((k) => store.get<OutboxAct>(k)))).filter((a): a is OutboxAct => !!a?.id)
       if (scope !== state.scope) return
       // an app killed while sending: that attempt may have arrived
       for (const a of acts) if (a.state === 'sending') Object.assign(a, { state: 'waiting', maybeSent: true })
@@ -90,11 +102,22 @@ export function createOutbox(deps: OutboxDeps) {
     const at = input.enteredAt ?? now()
     // what goes to the server is JSON anyway: a copy of it, free of the screen's reactive state
     const json = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
-    const act: OutboxAct = {
-      ...input, body: json(input.body), form: json(input.form), photos: input.photos.map((p) => ({ ...p })),
-      id: at.toString(36) + '-' + newOnceKey(random, now), once: input.once ?? newOnceKey(random, now), enteredAt: at, state: 'waiting',
+    const { pictures = [], ...fields } = input
+    const scope = state.scope
+    const id = at.toString(36) + '-' + newOnceKey(random, now)
+    const photos: OutboxAct['photos'] = []
+    for (const [i, p] of pictures.entries()) {
+      if (p.image) photos.push({ key: '', watermark: p.watermark, image: { ...p.image } })
+      else {
+        const key = photoKeys(scope, id) + i
+        if (!store || !p.path || !(await store.keepFile(key, p.path))) throw new Error('a picture could not be kept')
+        photos.push({ key, watermark: p.watermark })
+      }
     }
-    await persist(state.scope, act)
+    const act: OutboxAct = {
+      ...fields, body: json(input.body), form: json(input.form), photos, id, once: input.once ?? newOnceKey(random, now), enteredAt: at, state: 'waiting',
+    }
+    await persist(scope, act)
     state.acts = [...state.acts, act]
     publish()
     kick()
@@ -105,15 +128,19 @@ export function createOutbox(deps: OutboxDeps) {
     await sync()
     state.acts = state.acts.filter((a) => a.id !== id)
     publish()
-    await records?.delete(state.scope + id)
+    await forget(state.scope, id)
   }
 
-  /** A corrected act takes the place of the refused one (its time entered stays). */
+  /** A corrected act takes the place of the refused one (its time entered stays); its pictures are kept anew first. */
   async function replace(id: string, input: NewAct): Promise<OutboxAct> {
     const old = state.acts.find((a) => a.id === id)
+    const act = await add({ ...input, enteredAt: old?.enteredAt ?? input.enteredAt })
     await remove(id)
-    return add({ ...input, enteredAt: old?.enteredAt ?? input.enteredAt })
+    return act
   }
+
+  /** Where the phone shows a kept picture (for a correction). */
+  const pictureUrl = (key: string) => (store && key ? store.fileUrl(key) : Promise.resolve(undefined))
 
   const find = (id: string) => state.acts.find((a) => a.id === id)
 
@@ -128,7 +155,7 @@ export function createOutbox(deps: OutboxDeps) {
       state.acts = state.acts.filter((a) => a !== act)
       publish()
     }
-    await records?.delete(scope + act.id)
+    await forget(scope, act.id)
   }
 
   const quiet = { error: () => false, success: () => false, outbox: true }
@@ -153,9 +180,15 @@ export function createOutbox(deps: OutboxDeps) {
     }
     for (const photo of act.photos) {
       if (photo.image) continue
+      const file = await pictureUrl(photo.key)
+      if (!file) {
+        await update(scope, act, { state: 'refused', msg: PICTURE_LOST, code: undefined })
+        return 'next'
+      }
       const res = await call(() => http.uploadFile({
         url: '/files/upload?id=' + (act.folder ?? 'pcsc_imgs/app'),
-        files: [{ name: 'file', file: photo.blob, fileName: 'photo.jpg' }],
+        filePath: file,
+        name: 'file',
         formData: { watermark_fontsize: 22, watermark_text: photo.watermark },
         ...quiet,
       }))
@@ -290,7 +323,7 @@ export function createOutbox(deps: OutboxDeps) {
     void sync().then(() => nudge())
   }
 
-  return { state, sync, add, remove, replace, find, update: (act: OutboxAct, fields: Partial<OutboxAct>) => update(state.scope, act, fields), kick, nudge, syncNow, sessionChanged }
+  return { state, sync, add, remove, replace, find, pictureUrl, update: (act: OutboxAct, fields: Partial<OutboxAct>) => update(state.scope, act, fields), kick, nudge, syncNow, sessionChanged }
 }
 
 export type Outbox = ReturnType<typeof createOutbox>

@@ -9,15 +9,20 @@ import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list'
+import type { RecordImage } from '@/components/tkUI/tk-photo-list/photo-list'
+import { keepDraft } from '@/common/draft'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '@/common/open-screen'
-import { correctionSaved, enterOffline, gotNoReply, silentWhenLost } from '@/common/outbox/enter'
+import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
 import { outboxFor } from '@/common/outbox'
 import type { HttpResponse } from '@/common/http'
 import { GJMX_EVENT } from './gjmx'
 import type { Component, ProcessEntry } from './component'
-import { batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, titleOf, type InboundRecord } from './inbound-rules'
+import {
+  batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, positionOfRack, RACK_ELSEWHERE, rackFits, rackPlaceOf, titleOf,
+  type InboundRecord, type RackPlace,
+} from './inbound-rules'
 
 export const GJRK_EVENT = 'gjrk-event-listeners'
 export const RACK_CACHE_KEY = 'jb_pc_hjlist'
@@ -54,6 +59,8 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     title: '',
     /** The refused act of the outbox this form corrects. */
     outboxId: '',
+    /** Where the form's rack stands, once known; null while unknown. */
+    rackPlace: null as RackPlace | null,
   })
   let openQuery: Record<string, string> = {}
   const mode = computed(() => modeOf(state.modify, state.plxz))
@@ -69,6 +76,16 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     // the picture names its component only for a single component handed over
     watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq }) : ''),
     onSavedDeleted: () => { state.changed = true },
+    beforePick: () => draft.save({ camera: true }),
+  })
+  const draft = keepDraft(ctx, {
+    title: () => titleOf('', state.plxz, state.modify),
+    capture: () => ({ form: state.form, gjList: state.gjList, gjxx: state.gjxx, rkdckcw: state.rkdckcw, xmid: state.xmid, modify: state.modify }),
+    restore: (d) => {
+      Object.assign(state.form, d.form)
+      Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, rkdckcw: d.rkdckcw, xmid: d.xmid, modify: d.modify })
+    },
+    photos,
   })
   /** Kept while a save got no reply, so its resend is recognised; a new one after any reply. */
   let onceKey: string | undefined
@@ -158,6 +175,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       pick({ url: '/api/selectitem/pchjxx', cacheKey: RACK_CACHE_KEY, selectData: [state.form.Hjdm] }, (r) => {
         state.form.Hjdm = text(r.value)
         state.form.Hjmc = text(r.text)
+        takeRackPlace(rackPlaceOf(r as Record<string, unknown>))
       })
     },
     keeper() {
@@ -183,6 +201,33 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     },
   }
 
+  /** Choosing a rack sets the position to where the rack stands. */
+  function takeRackPlace(place: RackPlace | null): void {
+    state.rackPlace = place
+    const position = positionOfRack(place)
+    if (position) state.rkdckcw = position
+  }
+
+  async function lookUpRack(code: string): Promise<Record<string, unknown> | null> {
+    const [, res] = await ctx.$http.get({ url: '/api/selectitem/pchjxx', data: { $filter: `value eq ${odataText(code)}`, $select: 'text,Ckdm,Ckcwdm' } }).exec()
+    const list = res?.data
+    return Array.isArray(list) && isPlainObject(list[0]) ? (list[0] as Record<string, unknown>) : null
+  }
+
+  /** False (and says so) when the form's rack stands at another position. */
+  async function rackAgrees(): Promise<boolean> {
+    const code = state.form.Hjdm
+    if (!code) return true
+    if (!state.rackPlace) {
+      const row = await lookUpRack(code)
+      if (state.form.Hjdm === code) state.rackPlace = rackPlaceOf(row)
+    }
+    // a rack the server cannot place is left to the server's own check
+    if (!state.rackPlace || rackFits(state.rackPlace, state.rkdckcw)) return true
+    ctx.$util.toast(RACK_ELSEWHERE)
+    return false
+  }
+
   async function onScan(): Promise<void> {
     const [, record] = await scan(false).exec()
     if (record) await onCode(record)
@@ -196,9 +241,12 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     } else if (record.type === 'hj' && code && !state.hjrk) {
       state.form.Hjdm = code
       state.form.Hjmc = code
-      const [, res] = await ctx.$http.get({ url: '/api/selectitem/pchjxx', data: { $filter: `value eq ${odataText(code)}`, $select: 'text' } }).exec()
-      const list = res?.data
-      if (Array.isArray(list) && list.length && state.form.Hjdm === code) state.form.Hjmc = text(list[0].text)
+      state.rackPlace = null
+      const row = await lookUpRack(code)
+      if (row && state.form.Hjdm === code) {
+        state.form.Hjmc = text(row.text)
+        takeRackPlace(rackPlaceOf(row))
+      }
     } else if (record.type === 'cw' && code) {
       ctx.$showLoading('正在查询……')
       const [, res] = await ctx.$http.get({ url: '/api/selectitem/GetckBrQr', data: { id: code, type: 'cw' } }).exec()
@@ -251,9 +299,8 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     state.outboxId = id
     const form = (act.form as { preload?: { data?: InboundRecord } } | undefined)?.preload?.data
     if (form) Object.assign(state.form, form)
-    const saved = [...(Array.isArray(form?.PcScGjrkImg) ? form!.PcScGjrkImg : []), ...act.photos.flatMap((p) => (p.image ? [p.image] : []))]
-    const records = ctx.host.records
-    photos.restore(saved as never, records ? act.photos.filter((p) => !p.image).map((p) => records.pathOf(p.blob)) : [])
+    const saved = (Array.isArray(form?.PcScGjrkImg) ? (form!.PcScGjrkImg as RecordImage[]) : []).map((image) => ({ image }))
+    void restorePictures(ctx, act, saved, photos)
   }
 
   async function dj_save(): Promise<void> {
@@ -265,6 +312,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     if (unsent && !pictures) return ctx.$util.toast(unsent)
     state.saving = true
     try {
+      if (!(await rackAgrees())) return
       ctx.$showLoading('正在保存……')
       const form = state.form
       form.Ckdm = state.rkdckcw[0] ?? ''
@@ -348,17 +396,17 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       state.xmid = query.xmid ?? ''
       state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map(Number)
       if (isPlainObject(ctx.preloadData)) mergeHandoff(ctx.preloadData as Record<string, unknown>)
+      let loads: Promise<unknown>
       if (mode.value === 'batch-move') {
-        void loadBaseData()
-        void modifyStep()
+        loads = Promise.all([loadBaseData(), modifyStep()])
         ctx.$showLoading('正在执行中……')
         openComponents()
       } else if (mode.value === 'existing') {
         ctx.$showLoading('正在查询中……')
-        void loadBaseData().then(() => modifyStep(query.id))
+        loads = loadBaseData().then(() => modifyStep(query.id))
       } else {
         ctx.$showLoading('正在查询中……')
-        void loadBaseData().then(() => ctx.ui.hideLoading())
+        loads = loadBaseData().then(() => ctx.ui.hideLoading())
         state.modify = false
         state.form.Cgy = text(ctx.user?.UserId)
         state.form.Cgymc = text(ctx.user?.UserName)
@@ -368,11 +416,13 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       }
       ctx.host.events.on(GJRK_EVENT, onEvent)
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void onCode(wedgeScanRecord(code)))
+      void draft.startAfter(loads)
     },
     onHide() {
       ctx.ui.hideLoading()
     },
     onUnload() {
+      void draft.close()
       stopWedge()
       if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
       ctx.host.events.off(GJRK_EVENT, onEvent)

@@ -8,12 +8,13 @@ import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list/photo-list'
 import { openScreen } from '@/common/open-screen'
+import { keepDraft } from '@/common/draft'
 import type { HttpResponse } from '@/common/http'
 import { outboxFor } from '@/common/outbox'
-import { correctionSaved, enterOffline, gotNoReply, silentWhenLost } from '@/common/outbox/enter'
+import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
 import type { Component } from './component'
 import {
-  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, saveForm,
+  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
   teamChoice, titleOf, type InspectionItem, type JyxmAnswer, type Line, type ProductionRecord, type Team,
 } from './gjsc-rules'
 
@@ -75,10 +76,27 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark(state.gjxx[0]) : ''),
     max: MAX_PHOTOS,
     onSavedDeleted: () => { state.changed = true },
+    beforePick: () => draft.save({ camera: true }),
+  })
+
+  const draft = keepDraft(ctx, {
+    title: () => state.title || '生产记录',
+    capture: () => ({
+      record: state.record, gjList: state.gjList, gjxx: state.gjxx, ykckcw: state.ykckcw, jyxm: state.jyxm,
+      modify: state.modify, ownGjid: state.ownGjid, loadedPlace: state.loadedPlace,
+    }),
+    restore: (d) => {
+      Object.assign(state.record, d.record)
+      Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, ykckcw: d.ykckcw, jyxm: d.jyxm, modify: d.modify, ownGjid: d.ownGjid, loadedPlace: d.loadedPlace })
+      state.itemsFailed = false
+      state.loading = false
+      setTitle()
+    },
+    photos,
   })
 
   const mode = computed(() => modeOf(state.plxz, state.modify))
-  const processName = computed(() => state.sclc.find((p) => p.GxId === state.record.Gxid)?.Gxmc ?? '')
+  const processName = computed(() => processNameOf('', state.record.Gxid, state.sclc))
   const showResult = computed(() => state.record.Gxid !== SCRAP && state.record.Gxid !== REWORK)
   const showPlace = computed(() => state.record.Gxid === REWORK)
 
@@ -203,7 +221,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   // ---------- saving ----------
 
   function body(form: ReturnType<typeof saveForm>): Record<string, unknown> {
-    const record = { ...state.record, PcScGjgxjcImg: photos.images() }
+    const record = { ...state.record, Gxmc: processNameOf(state.record.Gxmc, state.record.Gxid, state.sclc), PcScGjgxjcImg: photos.images() }
     const items = JSON.parse(JSON.stringify(state.jyxm)) as InspectionItem[]
     const place = chosenPlace(state.ykckcw, state.loadedPlace)
     let out: Record<string, unknown>
@@ -258,8 +276,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       if (!reply?.IsOk) return
       correctionSaved(ctx, state.outboxId)
       state.outboxId = ''
+      // Whatever the mode, the photos just sent now belong to saved records: removing one must not delete its file.
+      photos.markSent()
       state.changed = true
       if (form === 'add') await afterFirstSave(reply)
+      await draft.settle()
     } finally {
       state.saving = false
     }
@@ -295,9 +316,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.outboxId = id
     if (form.record) Object.assign(state.record, form.record)
     if (form.ykckcw) state.ykckcw = [...form.ykckcw]
-    const saved = [...(form.record?.PcScGjgxjcImg ?? []), ...act.photos.flatMap((p) => (p.image ? [p.image] : []))]
-    const records = ctx.host.records
-    photos.restore(saved as never, records ? act.photos.filter((p) => !p.image).map((p) => records.pathOf(p.blob)) : [])
+    void restorePictures(ctx, act, (form.record?.PcScGjgxjcImg ?? []).map((image) => ({ image })), photos)
     return form.jyxm ? () => { state.jyxm = form.jyxm! } : undefined
   }
 
@@ -308,14 +327,14 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     ctx.answer({
       __eval: 'add', data: { gjid: [...state.gjList], gxid, gxmc: processName.value || state.record.Gxmc, jcjg: state.record.Jcjg !== false },
     })
-    if (state.gjList.length > 1) photos.markSent()
     state.record.Gxjcid = rd.Gxjcid
     state.ownGjid = rd.Gjid != null ? Number(rd.Gjid) : state.gjList.length === 1 ? state.gjList[0] : null
     state.modify = true
     setTitle()
-    void loadBaseData()
+    // the saved record as loaded again is what needs no draft: the loads end before the draft settles
+    const loads = [loadBaseData(), loadItems(gxid)]
     await modifyStep()
-    void loadItems(gxid)
+    await Promise.all(loads)
   }
 
   let asking = false
@@ -384,21 +403,22 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.plxz = query.plxz !== '0'
     const pre = ctx.preloadData
     if (pre && Array.isArray(pre.gjxx)) state.gjxx = pre.gjxx
-    void loadBaseData()
+    const base = loadBaseData()
     state.gjlx = query.gjlx ? decodeURIComponent(query.gjlx) : ''
     state.xmid = query.xmid ?? ''
     state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map((s) => parseInt(s, 10)).filter((n) => !Number.isNaN(n))
     void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => { if (Array.isArray(list)) state.ckxx = list })
     const gxid = query.gxid ? decodeURIComponent(query.gxid) : ''
     const items = loadItems(gxid)
-    if (state.modify) void modifyStep()
+    const loads: Promise<void>[] = [base, items]
+    if (state.modify) loads.push(modifyStep())
     else {
       state.record.Gxid = gxid
       state.record.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
       const restored = restoreAct(pre)
       // the values entered stay over the categories the server lists
-      if (restored) void items.then(() => { if (!state.itemsFailed) restored() })
-      else void defaultInspector(gxid)
+      if (restored) loads.push(items.then(() => { if (!state.itemsFailed) restored() }))
+      else loads.push(defaultInspector(gxid))
     }
     if (query._lastZt && state.record.Gxid === REWORK) {
       try {
@@ -408,9 +428,12 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     }
     ctx.host.events.on(GJSC_EVENT, onListEvent)
     ctx.host.events.on(JYXM_EVENT, onJyxm)
+    // what the loads fill in is no draft; a restored draft goes over it
+    void draft.startAfter(Promise.all(loads))
   }
 
   function onUnload(): void {
+    void draft.close()
     if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
     mask?.close()
     mask = null

@@ -2,7 +2,7 @@
 // phone's copy. A picture whose upload got no reply stays with "重试"; an `err` reply is shown and drops it.
 // Saved photos (with their row id) are deleted through the record's own call after a question; unsaved
 // ones leave the form at once and their file is deleted, unless they went out with a saved record.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { UiHost } from '@/host/types'
 import type { HttpClient, HttpResponse } from '@/common/http'
 import type { ImageHelpers } from '@/common/image'
@@ -36,7 +36,7 @@ export const DELETING_TEXT = '正在删除图片……'
 export interface PhotoListOptions {
   http: Pick<HttpClient, 'uploadFile' | 'post'>
   ui: Pick<UiHost, 'toast' | 'modal' | 'showLoading' | 'hideLoading' | 'previewImage'>
-  images: Pick<ImageHelpers, 'chooseCompressImage'>
+  images: Pick<ImageHelpers, 'chooseCompressImage'> & Partial<Pick<ImageHelpers, 'paint' | 'size'>>
   /** The customer server's address, put before stored paths for display. */
   baseUrl: () => string
   /** Upload folder: "pcsc_imgs/12", "pcrk_imgs/app"... */
@@ -49,6 +49,8 @@ export interface PhotoListOptions {
   max?: number
   /** A saved photo was removed (the record changed). */
   onSavedDeleted?: () => void
+  /** Runs before the camera opens (the form's draft is kept: the app may be killed behind the camera). */
+  beforePick?: () => unknown
 }
 
 /** The upload reply: { err } or { msg: { url, fileName, ip } }, as text or parsed. */
@@ -118,18 +120,45 @@ export function createPhotoList(opts: PhotoListOptions) {
     }
   }
 
-  async function add(): Promise<void> {
-    if (state.uploading) return
+  /** "标注": one picture taken, marked in the editor, then compressed and uploaded like any other. */
+  async function add(mark = false): Promise<void> {
+    if (state.uploading || marking.value) return
     const places = free()
     if (places <= 0) {
       opts.ui.toast({ title: '最多只能上传' + max + '长图片！', icon: 'none' })
       return
     }
-    const [, paths] = await opts.images.chooseCompressImage({ count: places, sizeType: ['compressed'], sourceType: ['camera'] }).exec()
+    await opts.beforePick?.()
+    const edit = mark && canMark ? markFirst : undefined
+    const [, paths] = await opts.images.chooseCompressImage({ count: edit ? 1 : places, sizeType: ['compressed'], sourceType: ['camera'], edit }).exec()
     if (!paths?.length) return
     const tiles = reactive(paths.slice(0, free()).map(local => ({ key: nextKey++, state: 'waiting' as TileState, local }))) as PhotoTile[]
     state.tiles.push(...tiles)
     await uploadAll(state.tiles.filter(t => tiles.some(n => n.key === t.key)))
+  }
+
+  // the markup editor shows while a picture waits here; it answers the marked picture, or null for "取消"
+  const marking = shallowRef<{ src: string; done: (path: string | null) => void } | null>(null)
+  const canMark = !!(opts.images.paint && opts.images.size)
+  function markFirst(paths: string[]): Promise<string[]> {
+    return new Promise((resolve) => {
+      marking.value = { src: paths[0], done: (path) => { marking.value = null; resolve(path ? [path] : []) } }
+    })
+  }
+
+  /** The photos as a draft keeps them: on the server, or the local picture of one not uploaded yet. */
+  function draftPhotos(): { image?: RecordImage; local?: string; sent?: boolean }[] {
+    return state.tiles.map(t => (t.state === 'done' && t.image ? { image: { ...t.image }, sent: t.sent } : { local: t.local }))
+  }
+
+  /** Puts a draft's photos back; pictures not uploaded yet are sent again. */
+  async function restoreDraft(items: { image?: RecordImage; local?: string; sent?: boolean }[]): Promise<void> {
+    const tiles = items.slice(0, max).map((p): PhotoTile => (p.image
+      ? { key: nextKey++, state: 'done', image: p.image, ...(p.sent ? { sent: true } : {}) }
+      : { key: nextKey++, state: 'failed', local: p.local }))
+    state.tiles.splice(0, state.tiles.length, ...tiles)
+    const unsent = state.tiles.filter(t => t.state === 'failed')
+    if (unsent.length && !state.uploading) await uploadAll(unsent)
   }
 
   async function retry(tile: PhotoTile): Promise<void> {
@@ -181,18 +210,15 @@ export function createPhotoList(opts: PhotoListOptions) {
     return left.map(t => ({ path: t.local!, watermark }))
   }
 
-  /** A form shown again as it was entered: photos on the server, and pictures still to send. */
-  function restore(images: RecordImage[], localPaths: string[]): void {
-    setSaved(images)
-    state.tiles.push(...localPaths.map(local => ({ key: nextKey++, state: 'failed' as const, local })))
-  }
-
   /** After a save that gave the photos no row ids: their files now belong to saved records. */
   function markSent(): void {
     for (const t of state.tiles) if (t.state === 'done' && savedId(t) == null) t.sent = true
   }
 
-  return { state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, unsentPictures, restore }
+  return {
+    state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft, unsentPictures,
+    canMark, marking, paint: opts.images.paint, size: opts.images.size,
+  }
 }
 
 export type PhotoList = ReturnType<typeof createPhotoList>

@@ -10,7 +10,7 @@ let fake: FakeApp
 let box: Outbox
 
 const act = (over: Partial<NewAct>): NewAct => ({
-  kind: 'rack', title: '货架A', numbers: ['7'], gjids: [7], maybeSent: false, url: '/api/pcdj/AddHjGj?hjdm=A&del=false', body: [7], photos: [], ...over,
+  kind: 'rack', title: '货架A', numbers: ['7'], gjids: [7], maybeSent: false, url: '/api/pcdj/AddHjGj?hjdm=A&del=false', body: [7], ...over,
 })
 
 beforeEach(async () => {
@@ -66,6 +66,6 @@ describe('the list 待同步', () => {
     await s.remove(id)
     expect(fake.host.ui.modals.map((m) => m.content)).toEqual([DELETE_QUESTION, DELETE_QUESTION])
     expect(s.rows.value).toEqual([])
-    expect([...fake.host.records.data.keys()]).toEqual([])
+    expect([...fake.host.blobs.data.keys()]).toEqual([])
   })
 })
