@@ -6,13 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openRoute, screen, settled, swipeLeft, topRoute, type Row } from './support/kit'
 import { loginThroughScreen } from './support/login'
 import { scannerBurst } from './support/wedge'
-import { swipeLeft } from './support/touch'
 import { writeQrPng } from './support/y4m'
 
 const shots = resolve(import.meta.dirname, 'out')
@@ -23,16 +20,12 @@ const OUTBOX = '/pages/personal-center/outbox/outbox'
 const MINE = '/pages/personal-center/personal-center'
 const HOME = '/pages/index/index'
 const QUEUED = '网络不可用，已存入待同步'
-let server: StandIn
-let browser: Browser
+// a server written from the catalog alone: no once-keys, only catalog calls
+const j = journey({ settings: { catalogOnly: true } })
+const { all, one } = j
 let dir: string
 let photo = ''
-
-type Row = Record<string, any>
-const db = () => server.app.ctx.db
-const all = (sql: string, ...args: unknown[]): Row[] => db().prepare(sql).all(...args) as Row[]
-const one = (sql: string, ...args: unknown[]): Row => all(sql, ...args)[0]
-const captured = (path: string) => server.app.captured.all(path) as { body?: any; query: Record<string, string> }[]
+const captured = (path: string) => j.server.app.captured.all(path) as { body?: any; query: Record<string, string> }[]
 const toast = (page: Page) => page.locator('.van-toast__text').last()
 const chip = (page: Page) => page.locator('[data-test="outbox-chip"]')
 const used = new Set<number>()
@@ -45,7 +38,7 @@ function fresh(where: string): Row {
 const entryUrl = (gj: Row, gxid: string) =>
   `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=${gxid}`
 function newRack(code: string): void {
-  db().prepare("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, ?, '插放架', 'CK02', 'CK02-A')").run(code, `货架${code}`)
+  j.run("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, ?, '插放架', 'CK02', 'CK02-A')", code, `货架${code}`)
 }
 const offline = (page: Page, on: boolean) => page.context().setOffline(on)
 /** A phone that loses its network has been running a while: its message module is loaded. */
@@ -103,14 +96,8 @@ async function openList(page: Page): Promise<Locator> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvia-outbox-'))
   photo = await writeQrPng(join(dir, 'photo.png'), 'photo')
-  server = await startStandIn({ settings: { catalogOnly: true } })
-  browser = await launchChromium()
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('work entered without a connection', () => {
   it('four acts wait through a reload and arrive once each, photos attached; a lost reply is found by reading back', async () => {
@@ -121,7 +108,7 @@ describe('work entered without a connection', () => {
     newRack('OB1')
     const steps = (gj: Row) => all("SELECT Gxjcid FROM scjl WHERE Gjid = ? AND Gxid = '008' ORDER BY Gxjcid", gj.Gjid)
     const [stepsA, stepsB] = [steps(a).length, steps(b).length]
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await uiLoaded(page)
     const sent: { url: string; headers: Record<string, string> }[] = []
     page.on('request', (r) => { if (r.method() === 'POST' && /Gjscjl\/Add|AddByApp|AddHjGj/.test(r.url())) sent.push({ url: r.url(), headers: r.headers() }) })
@@ -134,7 +121,7 @@ describe('work entered without a connection', () => {
     await expect.poll(() => entry.locator('[data-test="photo"]:not(:has(.tk-photo-list__veil))').count(), { timeout: 15000 }).toBe(1)
     await expect.poll(() => page.locator('body.van-toast--unclickable').count()).toBe(0)
     // from here on the writes find no server even while the screens load: only the phone keeps them
-    server.app.faults.set(WRITES, { drop: true })
+    j.server.app.faults.set(WRITES, { drop: true })
     await offline(page, true)
     await addPhoto(page, entry)
     await expect.poll(() => entry.locator('[data-test="photo"]').count()).toBe(2)
@@ -167,7 +154,7 @@ describe('work entered without a connection', () => {
     expect([steps(a).length, steps(b).length]).toEqual([stepsA, stepsB])
 
     // the server stays out of reach while the app restarts: the acts come back from the phone
-    server.app.faults.set(/^\/(api|files|home)\//, { drop: true })
+    j.server.app.faults.set(/^\/(api|files|home)\//, { drop: true })
     await offline(page, false)
     await page.reload()
     await page.locator('.tk-tabbar').waitFor()
@@ -178,9 +165,9 @@ describe('work entered without a connection', () => {
     await page.screenshot({ path: resolve(shots, 'outbox-list.png') })
 
     // back in reach; the inbound (the second act) is written but its reply is lost
-    server.app.faults.clear()
-    server.app.captured.clear()
-    server.app.faults.set('/api/PcGjrk/AddByApp', { dropReply: true, times: 1 })
+    j.server.app.faults.clear()
+    j.server.app.captured.clear()
+    j.server.app.faults.set('/api/PcGjrk/AddByApp', { dropReply: true, times: 1 })
     await list.locator('[data-test="sync-now"]').click()
     await expect.poll(() => list.locator('[data-test="outbox-act"]').count(), { timeout: 30000 }).toBe(0)
     await expect.poll(() => chip(page).count()).toBe(0)
@@ -202,15 +189,15 @@ describe('work entered without a connection', () => {
   it('a refused inbound keeps the server\'s message, is corrected in its screen and saved', async () => {
     const x = fresh("Gjzt = '009' AND Scbj = 1")
     const y = fresh("Gjzt = '009' AND Scbj = 1")
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await uiLoaded(page)
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     const form = await inboundAt(page, [x.Gjid, y.Gjid], 'CK01-A')
     await offline(page, true)
     await saveOffline(page, form.getByRole('button', { name: '提交' }), INBOUND)
     // meanwhile someone else puts x into stock
-    const sid = server.app.sessions.create('U005', '001', true) as string
-    const put = await server.app.inject({ method: 'POST', url: '/api/PcGjrk/AddByApp', headers: { cookie: `qv_sid=${sid}` },
+    const sid = j.server.app.sessions.create('U005', '001', true) as string
+    const put = await j.server.app.inject({ method: 'POST', url: '/api/PcGjrk/AddByApp', headers: { cookie: `qv_sid=${sid}` },
       payload: { gjid: [x.Gjid], data: { Djrq: '2026-03-01', Ckdm: 'CK02', Ckdmdts: '', Cgy: 'U005', PcScGjrkImg: [] } } })
     expect(put.json().IsOk).toBe(true)
     await offline(page, false)
@@ -246,7 +233,7 @@ describe('work entered without a connection', () => {
   it('acts wait through another user\'s session and go with their own user\'s next login', async () => {
     const d = fresh("Gjzt = '009' AND Scbj = 1")
     newRack('OB2')
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await uiLoaded(page)
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     await page.locator('.tk-tabbar__item', { hasText: '首页' }).click()
@@ -264,9 +251,10 @@ describe('work entered without a connection', () => {
     await dialog.getByRole('button', { name: '退出登陆' }).click()
     await offline(page, false)
 
-    await loginThroughScreen(page, server.url, { account: 'worker', open: false })
+    await loginThroughScreen(page, j.server.url, { account: 'worker', open: false })
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     await screen(page, MINE).locator('[data-test="outbox"]').click()
+    await expect.poll(() => topRoute(page)).toBe(OUTBOX)
     const list = await openList(page)
     await list.locator('[data-test="sync-now"]').click()
     await expect.poll(() => list.locator('[data-test="sync-now"].van-button--loading').count()).toBe(0)
@@ -278,7 +266,7 @@ describe('work entered without a connection', () => {
     await screen(page, MINE).locator('[data-test="logout"]').click()
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('注销并返回登陆界面')
     await dialog.getByRole('button', { name: '退出登陆' }).click()
-    await loginThroughScreen(page, server.url, { account: 'admin', open: false })
+    await loginThroughScreen(page, j.server.url, { account: 'admin', open: false })
     await expect.poll(() => captured('/api/pcdj/AddHjGj').filter((r) => r.query.hjdm === 'OB2').length, { timeout: 30000 }).toBe(1)
     await expect.poll(() => one('SELECT Hjdm FROM gj WHERE Gjid = ?', d.Gjid).Hjdm).toBe('OB2')
     await expect.poll(() => chip(page).count()).toBe(0)
