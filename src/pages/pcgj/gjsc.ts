@@ -374,11 +374,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     ctx.host.events.on(GJSC_EVENT, onListEvent)
     ctx.host.events.on(JYXM_EVENT, onJyxm)
     // what the loads fill in is no draft; a restored draft goes over it
-    const restoring = draft.pending()
-    void Promise.all(loads).then(async () => {
-      if (restoring) await draft.restore(restoring)
-      draft.arm({ dirty: restoring !== null })
-    })
+    void draft.startAfter(Promise.all(loads))
   }
 
   function onUnload(): void {
