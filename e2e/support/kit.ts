@@ -1,12 +1,16 @@
 // The journey kit: what every e2e file starts from. `journey()` in a file's top level gives a started stand-in
 // (a fresh demo factory), a launched Chromium, SQL reads of the stand-in's database and signed-in phone pages;
 // it clears the faults and closes a test's pages after each test, and everything after the file.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunResult } from 'better-sqlite3'
 import { userQueries } from '../../server/db/users'
 import { launchChromium, phoneContext } from './browser'
 import { startStandIn, type StandIn } from './server'
+import { cameraClip, cameraFlags } from './session'
 
 export { openRoute, settled, screen, cameraFlags, cameraClip, lastQuery } from './session'
 export { fingerDown, swipe, swipeLeft, tap, touchHold } from './touch'
@@ -30,6 +34,8 @@ export interface PhoneOptions {
   path?: string | null
   /** Another browser of the file (one with a camera clip, say). */
   browser?: Browser
+  /** Another stand-in of the file (`j.standIn()`). */
+  server?: StandIn
 }
 
 export interface JourneyOptions {
@@ -37,8 +43,10 @@ export interface JourneyOptions {
   settings?: Record<string, unknown>
   /** A data folder to start from (kept after the file). */
   dataDir?: string
-  /** Chromium flags of the file's browser (a fake camera). */
+  /** Chromium flags of the file's browser. */
   browserArgs?: string[]
+  /** The file's browser has a fake camera, showing what `show` puts before it (nothing at first). */
+  camera?: boolean
 }
 
 export interface Journey {
@@ -50,17 +58,24 @@ export interface Journey {
   run(sql: string, ...args: unknown[]): RunResult
   /** A phone page whose app starts signed in, without the login screen. */
   phone(opts?: PhoneOptions): Promise<AppPage>
+  /** A further stand-in (its own settings), closed after the file. */
+  standIn(opts?: Parameters<typeof startStandIn>[0]): Promise<StandIn>
   /** A further Chromium (its own flags), closed after the file. */
   launch(args?: string[]): Promise<Browser>
   /** A phone context of the file's browser that is not signed in, closed with the test that made it. */
   context(browser?: Browser): Promise<BrowserContext>
+  /** A folder of the file's own, removed after it. */
+  readonly dir: string
+  /** Puts a code before the fake camera (`camera: true`); read when the camera starts. */
+  show(text: string): void
 }
 
 export function journey(opts: JourneyOptions = {}): Journey {
   let server: StandIn | undefined
   let browser: Browser | undefined
   const browsers: Browser[] = []
-  let service: Record<string, unknown> | undefined
+  const servers: StandIn[] = []
+  const services = new Map<string, Record<string, unknown>>()
   // contexts made inside a test go with it; those made in a file's hooks stay for the file
   let inTest = false
   let testContexts: BrowserContext[] = []
@@ -70,11 +85,15 @@ export function journey(opts: JourneyOptions = {}): Journey {
     return { server, browser }
   }
   const keep = (ctx: BrowserContext) => (inTest ? testContexts : fileContexts).push(ctx)
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-e2e-files-'))
+  const clip = join(dir, 'camera.y4m')
+  const show = (text: string) => { cameraClip(clip, text) }
+  if (opts.camera) show('none')
 
   beforeAll(async () => {
     ;[server, browser] = await Promise.all([
       startStandIn({ settings: opts.settings, dataDir: opts.dataDir }),
-      launchChromium(opts.browserArgs),
+      launchChromium([...(opts.camera ? cameraFlags(clip) : []), ...(opts.browserArgs ?? [])]),
     ])
   })
   beforeEach(() => { inTest = true })
@@ -88,7 +107,8 @@ export function journey(opts: JourneyOptions = {}): Journey {
   afterAll(async () => {
     await Promise.all(fileContexts.map((c) => c.close().catch(() => undefined)))
     await Promise.all([browser, ...browsers].map((b) => b?.close()))
-    await server?.close()
+    await Promise.all([server, ...servers].map((x) => x?.close()))
+    rmSync(dir, { recursive: true, force: true })
   })
 
   const db = () => started().server.app.ctx.db
@@ -96,28 +116,36 @@ export function journey(opts: JourneyOptions = {}): Journey {
   const kit: Journey = {
     get server() { return started().server },
     get browser() { return started().browser },
+    dir,
+    show,
     one: (sql, ...args) => db().prepare(sql).get(...args) as Row,
     all: (sql, ...args) => db().prepare(sql).all(...args) as Row[],
     run: (sql, ...args) => db().prepare(sql).run(...args),
 
-    async phone({ account = 'admin', path = '/', browser: other }: PhoneOptions = {}) {
-      const s = started().server
+    async phone({ account = 'admin', path = '/', browser: other, server: another }: PhoneOptions = {}) {
+      const s = another ?? started().server
       const users = userQueries(s.app.ctx.db)
       const who = users.byAccount(account)
       if (!who) throw new Error(`no demo account ${account}`)
       const sets = users.accountSets(who.UserId)
       const set = sets.find((z) => z.ztfl === '02') ?? sets[0]
       const sid = s.app.sessions.create(who.UserId, set.Value, true)
-      service ??= await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json() as Record<string, unknown>
+      const service = services.get(s.url) ?? await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json() as Record<string, unknown>
+      services.set(s.url, service)
       const ctx = await kit.context(other)
       await ctx.addCookies([{ name: 'qv_sid', value: sid, url: s.url, httpOnly: true }])
       // once per tab: a logout stays one across a reload; framed pages (the sandboxed web view) have no storage
       await ctx.addInitScript((seed) => {
-        if (window !== window.top || sessionStorage.getItem('tk-e2e-seeded')) return
-        sessionStorage.setItem('tk-e2e-seeded', '1')
-        localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
-        localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
-        localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+        if (window !== window.top) return
+        try {
+          if (sessionStorage.getItem('tk-e2e-seeded')) return
+          sessionStorage.setItem('tk-e2e-seeded', '1')
+          localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
+          localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
+          localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+        } catch {
+          // a blank document has no storage to seed
+        }
       }, { user: { ...users.userRecord(who.UserId, set.Value), tkToken: `qv_sid=${sid};` }, service })
       const page = await ctx.newPage()
       const refused: string[] = []
@@ -130,6 +158,12 @@ export function journey(opts: JourneyOptions = {}): Journey {
         if (path === '/') await page.locator('.tk-tabbar').waitFor()
       }
       return { page, refused }
+    },
+
+    async standIn(o) {
+      const s = await startStandIn(o)
+      servers.push(s)
+      return s
     },
 
     async launch(args = []) {

@@ -152,6 +152,8 @@ describe('paging states', () => {
     expect(paging.query.data).toHaveLength(20)
     await flush()
     expect(seen()).toEqual([LOADING.failed, 20, '500 服务器异常，无法进行操作！'])
+    // said at the top of the page, where the finger pulled; a failed next page is said at the end only
+    expect(host.pages.pullDownFailures).toEqual(['500 服务器异常，无法进行操作！'])
     fail = false
     paging.nextPage(); await flush()
     expect(seen()).toEqual([LOADING.more, 20, null])

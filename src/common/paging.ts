@@ -31,7 +31,7 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
     pageCount: 0, pageSize: 20, pageIndex: 0, loadingType: LOADING.more, loadingNoneShow: true, data: [], failure: null,
   }) as PagingQuery<T>
 
-  const stopPullDown = () => ctx.host.pages.stopPullDownRefresh(ctx.page)
+  const stopPullDown = (failure?: string) => ctx.host.pages.stopPullDownRefresh(ctx.page, failure)
 
   // Each search (typing, a chip, a pull-down, a push) starts a generation; a reply of an older one is
   // dropped, so the newest search always wins and the list never starts at a superseded page.
@@ -95,7 +95,8 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
         wanted = query.pageIndex
         query.failure = loadFailure(res)
         query.loadingType = LOADING.failed
-        stopPullDown()
+        // rows of before stay in view: the failure goes where the finger pulled, not after the last row
+        stopPullDown(stale ? query.failure : undefined)
       },
     })
     inflight = { generation: mine, abort: () => task.abort() }

@@ -89,6 +89,7 @@ export interface FakePages extends PageStackHost {
   searchInputs: TitleBarSearchInputStyle[]
   pullDownStarts: number
   pullDownStops: number
+  pullDownFailures: string[]
   /** Calls the middle-button listeners, as a tap does. */
   tapMidButton(e?: unknown): void
   /** Builds a page record (route without leading "/"). */
@@ -289,12 +290,12 @@ function createFakePages(initial: string[]): FakePages {
     setTitleBarTouchPassThrough(passThrough) { pages.passThrough.push(passThrough) },
     setTitleBarSearchInput(style) { pages.searchInputs.push(style) },
     startPullDownRefresh() { pages.pullDownStarts++ },
-    stopPullDownRefresh() { pages.pullDownStops++ },
+    stopPullDownRefresh(_page, failure) { pages.pullDownStops++; if (failure) pages.pullDownFailures.push(failure) },
     showTabBarRedDot(index) { pages.redDots.add(index) },
     hideTabBarRedDot(index) { pages.redDots.delete(index) },
     onTabBarMidButtonTap(fn) { midListeners.push(fn) },
     stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [], searchInputs: [],
-    pullDownStarts: 0, pullDownStops: 0,
+    pullDownStarts: 0, pullDownStops: 0, pullDownFailures: [],
     tapMidButton(e = { index: 'mid' }) { midListeners.forEach(fn => fn(e)) },
     makePage(url, screen) {
       const { route, query } = parseUrl(url)

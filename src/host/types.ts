@@ -357,7 +357,8 @@ export interface PageStackHost {
   /** Restyles the title bar's search box; fields left out keep their look. */
   setTitleBarSearchInput(style: TitleBarSearchInputStyle, page?: PageInstance): void
   startPullDownRefresh(page?: PageInstance): void
-  stopPullDownRefresh(page?: PageInstance): void
+  /** With `failure`: the refresh failed (the rows shown are the old ones); the page says so at its top. */
+  stopPullDownRefresh(page?: PageInstance, failure?: string): void
 
   showTabBarRedDot(index: number): void
   hideTabBarRedDot(index: number): void
