@@ -366,26 +366,28 @@ describe('record lists', () => {
 })
 
 describe('faults', () => {
-  it('an upload dropped once keeps the picture and blocks saving; retry saves it', async () => {
-    const gj = fresh('001')
+  it('an upload dropped keeps the picture with "重试"; retry saves it, or the save keeps it in the outbox, which sends it', async () => {
+    const [gj, other] = [fresh('001'), fresh('001')]
     const { page } = await j.phone()
-    const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
-    // the browser itself sends a POST again once on a reset connection: the connection stays down until cleared
-    j.server.app.faults.set('/files/upload', { drop: true })
-    await addPhotos(page, entry, [bigPhoto])
-    await expect.poll(() => entry.locator('.tk-photo-list__retry').count()).toBe(1)
-    j.server.app.faults.clear('/files/upload')
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => toastText(page)).toBe('图片尚未上传完成，请重试或删除！')
-    expect(records(gj.Gjid)).toHaveLength(1)
-    await entry.locator('.tk-photo-list__retry').click()
-    await expect.poll(() => doneTiles(entry)).toBe(1)
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => records(gj.Gjid)).toHaveLength(2)
-    expect(all('SELECT * FROM scjl_img WHERE Gxjcid = ?', records(gj.Gjid)[1].Gxjcid)).toHaveLength(1)
+    for (const [target, retried] of [[gj, true], [other, false]] as const) {
+      const entry = await openEntry(page, entryUrl(target, '002', '钢筋绑扎'))
+      // the browser itself sends a POST again once on a reset connection: the connection stays down until cleared
+      j.server.app.faults.set('/files/upload', { drop: true })
+      await addPhotos(page, entry, [bigPhoto])
+      await expect.poll(() => entry.locator('.tk-photo-list__retry').count()).toBe(1)
+      j.server.app.faults.clear('/files/upload')
+      if (retried) {
+        await entry.locator('.tk-photo-list__retry').click()
+        await expect.poll(() => doneTiles(entry)).toBe(1)
+      }
+      await entry.locator('[data-test="gjsc-submit"]').click()
+      if (!retried) await expect.poll(() => toastText(page)).toBe('网络不可用，已存入待同步')
+      await expect.poll(() => records(target.Gjid)).toHaveLength(2)
+      expect(all('SELECT * FROM scjl_img WHERE Gxjcid = ?', records(target.Gjid)[1].Gxjcid)).toHaveLength(1)
+    }
   })
 
-  it('two taps 30 ms apart write one record; a reply lost after the write and a resend write one record', async () => {
+  it('two taps 30 ms apart write one record; a reply lost after the write leaves one record', async () => {
     const [a, b] = [fresh('001'), fresh('001')]
     const { page } = await j.phone()
     const before = captured('/api/Gjscjl/Add').length
@@ -399,14 +401,15 @@ describe('faults', () => {
     expect(captured('/api/Gjscjl/Add').length).toBe(before + 1)
     expect(records(a.Gjid)).toHaveLength(2)
 
+    // a lost reply: the record waits in the outbox, which reads the history back and finds it there
     entry = await openEntry(page, entryUrl(b, '002', '钢筋绑扎'))
     j.server.app.faults.set('/api/Gjscjl/Add', { dropReply: true })
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(b.Gjid).length).toBe(2)
-    await expect.poll(() => page.locator('.van-toast__text', { hasText: '服务器异常' }).count()).toBeGreaterThan(0)
+    await expect.poll(() => toastText(page)).toBe('网络不可用，已存入待同步')
+    await expect.poll(() => captured('/api/Gjscjl/get').some((r) => r.query.id === String(b.Gjid)), { timeout: 15000 }).toBe(true)
     j.server.app.faults.clear('/api/Gjscjl/Add')
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => page.locator('.tk-bar__title:visible').last().textContent()).toBe('构件生产记录 - 修改')
+    await expect.poll(() => page.locator('[data-test="outbox-chip"]').count()).toBe(0)
     expect(records(b.Gjid)).toHaveLength(2)
   })
 

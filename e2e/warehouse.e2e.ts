@@ -8,6 +8,7 @@ import { launchChromium, phoneContext } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { cameraFlags, screen, settled, signedInPage, topRoute as rawRoute } from './support/session'
 import { writeQrPng, writeQrY4m } from './support/y4m'
+import { swipeLeft } from './support/touch'
 
 const shots = resolve(import.meta.dirname, 'out')
 const RACK = '/pages/pcgj/gj-rhj'
@@ -52,21 +53,6 @@ async function pageOf(browser: Browser, userId: string, account: string): Promis
   await page.goto(server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
   return page
-}
-
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
-  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await target.locator('.van-swipe-cell__wrapper').evaluate((el) => new Promise<void>((done) => {
-    const check = () => (/translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length ? done() : requestAnimationFrame(check))
-    check()
-  }))
 }
 
 /** A new rack at a position, with components put on it through the rack call. */

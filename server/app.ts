@@ -132,7 +132,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   if (settings.catalogOnly) catalogOnly(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
-  installOnceKeys(app)
+  // a server written from the catalog knows no once-keys: the app's read-back must do without them
+  if (!settings.catalogOnly) installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
