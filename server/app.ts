@@ -72,7 +72,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(join(dataDir, 'uploads'), { recursive: true })
   mkdirSync(join(dataDir, 'versions'), { recursive: true })
 
-  const db = openDatabase(dataDir, { demoPassword: settings.demoPassword })
+  const db = openDatabase(dataDir, { demoPassword: settings.demoPassword, scale: settings.demoScale })
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 500 },
