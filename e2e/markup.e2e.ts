@@ -103,6 +103,12 @@ describe('photo markup', () => {
     expect(await editor.locator('[data-test="markup-text"]').count(), 'a pinch places no text').toBe(0)
     await cdp.detach()
 
+    // the back key asks before dropping the marks, and the entry stays
+    const route = await page.evaluate(() => location.hash)
+    await page.goBack()
+    await editor.getByRole('alertdialog').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe(route)
+    await editor.getByRole('alertdialog').getByText('继续标注').click()
     await editor.locator('[data-test="markup-done"]').click()
     await expect.poll(() => uploads.length, { timeout: 15000 }).toBe(1)
     await expect.poll(() => entry.locator('[data-test="photo"]:not(:has(.tk-photo-list__veil))').count()).toBe(1)
