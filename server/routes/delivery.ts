@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../lib/envelope'
 import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
-import { createOutboundStore, Refusal, requiredStock, type Row } from './outbound-store'
+import { anyText, Refusal, refusal } from '../lib/coerce'
+import { createOutboundStore, requiredStock, type Row } from './outbound-store'
 
 export const deliveryLineSchema: ODataSchema = {
   table: 'v_gjck_dts',
@@ -18,7 +19,6 @@ export const deliveryLineSchema: ODataSchema = {
 }
 
 const q = (request: FastifyRequest) => request.query as Query
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -40,38 +40,37 @@ export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
       throw e
     }
   }
-  const fail = (msg: string): never => { throw new Refusal(msg) }
 
   /** An unaudited order and one of its lines. */
   function lineOf(ckdid: unknown, mxid: unknown): { order: Row; line: Row; lines: Row[] } {
     const order = store.orderOf(ckdid)
-    if (order.B1Stg) fail('单据已经审核，不能修改')
+    if (order.B1Stg) refusal('单据已经审核，不能修改')
     const lines = store.lines(order.Gjckid)
-    const line = lines.find((l) => l.GjckDtsid === str(mxid)) ?? fail('明细不属于这张单据')
+    const line = lines.find((l) => l.GjckDtsid === anyText(mxid)) ?? refusal('明细不属于这张单据')
     return { order, line, lines }
   }
 
   /** The storage codes of a pick, checked against the yard tree; no rack code clears the rack. */
   function placeOf(body: Row): [string, string | null, string | null] {
-    const ckdm = str(body?.ckdm)
-    const cwdm = str(body?.cwdm)
-    const hjdm = str(body?.hjdm)
-    if (!ckdm || !yard.get(ckdm)) fail('请选择正确的仓库')
-    if (cwdm && !place.get(cwdm, ckdm)) fail('仓位不属于所选仓库')
-    if (hjdm && (!cwdm || !rack.get(hjdm, cwdm))) fail('货架不属于所选仓位')
+    const ckdm = anyText(body?.ckdm)
+    const cwdm = anyText(body?.cwdm)
+    const hjdm = anyText(body?.hjdm)
+    if (!ckdm || !yard.get(ckdm)) refusal('请选择正确的仓库')
+    if (cwdm && !place.get(cwdm, ckdm)) refusal('仓位不属于所选仓库')
+    if (hjdm && (!cwdm || !rack.get(hjdm, cwdm))) refusal('货架不属于所选仓位')
     return [ckdm, cwdm || null, hjdm || null]
   }
 
   function returnOrder(djid: unknown): Row {
     const order = store.orderOf(djid)
-    if (order.B1Stg) fail('单据已经审核，不能修改')
-    if (order.Djsx !== 2) fail('只有销售退货单可以移库')
+    if (order.B1Stg) refusal('单据已经审核，不能修改')
+    if (order.Djsx !== 2) refusal('只有销售退货单可以移库')
     return order
   }
 
   app.get('/api/pcreport/GetGjCkmxb', async (request) => {
     const query = q(request)
-    return listReply(db, deliveryLineSchema, query, { where: [{ sql: 't.Gjckid = ?', params: [str(query.id)] }], defaultTop: 10000 })
+    return listReply(db, deliveryLineSchema, query, { where: [{ sql: 't.Gjckid = ?', params: [anyText(query.id)] }], defaultTop: 10000 })
   })
 
   app.post('/api/PcGjck/UpdateSfgj', async (request, reply) => {
@@ -81,16 +80,16 @@ export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
     }
     return answer(() => {
       const { order, line, lines } = lineOf(ckdid, mxid)
-      const back = str(sfdel).toLowerCase() === 'true'
+      const back = anyText(sfdel).toLowerCase() === 'true'
       const id = Number(gjid) || 0
-      if (back && id !== line.Jhgjid) fail('删除实发构件时只能恢复计划构件')
+      if (back && id !== line.Jhgjid) refusal('删除实发构件时只能恢复计划构件')
       const planned = store.component(line.Jhgjid)!
-      const c = store.component(id) ?? fail('构件不存在')
+      const c = store.component(id) ?? refusal('构件不存在')
       if (!back) {
-        if (c.Xmid !== planned.Xmid || c.Gjlx !== planned.Gjlx) fail('实发构件必须与计划构件同项目、同类型')
-        if (c.Tszt === 2 || c.Rkbj !== requiredStock(order.Djsx)) fail('构件状态不正确，不能出库')
+        if (c.Xmid !== planned.Xmid || c.Gjlx !== planned.Gjlx) refusal('实发构件必须与计划构件同项目、同类型')
+        if (c.Tszt === 2 || c.Rkbj !== requiredStock(order.Djsx)) refusal('构件状态不正确，不能出库')
       }
-      if (lines.some((l) => l !== line && (l.Sjgjid === c.Gjid || l.Jhgjid === c.Gjid))) fail(`构件${c.Gjbh}已经在这张单据上`)
+      if (lines.some((l) => l !== line && (l.Sjgjid === c.Gjid || l.Jhgjid === c.Gjid))) refusal(`构件${c.Gjbh}已经在这张单据上`)
       const sign = order.Djsx === 2 ? -1 : 1
       // a return keeps the place chosen for it; a delivery ships from where the component lies
       const where = order.Djsx === 2 ? [line.Ckdm, line.Ckdmdts, line.Hjdm] : [c.Ckdm ?? '', c.Ckdmdts ?? '', c.Hjdm ?? '']
@@ -103,7 +102,7 @@ export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Row
     returnOrder(body.djid)
     const { line } = lineOf(body.djid, body.mxid)
-    if (str(body.gjid) && Number(body.gjid) !== line.Sjgjid) fail('构件不是这条明细的实发构件')
+    if (anyText(body.gjid) && Number(body.gjid) !== line.Sjgjid) refusal('构件不是这条明细的实发构件')
     setPlace.run(...placeOf(body).map((v) => v ?? ''), line.GjckDtsid)
   }, '移库成功'))
 

@@ -1,19 +1,15 @@
 // What inbound and rack writes share: reading ids, checking positions, and taking a component out of stock.
 import type { Db } from '../db/open'
 import { componentStateWriter } from '../db/component-state'
+import { positiveIds, trimmedScalar } from '../lib/coerce'
 
 export const MAX_IDS = 1000
 export const RACK_ELSEWHERE = '货架不在所选仓位中'
 
-/** Positive integer ids of a body or a field; duplicates dropped, order kept. */
-export function idList(value: unknown): number[] | null {
-  if (!Array.isArray(value)) return null
-  const ids = value.map(Number)
-  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0)) return null
-  return [...new Set(ids)].slice(0, MAX_IDS)
-}
+/** Positive integer ids of a body or a field, the first MAX_IDS of them. */
+export const idList = (value: unknown): number[] | null => positiveIds(value)?.slice(0, MAX_IDS) ?? null
 
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+export const textOf = trimmedScalar
 
 export interface StockComponent { Gjid: number; Gjbh: string; Scbj: number; Tszt: number; Rkbj: number; Hjdm: string | null; Gjzt: string | null }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { listReply, num, text, date, type ODataSchema, type Query } from '../lib/list'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
+import { digitIds } from '../lib/coerce'
 
 export const taskSchema: ODataSchema = {
   table: 'v_scrw',
@@ -15,9 +16,6 @@ export const taskSchema: ODataSchema = {
   relations: { xm: { table: 'scrw_xm', alias: 'x', join: 'x.Scjhid = t.Scjhid', fields: { Xmid: num('Xmid') } } },
 }
 
-/** Ids come as numbers or texts; anything else is no id. */
-export const idList = (body: unknown): number[] | null =>
-  Array.isArray(body) && body.length && body.length <= 500 ? body.map((v) => (/^\d+$/.test(String(v).trim()) ? Number(v) : NaN)) : null
 
 interface TaskRow { Scjhid: number; Scjhdjbh: string; Qrzt: string; Wcbz: number }
 
@@ -33,7 +31,7 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
 
   /** Checks every task first, then writes them all: a refused list changes nothing. */
   const signOff = (body: unknown, check: (t: TaskRow | undefined) => string, write: (id: number) => void) => {
-    const ids = idList(body)
+    const ids = digitIds(body, 500)
     if (!ids) return refuse('请选择生产任务')
     return db.transaction(() => {
       for (const id of ids) {
