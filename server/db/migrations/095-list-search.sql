@@ -6,8 +6,6 @@ CREATE INDEX gj_djrq ON gj(Djrq);
 CREATE INDEX gj_gjlx ON gj(Gjlx, Djrq);
 CREATE INDEX gj_dh ON gj(Dh);
 CREATE INDEX gj_lc ON gj(Lc);
--- the filter panel's project and building, in component order within them
-CREATE INDEX gj_xm_dh ON gj(Xmid, Dh);
 
 CREATE VIRTUAL TABLE gj_text USING fts5(Gjbh, Gjmc, content = 'gj', content_rowid = 'Gjid', tokenize = 'trigram case_sensitive 0');
 INSERT INTO gj_text(gj_text) VALUES ('rebuild');
