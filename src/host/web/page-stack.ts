@@ -85,6 +85,8 @@ export interface PageStackState {
   stack: PageEntry[]
   leaving: PageEntry[]
   redDots: boolean[]
+  /** Screen changes asked for and not yet done: while any runs, or a screen slides, no tap reaches a screen. */
+  moving: number
 }
 
 export const DEFAULT_TITLE = 'Quorvia'
@@ -121,6 +123,11 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
     }
   }
   return { path, query }
+}
+
+/** Whether taps must reach no screen: a screen change is under way or a screen slides in or out. */
+export function stackMoving(state: PageStackState): boolean {
+  return state.moving > 0 || state.stack.some((e) => !!e.anim) || state.leaving.some((e) => !!e.anim)
 }
 
 export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
@@ -173,7 +180,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
   const screens = new Map(config.screens.map((s) => [s.route, s]))
   const delay = config.delay ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
   const history = config.history
-  const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false) }) as PageStackState
+  const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false), moving: 0 }) as PageStackState
   const interceptors: Record<'navigateTo' | 'redirectTo', NavigationInterceptor[]> = { navigateTo: [], redirectTo: [] }
   const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
   const midButtonHandlers: ((e: unknown) => void)[] = []
@@ -181,11 +188,16 @@ export function createPageStack(config: PageStackConfig): PageStack {
   let nextZ = 10
   let queue: Promise<unknown> = Promise.resolve()
 
-  // One stack operation at a time; hooks run after the lock is released so they may navigate.
-  function exclusive(op: () => Promise<(() => void) | void>): Promise<void> {
+  // One stack operation at a time; hooks run after the lock is released so they may navigate. A screen
+  // change counts as moving from the moment it is asked for: a second tap of a double tap, landing before
+  // the slide has begun, must not reach the screen that is about to go.
+  function exclusive(op: () => Promise<(() => void) | void>, moves = true): Promise<void> {
+    if (moves) state.moving++
     const run = queue.then(op)
     queue = run.catch(() => undefined)
-    return run.then((after) => { if (after) after() })
+    const settled = run.then((after) => { if (after) after() })
+    if (moves) void settled.catch(() => undefined).then(() => { state.moving-- })
+    return settled
   }
 
   // The refresh indicator keeps its own state: it must see "refreshing" before it sees the end, even
@@ -604,7 +616,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
         : restoreOnTab(url)
       if (ready) {
         const painted = opening.then(() => config.afterPaint?.(), () => undefined)
-        void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined))
+        void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined), false)
       }
       return opening
     },
