@@ -66,7 +66,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     deleteSavedUrl: '/api/PcGjrk/DeleteImg',
     max: state.maxImgLength,
     // the picture names its component only for a single component handed over
-    watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq }) : ''),
+    watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq, Scbzmc: state.form.Scbzmc }) : ''),
     onSavedDeleted: () => { state.changed = true },
     beforePick: () => draft.save({ camera: true }),
   })

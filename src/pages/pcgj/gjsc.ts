@@ -67,7 +67,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     folder: () => 'pcsc_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : state.xmid),
     idField: 'Gxjcdtsid',
     deleteSavedUrl: '/api/Gjscjl/DeleteImg',
-    watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark(state.gjxx[0]) : ''),
+    // the date and team are the form's, as they are when the picture is taken
+    watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark({ ...state.gjxx[0], Djrq: state.record.Djrq, Scbzmc: state.record.Scbzmc }) : ''),
     max: MAX_PHOTOS,
     onSavedDeleted: () => { state.changed = true },
     beforePick: () => draft.save({ camera: true }),
