@@ -349,6 +349,21 @@ describe('page stack', () => {
     expect(stackMoving(t.stack.state)).toBe(false)
   })
 
+  it('without a session the address is not opened; back onto an entry left from before a relaunch puts the address back', async () => {
+    const t = setup('/p/two')
+    t.stack.forgetAddress()
+    await run(t, (s) => s.start('/p/one'))
+    expect(routes(t.stack)).toEqual(['p/one'])
+    // a tab's entry of depth 0 left below (an earlier start of the app in this tab), then a logout's relaunch
+    const u = setup()
+    await run(u, (s) => s.start('/t/a'))
+    u.history.port.push(0, '/t/a')
+    await run(u, (s) => s.reLaunch({ url: '/p/one' }))
+    await u.history.userBack()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([u.history.hash, routes(u.stack)]).toEqual(['/p/one', ['p/one']])
+  })
+
   it('with a start gate: the entry opens at once, the next screens wait for the gate and the first paint', async () => {
     const deferred = () => { let resolve!: () => void; const promise = new Promise<void>((r) => { resolve = r }); return { promise, resolve } }
     const ready = deferred()

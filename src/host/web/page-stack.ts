@@ -153,6 +153,8 @@ export interface PageStack extends PageStackHost {
   prefetchStart(entryRoute: string): Promise<void>
   /** The address start() will open: the one restored from the address hash, else the entry route. */
   startUrl(entryRoute: string): string
+  /** The address at start is not opened (a start without a session goes to the login, whatever it holds). */
+  forgetAddress(): void
   /** Starts loading a screen's code ahead of its opening (a known next screen). */
   prefetch(route: string): void
   markMounted(id: number): void
@@ -489,7 +491,11 @@ export function createPageStack(config: PageStackConfig): PageStack {
     void exclusive(async () => {
       const current = state.stack.length - 1
       if (depth < current) return back(current - depth, 'backbutton', undefined, current - depth)
-      if (depth > current) await history.go(current - depth)
+      if (depth > current) return history.go(current - depth)
+      // an entry of the same depth left from before a relaunch (the screens before a logout): the address
+      // is put back to the screen that shows, so a reload there does not open the old one
+      const t = top()
+      if (t && address !== hash(t)) history.replace(current, hash(t))
     }).catch((err) => console.error('[page-stack] back failed', err))
   })
 
@@ -523,8 +529,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
     return Promise.resolve(config.loaders[splitUrl(route).path]?.()).then(() => undefined, () => undefined)
   }
 
+  let addressAtStart = history?.initialHash ?? ''
   function startUrl(entryRoute: string): string {
-    const restored = history?.initialHash ?? ''
+    const restored = addressAtStart
     return restored && isKnownRoute(splitUrl(restored).path) ? restored : entryRoute
   }
 
@@ -603,6 +610,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
     },
     prefetchStart: (entryRoute) => loadCode(startUrl(entryRoute)),
     startUrl,
+    forgetAddress() { addressAtStart = '' },
     prefetch(route) {
       void loadCode(route)
     },

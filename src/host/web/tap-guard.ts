@@ -1,34 +1,26 @@
-// One tap, one action: a tap that lands, within 500 ms, where the last one did but on a control that
-// was not there then (the bar's "保存并审核" became "取消审核" under the finger) reaches nothing.
-// The same control tapped twice passes: screens guard their own repeats.
+// One tap, one action: for 500 ms after a tap on a button, the spot it was tapped at takes no tap. A
+// second tap of a double tap then meets nothing, even when the tapped button has gone and another one
+// took its place (the bar's "保存并审核" became "取消审核" under the finger), or a sheet opened there.
 
-export const REPLACED_TAP_MS = 500
-const SAME_PLACE_PX = 40
+export const HOLD_MS = 500
+/** The held square's side, about a fingertip and a half. */
+const HOLD_PX = 64
 
-export interface TapMark { control: object | null; label: string; x: number; y: number; at: number }
+const BUTTON = 'button, [role="button"], .van-button, a[href], .van-action-sheet__item'
 
-/** Whether a tap is the second of a double tap that met a control appearing in the first one's place. */
-export function landsOnReplacement(last: TapMark | null, now: TapMark): boolean {
-  if (!last || now.at - last.at > REPLACED_TAP_MS) return false
-  if (Math.hypot(now.x - last.x, now.y - last.y) > SAME_PLACE_PX) return false
-  return now.control !== last.control || now.label !== last.label
-}
-
-const CONTROL = 'button, a, [role="button"], input, select, textarea, label, .van-button, .van-cell--clickable, .van-action-sheet__item'
-
-export function installTapGuard(doc: Document, now: () => number = () => performance.now()): void {
-  let last: TapMark | null = null
+export function installTapGuard(doc: Document, hold = HOLD_MS): void {
+  let shield: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
   doc.addEventListener('click', (ev) => {
-    const target = ev.target instanceof Element ? ev.target : null
-    const control = target?.closest(CONTROL) ?? target
-    const mark: TapMark = { control, label: (control?.textContent ?? '').trim(), x: ev.clientX, y: ev.clientY, at: now() }
-    // a click made by code (element.click()) has no place: it is no tap
-    if (!ev.isTrusted) return
-    if (landsOnReplacement(last, mark)) {
-      ev.preventDefault()
-      ev.stopImmediatePropagation()
-      return
-    }
-    last = mark
+    // a click made by code (element.click()) is no tap
+    if (!ev.isTrusted || !(ev.target instanceof Element) || !ev.target.closest(BUTTON)) return
+    if (ev.clientX === 0 && ev.clientY === 0) return // a key press on a focused button has no spot
+    shield ??= doc.createElement('div')
+    shield.className = 'tk-tap-hold'
+    shield.style.cssText = `position:fixed;z-index:2147483647;width:${HOLD_PX}px;height:${HOLD_PX}px;` +
+      `left:${ev.clientX - HOLD_PX / 2}px;top:${ev.clientY - HOLD_PX / 2}px;background:transparent;touch-action:none`
+    doc.body.appendChild(shield)
+    clearTimeout(timer)
+    timer = setTimeout(() => shield?.remove(), hold)
   }, true)
 }

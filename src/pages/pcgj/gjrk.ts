@@ -328,11 +328,11 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     onLoad(query: Record<string, string>) {
       const plxz = query.plxz !== '0'
       const modifyParam = query.modify === '1'
-      ctx.host.pages.setTitleBar({ title: titleOf(query.title ? decodeURIComponent(query.title) : '', plxz, modifyParam) }, ctx.page)
+      ctx.host.pages.setTitleBar({ title: titleOf(query.title ?? '', plxz, modifyParam) }, ctx.page)
       if (query.hjrk) {
         state.hjrk = true
         state.form.Hjdm = query.hjdm ?? ''
-        state.form.Hjmc = query.hjmc ? decodeURIComponent(query.hjmc) : ''
+        state.form.Hjmc = query.hjmc ?? ''
       }
       state.evalName = query.evalName ?? ''
       void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
@@ -358,7 +358,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.form.Cgy = text(ctx.user?.UserId)
         state.form.Cgymc = text(ctx.user?.UserName)
         state.form.Gxid = query.gxid ?? ''
-        state.form.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
+        state.form.Gxmc = query.gxmc ?? ''
       }
       ctx.host.events.on(GJRK_EVENT, onEvent)
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void onCode(wedgeScanRecord(code)))

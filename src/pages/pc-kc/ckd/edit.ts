@@ -357,7 +357,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       const { UserId, UserName } = ctx.user ?? {}
       Object.assign(state.order, { Cgy: UserId ?? '', Cgymc: UserName ?? '', Pky: UserId ?? '', Pkymc: UserName ?? '' })
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => addScanned(wedgeScanRecord(code)))
-      void draft.startAfter(query.id ? load(decodeURIComponent(query.id), true) : Promise.resolve())
+      void draft.startAfter(query.id ? load(query.id, true) : Promise.resolve())
     },
     onBackPress(): boolean {
       if (state.editing) {
