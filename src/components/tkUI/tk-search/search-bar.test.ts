@@ -29,6 +29,21 @@ const two = () => [
   toItem({ key: 'Lc', title: '楼层', list: [{ text: '3 层', value: '3' }] }),
 ]
 
+describe('a chip preset by the opener', () => {
+  it('shows its choice once its choices are in, before it is ever opened', async () => {
+    const preset = toItem({ key: 'Gxid', title: '构件状态', url: '/api/SelectItem/PcProcess', defaultValues: ['003'] })
+    const h = harness([preset], async (i) => [{ text: '钢筋绑扎', value: '002' }, { text: '混凝土浇筑', value: '003' }]
+      .map((c) => ({ ...c, checked: i.defaultValues.includes(c.value) })))
+    expect(h.screen.items[0].showText).toBe('构件状态')
+    await new Promise((r) => setTimeout(r, 0))
+    expect([h.screen.items[0].showText, h.loads()]).toEqual(['混凝土浇筑', 1])
+    // cancelling a panel later brings back the preset's text, not the title
+    h.bar.openChip(0)
+    h.bar.cancel()
+    expect(h.screen.items[0].showText).toBe('混凝土浇筑')
+  })
+})
+
 describe('search bar panel', () => {
   it('ticking then cancelling leaves the items exactly as before', () => {
     const h = harness(two())
