@@ -15,6 +15,8 @@ import { createXmMxPage } from './pcxm/xm-mx'
 import { createGjrkPage } from './pcgj/gjrk'
 import { createGjxxPage } from './search/gjxx'
 import { createCkdEditPage } from './pc-kc/ckd/edit'
+import { createGjscPage } from './pcgj/gjsc'
+import { createGjxxListPage } from './pcgj/gjxx-list'
 
 const VALUES = ['计划 100%', '100%25', 'A&B=1', '#3 栋', '1+1 层', '50% 完成 & more']
 
@@ -36,6 +38,8 @@ const CASES: Case[] = [
   ['delivery', '/pages/pc-kc/gjck', 'title', (ctx) => createGjckPage(ctx), (_f, s) => s.state.title],
   ['inbound onto a rack', '/pages/pcgj/gjrk', 'hjmc', (ctx) => createGjrkPage(ctx), (_f, s) => s.state.form.Hjmc, { hjrk: '1', hjdm: 'HJ01' }],
   ['outbound order', '/pages/pc-kc/ckd/edit', 'id', (ctx) => createCkdEditPage(ctx), (f) => askedId(f, '/api/PcGjck/get')],
+  ['production record', '/pages/pcgj/gjsc', 'gxmc', (ctx) => createGjscPage(ctx), (_f, s) => s.state.record.Gxmc, { plxz: '0', modify: '0', gxid: '002' }],
+  ['component list', '/pages/pcgj/gjxx-list', 'title', (ctx) => createGjxxListPage(ctx), (f) => lastTitle(f)],
 ]
 
 describe('route values reach the screen as sent', () => {

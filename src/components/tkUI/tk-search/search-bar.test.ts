@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createSearchBar } from './search-bar'
-import { sortItem, toItem, type SearchItem } from '../search'
+import { sortItem, toItem, type SearchChoice, type SearchItem } from '../search'
 import { gridColumns, tapChoice } from '../tk-search-item/choice-grid'
 import { createDateRange } from '../tk-search-rq/date-range'
 
-function harness(items: SearchItem[], loadChoices = async (_i: SearchItem) => [{ text: '甲', value: 1 }]) {
+function harness(items: SearchItem[], loadChoices: (i: SearchItem) => Promise<SearchChoice[]> = async () => [{ text: '甲', value: 1 }]) {
   const events: [string, unknown][] = []
   const screen = { items }
   let loads = 0
