@@ -122,11 +122,13 @@ describe('web addresses and texts', () => {
 
   it('a page that stays blank for 15 s falls back to the text', async () => {
     const page = await phone()
+    await page.clock.install()
     await openScan(page, pagesUrl + '/hang')
     await visible(page, 'iframe[data-test=web-frame]').waitFor()
-    await page.waitForTimeout(14000)
+    await page.clock.runFor(14_000)
     expect(await visible(page, '[data-test=scan-text]').count()).toBe(0)
-    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent(), { timeout: 5000 }).toBe(pagesUrl + '/hang')
+    await page.clock.runFor(1_100)
+    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(pagesUrl + '/hang')
     expect(await page.locator('iframe[data-test=web-frame]').count()).toBe(0)
   }, 60000)
 
