@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { writeQrY4m } from './support/y4m'
-import { journey, topRoute } from './support/kit'
+import { journey, settled, topRoute } from './support/kit'
 
 const j = journey()
 
@@ -114,7 +114,7 @@ describe('web addresses and texts', () => {
     // the page cannot reach the app
     expect(await inner.evaluate(() => { try { return String(window.parent.location.href) } catch { return 'blocked' } })).toBe('blocked')
     expect(await visible(page, '[data-test=web-title]').textContent()).toBe(pagesUrl + '/')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.screenshot({ path: join(shots, 'scan-web-browser.png') })
     await visible(page, '[data-test=web-close]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')

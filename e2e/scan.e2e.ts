@@ -3,7 +3,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { cameraFlags, journey } from './support/kit'
+import { cameraFlags, journey, nextFrame } from './support/kit'
 import { writeQrPng, writeQrY4m } from './support/y4m'
 
 const j = journey()
@@ -137,7 +137,7 @@ describe('scan-only callers and the album', () => {
       await leave()
       await expect.poll(() => scannerShown(app.page)).toBe(false)
     }
-    await app.page.waitForTimeout(500)
+    await nextFrame(app.page)
     expect(await app.page.locator('[data-test=scan-count]').innerText()).toBe('0')
     expect(new URL(app.page.url()).hash).toBe('#/pages/dev/scan')
   })
