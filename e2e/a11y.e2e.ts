@@ -44,12 +44,14 @@ describe('axe-core: nothing serious or critical', () => {
 
 describe('强光模式: text at 7:1', () => {
   it.each(TABS)('the %s tab', async (text, route) => {
+    await openTab(page, text, route)
     await strongLight(true)
-    expect(await findings(`强光 ${text}`, await openTab(page, text, route), ['color-contrast-enhanced'])).toEqual([])
+    expect(await findings(`强光 ${text}`, route, ['color-contrast-enhanced'])).toEqual([])
   })
 
   it.each(WORK_SCREENS)('the work screen %s', async (name, url) => {
+    const route = await openWork(page, url(j.one))
     await strongLight(true)
-    expect(await findings(`强光 ${name}`, await openWork(page, url(j.one)), ['color-contrast-enhanced'])).toEqual([])
+    expect(await findings(`强光 ${name}`, route, ['color-contrast-enhanced'])).toEqual([])
   })
 })

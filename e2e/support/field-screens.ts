@@ -24,6 +24,11 @@ export const WORK_SCREENS: [string, (one: One) => string][] = [
 
 /** Brings a tab to the top; answers its route. */
 export async function openTab(page: Page, text: string, route: string): Promise<string> {
+  // work screens opened before cover the tab bar: start again from the start tab
+  if (!TABS.some(([, r]) => r === decodeURIComponent(new URL(page.url()).hash.slice(1)))) {
+    await page.goto(new URL('/', page.url()).href)
+    await page.locator('.tk-tabbar').waitFor()
+  }
   await page.locator('.tk-tabbar__item', { hasText: text }).click()
   await expect.poll(() => topRoute(page)).toBe(route)
   await expect.poll(() => screen(page, route).locator('.van-skeleton, .tk-load-more--loading').count()).toBe(0)
