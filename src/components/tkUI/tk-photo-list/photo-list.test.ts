@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { createFakeApp, flush } from '@/common/testing'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList, UNSENT_TEXT } from './photo-list'
@@ -111,6 +112,28 @@ describe('removing photos', () => {
     list.setSaved([{ Url: '/u/1.jpg' }, { Url: '/u/2.jpg' }])
     list.preview(list.state.tiles[1])
     expect(host.ui.previews).toEqual([{ urls: ['http://srv/u/1.jpg', 'http://srv/u/2.jpg'], current: 'http://srv/u/2.jpg' }])
+  })
+})
+
+describe('a watermark the form no longer agrees with', () => {
+  it('is flagged for pictures taken here once the form\'s stamp changes, and clears when it changes back', async () => {
+    const { host, services } = createFakeApp()
+    host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
+    host.http.on('POST', '/files/upload', uploaded(1))
+    const mark = ref('生产时间：2027-01-04\n劳务队组：生产一班')
+    const list = createPhotoList({
+      http: services.$http, ui: host.ui, images: createImageHelpers(host, () => 100), baseUrl: () => '', folder: () => 'pcsc_imgs/7',
+      idField: 'Gxjcdtsid', deleteSavedUrl: '/api/Gjscjl/DeleteImg', watermark: () => mark.value,
+    })
+    list.setSaved([{ Url: '/u/old.jpg', Gxjcdtsid: 3 }])
+    mark.value = '生产时间：2027-01-03\n劳务队组：生产一班'
+    expect(list.stampDiffers.value, 'a saved photo was stamped elsewhere').toBe(false)
+    await list.add()
+    expect(list.stampDiffers.value).toBe(false)
+    mark.value = '生产时间：2027-01-03\n劳务队组：生产三班'
+    expect(list.stampDiffers.value).toBe(true)
+    mark.value = '生产时间：2027-01-03\n劳务队组：生产一班'
+    expect(list.stampDiffers.value).toBe(false)
   })
 })
 

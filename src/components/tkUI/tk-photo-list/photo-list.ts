@@ -24,6 +24,8 @@ export interface PhotoTile {
   image?: RecordImage
   /** Sent with a saved record without getting a row id: its file is used, never delete it. */
   sent?: boolean
+  /** The watermark drawn on the stored picture, for a picture taken here. */
+  stamp?: string
 }
 
 export const UPLOADING_TEXT = '正在上传图片……'
@@ -32,6 +34,11 @@ export const UPLOAD_LOST_TEXT = '图片上传失败，请点重试'
 export const DELETE_TITLE = '图片删除'
 export const DELETE_CONTENT = '确定要删除这张图片吗？'
 export const DELETING_TEXT = '正在删除图片……'
+export const STAMP_DIFFERS_TEXT = '图片水印与表单不一致'
+
+/** Pictures taken here whose watermark no longer says what the form says (a date or team changed since). */
+export const stampsDiffer = (tiles: readonly PhotoTile[], current: string): boolean =>
+  tiles.some((t) => t.state === 'done' && t.stamp !== undefined && t.stamp !== current)
 
 export interface PhotoListOptions {
   http: Pick<HttpClient, 'uploadFile' | 'post'>
@@ -72,6 +79,7 @@ export function createPhotoList(opts: PhotoListOptions) {
 
   const free = () => max - state.tiles.length
   const canAdd = computed(() => state.tiles.length < max)
+  const stampDiffers = computed(() => stampsDiffer(state.tiles, opts.watermark()))
   const savedId = (t: PhotoTile) => t.image?.[opts.idField]
   const src = (t: PhotoTile) => (t.image && t.state === 'done' && !t.local ? opts.baseUrl() + t.image.Url : t.local ?? '')
 
@@ -103,6 +111,7 @@ export function createPhotoList(opts: PhotoListOptions) {
       return
     }
     tile.image = image
+    tile.stamp = watermark
     tile.state = 'done'
   }
 
@@ -202,13 +211,21 @@ export function createPhotoList(opts: PhotoListOptions) {
     return state.tiles.filter(t => t.state === 'done' && t.image).map(t => ({ ...t.image! }))
   }
 
+  /** The pictures still on the phone only, when none is on its way: each got no reply (kept for a later send). */
+  function unsentPictures(): { path: string; watermark: string }[] | null {
+    const left = state.tiles.filter(t => t.state !== 'done')
+    if (left.some(t => t.state !== 'failed' || !t.local)) return null
+    const watermark = opts.watermark()
+    return left.map(t => ({ path: t.local!, watermark }))
+  }
+
   /** After a save that gave the photos no row ids: their files now belong to saved records. */
   function markSent(): void {
     for (const t of state.tiles) if (t.state === 'done' && savedId(t) == null) t.sent = true
   }
 
   return {
-    state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft,
+    state, max, canAdd, stampDiffers, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft, unsentPictures,
     canMark, marking, paint: opts.images.paint, size: opts.images.size,
   }
 }
