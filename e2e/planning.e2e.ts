@@ -367,7 +367,7 @@ describe('purchase plans', () => {
     const detail = screen(page, PLAN)
     const state = detail.locator('.cg-jhdmx__state')
     await expect.poll(() => state.textContent()).toBe('(待审批)')
-    expect(await state.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(168, 75, 0)')
+    expect(await state.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(243, 123, 29)')
     expect(await detail.locator('.cg-jhdmx__no').textContent()).toBe(`${audited.SDjbh}(待审批)`)
     const lines = all('SELECT Wlmc, BzJlmc, DXqSl, DYDhSl FROM cgjh_mx WHERE SCgJhId = ? ORDER BY Id', audited.SCgJhId)
     await expect.poll(() => detail.locator('.cg-jhdmx__card').count()).toBe(lines.length)
