@@ -11,8 +11,8 @@ import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { TEST_DIST_DIR, ensureTestBuild } from '../scripts/ensure-build'
 
-const ACTS = 50
-const RUNS = 3
+const ACTS = Number(process.env.OUTBOX_ACTS ?? 50)
+const RUNS = Number(process.env.OUTBOX_RUNS ?? 3)
 const FILL = '/pages/dev/outbox-fill'
 const PHOTO = '/uploads/demo/record-1.jpg'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -24,29 +24,39 @@ declare global { interface Window { __bench?: Bench } }
 
 async function openFill(page: Page, gjids: number[], from: number): Promise<void> {
   await page.evaluate((r) => { location.hash = r }, `${FILL}?gjid=${gjids.join(',')}&from=${from}&photo=${encodeURIComponent(PHOTO)}`)
-  await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).waitFor()
+  await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).last().waitFor()
 }
-const count = (page: Page, test: string) => page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="${test}"]`).textContent().then(Number)
 
 /** Watches a counter of the screen from the moment `start` resolves until it reads `until`. */
 async function timed(page: Page, test: string, until: number, start: () => Promise<void>): Promise<number> {
   await page.evaluate(({ test, until }) => {
     const b: Bench = (window.__bench = { t0: 0, t1: 0 })
-    const el = [...document.querySelectorAll(`[data-test="${test}"]`)].at(-1)!
+    const screen = [...document.querySelectorAll('.tk-page[data-route="/pages/dev/outbox-fill"]')].filter((e) => e.checkVisibility()).at(-1)!
+    const el = screen.querySelector(`[data-test="${test}"]`)!
     new MutationObserver(() => { if (b.t0 && !b.t1 && Number(el.textContent) === until) b.t1 = performance.now() })
       .observe(el, { childList: true, characterData: true, subtree: true })
   }, { test, until })
   await start()
-  await page.waitForFunction(() => (window.__bench?.t1 ?? 0) > 0, undefined, { timeout: 300_000, polling: 200 })
+  await page.waitForFunction(() => (window.__bench?.t1 ?? 0) > 0, undefined, { timeout: Number(process.env.OUTBOX_WAIT_MS ?? 300_000), polling: 200 }).catch(async (e) => {
+    console.log(await page.evaluate(() => [location.hash, JSON.stringify(window.__bench), [...document.querySelectorAll('.obf p')].map((p) => p.textContent)]))
+    throw e
+  })
   const b = (await page.evaluate(() => window.__bench))!
+  console.log(`  ${test === 'saved' ? 'online' : 'replay'}: ${Math.round(b.t1 - b.t0)} ms`)
   return b.t1 - b.t0
 }
 
 async function replayRound(page: Page, gjids: number[], from: number): Promise<number> {
   await openFill(page, gjids, from)
   await page.context().setOffline(true)
-  await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).click()
-  while ((await count(page, 'queued')) < gjids.length) await page.waitForTimeout(100)
+  await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).last().click()
+  await page.waitForFunction((n) => {
+    const screen = [...document.querySelectorAll('.tk-page[data-route="/pages/dev/outbox-fill"]')].filter((e) => e.checkVisibility()).at(-1)
+    return Number(screen?.querySelector('[data-test="queued"]')?.textContent) === n
+  }, gjids.length, { timeout: 120_000, polling: 100 }).catch(async (e) => {
+    console.log(await page.evaluate(() => [...document.querySelectorAll('.obf p')].map((p) => p.textContent)))
+    throw e
+  })
   return timed(page, 'waiting', 0, async () => {
     await page.evaluate(() => addEventListener('online', () => { window.__bench!.t0 = performance.now() }, { once: true }))
     await page.context().setOffline(false)
@@ -58,7 +68,8 @@ async function onlineRound(page: Page, gjids: number[], from: number): Promise<n
   return timed(page, 'saved', gjids.length, async () => {
     await page.evaluate((r) => {
       window.__bench!.t0 = performance.now()
-      ;([...document.querySelectorAll(`.tk-page[data-route="${r}"] [data-test="online"]`)].at(-1) as HTMLElement).click()
+      const screen = [...document.querySelectorAll(`.tk-page[data-route="${r}"]`)].filter((e) => e.checkVisibility()).at(-1)!
+      ;(screen.querySelector('[data-test="online"]') as HTMLElement).click()
     }, FILL)
   })
 }
@@ -91,11 +102,14 @@ export async function run(): Promise<Record<string, unknown>> {
   let browser: Browser | undefined
   try {
     const db = server.app.ctx.db
+    // the same step recorded again and again: the factory's step-order control is off for the bench
+    db.prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
     const pool = db.prepare('SELECT Gjid FROM gj WHERE Tszt = 0 AND Rkbj = 0 AND Scbj = 1 ORDER BY Gjid LIMIT ?').all(ACTS) as Row[]
     if (pool.length < ACTS) throw new Error('not enough components')
     const gjids = pool.map((r) => r.Gjid as number)
     browser = await launchChromium()
     const { page } = await signedInPage(browser, server)
+    page.on('console', (m) => { if (m.text().includes('[outbox]')) console.log('  page:', m.text()) })
     // the recorder's name as the history writes it: the read-back compares it
     const name = (db.prepare("SELECT Name FROM users WHERE UserId = 'U001'").get() as Row).Name as string
     await page.evaluate((n) => {

@@ -49,13 +49,20 @@ export function createOutboxFillPage(ctx: ScreenContext) {
     }
   }
 
+  /** The acts refused by the server, with their messages (a bench that stalls shows why). */
+  const refused = () => outboxFor(ctx).state.acts.filter((a) => a.state === 'refused').map((a) => a.msg)
+
   return {
-    state, outboxCount, fill, saveOnline,
+    state, outboxCount, fill, saveOnline, refused,
     onLoad(query: Record<string, string>) {
       state.gjids = (query.gjid ?? '').split(',').filter(Boolean).map(Number)
       state.from = Number(query.from ?? 0)
-      state.photo = decodeURIComponent(query.photo ?? '')
       if (query.gxid) state.gxid = query.gxid
+      // the picture is kept on the phone first, as a camera's would be: filling works without a connection
+      const url = decodeURIComponent(query.photo ?? '')
+      const blobs = ctx.host.blobs
+      if (!blobs) return
+      void blobs.keepFile('bench/photo', url).then(() => blobs.fileUrl('bench/photo')).then((local) => { state.photo = local ?? '' })
     },
   }
 }
