@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
+import { addRouteLine } from '../auth/route-rights'
 
 let h: Harness
 let cookie: string
 beforeAll(async () => {
+  addRouteLine('POST /api/__once-probe', 'session')
   h = await startHarness()
   // a write of its own: the server counts calls, so a replayed reply shows as the same number
   let n = 0

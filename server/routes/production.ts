@@ -11,8 +11,6 @@ import { componentStateWriter } from '../db/component-state'
 import { uploadedPath } from '../files/store'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
 
-const WRITE = { config: { right: 'produce' } }
-const READ = { config: { right: 'view' } }
 const MAX_IDS = 500
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -125,19 +123,19 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- reads ----------
 
-  app.get('/api/Gjscjl/Jlr', READ, async (request, reply) => {
+  app.get('/api/Gjscjl/Jlr', async (request, reply) => {
     const row = q.processJlr.get(str((request.query as Query).id))
     return row ?? reply.type('application/json; charset=utf-8').send('')
   })
 
-  app.get('/api/Gjscjl/GetDts', READ, async (request, reply) => {
+  app.get('/api/Gjscjl/GetDts', async (request, reply) => {
     const id = Number((request.query as Query).id)
     const row = Number.isSafeInteger(id) ? (q.record.get(id) as Dict | undefined) : undefined
     if (!row) return reply.type('application/json; charset=utf-8').send('')
     return { ...row, Jcjg: row.Jcjg === 1, PcScGjgxjcImg: q.images.all(id) }
   })
 
-  app.get('/api/Gjscjl/GetJyxm', READ, async (request) => {
+  app.get('/api/Gjscjl/GetJyxm', async (request) => {
     const query = request.query as Query
     const gxjcid = Number(query.gxjcid) || 0
     return (q.categories.all(str(query.gxid), str(query.gjlx)) as { Jylbid: number; Xmmc: string }[]).map((c) => {
@@ -150,7 +148,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/zdqz', READ, async (request) => {
+  app.post('/api/Gjscjl/zdqz', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const jylbid = Number(b.Jylbid)
     const points = Number.isSafeInteger(jylbid) ? (q.points.all(jylbid) as Dict[]) : []
@@ -158,9 +156,9 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return ok(points.map((p) => ({ JybzdtsId: p.JybzdtsId, Jyz: p.Bzz })), '取值成功')
   })
 
-  app.get('/api/pcreport/GetScjl', READ, async (request) => listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/pcreport/GetScjl', async (request) => listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }))
 
-  app.get('/api/SelectItem/Wzjgj', READ, async (request) => listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/SelectItem/Wzjgj', async (request) => listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }))
 
   // ---------- writes ----------
 
@@ -176,7 +174,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return c
   }
 
-  app.post('/api/Gjscjl/Add', WRITE, async (request) => {
+  app.post('/api/Gjscjl/Add', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
     const gjids = idList(b.gjid)
@@ -217,7 +215,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   const BATCH_FIELDS = ['Djrq', 'Bz', 'Qtbz1', 'Qtbz2', 'Qtbz3', 'Scbz', 'Scxdm', 'Jlr'] as const
 
-  app.post('/api/Gjscjl/update', WRITE, async (request) => {
+  app.post('/api/Gjscjl/update', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
     const ids = idList(b.id)
@@ -298,7 +296,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/Delete', WRITE, async (request) => {
+  app.post('/api/Gjscjl/Delete', async (request) => {
     const ids = idList(request.body)
     if (!ids) return refuse('没有要删除的记录')
     return runWrite(() => {
@@ -315,7 +313,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/DeleteImg', WRITE, async (request) => {
+  app.post('/api/Gjscjl/DeleteImg', async (request) => {
     const ids = idList(request.body)
     if (!ids) return refuse('没有要删除的图片')
     return runWrite(() => {
@@ -333,7 +331,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- production details per project and type ----------
 
-  app.get('/api/PcReport/GetXmscmx', READ, async (request, reply) => {
+  app.get('/api/PcReport/GetXmscmx', async (request, reply) => {
     const query = request.query as Query
     const rq = str(query.rq) || nowText().slice(0, 10)
     if (!DAY.test(rq)) return reply.code(400).type('text/plain; charset=utf-8').send('rq 须为 yyyy-MM-dd')

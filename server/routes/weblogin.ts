@@ -20,12 +20,11 @@ export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
   const setState = db.prepare('UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?')
   const confirm = db.prepare("UPDATE qr_login SET State = 'success', UserId = ?, Ztdm = ?, Persistent = ? WHERE Id = ?")
   const userName = db.prepare('SELECT Name, AccountName FROM users WHERE UserId = ?')
-  const pub = { config: { auth: 'public' as const } }
   const now = () => Date.now()
 
   const expired = (row: CodeRow) => now() - row.CreatedAt > CODE_LIFETIME_MS
 
-  app.get('/weblogin', pub, async (request, reply) => {
+  app.get('/weblogin', async (request, reply) => {
     const id = randomBytes(16).toString('hex')
     db.prepare('INSERT INTO qr_login (Id, State, CreatedAt) VALUES (?, ?, ?)').run(id, 'new', now())
     db.prepare('DELETE FROM qr_login WHERE CreatedAt < ?').run(now() - 24 * 3600 * 1000)
@@ -52,7 +51,7 @@ poll()
   })
 
   // The desktop side waits here; the first answer after the confirmation carries the session cookie.
-  app.get('/weblogin/state/:id', pub, async (request, reply) => {
+  app.get('/weblogin/state/:id', async (request, reply) => {
     const row = find.get((request.params as { id: string }).id) as CodeRow | undefined
     reply.header('cache-control', 'no-store')
     if (!row) return { state: 'timeout' }
