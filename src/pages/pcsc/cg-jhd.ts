@@ -54,7 +54,7 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
       openDetail(record.id)
     },
     onLoad(query: Record<string, string>) {
-      if (query?.djbh) state.text = decodeURIComponent(query.djbh)
+      if (query?.djbh) state.text = query.djbh
       paging.search()
     },
   }

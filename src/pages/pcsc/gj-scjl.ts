@@ -29,7 +29,7 @@ export function createScjlPage(ctx: ScreenContext, deps: { scan?: (mode: false) 
       })
     },
     onLoad(query: Record<string, string>) {
-      if (query.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
+      if (query.title) ctx.host.pages.setTitleBar({ title: query.title }, ctx.page)
       state.def = listDefinition(query.api)
       state.items = recordListItems(state.def, ctx.getXtcs('pcsc-gjjc-jzqr') || '003', deps.today?.())
       scanner.listen()

@@ -278,7 +278,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     if (query.next_gxid) state.next_gxid = query.next_gxid
     const pltj = ctx.getXtcs('pc_sc_pltj')
     state.singleSelect = pltj === null || pltj === undefined || String(pltj) === '0' || query.singleSelect === '1'
-    return { title: query.title ? decodeURIComponent(query.title) : undefined, ids: idsOf(query.gjidList) }
+    return { title: query.title || undefined, ids: idsOf(query.gjidList) }
   }
 
   return {

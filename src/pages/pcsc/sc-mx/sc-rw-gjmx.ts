@@ -57,7 +57,7 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
       else ctx.$util.toast(NOT_COMPONENT_CODE)
     },
     onLoad(query: Record<string, string>) {
-      if (query?.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
+      if (query?.title) ctx.host.pages.setTitleBar({ title: query.title }, ctx.page)
       state.def = decodeDef(query?.api)
       state.items = componentItems(state.def)
       loadBuildings()
