@@ -208,7 +208,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/PcGjrk/Delete', async (request) => {
-    const ids = idList(request.body)
+    const ids = idList(request.body, '入库记录')
     if (!ids?.length) return refuse('请选择要删除的入库记录')
     const rows = ids.map((id) => record.get(id) as Record<string, any> | undefined)
     if (rows.some((r) => !r)) return refuse('入库记录不存在')
@@ -221,7 +221,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/PcGjrk/DeleteImg', async (request) => {
-    const ids = idList(request.body)
+    const ids = idList(request.body, '图片')
     if (!ids?.length) return refuse('请选择要删除的图片')
     if (ids.some((id) => !photoRow.get(id))) return refuse('图片不存在')
     db.transaction(() => {

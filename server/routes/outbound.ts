@@ -4,6 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../lib/envelope'
 import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
 import { createOutboundStore, Refusal } from './outbound-store'
+import { capped } from '../lib/caps'
+
+// an order's lines are components on one truck: far fewer than this
+const MAX_LINES = 1000
+const MAX_ORDERS = 200
 
 export const orderSchema: ODataSchema = {
   table: 'v_gjck',
@@ -33,7 +38,14 @@ const asRecord = (row: Record<string, unknown> | undefined) => {
 }
 
 /** The order ids of a body that is a list of ids; a single id in a list is what the app sends. */
-const idsOf = (body: unknown): string[] => (Array.isArray(body) ? body.map(String).filter(Boolean) : [])
+const idsOf = (body: unknown): string[] => capped(Array.isArray(body) ? body.map(String).filter(Boolean) : [], MAX_ORDERS, '单据')
+
+/** Every list of lines a save may carry, checked against the cap before anything is written. */
+const capLines = (body: unknown): Record<string, unknown> => {
+  const b = (body ?? {}) as Record<string, unknown>
+  for (const f of ['Dts', 'DtsAdd', 'DtsUpdate', 'DtsDel']) if (Array.isArray(b[f])) capped(b[f] as unknown[], MAX_LINES, '明细')
+  return b
+}
 
 export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -83,8 +95,8 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
     return rows
   })
 
-  app.post('/api/PcGjck/AddMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.add(user(r), r.body as Record<string, unknown>) }), '保存成功'))
-  app.post('/api/PcGjck/UpdateMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.update(user(r), r.body as Record<string, unknown>) }), '更新成功'))
+  app.post('/api/PcGjck/AddMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'))
+  app.post('/api/PcGjck/UpdateMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.update(user(r), capLines(r.body)) }), '更新成功'))
   app.post('/api/PcGjck/Delete', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.remove(id) }, '删除成功'))
   app.post('/api/PcGjck/Audit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
   app.post('/api/PcGjck/UnAudit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))

@@ -10,10 +10,15 @@ import { FIXED } from '../db/factory-plan'
 import { componentStateWriter } from '../db/component-state'
 import { uploadedPath } from '../files/store'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
+import { capped, TooMuch } from '../lib/caps'
 
 const WRITE = { config: { right: 'produce' } }
 const READ = { config: { right: 'view' } }
 const MAX_IDS = 500
+// inspection values: categories and values sent, and value rows one request may write in all
+const MAX_CATEGORIES = 50
+const MAX_VALUES = 1000
+const MAX_VALUE_ROWS = 10_000
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -23,10 +28,10 @@ class Refusal extends Error {}
 
 const isDict = (v: unknown): v is Dict => !!v && typeof v === 'object' && !Array.isArray(v)
 const str = (v: unknown): string => (v == null ? '' : String(v).trim())
-const idList = (v: unknown): number[] | null => {
-  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_IDS) return null
+const idList = (v: unknown, what = '记录'): number[] | null => {
+  if (!Array.isArray(v) || v.length === 0) return null
   const ids = v.map(Number)
-  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? [...new Set(ids)] : null
+  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? capped([...new Set(ids)], MAX_IDS, what) : null
 }
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
@@ -49,6 +54,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     deleteImage: db.prepare('DELETE FROM scjl_img WHERE Gxjcdtsid = ?'),
     imageById: db.prepare('SELECT i.Gxjcdtsid, i.Url, r.Gjid FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?'),
     point: db.prepare('SELECT 1 FROM jybz WHERE JybzdtsId = ? AND Jylbid = ?'),
+    category: db.prepare('SELECT 1 FROM jylb WHERE Jylbid = ? AND Gxid = ?'),
     insertValue: db.prepare('INSERT INTO scjl_jy (Gxjcid, Jylbid, JybzdtsId, Jyz, Jyjg) VALUES (?, ?, ?, ?, ?)'),
     deleteValues: db.prepare('DELETE FROM scjl_jy WHERE Gxjcid = ? AND Jylbid = ?'),
     deleteRecord: db.prepare('DELETE FROM scjl WHERE Gxjcid = ?'),
@@ -85,23 +91,41 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   }
 
-  /** Values of the items entered (sflr) with a value; other items' stored values are kept unless the item was sent cleared. */
-  const writeValues = (gxjcid: number, items: unknown[], replace: boolean) => {
+  interface Value { jylbid: number; point: number; jyz: string; jyjg: number }
+
+  /**
+   * The inspection values of the items entered (sflr) with a value, checked once for the whole request: one
+   * value per (category, point), the last one sent winning; `cleared` are the categories whose stored values
+   * a correction replaces (entered, or sent cleared).
+   */
+  const valuesOf = (body: Dict, gxid: string): { cleared: number[]; values: Value[] } => {
+    const items = capped([...(Array.isArray(body.addJyxm) ? body.addJyxm : []), ...(Array.isArray(body.updateJyxm) ? body.updateJyxm : [])], MAX_CATEGORIES, '检验项目')
+    const cleared = new Set<number>()
+    const values = new Map<string, Value>()
+    let sent = 0
     for (const item of items) {
       if (!isDict(item)) continue
       const jylbid = Number(item.Jylbid)
       if (!Number.isSafeInteger(jylbid)) continue
       const entered = truthy(item.sflr)
-      if (replace && (entered || item.jy === false)) q.deleteValues.run(gxjcid, jylbid)
+      if (entered || item.jy === false) cleared.add(jylbid)
       if (!entered) continue
+      if (!q.category.get(jylbid, gxid)) throw new Refusal('检验项目不正确')
       const data = Array.isArray(item.JyxmData) ? item.JyxmData : []
+      if ((sent += data.length) > MAX_VALUES) throw new TooMuch(`检验值一次最多 ${MAX_VALUES} 个`)
       for (const v of data) {
         if (!isDict(v) || str(v.Jyz) === '') continue
         const point = Number(v.JybzdtsId)
         if (!q.point.get(point, jylbid)) throw new Refusal('检验项目不正确')
-        q.insertValue.run(gxjcid, jylbid, point, str(v.Jyz).slice(0, 500), truthy(v.Jyjg) || v.Jyjg === undefined ? 1 : 0)
+        values.set(`${jylbid}:${point}`, { jylbid, point, jyz: str(v.Jyz).slice(0, 500), jyjg: truthy(v.Jyjg) || v.Jyjg === undefined ? 1 : 0 })
       }
     }
+    return { cleared: [...cleared], values: [...values.values()] }
+  }
+
+  const writeValues = (gxjcid: number, { cleared, values }: ReturnType<typeof valuesOf>, replace: boolean) => {
+    if (replace) for (const jylbid of cleared) q.deleteValues.run(gxjcid, jylbid)
+    for (const v of values) q.insertValue.run(gxjcid, v.jylbid, v.point, v.jyz, v.jyjg)
   }
 
   const placeOf = (ykckcw: unknown): [string, string] | null => {
@@ -179,7 +203,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/Gjscjl/Add', WRITE, async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
-    const gjids = idList(b.gjid)
+    const gjids = idList(b.gjid, '构件')
     if (!data) return refuse('没有记录内容')
     if (!gjids) return refuse('至少要选择一个及以上构件！')
     const gxid = str(data.Gxid)
@@ -189,9 +213,12 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     if (!DATE_TIME.test(djrq)) return refuse('单据日期不能为空！')
     const special = gxid.startsWith('__')
     const planControl = (q.xtcs.get('pc_sclc_enable') as { Value: string } | undefined)?.Value === '1'
-    const items = [...(Array.isArray(b.addJyxm) ? b.addJyxm : []), ...(Array.isArray(b.updateJyxm) ? b.updateJyxm : [])]
     const user = userOf(request)
     return runWrite(() => {
+      const values = valuesOf(b, gxid)
+      if (values.values.length * gjids.length > MAX_VALUE_ROWS) {
+        throw new TooMuch(`一次写入的检验值太多：${gjids.length} 个构件 × ${values.values.length} 个检验值，不能超过 ${MAX_VALUE_ROWS} 个`)
+      }
       const place = gxid === FIXED.rework ? placeOf(b.ykckcw) : null
       const images = imagesOf(data.PcScGjgxjcImg)
       let first: { Gxjcid: number; Gxid: string; Gjid: number } | null = null
@@ -206,7 +233,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
           Ckdm: place?.[0] ?? null, Ckdmdts: place?.[1] ?? null, Lrry: user, Lrsj: nowText(),
         }).lastInsertRowid)
         for (const i of images) q.insertImage.run(id, i.Url, i.Tpmc, i.Ip)
-        writeValues(id, items, false)
+        writeValues(id, values, false)
         if (place) q.move.run(place[0], place[1], gjid)
         derive(gjid)
         first ??= { Gxjcid: id, Gxid: gxid, Gjid: gjid }
@@ -220,7 +247,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/Gjscjl/update', WRITE, async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
-    const ids = idList(b.id)
+    const ids = idList(b.id, truthy(b.app_plgx) ? '构件' : '记录')
     if (!data || !ids) return refuse('没有要修改的记录')
     const user = userOf(request)
     const now = nowText()
@@ -234,14 +261,14 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
         const place = placeOf(b.ykckcw)
         if (!Object.keys(fields).length && !images && !place) throw new Refusal('没有要修改的内容')
         const dropped: string[] = []
+        const sets = Object.keys(fields).map((f) => `${f} = @${f}`)
+        const rewrite = db.prepare(`UPDATE scjl SET ${[...sets, 'Xgry = @Xgry', 'Xgsj = @Xgsj'].join(', ')} WHERE Gxjcid = @Gxjcid`)
         for (const gjid of ids) {
           const c = q.component.get(gjid) as Dict | undefined
           if (!c) throw new Refusal(`构件不存在（${gjid}）`)
           const latest = q.latestRecord.get(gjid) as Dict | undefined
           if (!latest) throw new Refusal(`${c.Gjbh}：没有生产记录`)
-          const sets = Object.keys(fields).map((f) => `${f} = @${f}`)
-          db.prepare(`UPDATE scjl SET ${[...sets, 'Xgry = @Xgry', 'Xgsj = @Xgsj'].join(', ')} WHERE Gxjcid = @Gxjcid`)
-            .run({ ...fields, Xgry: user, Xgsj: now, Gxjcid: latest.Gxjcid })
+          rewrite.run({ ...fields, Xgry: user, Xgsj: now, Gxjcid: latest.Gxjcid })
           if (images) {
             for (const old of q.images.all(latest.Gxjcid) as { Gxjcdtsid: number; Url: string }[]) {
               q.deleteImage.run(old.Gxjcdtsid)
@@ -261,10 +288,10 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     }
     if (ids.length !== 1) return refuse('只能修改一条记录')
     const gxjcid = ids[0]
-    const items = [...(Array.isArray(b.addJyxm) ? b.addJyxm : []), ...(Array.isArray(b.updateJyxm) ? b.updateJyxm : [])]
     return runWrite(() => {
       const old = q.rawRecord.get(gxjcid) as Dict | undefined
       if (!old) throw new Refusal('记录不存在或已被删除')
+      const values = valuesOf(b, old.Gxid)
       const djrq = str(data.Djrq)
       if (!DATE_TIME.test(djrq)) throw new Refusal('单据日期不能为空！')
       const place = old.Gxid === FIXED.rework ? placeOf(b.ykckcw) : null
@@ -287,7 +314,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       }
       const have = new Set(current.map((r) => r.Gxjcdtsid))
       for (const i of sent) if (i.id === undefined || !have.has(i.id)) q.insertImage.run(gxjcid, i.Url, i.Tpmc, i.Ip)
-      writeValues(gxjcid, items, true)
+      writeValues(gxjcid, values, true)
       if (place) {
         db.prepare('UPDATE scjl SET Ckdm = ?, Ckdmdts = ? WHERE Gxjcid = ?').run(place[0], place[1], gxjcid)
         q.move.run(place[0], place[1], old.Gjid)
