@@ -12,6 +12,8 @@ const LOGIN_CLIENTS = 50
 const LOAD_MS = 5000
 const IDLE_MS = 2000
 const LIGHT = '/config.json'
+// what the app sends with every write
+const APP_HEADERS = { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' }
 
 const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -34,7 +36,7 @@ async function loginLoop(base: string, modulus: string, until: number): Promise<
   let ok = 0
   while (performance.now() < until) {
     const res = await fetch(base + '/api/mobile/user/login', {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST', headers: APP_HEADERS,
       body: JSON.stringify(loginBody(modulus, 'worker', 'bench-pw')),
     })
     if ((await res.json()).IsOk) ok++
@@ -93,12 +95,11 @@ async function upload(base: string, cookie: string, png: Buffer, watermark: stri
   const form = new FormData()
   form.append('watermark_text', watermark)
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'bomb.png')
-  const res = await fetch(base + '/files/upload?id=pcsc_imgs/bench', { method: 'POST', body: form, headers: { cookie } })
+  const res = await fetch(base + '/files/upload?id=pcsc_imgs/bench', { method: 'POST', body: form, headers: { cookie, tkapp: APP_HEADERS.tkapp } })
   await res.arrayBuffer()
   return res.status
 }
 
-const APP_HEADERS = { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' }
 const AMPLIFY_ROUNDS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -169,7 +170,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const [light, ...logins] = await Promise.all([lightLoop(base, until), ...Array.from({ length: LOGIN_CLIENTS }, () => loginLoop(base, info.modulus, until))])
     const loginRps = Math.round(logins.reduce((a, b) => a + b, 0) / ((performance.now() - started) / 1000))
 
-    const res = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(loginBody(info.modulus, 'inspector', 'bench-pw')) })
+    const res = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: APP_HEADERS, body: JSON.stringify(loginBody(info.modulus, 'inspector', 'bench-pw')) })
     const cookie = String(res.headers.get('set-cookie')).split(';')[0]
     const bomb = await bombPng(10_000, 10_000)
     const before = (await ask(child, 'reset')).rss

@@ -46,6 +46,7 @@ import { installOnceKeys } from './lib/once'
 import { applyRouteRights } from './auth/route-rights'
 import { parseJsonBody, tooLargeText } from './lib/body'
 import { catalogOnly } from './catalog-only'
+import { installForgeryGuard } from './auth/forgery'
 
 export interface BuildOptions {
   dataDir: string
@@ -124,6 +125,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   if (settings.catalogOnly) catalogOnly(app)
+  installForgeryGuard(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
   installOnceKeys(app)
 

@@ -25,11 +25,12 @@ const urlOf = (e: RouteEntry) => e.url.replace(':ztdm', '001').replace(':lb', 'g
 // streams stay open once allowed; switching the account set ends the session used
 const STREAMS = /\/apppush\/(stream|events)$/i
 const CHANGES_SESSION = /\/(szt|logout)/i
+const UPLOADS = /\/(upload|UpdateHeadImg)$/i
 
 const call = async (e: RouteEntry, cookie?: string) => {
   const res = await h.app.inject({
-    method: e.method as 'GET', url: urlOf(e), headers: cookie ? { cookie } : {},
-    ...(e.method === 'POST' ? { payload: e.body === 'array' ? [] : {} } : {}),
+    method: e.method as 'GET', url: urlOf(e), headers: { ...(cookie ? { cookie } : {}), ...(UPLOADS.test(e.url) ? { 'content-type': 'multipart/form-data; boundary=x' } : {}) },
+    ...(e.method === 'POST' ? { payload: UPLOADS.test(e.url) ? '' : e.body === 'array' ? [] : {} } : {}),
   })
   return { status: res.statusCode, body: res.body }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import { asTheApp } from '../testing/app-client'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { CODE_LIFETIME_MS } from './weblogin'
 
@@ -13,7 +14,7 @@ let phone: string
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'weblogin-'))
-  app = await buildApp({ dataDir })
+  app = asTheApp(await buildApp({ dataDir }))
   const user = app.ctx.db.prepare("SELECT UserId FROM users WHERE PasswordHash IS NOT NULL AND Status = 'active' LIMIT 1").get() as { UserId: string }
   phone = app.sessions.create(user.UserId, '01', false)
 }, 60000)
