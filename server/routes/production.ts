@@ -43,6 +43,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     process: db.prepare('SELECT GxId, Gxmc, Tsbz FROM process WHERE GxId = ?'),
     component: db.prepare('SELECT g.Gjid, g.Gjbh, g.Gjzt, g.Tszt, g.Rkbj, g.Gxfaid, g.Gjlx, g.Xmid FROM gj g WHERE g.Gjid = ?'),
     planAllows: db.prepare('SELECT 1 FROM gxfa_next WHERE Gxfaid = ? AND GxId = ? AND NextGxid = ?'),
+    planHas: db.prepare('SELECT 1 FROM gxfa_step WHERE Gxfaid = ? AND GxId = ?'),
     xtcs: db.prepare('SELECT Value FROM xtcs WHERE Name = ? AND Qy = 1'),
     record: db.prepare('SELECT * FROM v_scjl WHERE Gxjcid = ?'),
     rawRecord: db.prepare('SELECT * FROM scjl WHERE Gxjcid = ?'),
@@ -188,14 +189,24 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- writes ----------
 
-  /** The checks of a new record for one component; the refusal names it. */
+  /** Steps of the yard and states, never entered as a production record: inbound, delivery and return have their own screens. */
+  const YARD_STEPS = new Set<string>([FIXED.waiting, FIXED.inbound, FIXED.delivery, FIXED.return, FIXED.receipt])
+
+  /**
+   * The checks of a new record for one component; the refusal names it. An ordinary step must be one its
+   * process plan allows (the next steps under process control, else any step of the plan); of the special
+   * steps, return repair follows a return only, and a delivered component is not scrapped here.
+   */
   const checkComponent = (gjid: number, gxid: string, special: boolean, planControl: boolean) => {
     const c = q.component.get(gjid) as Dict | undefined
     if (!c) throw new Refusal(`构件不存在（${gjid}）`)
     if (c.Tszt === 2) throw new Refusal(`${c.Gjbh}：构件已经报废！`)
-    if (planControl && !special && c.Gxfaid) {
-      const from = c.Gjzt || FIXED.waiting
-      if (!q.planAllows.get(c.Gxfaid, from, gxid)) throw new Refusal(`${c.Gjbh}：当前工序为"${gxmc(from)}"，不能录入"${gxmc(gxid)}"`)
+    const from = c.Gjzt || FIXED.waiting
+    if (gxid === FIXED.returnRework && from !== FIXED.return) throw new Refusal(`${c.Gjbh}：只有退货的构件才能录入"${gxmc(gxid)}"`)
+    if (gxid === FIXED.scrap && c.Rkbj === 2) throw new Refusal(`${c.Gjbh}：构件已发货，不能报废`)
+    if (!special && c.Gxfaid) {
+      const allowed = planControl ? q.planAllows.get(c.Gxfaid, from, gxid) : q.planHas.get(c.Gxfaid, gxid)
+      if (!allowed) throw new Refusal(`${c.Gjbh}：当前工序为"${gxmc(from)}"，不能录入"${gxmc(gxid)}"`)
     }
     return c
   }
@@ -209,9 +220,10 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     const gxid = str(data.Gxid)
     const process = q.process.get(gxid) as { Gxmc: string; Tsbz: number } | undefined
     if (!process) return refuse('检测类型不能为空！')
+    if (YARD_STEPS.has(gxid)) return refuse(`"${process.Gxmc}"不是生产或检验工序，不能录入生产记录`)
     const djrq = str(data.Djrq)
     if (!DATE_TIME.test(djrq)) return refuse('单据日期不能为空！')
-    const special = gxid.startsWith('__')
+    const special = process.Tsbz === 1
     const planControl = (q.xtcs.get('pc_sclc_enable') as { Value: string } | undefined)?.Value === '1'
     const user = userOf(request)
     return runWrite(() => {
