@@ -129,6 +129,14 @@ export const ROUTE_RIGHTS: Record<string, RouteLine> = {
   'POST /cloud/api/push/settags': ['public', 'object'],
 }
 
+/** Rights a handler checks on the record itself, beyond the right of its route. */
+export const RECORD_RIGHTS = {
+  /** enter or change a step that has inspection categories */
+  inspect: ['POST /api/Gjscjl/Add', 'POST /api/Gjscjl/update', 'POST /api/Gjscjl/Delete', 'POST /api/Gjscjl/DeleteImg'],
+  /** change or delete a production record or an outbound order another user entered */
+  correct: ['POST /api/Gjscjl/update', 'POST /api/Gjscjl/Delete', 'POST /api/Gjscjl/DeleteImg', 'POST /api/PcGjck/UpdateMaD', 'POST /api/PcGjck/Delete'],
+} as const
+
 /** Body schemas: anything deeper than the JSON parser's nesting cap never gets here. */
 export const BODY_SCHEMAS = {
   object: { type: 'object' },

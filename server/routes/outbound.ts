@@ -5,6 +5,7 @@ import { ok, refuse } from '../lib/envelope'
 import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
 import { createOutboundStore, Refusal } from './outbound-store'
 import { capped } from '../lib/caps'
+import { hasRight } from '../auth/sessions'
 
 // an order's lines are components on one truck: far fewer than this
 const MAX_LINES = 1000
@@ -67,6 +68,10 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
     }
   }
   const user = (request: FastifyRequest) => request.user!.userId
+  /** An order is changed or deleted by the one who made it, or by a role with the right "correct" (a manager). */
+  const ownOrder = (request: FastifyRequest, id: unknown) => {
+    if (store.orderOf(id).Lrry !== user(request) && !hasRight(request.user!, 'correct')) throw new Refusal('只能修改或删除自己制作的单据')
+  }
   const listOfIds = (request: FastifyRequest) => {
     const ids = idsOf(request.body)
     if (!ids.length) throw new Refusal('请选择单据')
@@ -96,8 +101,17 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/PcGjck/AddMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'))
-  app.post('/api/PcGjck/UpdateMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.update(user(r), capLines(r.body)) }), '更新成功'))
-  app.post('/api/PcGjck/Delete', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.remove(id) }, '删除成功'))
+  app.post('/api/PcGjck/UpdateMaD', { config: { right: 'ship' } }, write((r) => {
+    const body = capLines(r.body)
+    ownOrder(r, (body.Master as Record<string, unknown> | undefined)?.Gjckid)
+    return { Gjckid: store.update(user(r), body) }
+  }, '更新成功'))
+  app.post('/api/PcGjck/Delete', { config: { right: 'ship' } }, write((r) => {
+    for (const id of listOfIds(r)) {
+      ownOrder(r, id)
+      store.remove(id)
+    }
+  }, '删除成功'))
   app.post('/api/PcGjck/Audit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
   app.post('/api/PcGjck/UnAudit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))
 }

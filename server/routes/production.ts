@@ -1,6 +1,6 @@
 // Production and inspection records: entry, correction, deletion, photos, inspection values and the record
-// lists. Every write is one transaction, checks the right "produce" and ends by deriving the state of each
-// component it touched from its records.
+// lists. Every write is one transaction, checks the right "produce" (and "inspect" for an inspection step,
+// "correct" for another user's record) and ends by deriving the state of each component it touched.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { rmSync } from 'node:fs'
 import { listReply, type Query } from '../lib/list'
@@ -11,6 +11,7 @@ import { componentStateWriter } from '../db/component-state'
 import { uploadedPath } from '../files/store'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
 import { capped, TooMuch } from '../lib/caps'
+import { hasRight } from '../auth/sessions'
 
 const WRITE = { config: { right: 'produce' } }
 const READ = { config: { right: 'view' } }
@@ -53,7 +54,8 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       VALUES (@Gjid, @Gxid, @Gxid0, @Djrq, @Jcjg, @Bz, @Qtbz1, @Qtbz2, @Qtbz3, @Scbz, @Scxdm, @Jlr, @Ckdm, @Ckdmdts, @Lrry, @Lrsj)`),
     insertImage: db.prepare('INSERT INTO scjl_img (Gxjcid, Url, Tpmc, Ip) VALUES (?, ?, ?, ?)'),
     deleteImage: db.prepare('DELETE FROM scjl_img WHERE Gxjcdtsid = ?'),
-    imageById: db.prepare('SELECT i.Gxjcdtsid, i.Url, r.Gjid FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?'),
+    imageById: db.prepare('SELECT i.Gxjcdtsid, i.Url, r.Gjid, r.Gxid, r.Lrry FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?'),
+    inspectionStep: db.prepare('SELECT 1 FROM jylb WHERE Gxid = ? LIMIT 1'),
     point: db.prepare('SELECT 1 FROM jybz WHERE JybzdtsId = ? AND Jylbid = ?'),
     category: db.prepare('SELECT 1 FROM jylb WHERE Jylbid = ? AND Gxid = ?'),
     insertValue: db.prepare('INSERT INTO scjl_jy (Gxjcid, Jylbid, JybzdtsId, Jyz, Jyjg) VALUES (?, ?, ?, ?, ?)'),
@@ -139,6 +141,16 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   const userOf = (request: FastifyRequest) => request.user!.userId
 
+  /** A step with inspection categories is an inspection: only a role with the right "inspect" enters or changes it. */
+  const mayInspect = (request: FastifyRequest, gxid: string) => !q.inspectionStep.get(gxid) || hasRight(request.user!, 'inspect')
+  const inspectionRefusal = (gxid: string) => new Refusal(`没有检验权限，不能录入或修改"${gxmc(gxid)}"`)
+
+  /** A record is changed or deleted by the one who entered it, or by a role with the right "correct". */
+  const checkMayChange = (request: FastifyRequest, old: { Lrry: string | null; Gxid: string }) => {
+    if (old.Lrry !== userOf(request) && !hasRight(request.user!, 'correct')) throw new Refusal('只能修改或删除自己录入的记录')
+    if (!mayInspect(request, old.Gxid)) throw inspectionRefusal(old.Gxid)
+  }
+
   const runWrite = <T>(fn: () => T): T | ReturnType<typeof refuse> => {
     try {
       return db.transaction(fn)()
@@ -221,6 +233,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     const process = q.process.get(gxid) as { Gxmc: string; Tsbz: number } | undefined
     if (!process) return refuse('检测类型不能为空！')
     if (YARD_STEPS.has(gxid)) return refuse(`"${process.Gxmc}"不是生产或检验工序，不能录入生产记录`)
+    if (!mayInspect(request, gxid)) return refuse(inspectionRefusal(gxid).message)
     const djrq = str(data.Djrq)
     if (!DATE_TIME.test(djrq)) return refuse('单据日期不能为空！')
     const special = process.Tsbz === 1
@@ -280,6 +293,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
           if (!c) throw new Refusal(`构件不存在（${gjid}）`)
           const latest = q.latestRecord.get(gjid) as Dict | undefined
           if (!latest) throw new Refusal(`${c.Gjbh}：没有生产记录`)
+          checkMayChange(request, latest as { Lrry: string | null; Gxid: string })
           rewrite.run({ ...fields, Xgry: user, Xgsj: now, Gxjcid: latest.Gxjcid })
           if (images) {
             for (const old of q.images.all(latest.Gxjcid) as { Gxjcdtsid: number; Url: string }[]) {
@@ -303,6 +317,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return runWrite(() => {
       const old = q.rawRecord.get(gxjcid) as Dict | undefined
       if (!old) throw new Refusal('记录不存在或已被删除')
+      checkMayChange(request, old as { Lrry: string | null; Gxid: string })
       const values = valuesOf(b, old.Gxid)
       const djrq = str(data.Djrq)
       if (!DATE_TIME.test(djrq)) throw new Refusal('单据日期不能为空！')
@@ -345,6 +360,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       for (const id of ids) {
         const old = q.rawRecord.get(id) as Dict | undefined
         if (!old) throw new Refusal('记录不存在或已被删除')
+        checkMayChange(request, old as { Lrry: string | null; Gxid: string })
         urls.push(...(q.images.all(id) as { Url: string }[]).map((i) => i.Url))
         q.deleteRecord.run(id)
         derive(old.Gjid)
@@ -360,8 +376,9 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return runWrite(() => {
       const urls: string[] = []
       for (const id of ids) {
-        const row = q.imageById.get(id) as { Url: string } | undefined
+        const row = q.imageById.get(id) as { Url: string; Lrry: string | null; Gxid: string } | undefined
         if (!row) throw new Refusal('图片不存在或已被删除')
+        checkMayChange(request, row)
         q.deleteImage.run(id)
         urls.push(row.Url)
       }
