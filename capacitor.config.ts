@@ -2,14 +2,17 @@
 // server URL (a live-reload address belongs in a dev script, never here).
 import type { CapacitorConfig } from '@capacitor/cli'
 import { APP_VERSION } from './src/app/version'
+import { BUILD_TARGET, WEBVIEW_ERROR_PAGE, webViewNeeded } from './scripts/build-target'
 
 const config: CapacitorConfig = {
   appId: 'com.quorvia.pc',
   appName: 'Quorvia',
   webDir: 'dist',
   loggingBehavior: 'none',
-  server: { androidScheme: 'https' },
+  // an older web view gets the page that names the fix instead of a blank screen
+  server: { androidScheme: 'https', errorPath: WEBVIEW_ERROR_PAGE },
   android: {
+    minWebViewVersion: webViewNeeded(BUILD_TARGET),
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },

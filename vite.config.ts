@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 import { precompressDir } from './scripts/precompress'
+import { BUILD_TARGET } from './scripts/build-target'
 
 // Vant's icon style carries its font inline (about 25 kB gzip): served as a file of its own, it no longer
 // holds up the first screen that shows an icon, and the browser caches it apart from the style.
@@ -93,7 +94,7 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Every target browser has modulepreload.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+  // Every target browser has modulepreload. The phone build's web view minimum follows the target.
+  build: { target: BUILD_TARGET, chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/cloud': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
 })

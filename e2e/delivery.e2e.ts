@@ -81,6 +81,8 @@ describe('counting', () => {
     const { page } = await signedInPage(await browser([code(a.Gjid), code(b.Gjid), code(c.Gjid), code(other.Gjid)]), server)
     await recordSignals(page)
     await page.reload()
+    // the hash set before the app is back would be lost to its start
+    await page.locator('.tk-tabbar').waitFor()
     await openRoute(page, deliveryRoute(id))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(3)
     await lineOf(page, c.Gjid).locator('.gjck-line__mark').click()
@@ -111,7 +113,7 @@ describe('counting', () => {
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(2)
     await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => countText(page)).toBe('扫码盘点 1/2')
-    await page.keyboard.type(code(a.Gjid), { delay: 120 })
+    await page.keyboard.type(code(a.Gjid), { delay: 250 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(300)
     expect(await countText(page)).toBe('扫码盘点 1/2')

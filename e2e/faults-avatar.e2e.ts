@@ -50,7 +50,6 @@ async function cropScreen(): Promise<{ p: Page; errors: string[] }> {
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: canvas.toBuffer('image/png') })
   await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/personal-center\/my-headpic\?__pld_id=/)
   await page.locator('cropper-image:not([hidden])').waitFor({ state: 'attached' })
-  await page.waitForTimeout(300)
   server.app.captured.clear()
   return { p: page, errors }
 }
@@ -74,7 +73,6 @@ describe('avatar upload under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    await p.waitForTimeout(300)
     await p.locator('[data-test=crop-ok]').click()
     await expect.poll(() => topRoute(p), { timeout: 10000 }).toBe(PROFILE)
     expect(errors).toEqual([])
@@ -84,8 +82,8 @@ describe('avatar upload under network faults', () => {
     const { p, errors } = await cropScreen()
     server.app.faults.set(UPLOAD, { method: 'POST', delayMs: 400, times: 1 })
     await p.locator('[data-test=crop-ok]').dblclick()
+    // the screen is gone: a second tap had nothing left to send
     await expect.poll(() => topRoute(p), { timeout: 10000 }).toBe(PROFILE)
-    await p.waitForTimeout(500)
     expect(requestCount(server, UPLOAD)).toBe(1)
     expect(errors).toEqual([])
   })

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { screen, settled, signedInPage, topRoute } from './support/session'
-import { ALL_FAULTS, armFault, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
 
 const INBOUND = '/pages/pcgj/gjrk'
 const SAVE = '/api/PcGjrk/AddByApp'
@@ -65,7 +65,7 @@ describe('inbound save under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    await page.waitForTimeout(300)
+    await retryReady(page)
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => inStock(gjid), { timeout: 10000 }).toBe(true)
     expect(errors).toEqual([])

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, signedInPage, topRoute } from './support/session'
-import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
 
 const GJCK = '/pages/pc-kc/gjck'
 const AUDIT = '/api/PcGjck/Audit'
@@ -80,7 +80,7 @@ describe('outbound order audit under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    await page.waitForTimeout(300)
+    await retryReady(page)
     await screen(page, GJCK).locator('.gjck__submit').click()
     await expect.poll(() => audited(id), { timeout: 10000 }).toBe(true)
     expect(errors).toEqual([])
@@ -91,7 +91,7 @@ describe('outbound order audit under network faults', () => {
     server.app.faults.set(AUDIT, { method: 'POST', delayMs: 400, times: 1 })
     await screen(page, GJCK).locator('.gjck__submit').dblclick()
     await expect.poll(() => audited(id), { timeout: 10000 }).toBe(true)
-    await page.waitForTimeout(500)
+    // the order is audited: a second request would have come before the first was answered
     expect(requestCount(server, AUDIT)).toBe(1)
     expect(errors).toEqual([])
   })

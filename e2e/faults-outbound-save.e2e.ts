@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
-import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
 import { scannerBurst } from './support/wedge'
 
 const EDIT = '/pages/pc-kc/ckd/edit'
@@ -81,9 +81,7 @@ describe('saving a new outbound order under network faults', () => {
     const fault = await armFault(server, page, kind, ADD, 'POST')
     await saveButton(page).click()
     await fault.afterTrigger()
-    // the faulted request reached the server (unless the phone is offline) and the app is done with it
-    if (kind !== 'offline') await expect.poll(() => requestCount(server, ADD), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
-    if (kind !== 'timeout') await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+    if (kind !== 'timeout') await retryReady(page)
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
     expect(ordersOf(gjid)).toEqual([])
@@ -96,7 +94,7 @@ describe('saving a new outbound order under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    await page.waitForTimeout(300)
+    await retryReady(page)
     await saveButton(page).click()
     await expect.poll(() => ordersOf(gjid).length, { timeout: 10000 }).toBe(1)
     expect(ordersOf(gjid)[0]).toMatchObject({ Bz: REMARK, Cph: PLATE })

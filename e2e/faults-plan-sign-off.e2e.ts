@@ -7,7 +7,7 @@ import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 import { touchHold } from './support/touch'
-import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
 
 const PLANS = '/pages/pcsc/cg-jhd'
 let server: StandIn
@@ -76,12 +76,6 @@ async function planOnScreen(step: Step): Promise<{ id: string; list: Locator; er
   return { id, list, errors }
 }
 
-/** The faulted request reached the server (unless the phone is offline) and the app is done with it. */
-async function answered(kind: FaultKind, path: string): Promise<void> {
-  if (kind !== 'offline') await expect.poll(() => requestCount(server, path), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
-  if (kind !== 'timeout') await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
-}
-
 async function chooseStep(step: Step, id: string, list: Locator): Promise<void> {
   await touchHold(page, card(list, id), sheetItems(page))
   await sheetItems(page).filter({ hasText: step.text }).click()
@@ -95,7 +89,7 @@ describe('purchase plan sign-off under network faults', () => {
     const fault = await armFault(server, page, kind, step.path, 'POST')
     await sheetItems(page).filter({ hasText: step.text }).click()
     await fault.afterTrigger()
-    await answered(kind, step.path)
+    if (kind !== 'timeout') await retryReady(page)
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
     expect(flags(id)).toEqual(before)
@@ -110,7 +104,7 @@ describe('purchase plan sign-off under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    await page.waitForTimeout(300)
+    await retryReady(page)
     await chooseStep(step, id, list)
     await expect.poll(() => flags(id), { timeout: 10000 }).toMatchObject(step.after)
     await expect.poll(() => tag(list, id)).not.toBe(step.state)

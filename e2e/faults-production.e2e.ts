@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, signedInPage, topRoute } from './support/session'
-import { ALL_FAULTS, armFault, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
 
 const ENTRY = '/pages/pcgj/gjsc'
 const SAVE = '/api/Gjscjl/Add'
@@ -86,7 +86,7 @@ describe('production record save under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    await page.waitForTimeout(300)
+    await retryReady(page)
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(gj.Gjid), { timeout: 10000 }).toBe(before + 1)
     expect(errors).toEqual([])

@@ -34,15 +34,9 @@ describe('restart with a session under network faults', () => {
     await page.locator('.tk-tabbar').waitFor()
     const before = await storedUser(page)
     const fault = await armFault(server, page, kind, '/api/mobile/user/userinfo', 'GET')
-    if (kind === 'timeout') {
-      await page.reload()
-      await page.locator('.tk-tabbar').waitFor()
-      await fault.afterTrigger()
-    } else {
-      await page.reload()
-      await page.locator('.tk-tabbar').waitFor()
-      await page.waitForTimeout(800)
-    }
+    await page.reload()
+    await page.locator('.tk-tabbar').waitFor()
+    await fault.afterTrigger()
     expect(await topRoute(page)).toBe(HOME_ROUTE)
     // the stored user is the one from before, not a broken reply
     expect(await storedUser(page)).toEqual(before)
@@ -53,13 +47,16 @@ describe('restart with a session under network faults', () => {
   it('offline: the app starts from what it keeps and comes back when the network does', async () => {
     page = await seedLoggedInPage(browser, server.url, 'worker')
     const errors = await watchPageErrors(page)
+    await page.clock.install()
     await page.goto(server.url + '/')
     await page.locator('.tk-tabbar').waitFor()
     const before = await storedUser(page)
-    const fault = await armFault(server, page, 'offline', '/api/mobile/user/userinfo')
-    // a page reload needs the network in the browser; going into the background and back is the phone's restart
+    const fault = await armFault(server, page, 'offline', '/api/mobile/user/userinfo', 'GET', { silent: true })
+    // a page reload needs the network in the browser; coming back to the front after a shift is the phone's
+    // restart, and the session is refreshed then
+    await page.clock.fastForward('08:00:01')
     await page.evaluate(() => { document.dispatchEvent(new Event('visibilitychange')) })
-    await page.waitForTimeout(500)
+    await fault.afterTrigger()
     expect(await storedUser(page)).toEqual(before)
     await fault.clear()
     await page.reload()

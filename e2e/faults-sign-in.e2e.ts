@@ -44,7 +44,6 @@ describe('sign-in under network faults', () => {
     await p.locator('[data-test=login]').click()
     await fault.afterTrigger()
     await expect.poll(() => p.locator('[data-test=login].van-button--loading').count()).toBe(0)
-    await p.waitForTimeout(300)
     expect(await toastText(p)).not.toMatch(new RegExp(Object.values(FAULT_TOAST).filter(Boolean).join('|')))
     await fault.clear()
     // still on the login screen, with what the user typed

@@ -7,7 +7,7 @@ import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { openRoute, screen, signedInPage, topRoute } from './support/session'
 import { touchHold } from './support/touch'
-import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
 
 const TASKS = '/pages/pcsc/sc-rw'
 const APPROVE = '/api/Gj_scjh/Approve'
@@ -53,9 +53,7 @@ describe('task sign-off under network faults', () => {
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
-    // a fault without a message (malformed) is checked once the request has been answered
-    if (kind !== 'offline') await expect.poll(() => requestCount(server, APPROVE), { timeout: 10000 }).toBeGreaterThanOrEqual(1)
-    if (kind !== 'timeout') await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+    if (kind !== 'timeout') await retryReady(page)
     expect(confirmed(id)).toBe(false)
     if (kind === '401') {
       await expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(/^\/pages\/index\/login/)

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchChromium, phonePage } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { serverCallsSince, withSession } from './support/contract'
+import { scannerBurst } from './support/wedge'
 import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
 
 const shots = resolve(import.meta.dirname, 'out')
@@ -53,6 +54,28 @@ async function pickWheel(p: Page, text: string): Promise<void> {
   await p.waitForTimeout(400)
   await popup.locator('.van-picker__confirm').click()
 }
+
+describe('本机设置', () => {
+  it('a scanner set to send no suffix scans on the home tab; the settings and the strong light stay after a reload', async () => {
+    const p = await openPersonalCentre()
+    const gj = server.app.ctx.db.prepare('SELECT Gjid FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number }
+    await visible(p, '[data-test=wedge-suffix]').click()
+    await p.locator('.van-action-sheet__item', { hasText: '无（停顿即结束）' }).click()
+    await expect.poll(() => cellValue(p, 'wedge-suffix')).toBe('无（停顿即结束）')
+    await visible(p, '[data-test=strong-light]').click()
+    await expect.poll(() => p.evaluate(() => document.documentElement.classList.contains('tk-strong-light'))).toBe(true)
+    await p.screenshot({ path: resolve(shots, 'personal-device-settings.png'), fullPage: true })
+
+    await p.reload()
+    await expect.poll(() => cellValue(p, 'wedge-suffix')).toBe('无（停顿即结束）')
+    expect(await visible(p, '[data-test=strong-light]').getAttribute('aria-checked')).toBe('true')
+    expect(await p.evaluate(() => document.documentElement.classList.contains('tk-strong-light'))).toBe(true)
+    await p.locator('.tk-tabbar__item', { hasText: '首页' }).click()
+    await expect.poll(() => topRoute(p)).toBe(HOME_ROUTE)
+    await scannerBurst(p, `zovtkpc://gj/${gj.Gjid}`, null)
+    await expect.poll(() => topRoute(p)).toMatch(/^\/pages\/pcgj\/gjmx/)
+  })
+})
 
 describe('personal centre', () => {
   it('shows the user; the account-set switch relaunches under the new set', async () => {

@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createPlatformHost, setHost } from './host'
 import { loadRuntimeConfig } from './common/settings'
+import { applyDeviceSettings, readDeviceSettings } from './common/device-settings'
 import { installAppPlugin } from './common/app-plugin'
 import App from './app/App.vue'
 import { screenLoaders, screens } from './app/screens'
@@ -17,6 +18,8 @@ import { useSessionStore } from './store/session'
 async function start(): Promise<void> {
   const host = await createPlatformHost({ screens, loaders: screenLoaders, tabRoutes, appVersion: APP_VERSION })
   setHost(host)
+  // the strong-light look before the first paint, the scanner's rules before the first key
+  applyDeviceSettings(host, readDeviceSettings(host.storage))
   const configured = loadRuntimeConfig(host)
 
   const app = createApp(App, { stack: host.pages, statusBarHeight: host.system.getSystemInfo().statusBarHeight })

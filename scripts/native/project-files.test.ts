@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import capConfig from '../../capacitor.config'
 import { files } from './paths'
+import { BUILD_TARGET } from '../build-target'
 import { checkNativeProject, networkSecurityConfig, withTransportSecurity, type NativeProject } from './project-files'
 
 const settings = { serverOrigin: 'https://cloud.example.com', cleartextHosts: [] as string[] }
@@ -15,6 +16,8 @@ function project(): NativeProject {
     infoPlist: withTransportSecurity(readFileSync(files.infoPlist, 'utf8'), []),
     settingsGradle: readFileSync(files.settingsGradle, 'utf8'),
     capConfigs: { android: cap, ios: cap },
+    buildTarget: BUILD_TARGET,
+    webViewErrorPage: readFileSync(files.webViewErrorPage, 'utf8'),
     nativeSources: [`import { App } from '@capacitor/app'`, `import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'`],
   }
 }
@@ -52,6 +55,11 @@ describe('native project check', () => {
     ['web view debugging', cap((c) => { c.android.webContentsDebuggingEnabled = true }), /debugging/],
     ['splash hiding itself', cap((c) => { c.plugins.SplashScreen.launchAutoHide = true }), /launchAutoHide/],
     ['native HTTP off', cap((c) => { c.plugins.CapacitorHttp.enabled = false }), /CapacitorHttp/],
+    ['the web view minimum left at its default', cap((c) => { delete c.android.minWebViewVersion }), /minWebViewVersion is unset.*needs 94/],
+    ['a target raised above the minimum', (p) => { p.buildTarget = 'chrome111' }, /minWebViewVersion is 94 but the build target chrome111 needs 111/],
+    ['an unknown target', (p) => { p.buildTarget = 'esnext' }, /esnext needs Infinity/],
+    ['no error page on an old web view', cap((c) => { delete c.server.errorPath }), /errorPath/],
+    ['an error page that needs script', (p) => { p.webViewErrorPage += '<script>x()</script>' }, /run without script/],
     ['a plugin not synced', (p) => { p.nativeSources.push(`import { Geolocation } from '@capacitor/geolocation'`) }, /@capacitor\/geolocation/],
     ['a plain-http vendor cloud', (p) => { p.settings = { ...p.settings, serverOrigin: 'http://cloud.example.com' } }, /serverOrigin/],
   ])('fails on %s', (_name, spoil, expected) => {

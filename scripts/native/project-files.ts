@@ -1,5 +1,6 @@
 // The native projects' security-relevant files: what the build writes from the deployment's
 // settings, and the check that every setting we rely on is in place after a sync.
+import { WEBVIEW_ERROR_PAGE, WEBVIEW_FIX_TEXT, webViewNeeded } from '../build-target'
 export interface NativeSettings {
   /** Origin of the vendor cloud (its API under /cloud) the phone build talks to. */
   serverOrigin: string
@@ -55,6 +56,10 @@ export interface NativeProject {
   /** Source texts of src/host/native/. */
   nativeSources: string[]
   settings: NativeSettings
+  /** The build's language level (vite.config.ts). */
+  buildTarget: string
+  /** The page shown on too old a web view, as the build ships it ('' when absent). */
+  webViewErrorPage: string
 }
 
 const ALLOWED_PERMISSIONS = new Set([
@@ -126,7 +131,13 @@ export function checkNativeProject(p: NativeProject): string[] {
     need(c.plugins?.CapacitorHttp?.enabled === true && c.plugins?.CapacitorCookies?.enabled === true, `${at} CapacitorHttp and CapacitorCookies must be enabled`)
     const ids = (c.plugins?.AppShortcuts?.shortcuts ?? []).map((s: { id: string }) => s.id)
     need(ids.includes('scanCode') && ids.includes('about'), `${at} shortcuts scanCode and about are missing`)
+    if (platform !== 'android') continue
+    const needed = webViewNeeded(p.buildTarget)
+    const min = c.android?.minWebViewVersion
+    need(typeof min === 'number' && min >= needed, `${at} android.minWebViewVersion is ${min ?? 'unset (60)'} but the build target ${p.buildTarget} needs ${needed}: an older web view would show a blank screen`)
+    need(c.server?.errorPath === WEBVIEW_ERROR_PAGE, `${at} server.errorPath must be "${WEBVIEW_ERROR_PAGE}"`)
   }
+  need(p.webViewErrorPage.includes(WEBVIEW_FIX_TEXT) && !/<script/i.test(p.webViewErrorPage), `${WEBVIEW_ERROR_PAGE}: must name the fix ("${WEBVIEW_FIX_TEXT}") and run without script`)
 
   // Every plugin the adapters import is part of the Android build
   const used = new Set(p.nativeSources.flatMap((src) => [...src.matchAll(/from '(@[^/']+\/[^/']+)'/g)].map((x) => x[1])))

@@ -21,8 +21,11 @@ export interface FaultSpec {
 
 interface Entry { pattern: string | RegExp; spec: FaultSpec; left: number }
 
+/** A request a fault was applied to. */
+export interface FaultHit { pattern: string; method: string; path: string; at: number }
+
 /** A pattern is a path matched without regard to case ('*' matches any run of characters) or a RegExp. */
-function matches(pattern: string | RegExp, path: string): boolean {
+export function matches(pattern: string | RegExp, path: string): boolean {
   if (pattern instanceof RegExp) return pattern.test(path)
   const re = new RegExp('^' + pattern.toLowerCase().split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*') + '$')
   return re.test(path.toLowerCase())
@@ -30,6 +33,8 @@ function matches(pattern: string | RegExp, path: string): boolean {
 
 export class Faults {
   private entries: Entry[] = []
+  /** Every request a fault was applied to, oldest first (kept after the fault is cleared). */
+  readonly hits: FaultHit[] = []
   /** Requests whose reply is to be lost after the route ran. */
   readonly losingReply = new WeakSet<FastifyRequest>()
 
@@ -49,6 +54,7 @@ export class Faults {
   take(method: string, path: string): FaultSpec | null {
     const e = this.entries.find((x) => (!x.spec.method || x.spec.method.toUpperCase() === method) && matches(x.pattern, path))
     if (!e) return null
+    this.hits.push({ pattern: String(e.pattern), method, path, at: Date.now() })
     if (--e.left <= 0) this.entries = this.entries.filter((x) => x !== e)
     return e.spec
   }

@@ -9,6 +9,8 @@ import type { AppServices } from './services'
 import { SERVICES_KEY } from './services'
 import { $CacheKey, type TkApp } from './settings'
 import { titleBarHooks } from './title-bar'
+import { createAnswering, createAsking, type Answering, type Asking, type Question } from './ask'
+import { openScreen, type OpenOptions } from '@/common/open-screen'
 
 export interface ScreenContext {
   readonly tkApp: TkApp
@@ -36,11 +38,29 @@ export interface ScreenContext {
   $unloadHideLoading: boolean
   /** false: no scroll-to-top on a double tap of the title bar. */
   tnvDoubleClick: boolean
+  /**
+   * Opens `route` to ask it for a value; `event` is the name the two screens exchange (e.g. 'gjss-' + time).
+   * Resolves with the answer, or with undefined when that screen closed without one.
+   */
+  ask<T = unknown>(route: string, params: Record<string, unknown>, event: string, opts?: OpenOptions): Question<T>
+  /** Answers the screen that asked this one (nothing when it was opened otherwise). */
+  answer(value: unknown): void
+  /** This screen was opened to answer a question. */
+  readonly asked: boolean
 }
+
+interface ScreenFrame {
+  asking: Asking
+  answering: Answering
+}
+const frames = new WeakMap<ScreenContext, ScreenFrame>()
 
 export function createScreenContext(page: PageInstance, services: AppServices): ScreenContext {
   const { store, host } = services
-  return {
+  const answering = createAnswering(host.events)
+  let openOpts: OpenOptions | undefined
+  const asking = createAsking(host.events, (route, params) => openScreen(services.$navigate, route, params, openOpts))
+  const ctx: ScreenContext = {
     tkApp: services.tkApp,
     get amapWsApiKey() { return services.appConfig.amapWsApiKey },
     $CacheKey,
@@ -62,7 +82,15 @@ export function createScreenContext(page: PageInstance, services: AppServices): 
     getXtcs: createGetXtcs(store, host.storage),
     $unloadHideLoading: true,
     tnvDoubleClick: true,
+    ask(route, params, event, opts) {
+      openOpts = { ui: host.ui, ...opts }
+      return asking.ask(route, params, event)
+    },
+    answer: (value) => answering.answer(value),
+    get asked() { return !!answering.askedBy },
   }
+  frames.set(ctx, { asking, answering })
+  return ctx
 }
 
 /** Preload pick-up on load; the loading indicator hidden on unload. */
@@ -71,9 +99,21 @@ export function globalMixinHooks(ctx: ScreenContext): PageHooks {
     onLoad(query) {
       const id = query?.__pld_id
       if (id) ctx.preloadData = ctx.store.$preload.get(id) ?? null
+      frames.get(ctx)?.answering.load(query, ctx.preloadData)
     },
     onUnload() {
       if (ctx.$unloadHideLoading !== false) ctx.host.ui.hideLoading()
+    },
+  }
+}
+
+/** Last of a screen's hooks: its own unload may still answer before the asking screen hears it closed. */
+function askHooks(ctx: ScreenContext): PageHooks {
+  return {
+    onUnload() {
+      const frame = frames.get(ctx)
+      frame?.asking.dispose()
+      frame?.answering.close()
     },
   }
 }
@@ -114,7 +154,7 @@ export function mergeHooks(...lists: PageHooks[]): PageHooks {
 export function attachScreen<R extends object>(page: PageInstance, services: AppServices, factory: (ctx: ScreenContext) => R): R {
   const ctx = createScreenContext(page, services)
   const screen = factory(ctx)
-  page.hooks = mergeHooks(globalMixinHooks(ctx), titleBarHooks(services.host, page, ctx), hooksOf(screen))
+  page.hooks = mergeHooks(globalMixinHooks(ctx), titleBarHooks(services.host, page, ctx), hooksOf(screen), askHooks(ctx))
   return screen
 }
 

@@ -7,7 +7,7 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -69,6 +69,8 @@ export interface FakeUi extends UiHost {
   previews: PreviewImageOptions[]
   vibrations: number
   keyboardHidden: number
+  /** The strong-light look as last set. */
+  strongLight: boolean
 }
 
 export interface FakePages extends PageStackHost {
@@ -105,9 +107,9 @@ export interface FakeHost extends Host {
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
   /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
   image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
-  /** `deliver(code)` plays a scanner burst to the newest active listener. */
-  keyWedge: WedgeHub
-  signal: SignalHost & { log: ({ tones: Tone[] } | { vibrate: number[] })[] }
+  /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
+  keyWedge: WedgeHub & { rules?: KeyWedgeRules }
+  signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
 }
 
 export interface FakeHostOptions {
@@ -223,6 +225,8 @@ function createFakeUi(): FakeUi {
     vibrateShort() { ui.vibrations++ },
     pageScrollTo(opts) { ui.scrolls.push(opts) },
     previewImage(opts) { ui.previews.push(opts) },
+    setStrongLight(on) { ui.strongLight = on },
+    strongLight: false,
     toasts: [], lastToast: null, modals: [], modalAnswers: [], actionSheets: [], actionSheetAnswers: [],
     loading: null, loadingLog: [], scrolls: [], previews: [], vibrations: 0, keyboardHidden: 0,
   }
@@ -407,12 +411,19 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     pages: createFakePages(options.pages ?? []),
     overlay,
     image: createFakeImage(),
-    keyWedge: createWedgeHub(),
+    keyWedge: createFakeKeyWedge(),
     signal: createFakeSignal(),
   }
 }
 
 function createFakeSignal(): FakeHost['signal'] {
   const log: FakeHost['signal']['log'] = []
-  return { log, tones: (list) => { log.push({ tones: list }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+  return { log, tones: (list, opts) => { log.push({ tones: list, opts }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+}
+
+function createFakeKeyWedge(): FakeHost['keyWedge'] {
+  const hub: FakeHost['keyWedge'] = Object.assign(createWedgeHub(), {
+    configure(rules: KeyWedgeRules) { hub.rules = rules },
+  })
+  return hub
 }

@@ -1,7 +1,8 @@
-// Keyboard-wedge scanners type their code as a fast burst of keys ended by Enter. The detector tells
-// such a burst from a person typing; the hub hands each burst to the newest listener that is active
-// (the screen on top), so a screen below never reacts to a scan meant for the one in front.
-import type { KeyWedgeHost, KeyWedgeListener } from './types'
+// Keyboard-wedge scanners type their code as a fast burst of keys ended by Enter or Tab (or by nothing:
+// then a pause ends it). The detector tells such a burst from a person typing; the hub hands each burst
+// to the newest listener that is active (the screen on top), so a screen below never reacts to a scan
+// meant for the one in front.
+import type { KeyWedgeHost, KeyWedgeListener, KeyWedgeRules } from './types'
 
 export interface WedgeKey {
   /** KeyboardEvent.key: one character for printable keys, "Enter", "Shift"... otherwise. */
@@ -12,26 +13,37 @@ export interface WedgeKey {
   editable?: boolean
 }
 
-export interface BurstRules {
-  /** Fewest printable characters of a burst. */
-  minLength: number
-  /** Longest pause between two keys of a burst, Enter included. */
-  maxGap: number
-}
+export type BurstRules = KeyWedgeRules
 
-export const WEDGE_RULES: BurstRules = { minLength: 4, maxGap: 50 }
+// 150 ms takes a scanner whose site raised its delay between characters by the first 100 ms step, and
+// is still faster than a person pressing keys outside a field.
+export const WEDGE_RULES: BurstRules = { minLength: 4, maxGap: 150, suffix: 'key' }
+export const WEDGE_GAP_RANGE = { min: 20, max: 1000 }
 
 // Modifier keys a scanner sends around shifted characters; they neither add to nor break a burst.
 const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock'])
+const SUFFIX_KEYS = new Set(['Enter', 'Tab'])
 
 export interface BurstDetector {
-  /** Feeds one key; answers the burst's text when this key (an Enter) ends a burst, else null. */
+  /** Feeds one key; answers the burst's text when this key (Enter or Tab) ends a burst, else null. */
   key(k: WedgeKey): string | null
+  /** With the `pause` suffix: the time by which the next key must come, or else the burst ends; null when none is open. */
+  deadline(): number | null
+  /** With the `pause` suffix: answers the open burst once `time` is past its deadline, else null. */
+  pause(time: number): string | null
+  /** Rules from now on; an open burst is dropped. */
+  setRules(rules: BurstRules): void
 }
 
-export function createBurstDetector(rules: BurstRules = WEDGE_RULES): BurstDetector {
+export function createBurstDetector(initial: BurstRules = WEDGE_RULES): BurstDetector {
+  let rules = initial
   let buffer = ''
   let last = -Infinity
+  const take = () => {
+    const text = buffer.length >= rules.minLength ? buffer : null
+    buffer = ''
+    return text
+  }
   return {
     key({ key, time, editable }) {
       if (NEUTRAL_KEYS.has(key)) return null
@@ -41,17 +53,34 @@ export function createBurstDetector(rules: BurstRules = WEDGE_RULES): BurstDetec
         buffer = ''
         return null
       }
-      if (key === 'Enter') {
-        const text = inTime && buffer.length >= rules.minLength ? buffer : null
+      if (SUFFIX_KEYS.has(key)) {
+        if (inTime) return take()
         buffer = ''
-        return text
+        return null
       }
       if (key.length !== 1 || key < ' ') {
         buffer = ''
         return null
       }
+      if (!inTime && rules.suffix === 'pause' && buffer) {
+        // the pause ended the last burst before this key began a new one
+        const text = take()
+        buffer = key
+        return text
+      }
       buffer = inTime ? buffer + key : key
       return null
+    },
+    deadline() {
+      return rules.suffix === 'pause' && buffer ? last + rules.maxGap : null
+    },
+    pause(time) {
+      if (rules.suffix !== 'pause' || !buffer || time - last <= rules.maxGap) return null
+      return take()
+    },
+    setRules(next) {
+      rules = next
+      buffer = ''
     },
   }
 }

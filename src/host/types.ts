@@ -141,6 +141,8 @@ export interface UiHost {
   vibrateShort(): void
   pageScrollTo(opts: { scrollTop: number; duration?: number }): void
   previewImage(opts: PreviewImageOptions): void
+  /** The strong-light look (higher contrast, for outdoor use) on or off. */
+  setStrongLight?(on: boolean): void
 }
 
 // ---------- system information ----------
@@ -577,18 +579,35 @@ export interface KeyWedgeListener {
   /** Whether the listener takes bursts now (a screen: it is on top); absent = always. */
   active?(): boolean
 }
+/** How a burst is told from typing; the device's own settings, since each site sets its scanners up its own way. */
+export interface KeyWedgeRules {
+  /** Fewest printable characters of a burst. */
+  minLength: number
+  /** Longest pause in ms between two keys of a burst, its ending key included. */
+  maxGap: number
+  /** `key`: a burst ends with Enter or Tab; `pause`: also when no key follows within `maxGap`. */
+  suffix: 'key' | 'pause'
+}
 export interface KeyWedgeHost {
   /** Adds a listener; the newest active one gets each burst. Answers the way to remove it. */
   listen(listener: KeyWedgeListener): () => void
+  /** Replaces the rules bursts are taken by. */
+  configure?(rules: KeyWedgeRules): void
 }
 
 // ---------- tones and vibrations ----------
 /** One tone: its pitch in Hz and its length in ms. */
 export interface Tone { frequency: number; ms: number }
 /** Feedback that reaches a user who is not looking at the screen. */
+export interface ToneOptions {
+  /** Pause between two tones in ms (80). */
+  gapMs?: number
+  /** Loudness, 0 to 1 (0.08). */
+  gain?: number
+}
 export interface SignalHost {
-  /** Plays the tones one after the other, `gapMs` apart; silent where there is no sound. */
-  tones(list: Tone[], gapMs?: number): void
+  /** Plays the tones one after the other; silent where there is no sound. */
+  tones(list: Tone[], opts?: ToneOptions): void
   /** A vibration pattern in ms: on, off, on ...; a no-op where the device cannot vibrate. */
   vibrate(pattern: number[]): void
 }

@@ -40,6 +40,7 @@ import { createNativeWebView } from './webview'
 import { createNativePickImage } from './pick-image'
 import { transportAllowed } from './cleartext'
 import { seeThrough, statusBarHeight } from './page-look'
+import { createNativeSignal } from './signal'
 
 export async function withNativeServices(web: WebHost): Promise<WebHost> {
   const storage = await createNativeStorage({ preferences: Preferences, secure: SecureStorage })
@@ -82,6 +83,7 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
       storeUrl: () => (storage.get<{ appstore?: string }>('app-zov-appinfo') ?? {}).appstore,
     }),
     webview: createNativeWebView({ browser: InAppBrowser }),
+    signal: web.signal && createNativeSignal({ haptics: Haptics, web: web.signal }),
   }
   void App.addListener('backButton', () => {
     void web.pages.backKey().then((handled) => { if (!handled) system.exitApp() })

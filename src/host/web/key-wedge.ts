@@ -1,6 +1,7 @@
 // Hand scanners in keyboard mode, seen as key presses on the page. Keys into a text field stay
-// typing; a burst ends with its Enter swallowed, so it does not also press a focused button.
-import { createBurstDetector, createWedgeHub } from '../key-wedge'
+// typing; a burst ends with its Enter or Tab swallowed, so it does not also press a focused button
+// or move the focus.
+import { createBurstDetector, createWedgeHub, WEDGE_RULES } from '../key-wedge'
 import type { KeyWedgeHost } from '../types'
 
 function isEditable(target: EventTarget | null): boolean {
@@ -16,13 +17,26 @@ function isEditable(target: EventTarget | null): boolean {
 
 export function createWebKeyWedge(target: Window = window): KeyWedgeHost {
   const hub = createWedgeHub()
-  const detector = createBurstDetector()
+  const detector = createBurstDetector(WEDGE_RULES)
   let attached = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A scanner without a suffix: the burst ends when no key follows in time.
+  const armPause = () => {
+    clearTimeout(timer)
+    const due = detector.deadline()
+    if (due === null) return
+    timer = setTimeout(() => {
+      const code = detector.pause(performance.now())
+      if (code !== null) hub.deliver(code)
+      else armPause()
+    }, Math.max(0, due - performance.now()) + 1)
+  }
   const onKey = (e: KeyboardEvent) => {
     if (e.isComposing || e.ctrlKey || e.altKey || e.metaKey) return
     const code = detector.key({ key: e.key, time: e.timeStamp, editable: isEditable(e.target) })
+    armPause()
     if (code === null) return
-    if (hub.deliver(code)) e.preventDefault()
+    if (hub.deliver(code) && (e.key === 'Enter' || e.key === 'Tab')) e.preventDefault()
   }
   return {
     listen(listener) {
@@ -31,6 +45,10 @@ export function createWebKeyWedge(target: Window = window): KeyWedgeHost {
         attached = true
       }
       return hub.listen(listener)
+    },
+    configure(rules) {
+      clearTimeout(timer)
+      detector.setRules(rules)
     },
   }
 }

@@ -72,5 +72,8 @@ export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
     previewImage(opts) {
       later((v) => v.previewImage(opts))
     },
+    setStrongLight(on) {
+      document.documentElement.classList.toggle('tk-strong-light', on)
+    },
   }
 }

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { STORAGE_KJQJ } from '@/common/base.data'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { PERIODS, NO_PERIOD, periodRange, type DayRange, type Kjqj, type PeriodTitle } from './periods'
 import {
   DEFAULT_CAST, RANGES, TABS, UNIT_ITEMS, UNIT_KEY, curveSpec, dayTotals, emptyTotals, finishedProcessOf, lineSearch, totalsSearch, unitOf,

@@ -2,7 +2,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { createPaging } from '@/common/paging'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { placeFilter, searchParams, stockQuery, yardFilter, type PlaceStock, type YardStock } from './yard-stock'
 
 export function createGjKcmxPage(ctx: ScreenContext) {

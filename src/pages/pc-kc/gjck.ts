@@ -7,7 +7,7 @@ import { scanCode, scanSession, wedgeScanRecord, type ScanRecord, type ScanSessi
 import type { Execable } from '@/common/exec'
 import { debounce, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/paging'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { countedKey, countScan, isAudited, isReplaced, matcher, ShippedIndex, type DeliveryLine, type LineKey } from './delivery-lines'
 
 export const DEFAULT_TITLE = '出库单明细'
@@ -54,7 +54,6 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     text: '',
     applied: '',
     lypage: '',
-    evalName: '',
     loadingType: LOADING.loading as number,
     tree: [] as StorageNode[],
     steps: new Map<string, ProcessStep>() as Map<string, ProcessStep>,
@@ -188,14 +187,12 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
 
   function onSearchSfgj(line: DeliveryLine): void {
     if (locked.value) return
-    const evalName = 'gjss-' + now()
-    ctx.host.events.once(evalName, (answer: { idList?: unknown[] }) => {
+    void ctx.ask<{ idList?: unknown[] }>('/pages/search/gjxx', {
+      pageType: 'gjadd', singleSelect: 1, plxz: 1,
+      api: encodeURIComponent(JSON.stringify({ Xmid: [line.Xmid], Gjlx: [line.Jhgjlx], Gxid: ['__gjrk'] })),
+    }, 'gjss-' + now()).then((answer) => {
       const id = answer?.idList?.[0]
       if (id !== undefined) setShipped(line, id, false)
-    })
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', {
-      evalName, pageType: 'gjadd', singleSelect: 1, plxz: 1,
-      api: encodeURIComponent(JSON.stringify({ Xmid: [line.Xmid], Gjlx: [line.Jhgjlx], Gxid: ['__gjrk'] })),
     })
   }
 
@@ -241,7 +238,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       data: [settings.ckdid],
       success: (reply) => {
         if (!reply?.IsOk) return
-        if (state.evalName) ctx.host.events.emit(state.evalName, true)
+        ctx.answer(true)
         ctx.$navigate.back()
       },
       complete: () => { busy = false; ctx.ui.hideLoading() },
@@ -264,7 +261,6 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     onLoad(query: Record<string, string>) {
       state.title = decoded(query.title)
       state.lypage = query.lypage ?? ''
-      state.evalName = query.evalName ?? ''
       Object.assign(settings, decodeApi(query.api))
       settings.ckdid = String(settings.ckdid ?? '')
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onWedgeScan(wedgeScanRecord(code)))
@@ -281,7 +277,6 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     onUnload() {
       stopWedge?.()
       applyText.cancel()
-      if (state.evalName) ctx.host.events.off(state.evalName)
     },
   }
 }

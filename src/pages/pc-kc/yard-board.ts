@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import {
   PROJECT_UNIT_KEY, PROJECT_UNIT_TITLE, TREND_UNIT_KEY, TREND_UNIT_TITLE, UNIT_ITEMS, projectChart, projectFigure, projectTouch,
   toUnit, trendChart, trendFigure, unitLabel, type ChartUnit, type ProjectStock, type TrendReply,

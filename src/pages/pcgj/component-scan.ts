@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/common/screen'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 
 export const NOT_COMPONENT_CODE = '此二维码非构件信息二维码!'
 

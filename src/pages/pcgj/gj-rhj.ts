@@ -8,7 +8,7 @@ import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry } from './component'
 import {
   allShipped, clearEntries, delrkOf, hasNextPage, inboundCandidates, moveBody, PAGE_SIZE, stocked, type MoveBody,
@@ -186,13 +186,11 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     if (loading()) return
     if (!state.hjdm) return ctx.$util.toast('请先选择货架')
     const ids = rows().map((r) => r.Gjid)
-    const evalName = 'gjss-' + now()
-    ctx.host.events.once(evalName, (answer: { idList?: unknown[] }) => {
+    void ctx.ask<{ idList?: unknown[] }>('/pages/search/gjxx', {
+      preload: { __xzall: true, pageType: 'gjadd', gjidList: ids, plxz: 1 },
+    }, 'gjss-' + now()).then((answer) => {
       if (!Array.isArray(answer?.idList) || !answer.idList.length) return
       later(100, () => void add(answer.idList!.map(Number).filter((id) => !has(id))))
-    })
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', {
-      preload: { __xzall: true, evalName, pageType: 'gjadd', gjidList: ids, plxz: 1 },
     })
   }
 
@@ -278,15 +276,15 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       if (!confirm) return
     }
     state.busy = true
-    const evalName = 'gjrk-' + now()
-    ctx.host.events.once(evalName, () => reload())
-    await openScreen(ctx.$navigate, '/pages/pcgj/gjrk', {
+    const question = ctx.ask('/pages/pcgj/gjrk', {
       preload: {
-        gjxx: candidates, evalName, gxid: INBOUND, gxfaid: 'mrfa', xmid: state.hjdm, modify: 0,
+        gjxx: candidates, gxid: INBOUND, gxfaid: 'mrfa', xmid: state.hjdm, modify: 0,
         rkdckcw: state.rkdckcw[0] ? [...state.rkdckcw] : [], gjList: candidates.map((r) => r.Gjid), hjrk: true,
         data: { Hjdm: state.hjdm, Hjmc: state.hjmc },
       },
-    })
+    }, 'gjrk-' + now())
+    void question.then((answer) => { if (answer !== undefined) reload() })
+    await question.opened
     state.busy = false
   }
 

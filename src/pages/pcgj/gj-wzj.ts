@@ -5,7 +5,7 @@ import { createPaging } from '@/common/paging'
 import { containsAny } from '@/common/odata'
 import type { ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { componentScanner } from './component-scan'
 
 export interface UninspectedRow {

@@ -5,7 +5,7 @@ import { getScGxfa, type StepAnswer } from '@/common/base.data'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { errorMessage } from '@/common/http'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import {
   AWAITING, DELIVERY, INBOUND, RETURN, REWORK, SCRAPPED, historyOf, processById,
   type Component, type HistoryEntry, type ProcessEntry, type ShownEntry,
@@ -94,7 +94,7 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
       params.api = encodeURIComponent(JSON.stringify({ ckdid: entry?.ckzbid }))
     }
     if (gxid === REWORK) params._lastZt = encodeURIComponent(JSON.stringify(state.scjl[state.scjl.length - 1] ?? {}))
-    void openScreen(ctx.$navigate, route, params, undefined, undefined, ctx.host.ui)
+    void openScreen(ctx.$navigate, route, params, { ui: ctx.host.ui })
   }
 
   function openEntry(entry: HistoryEntry): void {

@@ -11,7 +11,7 @@ import { listenWhileOnTop } from '@/common/key-wedge'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { GJMX_EVENT } from './gjmx'
 import type { Component, ProcessEntry } from './component'
 import { batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, titleOf, type InboundRecord } from './inbound-rules'
@@ -120,7 +120,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   function openComponents(): void {
     void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
       evalName: GJRK_EVENT, id: state.gjList.join(','), lypage: 'plxz', title: mode.value === 'batch-move' ? '批量移库构件' : '',
-    }, 'slide-in-bottom', 260)
+    }, { animation: 'slide-in-bottom', duration: 260 })
   }
 
   const onEvent = (cmd: { __eval?: string; Gjid?: unknown; list?: Component[] } | undefined) => {
@@ -211,9 +211,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
 
   function answerOpener(evalCmd: 'add' | 'update' | 'del'): void {
     state.changed = true
-    if (state.evalName) {
-      ctx.host.events.emit(state.evalName, { __eval: evalCmd, data: { gxid: '__gjrk', gxmc: '构件入库', jcjg: true, gjid: [...state.gjList] } })
-    }
+    ctx.answer({ __eval: evalCmd, data: { gxid: '__gjrk', gxmc: '构件入库', jcjg: true, gjid: [...state.gjList] } })
     ctx.$navigate.back()
   }
 
@@ -324,7 +322,6 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       stopWedge()
       if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
       ctx.host.events.off(GJRK_EVENT, onEvent)
-      if (state.evalName) ctx.host.events.off(state.evalName)
     },
   }
 }

@@ -27,7 +27,7 @@ async function open(query: Record<string, string>, preload?: unknown) {
     ctx.preloadData = preload ?? null
     return createGjscPage(ctx, { now: () => new Date(2024, 2, 7, 9, 30, 0) })
   })
-  screen.onLoad(query)
+  page.hooks.onLoad?.(query)
   await flush()
   return screen
 }

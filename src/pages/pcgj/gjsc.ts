@@ -7,7 +7,7 @@ import { dateFormat } from '@/common/filters'
 import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list/photo-list'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import type { Component } from './component'
 import {
   JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, saveForm,
@@ -191,7 +191,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   function openComponents(): void {
-    void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', { evalName: GJSC_EVENT, id: state.gjList.join(','), lypage: 'gjsc' }, 'slide-in-bottom', 260)
+    void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', { evalName: GJSC_EVENT, id: state.gjList.join(','), lypage: 'gjsc' }, { animation: 'slide-in-bottom', duration: 260 })
   }
 
   // ---------- saving ----------
@@ -253,11 +253,9 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     ctx.$unloadHideLoading = false
     const rd = reply.ReturnDate ?? {}
     const gxid = rd.Gxid ?? state.record.Gxid
-    if (state.evalName) {
-      ctx.host.events.emit(state.evalName, {
-        __eval: 'add', data: { gjid: [...state.gjList], gxid, gxmc: processName.value || state.record.Gxmc, jcjg: state.record.Jcjg !== false },
-      })
-    }
+    ctx.answer({
+      __eval: 'add', data: { gjid: [...state.gjList], gxid, gxmc: processName.value || state.record.Gxmc, jcjg: state.record.Jcjg !== false },
+    })
     if (state.gjList.length > 1) photos.markSent()
     state.record.Gxjcid = rd.Gxjcid
     state.ownGjid = rd.Gjid != null ? Number(rd.Gjid) : state.gjList.length === 1 ? state.gjList[0] : null
@@ -299,11 +297,9 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     if (!res?.data?.IsOk) return
     state.changed = true
     ctx.$unloadHideLoading = false
-    if (state.evalName) {
-      ctx.host.events.emit(state.evalName, {
-        __eval: 'del', data: { jcjg: state.record.Jcjg, gxid: state.record.Gxid, gxmc: processName.value, gjid: [...state.gjList] },
-      })
-    }
+    ctx.answer({
+      __eval: 'del', data: { jcjg: state.record.Jcjg, gxid: state.record.Gxid, gxmc: processName.value, gjid: [...state.gjList] },
+    })
     ctx.$navigate.back()
   }
 
@@ -364,7 +360,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     mask = null
     ctx.host.events.off(GJSC_EVENT, onListEvent)
     ctx.host.events.off(JYXM_EVENT, onJyxm)
-    if (state.evalName) ctx.host.events.off(state.evalName)
   }
 
   return {

@@ -5,7 +5,6 @@ import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Execable } from '@/common/exec'
 import { sameValue } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
 import { displayStatus, type Component, type ProcessEntry } from './component'
 import { addedMessage, addRefusal, duplicateMessage, notComponentMessage } from './selected-rules'
 
@@ -67,14 +66,12 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
   }
 
   function openSearch(): void {
-    const evalName = 'gjss-' + now()
-    ctx.host.events.once(evalName, (answer: { idList?: number[] }) => {
+    const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
+    void ctx.ask<{ idList?: number[] }>('/pages/search/gjxx', {
+      pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
+    }, 'gjss-' + now()).then((answer) => {
       if (Array.isArray(answer?.idList)) void read(answer.idList.filter((id) => !has(id)), false)
     })
-    const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', {
-      evalName, pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
-    }, undefined, undefined, ctx.host.ui)
   }
 
   function removeRow(row: Component): void {

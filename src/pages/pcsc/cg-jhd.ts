@@ -5,7 +5,6 @@ import { createPaging } from '@/common/paging'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import type { SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
 import { localIso } from './planning-common'
 import { localChange, offeredSteps, planItems, planQuery, type Plan } from './purchase-plan'
 
@@ -17,7 +16,6 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
   const now = deps.now ?? (() => new Date())
   const scan = deps.scan ?? scanCode
   const state = reactive({ text: '', items: planItems() })
-  const answers = new Set<string>()
   let busy = false
   const paging = createPaging<Plan>(ctx, () => paging.pageGetData('/api/pcreport/GetCgjhd', planQuery(state.items, state.text), (reply) => {
     if (Array.isArray(reply)) reply.forEach((r: Plan) => markRaw(r))
@@ -43,13 +41,9 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
   }
 
   function openDetail(id: string): void {
-    const evalName = 'cgjhd-qr' + now().getTime()
-    answers.add(evalName)
-    ctx.host.events.once(evalName, (fields: Record<string, unknown>) => {
-      answers.delete(evalName)
+    void ctx.ask<Record<string, unknown>>('/pages/pcsc/sc-mx/cg-jhdmx', { id }, 'cgjhd-qr' + now().getTime()).then((fields) => {
       if (fields && typeof fields === 'object') change(id, fields)
     })
-    void openScreen(ctx.$navigate, '/pages/pcsc/sc-mx/cg-jhdmx', { evalName, id })
   }
 
   return {
@@ -74,9 +68,6 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
     },
     onReachBottom: paging.onReachBottom,
     onPullDownRefresh: paging.onPullDownRefresh,
-    onUnload() {
-      for (const name of answers) ctx.host.events.off(name)
-    },
   }
 }
 export type CgJhdPage = ReturnType<typeof createCgJhdPage>

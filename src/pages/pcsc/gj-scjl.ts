@@ -5,7 +5,7 @@ import { createPaging } from '@/common/paging'
 import type { ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import type { SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { componentScanner } from '../pcgj/component-scan'
 import { listDefinition, recordListItems, recordListQuery, recordTotals, type ListDefinition, type RecordRow } from './gj-scjl-query'
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { weekRange } from '../index/periods'
 import { productionEntries, type GridEntry } from './entry-grid'
 import { PLAN_TITLE, planHeader, planRange, planSpec, type PlanEntry, type Unit } from './plan-chart'
@@ -85,7 +85,7 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
     touchDelay: touchDelayFor(ctx.host.system.getSystemInfo().platform),
     /** A screen that is not there yet opens nothing. */
     openEntry(entry: GridEntry) {
-      void openScreen(ctx.$navigate, entry.route, {}, undefined, undefined, ctx.host.ui)
+      void openScreen(ctx.$navigate, entry.route, {}, { ui: ctx.host.ui })
     },
     async chooseUnit(key: ChartKey) {
       const { tapIndex } = await ctx.ui.actionSheet({ title: CHART_TITLES[key] + '-计量单位', itemList: ['体积（m³）', '数量（件）'] })

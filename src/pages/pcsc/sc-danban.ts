@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import type { SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import {
   counterParams, emptyOthers, OTHER_ROWS, processOpening, processRows, todoItems,
   type OtherRow, type OtherTodos, type ProcessEntryLike, type ProcessRow, type ProcessTodo,

@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/common/screen'
 import { createPaging } from '@/common/paging'
 import { scanCode } from '@/common/qr-code'
 import type { SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { isConfirmed, taskComponentsParams, taskItems, taskQuery, taskSearchParams, type Task } from './task'
 
 export interface ScRwDeps { now?: () => number; scan?: () => unknown }
@@ -12,7 +12,6 @@ export interface ScRwDeps { now?: () => number; scan?: () => unknown }
 export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
   const now = deps.now ?? Date.now
   const state = reactive({ text: '', items: [] as SearchItem[] })
-  const answers = new Set<string>()
   let busy = false
   const paging = createPaging<Task>(ctx, () => paging.pageGetData('/api/pcreport/GetScrwxx', taskQuery(state.items, state.text), (reply) => {
     if (Array.isArray(reply)) reply.forEach((r: Task) => markRaw(r))
@@ -43,13 +42,8 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
       void openScreen(ctx.$navigate, '/pages/search/gjxx', taskSearchParams(t))
       return
     }
-    const evalName = 'scrw-qr' + now()
-    answers.add(evalName)
-    ctx.host.events.once(evalName, () => {
-      answers.delete(evalName)
-      change(t, { Qrzt: '1' })
-    })
-    void openScreen(ctx.$navigate, '/pages/pcsc/sc-mx/sc-rw-gjmx', taskComponentsParams(t, evalName))
+    const event = 'scrw-qr' + now()
+    void ctx.ask('/pages/pcsc/sc-mx/sc-rw-gjmx', taskComponentsParams(t, event), event).then((confirmed) => { if (confirmed) change(t, { Qrzt: '1' }) })
   }
 
   return {
@@ -69,9 +63,6 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
     },
     onReachBottom: paging.onReachBottom,
     onPullDownRefresh: paging.onPullDownRefresh,
-    onUnload() {
-      for (const name of answers) ctx.host.events.off(name)
-    },
   }
 }
 export type ScRwPage = ReturnType<typeof createScRwPage>

@@ -1,7 +1,7 @@
 // Project detail: pictures, description, contacts; its second tab opens the project's components.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import type { Project } from './project'
 
 export const TAB_KEY = 'app-xmmx-tapindex'
@@ -54,7 +54,7 @@ export function createXmMxPage(ctx: ScreenContext) {
       void loadProject()
       return
     }
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, undefined, undefined, ctx.host.ui)
+    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, { ui: ctx.host.ui })
   }
 
   return {

@@ -5,7 +5,7 @@ import { createPaging } from '@/common/paging'
 import { containsAny } from '@/common/odata'
 import { scanCode } from '@/common/qr-code'
 import { assembleQuery, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import type { Project } from './project'
 
 /** Groups that are not building projects. */
@@ -39,7 +39,7 @@ export function createXmxxPage(ctx: ScreenContext, deps: { scan?: () => unknown 
     setText: (text: string) => { state.text = text },
     onScan: () => void (deps.scan ?? scanCode)(),
     openProject(p: Project) {
-      void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, undefined, undefined, ctx.host.ui)
+      void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, { ui: ctx.host.ui })
     },
     onLoad() {
       paging.search()

@@ -112,3 +112,22 @@ describe('cache, service display, logout', () => {
     expect(host.share.shared).toEqual([{ title: 'Quorvia', text: 'Quorvia\n装配式建筑企业管理信息系统', href: '/cloud/mobile/app-1', imageUrl: '/static/logo.svg' }])
   })
 })
+
+describe('本机设置', () => {
+  it('each row picks from its sheet; a cancelled sheet changes nothing; the switch toggles', async () => {
+    const { page, host } = await setup()
+    const d = page.device
+    expect(d.labels.value).toEqual({ gap: '150 ms', suffix: 'Enter 或 Tab', length: '4 位', volume: '低' })
+    host.ui.actionSheetAnswers.push(12, 1, 5, -1, 2)
+    await d.chooseGap()
+    await d.chooseSuffix()
+    await d.chooseLength()
+    await d.chooseVolume()
+    await d.chooseVolume()
+    d.toggleStrongLight()
+    expect(d.labels.value).toEqual({ gap: '1000 ms', suffix: '无（停顿即结束）', length: '6 位', volume: '高' })
+    expect(host.keyWedge.rules).toEqual({ maxGap: 1000, suffix: 'pause', minLength: 6 })
+    expect([d.state.strongLight, host.ui.strongLight]).toEqual([true, true])
+    expect(host.ui.actionSheets[0].itemList).toHaveLength(13)
+  })
+})

@@ -6,6 +6,7 @@ import { getAllUpdate } from '@/common/base.data'
 import { CACHE_ALL } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE, DEV_SERVICE } from '../index/login'
 import { LOGIN_ROUTE } from '../index/splash/splash'
+import { createDeviceSettingsSection } from './device-settings'
 
 export const APP_LOGO = '/static/logo.svg'
 export const PROFILE_ROUTE = '/pages/personal-center/my-profile'
@@ -35,6 +36,7 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
   })
   let taps = 0
   let lastTap = 0
+  const device = createDeviceSettingsSection(host)
 
   const user = computed(() => store.user)
   const avatar = computed(() => avatarUrl(store.service.url, store.user.HeadImg))
@@ -122,7 +124,7 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
 
   return {
     state, store, user, avatar, isDevService, ztName, ztValue, companies,
-    loadZtxx, ztxxChange, companyTap, clearCache, share, logout,
+    loadZtxx, ztxxChange, companyTap, clearCache, share, logout, device,
     openProfile: () => open(PROFILE_ROUTE),
     openMessages: () => open(MSG_ROUTE),
     openAbout: () => open(ABOUT_ROUTE),

@@ -54,6 +54,7 @@ describe('component search, batch recording', () => {
     expect(opened).toBe(`navigateTo /pages/pcgj/gjsc?evalName=gjxx-sc-${NOW}&gxid=__gjfx&gxfaid=FA01&xmid=1&gjid=1,2&modify=0`)
 
     fake.host.events.emit(`gjxx-sc-${NOW}`, { __eval: 'add', data: { gjid: [1, 2], ...answer } })
+    await flush()
     expect(shown(screen).slice(0, 3)).toEqual([
       [1, answer.gxid, answer.gxmc, answer.jcjg, status],
       [2, answer.gxid, answer.gxmc, answer.jcjg, status],
@@ -68,6 +69,7 @@ describe('component search, batch recording', () => {
     fake.host.events.once(`gjxx-sc-${NOW}`, () => undefined)
     await screen.dj_add(true)
     fake.host.events.emit(`gjxx-sc-${NOW}`, { __eval: 'add', data: { gjid: [1], gxid: '__gjth', gxmc: '退货', jcjg: true } })
+    await flush()
     fake.host.ui.actionSheetAnswers.push(-1)
     await screen.dj_add(true)
     expect(fake.host.ui.actionSheets.at(-1)?.itemList).toEqual(['返修', '退货返修'])

@@ -8,7 +8,7 @@ import type { Execable } from '@/common/exec'
 import { containsAny, eqAnyText, odataText, paren } from '@/common/odata'
 import { isPlainObject } from '@/common/util'
 import { assembleQuery, sortItem, toItem, toOdata, type OdataHook, type SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { displayStatus, type Component, type ProcessEntry } from '../pcgj/component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from '../pcgj/process-choice'
 import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
@@ -115,7 +115,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   const state = reactive({
     api: defaultRestrictions(),
     pageType: '',
-    evalName: '',
     plxz: false,
     singleSelect: false,
     selectAll: false,
@@ -167,7 +166,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
 
   function tapRow(row: GjRow): void {
     if (!state.plxz) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid }, undefined, undefined, ctx.host.ui)
+      void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid }, { ui: ctx.host.ui })
       return
     }
     const outcome = selectionRef.value.tap(row)
@@ -200,11 +199,11 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
       lypage: 'gjxx', evalName: GJXX_EVENT, id: selectionRef.value.state.ids.join(','),
       xmid: key?.Xmid ?? '', gxfaid: key?.Gxfaid ?? '', gjzt: key?.Gjzt ?? '',
-    }, 'slide-in-bottom', 260, ctx.host.ui)
+    }, { animation: 'slide-in-bottom', duration: 260, ui: ctx.host.ui })
   }
 
   function confirmPick(): void {
-    ctx.host.events.emit(state.evalName, { __eval: 'gjxx', idList: [...selectionRef.value.state.ids] })
+    ctx.answer({ __eval: 'gjxx', idList: [...selectionRef.value.state.ids] })
     ctx.$unloadHideLoading = false
     ctx.$navigate.back()
   }
@@ -212,18 +211,16 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   function openBatchEntry(p: ProcessEntry): void {
     if (p.GxId === '__gjfh') return
     const key = selectionRef.value.state.key
-    const evalName = 'gjxx-sc-' + now()
-    ctx.host.events.once(evalName, (answer: { __eval?: string; data?: BatchAnswer }) => {
+    const route = p.GxId === '__gjrk' ? '/pages/pcgj/gjrk' : '/pages/pcgj/gjsc'
+    void ctx.ask<{ __eval?: string; data?: BatchAnswer }>(route, {
+      gxid: p.GxId, gxfaid: key?.Gxfaid ?? '', xmid: key?.Xmid ?? '', gjid: selectionRef.value.state.ids.join(','), modify: 0,
+    }, 'gjxx-sc-' + now()).then((answer) => {
       if (answer?.__eval !== 'add' || !answer.data || !key) return
       const list = rows()
       const changed = new Set(list.filter((r) => answer.data!.gjid.some((id) => String(id) === String(r.Gjid))))
       applyBatchAnswer(list, key, answer.data)
       list.forEach((r, i) => { if (changed.has(r)) list.splice(i, 1, markRaw({ ...r })) })
     })
-    const route = p.GxId === '__gjrk' ? '/pages/pcgj/gjrk' : '/pages/pcgj/gjsc'
-    void openScreen(ctx.$navigate, route, {
-      evalName, gxid: p.GxId, gxfaid: key?.Gxfaid ?? '', xmid: key?.Xmid ?? '', gjid: selectionRef.value.state.ids.join(','), modify: 0,
-    }, undefined, undefined, ctx.host.ui)
   }
 
   async function dj_add(special = false): Promise<void> {
@@ -244,7 +241,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   async function onScan(): Promise<void> {
     const [, record] = await scan(false).exec()
     if (!record) return
-    if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id }, undefined, undefined, ctx.host.ui)
+    if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id }, { ui: ctx.host.ui })
     else ctx.$util.toast(NOT_COMPONENT_CODE)
   }
 
@@ -266,7 +263,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     }
     Object.assign(state.api, decodeApi(query.api))
     if (query.pageType) state.pageType = query.pageType
-    if (query.evalName) state.evalName = query.evalName
     if (query.plxz !== undefined) state.plxz = true
     if (query.next_gxid) state.next_gxid = query.next_gxid
     const pltj = ctx.getXtcs('pc_sc_pltj')
@@ -312,7 +308,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     },
     onUnload() {
       ctx.host.events.off(GJXX_EVENT, onListEvent)
-      if (state.evalName) ctx.host.events.off(state.evalName)
       timers.forEach(clearTimeout)
     },
   }

@@ -7,7 +7,6 @@ import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { newOnceKey } from '@/common/http'
-import { openScreen } from '../../open-screen'
 import { createFreightWatch } from './freight-watch'
 import {
   changeSet, checkChoice, clearLines, closingReport, hasUnsaved, isAudited, lineFromChoice, lineInputError, masterOf, newOrder,
@@ -59,7 +58,6 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     order: newOrder({}, now()) as OutboundOrder,
     lines: [] as OrderLine[],
     deleted: [] as string[],
-    evalName: '',
     saved: false,
     removed: false,
     pass: false,
@@ -227,16 +225,14 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     if (audited.value) return
     const o = state.order
     if (!Number(o.Xmid)) return ctx.$util.toast('请先选择项目')
-    const evalName = 'gjss-' + now().getTime()
-    ctx.host.events.once(evalName, (answer: { idList?: unknown[] }) => {
-      const id = answer?.idList?.[0]
-      if (id !== undefined && id !== null && id !== '') void addComponent(id)
-    })
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', {
+    void ctx.ask<{ idList?: unknown[] }>('/pages/search/gjxx', {
       preload: {
-        evalName, singleSelect: true, plxz: true, pageType: 'gjadd', gjidList: [],
+        singleSelect: true, plxz: true, pageType: 'gjadd', gjidList: [],
         api: { filter: 'Tszt ne 2 and Rkbj eq ' + (Number(o.Djsx) === 2 ? 2 : 1), Xmid: [o.Xmid] },
       },
+    }, 'gjss-' + now().getTime()).then((answer) => {
+      const id = answer?.idList?.[0]
+      if (id !== undefined && id !== null && id !== '') void addComponent(id)
     })
   }
 
@@ -341,7 +337,6 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     save, audit, saveAudit, del,
     scrollPage: (scrollTop: number) => ctx.ui.pageScrollTo({ scrollTop: Math.max(0, scrollTop), duration: 200 }),
     onLoad(query: Record<string, string>) {
-      state.evalName = query.evalName ?? ''
       const { UserId, UserName } = ctx.user ?? {}
       Object.assign(state.order, { Cgy: UserId ?? '', Cgymc: UserName ?? '', Pky: UserId ?? '', Pkymc: UserName ?? '' })
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => addScanned(wedgeScanRecord(code)))
@@ -366,10 +361,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       stopWedge?.()
       stopWatch()
       freight.stop()
-      if (state.evalName) {
-        ctx.host.events.emit(state.evalName, closingReport({ saved: state.saved, deleted: state.removed }, state.order))
-        ctx.host.events.off(state.evalName)
-      }
+      if (ctx.asked) ctx.answer(closingReport({ saved: state.saved, deleted: state.removed }, state.order))
     },
   }
 }

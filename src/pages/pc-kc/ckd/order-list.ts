@@ -8,7 +8,7 @@ import { containsAny, odataText } from '@/common/odata'
 import { dateFormat, numberFormat } from '@/common/filters'
 import { scanCode } from '@/common/qr-code'
 import { assembleQuery, dateItem, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../../open-screen'
+import { openScreen } from '@/common/open-screen'
 
 export const ORDERS_URL = '/api/PcGjck/GetAppCkxx'
 export const DEFAULT_ORDER = 'B1Stg asc,Tdjrq desc'
@@ -130,8 +130,8 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
   }
 
   function openEditor(order?: OrderCard): void {
-    const evalName = 'ckr-add' + now()
-    ctx.host.events.once(evalName, (report: EditorReport) => {
+    const params = order ? { title: order.Gjckdjbh, id: order.Gjckid } : {}
+    void ctx.ask<EditorReport>(EDITOR_ROUTE, params, 'ckr-add' + now()).then((report) => {
       if (order && report?.del) {
         const at = rows().findIndex((r) => r.Gjckid === order.Gjckid)
         if (at >= 0) rows().splice(at, 1)
@@ -143,14 +143,17 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
         })
       }
     })
-    void openScreen(ctx.$navigate, EDITOR_ROUTE, order ? { evalName, title: order.Gjckdjbh, id: order.Gjckid } : { evalName })
   }
 
   function openDelivery(order: OrderCard): void {
-    const evalName = audited(order) ? '' : 'scck-qr' + now()
-    if (evalName) ctx.host.events.once(evalName, () => replaceCard(order.Gjckid, flipped(rows().find((r) => r.Gjckid === order.Gjckid) ?? order, true)))
-    void openScreen(ctx.$navigate, DELIVERY_ROUTE, {
-      title: order.Gjckdjbh, api: encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid })), evalName,
+    // an audited order is opened with an empty name; the name stays last in the route either way
+    const params = { title: order.Gjckdjbh, api: encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid })), evalName: '' }
+    if (audited(order)) {
+      void openScreen(ctx.$navigate, DELIVERY_ROUTE, params)
+      return
+    }
+    void ctx.ask(DELIVERY_ROUTE, params, 'scck-qr' + now()).then((audit) => {
+      if (audit) replaceCard(order.Gjckid, flipped(rows().find((r) => r.Gjckid === order.Gjckid) ?? order, true))
     })
   }
 

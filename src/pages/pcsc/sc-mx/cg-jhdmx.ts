@@ -13,7 +13,7 @@ export interface MaterialLine {
 
 export function createCgJhdmxPage(ctx: ScreenContext, deps: { now?: () => Date } = {}) {
   const now = deps.now ?? (() => new Date())
-  const state = reactive({ id: '', evalName: '', loadingType: LOADING.more as number })
+  const state = reactive({ id: '', loadingType: LOADING.more as number })
   const lines = shallowRef<MaterialLine[]>([])
   const first = computed(() => lines.value[0])
   const next = computed(() => (first.value ? nextStep(first.value) : null))
@@ -38,7 +38,7 @@ export function createCgJhdmxPage(ctx: ScreenContext, deps: { now?: () => Date }
       busy = false
       return
     }
-    if (state.evalName) ctx.host.events.emit(state.evalName, localChange(n.step, ctx.user.UserName ?? '', localIso(now())))
+    ctx.answer(localChange(n.step, ctx.user.UserName ?? '', localIso(now())))
     ctx.$navigate.back()
   }
 
@@ -53,11 +53,7 @@ export function createCgJhdmxPage(ctx: ScreenContext, deps: { now?: () => Date }
     back: () => ctx.$navigate.back(),
     onLoad(query: Record<string, string>) {
       state.id = query?.id ? decodeURIComponent(query.id) : ''
-      state.evalName = query?.evalName ?? ''
       load()
-    },
-    onUnload() {
-      if (state.evalName) ctx.host.events.off(state.evalName)
     },
   }
 }

@@ -5,7 +5,7 @@ import { createPaging } from '@/common/paging'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import type { SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '../../open-screen'
+import { openScreen } from '@/common/open-screen'
 import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
 import type { Component } from '../../pcgj/component'
 import { buildingsParams, componentItems, componentQuery, decodeDef, defaultDef, needsBuildings } from './task-components'
@@ -14,7 +14,7 @@ export interface RwGjmxDeps { scan?: (mode: false) => Execable<ScanRecord> }
 
 export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
   const scan = deps.scan ?? scanCode
-  const state = reactive({ def: defaultDef(), evalName: '', text: '', items: [] as SearchItem[] })
+  const state = reactive({ def: defaultDef(), text: '', items: [] as SearchItem[] })
   let busy = false
   const paging = createPaging<Component>(ctx, () => paging.pageGetData(state.def.url, componentQuery(state.items, state.text, state.def), (reply) => {
     if (Array.isArray(reply)) reply.forEach((r: Component) => markRaw(r))
@@ -43,7 +43,7 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
     busy = false
     ctx.host.ui.hideLoading()
     if (!res?.data?.IsOk) return
-    if (state.evalName) ctx.host.events.emit(state.evalName, true)
+    ctx.answer(true)
     ctx.$navigate.back()
   }
 
@@ -65,7 +65,6 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
     },
     onLoad(query: Record<string, string>) {
       if (query?.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
-      state.evalName = query?.evalName ?? ''
       state.def = decodeDef(query?.api)
       state.items = componentItems(state.def)
       loadBuildings()
@@ -73,9 +72,6 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
     },
     onReachBottom: paging.onReachBottom,
     onPullDownRefresh: paging.onPullDownRefresh,
-    onUnload() {
-      if (state.evalName) ctx.host.events.off(state.evalName)
-    },
   }
 }
 export type RwGjmxPage = ReturnType<typeof createRwGjmxPage>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeHost } from '@/host/fake'
 import { createFakeScanner, fakePicker } from '@/host/fake-scanner'
 import { createTkScancodePage, NO_TORCH_TEXT } from './tk-scancode'
+import { STORAGE_DEVICE_SETTINGS } from '@/common/device-settings'
 
 function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks?: string[][] } = {}) {
   const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 }, pages: ['/pages/index/index', '/platforms/app-plus/scan-code/tk-scancode'] })
@@ -209,15 +210,27 @@ describe('torch and album', () => {
 
 describe('verdicts of a continuous session', () => {
   it.each([
-    ['ok', [{ tones: [{ frequency: 1800, ms: 90 }] }, { vibrate: [80] }]],
-    ['again', [{ tones: [{ frequency: 1400, ms: 90 }, { frequency: 1400, ms: 90 }] }, { vibrate: [70, 90, 70] }]],
-    ['miss', [{ tones: [{ frequency: 380, ms: 650 }] }, { vibrate: [600] }]],
+    ['ok', [{ tones: [{ frequency: 1800, ms: 90 }], opts: { gain: 0.08 } }, { vibrate: [80] }]],
+    ['again', [{ tones: [{ frequency: 1400, ms: 90 }, { frequency: 1400, ms: 90 }], opts: { gain: 0.08 } }, { vibrate: [70, 90, 70] }]],
+    ['miss', [{ tones: [{ frequency: 380, ms: 650 }], opts: { gain: 0.08 } }, { vibrate: [600] }]],
   ] as const)('a %s verdict is shown, sounded and felt, and goes away', (kind, log) => {
     const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
     open()
     host.events.emit('v-1', { kind, title: '盘点成功', detail: 'A-1 1/3' })
     expect(page.state.verdict).toEqual({ kind, title: '盘点成功', detail: 'A-1 1/3' })
     expect(host.signal.log).toEqual(log)
+  })
+
+  it.each([
+    ['off', [{ vibrate: [80] }]],
+    ['high', [{ tones: [{ frequency: 1800, ms: 90 }], opts: { gain: 0.32 } }, { vibrate: [80] }]],
+  ] as const)('follows the device\'s tone volume %s; a silent verdict still vibrates and shows', (volume, log) => {
+    const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
+    host.storage.set(STORAGE_DEVICE_SETTINGS, { toneVolume: volume })
+    open()
+    host.events.emit('v-1', { kind: 'ok', title: '盘点成功' })
+    expect(host.signal.log).toEqual(log)
+    expect(page.verdictColour.value).not.toBe('')
   })
 
   it('tells the session when it closes', () => {

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { Host, ScanHit, ScannerView, PageHooks, PageInstance } from '@/host/types'
 import { listenWhileOnTop } from '@/common/key-wedge'
+import { readDeviceSettings, TONE_GAIN } from '@/common/device-settings'
 import type { Navigator } from '@/common/navigate'
 import { CANCEL_ERR_MSG, type ScanResult, type ScanVerdict } from '@/common/qr-code'
 import { VERDICT_MS, VERDICT_SIGNALS } from './verdict'
@@ -44,7 +45,7 @@ export const NO_CAMERA_HINT = '可点击右下角相册，识别图片中的二�
 export const NO_CODE_IN_PICTURE = '图片中没有识别到二维码'
 
 export interface ScancodeCtx {
-  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> & Partial<Pick<Host, 'keyWedge' | 'pages'>>
+  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> & Partial<Pick<Host, 'keyWedge' | 'pages' | 'storage'>>
   /** This screen on the stack: a hand scanner's burst while it is on top counts as a decode. */
   page?: PageInstance
   $navigate: Pick<Navigator, 'back'>
@@ -90,7 +91,9 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     if (state.unloaded || !verdict) return
     state.verdict = verdict
     const signal = VERDICT_SIGNALS[verdict.kind] ?? VERDICT_SIGNALS.miss
-    host.signal?.tones(signal.tones)
+    // a verdict set silent still vibrates and shows its colour
+    const gain = TONE_GAIN[host.storage ? readDeviceSettings(host.storage).toneVolume : 'low']
+    if (gain > 0) host.signal?.tones(signal.tones, { gain })
     host.signal?.vibrate(signal.vibrate)
     const shown = ++verdictShown
     delay(() => { if (shown === verdictShown) state.verdict = null }, VERDICT_MS)

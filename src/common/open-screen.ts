@@ -8,9 +8,15 @@ export const MSG_NOT_LANDED = '该功能即将上线，敬请期待'
 /** The page stack's refusal of a route that has no screen in this build. */
 export const isMissingScreen = (err: unknown) => / is not found$|^no screen at /.test(String((err as Error)?.message ?? err))
 
-export function openScreen(
-  nav: Navigator, route: string, params: Params = {}, animation?: AnimationType, duration?: number, ui?: Pick<UiHost, 'toast'>,
-): Promise<boolean> {
+export interface OpenOptions {
+  animation?: AnimationType
+  duration?: number
+  /** Given: a route without a screen in this build says so in a toast. */
+  ui?: Pick<UiHost, 'toast'>
+}
+
+export function openScreen(nav: Navigator, route: string, params: Params = {}, opts: OpenOptions = {}): Promise<boolean> {
+  const { animation, duration, ui } = opts
   const { preload: _p, ...shown } = params
   const url = appendQuery(route, buildParams(shown))
   return nav.to(route, params, animation, duration).then(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApp } from '@/common/testing'
-import { MSG_NOT_LANDED, openScreen } from './open-screen'
+import { MSG_NOT_LANDED, openScreen } from '@/common/open-screen'
 
 describe('opening a screen from an entry', () => {
   it.each<[string, Error | null, string[]]>([
@@ -10,7 +10,7 @@ describe('opening a screen from an entry', () => {
   ])('%s', async (_what, failWith, toasts) => {
     const app = createFakeApp({ pages: ['/pages/pcsc/index'] })
     app.host.pages.failWith = failWith
-    const opened = await openScreen(app.services.$navigate, '/pages/pcsc/sc-rw', {}, undefined, undefined, app.host.ui)
+    const opened = await openScreen(app.services.$navigate, '/pages/pcsc/sc-rw', {}, { ui: app.host.ui })
     expect(opened).toBe(!failWith)
     expect(app.host.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
