@@ -1,7 +1,7 @@
 // Uploaded files: stored under DATA_DIR/uploads/<folder>/ with names the server makes.
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { format } from 'date-fns'
 import type { AppContext } from '../types'
@@ -83,4 +83,27 @@ export function uploadedPath(ctx: AppContext, url: unknown): string | null {
   const root = resolve(ctx.dataDir, 'uploads')
   const path = resolve(root, m[1])
   return path.startsWith(root + sep) ? path : null
+}
+
+/**
+ * A photo address a record may hold: a picture of its own upload folder or a demo picture, nothing else
+ * (another kind of upload, an avatar say, must not become bound to a record; no script or foreign address).
+ */
+export function isPhotoUrl(url: string, folder: string): boolean {
+  return new RegExp(`^/uploads/(${folder}|demo)/[A-Za-z0-9_./-]{1,200}$`).test(url) && !url.includes('..')
+}
+
+/** Deletes the files of uploads no row uses any more (demo pictures and avatars are never ours to delete). */
+export function unusedFileSweeper(ctx: AppContext): (urls: string[]) => void {
+  const inUse = ctx.db.prepare('SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1')
+  const uploaded = ctx.db.prepare('SELECT 1 FROM uploads WHERE Url = ?')
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE Url = ?')
+  return (urls) => {
+    for (const url of new Set(urls)) {
+      const path = uploadedPath(ctx, url)
+      if (!path || !uploaded.get(url) || inUse.get({ url })) continue
+      rmSync(path, { force: true })
+      forget.run(url)
+    }
+  }
 }

@@ -2,13 +2,12 @@
 // lists. Every write is one transaction, checks the right "produce" (and "inspect" for an inspection step,
 // "correct" for another user's record) and ends by deriving the state of each component it touched.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { rmSync } from 'node:fs'
 import { listReply, type Query } from '../lib/list'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { FIXED } from '../db/factory-plan'
 import { componentStateWriter } from '../db/component-state'
-import { uploadedPath } from '../files/store'
+import { isPhotoUrl, unusedFileSweeper } from '../files/store'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
 import { capped, TooMuch } from '../lib/caps'
 import { hasRight } from '../auth/sessions'
@@ -66,29 +65,17 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     categories: db.prepare('SELECT Jylbid, Xmmc FROM jylb WHERE Gxid = ? AND (Gjlx IS NULL OR Gjlx = ?) ORDER BY Jylbid'),
     points: db.prepare('SELECT JybzdtsId, Jyxmmc, Dtype, Zlsm, Bzz FROM jybz WHERE Jylbid = ? ORDER BY Xh, JybzdtsId'),
     values: db.prepare('SELECT JybzdtsId, Jyz, Jyjg FROM scjl_jy WHERE Gxjcid = ? AND Jylbid = ?'),
-    fileInUse: db.prepare('SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1'),
-    fileUpload: db.prepare('SELECT 1 FROM uploads WHERE Url = ?'),
-    forgetUpload: db.prepare('DELETE FROM uploads WHERE Url = ?'),
   }
   const gxmc = (gxid: string | null) => (gxid ? (q.process.get(gxid) as { Gxmc: string } | undefined)?.Gxmc ?? gxid : '')
 
-  /** Files of the uploads folder that no row uses any more (demo pictures and avatars are never ours to delete). */
-  const dropUnusedFiles = (urls: string[]) => {
-    for (const url of new Set(urls)) {
-      const path = uploadedPath(app.ctx, url)
-      if (!path || !q.fileUpload.get(url) || q.fileInUse.get({ url })) continue
-      rmSync(path, { force: true })
-      q.forgetUpload.run(url)
-    }
-  }
+  const dropUnusedFiles = unusedFileSweeper(app.ctx)
 
   const imagesOf = (list: unknown): { Url: string; Tpmc: string; Ip: string; id?: number }[] => {
     if (list == null) return []
     if (!Array.isArray(list) || list.length > 20) throw new Refusal('图片列表不正确')
     return list.map((i) => {
       const url = isDict(i) ? str(i.Url) : ''
-      // record photos only: another kind of upload (an avatar, an inbound photo) must not become bound to a record
-      if (!/^\/uploads\/(pcsc_imgs|demo)\/[A-Za-z0-9_./-]{1,200}$/.test(url) || url.includes('..')) throw new Refusal('图片地址不正确')
+      if (!isPhotoUrl(url, 'pcsc_imgs')) throw new Refusal('图片地址不正确')
       const id = Number(i.Gxjcdtsid)
       return { Url: url, Tpmc: str(i.Tpmc).slice(0, 200), Ip: str(i.Ip).slice(0, 64), id: Number.isSafeInteger(id) && id > 0 ? id : undefined }
     })
