@@ -40,6 +40,7 @@ export default tseslint.config(
         { object: 'navigator', property: 'mediaDevices' }, { object: 'window', property: 'fetch' }, { object: 'document', property: 'cookie' },
         { object: 'window', property: 'navigator' }],
       'no-restricted-imports': ['error', { paths: [
+        { name: 'idb-keyval', message: 'Use host.blobs (src/host/web/blob-store.ts).' },
         { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showSuccessToast', 'showFailToast', 'closeDialog', 'closeNotify'], message: 'Use the host layer (src/host) for dialogs and toasts.' },
       ], patterns: ['@capacitor/*'] }],
     },

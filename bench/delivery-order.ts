@@ -1,12 +1,13 @@
 // Delivery scanning of an order of 10,000 lines (components inserted into this bench's stand-in) in Chromium
 // at a 4x CPU slowdown, next to the same screen drawn as a plain v-for list in the same run: route opened to
 // first line painted, DOM nodes of the screen, the 95th-percentile frame time of a wheel scroll, and the
-// counting lookup's median time per scan at 100 and at 10,000 lines.
+// counting lookup's median time per scan at 100 and at 10,000 lines; then openings on loopback and at 5 Mbit/s,
+// each next to the floor of the same reply fetched and parsed by the page.
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
-import { ensureBuild } from '../scripts/ensure-build'
+import { ensureTestBuild } from '../scripts/ensure-build'
 import { countScan, matcher, ShippedIndex, type DeliveryLine, type LineKey } from '../src/pages/pc-kc/delivery-lines'
 
 const LINES = 10_000
@@ -83,7 +84,57 @@ async function isolate(page: Page, server: StandIn): Promise<void> {
   if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
 }
 
-async function shown(browser: Browser, server: StandIn, route: string, scroll: boolean): Promise<Shown> {
+/** Link speeds of the openings timed against their floor: loopback, and a weak shop-floor Wi-Fi. */
+const LINKS = [
+  { name: 'loopback', conditions: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 } },
+  { name: '5Mbit', conditions: { offline: false, latency: 40, downloadThroughput: (5e6 / 8), uploadThroughput: (2e6 / 8) } },
+] as const
+const OPENINGS = 3
+
+/** Route opened to first line painted, and the floor: the same reply fetched and parsed by the page itself. */
+async function openings(page: Page, route: string): Promise<Record<string, { ms: number; floorMs: number; ratio: number }>> {
+  const view = `.tk-page[data-route="${route.split('?')[0]}"]`
+  let replyUrl = ''
+  page.on('request', (r) => { if (r.url().includes('/api/pcreport/GetGjCkmxb')) replyUrl = r.url() })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const out: Record<string, { ms: number; floorMs: number; ratio: number }> = {}
+  for (const link of LINKS) {
+    await cdp.send('Network.emulateNetworkConditions', link.conditions)
+    const app: number[] = []
+    const floor: number[] = []
+    for (let i = 0; i < OPENINGS; i++) {
+      app.push(await page.evaluate(`new Promise((done) => {
+        const t0 = performance.now()
+        location.hash = ${JSON.stringify(route + '&run=' + i)}
+        const wait = () => document.querySelector(${JSON.stringify(view + ' .gjck-line')})
+          ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0))
+          : requestAnimationFrame(wait)
+        wait()
+      })`) as number)
+      await page.evaluate('history.back()')
+      await page.waitForFunction(`!document.querySelector(${JSON.stringify(view)})`, undefined, { timeout: 120000 })
+      floor.push(await page.evaluate(async (url) => {
+        const t0 = performance.now()
+        const rows = JSON.parse(await (await fetch(url, { credentials: 'include' })).text()) as unknown[]
+        if (!rows.length) throw new Error('the order came back empty')
+        return performance.now() - t0
+      }, replyUrl))
+    }
+    const ms = median(app)
+    const floorMs = median(floor)
+    console.log(`${link.name}: opened ${app.map((x) => round(x, 0)).join(' ')} ms, fetch and parse ${floor.map((x) => round(x, 0)).join(' ')} ms`)
+    out[link.name] = { ms: round(ms, 0), floorMs: round(floorMs, 0), ratio: round(ms / floorMs) }
+  }
+  await cdp.send('Network.emulateNetworkConditions', LINKS[0].conditions)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  return out
+}
+
+async function signedIn(browser: Browser, server: StandIn, route: string): Promise<Page> {
   const { page } = await signedInPage(browser, server)
   await isolate(page, server)
   // the screen's code and the cached lists are loaded once before the measured opening
@@ -93,6 +144,11 @@ async function shown(browser: Browser, server: StandIn, route: string, scroll: b
   // the warm-up screen must be gone, or the measured opening would find its rows
   await page.waitForFunction(`!document.querySelector(${JSON.stringify(`.tk-page[data-route="${route.split('?')[0]}"]`)})`, undefined, { timeout: 120000 })
   await page.waitForTimeout(500)
+  return page
+}
+
+async function shown(browser: Browser, server: StandIn, route: string, scroll: boolean): Promise<Shown> {
+  const page = await signedIn(browser, server, route)
   const figures = await measure(page, route, scroll)
   await page.context().close()
   return figures
@@ -125,7 +181,8 @@ function lookupUs(sizes: number[]): number[] {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  await ensureBuild()
+  // the plain baseline is a developer screen: only the test build has it
+  await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium()
   try {
@@ -133,6 +190,9 @@ export async function run(): Promise<Record<string, unknown>> {
     const api = encodeURIComponent(JSON.stringify({ ckdid: id }))
     const virtual = await shown(browser, server, `/pages/pc-kc/gjck?api=${api}`, true)
     const plain = await shown(browser, server, `/pages/dev/gjck-plain?api=${api}`, false)
+    const timed = await signedIn(browser, server, `/pages/pc-kc/gjck?api=${api}`)
+    const links = await openings(timed, `/pages/pc-kc/gjck?api=${api}`)
+    await timed.context().close()
     lookupUs([1000, 100])
     const [lookupUs100, lookupUs10000] = lookupUs([100, LINES])
     return {
@@ -145,6 +205,9 @@ export async function run(): Promise<Record<string, unknown>> {
         scrollP95Ms: virtual.scrollP95Ms,
         lookupUs100,
         lookupUs10000,
+        // first line painted against the same reply fetched and parsed, median of interleaved openings
+        openMs: links.loopback.ms, fetchParseMs: links.loopback.floorMs, openRatio: links.loopback.ratio,
+        open5MbitMs: links['5Mbit'].ms, fetchParse5MbitMs: links['5Mbit'].floorMs, open5MbitRatio: links['5Mbit'].ratio,
       },
     }
   } finally {

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launchChromium, phoneContext } from '../e2e/support/browser'
 import { buildApp } from '../server/app'
-import { ensureBuild } from '../scripts/ensure-build'
+import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
 import { precompressDir } from '../scripts/precompress'
 import { serveBuild } from './support/serve-build'
 
@@ -129,8 +129,8 @@ async function serveApp(distDir: string): Promise<{ url: string; close(): Promis
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const appDist = join(root, 'dist')
-  await ensureBuild(appDist)
+  const appDist = BENCH_DIST_DIR
+  await ensureBenchBuild()
   const baseDir = join(root, 'bench', 'out', 'baseline-hello')
   await buildBaseline(baseDir)
   const standIn = await serveApp(appDist)

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
-import { ensureBuild } from '../scripts/ensure-build'
+import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
 
 const RACK = 'BENCH300'
 const COMPONENTS = 300
@@ -66,8 +66,8 @@ async function plainRun(page: Page, base: string): Promise<number> {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  await ensureBuild()
-  const server = await startStandIn()
+  await ensureBenchBuild()
+  const server = await startStandIn({ distDir: BENCH_DIST_DIR })
   const browser = await launchChromium()
   try {
     rackOf300(server)

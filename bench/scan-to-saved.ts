@@ -10,7 +10,7 @@ import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { writeQrY4m } from '../e2e/support/y4m'
-import { ensureBuild } from '../scripts/ensure-build'
+import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
 
 const RUNS = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -79,9 +79,9 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  await ensureBuild()
+  await ensureBenchBuild()
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-saved-'))
-  const server = await startStandIn()
+  const server = await startStandIn({ distDir: BENCH_DIST_DIR })
   try {
     const comps = server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT ?").all(RUNS * 2) as { Gjid: number }[]
     if (comps.length < RUNS * 2) throw new Error('not enough components at step 007')

@@ -72,6 +72,24 @@ describe('long component list', () => {
       expect(new Set(rows.map((r) => r.gjid)).size).toBe(rows.length)
       return rows
     }
+    /** Resolves once the list has stayed unchanged through several idle periods (its rows ahead built). */
+    const settled = () => view.locator('.tk-virtual-list__space').evaluate((space) => new Promise<void>((done) => {
+      let quiet = 0
+      const mo = new MutationObserver(() => { quiet = 0 })
+      mo.observe(space, { childList: true, subtree: true, attributes: true })
+      const tick = () => requestIdleCallback(() => {
+        if (++quiet >= 5) { mo.disconnect(); done() } else tick()
+      })
+      tick()
+    }))
+    /** The drawn rows stay within three screens of rows, whatever the scroll went through. */
+    async function expectBounded(): Promise<void> {
+      await settled()
+      const rows = await drawnRows(page)
+      // a screen's rows: as many rows as it takes to fill the view
+      const rowHeight = rows.reduce((sum, r) => sum + r.height, 0) / rows.length
+      expect(rows.length).toBeLessThanOrEqual(3 * Math.ceil(viewBox.height / rowHeight))
+    }
     await scroller.evaluate((el) => { el.scrollTop = 0 })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -79,10 +97,12 @@ describe('long component list', () => {
     await page.waitForTimeout(1500)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(6000)
     await expectWhole()
+    await expectBounded()
     await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: 4000, speed: 3000, gestureSourceType: 'mouse' })
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const rows = await expectWhole()
+    await expectBounded()
     await page.screenshot({ path: resolve(shots, 'long-list-after-scroll.png') })
 
     const target = rows.find((r) => r.top > viewBox.y + 80 && r.top + r.height < viewBox.y + viewBox.height)!

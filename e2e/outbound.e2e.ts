@@ -118,6 +118,7 @@ describe('outbound order editor', () => {
     await expect.poll(() => bar(page)).toEqual(['删除', '审核', '保存并审核', '更新'])
     const body = captured('/api/PcGjck/AddMaD')!.body as Row
     expect(body.Master.Jhrq).toBe(body.Master.Tdjrq)
+    expect([body.Master.Yfje, ...body.Dts.flatMap((l: Row) => [typeof l.Zcxh, typeof l.Zcds])]).toEqual([0, 'number', 'number', 'number', 'number'])
     expect(body.Dts.map((l: Row) => [l.__state, l.Jhgjid, l.Zcxh])).toEqual([['add', a.Gjid, 1], ['add', c.Gjid, 2]])
     const id = one('SELECT Gjckid FROM gjck_dts WHERE Jhgjid = ?', a.Gjid).Gjckid
     expect(all('SELECT Jhgjid FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', id).map((r) => r.Jhgjid)).toEqual([a.Gjid, c.Gjid])
@@ -152,6 +153,27 @@ describe('outbound order editor', () => {
     await expect.poll(() => topRoute(page)).toContain(QUERY)
     await expect.poll(() => captured('/api/PcGjck/GetAppCkxx')?.query.$filter).toBe(`Gjckid eq '${id}'`)
     await expect.poll(() => screen(page, QUERY).locator('.order-card').first().getAttribute('data-gjckid')).toBe(id)
+  })
+
+  it('"保存" with nothing chosen, then with a project but no line, is refused and writes no order', async () => {
+    const { page } = await signedInPage(await browser(), server)
+    await openRoute(page, QUERY)
+    await screen(page, QUERY).locator('.order-list__add').click()
+    await expect.poll(() => topRoute(page)).toContain(EDIT)
+    await settled(page)
+    const orders = one('SELECT count(*) n FROM gjck').n
+    const save = editor(page).getByRole('button', { name: '保存', exact: true })
+    await save.click()
+    await expect.poll(() => toastText(page)).toBe('项目名称不能为空！')
+    const project = one('SELECT Xmmc FROM xmxx WHERE XmId = 1').Xmmc
+    await choose(page, editor(page).locator('[data-row=Xmid]'), project)
+    await expect.poll(() => cellValue(page, '项目名称')).toBe(project)
+    await settled(page)
+    await editor(page).getByRole('button', { name: '保存并审核', exact: true }).click()
+    await expect.poll(() => toastText(page)).toBe('单据没有明细，不能保存！')
+    expect(server.app.captured.all('/api/PcGjck/AddMaD').filter((c: { body?: unknown }) => !(c.body as Row)?.Dts?.length)).toEqual([])
+    expect(one('SELECT count(*) n FROM gjck').n).toBe(orders)
+    expect(await bar(page)).toEqual(['保存并审核', '保存'])
   })
 
   it('"删除" asks, deletes, and the list drops the card without reloading; the guard asks only for added or changed lines', async () => {

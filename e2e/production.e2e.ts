@@ -305,6 +305,28 @@ describe('correcting and deleting', () => {
     await expect.poll(() => mine.count()).toBe(0)
     expect(one('SELECT Gjzt FROM gj WHERE Gjid = ?', gj.Gjid).Gjzt).toBe('001')
   })
+  it('a photo added in a correction and saved keeps its file when it leaves the form', async () => {
+    const gj = fresh('001')
+    const { page } = await signedInPage(browser, server)
+    const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    await expect.poll(() => entry.locator('[data-test="gjsc-delete"]').getAttribute('class')).not.toContain('is-disabled')
+    const gxjcid = records(gj.Gjid).at(-1)!.Gxjcid
+    const updates = () => captured('/api/Gjscjl/update').slice(earlier).filter((c) => c.body?.id?.[0] === gxjcid).length
+    const earlier = captured('/api/Gjscjl/update').length
+    await addPhotos(page, entry, [bigPhoto])
+    await expect.poll(() => doneTiles(entry)).toBe(1)
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    await expect.poll(() => one('SELECT count(*) n FROM scjl_img WHERE Gxjcid = ?', gxjcid).n).toBe(1)
+    const url = one('SELECT Url FROM scjl_img WHERE Gxjcid = ?', gxjcid).Url
+    const deletes = captured('/files/delete').length
+    await entry.locator('.tk-photo-list__del').click()
+    await expect.poll(() => doneTiles(entry)).toBe(0)
+    // a later save, sent after anything the tap sent, proves the tap has run its course
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    await expect.poll(updates).toBe(2)
+    expect(captured('/files/delete').slice(deletes).map((c) => c.body)).not.toContainEqual([url])
+  })
 })
 
 describe('record lists', () => {

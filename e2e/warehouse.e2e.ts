@@ -487,6 +487,51 @@ describe('batch move and rack inbound', () => {
     }
   })
 
+  it('a batch move onto a scanned rack takes the rack\'s place; another place is refused before anything is sent', async () => {
+    const ids = fresh(STOCKED, 2)
+    await rackWith('RC3', [])
+    server.app.captured.clear()
+    const { browser, show } = await cameraBrowser()
+    const { page } = await signedInPage(browser, server)
+    await page.evaluate((r) => { location.hash = r }, `${INBOUND}?title=批量移库&plxz=1&modify=1`)
+    await expect.poll(() => topRoute(page)).toContain(LIST)
+    const list = screen(page, LIST)
+    for (const [i, id] of ids.entries()) {
+      show(`zovtkpc://gj/${id}`)
+      await list.getByRole('button', { name: '扫码' }).click()
+      await expect.poll(() => list.locator('.gj-card').count(), { timeout: 15000 }).toBe(i + 1)
+      await settled(page)
+    }
+    await list.getByRole('button', { name: '确定' }).click()
+    const form = screen(page, INBOUND)
+    await expect.poll(() => form.locator('.gjrk__badge').textContent()).toBe('2')
+    await settled(page)
+    const position = form.locator('[data-field="rkdckcw"]')
+    show('zovtkpc://hj/RC3')
+    await form.getByRole('button', { name: '仓库、货架扫码' }).click()
+    await expect.poll(() => position.textContent(), { timeout: 15000 }).toContain('二号堆场, A区')
+    expect(await form.locator('[data-field="Hjdm"]').textContent()).toContain('货架RC3')
+    await settled(page)
+    const move = async () => {
+      await form.getByRole('button', { name: '批量移库' }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    }
+    await pickPosition(page, position, '二号堆场', 'B区')
+    await expect.poll(() => position.textContent()).toContain('二号堆场, B区')
+    await move()
+    await expect.poll(() => toastText(page).textContent()).toBe('货架不在所选仓位中')
+    expect(captured('/api/PcGjrk/UpdateAll')).toHaveLength(0)
+    await settled(page)
+    show('zovtkpc://hj/RC3')
+    await form.getByRole('button', { name: '仓库、货架扫码' }).click()
+    await expect.poll(() => position.textContent(), { timeout: 15000 }).toContain('二号堆场, A区')
+    await settled(page)
+    await move()
+    await expect.poll(() => topRoute(page)).not.toContain(INBOUND)
+    expect(captured('/api/PcGjrk/UpdateAll')[0].body.data).toMatchObject({ Hjdm: 'RC3', Ckdm: 'CK02', Ckdmdts: 'CK02-A' })
+    for (const id of ids) expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Ckdm: 'CK02', Ckdmdts: 'CK02-A' })
+  })
+
   it('rack "入库" leaves out stocked ones after asking, fixes the rack, saves and reloads; moves with and without the stock', async () => {
     const loose = fresh(`${LOOSE} AND Gjzt = '009'`, 2)
     const [stockedOne] = fresh(STOCKED, 1)

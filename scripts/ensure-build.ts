@@ -80,3 +80,7 @@ export async function ensureBuild(distDir = join(root, 'dist'), opts: { devScree
 }
 
 export const ensureTestBuild = () => ensureBuild(TEST_DIST_DIR, { devScreens: true })
+
+/** The production build the benches measure, in its own folder so a bench never turns dist/ under a test run. */
+export const BENCH_DIST_DIR = join(root, 'bench', 'out', 'build')
+export const ensureBenchBuild = () => ensureBuild(BENCH_DIST_DIR)

@@ -1,6 +1,7 @@
 // Builds the stand-in factory server: the customer server API, the vendor cloud under /cloud and the
 // built app, on one origin so the session cookie is first-party. The listener is main.ts's business.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -99,6 +100,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   })
   await app.register(cookie)
+  // JSON replies above 1 kB go out brotli or gzip, as the caller accepts (a 10,000-line order is 5.7 MB raw,
+  // 0.2 MB compressed). Only the server's calls: the build is precompressed, pictures gain nothing.
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(api|cloud|home)\//i.test(route.url)) route.compress = false
+  })
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /(?:\+|\/)json(?:;|$)/ })
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error('请求过于频繁，请稍后再试'), { statusCode: ctx.statusCode }),

@@ -27,6 +27,11 @@ function fresh(n: number): Row[] {
   rows.forEach((r) => used.add(r.Gjid))
   return rows
 }
+/** The rack with its position, for a record that puts components on it. */
+const onRack = (hjdm: string) => {
+  const r = one('SELECT Hjdm, Ckdm, Ckcwdm FROM hj WHERE Hjdm = ?', hjdm)
+  return { Hjdm: r.Hjdm, Ckdm: r.Ckdm, Ckdmdts: r.Ckcwdm }
+}
 const record = (over: Row = {}) => ({
   Gjrkid: 0, Djrq: '2026-03-05 10:20:00', Ckdm: 'CK01', Ckdmdts: 'CK01-B', Hjdm: '', Cgy: 'U005', Wbry: '', Scbz: 'B01', Bz: '东侧',
   PcScGjrkImg: [{ Url: '/uploads/pcrk_imgs/app/a.jpg', Tpmc: 'a.jpg', Ip: '10.0.0.1' }], Gxid: '__gjrk', ...over,
@@ -35,11 +40,12 @@ const record = (over: Row = {}) => ({
 describe('putting components into stock', () => {
   it('writes one record with its photos per component and puts each in stock at the position and rack', async () => {
     const [a, b] = fresh(2)
-    const res = await post('/api/PcGjrk/AddByApp', { data: record({ Hjdm: 'HJ031' }), gjid: [a.Gjid, b.Gjid] })
+    const rack = onRack('HJ031')
+    const res = await post('/api/PcGjrk/AddByApp', { data: record(rack), gjid: [a.Gjid, b.Gjid] })
     expect(res.body).toMatchObject({ IsOk: true })
     for (const c of [a, b]) {
       expect(one('SELECT Rkbj, Ckdm, Ckdmdts, Hjdm, Gjzt, Gxid, substr(Rkrq, 1, 10) d FROM gj WHERE Gjid = ?', c.Gjid))
-        .toEqual({ Rkbj: 1, Ckdm: 'CK01', Ckdmdts: 'CK01-B', Hjdm: 'HJ031', Gjzt: '__gjrk', Gxid: '__gjrk', d: '2026-03-05' })
+        .toEqual({ Rkbj: 1, ...rack, Gjzt: '__gjrk', Gxid: '__gjrk', d: '2026-03-05' })
       const rk = one('SELECT * FROM gjrk WHERE Gjid = ? ORDER BY Gjrkid DESC', c.Gjid)
       expect(rk).toMatchObject({ Djrq: '2026-03-05', Cgy: 'U005', Scbz: 'B01', Bz: '东侧', Lrry: 'U005' })
       expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', rk.Gjrkid)).toEqual([{ Url: '/uploads/pcrk_imgs/app/a.jpg' }])
@@ -47,7 +53,7 @@ describe('putting components into stock', () => {
     const id = one('SELECT Gjrkid FROM gjrk WHERE Gjid = ? ORDER BY Gjrkid DESC', a.Gjid).Gjrkid
     const loaded = (await h.app.inject({ url: `/api/PcGjrk/GetGjscRkd?id=${id}`, headers: { cookie: keeper } })).json()
     expect(loaded).toMatchObject({
-      Gjrkid: id, Gjid: a.Gjid, xmid: a.Xmid, Cgymc: '刘洋', Hjmc: '31号货架', Gxid: '__gjrk', Ckdm: 'CK01', Ckdmdts: 'CK01-B',
+      Gjrkid: id, Gjid: a.Gjid, xmid: a.Xmid, Cgymc: '刘洋', Hjmc: '31号货架', Gxid: '__gjrk', Ckdm: rack.Ckdm, Ckdmdts: rack.Ckdmdts,
       PcScGjrkImg: [{ Url: '/uploads/pcrk_imgs/app/a.jpg', Gjrkdtsid: expect.any(Number) }],
     })
     expect(loaded.Scbzmc).toBe('生产一班')
@@ -59,10 +65,12 @@ describe('putting components into stock', () => {
     ['an unknown warehouse', { Ckdm: 'CK99', Ckdmdts: '' }, '仓库 CK99 不存在'],
     ['a place of another warehouse', { Ckdm: 'CK02', Ckdmdts: 'CK01-A' }, '仓位 CK01-A 不属于仓库 CK02'],
     ['an unknown rack', { Hjdm: "A'B" }, "货架 A'B 不存在"],
+    ['a rack standing at another place', () => ({ ...onRack('HJ031'), Ckdmdts: '' }), '货架不在所选仓位中'],
   ])('refuses %s and writes nothing', async (_name, over, msg) => {
     const [c] = fresh(1)
     const before = one('SELECT count(*) n FROM gjrk').n
-    expect((await post('/api/PcGjrk/AddByApp', { data: record(over), gjid: [c.Gjid] })).body).toMatchObject({ IsOk: false, Msg: msg })
+    const data = record(typeof over === 'function' ? over() : over)
+    expect((await post('/api/PcGjrk/AddByApp', { data, gjid: [c.Gjid] })).body).toMatchObject({ IsOk: false, Msg: msg })
     expect(one('SELECT count(*) n FROM gjrk').n).toBe(before)
     expect(one('SELECT Rkbj FROM gj WHERE Gjid = ?', c.Gjid).Rkbj).toBe(0)
   })
@@ -100,14 +108,17 @@ describe('correcting, moving and deleting inbound records', () => {
   it('replaces the record; the component follows its current record; listed saved photos stay, the others go', async () => {
     const [c] = await stocked(1)
     const saved = one('SELECT * FROM gjrk_img WHERE Gjrkid = ?', c.rk.Gjrkid)
+    const rack = onRack('HJ032')
+    const elsewhere = await post('/api/PcGjrk/Update', [{ ...c.rk, Hjdm: 'HJ032', Ckdm: 'CK01', Ckdmdts: 'CK01-B' }])
+    expect(elsewhere.body).toMatchObject({ IsOk: false, Msg: '货架不在所选仓位中' })
     const res = await post('/api/PcGjrk/Update', [{
-      ...c.rk, Djrq: '2026-03-07 08:00:00', Ckdm: 'CK02', Ckdmdts: 'CK02-A', Hjdm: 'HJ032', Bz: '改',
+      ...c.rk, Djrq: '2026-03-07 08:00:00', ...rack, Bz: '改',
       PcScGjrkImg: [saved, { Url: '/uploads/pcrk_imgs/app/b.jpg', Tpmc: 'b.jpg', Ip: '' }],
     }])
     expect(res.body.IsOk).toBe(true)
     expect(one('SELECT Djrq, Ckdm, Ckdmdts, Hjdm, Bz, Xgry FROM gjrk WHERE Gjrkid = ?', c.rk.Gjrkid))
-      .toEqual({ Djrq: '2026-03-07', Ckdm: 'CK02', Ckdmdts: 'CK02-A', Hjdm: 'HJ032', Bz: '改', Xgry: 'U005' })
-    expect(one('SELECT Ckdm, Ckdmdts, Hjdm FROM gj WHERE Gjid = ?', c.Gjid)).toEqual({ Ckdm: 'CK02', Ckdmdts: 'CK02-A', Hjdm: 'HJ032' })
+      .toEqual({ Djrq: '2026-03-07', ...rack, Bz: '改', Xgry: 'U005' })
+    expect(one('SELECT Ckdm, Ckdmdts, Hjdm FROM gj WHERE Gjid = ?', c.Gjid)).toEqual(rack)
     expect(all('SELECT Gjrkdtsid, Url FROM gjrk_img WHERE Gjrkid = ? ORDER BY Gjrkdtsid', c.rk.Gjrkid).map((r) => r.Url))
       .toEqual(['/uploads/pcrk_imgs/app/a.jpg', '/uploads/pcrk_imgs/app/b.jpg'])
     expect(one('SELECT Gjrkdtsid FROM gjrk_img WHERE Gjrkid = ? ORDER BY Gjrkdtsid', c.rk.Gjrkid).Gjrkdtsid).toBe(saved.Gjrkdtsid)
@@ -131,6 +142,8 @@ describe('correcting, moving and deleting inbound records', () => {
     ['nothing to change', (ids: number[]) => ({ gjid: ids, data: { PcScGjrkImg: [] } }), '没有要修改的内容'],
     ['a component not in stock', (ids: number[]) => ({ gjid: [...ids, fresh(1)[0].Gjid], data: { Bz: 'x' } }), '构件未入库'],
     ['a place of another warehouse', (ids: number[]) => ({ gjid: ids, data: { Ckdm: 'CK02', Ckdmdts: 'CK01-A' } }), '仓位 CK01-A 不属于仓库 CK02'],
+    ['a rack alone, standing elsewhere than the components', (ids: number[]) => ({ gjid: ids, data: { Hjdm: 'HJ032' } }), '货架不在所选仓位中：'],
+    ['a rack and another place', (ids: number[]) => ({ gjid: ids, data: { Hjdm: 'HJ032', Ckdm: 'CK01', Ckdmdts: 'CK01-A' } }), '货架不在所选仓位中'],
   ])('batch move refused: %s, nothing written', async (_name, body, msg) => {
     const rows = await stocked(1)
     const res = await post('/api/PcGjrk/UpdateAll', body(rows.map((r) => r.Gjid)))
@@ -140,7 +153,7 @@ describe('correcting, moving and deleting inbound records', () => {
   })
 
   it('delete takes the component out of stock with its step derived from its records, on its rack; a delivered one is refused', async () => {
-    const [c] = await stocked(1, { Hjdm: 'HJ033' })
+    const [c] = await stocked(1, onRack('HJ033'))
     expect((await post('/api/PcGjrk/Delete', [c.rk.Gjrkid])).body.IsOk).toBe(true)
     expect(one('SELECT Rkbj, Ckdm, Ckdmdts, Rkrq, Gjzt, Gxid, Hjdm FROM gj WHERE Gjid = ?', c.Gjid))
       .toEqual({ Rkbj: 0, Ckdm: null, Ckdmdts: null, Rkrq: null, Gjzt: '009', Gxid: c.Gxid, Hjdm: 'HJ033' })

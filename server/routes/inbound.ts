@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { FIXED } from '../db/factory-plan'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
-import { createStockRules, idList, nameList, textOf } from './stock-rules'
+import { createStockRules, idList, nameList, RACK_ELSEWHERE, textOf } from './stock-rules'
 import { isPhotoUrl, unusedFileSweeper } from '../files/store'
 
 const DAY = /^(\d{4}-\d{2}-\d{2})/
@@ -103,7 +103,8 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     const Hjdm = textOf(data.Hjdm)
     const problem = rules.positionProblem(Ckdm, Ckdmdts)
     if (problem) return problem
-    if (Hjdm && !rules.rack(Hjdm)) return `货架 ${Hjdm} 不存在`
+    const rackProblem = Hjdm ? rules.rackProblem(Hjdm, Ckdm, Ckdmdts) : null
+    if (rackProblem) return rackProblem
     return { Ckdm, Ckdmdts, Hjdm }
   }
 
@@ -200,6 +201,11 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
       else current.set(id, rk)
     }
     if (notInStock.length) return refuse(`构件未入库：${nameList(notInStock)}`)
+    if (hjdm) {
+      // each component ends at the position sent, or keeps its own: either way the rack must stand there
+      const elsewhere = [...current].filter(([, rk]) => rules.rackProblem(hjdm, ckdm || rk.Ckdm, ckdm ? ckdmdts : rk.Ckdmdts ?? ''))
+      if (elsewhere.length) return refuse(`${RACK_ELSEWHERE}：${nameList(elsewhere.map(([id]) => rules.component(id)!.Gjbh))}`)
+    }
     db.transaction(() => {
       for (const [gjid, rk] of current) {
         const next = {

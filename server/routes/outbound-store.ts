@@ -16,6 +16,8 @@ const isInt = (v: unknown) => v === undefined || v === null || v === '' || /^-?\
 const isNumber = (v: unknown) => v === undefined || v === null || v === '' || (typeof v === 'number' ? Number.isFinite(v) : /^-?\d+(\.\d+)?$/.test(String(v).trim()))
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const DATE = /^\d{4}-\d{2}-\d{2}/
+const NO_PROJECT = '项目名称不能为空！'
+const NO_LINES = '单据没有明细，不能保存！'
 
 /** The loading fields of a line the device may set. */
 export interface LoadingFields { Zcxh: number; Zcds: number; Zcsj: string; SScBz: string | null; Zcry1: string; Zcry2: string; Dtsbz: string }
@@ -93,6 +95,15 @@ export function createOutboundStore(db: Db) {
   const laterOrder = db.prepare(`SELECT 1 FROM gjck_dts d JOIN gjck c ON c.Gjckid = d.Gjckid
     WHERE d.Sjgjid = ? AND c.B1Stg = 1 AND c.Gjckid <> ? AND c.T1Srq > ? LIMIT 1`)
 
+  const seqOf = db.prepare('SELECT n FROM id_seq WHERE name = ?')
+  const seqTo = db.prepare('INSERT INTO id_seq (name, n) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET n = excluded.n')
+  /** The next number of a sequence that never goes back; rows written before it (the seed) are its floor. */
+  function nextOf(name: string, highest: { n: number | null } | undefined): number {
+    const n = Math.max((seqOf.get(name) as { n: number } | undefined)?.n ?? 0, highest?.n ?? 0) + 1
+    seqTo.run(name, n)
+    return n
+  }
+
   const orderOf = (id: unknown): Row => (order.get(str(id)) as Row | undefined) ?? refuse('单据不存在')
   const unaudited = (o: Row) => { if (o.B1Stg) refuse('单据已经审核，不能修改') }
 
@@ -106,13 +117,13 @@ export function createOutboundStore(db: Db) {
   }
 
   function addLines(gjckid: string, head: Header, lines: Row[], shipped: Set<number>, firstPosition: number): void {
-    let next = (maxLineId.get() as { n: number | null }).n ?? 0
     lines.forEach((line, i) => {
       const c = checkedComponent(componentIdOf(line), head, shipped)
       shipped.add(c.Gjid)
       const sign = head.Djsx === 2 ? -1 : 1
+      const n = nextOf('gjck_dts', maxLineId.get() as { n: number | null })
       insertLine.run({
-        GjckDtsid: `DTS${String(++next).padStart(7, '0')}`, Gjckid: gjckid, Gjid: c.Gjid, Jhsl: c.Sl, Jhzl: c.Zl, Xsfl: sign * c.Xsfl,
+        GjckDtsid: `DTS${String(n).padStart(7, '0')}`, Gjckid: gjckid, Gjid: c.Gjid, Jhsl: c.Sl, Jhzl: c.Zl, Xsfl: sign * c.Xsfl,
         Ckdm: c.Ckdm ?? '', Ckdmdts: c.Ckdmdts ?? '', Hjdm: c.Hjdm ?? '', ...loadingFields(line, firstPosition + i),
       })
     })
@@ -120,7 +131,7 @@ export function createOutboundStore(db: Db) {
 
   function newNumber(tdjrq: string): string {
     const prefix = 'FH' + tdjrq.replaceAll('-', '')
-    const n = ((maxNumber.get(prefix) as { n: number | null }).n ?? 0) + 1
+    const n = nextOf(prefix, maxNumber.get(prefix) as { n: number | null })
     return `${prefix}-${String(n).padStart(3, '0')}`
   }
 
@@ -130,7 +141,9 @@ export function createOutboundStore(db: Db) {
     add(userId: string, body: Row): string {
       const head = headerOf(body?.Master)
       const lines = Array.isArray(body?.Dts) ? body.Dts as Row[] : []
-      const id = `GJCK${String(((maxOrderId.get() as { n: number | null }).n ?? 0) + 1).padStart(6, '0')}`
+      if (!head.Xmid) refuse(NO_PROJECT)
+      if (!lines.length) refuse(NO_LINES)
+      const id = `GJCK${String(nextOf('gjck', maxOrderId.get() as { n: number | null })).padStart(6, '0')}`
       insertOrder.run({ ...head, Gjckid: id, Gjckdjbh: newNumber(head.Tdjrq), Lrry: userId, Tlrsj: nowText() })
       addLines(id, head, lines, new Set(), 1)
       return id
@@ -140,6 +153,7 @@ export function createOutboundStore(db: Db) {
       const head = headerOf(body?.Master)
       const o = orderOf(body?.Master?.Gjckid)
       unaudited(o)
+      if (!head.Xmid) refuse(NO_PROJECT)
       const current = linesOf.all(o.Gjckid) as Row[]
       const byId = new Map(current.map((l) => [l.GjckDtsid as string, l]))
       const own = (id: unknown) => byId.get(str(id)) ?? refuse('明细不属于这张单据')
@@ -156,6 +170,7 @@ export function createOutboundStore(db: Db) {
       const kept = current.filter((l) => !removed.includes(l.GjckDtsid))
       // a new kind or project empties the device's list; lines still held must fit the new header
       if (kept.length && (head.Djsx !== o.Djsx || head.Xmid !== o.Xmid)) refuse('修改单据属性或项目时，明细必须清空')
+      if (!kept.length && !added.length) refuse(NO_LINES)
       addLines(o.Gjckid, head, added, new Set(kept.map((l) => l.Sjgjid as number)), kept.length + 1)
       return o.Gjckid
     },

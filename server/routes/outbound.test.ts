@@ -85,9 +85,38 @@ describe('saving an order', () => {
 
   it('refuses a freight that is no number and a component twice', async () => {
     const [a] = stock(2, 1, 13)
-    expect((await post('/api/PcGjck/AddMaD', { Master: master({ Yfje: '8o0' }), Dts: [] })).json()).toMatchObject({ IsOk: false, Msg: '运费金额必须是数字' })
+    expect((await post('/api/PcGjck/AddMaD', { Master: master({ Yfje: '8o0' }), Dts: [line(a.Gjid)] })).json()).toMatchObject({ IsOk: false, Msg: '运费金额必须是数字' })
     const twice = (await post('/api/PcGjck/AddMaD', { Master: master(), Dts: [line(a.Gjid), line(a.Gjid)] })).json()
     expect(twice).toMatchObject({ IsOk: false, Msg: `构件${a.Gjmc}，已经存在不能重复添加` })
+  })
+
+  it('refuses an order without a project or without lines, new or saved, and changes nothing', async () => {
+    const [a] = stock(2, 1, 14)
+    const before = one('SELECT count(*) n FROM gjck').n
+    const refused = async (url: string, body: unknown) => (await post(url, body)).json()
+    expect(await refused('/api/PcGjck/AddMaD', { Master: master({ Xmid: 0 }), Dts: [] })).toMatchObject({ IsOk: false, Msg: '项目名称不能为空！' })
+    expect(await refused('/api/PcGjck/AddMaD', { Master: master(), Dts: [] })).toMatchObject({ IsOk: false, Msg: '单据没有明细，不能保存！' })
+    expect(one('SELECT count(*) n FROM gjck').n).toBe(before)
+    const id = await newOrder([a.Gjid])
+    const [l] = all('SELECT GjckDtsid FROM gjck_dts WHERE Gjckid = ?', id)
+    expect(await refused('/api/PcGjck/UpdateMaD', { Master: master({ Gjckid: id, Xmid: 0 }), DtsUpdate: [], DtsDel: [l.GjckDtsid], DtsAdd: [] }))
+      .toMatchObject({ IsOk: false, Msg: '项目名称不能为空！' })
+    expect(await refused('/api/PcGjck/UpdateMaD', { Master: master({ Gjckid: id }), DtsUpdate: [], DtsDel: [l.GjckDtsid], DtsAdd: [] }))
+      .toMatchObject({ IsOk: false, Msg: '单据没有明细，不能保存！' })
+    expect(all('SELECT GjckDtsid FROM gjck_dts WHERE Gjckid = ?', id)).toEqual([l])
+  })
+
+  it('never hands out an order\'s number, id or line id again, also after the newest order was deleted', async () => {
+    const [a, b] = stock(2, 2, 16)
+    const first = await newOrder([a.Gjid])
+    const taken = { ...one('SELECT Gjckdjbh FROM gjck WHERE Gjckid = ?', first), ...one('SELECT GjckDtsid FROM gjck_dts WHERE Gjckid = ?', first) }
+    expect((await post('/api/PcGjck/Delete', [first])).json()).toMatchObject({ IsOk: true })
+    const second = await newOrder([b.Gjid])
+    expect(second).not.toBe(first)
+    expect(second > first).toBe(true)
+    const again = { ...one('SELECT Gjckdjbh FROM gjck WHERE Gjckid = ?', second), ...one('SELECT GjckDtsid FROM gjck_dts WHERE Gjckid = ?', second) }
+    expect(again.Gjckdjbh).not.toBe(taken.Gjckdjbh)
+    expect(again.GjckDtsid).not.toBe(taken.GjckDtsid)
   })
 
   it('updates header, changed, removed and added lines in one go, and refuses line ids of another order', async () => {
@@ -175,7 +204,8 @@ describe('auditing', () => {
   })
 
   it('refuses an order without lines; Delete removes the order and its lines', async () => {
-    const empty = await newOrder([])
+    const empty = await newOrder([stock(2, 1, 24)[0].Gjid])
+    db().prepare('DELETE FROM gjck_dts WHERE Gjckid = ?').run(empty)
     expect((await post('/api/PcGjck/Audit', [empty])).json()).toMatchObject({ IsOk: false, Msg: '单据没有明细，不能审核' })
     const [c] = stock(2, 1, 25)
     const id = await newOrder([c.Gjid])

@@ -4,6 +4,7 @@ import { componentStateWriter } from '../db/component-state'
 import { capped } from '../lib/caps'
 
 export const MAX_IDS = 1000
+export const RACK_ELSEWHERE = '货架不在所选仓位中'
 
 /** Positive integer ids of a body or a field; duplicates dropped, order kept; more than MAX_IDS is a 400. */
 export function idList(value: unknown, what = '构件'): number[] | null {
@@ -38,6 +39,13 @@ export function createStockRules(db: Db) {
       return row.Ckdm === ckdm ? null : `仓位 ${ckdmdts} 不属于仓库 ${ckdm}`
     },
     rack: (hjdm: string) => rack.get(hjdm) as { Hjdm: string; Hjmc: string; Ckdm: string; Ckcwdm: string } | undefined,
+    /** A refusal text when the rack is unknown or stands elsewhere: components on a placed rack lie where it stands. */
+    rackProblem(hjdm: string, ckdm: string, ckdmdts: string): string | null {
+      const r = rack.get(hjdm) as { Ckdm: string | null; Ckcwdm: string | null } | undefined
+      if (!r) return `货架 ${hjdm} 不存在`
+      if (!r.Ckdm) return null
+      return r.Ckdm === ckdm && (!r.Ckcwdm || r.Ckcwdm === (ckdmdts || '')) ? null : RACK_ELSEWHERE
+    },
     component: (gjid: number) => component.get(gjid) as StockComponent | undefined,
     currentInbound: (gjid: number) => current.get(gjid) as Record<string, any> | undefined,
 

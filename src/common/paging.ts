@@ -107,9 +107,10 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
       if (query.pageSize > 0) nextPage()
     },
     onPullDownRefresh() {
-      if (query.pageSize <= 0) return
-      stopPullDown()
+      if (query.pageSize <= 0) return stopPullDown()
       search()
+      // the indicator stays until the reply; a search that sent nothing ends it now
+      if (inflight?.generation !== generation) stopPullDown()
     },
   }
 }

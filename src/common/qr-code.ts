@@ -62,6 +62,11 @@ export const SCAN_TOO_LONG = '二维码内容过长，无法识别'
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
+/** The text of one of the app's codes, as the factory prints it: getQrData reads it back. */
+export function codeText(type: QrType, id: string | number): string {
+  return `zovtkpc://${type}/${encodeURIComponent(String(id))}`
+}
+
 /** The payload of one of the app's codes; {} for any other text. */
 export function getQrData(text: unknown): QrPayload {
   if (typeof text !== 'string' || text.length > MAX_CODE_LENGTH) return {}

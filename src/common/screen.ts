@@ -143,8 +143,14 @@ export function mergeHooks(...lists: PageHooks[]): PageHooks {
     if (!fns.length) continue
     merged[name] = (...args) => {
       let keep = false
-      for (const fn of fns) if (fn(...args) === true) keep = true
-      return name === 'onBackPress' ? keep : undefined
+      const pending: PromiseLike<unknown>[] = []
+      for (const fn of fns) {
+        const r = fn(...args)
+        if (r === true) keep = true
+        else if (r && typeof (r as PromiseLike<unknown>).then === 'function') pending.push(r as PromiseLike<unknown>)
+      }
+      if (name === 'onBackPress') return keep
+      return pending.length ? Promise.allSettled(pending) : undefined
     }
   }
   return merged as PageHooks

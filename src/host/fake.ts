@@ -7,7 +7,8 @@ import type {
   ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
   ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
   ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules,
+  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules, BlobStoreHost,
+  PrintHost, PrintJob,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -110,6 +111,10 @@ export interface FakeHost extends Host {
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
+  /** Every job printed; set `failWith` to make the next prints fail. */
+  print: PrintHost & { jobs: PrintJob[]; failWith: Error | null }
+  /** `data` holds what was stored; a kept file is stored as `{ file: <its local address> }`; paths in `unreadable` cannot be kept. */
+  blobs: BlobStoreHost & { data: Map<string, unknown>; unreadable: Set<string> }
 }
 
 export interface FakeHostOptions {
@@ -413,12 +418,45 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     image: createFakeImage(),
     keyWedge: createFakeKeyWedge(),
     signal: createFakeSignal(),
+    print: createFakePrint(),
+    blobs: createFakeBlobs(),
   }
+}
+
+function createFakePrint(): FakeHost['print'] {
+  const print: FakeHost['print'] = {
+    jobs: [],
+    failWith: null,
+    async printHtml(job) {
+      if (print.failWith) throw print.failWith
+      print.jobs.push(job)
+    },
+  }
+  return print
 }
 
 function createFakeSignal(): FakeHost['signal'] {
   const log: FakeHost['signal']['log'] = []
   return { log, tones: (list, opts) => { log.push({ tones: list, opts }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+}
+
+function createFakeBlobs(): FakeHost['blobs'] {
+  const data = new Map<string, unknown>()
+  const unreadable = new Set<string>()
+  const copy = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
+  return {
+    data, unreadable,
+    get: async (key) => copy(data.get(key)) as never,
+    set: async (key, value) => { data.set(key, copy(value)) },
+    remove: async (key) => { data.delete(key) },
+    keys: async (prefix = '') => [...data.keys()].filter(k => k.startsWith(prefix)),
+    keepFile: async (key, localUrl) => {
+      if (unreadable.has(localUrl)) return false
+      data.set(key, { file: localUrl })
+      return true
+    },
+    fileUrl: async (key) => (data.has(key) ? 'blob:kept/' + key : undefined),
+  }
 }
 
 function createFakeKeyWedge(): FakeHost['keyWedge'] {

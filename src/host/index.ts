@@ -1,6 +1,6 @@
 // Picks the host's adapters. In a browser (and, later, inside the Capacitor web view for the page
 // stack) the web adapters serve; native adapters replace single services when they land.
-import type { Host, ScreenDef } from './types'
+import type { BlobStoreHost, Host, ScreenDef } from './types'
 import { createPageStack, type PageStack, type ScreenLoader } from './web/page-stack'
 import { createBrowserHistory } from './web/history'
 import { createWebStorage } from './web/storage'
@@ -38,6 +38,17 @@ export interface WebHost extends Host {
 export const MSG_RESTORE_LOST = '页面数据已失效，请重新打开'
 
 const webImage = loadOnce(async () => (await import('./web/image')).createWebImage())
+const webBlobs = loadOnce(async () => (await import('./web/blob-store')).createWebBlobStore())
+
+/** The blob store, loaded with its first use. */
+export const lazyBlobs: BlobStoreHost = {
+  get: async (key) => (await webBlobs()).get(key),
+  set: async (key, value) => (await webBlobs()).set(key, value),
+  remove: async (key) => (await webBlobs()).remove(key),
+  keys: async (prefix) => (await webBlobs()).keys(prefix),
+  keepFile: async (key, url) => (await webBlobs()).keepFile(key, url),
+  fileUrl: async (key) => (await webBlobs()).fileUrl(key),
+}
 
 export function createHost(app: HostAppConfig): WebHost {
   const pages = createPageStack({
@@ -89,6 +100,9 @@ export function createHost(app: HostAppConfig): WebHost {
     },
     keyWedge: createWebKeyWedge(),
     signal: createWebSignal(),
+    // label printing loads with the first label printed
+    print: { printHtml: async (job) => (await import('./web/print')).createWebPrint().printHtml(job) },
+    blobs: lazyBlobs,
   }
 }
 

@@ -239,7 +239,8 @@ export interface PageHooks {
   onHide?(): void
   onReady?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
+  /** A promise answered keeps the refresh indicator until it settles. */
+  onPullDownRefresh?(): void | Promise<unknown>
   onReachBottom?(e: { distance: number }): void
   onPageScroll?(e: { scrollTop: number }): void
   /** Return true to keep the screen (the screen handled the back itself). */
@@ -612,6 +613,36 @@ export interface SignalHost {
   vibrate(pattern: number[]): void
 }
 
+// ---------- printing ----------
+/** A whole HTML document (its own CSS `@page` sets the paper); printed through the platform's print dialog. */
+export interface PrintJob {
+  /** The job's name in the print queue, and the file name of a PDF saved from it. */
+  name: string
+  html: string
+}
+export interface PrintHost {
+  /** Resolves when the print dialog was handed the document (web) or closed (phone). */
+  printHtml(job: PrintJob): Promise<void>
+}
+
+// ---------- files and records kept across a kill of the app ----------
+/**
+ * Asynchronous storage of larger values that must outlive the app being killed: records, texts and Blobs
+ * (photos). Unlike `StorageHost` it holds binary data and is not read at start-up.
+ */
+export interface BlobStoreHost {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  /** Stores a structured value; a Blob is stored as it is. */
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  /** Keys beginning with `prefix` (all without). */
+  keys(prefix?: string): Promise<string[]>
+  /** Stores the file behind a local address (a picture's preview, a camera's path) as a Blob; false when it cannot be read. */
+  keepFile(key: string, localUrl: string): Promise<boolean>
+  /** A local address of the Blob stored under `key`, to show and upload it; undefined when there is none. */
+  fileUrl(key: string): Promise<string | undefined>
+}
+
 // ---------- everything ----------
 /** The services a host provides. Later issues add scanner, camera, image picker, cropper, push, packages. */
 export interface Host {
@@ -641,4 +672,8 @@ export interface Host {
   keyWedge?: KeyWedgeHost
   /** Tones and vibrations. */
   signal?: SignalHost
+  /** The system print dialog (printers, save as PDF, share). */
+  print?: PrintHost
+  /** Records and photos kept across a kill of the app (drafts, the outbox). */
+  blobs?: BlobStoreHost
 }

@@ -8,6 +8,7 @@ import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Camera } from '@capacitor/camera'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
+import { Printer } from '@capgo/capacitor-printer'
 import { Device } from '@capacitor/device'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import { FileTransfer } from '@capacitor/file-transfer'
@@ -38,6 +39,7 @@ import { createNativeShare } from './share'
 import { createNativePackages } from './packages'
 import { createNativeWebView } from './webview'
 import { createNativePickImage } from './pick-image'
+import { createNativePrint } from './print'
 import { transportAllowed } from './cleartext'
 import { seeThrough, statusBarHeight } from './page-look'
 import { createNativeSignal } from './signal'
@@ -84,6 +86,7 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
     }),
     webview: createNativeWebView({ browser: InAppBrowser }),
     signal: web.signal && createNativeSignal({ haptics: Haptics, web: web.signal }),
+    print: createNativePrint({ printer: Printer }),
   }
   void App.addListener('backButton', () => {
     void web.pages.backKey().then((handled) => { if (!handled) system.exitApp() })

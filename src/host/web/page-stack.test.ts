@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import type { PageHooks, ScreenDef } from '../types'
 import { createPageStack, splitUrl, type HistoryPort, type PageStack, type PageStackConfig } from './page-stack'
 
@@ -294,10 +295,40 @@ describe('page stack', () => {
     t.stack.startPullDownRefresh()
     expect(pulled).toBe(1)
     t.stack.stopPullDownRefresh(one)
+    await nextTick()
     expect(t.stack.entryOf(one)!.refreshing).toBe(false)
     t.stack.showTabBarRedDot(1)
     t.stack.showTabBarRedDot(7)
     expect(t.stack.state.redDots).toEqual([false, true])
+  })
+
+  it('ends a pull only after the indicator saw it start: in the same tick, by the hook\'s promise, never a newer pull', async () => {
+    const t = setup()
+    await run(t, (s) => s.start('/t/a'))
+    const [tab] = t.stack.getCurrentPages()
+    const entry = t.stack.entryOf(tab)!
+    const seen: boolean[] = []
+    let release!: () => void
+    tab.hooks.onPullDownRefresh = () => { t.stack.stopPullDownRefresh(tab) }
+    t.stack.pulledDown(tab)
+    seen.push(entry.refreshing)
+    await nextTick()
+    seen.push(entry.refreshing)
+    tab.hooks.onPullDownRefresh = () => new Promise<void>((r) => { release = r })
+    t.stack.pulledDown(tab)
+    await nextTick()
+    seen.push(entry.refreshing)
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    seen.push(entry.refreshing)
+    // an end asked for by an older pull does not stop the one that followed it
+    tab.hooks.onPullDownRefresh = () => undefined
+    t.stack.pulledDown(tab)
+    t.stack.stopPullDownRefresh(tab)
+    t.stack.pulledDown(tab)
+    await nextTick()
+    seen.push(entry.refreshing)
+    expect(seen).toEqual([true, false, true, false, true])
   })
 
   it('with a start gate: the entry opens at once, the next screens wait for the gate and the first paint', async () => {

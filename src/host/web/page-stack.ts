@@ -1,7 +1,7 @@
 // The page stack: screens opened on top of each other above one tab page (or one root screen).
 // DOM-free: PageStackView renders `state`, reports mounts and scroll containers back, and the
 // browser history is reached through a HistoryPort so tests can run it over a fake.
-import { markRaw, reactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type {
   AnimationType, NavigateOptions, NavigationInterceptor, PageHooks, PageInstance, PageStackHost, ScreenDef,
   TitleBarOptions, TitleBarSearchInputStyle,
@@ -66,6 +66,8 @@ export interface PageEntry {
   z: number
   bar: TitleBarState
   refreshing: boolean
+  /** Counts refreshes begun and ends asked for, so a late end never stops a newer refresh. */
+  refreshRun: number
   /** Scroll position as a transparent title bar shows it: kept up to date only through its first 80 px. */
   scrollTop: number
   /** CSS animation running on the entry (opening or closing). */
@@ -151,6 +153,10 @@ export interface PageStack extends PageStackHost {
   setScrollTop(id: number, top: number): void
   setPopGesture(disabled: boolean): void
   tapMidButton(e?: unknown): void
+  /** The indicator began refreshing (the finger let go far enough down): bound back so both sides agree. */
+  beginPull(id: number): void
+  /** The user pulled the page down and released it (the indicator already shows). */
+  pulledDown(page: PageInstance): void
   /** A back requested by the title bar's back button or the hardware back key. */
   backButton(): Promise<void>
   /**
@@ -178,6 +184,23 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const run = queue.then(op)
     queue = run.catch(() => undefined)
     return run.then((after) => { if (after) after() })
+  }
+
+  // The refresh indicator keeps its own state: it must see "refreshing" before it sees the end, even
+  // when a screen ends the refresh in the same tick it began, or it refuses every later pull.
+  function stopRefreshing(e: PageEntry): void {
+    if (!e.refreshing) return
+    const run = ++e.refreshRun
+    void nextTick().then(() => { if (e.refreshRun === run) e.refreshing = false })
+  }
+
+  /** A hook answering a promise keeps the indicator until it settles. */
+  function runPullDown(e: PageEntry): void {
+    const run = ++e.refreshRun
+    const done = callHook(e, 'onPullDownRefresh') as unknown
+    if (done && typeof (done as PromiseLike<unknown>).then === 'function') {
+      void Promise.resolve(done).catch(() => undefined).then(() => { if (e.refreshRun === run) stopRefreshing(e) })
+    }
   }
 
   function isKnownRoute(path: string): boolean {
@@ -214,6 +237,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
         searchInput: {},
       },
       refreshing: false,
+      refreshRun: 0,
       scrollTop: 0,
       anim: null,
       openAnimation: open,
@@ -531,11 +555,21 @@ export function createPageStack(config: PageStackConfig): PageStack {
       const e = entryOf(page)
       if (!e || e.refreshing) return
       e.refreshing = true
-      callHook(e, 'onPullDownRefresh')
+      runPullDown(e)
+    },
+    beginPull(id) {
+      const e = [...state.stack, ...state.tabs].find((x) => x.id === id)
+      if (e) e.refreshing = true
+    },
+    pulledDown(page) {
+      const e = entryOf(page)
+      if (!e) return
+      e.refreshing = true
+      runPullDown(e)
     },
     stopPullDownRefresh(page) {
       const e = entryOf(page)
-      if (e) e.refreshing = false
+      if (e) stopRefreshing(e)
     },
     showTabBarRedDot(index) {
       if (index >= 0 && index < state.redDots.length) state.redDots[index] = true

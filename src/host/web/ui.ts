@@ -1,5 +1,6 @@
 // UI feedback. Calls are queued on the lazily loaded Vant module so their order is kept.
 import type { UiHost } from '../types'
+import { createToastRule } from './toast-rule'
 
 type VantUi = typeof import('./vant-ui')
 
@@ -34,30 +35,24 @@ export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
   const later = (fn: (v: VantUi) => void) => {
     chain = chain.then(() => vant()).then(fn).catch((err) => console.error('[ui]', err))
   }
-  // The loading indicator shares Vant's single toast: only hide it while it is what shows.
-  let loadingShown = false
+  const toasts = createToastRule({
+    result: (opts) => later((v) => v.toast(opts)),
+    loading: (title, mask, duration) => later((v) => v.loading(title, mask, duration)),
+    close: () => later((v) => v.closeToast()),
+    block: (on) => later((v) => v.blockTaps(on)),
+  })
 
   return {
     preload: () => { vant().catch(() => undefined) },
     toast(opts) {
-      loadingShown = opts.icon === 'loading'
-      later((v) => v.toast(opts))
+      if (opts.icon === 'loading') toasts.loading(opts.title, !!opts.mask, opts.duration ?? 1500)
+      else toasts.result({ ...opts, duration: opts.duration ?? 1500 })
     },
-    hideToast() {
-      loadingShown = false
-      later((v) => v.closeToast())
-    },
+    hideToast: () => toasts.hide(),
     modal: (opts) => vant().then((v) => v.modal(opts)),
     actionSheet: (opts) => vant().then((v) => v.actionSheet(opts)),
-    showLoading(opts) {
-      loadingShown = true
-      later((v) => v.loading(opts.title, opts.mask !== false))
-    },
-    hideLoading() {
-      if (!loadingShown) return
-      loadingShown = false
-      later((v) => v.closeToast())
-    },
+    showLoading: (opts) => toasts.loading(opts.title, opts.mask !== false),
+    hideLoading: () => toasts.hideLoading(),
     hideKeyboard() {
       const el = document.activeElement as HTMLElement | null
       el?.blur?.()

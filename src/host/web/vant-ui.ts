@@ -22,8 +22,23 @@ export function toast(opts: ToastOptions): void {
   else showToast({ ...base, type: 'text', wordBreak: 'break-word' })
 }
 
-export function loading(title: string, mask: boolean): void {
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+export function loading(title: string, mask: boolean, duration = 0): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration })
+}
+
+let shield: HTMLElement | null = null
+/** A clear layer over everything that takes the taps meant for a masked loading still waiting to show. */
+export function blockTaps(on: boolean): void {
+  if (!on) {
+    shield?.remove()
+    shield = null
+    return
+  }
+  if (shield) return
+  shield = document.createElement('div')
+  shield.className = 'tk-tap-shield'
+  shield.style.cssText = 'position:fixed;inset:0;z-index:3000;background:transparent'
+  document.body.appendChild(shield)
 }
 
 export { closeToast }

@@ -145,10 +145,7 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
       })
       void loadAll().then(() => ctx.host.pages.stopPullDownRefresh(ctx.page))
     },
-    onPullDownRefresh() {
-      ctx.host.pages.stopPullDownRefresh(ctx.page)
-      void loadAll()
-    },
+    onPullDownRefresh: loadAll,
   }
 }
 export type HomePage = ReturnType<typeof createHomePage>

@@ -16,9 +16,6 @@ export function createPcKcPage(ctx: ScreenContext) {
     onLoad() {
       board.load()
     },
-    onPullDownRefresh() {
-      ctx.host.pages.stopPullDownRefresh(ctx.page)
-      board.load()
-    },
+    onPullDownRefresh: () => board.load(),
   }
 }

@@ -75,8 +75,7 @@ export function createYardBoard(ctx: ScreenContext) {
     trendFigure: computed(() => trendFigure(trend.reply, trend.day)),
     trendUnitText: computed(() => unitLabel(trend.unit)),
     load() {
-      void loadTrend()
-      void projects.load({ $top: 8, $orderby: 'fl desc' })
+      return Promise.allSettled([loadTrend(), projects.load({ $top: 8, $orderby: 'fl desc' })])
     },
     async chooseTrendUnit() {
       const u = await chooseUnit(ctx, TREND_UNIT_TITLE, TREND_UNIT_KEY)

@@ -6,6 +6,7 @@ import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { errorMessage } from '@/common/http'
 import { openScreen } from '@/common/open-screen'
+import { labelDeps } from '@/components/tkUI/tk-label/deps'
 import {
   AWAITING, DELIVERY, INBOUND, RETURN, REWORK, SCRAPPED, historyOf, processById,
   type Component, type HistoryEntry, type ProcessEntry, type ShownEntry,
@@ -36,6 +37,8 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
     reverse: false,
     /** Why the component could not be loaded (the HTTP client's message); null once it loaded. */
     failure: null as string | null,
+    /** The label panel is open (for the component shown). */
+    labelOpen: false,
   })
 
   const history = computed<ShownEntry[]>(() => historyOf(state, state.sclc, state.reverse))
@@ -145,6 +148,10 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
   return {
     state, history, currentStatus, loadingType, imageUrl,
     loadGj, toggleOrder, openEntry, dj_add, onScan, previewImage,
+    /** "打印标签": a label of the component as shown, nothing read again. */
+    openLabel: () => { if (state.gjxx) state.labelOpen = true },
+    closeLabel: () => { state.labelOpen = false },
+    labelDeps: () => labelDeps(ctx),
     showReplacement: () => loadGj(state.gjxx?.Gjid, SCRAPPED),
     showScrappedSource: () => loadGj(state.gjxx?.BfLyId),
     onLoad(query: Record<string, string>) {

@@ -115,6 +115,43 @@ describe('component inbound', () => {
   })
 })
 
+describe('a rack fixes the position', () => {
+  const rack3 = { value: 'HJ003', text: '3号货架', Ckdm: 'CK03', Ckcwdm: 'CK03-C' }
+  async function answerList(row: unknown): Promise<void> {
+    await flush()
+    const id = /__pld_id=(\w+)/.exec(fake.host.pages.log.filter((l) => l.includes('list-search')).at(-1)!)![1]
+    fake.host.events.emit((fake.store.$preload.get(id) as { eventName: string }).eventName, row)
+  }
+
+  it('a batch move onto a rack takes the rack\'s place; another place is refused and nothing is sent', async () => {
+    const { screen } = await open({ title: '批量移库', plxz: '1', modify: '1' })
+    fake.host.events.emit(GJRK_EVENT, { __eval: 'gj-list', list: [{ Gjid: 3 }, { Gjid: 4 }] })
+    screen.choose.rack()
+    await answerList(rack3)
+    expect(screen.state.rkdckcw).toEqual(['CK03', 'CK03-C'])
+    screen.choose.position(['CK01', ''])
+    await screen.batchMove()
+    expect(fake.host.ui.toasts.at(-1)!.title).toBe('货架不在所选仓位中')
+    expect(posted('/api/PcGjrk/UpdateAll')).toBeUndefined()
+    screen.choose.position(['CK03', 'CK03-C'])
+    await screen.batchMove()
+    expect(posted('/api/PcGjrk/UpdateAll')!.body.data).toMatchObject({ Hjdm: 'HJ003', Ckdm: 'CK03', Ckdmdts: 'CK03-C' })
+  })
+
+  it.each([
+    ['a scanned rack', async (s: Awaited<ReturnType<typeof open>>['screen']) => { await s.onCode({ type: 'hj', id: 'HJ003' }) }],
+    ['a rack of a loaded record, looked up at the save', async (s: Awaited<ReturnType<typeof open>>['screen']) => { s.state.form.Hjdm = 'HJ003' }],
+  ])('%s: its place is read from the rack list', async (_n, setRack) => {
+    fake.host.http.on('GET', '/api/selectitem/pchjxx', { data: [rack3] })
+    const { screen } = await open({ gjid: '11' })
+    await setRack(screen)
+    screen.choose.position(['CK01', 'CK01-A'])
+    await screen.dj_save()
+    expect(fake.host.ui.toasts.at(-1)!.title).toBe('货架不在所选仓位中')
+    expect(posted('/api/PcGjrk/AddByApp')).toBeUndefined()
+  })
+})
+
 describe('component inbound, sending once', () => {
   it('a new inbound carries a once-key, the same one after a lost reply and a new one after an answer', async () => {
     let n = 0

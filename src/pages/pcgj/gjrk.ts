@@ -14,7 +14,10 @@ import { isPlainObject } from '@/common/util'
 import { openScreen } from '@/common/open-screen'
 import { GJMX_EVENT } from './gjmx'
 import type { Component, ProcessEntry } from './component'
-import { batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, titleOf, type InboundRecord } from './inbound-rules'
+import {
+  batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, positionOfRack, RACK_ELSEWHERE, rackFits, rackPlaceOf, titleOf,
+  type InboundRecord, type RackPlace,
+} from './inbound-rules'
 
 export const GJRK_EVENT = 'gjrk-event-listeners'
 export const RACK_CACHE_KEY = 'jb_pc_hjlist'
@@ -48,6 +51,8 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     showDate: false,
     changed: false,
     saving: false,
+    /** Where the form's rack stands, once known; null while unknown. */
+    rackPlace: null as RackPlace | null,
   })
   const mode = computed(() => modeOf(state.modify, state.plxz))
   const photos = createPhotoList({
@@ -151,6 +156,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       pick({ url: '/api/selectitem/pchjxx', cacheKey: RACK_CACHE_KEY, selectData: [state.form.Hjdm] }, (r) => {
         state.form.Hjdm = text(r.value)
         state.form.Hjmc = text(r.text)
+        takeRackPlace(rackPlaceOf(r as Record<string, unknown>))
       })
     },
     keeper() {
@@ -176,6 +182,33 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     },
   }
 
+  /** Choosing a rack sets the position to where the rack stands. */
+  function takeRackPlace(place: RackPlace | null): void {
+    state.rackPlace = place
+    const position = positionOfRack(place)
+    if (position) state.rkdckcw = position
+  }
+
+  async function lookUpRack(code: string): Promise<Record<string, unknown> | null> {
+    const [, res] = await ctx.$http.get({ url: '/api/selectitem/pchjxx', data: { $filter: `value eq ${odataText(code)}`, $select: 'text,Ckdm,Ckcwdm' } }).exec()
+    const list = res?.data
+    return Array.isArray(list) && isPlainObject(list[0]) ? (list[0] as Record<string, unknown>) : null
+  }
+
+  /** False (and says so) when the form's rack stands at another position. */
+  async function rackAgrees(): Promise<boolean> {
+    const code = state.form.Hjdm
+    if (!code) return true
+    if (!state.rackPlace) {
+      const row = await lookUpRack(code)
+      if (state.form.Hjdm === code) state.rackPlace = rackPlaceOf(row)
+    }
+    // a rack the server cannot place is left to the server's own check
+    if (!state.rackPlace || rackFits(state.rackPlace, state.rkdckcw)) return true
+    ctx.$util.toast(RACK_ELSEWHERE)
+    return false
+  }
+
   async function onScan(): Promise<void> {
     const [, record] = await scan(false).exec()
     if (record) await onCode(record)
@@ -189,9 +222,12 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     } else if (record.type === 'hj' && code && !state.hjrk) {
       state.form.Hjdm = code
       state.form.Hjmc = code
-      const [, res] = await ctx.$http.get({ url: '/api/selectitem/pchjxx', data: { $filter: `value eq ${odataText(code)}`, $select: 'text' } }).exec()
-      const list = res?.data
-      if (Array.isArray(list) && list.length && state.form.Hjdm === code) state.form.Hjmc = text(list[0].text)
+      state.rackPlace = null
+      const row = await lookUpRack(code)
+      if (row && state.form.Hjdm === code) {
+        state.form.Hjmc = text(row.text)
+        takeRackPlace(rackPlaceOf(row))
+      }
     } else if (record.type === 'cw' && code) {
       ctx.$showLoading('正在查询……')
       const [, res] = await ctx.$http.get({ url: '/api/selectitem/GetckBrQr', data: { id: code, type: 'cw' } }).exec()
@@ -221,6 +257,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     if (unsent) return ctx.$util.toast(unsent)
     state.saving = true
     try {
+      if (!(await rackAgrees())) return
       ctx.$showLoading('正在保存……')
       const form = state.form
       form.Ckdm = state.rkdckcw[0] ?? ''

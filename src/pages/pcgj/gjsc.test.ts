@@ -176,3 +176,46 @@ describe('the component list and the batch form with one component left', () => 
     expect(posts().at(-1)?.body).toMatchObject({ id: [8], app_plgx: true })
   })
 })
+
+describe('photos sent with a saved record keep their file', () => {
+  type Screen = Awaited<ReturnType<typeof open>>
+  const save = (s: Screen) => s.dj_save()
+  const none = async () => {}
+  it.each<[string, Record<string, string>, (s: Screen) => Promise<void>, (s: Screen) => Promise<void>]>([
+    ['a new single record whose read-back is lost', { modify: '0', plxz: '0', gjid: '7' },
+      async () => { fake.host.http.on('GET', '/api/Gjscjl/GetDts', { network: 'reset' }) }, save],
+    ['a new batch record', { modify: '0', gjid: '7,8' }, none, save],
+    ['a correction', { modify: '1', plxz: '0', id: '41', gjid: '7' }, none, save],
+    ['a batch update after the batch record', { modify: '0', gjid: '7,8' }, save,
+      async (s) => { s.state.record.Djrq = '2024-03-08 10:00:00'; await s.dj_plgx() }],
+  ])('%s: removing the photo afterwards deletes no file', async (_n, query, before, saveIt) => {
+    fake.host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
+    fake.host.http
+      .on('POST', '/files/upload', { data: JSON.stringify({ msg: { url: '/uploads/pcsc_imgs/3/n.jpg', fileName: 'n.jpg', ip: '' } }) })
+      .on('POST', '/api/Gjscjl/Add', { data: { IsOk: true, Msg: '', ReturnDate: { Gxjcid: 50, Gxid: '003', Gjid: 7 } } })
+      .on('POST', '/api/Gjscjl/update', { data: { IsOk: true, Msg: '' } })
+    const s = await open({ gxid: '003', xmid: '3', ...query })
+    await before(s)
+    await s.photos.add()
+    await saveIt(s)
+    await flush()
+    const sent = posts().filter((p) => /Add|update/.test(p.url)).at(-1)
+    expect(JSON.stringify(sent?.body)).toContain('/uploads/pcsc_imgs/3/n.jpg')
+    const tile = s.photos.state.tiles.find((t) => t.image?.Url === '/uploads/pcsc_imgs/3/n.jpg')!
+    await s.photos.remove(tile)
+    await flush()
+    expect(posts().filter((p) => p.url === '/files/delete')).toEqual([])
+  })
+
+  it('a photo taken after the save and removed before the next one is deleted', async () => {
+    fake.host.pickImage = async () => ({ tempFilePaths: ['/cam/b.jpg'] })
+    fake.host.http.on('POST', '/files/upload', { data: JSON.stringify({ msg: { url: '/uploads/pcsc_imgs/3/m.jpg', fileName: 'm.jpg', ip: '' } }) })
+      .on('POST', '/api/Gjscjl/update', { data: { IsOk: true, Msg: '' } })
+    const s = await open({ modify: '1', plxz: '0', id: '41', gjid: '7', gxid: '003' })
+    await s.dj_save()
+    await s.photos.add()
+    await s.photos.remove(s.photos.state.tiles.at(-1)!)
+    await flush()
+    expect(posts().filter((p) => p.url === '/files/delete').map((p) => p.body)).toEqual([['/uploads/pcsc_imgs/3/m.jpg']])
+  })
+})

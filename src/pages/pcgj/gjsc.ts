@@ -242,6 +242,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       if (res || fail?.statusCode !== undefined) onceKey = null
       const reply = res?.data as Reply | undefined
       if (!reply?.IsOk) return
+      // Whatever the mode, the photos just sent now belong to saved records: removing one must not delete its file.
+      photos.markSent()
       state.changed = true
       if (form === 'add') await afterFirstSave(reply)
     } finally {
@@ -256,7 +258,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     ctx.answer({
       __eval: 'add', data: { gjid: [...state.gjList], gxid, gxmc: processName.value || state.record.Gxmc, jcjg: state.record.Jcjg !== false },
     })
-    if (state.gjList.length > 1) photos.markSent()
     state.record.Gxjcid = rd.Gxjcid
     state.ownGjid = rd.Gjid != null ? Number(rd.Gjid) : state.gjList.length === 1 ? state.gjList[0] : null
     state.modify = true

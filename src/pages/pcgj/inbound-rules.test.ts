@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batchData, dayOf, formCheck, modeOf, newRecord, titleOf } from './inbound-rules'
+import { batchData, dayOf, formCheck, modeOf, newRecord, positionOfRack, rackFits, rackPlaceOf, titleOf } from './inbound-rules'
 
 describe('inbound rules', () => {
   it.each([
@@ -33,5 +33,25 @@ describe('inbound rules', () => {
     expect(batchData(record)).toEqual({ Ckdm: 'CK01', Ckdmdts: 'CK01-A', PcScGjrkImg: [] })
     expect(batchData({ ...record, Ckdmdts: '', Bz: '东', Gjrkid: 7, PcScGjrkImg: [{ Url: '/a' }] }))
       .toEqual({ Ckdm: 'CK01', Bz: '东', Gjrkid: 7, PcScGjrkImg: [{ Url: '/a' }] })
+  })
+
+  it.each([
+    ['the rack\'s own place', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', 'CK03-C'], true],
+    ['another place of its warehouse', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', 'CK03-A'], false],
+    ['its warehouse without a place', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', ''], false],
+    ['another warehouse', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK01', 'CK01-A'], false],
+    ['no position at all', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, [], false],
+    ['a rack placed in a warehouse only, any place of it', { Ckdm: 'CK03', Ckcwdm: '' }, ['CK03', 'CK03-A'], true],
+    ['a rack placed nowhere', { Ckdm: '', Ckcwdm: '' }, ['CK01', 'CK01-A'], true],
+  ])('a rack and a position: %s', (_n, rack, position, fits) => {
+    expect(rackFits(rack, position)).toBe(fits)
+  })
+
+  it.each([
+    ['a placed rack gives its place', { value: 'HJ3', Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', 'CK03-C']],
+    ['a rack placed nowhere gives none', { value: 'HJ3', Ckdm: null, Ckcwdm: null }, null],
+    ['a row without position fields gives none', { value: 'HJ3', text: '3号货架' }, null],
+  ])('the position of a chosen rack: %s', (_n, row, position) => {
+    expect(positionOfRack(rackPlaceOf(row))).toEqual(position)
   })
 })

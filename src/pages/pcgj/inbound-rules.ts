@@ -63,3 +63,21 @@ export function batchData(record: Record<string, unknown>): Record<string, unkno
   }
   return out
 }
+
+export const RACK_ELSEWHERE = '货架不在所选仓位中'
+
+/** Where a rack stands: a warehouse, and a storage place when it has one; both empty for a rack not placed. */
+export interface RackPlace { Ckdm: string; Ckcwdm: string }
+
+export const rackPlaceOf = (row: Record<string, unknown> | null | undefined): RackPlace | null =>
+  row && 'Ckdm' in row ? { Ckdm: row.Ckdm == null ? '' : String(row.Ckdm), Ckcwdm: row.Ckcwdm == null ? '' : String(row.Ckcwdm) } : null
+
+/** A placed rack fixes the position: components on it lie where it stands. */
+export function rackFits(rack: RackPlace, position: readonly string[]): boolean {
+  if (!rack.Ckdm) return true
+  if ((position[0] ?? '') !== rack.Ckdm) return false
+  return !rack.Ckcwdm || (position[1] ?? '') === rack.Ckcwdm
+}
+
+/** The position a chosen rack gives the form; none when the rack stands nowhere. */
+export const positionOfRack = (rack: RackPlace | null): string[] | null => (rack?.Ckdm ? [rack.Ckdm, rack.Ckcwdm] : null)

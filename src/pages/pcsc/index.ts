@@ -119,10 +119,7 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
       state.clock = now()
       if (newsDue(state.fetchedAt, state.clock.getTime())) void loadNews()
     },
-    onPullDownRefresh() {
-      ctx.host.pages.stopPullDownRefresh(ctx.page)
-      void loadAll()
-    },
+    onPullDownRefresh: loadAll,
   }
 }
 export type PcscPage = ReturnType<typeof createPcscPage>

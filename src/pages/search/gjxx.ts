@@ -9,6 +9,7 @@ import { containsAny, eqAnyText, odataText, paren } from '@/common/odata'
 import { isPlainObject } from '@/common/util'
 import { assembleQuery, sortItem, toItem, toOdata, type OdataHook, type SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/open-screen'
+import { labelDeps, MAX_BATCH, TOO_MANY } from '@/components/tkUI/tk-label/deps'
 import { displayStatus, type Component, type ProcessEntry } from '../pcgj/component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from '../pcgj/process-choice'
 import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
@@ -123,6 +124,8 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     items: [] as SearchItem[],
     sclc: [] as ProcessEntry[],
     badgeScale: 1,
+    /** The label panel is open for the selection. */
+    labelOpen: false,
   })
   const selectionRef = shallowRef<BatchSelection>(createBatchSelection())
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -202,6 +205,14 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     }, { animation: 'slide-in-bottom', duration: 260, ui: ctx.host.ui })
   }
 
+  /** "打印标签": the selection's labels, read afresh by ids. */
+  function openLabels(): void {
+    const n = selectionRef.value.state.ids.length
+    if (!n) return ctx.$util.toast('请先选择构件')
+    if (n > MAX_BATCH) return ctx.$util.toast(TOO_MANY, 2500)
+    state.labelOpen = true
+  }
+
   function confirmPick(): void {
     ctx.answer({ __eval: 'gjxx', idList: [...selectionRef.value.state.ids] })
     ctx.$unloadHideLoading = false
@@ -277,6 +288,9 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     /** Rebuilt on load with the screen's rules; read it through the page each time. */
     get selection() { return selectionRef.value },
     tapRow, longPressRow, leaveBatch, selectionSheet, openSelected, confirmPick, dj_add, onScan,
+    openLabels,
+    closeLabels: () => { state.labelOpen = false },
+    labelDeps: () => labelDeps(ctx),
     isPicking: picking,
     rowById: (id: string | number | null | undefined) => (id == null ? undefined : rows().find((r) => String(r.Gjid) === String(id))),
     back: () => ctx.$navigate.back(),

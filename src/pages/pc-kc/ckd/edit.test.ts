@@ -92,18 +92,34 @@ describe('outbound order editor', () => {
     fake.host.http.on('POST', /AddMaD/, { data: { IsOk: true, Msg: '保存成功', ReturnDate: { Gjckid: 'C9' } }, delay: 5 })
       .on('GET', /PcGjck\/get/, { data: { Gjckid: 'C9', Gjckdjbh: 'FH-9', B1Stg: false, Djsx: 1, Xmid: 0 } }).on('GET', /GetDts/, { data: [] })
     const { screen } = open('?evalName=ckr-add1')
+    screen.state.order.Xmid = 2
+    screen.state.lines.push({ __state: 'add', GjckDtsid: '', Gjckid: '', Jhgjid: 5, Sjgjid: 5, Zcxh: '1', Zcds: '' })
     const first = screen.save()
     const second = screen.save()
     expect(await second).toBe(false)
     expect(await first).toBe(true)
     const body = JSON.parse((fake.host.http.calls.find((c) => c.url.includes('AddMaD')) as { body: string }).body)
-    expect(body.Master).toMatchObject({ Jhrq: '2024-03-07', Tdjrq: '2024-03-07', Cgy: 'U6', Pky: 'U6' })
+    expect(body.Master).toMatchObject({ Jhrq: '2024-03-07', Tdjrq: '2024-03-07', Cgy: 'U6', Pky: 'U6', Yfje: 0 })
+    expect(body.Dts[0]).toMatchObject({ Zcxh: 1, Zcds: 1 })
     expect(fake.host.http.calls.filter((c) => c.url.includes('AddMaD'))).toHaveLength(1)
     expect(screen.state.order.Gjckdjbh).toBe('FH-9')
     const heard: unknown[] = []
     fake.host.events.on('ckr-add1', (r: unknown) => heard.push(r))
     screen.onUnload()
     expect(heard).toEqual([{ save: true, id: 'C9', del: false }])
+  })
+
+  it.each([
+    ['nothing chosen', 0, 0, '项目名称不能为空！'],
+    ['a project without lines', 2, 0, '单据没有明细，不能保存！'],
+  ])('an order with %s is refused and nothing is sent', async (_n, xmid, lines, text) => {
+    const { screen } = open()
+    screen.state.order.Xmid = xmid
+    for (let i = 0; i < lines; i++) screen.state.lines.push({ GjckDtsid: '', Gjckid: '', Jhgjid: i, Sjgjid: i })
+    expect(await screen.save()).toBe(false)
+    await screen.saveAudit()
+    expect(fake.host.ui.toasts.map((t) => t.title)).toEqual([text, text])
+    expect(fake.host.http.calls.filter((c) => c.kind === 'request' && c.method === 'POST')).toEqual([])
   })
 
   it.each<[string, boolean, number, number, string[]]>([

@@ -9,7 +9,7 @@ import { isPlainObject } from '@/common/util'
 import { newOnceKey } from '@/common/http'
 import { createFreightWatch } from './freight-watch'
 import {
-  changeSet, checkChoice, clearLines, closingReport, hasUnsaved, isAudited, lineFromChoice, lineInputError, masterOf, newOrder,
+  changeSet, checkChoice, clearLines, closingReport, hasUnsaved, isAudited, lineFromChoice, lineInputError, linesOut, masterOf, newOrder,
   onToday, orderInputError, removeLine, timeOfDay, totalVolume, type ComponentChoice, type OrderLine, type OutboundOrder,
 } from './order'
 
@@ -284,14 +284,14 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
 
   async function save(): Promise<boolean> {
     if (busy) return false
-    const error = orderInputError(state.order)
+    const error = orderInputError(state.order, state.lines)
     if (error) { ctx.$util.toast(error); return false }
     let reply: Reply
     if (isNew.value) {
       state.deleted = []
       const crypto = ctx.host.crypto
       if (!addKey && crypto) addKey = newOnceKey((n) => crypto.randomBytes(n))
-      reply = await post('/api/PcGjck/AddMaD', { Master: masterOf(state.order), Dts: state.lines }, '正在新增中……', addKey)
+      reply = await post('/api/PcGjck/AddMaD', { Master: masterOf(state.order), Dts: linesOut(state.lines) }, '正在新增中……', addKey)
       // only a save whose answer never came is sent again under its key; any answer settles the key
       if (reply) addKey = undefined
     } else {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { changeSet, checkChoice, clearLines, closingReport, lineFromChoice, lineInputError, newOrder, orderInputError, removeLine, timeOfDay, totalVolume, type ComponentChoice, type OrderLine } from './order'
+import {
+  changeSet, checkChoice, clearLines, closingReport, lineFromChoice, lineInputError, linesOut, masterOf, newOrder, orderInputError, removeLine, timeOfDay,
+  totalVolume, type ComponentChoice, type OrderLine,
+} from './order'
 
 const choice = (over: Partial<ComponentChoice> = {}): ComponentChoice =>
   ({ Gjid: 5, Gjbh: 'DHB-5', Gjmc: '叠合板5', Gjlx: '叠合板', Xsfl: 1.25, Tszt: 0, Rkbj: 1, XmId: 2, Xmmc: '锦绣城市广场', ...over })
@@ -55,8 +58,25 @@ describe('inputs, closing report, loading time', () => {
     expect(lineInputError(line)).toBe(error)
   })
 
-  it.each([['800', null], ['12.5', null], ['', null], ['8o0', '运费金额必须是数字']])('freight %j', (Yfje, error) => {
-    expect(orderInputError({ Yfje })).toBe(error)
+  it.each<[string, { Xmid: number | string; Yfje: string | number }, unknown[], string | null]>([
+    ['a freight amount typed', { Xmid: 2, Yfje: '800' }, [1], null],
+    ['a fraction', { Xmid: 2, Yfje: '12.5' }, [1], null],
+    ['no freight amount', { Xmid: 2, Yfje: '' }, [1], null],
+    ['a freight amount that is no number', { Xmid: 2, Yfje: '8o0' }, [1], '运费金额必须是数字'],
+    ['no project, no lines: the project first', { Xmid: 0, Yfje: 0 }, [], '项目名称不能为空！'],
+    ['a project without lines', { Xmid: '2', Yfje: 0 }, [], '单据没有明细，不能保存！'],
+  ])('the order before a save: %s', (_n, order, lines, error) => {
+    expect(orderInputError(order, lines)).toBe(error)
+  })
+
+  it('numbers go out as numbers: typed texts read, blanks take the defaults, the order\'s own fields kept', () => {
+    const order = { ...newOrder({}, new Date(2024, 0, 2)), Xmid: '2' as unknown as number, Djsx: '1' as unknown as number, Yfje: ' 12.5 ' }
+    expect(masterOf(order)).toMatchObject({ Xmid: 2, Djsx: 1, Yfje: 12.5, Jhrq: '2024-01-02', Bz: '' })
+    expect(masterOf({ ...order, Yfje: '' }).Yfje).toBe(0)
+    const lines = [{ ...added(3), Zcxh: '7', Zcds: '2', Jhsl: '1', Dj: 0 }, { ...stored('d1', 4), Zcxh: '', Zcds: '' }]
+    expect(linesOut(lines).map(({ Zcxh, Zcds, Jhsl, Dj, GjckDtsid }) => ({ Zcxh, Zcds, Jhsl, Dj, GjckDtsid })))
+      .toEqual([{ Zcxh: 7, Zcds: 2, Jhsl: 1, Dj: 0, GjckDtsid: '' }, { Zcxh: 2, Zcds: 1, Jhsl: undefined, Dj: undefined, GjckDtsid: 'd1' }])
+    expect(changeSet(order, lines, []).DtsAdd[0]).toMatchObject({ Zcxh: 7, Zcds: 2, __state: 'add' })
   })
 
   it.each([

@@ -144,22 +144,47 @@ export function lineInputError(line: Pick<OrderLine, 'Zcxh' | 'Zcds'>): string |
   return null
 }
 
-/** The form's inputs before a save. */
-export function orderInputError(order: Pick<OutboundOrder, 'Yfje'>): string | null {
+export const NO_PROJECT = '项目名称不能为空！'
+export const NO_LINES = '单据没有明细，不能保存！'
+
+/** The order before a save: a project, at least one line, and a freight amount that is a number. */
+export function orderInputError(order: { Yfje: unknown; Xmid: unknown }, lines: readonly unknown[]): string | null {
+  if (!Number(order.Xmid)) return NO_PROJECT
+  if (!lines.length) return NO_LINES
   if (!blank(order.Yfje) && !NUMBER.test(String(order.Yfje).trim())) return '运费金额必须是数字'
   return null
 }
 
-export function masterOf(order: OutboundOrder): OutboundOrder & { Jhrq: string } {
-  return { ...order, Jhrq: order.Tdjrq }
+/** Typed text as the number it reads; a blank takes the field's default. Anything else is left for the checks. */
+function asNumber(v: unknown, blankValue: number): unknown {
+  if (typeof v === 'number') return v
+  if (blank(v)) return blankValue
+  const t = String(v).trim()
+  return NUMBER.test(t) ? Number(t) : v
 }
 
+export function masterOf(order: OutboundOrder): OutboundOrder & { Jhrq: string } {
+  return { ...order, Jhrq: order.Tdjrq, Yfje: asNumber(order.Yfje, 0) as number, Djsx: asNumber(order.Djsx, 1) as number, Xmid: asNumber(order.Xmid, 0) as number }
+}
+
+const LINE_NUMBERS = ['Jhsl', 'Jhzl', 'Jhxsfl', 'Sjxsfl', 'Sjscfl', 'Dj', 'Je', 'Xh'] as const
+
+/** A line as sent: its number fields as numbers; a blank loading sequence is its place, blank stacks are 1. */
+export function lineOut(line: OrderLine, position: number): OrderLine {
+  const out: OrderLine = { ...line, Zcxh: asNumber(line.Zcxh, position) as number, Zcds: asNumber(line.Zcds, 1) as number }
+  for (const f of LINE_NUMBERS) if (line[f] != null && line[f] !== '') (out as Record<string, unknown>)[f] = asNumber(line[f], 0)
+  return out
+}
+
+export const linesOut = (lines: readonly OrderLine[]) => lines.map((l, i) => lineOut(l, i + 1))
+
 export function changeSet(order: OutboundOrder, lines: readonly OrderLine[], deleted: readonly string[]) {
+  const sent = linesOut(lines)
   return {
     Master: masterOf(order),
-    DtsUpdate: lines.filter((l) => l.__state === 'modify'),
+    DtsUpdate: sent.filter((l) => l.__state === 'modify'),
     DtsDel: [...deleted],
-    DtsAdd: lines.filter((l) => l.__state === 'add'),
+    DtsAdd: sent.filter((l) => l.__state === 'add'),
   }
 }
 

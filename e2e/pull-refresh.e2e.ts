@@ -1,0 +1,70 @@
+// Pull-down refresh on the tabs and a paged list: every pull sends its requests and ends with the
+// indicator gone, however often it is repeated.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from './support/browser'
+import { startStandIn, type StandIn } from './support/server'
+import { serverCallsSince } from './support/contract'
+import { seedLoggedInPage, topRoute } from './support/login'
+
+let server: StandIn
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  server = await startStandIn()
+  browser = await launchChromium()
+  page = await seedLoggedInPage(browser, server.url)
+  await page.goto(server.url + '/')
+  await page.locator('.tk-tabbar').waitFor()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const visiblePage = () => page.locator('.tk-page:visible').last()
+
+/** A finger pulls the top of the screen down and lets go. */
+export async function pullDown(p: Page, from = 200): Promise<void> {
+  const cdp = await p.context().newCDPSession(p)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
+  for (let y = from + 10; y <= from + 220; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Whether the visible screen's pull-down indicator is back at rest (not loading, not pulled). */
+const indicatorAtRest = () => visiblePage().evaluate((root) => {
+  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
+  if (!track) return false
+  const moved = /translate3d\(0px, [1-9]/.test(track.style.transform)
+  return !moved && !root.querySelector('.van-pull-refresh__head .van-loading')
+})
+
+const PULLS = 10
+
+describe('pull-down refresh', () => {
+  it.each([
+    ['首页', '/pages/index/index', '/api/PcReport/JzRkCkChart'],
+    ['生产', '/pages/pcsc/index', '/api/PcReport/ScbzWgxx'],
+    ['堆场', '/pages/pc-kc/pc-kc', '/api/PcReport/GjKcszt'],
+    ['构件出库', '/pages/pc-kc/ckd/query', '/api/PcGjck/GetAppCkxx'],
+  ])('%s: ten pulls in a row each send their request and end at rest', async (name, route, api) => {
+    if (route.includes('/ckd/')) await page.evaluate((r) => { location.hash = r }, route)
+    else await page.locator('.tk-tabbar__item', { hasText: name }).click()
+    await expect.poll(() => topRoute(page)).toBe(route)
+    await expect.poll(indicatorAtRest, { timeout: 15000 }).toBe(true)
+    await expect.poll(() => visiblePage().evaluate((el) => el.style.animation)).toBe('')
+    const calls = (from: number) => serverCallsSince(server, from).filter((c) => c.path.toLowerCase() === api.toLowerCase()).length
+    for (let i = 0; i < PULLS; i++) {
+      const from = Date.now()
+      // on the order list the finger goes down on a card, below the search chips
+      await pullDown(page, route.includes('/ckd/') ? 420 : 200)
+      await expect.poll(() => calls(from), { timeout: 15000 }).toBeGreaterThan(0)
+      await expect.poll(indicatorAtRest, { timeout: 15000 }).toBe(true)
+    }
+    if (route.includes('/ckd/')) await page.locator('.tk-page:visible .tk-bar__back').last().click()
+  })
+})
