@@ -184,6 +184,11 @@ export async function run(): Promise<Record<string, unknown>> {
     const largeStatus = await upload(base, cookie, large, '水印')
     const peakLarge = (await ask(child, 'peak')).rss
     if (largeStatus !== 200) throw new Error(`a 36-megapixel picture answered ${largeStatus}`)
+    // eight of them at once: decoded one after the other, so the peak stays that of one
+    const beforeEight = (await ask(child, 'reset')).rss
+    const eight = await Promise.all(Array.from({ length: 8 }, () => upload(base, cookie, large, '水印')))
+    const peakEight = (await ask(child, 'peak')).rss
+    if (eight.some((s) => s !== 200)) throw new Error(`eight large pictures answered ${eight.join(', ')}`)
 
     const admin = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: APP_HEADERS, body: JSON.stringify(loginBody(info.modulus, 'admin', 'bench-pw')) })
     const amplified = await amplify(child, base, String(admin.headers.get('set-cookie')).split(';')[0])
@@ -199,6 +204,7 @@ export async function run(): Promise<Record<string, unknown>> {
         bombPeakRssMb: mb(peak - before),
         bombFileKb: Math.round(bomb.length / 1024),
         largePicturePeakRssMb: mb(peakLarge - beforeLarge),
+        eightLargePicturesPeakRssMb: mb(peakEight - beforeEight),
       },
     }
   } finally {

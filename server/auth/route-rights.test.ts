@@ -18,7 +18,7 @@ const roleRights = (account: string) => {
 const allowed = (e: RouteEntry, account: string) => {
   if (e.access === 'public' || e.access === 'session') return true
   const rights = roleRights(account)
-  return rights === null || rights.has(e.access)
+  return rights === null || e.access.split('|').some((r) => rights.has(r))
 }
 // a harmless example of each path parameter
 const urlOf = (e: RouteEntry) => e.url.replace(':ztdm', '001').replace(':lb', 'gjlx')

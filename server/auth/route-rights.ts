@@ -1,5 +1,6 @@
 // Who may call what: one line per route, "METHOD /path" as the route is registered (case does not matter).
-// 'public': anyone; 'session': any signed-in user; any other text: a right the session's role must hold.
+// 'public': anyone; 'session': any signed-in user; any other text: a right the session's role must hold
+// ("a|b": any one of them).
 // A JSON-bodied POST names the shape of its body too, [access, 'object' | 'array'], and gets a schema for
 // it, so a wrong body is a 400 before the handler runs. A route whose own options name `auth`, `right` or
 // a body schema keeps them; /api, /home and /files need a session even when missing here.
@@ -73,8 +74,9 @@ export const ROUTE_RIGHTS: Record<string, RouteLine> = {
   'POST /api/apppush/AddReadByCustId': ['session', 'array'],
   'GET /api/apppush/stream': 'session',
   'GET /api/apppush/events': 'session',
-  // uploads: the owner deletes; the stored pictures are public by their random names
-  'POST /files/upload': 'session',
+  // uploads: only for a role that saves pictures with its records; the owner deletes; the stored pictures
+  // are public by their random names. The avatar is everyone's own (UpdateHeadImg above).
+  'POST /files/upload': 'produce|stock|ship',
   'POST /files/delete': ['session', 'array'],
   // production and inspection records
   'GET /api/Gjscjl/Jlr': 'view',

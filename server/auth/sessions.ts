@@ -73,4 +73,5 @@ export function createSessionStore(db: Db, onEnd: () => void = () => {}) {
 }
 export type SessionStore = ReturnType<typeof createSessionStore>
 
-export const hasRight = (user: SessionUser, right: string) => user.rights.has('*') || user.rights.has(right)
+/** `right` may name several, "produce|stock": any one of them will do. */
+export const hasRight = (user: SessionUser, right: string) => user.rights.has('*') || right.split('|').some((r) => user.rights.has(r))

@@ -7,7 +7,7 @@ import { format } from 'date-fns'
 import type { AppContext } from '../types'
 import { nowText } from '../lib/time'
 import { tooLargeText } from '../lib/body'
-import { pictureInfo, PictureDecodeError, reencodePicture } from './picture'
+import { pictureInfo, PictureDecodeError, PictureTooLargeError, reencodePicture, setDecodeBudget } from './picture'
 
 export class UploadError extends Error {
   constructor(message: string, readonly status = 400) { super(message) }
@@ -48,18 +48,19 @@ export async function saveUpload(ctx: AppContext, request: FastifyRequest, opts:
   if (!data || data.length === 0) throw new UploadError('没有收到文件')
   const info = pictureInfo(data)
   if (!info) throw new UploadError('只能上传图片文件（jpg、png、webp）')
-  if (info.width * info.height > ctx.settings.maxImagePixels) {
-    throw new UploadError(`图片尺寸太大（${info.width} × ${info.height}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`, 413)
-  }
+  const tooLarge = (w: number, h: number) => new UploadError(`图片尺寸太大（${w} × ${h}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`, 413)
+  if (info.width * info.height > ctx.settings.maxImagePixels) throw tooLarge(info.width, info.height)
+  setDecodeBudget(ctx.settings.maxImagePixels)
   let type: string
   try {
     const stored = await reencodePicture(data, info, {
-      maxSide: ctx.settings.maxImageSide, watermark: fields.watermark_text, fontSize: Number(fields.watermark_fontsize) || 22,
+      maxSide: ctx.settings.maxImageSide, maxPixels: ctx.settings.maxImagePixels, watermark: fields.watermark_text, fontSize: Number(fields.watermark_fontsize) || 22,
     })
     data = stored.data
     type = stored.type
   } catch (e) {
     if (e instanceof PictureDecodeError) throw new UploadError('图片文件已损坏，无法读取')
+    if (e instanceof PictureTooLargeError) throw tooLarge(e.width, e.height)
     throw e
   }
   const segments = typeof opts.folder === 'string' ? [opts.folder] : opts.folder
