@@ -12,6 +12,7 @@ import { startStandIn, type StandIn } from './support/server'
 import { seedLoggedInPage, topRoute } from './support/login'
 import { writeQrY4m } from './support/y4m'
 import { scannerBurst } from './support/wedge'
+import { signedCode } from '../server/routes/weblogin'
 
 const shots = resolve(import.meta.dirname, 'out')
 const SCAN_WEB = '/pages/search/scan_web'
@@ -104,8 +105,9 @@ describe('web login', () => {
   }, 60000)
 
   it('an expired code shows "二维码已经过期，请刷新并重新扫码"', async () => {
-    const { code } = await desktopCode()
-    server.app.ctx.db.prepare('UPDATE qr_login SET CreatedAt = ? WHERE Id = ?').run(Date.now() - 121000, code.split('/').pop())
+    const { code: shown } = await desktopCode()
+    // a code of this server made 121 s ago
+    const code = shown.replace(/[^/]+$/, signedCode(server.app.ctx.loginKey, Date.now() - 121000))
     const page = await phone()
     await openScan(page, code)
     await expect.poll(() => visible(page, '[data-test=web-login-error]').textContent()).toBe('二维码已经过期，请刷新并重新扫码')

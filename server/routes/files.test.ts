@@ -34,6 +34,18 @@ const upload = async (url: string, file: Buffer, fields: Record<string, string> 
 }
 
 describe('uploads', () => {
+  it('answers the address it took the upload on, not a Host header the sender wrote', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'photo.jpg')
+    const sent = new Request('http://x/', { method: 'POST', body: form })
+    const res = await h.app.inject({
+      method: 'POST', url: '/files/upload?id=pcsc_imgs/12', payload: Buffer.from(await sent.arrayBuffer()),
+      headers: { cookie, host: 'evil.example"><img src=x onerror=alert(1)>', 'content-type': sent.headers.get('content-type')! },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body).msg.ip).not.toMatch(/evil|</)
+  })
+
   it('stores the picture under the folder asked, with a server-made name, and serves it', async () => {
     const res = await upload('/files/upload?id=pcsc_imgs/12', await picture())
     expect(res.status).toBe(200)
