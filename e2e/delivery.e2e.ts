@@ -182,21 +182,33 @@ describe('returns and the audit', () => {
     await page.screenshot({ path: resolve(shots, 'gjck-return.png') })
   })
 
-  it('"提交审核" from the delivery confirmation list audits, closes, and the card reads "已审核" without a list request', async () => {
-    const [a] = stock(1)
-    const id = await makeOrder([a.Gjid])
+  it('"提交审核" from the delivery confirmation list asks while lines are not counted, audits, closes, and the card reads "已审核" without a list request', async () => {
+    const four = stock(4)
+    const id = await makeOrder(four.map((r) => r.Gjid))
     const { page } = await signedInPage(await browser(), server)
     await openRoute(page, '/pages/pc-kc/fh-qr?fhqr=1')
     const card = screen(page, '/pages/pc-kc/fh-qr').locator(`.order-card[data-gjckid="${id}"]`)
     await card.click()
     await expect.poll(() => topRoute(page)).toContain(GJCK)
-    await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(1)
+    await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(4)
+    for (const [i, r] of four.slice(0, 2).entries()) {
+      await scannerBurst(page, code(r.Gjid))
+      await expect.poll(() => countText(page)).toBe(`扫码盘点 ${i + 1}/4`)
+    }
     const before = server.app.captured.all('/api/PcGjck/GetAppCkxx').length
+    const dialog = page.locator('.van-dialog:visible')
     await view(page).locator('.gjck__submit').click()
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('还有2个构件未盘点，确定要提交审核吗？')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(server.app.captured.all('/api/PcGjck/Audit').filter((c: { body?: unknown }) => JSON.stringify(c.body) === JSON.stringify([id]))).toEqual([])
+    expect(await topRoute(page)).toContain(GJCK)
+    await view(page).locator('.gjck__submit').click()
+    await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toContain('/pages/pc-kc/fh-qr')
     await expect.poll(() => card.locator('.order-card__state').textContent()).toBe('已审核')
     expect(server.app.captured.all('/api/PcGjck/GetAppCkxx').length).toBe(before)
     expect(one('SELECT B1Stg FROM gjck WHERE Gjckid = ?', id).B1Stg).toBe(1)
-    expect(one('SELECT Rkbj, Gjzt FROM gj WHERE Gjid = ?', a.Gjid)).toEqual({ Rkbj: 2, Gjzt: '__gjfh' })
+    expect(one('SELECT Rkbj, Gjzt FROM gj WHERE Gjid = ?', four[0].Gjid)).toEqual({ Rkbj: 2, Gjzt: '__gjfh' })
   })
 })

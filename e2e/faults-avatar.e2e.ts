@@ -1,41 +1,24 @@
 // Uploading a new avatar while the network or the server fails, the connection dropping during the upload
 // included: the message shows, the cropped picture stays on screen for another try, nothing is thrown
 // unhandled, and a double tap on "确定" sends one upload.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createCanvas } from '@napi-rs/canvas'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute } from './support/login'
+import type { Page } from 'playwright-core'
+import { journey, topRoute } from './support/kit'
 import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
 
 const PC = '/pages/personal-center/personal-center'
 const PROFILE = '/pages/personal-center/my-profile'
 const UPLOAD = '/api/jb_XgMm/UpdateHeadImg'
-let server: StandIn
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
+const j = journey()
 
 const visible = (p: Page, selector: string) => p.locator(`.tk-page:visible ${selector}`)
 
 /** The crop screen with a picture, ready for "确定". */
 async function cropScreen(): Promise<{ p: Page; errors: string[] }> {
-  page = await seedLoggedInPage(browser, server.url, 'keeper')
+  const { page } = await j.phone({ account: 'keeper', path: null })
   const errors = await watchPageErrors(page)
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
   await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
   await expect.poll(() => topRoute(page)).toBe(PC)
@@ -50,14 +33,14 @@ async function cropScreen(): Promise<{ p: Page; errors: string[] }> {
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: canvas.toBuffer('image/png') })
   await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/personal-center\/my-headpic\?__pld_id=/)
   await page.locator('cropper-image:not([hidden])').waitFor({ state: 'attached' })
-  server.app.captured.clear()
+  j.server.app.captured.clear()
   return { p: page, errors }
 }
 
 describe('avatar upload under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
     const { p, errors } = await cropScreen()
-    const fault = await armFault(server, p, kind, UPLOAD, 'POST')
+    const fault = await armFault(j.server, p, kind, UPLOAD, 'POST')
     await p.locator('[data-test=crop-ok]').click()
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]
@@ -80,11 +63,11 @@ describe('avatar upload under network faults', () => {
 
   it('a double tap on "确定" sends one upload', async () => {
     const { p, errors } = await cropScreen()
-    server.app.faults.set(UPLOAD, { method: 'POST', delayMs: 400, times: 1 })
+    j.server.app.faults.set(UPLOAD, { method: 'POST', delayMs: 400, times: 1 })
     await p.locator('[data-test=crop-ok]').dblclick()
     // the screen is gone: a second tap had nothing left to send
     await expect.poll(() => topRoute(p), { timeout: 10000 }).toBe(PROFILE)
-    expect(requestCount(server, UPLOAD)).toBe(1)
+    expect(requestCount(j.server, UPLOAD)).toBe(1)
     expect(errors).toEqual([])
   })
 })

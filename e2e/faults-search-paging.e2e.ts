@@ -26,7 +26,7 @@ afterEach(async () => {
   await page?.context().close()
 })
 
-const skips = () => server.app.captured.all(LIST).map((r: { query: Record<string, string> }) => Number(r.query.$skip ?? 0))
+const skips = () => server.app.captured.all(LIST).map((r) => Number(r.query.$skip ?? 0))
 
 describe('component search paging under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {

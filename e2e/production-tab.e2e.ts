@@ -94,11 +94,11 @@ describe('production tab', () => {
     await openTab(page)
     const thisWeek = weekOf(0)
     await expect.poll(() => query('/api/PcReport/ScbzWgxx')).toMatchObject({ rq1: thisWeek.rq1, rq2: thisWeek.rq2 + 'T23:59:59' })
-    const before = server.app.captured.get('/api/PcReport/ScbzWgxx').at
+    const before = server.app.captured.get('/api/PcReport/ScbzWgxx')!.at
     await tab(page).locator('[data-slide="2"]').click()
     await settled(page)
     await tab(page).locator('[data-chart-card=team] button', { hasText: '上周' }).click()
-    await expect.poll(() => server.app.captured.get('/api/PcReport/ScbzWgxx').at).toBeGreaterThan(before)
+    await expect.poll(() => server.app.captured.get('/api/PcReport/ScbzWgxx')!.at).toBeGreaterThan(before)
     expect(query('/api/PcReport/ScbzWgxx')).toMatchObject({ rq1: lastWeek.rq1, rq2: lastWeek.rq2 + 'T23:59:59' })
     const days = Array.from({ length: 7 }, (_, i) => day(addDays(monday, i - 7)))
     await expect.poll(async () => (await drawn(page, 'team-chart')).categories).toEqual(days.map((d) => `${d.slice(5, 7)}/${d.slice(8)}`))
@@ -148,7 +148,7 @@ describe('production tab', () => {
     await openTab(page)
     await expect.poll(() => tab(page).locator('.pcsc__news-item').count()).toBeGreaterThan(0)
     const fetchedAt = await page.evaluate(() => Date.now())
-    const fetched = server.app.captured.get('/api/PcReport/GetScjl').at
+    const fetched = server.app.captured.get('/api/PcReport/GetScjl')!.at
     expect(query('/api/PcReport/GetScjl')).toEqual({ $select: 'Gxjcid,Gjid,Xmmc,Gjbh,Djrq,Gjlx,Dh,Lc,Gxmc,Jcjg,imgsl,Lrrymc,', $orderby: 'Djrq desc', $top: '15' })
 
     const id = one('SELECT max(Gxjcid) + 1 AS id FROM scjl').id
@@ -163,7 +163,7 @@ describe('production tab', () => {
     }
     await showAfter(59_000)
     await page.waitForTimeout(1000)
-    expect(server.app.captured.get('/api/PcReport/GetScjl').at).toBe(fetched)
+    expect(server.app.captured.get('/api/PcReport/GetScjl')!.at).toBe(fetched)
     expect(await tab(page).locator(`[data-gxjcid="${id}"]`).count()).toBe(0)
     await showAfter(61_000)
     await expect.poll(() => tab(page).locator(`[data-gxjcid="${id}"]`).count()).toBe(1)

@@ -152,6 +152,8 @@ describe('a batch from the component search', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => entry.locator('[data-test="gjsc-batch"]').count()).toBe(1)
     expect(captured('/api/Gjscjl/Add').at(-1)?.body.gjid).toEqual(ids)
+    // the search gives no process name: the record takes the process list's
+    expect(captured('/api/Gjscjl/Add').at(-1)?.body.data.Gxmc).toBe('蒸汽养护')
     expect(ids.map((id) => one('SELECT Gjzt FROM gj WHERE Gjid = ?', id).Gjzt)).toEqual(Array(5).fill('006'))
     const latest = ids.map((id) => records(id).at(-1)!)
     expect(latest.map((r) => r.Gxid)).toEqual(Array(5).fill('006'))
@@ -348,7 +350,8 @@ describe('record lists', () => {
     const gj = one('SELECT Gjid FROM gj LIMIT 1')
     await page.locator('body').click({ position: { x: 200, y: 600 } })
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-    await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 120 })
+    // a person typing: slower than the largest gap a hand scanner leaves between keys
+    await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 250 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(400)
     expect(await topRoute(page)).toBe(LIST)

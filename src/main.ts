@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import { createPlatformHost, setHost } from './host'
 import { loadRuntimeConfig } from './common/settings'
 import { applyDeviceSettings, readDeviceSettings } from './common/device-settings'
+import { DRAFT_PREFIX } from './common/draft-keys'
 import { installAppPlugin } from './common/app-plugin'
 import App from './app/App.vue'
 import { screenLoaders, screens } from './app/screens'
@@ -55,6 +56,11 @@ async function start(): Promise<void> {
     return host.afterPaint()
   }).then(painted)
   await opened
+  // a work screen's draft left by a kill of the app or a reload is offered back (its code loads only then)
+  if (store.hasLogin && host.storage.keys().some((k) => k.startsWith(DRAFT_PREFIX))) {
+    void import('./common/draft-restore').then((m) => m.offerDraftRestore({ host, store, $navigate: services.$navigate }))
+      .catch((err) => console.warn('draft restore failed', err))
+  }
   // Toasts and dialogs load once the first screen is up.
   setTimeout(() => host.ui.preload(), 1500)
 }

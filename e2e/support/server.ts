@@ -3,12 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TEST_DIST_DIR } from '../../scripts/ensure-build'
+import type { FastifyInstance } from 'fastify'
+import type { Captured } from '../../server/testing/captured'
+import type { Faults } from '../../server/testing/faults'
 import { recordSecret, serverLogStream } from './log-watch'
+
+/** The stand-in's app as a test build has it: with its fault switch and its record of requests. */
+export type TestApp = FastifyInstance & { faults: Faults; captured: Captured }
 
 export interface StandIn {
   url: string
   dataDir: string
-  app: any
+  app: TestApp
   close(): Promise<void>
 }
 
@@ -20,16 +26,17 @@ export async function startStandIn(opts: { dataDir?: string; distDir?: string; s
     // every browser of a run comes from 127.0.0.1: the per-address login limit would count them as one crowd
     settings: { loginLimitPerAddress: 10_000, ...opts.settings },
   })
+  // requests a test injects go as the app sends them
   const { asTheApp } = await import('../../server/testing/app-client')
   asTheApp(app)
-  await watchSecrets(app)
+  await watchSecrets(app as TestApp)
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
-    app,
+    app: app as TestApp,
     async close() {
       await app.close()
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
@@ -38,7 +45,7 @@ export async function startStandIn(opts: { dataDir?: string; distDir?: string; s
 }
 
 /** Records the passwords, encrypted password texts and session ids of the run, for the log check. */
-async function watchSecrets(app: any): Promise<void> {
+async function watchSecrets(app: TestApp): Promise<void> {
   const { decryptPassword } = await import('../../server/auth/rsa')
   const plain = (text: string) => {
     try {
@@ -49,7 +56,7 @@ async function watchSecrets(app: any): Promise<void> {
     }
   }
   const create = app.sessions.create
-  app.sessions.create = (...args: unknown[]) => {
+  app.sessions.create = (...args: Parameters<typeof create>) => {
     const sid = create.apply(app.sessions, args)
     recordSecret(sid)
     return sid

@@ -102,7 +102,8 @@ export interface FakeHost extends Host {
   ui: FakeUi
   system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
-  launch: Host['launch'] & { arg: LaunchArgument }
+  /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
+  launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
@@ -372,6 +373,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
     clear() { launch.arg = { kind: 'none', text: '' } },
+    restoredPhotos: [],
+    takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
   const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }

@@ -210,6 +210,11 @@ export interface LaunchHost {
   /** The pending argument, kept until clear(). */
   peek(): LaunchArgument
   clear(): void
+  /**
+   * Pictures a camera call handed back after the system had killed the app while the camera was open
+   * (Android's restored result), each once; local addresses.
+   */
+  takeRestoredPhotos?(): string[]
 }
 
 // ---------- share ----------

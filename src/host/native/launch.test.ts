@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createNativeLaunch, schemeArgument, shortcutArgument } from './launch'
+import { createNativeLaunch, restoredPhotos, schemeArgument, shortcutArgument } from './launch'
 import { getQrData } from '../../common/qr-code'
 
 describe('phone launch arguments', () => {
@@ -38,5 +38,19 @@ describe('phone launch arguments', () => {
     expect(launch.peek().text).toBe('zovtkpc://cgjh/9')
     listeners.click({ shortcutId: 'about' })
     expect(launch.peek()).toEqual({ kind: 'shortcut', text: '{"type":"about"}' })
+    // the camera's result after Android killed the app behind it, taken once
+    listeners.appRestoredResult({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'https://localhost/_capacitor_file_/cam.jpg' } })
+    expect(launch.takeRestoredPhotos!()).toEqual(['https://localhost/_capacitor_file_/cam.jpg'])
+    expect(launch.takeRestoredPhotos!()).toEqual([])
+  })
+
+  it.each([
+    ['a photo', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'a.jpg' } }, ['a.jpg']],
+    ['album pictures', { pluginId: 'Camera', methodName: 'pickImages', success: true, data: { photos: [{ webPath: 'b.jpg' }, { webPath: 'c.jpg' }] } }, ['b.jpg', 'c.jpg']],
+    ['a failed call', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }, []],
+    ['another plugin', { pluginId: 'Filesystem', methodName: 'readFile', success: true, data: { webPath: 'x' } }, []],
+    ['a photo without a path', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: {} }, []],
+  ])('restored result: %s', (_n, event, paths) => {
+    expect(restoredPhotos(event)).toEqual(paths)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countedKey, countScan, matcher, ShippedIndex, type DeliveryLine, type LineKey } from './delivery-lines'
+import { countedFigure, countedKey, countScan, lineToOpen, matcher, ShippedIndex, uncounted, type DeliveryLine, type LineKey } from './delivery-lines'
 
 const line = (mx: string, jh: number, sj: number, over: Partial<DeliveryLine> = {}): DeliveryLine =>
   ({ Gjckid: 'C1', GjckDtsid: mx, Jhgjid: jh, Sjgjid: sj, Jhgjbh: `P-${jh}`, Sjgjbh: `P-${sj}`, ...over })
@@ -31,5 +31,28 @@ describe('counting lookup', () => {
     const counted = new Set<LineKey>()
     expect(countScan(index, counted, 10, matcher('')).kind).toBe('absent')
     expect(countScan(index, counted, 11, matcher(''))).toEqual({ kind: 'counted', line: after })
+  })
+})
+
+describe('figures and the search-bar scan', () => {
+  it.each<[string, string, number[], string, number]>([
+    ['nothing counted', '', [], '0/3', 3],
+    ['two counted, all shown', '', [10, 21], '2/3', 1],
+    ['counted lines the search hides count in neither figure', 'q(', [10, 21], '0/1', 1],
+    ['a replaced planned component counts nothing', '', [20], '0/3', 3],
+  ])('%s', (_n, text, ids, figure, left) => {
+    const counted = new Set<LineKey>(ids.map(countedKey))
+    expect(countedFigure(lines.filter(matcher(text)), counted)).toBe(figure)
+    expect(uncounted(lines, counted)).toBe(left)
+  })
+
+  it.each<[string, unknown, string, string | undefined]>([
+    ['the shipped component', 21, '', 'b'],
+    ['the planned component of a replaced line opens that line', 20, '', 'b'],
+    ['ids compare by value', '20', '', 'b'],
+    ['a line the search hides', 20, 'p-10', undefined],
+    ['a component on no line', 99, '', undefined],
+  ])('a search-bar scan of %s', (_n, id, text, mx) => {
+    expect(lineToOpen(new ShippedIndex(lines), lines, id, matcher(text))?.GjckDtsid).toBe(mx)
   })
 })

@@ -99,3 +99,25 @@ export function countScan(index: ShippedIndex, counted: Set<LineKey>, id: unknow
 }
 
 export const countedKey = key
+
+/** "counted/total" over the lines shown: a counted line the search hides counts in neither. */
+export function countedFigure(shown: readonly DeliveryLine[], counted: ReadonlySet<LineKey>): string {
+  let n = 0
+  for (const line of shown) if (counted.has(key(line.Sjgjid))) n++
+  return `${n}/${shown.length}`
+}
+
+/** Lines of the whole order not counted, for the question before it is submitted. */
+export function uncounted(lines: readonly DeliveryLine[], counted: ReadonlySet<LineKey>): number {
+  let n = 0
+  for (const line of lines) if (!counted.has(key(line.Sjgjid))) n++
+  return n
+}
+
+/** The line a scan from the search bar opens: the one shipping the component, else the first planning it. */
+export function lineToOpen(index: ShippedIndex, lines: readonly DeliveryLine[], id: unknown, visible: (line: DeliveryLine) => boolean): DeliveryLine | undefined {
+  const shipped = index.get(id)
+  if (shipped && visible(shipped)) return shipped
+  const k = key(id)
+  return lines.find((line) => key(line.Jhgjid) === k && visible(line))
+}

@@ -98,13 +98,37 @@ describe('delivery scanning', () => {
     expect(screen.figure.value).toBe('0/1')
   })
 
-  it('submits, raises the completion event once and closes', async () => {
-    const { screen } = await open([line('a', 1)], 'evalName=scck-qr-1&api=' + encodeURIComponent(JSON.stringify({ ckdid: 'C1' })))
+  it('a search-bar scan of a replaced line\'s planned component opens the shipped one', async () => {
+    const { screen, scans } = await open([line('a', 1), line('b', 2, 3)])
+    scans.push('zovtkpc://gj/2')
+    await screen.onSearchScan()
+    expect(fake.host.pages.log.at(-1)).toContain('/pages/pcgj/gjmx?id=3')
+  })
+
+  it.each([
+    ['cancelled', false, 0],
+    ['confirmed', true, 1],
+  ])('with lines not counted, "提交审核" asks first: %s', async (_n, confirm, audits) => {
+    const { screen, scan } = await open([line('a', 1), line('b', 2), line('c', 3), line('d', 4)])
+    scan('zovtkpc://gj/1')
+    scan('zovtkpc://gj/2')
+    fake.host.http.on('POST', '/api/PcGjck/Audit', { data: { IsOk: true, Msg: '审核成功' } })
+    fake.host.ui.modalAnswers.push(confirm)
+    await Promise.all([screen.qrscrwd(), screen.qrscrwd()])
+    await flush()
+    expect(fake.host.ui.modals).toEqual([expect.objectContaining({ content: '还有2个构件未盘点，确定要提交审核吗？', cancelText: '取消', confirmText: '确定' })])
+    expect(fake.host.http.calls.filter((c) => c.url.includes('Audit'))).toHaveLength(audits)
+  })
+
+  it('with every line counted, submits without a question, raises the completion event once and closes', async () => {
+    const { screen, scan } = await open([line('a', 1)], 'evalName=scck-qr-1&api=' + encodeURIComponent(JSON.stringify({ ckdid: 'C1' })))
     const heard: unknown[] = []
     fake.host.events.on('scck-qr-1', (v: unknown) => heard.push(v))
     fake.host.http.on('POST', '/api/PcGjck/Audit', { data: { IsOk: true, Msg: '审核成功' } })
-    screen.qrscrwd()
+    scan('zovtkpc://gj/1')
+    await screen.qrscrwd()
     await flush()
+    expect(fake.host.ui.modals).toEqual([])
     expect((fake.host.http.calls.at(-1) as { body?: string }).body).toBe('["C1"]')
     expect(heard).toEqual([true])
     expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)

@@ -8,7 +8,9 @@ import type { Execable } from '@/common/exec'
 import { debounce, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/paging'
 import { openScreen } from '@/common/open-screen'
-import { countedKey, countScan, isAudited, isReplaced, matcher, ShippedIndex, type DeliveryLine, type LineKey } from './delivery-lines'
+import {
+  countedFigure, countedKey, countScan, isAudited, isReplaced, lineToOpen, matcher, ShippedIndex, uncounted, type DeliveryLine, type LineKey,
+} from './delivery-lines'
 
 export const DEFAULT_TITLE = '出库单明细'
 export const LOCKED_TEXT = '单据已经审核!'
@@ -76,7 +78,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     const test = visibleTest.value
     return state.applied ? lines.value.filter(test) : lines.value
   })
-  const figure = computed(() => `${counted.size}/${visible.value.length}`)
+  const figure = computed(() => countedFigure(visible.value, counted))
 
   const applyText = debounce(() => { state.applied = state.text }, TYPING_MS)
   function setText(text: string): void {
@@ -152,8 +154,8 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     const [, record] = await scan(false).exec()
     if (!record) return
     if (record.type !== 'gj') return ctx.$util.toast(NOT_COMPONENT_TEXT, 3000)
-    const line = index.get(record.id)
-    if (!line || !visibleTest.value(line)) return ctx.$util.toast(NOT_PLANNED_TEXT, 5000)
+    const line = lineToOpen(index, lines.value, record.id, visibleTest.value)
+    if (!line) return ctx.$util.toast(NOT_PLANNED_TEXT, 5000)
     void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: line.Sjgjid })
   }
 
@@ -229,8 +231,16 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   }
 
   // ---------- audit
-  function qrscrwd(): void {
-    if (locked.value || busy) return
+  let asking = false
+  async function qrscrwd(): Promise<void> {
+    if (locked.value || busy || asking) return
+    const left = uncounted(lines.value, counted)
+    if (left) {
+      asking = true
+      const { confirm } = await ctx.ui.modal({ title: '提示', content: `还有${left}个构件未盘点，确定要提交审核吗？`, showCancel: true, cancelText: '取消', confirmText: '确定' })
+        .finally(() => { asking = false })
+      if (!confirm || busy) return
+    }
     busy = true
     ctx.$showLoading('正在确认中……')
     ctx.$http.post({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApp, flush } from '@/common/testing'
 import { attachScreen } from '@/common/screen'
-import { composeSubValues, createGxjyPage, parseSubValues } from './gj-gxjy'
+import { composeSubValues, createGxjyPage, isNumericValue, isNumberText, parseSubValues } from './gj-gxjy'
 
 describe('sub-values', () => {
   it.each([
@@ -18,6 +18,22 @@ describe('sub-values', () => {
   ])('compose %j → %j', (rows, jyz) => {
     expect(composeSubValues(rows)).toBe(jyz)
   })
+})
+
+describe('values measured in a unit take numbers', () => {
+  it.each([
+    ['a dialog in mm', 'dialog', '保护层厚度(mm)', true],
+    ['a text with a full-width bracket', 'string', '坍落度（mm）', true],
+    ['a percentage', 'string', '含水率(%)', true],
+    ['a text without unit', 'string', '坍落度', false],
+    ['a choice in mm', 'select', '规格(mm)', false],
+    ['a bracket that is no unit', 'string', '备注(其他)', false],
+  ])('%s', (_n, Dtype, Jyxmmc, numeric) => {
+    expect(isNumericValue({ Dtype, Jyxmmc })).toBe(numeric)
+  })
+
+  it.each([['20', true], ['-3', true], ['12.5', true], [' 7 ', true], ['', true], ['abc', false], ['12.5.3', false], ['😀', false], ['1e3', false], ['.5', false]])(
+    '%j reads as a number: %s', (text, ok) => { expect(isNumberText(text)).toBe(ok) })
 })
 
 function open(data: object[]) {
@@ -65,6 +81,29 @@ describe('process inspection', () => {
       { JybzdtsId: 7, Jyz: '长:1200', Jyjg: false }, { JybzdtsId: 8, Jyz: '不合格', Jyjg: false },
     ])
     expect(fake.host.pages.log.at(-1)).toBe('navigateBack 1')
+  })
+
+  it('a sub-value in mm refuses nonsense in the dialog and a typed text at "提交"', () => {
+    const { fake, s, answers } = open([
+      { JybzdtsId: 9, Jyxmmc: '保护层厚度(mm)', Dtype: 'dialog', Zlsm: '左,右', Jyz: '左:20,右:20', Jyjg: true },
+      { JybzdtsId: 10, Jyxmmc: '钢筋间距偏差(mm)', Dtype: 'string', Jyz: '5', Jyjg: true },
+    ])
+    const [dialog, text] = s.state.list
+    s.openDialog(dialog)
+    s.state.dialog.rows[0].value = '12.5.3'
+    s.confirmDialog()
+    expect(fake.host.ui.lastToast?.title).toBe('请输入数字')
+    expect([s.state.dialog.show, dialog.Jyz]).toEqual([true, '左:20,右:20'])
+    s.state.dialog.rows[0].value = '18.5'
+    s.confirmDialog()
+    expect([s.state.dialog.show, dialog.Jyz]).toEqual([false, '左:18.5,右:20'])
+    s.setText(text, 'abc')
+    s.submit()
+    expect(fake.host.ui.lastToast?.title).toBe('请输入数字')
+    expect(answers).toEqual([])
+    s.setText(text, '4')
+    s.submit()
+    expect(answers).toHaveLength(1)
   })
 
   it.each([

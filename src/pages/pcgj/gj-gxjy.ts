@@ -22,6 +22,26 @@ export function composeSubValues(rows: SubRow[]): string {
   return rows.filter((r) => r.value.trim() !== '').map((r) => `${r.name}:${r.value.trim()}`).join(',')
 }
 
+export const NOT_A_NUMBER = '请输入数字'
+
+// a measured point names its unit in brackets at the end: "保护层厚度(mm)", "坍落度（mm）", "强度(MPa)", "含水率(%)"
+const UNIT = /[(（]\s*(mm|cm|m|km|g|kg|t|kN|N|MPa|Pa|%|‰|℃|°C|s|min|h|d|L|mL|m²|m³|㎡|㎥)\s*[)）]\s*$/i
+const NUMBER = /^[+-]?\d+(\.\d+)?$/
+
+/** A value whose kind is a number: a text or sub-values of a point measured in a unit. */
+export const isNumericValue = (v: Pick<InspectionValue, 'Dtype' | 'Jyxmmc'>): boolean =>
+  (v.Dtype === 'string' || v.Dtype === 'dialog') && UNIT.test(v.Jyxmmc ?? '')
+
+/** Blank is left to the "请填写" check; anything else must read as one number. */
+export const isNumberText = (text: string | undefined): boolean => !text?.trim() || NUMBER.test(text.trim())
+
+/** The first value that should be a number and is not; sub-values are checked one by one. */
+export function notANumber(values: InspectionValue[]): InspectionValue | undefined {
+  return values.find((v) => isNumericValue(v) && (v.Dtype === 'dialog'
+    ? parseSubValues(v.Jyz, v.Zlsm).some((r) => !isNumberText(r.value))
+    : !isNumberText(v.Jyz)))
+}
+
 export const missingValueText = (v: InspectionValue) => '请填写 ' + (v.Jyxmmc ?? '') + ' 的检验值!'
 
 export interface GxjyAnswer {
@@ -47,7 +67,7 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
     list: [] as InspectionValue[],
     pass: true,
     remark: '',
-    dialog: { show: false, title: '', id: 0 as number, rows: [] as SubRow[], focus: 0 },
+    dialog: { show: false, title: '', id: 0 as number, rows: [] as SubRow[], focus: 0, numeric: false },
   })
   let mask: TabMaskHandle | null = null
 
@@ -61,7 +81,7 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
   }
 
   function openDialog(v: InspectionValue): void {
-    Object.assign(state.dialog, { show: true, title: v.Jyxmmc ?? '', id: v.JybzdtsId, rows: parseSubValues(v.Jyz, v.Zlsm) })
+    Object.assign(state.dialog, { show: true, title: v.Jyxmmc ?? '', id: v.JybzdtsId, rows: parseSubValues(v.Jyz, v.Zlsm), numeric: isNumericValue(v) })
     mask ??= ctx.host.overlay.createTabMask()
     mask.show()
     delay(() => { if (state.dialog.show) state.dialog.focus++ }, 200)
@@ -72,6 +92,7 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
     ctx.ui.hideKeyboard()
   }
   function confirmDialog(): void {
+    if (state.dialog.numeric && state.dialog.rows.some((r) => !isNumberText(r.value))) return ctx.$util.toast(NOT_A_NUMBER)
     const v = state.list.find((x) => x.JybzdtsId === state.dialog.id)
     if (v) v.Jyz = composeSubValues(state.dialog.rows)
     closeDialog()
@@ -99,6 +120,7 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
   function submit(): void {
     const missing = state.list.find((v) => v.Jyz == null || v.Jyz === '')
     if (missing) return ctx.$util.toast(missingValueText(missing))
+    if (notANumber(state.list)) return ctx.$util.toast(NOT_A_NUMBER)
     for (const v of state.list) v.Jyjg = state.pass
     const answer: GxjyAnswer = {
       modify: state.modify, jylbid: state.jylbid, sflr: true, pass: state.pass, remark: state.remark.trim(),
@@ -109,7 +131,7 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
   }
 
   return {
-    state, setBool, setText, pickChoice, openDialog, closeDialog, confirmDialog, standardValues, clearAll, submit,
+    state, isNumericValue, setBool, setText, pickChoice, openDialog, closeDialog, confirmDialog, standardValues, clearAll, submit,
     setPass: (on: boolean) => { state.pass = on },
     onLoad() {
       ctx.ui.hideLoading()

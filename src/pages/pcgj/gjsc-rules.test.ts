@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batchData, chosenPlace, formErrors, mergeJyxm, modeOf, saveForm, teamChoice, titleOf, type InspectionItem } from './gjsc-rules'
+import { batchData, chosenPlace, formErrors, mergeJyxm, modeOf, processNameOf, saveForm, teamChoice, titleOf, type InspectionItem } from './gjsc-rules'
 
 describe('batchData', () => {
   it('keeps non-empty texts, numbers other than 0, true flags and every list', () => {
@@ -70,5 +70,17 @@ describe('form check, modes, titles, rework place', () => {
     [['CK01', 'A2'], null, ['CK01', 'A2']],
   ])('rework place %j loaded %j → %j', (current, loaded, out) => {
     expect(chosenPlace(current, loaded)).toEqual(out)
+  })
+})
+
+describe('processNameOf', () => {
+  const processes = [{ GxId: '003', Gxmc: '浇筑' }, { GxId: '006', Gxmc: '蒸汽养护' }]
+  it.each([
+    ['the route\'s name wins', '浇筑', '003', processes, '浇筑'],
+    ['no name from the route (the search): the list\'s name of the step', '', '006', processes, '蒸汽养护'],
+    ['a step the list does not know', '', '099', processes, ''],
+    ['the list not loaded yet', '', '006', [], ''],
+  ])('%s', (_n, given, gxid, list, name) => {
+    expect(processNameOf(given, gxid, list)).toBe(name)
   })
 })

@@ -128,3 +128,8 @@ export function chosenPlace(current: string[], loaded: string[] | null): string[
   if (loaded && loaded[0] === current[0] && loaded[1] === current[1]) return null
   return current
 }
+
+/** The process name a record sends: the one it was opened with, else the process list's name of its step. */
+export function processNameOf(given: string, gxid: string, processes: readonly { GxId: string; Gxmc: string }[]): string {
+  return given || processes.find((p) => p.GxId === gxid)?.Gxmc || ''
+}

@@ -73,7 +73,7 @@ describe('saving', () => {
     await flush()
     expect(posts().map((p) => p.url)).toEqual(['/api/Gjscjl/Add'])
     expect(posts()[0].once).toMatch(/^[0-9a-z]+-[0-9a-f]{18}$/)
-    expect(posts()[0].body).toMatchObject({ gjid: [7, 8], data: { Gxid: '003', Jcjg: true }, addJyxm: items.map((i) => ({ ...i, sflr: false })), updateJyxm: [] })
+    expect(posts()[0].body).toMatchObject({ gjid: [7, 8], data: { Gxid: '003', Gxmc: '浇筑', Jcjg: true }, addJyxm: items.map((i) => ({ ...i, sflr: false })), updateJyxm: [] })
     expect(answers).toEqual([{ __eval: 'add', data: { gjid: [7, 8], gxid: '003', gxmc: '浇筑', jcjg: true } }])
     expect(s.mode.value).toBe('batch-update')
     expect(s.state.record.Djrq).toBe('')

@@ -8,9 +8,10 @@ import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list/photo-list'
 import { openScreen } from '@/common/open-screen'
+import { keepDraft } from '@/common/draft'
 import type { Component } from './component'
 import {
-  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, saveForm,
+  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
   teamChoice, titleOf, type InspectionItem, type JyxmAnswer, type Line, type ProductionRecord, type Team,
 } from './gjsc-rules'
 
@@ -69,10 +70,27 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark(state.gjxx[0]) : ''),
     max: MAX_PHOTOS,
     onSavedDeleted: () => { state.changed = true },
+    beforePick: () => draft.save({ camera: true }),
+  })
+
+  const draft = keepDraft(ctx, {
+    title: () => state.title || '生产记录',
+    capture: () => ({
+      record: state.record, gjList: state.gjList, gjxx: state.gjxx, ykckcw: state.ykckcw, jyxm: state.jyxm,
+      modify: state.modify, ownGjid: state.ownGjid, loadedPlace: state.loadedPlace,
+    }),
+    restore: (d) => {
+      Object.assign(state.record, d.record)
+      Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, ykckcw: d.ykckcw, jyxm: d.jyxm, modify: d.modify, ownGjid: d.ownGjid, loadedPlace: d.loadedPlace })
+      state.itemsFailed = false
+      state.loading = false
+      setTitle()
+    },
+    photos,
   })
 
   const mode = computed(() => modeOf(state.plxz, state.modify))
-  const processName = computed(() => state.sclc.find((p) => p.GxId === state.record.Gxid)?.Gxmc ?? '')
+  const processName = computed(() => processNameOf('', state.record.Gxid, state.sclc))
   const showResult = computed(() => state.record.Gxid !== SCRAP && state.record.Gxid !== REWORK)
   const showPlace = computed(() => state.record.Gxid === REWORK)
 
@@ -197,7 +215,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   // ---------- saving ----------
 
   function body(form: ReturnType<typeof saveForm>): Record<string, unknown> {
-    const record = { ...state.record, PcScGjgxjcImg: photos.images() }
+    const record = { ...state.record, Gxmc: processNameOf(state.record.Gxmc, state.record.Gxid, state.sclc), PcScGjgxjcImg: photos.images() }
     const items = JSON.parse(JSON.stringify(state.jyxm)) as InspectionItem[]
     const place = chosenPlace(state.ykckcw, state.loadedPlace)
     let out: Record<string, unknown>
@@ -246,6 +264,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       photos.markSent()
       state.changed = true
       if (form === 'add') await afterFirstSave(reply)
+      await draft.settle()
     } finally {
       state.saving = false
     }
@@ -262,9 +281,10 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.ownGjid = rd.Gjid != null ? Number(rd.Gjid) : state.gjList.length === 1 ? state.gjList[0] : null
     state.modify = true
     setTitle()
-    void loadBaseData()
+    // the saved record as loaded again is what needs no draft: the loads end before the draft settles
+    const loads = [loadBaseData(), loadItems(gxid)]
     await modifyStep()
-    void loadItems(gxid)
+    await Promise.all(loads)
   }
 
   let asking = false
@@ -332,18 +352,18 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.plxz = query.plxz !== '0'
     const pre = ctx.preloadData
     if (pre && Array.isArray(pre.gjxx)) state.gjxx = pre.gjxx
-    void loadBaseData()
+    const base = loadBaseData()
     state.gjlx = query.gjlx ? decodeURIComponent(query.gjlx) : ''
     state.xmid = query.xmid ?? ''
     state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map((s) => parseInt(s, 10)).filter((n) => !Number.isNaN(n))
     void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => { if (Array.isArray(list)) state.ckxx = list })
     const gxid = query.gxid ? decodeURIComponent(query.gxid) : ''
-    void loadItems(gxid)
-    if (state.modify) void modifyStep()
+    const loads: Promise<void>[] = [base, loadItems(gxid)]
+    if (state.modify) loads.push(modifyStep())
     else {
       state.record.Gxid = gxid
       state.record.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
-      void defaultInspector(gxid)
+      loads.push(defaultInspector(gxid))
     }
     if (query._lastZt && state.record.Gxid === REWORK) {
       try {
@@ -353,9 +373,16 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     }
     ctx.host.events.on(GJSC_EVENT, onListEvent)
     ctx.host.events.on(JYXM_EVENT, onJyxm)
+    // what the loads fill in is no draft; a restored draft goes over it
+    const restoring = draft.pending()
+    void Promise.all(loads).then(async () => {
+      if (restoring) await draft.restore(restoring)
+      draft.arm({ dirty: restoring !== null })
+    })
   }
 
   function onUnload(): void {
+    void draft.close()
     if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
     mask?.close()
     mask = null

@@ -49,6 +49,8 @@ export interface PhotoListOptions {
   max?: number
   /** A saved photo was removed (the record changed). */
   onSavedDeleted?: () => void
+  /** Runs before the camera opens (the form's draft is kept: the app may be killed behind the camera). */
+  beforePick?: () => unknown
 }
 
 /** The upload reply: { err } or { msg: { url, fileName, ip } }, as text or parsed. */
@@ -125,11 +127,27 @@ export function createPhotoList(opts: PhotoListOptions) {
       opts.ui.toast({ title: '最多只能上传' + max + '长图片！', icon: 'none' })
       return
     }
+    await opts.beforePick?.()
     const [, paths] = await opts.images.chooseCompressImage({ count: places, sizeType: ['compressed'], sourceType: ['camera'] }).exec()
     if (!paths?.length) return
     const tiles = reactive(paths.slice(0, free()).map(local => ({ key: nextKey++, state: 'waiting' as TileState, local }))) as PhotoTile[]
     state.tiles.push(...tiles)
     await uploadAll(state.tiles.filter(t => tiles.some(n => n.key === t.key)))
+  }
+
+  /** The photos as a draft keeps them: on the server, or the local picture of one not uploaded yet. */
+  function draftPhotos(): { image?: RecordImage; local?: string; sent?: boolean }[] {
+    return state.tiles.map(t => (t.state === 'done' && t.image ? { image: { ...t.image }, sent: t.sent } : { local: t.local }))
+  }
+
+  /** Puts a draft's photos back; pictures not uploaded yet are sent again. */
+  async function restoreDraft(items: { image?: RecordImage; local?: string; sent?: boolean }[]): Promise<void> {
+    const tiles = items.slice(0, max).map((p): PhotoTile => (p.image
+      ? { key: nextKey++, state: 'done', image: p.image, ...(p.sent ? { sent: true } : {}) }
+      : { key: nextKey++, state: 'failed', local: p.local }))
+    state.tiles.splice(0, state.tiles.length, ...tiles)
+    const unsent = state.tiles.filter(t => t.state === 'failed')
+    if (unsent.length && !state.uploading) await uploadAll(unsent)
   }
 
   async function retry(tile: PhotoTile): Promise<void> {
@@ -178,7 +196,7 @@ export function createPhotoList(opts: PhotoListOptions) {
     for (const t of state.tiles) if (t.state === 'done' && savedId(t) == null) t.sent = true
   }
 
-  return { state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent }
+  return { state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft }
 }
 
 export type PhotoList = ReturnType<typeof createPhotoList>

@@ -1,0 +1,151 @@
+// The journey kit: what every e2e file starts from. `journey()` in a file's top level gives a started stand-in
+// (a fresh demo factory), a launched Chromium, SQL reads of the stand-in's database and signed-in phone pages;
+// it clears the faults and closes a test's pages after each test, and everything after the file.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { RunResult } from 'better-sqlite3'
+import { userQueries } from '../../server/db/users'
+import { launchChromium, phoneContext } from './browser'
+import { startStandIn, type StandIn } from './server'
+
+export { openRoute, settled, screen, cameraFlags, cameraClip, lastQuery } from './session'
+export { fingerDown, swipe, swipeLeft, tap, touchHold } from './touch'
+export { HOME_ROUTE, LOGIN_ROUTE } from './login'
+
+export type { StandIn, TestApp } from './server'
+
+/** A row of the stand-in's database, as a test reads it. */
+export type Row = Record<string, any>
+
+export interface AppPage {
+  page: Page
+  /** Addresses the app asked for but could not open (screens of later work), as the app logs them. */
+  refused: string[]
+}
+
+export interface PhoneOptions {
+  /** A demo account of server/db/seed.ts (admin, worker, leader, inspector, keeper, shipper, guest); default admin. */
+  account?: string
+  /** Where the app opens (default '/', then the start tab is awaited); null: the page is not opened yet. */
+  path?: string | null
+  /** Another browser of the file (one with a camera clip, say). */
+  browser?: Browser
+}
+
+export interface JourneyOptions {
+  /** Settings of the stand-in (server/settings.ts). */
+  settings?: Record<string, unknown>
+  /** A data folder to start from (kept after the file). */
+  dataDir?: string
+  /** Chromium flags of the file's browser (a fake camera). */
+  browserArgs?: string[]
+}
+
+export interface Journey {
+  readonly server: StandIn
+  readonly browser: Browser
+  /** The first row of a query (undefined if none). */
+  one(sql: string, ...args: unknown[]): Row
+  all(sql: string, ...args: unknown[]): Row[]
+  run(sql: string, ...args: unknown[]): RunResult
+  /** A phone page whose app starts signed in, without the login screen. */
+  phone(opts?: PhoneOptions): Promise<AppPage>
+  /** A further Chromium (its own flags), closed after the file. */
+  launch(args?: string[]): Promise<Browser>
+  /** A phone context of the file's browser that is not signed in, closed with the test that made it. */
+  context(browser?: Browser): Promise<BrowserContext>
+}
+
+export function journey(opts: JourneyOptions = {}): Journey {
+  let server: StandIn | undefined
+  let browser: Browser | undefined
+  const browsers: Browser[] = []
+  let service: Record<string, unknown> | undefined
+  // contexts made inside a test go with it; those made in a file's hooks stay for the file
+  let inTest = false
+  let testContexts: BrowserContext[] = []
+  const fileContexts: BrowserContext[] = []
+  const started = () => {
+    if (!server || !browser) throw new Error('the journey starts in beforeAll: use it inside hooks and tests')
+    return { server, browser }
+  }
+  const keep = (ctx: BrowserContext) => (inTest ? testContexts : fileContexts).push(ctx)
+
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([
+      startStandIn({ settings: opts.settings, dataDir: opts.dataDir }),
+      launchChromium(opts.browserArgs),
+    ])
+  })
+  beforeEach(() => { inTest = true })
+  afterEach(async () => {
+    inTest = false
+    server?.app.faults.clear()
+    const closing = testContexts
+    testContexts = []
+    await Promise.all(closing.map((c) => c.close().catch(() => undefined)))
+  })
+  afterAll(async () => {
+    await Promise.all(fileContexts.map((c) => c.close().catch(() => undefined)))
+    await Promise.all([browser, ...browsers].map((b) => b?.close()))
+    await server?.close()
+  })
+
+  const db = () => started().server.app.ctx.db
+
+  const kit: Journey = {
+    get server() { return started().server },
+    get browser() { return started().browser },
+    one: (sql, ...args) => db().prepare(sql).get(...args) as Row,
+    all: (sql, ...args) => db().prepare(sql).all(...args) as Row[],
+    run: (sql, ...args) => db().prepare(sql).run(...args),
+
+    async phone({ account = 'admin', path = '/', browser: other }: PhoneOptions = {}) {
+      const s = started().server
+      const users = userQueries(s.app.ctx.db)
+      const who = users.byAccount(account)
+      if (!who) throw new Error(`no demo account ${account}`)
+      const sets = users.accountSets(who.UserId)
+      const set = sets.find((z) => z.ztfl === '02') ?? sets[0]
+      const sid = s.app.sessions.create(who.UserId, set.Value, true)
+      service ??= await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json() as Record<string, unknown>
+      const ctx = await kit.context(other)
+      await ctx.addCookies([{ name: 'qv_sid', value: sid, url: s.url, httpOnly: true }])
+      // once per tab: a logout stays one across a reload; framed pages (the sandboxed web view) have no storage
+      await ctx.addInitScript((seed) => {
+        if (window !== window.top || sessionStorage.getItem('tk-e2e-seeded')) return
+        sessionStorage.setItem('tk-e2e-seeded', '1')
+        localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
+        localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
+        localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+      }, { user: { ...users.userRecord(who.UserId, set.Value), tkToken: `qv_sid=${sid};` }, service })
+      const page = await ctx.newPage()
+      const refused: string[] = []
+      page.on('console', (msg) => {
+        const m = /^\[open\] (\S+) not opened/.exec(msg.text())
+        if (m) refused.push(m[1])
+      })
+      if (path !== null) {
+        await page.goto(s.url + path)
+        if (path === '/') await page.locator('.tk-tabbar').waitFor()
+      }
+      return { page, refused }
+    },
+
+    async launch(args = []) {
+      const b = await launchChromium(args)
+      browsers.push(b)
+      return b
+    },
+
+    async context(other) {
+      const ctx = await phoneContext(other ?? started().browser)
+      keep(ctx)
+      return ctx
+    },
+  }
+  return kit
+}
+
+/** The route on top of the page stack, decoded (the address hash without '#'). */
+export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
