@@ -1,20 +1,18 @@
 // Saving an inbound while the network or the server fails: the message shows, the picked place stays on
 // the form, nothing goes into stock or is thrown unhandled, and the next tap saves. (Two taps sending one
 // call have their journey in warehouse.e2e.ts.)
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { screen, settled, signedInPage, topRoute } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { all } = j
 
 const INBOUND = '/pages/pcgj/gjrk'
 const SAVE = '/api/PcGjrk/AddByApp'
-let server: StandIn
-let browser: Browser
 let page: Page
 
-const all = (sql: string, ...args: unknown[]) => server.app.ctx.db.prepare(sql).all(...args) as Record<string, any>[]
 const used = new Set<number>()
 function fresh(): number {
   const id = all("SELECT Gjid FROM gj WHERE Hjdm IS NULL AND Rkbj = 0 AND Tszt = 0 AND Scbj = 1 AND Gjzt = '009' ORDER BY Gjid").map((r) => r.Gjid as number).find((g) => !used.has(g))!
@@ -23,23 +21,10 @@ function fresh(): number {
 }
 const inStock = (gjid: number) => (all('SELECT Rkbj FROM gj WHERE Gjid = ?', gjid)[0].Rkbj as number) === 1
 
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
-
 describe('inbound save under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
     const gjid = fresh()
-    const app = await signedInPage(browser, server)
+    const app = await j.phone()
     page = app.page
     const errors = await watchPageErrors(page)
     await page.evaluate((r) => { location.hash = r }, `${INBOUND}?gjid=${gjid}&plxz=0&modify=0&gxid=__gjrk`)
@@ -49,7 +34,7 @@ describe('inbound save under network faults', () => {
     await page.locator('.van-picker__confirm:visible').click()
     await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent()).toContain('一号堆场, A区')
     await settled(page)
-    const fault = await armFault(server, page, kind, SAVE, 'POST')
+    const fault = await armFault(j.server, page, kind, SAVE, 'POST')
     await form.getByRole('button', { name: '提交' }).click()
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]

@@ -1,40 +1,28 @@
 // The message centre while the network or the server fails: the message shows, nothing is thrown
 // unhandled, and the list loads once the network is back.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute } from './support/login'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, topRoute } from './support/kit'
+
+const j = journey()
 
 const MSG = '/pages/personal-center/push-msg/push-msg'
-let server: StandIn
-let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-  const db = server.app.ctx.db
+  const db = j.server.app.ctx.db
   db.prepare("DELETE FROM messages WHERE UserId = 'U003'").run()
   db.prepare("INSERT INTO messages (Id, UserId, Title, Content, Time, IsNew, Type) VALUES (9101, 'U003', '模具到货', '三号线模具已到', datetime('now', 'localtime'), 1, 'notice')").run()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
 })
 
 const rows = (p: Page) => p.locator('.tk-page:visible [data-test=msg]')
 
 describe('message centre under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
-    page = await seedLoggedInPage(browser, server.url, 'leader')
+    page = (await j.phone({ account: 'leader', path: null })).page
     const errors = await watchPageErrors(page)
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-tabbar').waitFor()
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     if (kind === 'offline') {
@@ -44,7 +32,7 @@ describe('message centre under network faults', () => {
       await page.goBack()
       await expect.poll(() => topRoute(page)).toBe('/pages/personal-center/personal-center')
     }
-    const fault = await armFault(server, page, kind, '/api/apppush/getmsg', 'GET')
+    const fault = await armFault(j.server, page, kind, '/api/apppush/getmsg', 'GET')
     await page.locator('.tk-page:visible [data-test=messages]').click()
     // a lost session may already have taken the app to the login screen
     if (kind !== '401') await expect.poll(() => topRoute(page)).toBe(MSG)

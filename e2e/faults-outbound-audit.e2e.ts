@@ -1,23 +1,19 @@
 // Auditing an outbound order ("提交审核") while the network or the server fails: the message shows, the order
 // and its lines stay on screen unaudited, nothing is thrown unhandled, the next tap audits, and a double tap
 // audits once.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage, topRoute } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, openRoute, screen, topRoute } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const GJCK = '/pages/pc-kc/gjck'
 const AUDIT = '/api/PcGjck/Audit'
-let server: StandIn
-let browser: Browser
 let page: Page
 let cookie = ''
 
-type Row = Record<string, any>
-const one = (sql: string, ...args: unknown[]): Row => server.app.ctx.db.prepare(sql).get(...args) as Row
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
 const taken = new Set<number>()
 function stock(): number {
   const row = all(`SELECT g.Gjid FROM gj g WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1
@@ -26,7 +22,7 @@ function stock(): number {
   return row.Gjid
 }
 async function makeOrder(gjid: number): Promise<string> {
-  const res = await server.app.inject({
+  const res = await j.server.app.inject({
     method: 'POST', url: '/api/PcGjck/AddMaD', headers: { cookie, 'content-type': 'application/json' },
     payload: { Master: { Tdjrq: new Date().toLocaleDateString('sv'), Djsx: 1, Xmid: 1, Cgy: 'U006', Pky: 'U004', Yfje: 0 }, Dts: [{ Jhgjid: gjid, Sjgjid: gjid, Zcxh: 1 }] },
   })
@@ -35,36 +31,29 @@ async function makeOrder(gjid: number): Promise<string> {
 const audited = (id: string) => one('SELECT B1Stg FROM gjck WHERE Gjckid = ?', id).B1Stg === 1
 
 beforeAll(async () => {
-  server = await startStandIn()
-  cookie = `qv_sid=${server.app.sessions.create('U001', '001', true)}`
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
+  cookie = `qv_sid=${j.server.app.sessions.create('U001', '001', true)}`
 })
 
 async function orderOnScreen(): Promise<{ id: string; errors: string[] }> {
   const id = await makeOrder(stock())
-  const app = await signedInPage(browser, server)
+  const app = await j.phone()
   page = app.page
   const errors = await watchPageErrors(page)
   await openRoute(page, '/pages/pc-kc/fh-qr?fhqr=1')
   await screen(page, '/pages/pc-kc/fh-qr').locator(`.order-card[data-gjckid="${id}"]`).click()
   await expect.poll(() => topRoute(page)).toContain(GJCK)
   await expect.poll(() => screen(page, GJCK).locator('.gjck-line').count(), { timeout: 15000 }).toBe(1)
-  server.app.captured.clear()
+  // counted, so "提交审核" sends at once without asking about uncounted lines
+  await screen(page, GJCK).locator('.gjck-line__mark').click()
+  await expect.poll(() => screen(page, GJCK).locator('.gjck__count').textContent()).toBe('扫码盘点 1/1')
+  j.server.app.captured.clear()
   return { id, errors }
 }
 
 describe('outbound order audit under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
     const { id, errors } = await orderOnScreen()
-    const fault = await armFault(server, page, kind, AUDIT, 'POST')
+    const fault = await armFault(j.server, page, kind, AUDIT, 'POST')
     await screen(page, GJCK).locator('.gjck__submit').click()
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]
@@ -88,11 +77,11 @@ describe('outbound order audit under network faults', () => {
 
   it('a double tap on "提交审核" audits once', async () => {
     const { id, errors } = await orderOnScreen()
-    server.app.faults.set(AUDIT, { method: 'POST', delayMs: 400, times: 1 })
+    j.server.app.faults.set(AUDIT, { method: 'POST', delayMs: 400, times: 1 })
     await screen(page, GJCK).locator('.gjck__submit').dblclick()
     await expect.poll(() => audited(id), { timeout: 10000 }).toBe(true)
     // the order is audited: a second request would have come before the first was answered
-    expect(requestCount(server, AUDIT)).toBe(1)
+    expect(requestCount(j.server, AUDIT)).toBe(1)
     expect(errors).toEqual([])
   })
 })

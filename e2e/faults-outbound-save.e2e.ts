@@ -1,22 +1,19 @@
 // Saving a new outbound order ("保存") while the network or the server fails: the message shows, the lines and
 // what was typed stay on screen, no order is written, nothing is thrown unhandled, the next tap saves it once,
 // and a double tap saves one order.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
 import { scannerBurst } from './support/wedge'
+import { journey, openRoute, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { all } = j
 
 const EDIT = '/pages/pc-kc/ckd/edit'
 const ADD = '/api/PcGjck/AddMaD'
-let server: StandIn
-let browser: Browser
 let page: Page
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
 const taken = new Set<number>()
 function stock(): number {
   const row = all(`SELECT g.Gjid FROM gj g WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1
@@ -34,26 +31,13 @@ const bar = (p: Page) => editor(p).locator('.ckd-edit__bar button').allTextConte
 
 /** A hand scanner's burst, in one go. */
 
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
-
 const REMARK = '东门卸货'
 const PLATE = '鄂A12345'
 
 /** A new order with one scanned line and a typed remark and plate, not yet saved. */
 async function newOrderOnScreen(): Promise<{ gjid: number; errors: string[] }> {
   const gjid = stock()
-  const app = await signedInPage(browser, server)
+  const app = await j.phone()
   page = app.page
   const errors = await watchPageErrors(page)
   await openRoute(page, EDIT)
@@ -64,7 +48,7 @@ async function newOrderOnScreen(): Promise<{ gjid: number; errors: string[] }> {
   await expect.poll(() => lines(page).count(), { timeout: 15000 }).toBe(1)
   await editor(page).locator('textarea').first().fill(REMARK)
   await editor(page).locator('input[name=Cph]').fill(PLATE)
-  server.app.captured.clear()
+  j.server.app.captured.clear()
   return { gjid, errors }
 }
 
@@ -78,7 +62,7 @@ async function stillTyped(): Promise<void> {
 describe('saving a new outbound order under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
     const { gjid, errors } = await newOrderOnScreen()
-    const fault = await armFault(server, page, kind, ADD, 'POST')
+    const fault = await armFault(j.server, page, kind, ADD, 'POST')
     await saveButton(page).click()
     await fault.afterTrigger()
     if (kind !== 'timeout') await retryReady(page)
@@ -104,11 +88,11 @@ describe('saving a new outbound order under network faults', () => {
 
   it('a double tap on "保存" writes one order', async () => {
     const { gjid, errors } = await newOrderOnScreen()
-    server.app.faults.set(ADD, { method: 'POST', delayMs: 400, times: 1 })
+    j.server.app.faults.set(ADD, { method: 'POST', delayMs: 400, times: 1 })
     await saveButton(page).dblclick()
     await expect.poll(() => ordersOf(gjid).length, { timeout: 10000 }).toBe(1)
     await expect.poll(() => bar(page)).toEqual(['删除', '审核', '保存并审核', '更新'])
-    expect(requestCount(server, ADD)).toBe(1)
+    expect(requestCount(j.server, ADD)).toBe(1)
     expect(ordersOf(gjid)).toHaveLength(1)
     expect(errors).toEqual([])
   })

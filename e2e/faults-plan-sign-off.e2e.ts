@@ -1,22 +1,17 @@
 // A purchase-plan step by long press (confirming, auditing, approving and their undoing) while the network or
 // the server fails: the message shows, the card and the plan keep their state, the searched list stays, nothing
 // is thrown unhandled, the next try takes the step, and a step tapped twice is sent once.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
-import { touchHold } from './support/touch'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, openRoute, screen, settled, topRoute, touchHold } from './support/kit'
+
+const j = journey()
+const { one, run } = j
 
 const PLANS = '/pages/pcsc/cg-jhd'
-let server: StandIn
-let browser: Browser
 let page: Page
 
-type Row = Record<string, any>
-const one = (sql: string, ...args: unknown[]): Row => server.app.ctx.db.prepare(sql).get(...args) as Row
-const run = (sql: string, ...args: unknown[]) => server.app.ctx.db.prepare(sql).run(...args)
 const flags = (id: string) => one('SELECT B2Stg, S2Sry, B1Stg, S1Sry, BSpTg, SSpry FROM cgjh WHERE SCgJhId = ?', id)
 const card = (view: Locator, id: string) => view.locator(`.plan-card[data-id="${id}"]`)
 const tag = (view: Locator, id: string) => card(view, id).locator('.plan-card__tag').textContent()
@@ -45,23 +40,10 @@ function planFor(step: Step): string {
   return id
 }
 
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
-
 /** The list searched down to the plan, as the user would find it. */
 async function planOnScreen(step: Step): Promise<{ id: string; list: Locator; errors: string[] }> {
   const id = planFor(step)
-  const app = await signedInPage(browser, server)
+  const app = await j.phone()
   page = app.page
   const errors = await watchPageErrors(page)
   await openRoute(page, PLANS)
@@ -72,7 +54,7 @@ async function planOnScreen(step: Step): Promise<{ id: string; list: Locator; er
   await expect.poll(() => list.locator('.plan-card').count(), { timeout: 15000 }).toBe(1)
   await expect.poll(() => card(list, id).count()).toBe(1)
   await settled(page)
-  server.app.captured.clear()
+  j.server.app.captured.clear()
   return { id, list, errors }
 }
 
@@ -86,7 +68,7 @@ describe('purchase plan sign-off under network faults', () => {
     const { id, list, errors } = await planOnScreen(step)
     const before = flags(id)
     await touchHold(page, card(list, id), sheetItems(page))
-    const fault = await armFault(server, page, kind, step.path, 'POST')
+    const fault = await armFault(j.server, page, kind, step.path, 'POST')
     await sheetItems(page).filter({ hasText: step.text }).click()
     await fault.afterTrigger()
     if (kind !== 'timeout') await retryReady(page)
@@ -114,12 +96,12 @@ describe('purchase plan sign-off under network faults', () => {
   it('a slow step tapped twice is sent once', async () => {
     const step = STEPS[0]
     const { id, list, errors } = await planOnScreen(step)
-    server.app.faults.set(step.path, { method: 'POST', delayMs: 400, times: 1 })
+    j.server.app.faults.set(step.path, { method: 'POST', delayMs: 400, times: 1 })
     await touchHold(page, card(list, id), sheetItems(page))
     await sheetItems(page).filter({ hasText: step.text }).evaluate((el: HTMLElement) => { el.click(); el.click() })
     await expect.poll(() => flags(id), { timeout: 10000 }).toMatchObject(step.after)
     await expect.poll(() => tag(list, id)).toBe('未审核')
-    expect(requestCount(server, step.path)).toBe(1)
+    expect(requestCount(j.server, step.path)).toBe(1)
     expect(errors).toEqual([])
   })
 })

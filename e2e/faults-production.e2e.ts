@@ -4,22 +4,19 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage, topRoute } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, openRoute, screen, topRoute, type Row } from './support/kit'
+
+const j = journey()
+const { all } = j
 
 const ENTRY = '/pages/pcgj/gjsc'
 const SAVE = '/api/Gjscjl/Add'
-let server: StandIn
-let browser: Browser
 let page: Page
 let photo = ''
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
 const used = new Set<number>()
 function fresh(): Row {
   const row = all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid").find((r) => !used.has(r.Gjid))!
@@ -30,26 +27,16 @@ const records = (gjid: number) => all('SELECT Gxjcid FROM scjl WHERE Gjid = ?', 
 const entryUrl = (gj: Row) => `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${encodeURIComponent('钢筋绑扎')}`
 
 beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
   const canvas = createCanvas(800, 600)
   const g = canvas.getContext('2d')
   g.fillStyle = '#8a9ba8'
   g.fillRect(0, 0, 800, 600)
-  photo = join(server.dataDir, 'photo.jpg')
+  photo = join(j.server.dataDir, 'photo.jpg')
   writeFileSync(photo, await canvas.encode('jpeg', 85))
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
 })
 
 async function form(gj: Row): Promise<{ entry: Locator; errors: string[] }> {
-  const app = await signedInPage(browser, server)
+  const app = await j.phone()
   page = app.page
   const errors = await watchPageErrors(page)
   await openRoute(page, entryUrl(gj))
@@ -68,7 +55,7 @@ describe('production record save under network faults', () => {
     const gj = fresh()
     const { entry, errors } = await form(gj)
     const before = records(gj.Gjid)
-    const fault = await armFault(server, page, kind, SAVE, 'POST')
+    const fault = await armFault(j.server, page, kind, SAVE, 'POST')
     await entry.locator('[data-test="gjsc-submit"]').click()
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]

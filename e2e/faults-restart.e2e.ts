@@ -1,39 +1,24 @@
 // Starting again with a kept session while the network or the server fails: the session refresh is silent
 // by its own rule, so the app stays on its tab with the stored user, and nothing is thrown unhandled.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute, HOME_ROUTE } from './support/login'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, watchPageErrors, type FaultKind } from './support/faults'
+import { HOME_ROUTE, journey, topRoute } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey()
+
 let page: Page
-
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
 
 const storedUser = (p: Page) => p.evaluate(() => JSON.parse(localStorage.getItem('tkApp-user') ?? 'null'))
 
 describe('restart with a session under network faults', () => {
   it.each(ALL_FAULTS.filter((k) => k !== 'offline'))('%s on the user refresh', async (kind: FaultKind) => {
-    page = await seedLoggedInPage(browser, server.url, 'worker')
+    page = (await j.phone({ account: 'worker', path: null })).page
     const errors = await watchPageErrors(page)
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-tabbar').waitFor()
     const before = await storedUser(page)
-    const fault = await armFault(server, page, kind, '/api/mobile/user/userinfo', 'GET')
+    const fault = await armFault(j.server, page, kind, '/api/mobile/user/userinfo', 'GET')
     await page.reload()
     await page.locator('.tk-tabbar').waitFor()
     await fault.afterTrigger()
@@ -45,13 +30,13 @@ describe('restart with a session under network faults', () => {
   })
 
   it('offline: the app starts from what it keeps and comes back when the network does', async () => {
-    page = await seedLoggedInPage(browser, server.url, 'worker')
+    page = (await j.phone({ account: 'worker', path: null })).page
     const errors = await watchPageErrors(page)
     await page.clock.install()
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-tabbar').waitFor()
     const before = await storedUser(page)
-    const fault = await armFault(server, page, 'offline', '/api/mobile/user/userinfo', 'GET', { silent: true })
+    const fault = await armFault(j.server, page, 'offline', '/api/mobile/user/userinfo', 'GET', { silent: true })
     // a page reload needs the network in the browser; coming back to the front after a shift is the phone's
     // restart, and the session is refreshed then
     await page.clock.fastForward('08:00:01')

@@ -1,36 +1,21 @@
 // The next page of the component search while the network or the server fails: the message shows, the
 // rows already loaded and the search text stay, nothing is thrown unhandled, and the next try loads the page.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, openRoute, screen } from './support/kit'
+
+const j = journey()
 
 const SEARCH = '/pages/search/gjxx'
 const LIST = '/api/pcreport/Gjlist'
-let server: StandIn
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
-
-const skips = () => server.app.captured.all(LIST).map((r) => Number(r.query.$skip ?? 0))
+const skips = () => j.server.app.captured.all(LIST).map((r) => Number(r.query.$skip ?? 0))
 
 describe('component search paging under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
-    const app = await signedInPage(browser, server)
+    const app = await j.phone()
     page = app.page
     const errors = await watchPageErrors(page)
     await openRoute(page, SEARCH)
@@ -41,8 +26,8 @@ describe('component search paging under network faults', () => {
     await expect.poll(() => skips().at(-1)).toBe(0)
     await expect.poll(() => view.locator('.gj-card').count()).toBeGreaterThan(0)
     const shown = await view.locator('.gj-card').count()
-    server.app.captured.clear()
-    const fault = await armFault(server, page, kind, LIST, 'GET')
+    j.server.app.captured.clear()
+    const fault = await armFault(j.server, page, kind, LIST, 'GET')
     // the list may reach its end and ask by itself first: with a lost session the footer is then gone
     await view.locator('.tk-load-more').click({ timeout: 10000 }).catch((err: unknown) => { if (kind !== '401') throw err })
     await fault.afterTrigger()
@@ -59,7 +44,7 @@ describe('component search paging under network faults', () => {
     expect(errors).toEqual([])
     if (kind === 'timeout') return
     await fault.clear()
-    server.app.captured.clear()
+    j.server.app.captured.clear()
     await view.locator('.tk-load-more').click()
     await expect.poll(() => skips()).toContain(20)
     expect(errors).toEqual([])

@@ -1,46 +1,32 @@
 // Signing in when the network or the server fails: the busy state ends (the login screen shows no message
 // for a failed request, by its own rule), the typed account and password stay, nothing is thrown unhandled,
 // the next try goes through, and a double tap sends one login.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { bindService, typeAccount, waitForLoginScreen, topRoute, HOME_ROUTE, LOGIN_API } from './support/login'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { bindService, typeAccount, waitForLoginScreen, LOGIN_API } from './support/login'
 import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { HOME_ROUTE, journey, topRoute } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey()
+
 let page: Page
 
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
-})
-
 async function loginForm(): Promise<{ p: Page; errors: string[] }> {
-  page = await phonePage(browser)
+  page = await (await j.context()).newPage()
   const errors = await watchPageErrors(page)
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await waitForLoginScreen(page)
   await bindService(page)
   await typeAccount(page, 'worker')
   await page.locator('input[name=password]').fill('demo123')
-  server.app.captured.clear()
+  j.server.app.captured.clear()
   return { p: page, errors }
 }
 
 describe('sign-in under network faults', () => {
   it.each(ALL_FAULTS)('%s', async (kind: FaultKind) => {
     const { p, errors } = await loginForm()
-    const fault = await armFault(server, p, kind, LOGIN_API, 'POST')
+    const fault = await armFault(j.server, p, kind, LOGIN_API, 'POST')
     await p.locator('[data-test=login]').click()
     await fault.afterTrigger()
     await expect.poll(() => p.locator('[data-test=login].van-button--loading').count()).toBe(0)
@@ -59,10 +45,10 @@ describe('sign-in under network faults', () => {
 
   it('a double tap on "登录" sends one login', async () => {
     const { p, errors } = await loginForm()
-    server.app.faults.set(LOGIN_API, { method: 'POST', delayMs: 400, times: 1 })
+    j.server.app.faults.set(LOGIN_API, { method: 'POST', delayMs: 400, times: 1 })
     await p.locator('[data-test=login]').dblclick()
     await expect.poll(() => topRoute(p), { timeout: 15000 }).toBe(HOME_ROUTE)
-    expect(requestCount(server, LOGIN_API)).toBe(1)
+    expect(requestCount(j.server, LOGIN_API)).toBe(1)
     expect(errors).toEqual([])
   })
 })

@@ -1,54 +1,39 @@
 // Confirming a production task (long press, "确认") while the network or the server fails: the message shows,
 // the card and the task stay unconfirmed, nothing is thrown unhandled, and the next try confirms it.
 // (A slow step tapped twice is sent once: planning.e2e.ts.)
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage, topRoute } from './support/session'
-import { touchHold } from './support/touch'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, openRoute, screen, topRoute, touchHold } from './support/kit'
+
+const j = journey()
+const { all, run } = j
 
 const TASKS = '/pages/pcsc/sc-rw'
 const APPROVE = '/api/Gj_scjh/Approve'
-let server: StandIn
-let browser: Browser
 let page: Page
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
-const run = (sql: string, ...args: unknown[]) => server.app.ctx.db.prepare(sql).run(...args)
 const confirmed = (id: number) => all('SELECT Qrzt FROM scrw WHERE Scjhid = ?', id)[0].Qrzt === '1'
 const card = (view: Locator, id: number) => view.locator(`.plan-card[data-id="${id}"]`)
 const sheetItems = (p: Page) => p.locator('.van-action-sheet__item:visible')
 let taskIds: number[] = []
 
 beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
   taskIds = all('SELECT Scjhid FROM scrw ORDER BY Scjhid').map((r) => r.Scjhid as number)
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
 })
 
 describe('task sign-off under network faults', () => {
   it.each(ALL_FAULTS.map((k, i) => [k, i] as const))('%s', async (kind: FaultKind, i: number) => {
     const id = taskIds[i % taskIds.length]
     run("UPDATE scrw SET Qrzt = '0', Qrry = NULL, Qrsj = NULL, Wcbz = 0 WHERE Scjhid = ?", id)
-    const app = await signedInPage(browser, server)
+    const app = await j.phone()
     page = app.page
     const errors = await watchPageErrors(page)
     await openRoute(page, TASKS)
     const list = screen(page, TASKS)
     await expect.poll(() => card(list, id).count(), { timeout: 15000 }).toBe(1)
     await touchHold(page, card(list, id), sheetItems(page))
-    const fault = await armFault(server, page, kind, APPROVE, 'POST')
+    const fault = await armFault(j.server, page, kind, APPROVE, 'POST')
     await sheetItems(page).first().click()
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]

@@ -4,19 +4,17 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { PACKAGE_FILE, publishBuild } from '../server/cloud/publish'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute } from './support/login'
 import { ALL_FAULTS, armFault, watchPageErrors, type FaultKind } from './support/faults'
+import { journey, topRoute } from './support/kit'
+
+const j = journey()
 
 const ABOUT = '/pages/personal-center/about/about'
 const PROMPT = '/platforms/app-plus/app-update/app-update'
 const DOWNLOAD = '/cloud/download/*'
-let server: StandIn
-let browser: Browser
 let page: Page
 let build: string
 
@@ -25,40 +23,32 @@ beforeAll(async () => {
   cpSync(resolve(import.meta.dirname, '../dist'), build, { recursive: true })
   const index = join(build, 'index.html')
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="tk-build" content="second">'))
-  server = await startStandIn()
-  publishBuild(server.app.ctx.db, server.dataDir, build, { version: '9.0.0', msg: '1、新的生产看板', autoOpenConfirm: false })
-  browser = await launchChromium()
+  publishBuild(j.server.app.ctx.db, j.server.dataDir, build, { version: '9.0.0', msg: '1、新的生产看板', autoOpenConfirm: false })
 })
 afterAll(async () => {
-  await browser?.close()
-  await server?.close()
   rmSync(build, { recursive: true, force: true })
-})
-afterEach(async () => {
-  server.app.faults.clear()
-  await page?.context().close()
 })
 
 const visible = (p: Page, sel: string) => p.locator(`.tk-page:visible ${sel}`)
-const downloads = () => server.app.captured.all(`/cloud/download/9.0.0/${PACKAGE_FILE}`).length
+const downloads = () => j.server.app.captured.all(`/cloud/download/9.0.0/${PACKAGE_FILE}`).length
 
 async function prompt(): Promise<{ p: Page; errors: string[] }> {
-  page = await seedLoggedInPage(browser, server.url)
+  page = (await j.phone({ path: null })).page
   const errors = await watchPageErrors(page)
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
   await page.evaluate((r) => { location.hash = r }, ABOUT)
   await expect.poll(() => visible(page, '[data-test=about-update-title]').textContent(), { timeout: 15000 }).toBe('新版本 v9.0.0')
   await visible(page, '[data-test=about-update]').click()
   await expect.poll(() => topRoute(page)).toBe(PROMPT)
-  server.app.captured.clear()
+  j.server.app.captured.clear()
   return { p: page, errors }
 }
 
 describe('app update under network faults', () => {
   it.each(ALL_FAULTS)('%s during the download', async (kind: FaultKind) => {
     const { p, errors } = await prompt()
-    const fault = await armFault(server, p, kind, DOWNLOAD, 'GET', { timeoutMs: 180_000 })
+    const fault = await armFault(j.server, p, kind, DOWNLOAD, 'GET', { timeoutMs: 180_000 })
     await visible(p, '[data-test=update-main]').click()
     await fault.afterTrigger()
     await expect.poll(() => visible(p, '[data-test=update-error]').textContent().catch(() => ''), { timeout: 15000 }).toContain('更新失败')
@@ -75,7 +65,7 @@ describe('app update under network faults', () => {
 
   it('a double tap on the update button downloads once', async () => {
     const { p, errors } = await prompt()
-    server.app.faults.set(DOWNLOAD, { method: 'GET', delayMs: 400, times: 1 })
+    j.server.app.faults.set(DOWNLOAD, { method: 'GET', delayMs: 400, times: 1 })
     await visible(p, '[data-test=update-main]').dblclick()
     await expect.poll(() => visible(p, '[data-test=update-main]').textContent(), { timeout: 20000 }).toBe('重启APP更新')
     expect(downloads()).toBe(1)

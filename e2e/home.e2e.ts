@@ -170,13 +170,14 @@ describe('home tab', () => {
     await page.context().close()
   })
 
-  it('a section answering 500 ends its spinner and leaves the others to fill', async () => {
+  it('a section answering 500 ends its spinner, says it failed, and leaves the others to fill', async () => {
     server.app.faults.set('/api/PcReport/IndexScmx', { status: 500, body: 'boom' })
     try {
       const { page } = await signedInPage(browser, server)
       await home(page).locator('[data-test=curve][data-painted]').waitFor()
       await expect.poll(() => page.locator('.van-toast').textContent()).toContain('500 服务器异常')
-      await expect.poll(() => home(page).locator('.home__state').textContent()).toContain('没有数据')
+      await expect.poll(() => home(page).locator('[data-test=lines-failure]').textContent()).toContain('500 服务器异常')
+      expect(await home(page).locator('.home__state').count()).toBe(0)
       const today = day(new Date())
       await expect.poll(() => shownTotals(page)).toEqual(totalsIn(today, today))
       expect(await home(page).locator('[data-test=totals-spin], [data-test=curve-spin]').count()).toBe(0)

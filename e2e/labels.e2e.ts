@@ -3,34 +3,21 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
-import { touchHold } from './support/touch'
+import { journey, openRoute, screen, settled, topRoute, touchHold } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey()
 const shots = resolve(import.meta.dirname, 'out')
+mkdirSync(shots, { recursive: true })
 const DETAIL = '/pages/pcgj/gjmx'
 const SEARCH = '/pages/search/gjxx'
 
-type Row = Record<string, any>
-const rowsOf = (sql: string): Row[] => server.app.ctx.db.prepare(sql).all() as Row[]
-
+// the scanner's own decoder (its wasm), reading the printed pages
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true })
   const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 /** The print dialog stubbed in every frame: each document printed is kept, in order. */
@@ -46,7 +33,7 @@ const printed = (page: Page) => page.evaluate(() => (window as unknown as { __pr
 
 /** The document at paper size (96 CSS px to the inch), in print media; answers the screenshot. */
 async function atPaperSize(html: string, width: number, height: number, file: string): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 3 })
+  const page = await j.browser.newPage({ viewport: { width, height }, deviceScaleFactor: 3 })
   await page.emulateMedia({ media: 'print' })
   await page.setContent(html)
   const png = await page.screenshot({ path: resolve(shots, file), fullPage: true })
@@ -61,8 +48,8 @@ const mm = (n: number) => Math.round((n * 96) / 25.4)
 
 describe('label reprint', () => {
   it('from the detail: the label of the component on screen, nothing fetched, its QR opens the component; the paper is kept', async () => {
-    const [gj] = rowsOf("SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE Tszt = 0 AND Cd > 0 AND Gd > 0 AND Hd > 0 AND g.Djrq IS NOT NULL ORDER BY length(x.Xmmc) DESC, Gjid LIMIT 1")
-    const { page } = await signedInPage(browser, server)
+    const gj = j.one("SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE Tszt = 0 AND Cd > 0 AND Gd > 0 AND Hd > 0 AND g.Djrq IS NOT NULL ORDER BY length(x.Xmmc) DESC, Gjid LIMIT 1")
+    const { page } = await j.phone()
     await stubPrint(page)
     await openRoute(page, `${DETAIL}?id=${gj.Gjid}`)
     const view = screen(page, DETAIL)
@@ -95,7 +82,7 @@ describe('label reprint', () => {
     expect(requests, "requests while printing").toEqual([])
 
     // the printed code, given to the app as a launch through its scheme, opens this component again
-    await page.goto(`${server.url}/?zovtkpc=${encodeURIComponent(codes[0])}`)
+    await page.goto(`${j.server.url}/?zovtkpc=${encodeURIComponent(codes[0])}`)
     await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=gj&id=${gj.Gjid}`)
     await expect.poll(() => screen(page, DETAIL).locator('.gjmx__title').textContent(), { timeout: 15000 }).toBe(gj.Gjbh)
     await screen(page, DETAIL).locator('[data-test="gjmx-label"]').click()
@@ -103,10 +90,10 @@ describe('label reprint', () => {
   })
 
   it('from a batch selection: the selected components read by ids with progress, ten to an A4 sheet, every QR its own', async () => {
-    const rows = rowsOf("SELECT Gjid, Gjbh FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 12")
+    const rows = j.all("SELECT Gjid, Gjbh FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 12")
     expect(rows).toHaveLength(12)
     const api = encodeURIComponent(JSON.stringify({ filter: rows.map((r) => `Gjid eq ${r.Gjid}`).join(' or ') }))
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await stubPrint(page)
     await openRoute(page, `${SEARCH}?api=${api}`)
     const view = screen(page, SEARCH)
@@ -118,12 +105,12 @@ describe('label reprint', () => {
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'label-batch-bar.png') })
 
-    const byIds = server.app.captured.all('/api/pcreport/Gjlist').length
+    const byIds = j.server.app.captured.all('/api/pcreport/Gjlist').length
     await view.locator('[data-test="gjxx-label"]').click()
     const sheet = page.locator('[data-test="label-sheet"]')
     await sheet.locator('[data-test="label-preview"]').waitFor()
     expect(await sheet.locator('.tk-label__count').textContent()).toBe('共 12 个')
-    expect(server.app.captured.all('/api/pcreport/Gjlist').length).toBe(byIds + 1)
+    expect(j.server.app.captured.all('/api/pcreport/Gjlist').length).toBe(byIds + 1)
     await sheet.locator('[data-layout="a4"]').click()
     await sheet.locator('[data-test="label-print"]').click()
     await expect.poll(() => printed(page).then((p) => p.length)).toBe(1)

@@ -79,6 +79,13 @@ describe('a record from the component detail', () => {
       await expect.poll(() => entry.locator('[data-test="gjsc-jlr"]').textContent()).toBe(inspector.Name ?? one("SELECT Name FROM users WHERE UserId = 'U001'").Name)
       await addPhotos(page, entry, [bigPhoto, bigPhoto])
       await expect.poll(() => doneTiles(entry)).toBe(2)
+      expect(await entry.locator('[data-test="photo-stamp-hint"]').count()).toBe(0)
+      // another team after the pictures: their watermark names the team they were taken with, and says so
+      await entry.locator('[data-test="gjsc-team"]').click()
+      await expect.poll(() => topRoute(page)).toContain('/pages/search/list-search')
+      await screen(page, '/pages/search/list-search').locator('.list-search__row:not(.is-checked)').first().click()
+      await expect.poll(() => topRoute(page)).toContain(ENTRY)
+      await expect.poll(() => entry.locator('[data-test="photo-stamp-hint"]').textContent()).toBe('图片水印与表单不一致')
       await settled(page)
       await page.screenshot({ path: resolve(shots, 'gjsc-new.png') })
       await entry.locator('[data-test="gjsc-submit"]').click()

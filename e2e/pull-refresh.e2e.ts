@@ -6,6 +6,8 @@ import { launchChromium } from './support/browser'
 import { startStandIn, type StandIn } from './support/server'
 import { serverCallsSince } from './support/contract'
 import { seedLoggedInPage, topRoute } from './support/login'
+import { screen, settled } from './support/session'
+import { indicatorAtRest, pullDown } from './support/touch'
 
 let server: StandIn
 let browser: Browser
@@ -24,24 +26,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-const visiblePage = () => page.locator('.tk-page:visible').last()
-
-/** A finger pulls the top of the screen down and lets go. */
-export async function pullDown(p: Page, from = 200): Promise<void> {
-  const cdp = await p.context().newCDPSession(p)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
-  for (let y = from + 10; y <= from + 220; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Whether the visible screen's pull-down indicator is back at rest (not loading, not pulled). */
-const indicatorAtRest = () => visiblePage().evaluate((root) => {
-  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
-  if (!track) return false
-  const moved = /translate3d\(0px, [1-9]/.test(track.style.transform)
-  return !moved && !root.querySelector('.van-pull-refresh__head .van-loading')
-})
 
 const PULLS = 10
 
@@ -55,15 +39,16 @@ describe('pull-down refresh', () => {
     if (route.includes('/ckd/')) await page.evaluate((r) => { location.hash = r }, route)
     else await page.locator('.tk-tabbar__item', { hasText: name }).click()
     await expect.poll(() => topRoute(page)).toBe(route)
-    await expect.poll(indicatorAtRest, { timeout: 15000 }).toBe(true)
-    await expect.poll(() => visiblePage().evaluate((el) => el.style.animation)).toBe('')
+    await expect.poll(() => indicatorAtRest(page), { timeout: 15000 }).toBe(true)
+    await screen(page, route).waitFor()
+    await settled(page)
     const calls = (from: number) => serverCallsSince(server, from).filter((c) => c.path.toLowerCase() === api.toLowerCase()).length
     for (let i = 0; i < PULLS; i++) {
       const from = Date.now()
       // on the order list the finger goes down on a card, below the search chips
       await pullDown(page, route.includes('/ckd/') ? 420 : 200)
       await expect.poll(() => calls(from), { timeout: 15000 }).toBeGreaterThan(0)
-      await expect.poll(indicatorAtRest, { timeout: 15000 }).toBe(true)
+      await expect.poll(() => indicatorAtRest(page), { timeout: 15000 }).toBe(true)
     }
     if (route.includes('/ckd/')) await page.locator('.tk-page:visible .tk-bar__back').last().click()
   })

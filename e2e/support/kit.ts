@@ -1,12 +1,16 @@
 // The journey kit: what every e2e file starts from. `journey()` in a file's top level gives a started stand-in
 // (a fresh demo factory), a launched Chromium, SQL reads of the stand-in's database and signed-in phone pages;
 // it clears the faults and closes a test's pages after each test, and everything after the file.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunResult } from 'better-sqlite3'
 import { userQueries } from '../../server/db/users'
 import { launchChromium, phoneContext } from './browser'
 import { startStandIn, type StandIn } from './server'
+import { cameraClip, cameraFlags } from './session'
 
 export { openRoute, settled, screen, cameraFlags, cameraClip, lastQuery } from './session'
 export { fingerDown, swipe, swipeLeft, tap, touchHold } from './touch'
@@ -37,8 +41,10 @@ export interface JourneyOptions {
   settings?: Record<string, unknown>
   /** A data folder to start from (kept after the file). */
   dataDir?: string
-  /** Chromium flags of the file's browser (a fake camera). */
+  /** Chromium flags of the file's browser. */
   browserArgs?: string[]
+  /** The file's browser has a fake camera, showing what `show` puts before it (nothing at first). */
+  camera?: boolean
 }
 
 export interface Journey {
@@ -54,6 +60,10 @@ export interface Journey {
   launch(args?: string[]): Promise<Browser>
   /** A phone context of the file's browser that is not signed in, closed with the test that made it. */
   context(browser?: Browser): Promise<BrowserContext>
+  /** A folder of the file's own, removed after it. */
+  readonly dir: string
+  /** Puts a code before the fake camera (`camera: true`); read when the camera starts. */
+  show(text: string): void
 }
 
 export function journey(opts: JourneyOptions = {}): Journey {
@@ -70,11 +80,15 @@ export function journey(opts: JourneyOptions = {}): Journey {
     return { server, browser }
   }
   const keep = (ctx: BrowserContext) => (inTest ? testContexts : fileContexts).push(ctx)
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-e2e-files-'))
+  const clip = join(dir, 'camera.y4m')
+  const show = (text: string) => { cameraClip(clip, text) }
+  if (opts.camera) show('none')
 
   beforeAll(async () => {
     ;[server, browser] = await Promise.all([
       startStandIn({ settings: opts.settings, dataDir: opts.dataDir }),
-      launchChromium(opts.browserArgs),
+      launchChromium([...(opts.camera ? cameraFlags(clip) : []), ...(opts.browserArgs ?? [])]),
     ])
   })
   beforeEach(() => { inTest = true })
@@ -89,6 +103,7 @@ export function journey(opts: JourneyOptions = {}): Journey {
     await Promise.all(fileContexts.map((c) => c.close().catch(() => undefined)))
     await Promise.all([browser, ...browsers].map((b) => b?.close()))
     await server?.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 
   const db = () => started().server.app.ctx.db
@@ -96,6 +111,8 @@ export function journey(opts: JourneyOptions = {}): Journey {
   const kit: Journey = {
     get server() { return started().server },
     get browser() { return started().browser },
+    dir,
+    show,
     one: (sql, ...args) => db().prepare(sql).get(...args) as Row,
     all: (sql, ...args) => db().prepare(sql).all(...args) as Row[],
     run: (sql, ...args) => db().prepare(sql).run(...args),

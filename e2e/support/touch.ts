@@ -74,3 +74,20 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
     check()
   }))
 }
+
+/** A finger pulls the top of the screen down from `from` and lets go (a pull-down refresh). */
+export async function pullDown(page: Page, from = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
+  for (let y = from + 10; y <= from + 220; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Whether the visible screen's pull-down indicator is back at rest (not loading, not pulled). */
+export const indicatorAtRest = (page: Page) => page.locator('.tk-page:visible').last().evaluate((root) => {
+  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
+  if (!track) return false
+  const moved = /translate3d\(0px, [1-9]/.test(track.style.transform)
+  return !moved && !root.querySelector('.van-pull-refresh__head .van-loading')
+})

@@ -70,11 +70,11 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
     if (!alias) return refuse('缺少推送别名')
     if (!clientId) return refuse('缺少推送客户端标识')
     const tags = Array.isArray(b.tags) ? b.tags.map((t) => str(t, 120)).slice(0, 50) : []
-    // an alias stays with the client that registered it: another client cannot take its pushes
-    const changed = db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (Alias) DO UPDATE SET AppId = excluded.AppId, Tags = excluded.Tags, Time = excluded.Time WHERE push_reg.ClientId = excluded.ClientId`)
-      .run(alias, str(b.id, 40), clientId, JSON.stringify(tags), nowText()).changes
-    return changed ? ok(null, '') : refuse('该推送别名已由其他设备注册')
+    // each phone of an account holds its own registration of the alias; a phone changes only its own
+    db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (Alias, ClientId) DO UPDATE SET AppId = excluded.AppId, Tags = excluded.Tags, Time = excluded.Time`)
+      .run(alias, str(b.id, 40), clientId, JSON.stringify(tags), nowText())
+    return ok(null, '')
   })
 
   app.get('/Content/:page', pub, async (request, reply) => {

@@ -120,12 +120,14 @@ describe('vendor cloud writes', () => {
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429])
   })
 
-  it('keeps a push alias with the client that registered it', async () => {
+  it('an alias holds one registration per phone; a phone changes only its own', async () => {
     const hh = await start()
     const reg = (clientId: string, tags: string[]) => hh.app.inject({ method: 'POST', url: '/cloud/api/push/settags', payload: { id: 'pc', clientId, alias: 'demo_U001', tags } }).then((r) => r.json())
     expect((await reg('phone-1', ['demo'])).IsOk).toBe(true)
-    expect(await reg('intruder', ['demo'])).toMatchObject({ IsOk: false, Msg: '该推送别名已由其他设备注册' })
+    expect((await reg('phone-2', ['demo', 'ios'])).IsOk).toBe(true)
     expect((await reg('phone-1', ['demo', 'android'])).IsOk).toBe(true)
-    expect(hh.app.ctx.db.prepare("SELECT ClientId, Tags FROM push_reg WHERE Alias = 'demo_U001'").get()).toEqual({ ClientId: 'phone-1', Tags: '["demo","android"]' })
+    expect(hh.app.ctx.db.prepare("SELECT ClientId, Tags FROM push_reg WHERE Alias = 'demo_U001' ORDER BY ClientId").all()).toEqual([
+      { ClientId: 'phone-1', Tags: '["demo","android"]' }, { ClientId: 'phone-2', Tags: '["demo","ios"]' },
+    ])
   })
 })

@@ -4,7 +4,7 @@ import { createFakeApp, flush, type FakeApp } from '@/common/testing'
 import { attachScreen } from '@/common/screen'
 import { createFakeHost } from '@/host/fake'
 import { createGjscPage } from '@/pages/pcgj/gjsc'
-import { DRAFT_PREFIX, SAVE_DELAY_MS, keepDraft, readDraft, type PhotoDraftItem } from './draft'
+import { DRAFT_PREFIX, SAVE_DELAY_MS, draftKey, keepDraft, readDraft, type PhotoDraftItem } from './draft'
 import { offerDraftRestore } from './draft-restore'
 
 const SERVER = 'http://f'
@@ -142,6 +142,23 @@ describe('production entry drafts', () => {
     page.hooks.onUnload?.()
     await flush()
     expect(drafts(fake)).toEqual([])
+  })
+})
+
+describe('restoring several drafts', () => {
+  it('reopens them in the order they were opened, the newest on top, and gives up those past the limit', async () => {
+    const stored = (route: string, at: number) => [draftKey('demo/U1', route), { route, query: { k: String(at) }, title: route, at, state: {}, photos: [] }] as const
+    const rows = [stored('/pages/pcgj/gjsc', 5), stored('/pages/pcgj/gj-gxjy', 9), stored('/pages/pc-kc/gjck', 1),
+      stored('/pages/pcgj/gjrk', 3), stored('/pages/pcgj/gj-rhj', 2)]
+    const fake = app(Object.fromEntries(rows))
+    fake.host.ui.modalAnswers.push(true)
+    expect(await offer(fake)).toBe(true)
+    expect(fake.host.pages.log).toEqual([
+      'navigateTo /pages/pcgj/gj-rhj?k=2&__draft=1', 'navigateTo /pages/pcgj/gjrk?k=3&__draft=1',
+      'navigateTo /pages/pcgj/gjsc?k=5&__draft=1', 'navigateTo /pages/pcgj/gj-gxjy?k=9&__draft=1',
+    ])
+    expect(drafts(fake)).not.toContain(draftKey('demo/U1', '/pages/pc-kc/gjck'))
+    expect(fake.host.ui.modals[0].content).toBe('「/pages/pcgj/gj-rhj」「/pages/pcgj/gjrk」「/pages/pcgj/gjsc」「/pages/pcgj/gj-gxjy」还有未提交的内容，是否恢复？')
   })
 })
 

@@ -183,6 +183,15 @@ export function keepDraft<S>(
     if (opts.dirty) void save()
   }
 
+  /** Once the screen's own loads are done: its draft, when it was opened for one, goes over what they filled in; then changes are kept. */
+  function startAfter(loads: Promise<unknown>): Promise<void> {
+    const restoring = pending()
+    return loads.catch(() => undefined).then(async () => {
+      if (restoring) await restore(restoring)
+      arm({ dirty: restoring !== null })
+    })
+  }
+
   /** After a save: nothing is pending any more, what is shown now is the new baseline. */
   function settle(): Promise<void> {
     if (timer !== undefined) cancel(timer)
@@ -203,7 +212,7 @@ export function keepDraft<S>(
     return saving
   }
 
-  return { key, pending, restore, arm, save, settle, close }
+  return { key, pending, restore, arm, startAfter, save, settle, close }
 }
 
 export type Draft = ReturnType<typeof keepDraft>

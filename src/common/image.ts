@@ -26,6 +26,8 @@ export function compressedPath(source: string, n: number): string {
 export interface ChooseOptions extends PickImageOptions {
   /** JPEG quality in percent (default 90). */
   quality?: number
+  /** Runs on the picked pictures before they are compressed (marks drawn into them); an empty answer cancels. */
+  edit?: (paths: string[]) => Promise<string[]>
 }
 
 export function createImageHelpers(host: ImageDeps, now: () => number = Date.now) {
@@ -52,12 +54,13 @@ export function createImageHelpers(host: ImageDeps, now: () => number = Date.now
 
   /** Fails when the picker was cancelled (nothing picked). */
   function chooseCompressImage(options: ChooseOptions = {}): Execable<string[]> {
-    const { quality = 90, ...pick } = options
+    const { quality = 90, edit, ...pick } = options
     return withExec((async () => {
       if (!host.pickImage) throw new Error('chooseImage:fail no picker')
       const picked = await host.pickImage(pick)
-      if (!picked.tempFilePaths.length) throw new Error('chooseImage:fail cancel')
-      return compressImage(picked.tempFilePaths, quality)
+      const paths = picked.tempFilePaths.length && edit ? await edit(picked.tempFilePaths) : picked.tempFilePaths
+      if (!paths.length) throw new Error('chooseImage:fail cancel')
+      return compressImage(paths, quality)
     })())
   }
 
@@ -69,7 +72,11 @@ export function createImageHelpers(host: ImageDeps, now: () => number = Date.now
     host.ui.toast({ title: text, duration, position, icon })
   }
 
-  return { compressImage, chooseCompressImage, getCurrentPage, toast }
+  /** Drawing into a picture, where the host can (the markup editor). */
+  const paint = host.image?.paint ? host.image.paint.bind(host.image) : undefined
+  const size = host.image ? host.image.size.bind(host.image) : undefined
+
+  return { compressImage, chooseCompressImage, getCurrentPage, toast, paint, size }
 }
 
 export type ImageHelpers = ReturnType<typeof createImageHelpers>

@@ -135,17 +135,34 @@ describe('paging states', () => {
     expect(paging.query.pageIndex).toBe(1)
   })
 
-  it('a failure keeps loaded rows and offers loading again, or -1 when empty', async () => {
+  it('a failure keeps what was shown and says why, never "no data"; a retry asks again what failed', async () => {
     let fail = false
     const { paging, host } = setup(() => rows(20))
-    host.http.on('GET', '/api/list', () => ({ statusCode: fail ? 500 : 200, data: fail ? '' : rows(20) }))
+    host.http.on('GET', '/api/list', call => {
+      const skip = Number(new URL(call.url).searchParams.get('$skip'))
+      return { statusCode: fail ? 500 : 200, data: fail ? '' : rows(20, skip) }
+    })
+    const seen = () => [paging.query.loadingType, paging.query.data.length, paging.query.failure]
     paging.search(); await flush()
     fail = true
     paging.nextPage(); await flush()
-    expect([paging.query.loadingType, paging.query.data.length]).toEqual([0, 20])
-    expect(host.ui.toasts[0].title).toBe('500 服务器异常，无法进行操作！')
+    expect(seen()).toEqual([LOADING.failed, 20, '500 服务器异常，无法进行操作！'])
+    // a pull during the outage: the rows stay, with the failure
+    paging.onPullDownRefresh()
+    expect(paging.query.data).toHaveLength(20)
+    await flush()
+    expect(seen()).toEqual([LOADING.failed, 20, '500 服务器异常，无法进行操作！'])
+    // said at the top of the page, where the finger pulled; a failed next page is said at the end only
+    expect(host.pages.pullDownFailures).toEqual(['500 服务器异常，无法进行操作！'])
+    fail = false
+    paging.nextPage(); await flush()
+    expect(seen()).toEqual([LOADING.more, 20, null])
+    expect(host.http.calls.map(c => new URL(c.url).searchParams.get('$skip'))).toEqual(['0', '20', '0', '0'])
+    // a new search that fails on its first page: the failure, not an empty list
+    fail = true
     paging.search(); await flush()
-    expect(paging.query.loadingType).toBe(-1)
+    expect(seen()).toEqual([LOADING.failed, 0, '500 服务器异常，无法进行操作！'])
+    expect(host.pages.pullDownStops).toBeGreaterThan(0)
   })
 
   it('a success callback returning false leaves the state to the caller', async () => {

@@ -1,9 +1,17 @@
 // Paging over OData lists: pages of `pageSize` rows by $skip/$top, plain-list and Results/Count replies,
-// and the footer state `loadingType`.
+// and the footer state `loadingType`. A refresh keeps the rows shown until its first page arrives, and a
+// failed load keeps them too and says it failed: an outage never looks like an empty list.
 import { reactive } from 'vue'
+import { errorMessage } from './http'
 import type { ScreenContext } from './screen'
 
-export const LOADING = { empty: -1, more: 0, loading: 1, noMore: 2, noMoreQuiet: 3 } as const
+export const LOADING = { failed: -2, empty: -1, more: 0, loading: 1, noMore: 2, noMoreQuiet: 3 } as const
+export const LIST_FAILED = '数据未能加载'
+
+/** What a failed load shows under "数据未能加载": the client's message for the failed reply. */
+export function loadFailure(res: unknown): string {
+  return errorMessage((res ?? {}) as Parameters<typeof errorMessage>[0]).message.trim() || LIST_FAILED
+}
 
 export interface PagingQuery<T = any> {
   pageCount: number
@@ -12,16 +20,18 @@ export interface PagingQuery<T = any> {
   loadingType: number
   loadingNoneShow: boolean
   data: T[]
+  /** Why the last load failed (the client's message), shown with a retry; null after a load that arrived. */
+  failure: string | null
 }
 
 type ReplyCallback = (data: any) => boolean | void
 
 export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' | 'page'>, getQuerData: () => void) {
   const query = reactive<PagingQuery<T>>({
-    pageCount: 0, pageSize: 20, pageIndex: 0, loadingType: LOADING.more, loadingNoneShow: true, data: [],
+    pageCount: 0, pageSize: 20, pageIndex: 0, loadingType: LOADING.more, loadingNoneShow: true, data: [], failure: null,
   }) as PagingQuery<T>
 
-  const stopPullDown = () => ctx.host.pages.stopPullDownRefresh(ctx.page)
+  const stopPullDown = (failure?: string) => ctx.host.pages.stopPullDownRefresh(ctx.page, failure)
 
   // Each search (typing, a chip, a pull-down, a push) starts a generation; a reply of an older one is
   // dropped, so the newest search always wins and the list never starts at a superseded page.
@@ -29,6 +39,8 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
   let inflight: { generation: number; abort(): void } | null = null
   /** The page to ask for next; `query.pageIndex` moves to it only once it arrived. */
   let wanted = 0
+  /** The rows shown belong to an earlier search until this one's first page arrives. */
+  let stale = false
 
   function pageGetData(url: string, options?: Record<string, unknown>, success?: ReplyCallback, error?: ReplyCallback) {
     if (inflight?.generation === generation) return
@@ -48,6 +60,13 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
       success: reply => {
         if (!settled()) return false
         if (success?.(reply) === false) return
+        const fresh = stale && (Array.isArray(reply) || (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply))
+        if (fresh) {
+          stale = false
+          query.data = []
+          query.pageCount = 0
+        }
+        query.failure = null
         let n: number = LOADING.more
         if (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply) {
           query.pageIndex = index
@@ -69,22 +88,29 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
         query.loadingType = n
         stopPullDown()
       },
-      error: reply => {
+      error: (reply, res) => {
         if (!settled()) return false
         if (error?.(reply) === false) return
-        // the page index stays: the next reach-bottom asks for the same page again
+        // what was shown stays; the page index stays too, so a retry asks for the same page again
         wanted = query.pageIndex
-        query.loadingType = query.data.length ? LOADING.more : LOADING.empty
-        stopPullDown()
+        query.failure = loadFailure(res)
+        query.loadingType = LOADING.failed
+        // rows of before stay in view: the failure goes where the finger pulled, not after the last row
+        stopPullDown(stale ? query.failure : undefined)
       },
     })
     inflight = { generation: mine, abort: () => task.abort() }
   }
 
-  function search() {
+  /** `keep`: the same list again (a pull, a retry), whose rows stay until the new ones are in. */
+  function search(keep = false) {
     generation++
-    query.data = []
-    query.pageCount = 0
+    stale = keep && query.data.length > 0
+    if (!stale) {
+      query.data = []
+      query.pageCount = 0
+    }
+    query.failure = null
     query.pageIndex = 0
     wanted = 0
     query.loadingType = LOADING.more
@@ -93,7 +119,7 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
 
   function nextPage() {
     if (query.loadingType > 0) return
-    if (!query.data.length) return search()
+    if (!query.data.length || stale) return search(stale)
     wanted = query.pageIndex + 1
     getQuerData()
   }
@@ -108,7 +134,7 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
     },
     onPullDownRefresh() {
       if (query.pageSize <= 0) return stopPullDown()
-      search()
+      search(true)
       // the indicator stays until the reply; a search that sent nothing ends it now
       if (inflight?.generation !== generation) stopPullDown()
     },

@@ -89,6 +89,7 @@ export interface FakePages extends PageStackHost {
   searchInputs: TitleBarSearchInputStyle[]
   pullDownStarts: number
   pullDownStops: number
+  pullDownFailures: string[]
   /** Calls the middle-button listeners, as a tap does. */
   tapMidButton(e?: unknown): void
   /** Builds a page record (route without leading "/"). */
@@ -107,8 +108,8 @@ export interface FakeHost extends Host {
   share: Host['share'] & { shared: ShareOptions[] }
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
-  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode is recorded. */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[] }
+  /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
+  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
@@ -289,12 +290,12 @@ function createFakePages(initial: string[]): FakePages {
     setTitleBarTouchPassThrough(passThrough) { pages.passThrough.push(passThrough) },
     setTitleBarSearchInput(style) { pages.searchInputs.push(style) },
     startPullDownRefresh() { pages.pullDownStarts++ },
-    stopPullDownRefresh() { pages.pullDownStops++ },
+    stopPullDownRefresh(_page, failure) { pages.pullDownStops++; if (failure) pages.pullDownFailures.push(failure) },
     showTabBarRedDot(index) { pages.redDots.add(index) },
     hideTabBarRedDot(index) { pages.redDots.delete(index) },
     onTabBarMidButtonTap(fn) { midListeners.push(fn) },
     stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [], searchInputs: [],
-    pullDownStarts: 0, pullDownStops: 0,
+    pullDownStarts: 0, pullDownStops: 0, pullDownFailures: [],
     tapMidButton(e = { index: 'mid' }) { midListeners.forEach(fn => fn(e)) },
     makePage(url, screen) {
       const { route, query } = parseUrl(url)
@@ -339,6 +340,12 @@ function createFakeImage(): FakeHost['image'] {
       if (image.failing.has(path)) throw new Error('unreadable picture')
       image.encoded.push({ path, ...opts })
       return opts.target
+    },
+    painted: [],
+    async paint(path) {
+      if (image.failing.has(path)) throw new Error('unreadable picture')
+      image.painted.push(path)
+      return path + '#marked'
     },
   }
   return image

@@ -97,6 +97,8 @@ export function createHost(app: HostAppConfig): WebHost {
     image: {
       size: async (path) => (await webImage()).size(path),
       reencode: async (path, opts) => (await webImage()).reencode(path, opts),
+      // the markup editor's drawing into a picture, loaded with its first "完成"
+      paint: async (path, draw) => (await import('./web/image-paint')).paintPicture(path, draw),
     },
     keyWedge: createWebKeyWedge(),
     signal: createWebSignal(),

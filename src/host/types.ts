@@ -357,7 +357,8 @@ export interface PageStackHost {
   /** Restyles the title bar's search box; fields left out keep their look. */
   setTitleBarSearchInput(style: TitleBarSearchInputStyle, page?: PageInstance): void
   startPullDownRefresh(page?: PageInstance): void
-  stopPullDownRefresh(page?: PageInstance): void
+  /** With `failure`: the refresh failed (the rows shown are the old ones); the page says so at its top. */
+  stopPullDownRefresh(page?: PageInstance, failure?: string): void
 
   showTabBarRedDot(index: number): void
   hideTabBarRedDot(index: number): void
@@ -576,6 +577,11 @@ export interface ImageHost {
   size(path: string): Promise<ImageSize>
   /** Re-encodes a picture as JPEG at the given size; answers the new file's path (usable like a picked one). */
   reencode(path: string, opts: ReencodeOptions): Promise<string>
+  /**
+   * Draws on a picture: the picture as it shows (camera orientation applied), then `draw` with a context in
+   * the picture's own px; answers the new file's path (usable like a picked one). Absent where it cannot.
+   */
+  paint?(path: string, draw: (g: CanvasRenderingContext2D) => void): Promise<string>
 }
 
 // ---------- keyboard-wedge scanners ----------

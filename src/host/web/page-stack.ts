@@ -66,6 +66,8 @@ export interface PageEntry {
   z: number
   bar: TitleBarState
   refreshing: boolean
+  /** Why the last refresh failed, shown at the page's top until the next one. */
+  refreshFailure: string | null
   /** Counts refreshes begun and ends asked for, so a late end never stops a newer refresh. */
   refreshRun: number
   /** Scroll position as a transparent title bar shows it: kept up to date only through its first 80 px. */
@@ -196,6 +198,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
 
   /** A hook answering a promise keeps the indicator until it settles. */
   function runPullDown(e: PageEntry): void {
+    e.refreshFailure = null
     const run = ++e.refreshRun
     const done = callHook(e, 'onPullDownRefresh') as unknown
     if (done && typeof (done as PromiseLike<unknown>).then === 'function') {
@@ -237,6 +240,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
         searchInput: {},
       },
       refreshing: false,
+      refreshFailure: null,
       refreshRun: 0,
       scrollTop: 0,
       anim: null,
@@ -567,9 +571,11 @@ export function createPageStack(config: PageStackConfig): PageStack {
       e.refreshing = true
       runPullDown(e)
     },
-    stopPullDownRefresh(page) {
+    stopPullDownRefresh(page, failure) {
       const e = entryOf(page)
-      if (e) stopRefreshing(e)
+      if (!e) return
+      if (failure) e.refreshFailure = failure
+      stopRefreshing(e)
     },
     showTabBarRedDot(index) {
       if (index >= 0 && index < state.redDots.length) state.redDots[index] = true

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { STORAGE_KJQJ } from '@/common/base.data'
+import { loadFailure } from '@/common/paging'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
 import { openScreen } from '@/common/open-screen'
 import { PERIODS, NO_PERIOD, periodRange, type DayRange, type Kjqj, type PeriodTitle } from './periods'
@@ -28,6 +29,10 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
     lines: { jz: [], wg: [], fh: [] } as Record<TabKey, ProjectLine[]>,
     linesLoading: false,
     processes: [] as { GxId: string; Wgbz?: number }[],
+    /** Why a section's last load failed: it then shows that, never zeros or "没有数据". */
+    curveFailure: null as string | null,
+    totalsFailure: null as string | null,
+    linesFailure: null as string | null,
     touched: null as DayRecord | null,
   })
 
@@ -45,7 +50,8 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   async function loadCurve(): Promise<void> {
     state.curveLoading = true
     try {
-      const [, res] = await ctx.$http.get({ url: '/api/PcReport/JzRkCkChart', data: { day: RANGES[state.range].day } }).exec()
+      const [err, res] = await ctx.$http.get({ url: '/api/PcReport/JzRkCkChart', data: { day: RANGES[state.range].day } }).exec()
+      state.curveFailure = res ? null : loadFailure(err)
       if (res && Array.isArray(res.data)) {
         state.days = res.data
         state.daysLoaded = true
@@ -60,7 +66,8 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
     if (!r) return
     state.totalsLoading = true
     try {
-      const [, res] = await ctx.$http.get({ url: '/api/PcReport/JzRkCkChartHj', data: { rq1: r.rq1, rq2: r.rq2 } }).exec()
+      const [err, res] = await ctx.$http.get({ url: '/api/PcReport/JzRkCkChartHj', data: { rq1: r.rq1, rq2: r.rq2 } }).exec()
+      state.totalsFailure = res ? null : loadFailure(err)
       if (res && Array.isArray(res.data)) state.totals = res.data
     } finally {
       state.totalsLoading = false
@@ -73,9 +80,10 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
     const tab = state.tab
     state.linesLoading = true
     try {
-      const [, res] = await ctx.$http.get({
+      const [err, res] = await ctx.$http.get({
         url: '/api/PcReport/IndexScmx', data: { $orderby: 'Xmid,Dh desc,Lc desc', lx: tab, rq1: r.rq1, rq2: r.rq2 },
       }).exec()
+      if (state.tab === tab) state.linesFailure = res ? null : loadFailure(err)
       if (res && Array.isArray(res.data)) state.lines[tab] = res.data
     } finally {
       state.linesLoading = false
@@ -128,7 +136,7 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   return {
     state, spec, shownTotals, touchedDate, unitText, curveTitle, tabTitle, touchDelay,
     periods: PERIODS, tabs: TABS,
-    chooseRange, chooseUnit, choosePeriod, chooseTab, openTotal, openLine, loadAll,
+    chooseRange, chooseUnit, choosePeriod, chooseTab, openTotal, openLine, loadAll, loadCurve, loadTotals, loadLines,
     /** The finger is on a day (null: off the drawing). */
     touchDay(index: number | null) {
       state.touched = index === null ? null : state.days[index] ?? null

@@ -2,6 +2,7 @@
 // session), replacing a line's shipped component, the yard of returned components, and the audit.
 import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
+import { keepDraft } from '@/common/draft'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { scanCode, scanSession, wedgeScanRecord, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
@@ -68,6 +69,16 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   const index = new ShippedIndex()
   let busy = false
   let stopWedge: (() => void) | undefined
+  // the counting marks are the phone's own until the order is audited
+  const draft = keepDraft(ctx, {
+    title: () => (lines.value[0] as DeliveryLine | undefined)?.Gjckdjbh || state.title || DEFAULT_TITLE,
+    capture: () => ({ counted: [...counted], text: state.text }),
+    restore: (d) => {
+      counted.clear()
+      d.counted.forEach((k) => counted.add(k))
+      setText(d.text)
+    },
+  })
 
   const header = computed<DeliveryLine | Record<string, never>>(() => lines.value[0] ?? {})
   const locked = computed(() => !lines.value.length || isAudited(lines.value[0]))
@@ -283,8 +294,10 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
         if (Array.isArray(list)) state.steps = new Map(list.map((p: ProcessStep) => [String(p.GxId), p]))
         load()
       })
+      void draft.startAfter(Promise.resolve())
     },
     onUnload() {
+      void draft.close()
       stopWedge?.()
       applyText.cancel()
     },

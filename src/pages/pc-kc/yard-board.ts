@@ -1,6 +1,7 @@
 // The yard tab's two charts: data, units, the figure lines under a finger and the project selection.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
+import { loadFailure } from '@/common/paging'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
 import { openScreen } from '@/common/open-screen'
 import {
@@ -20,7 +21,7 @@ export async function chooseUnit(ctx: ScreenContext, title: string, key: string)
 
 /** The project stock chart's own state; the yard tab and the share page each make one. */
 export function createProjectChart(ctx: ScreenContext) {
-  const state = reactive({ list: null as ProjectStock[] | null, loading: false, unit: toUnit(ctx.host.storage.get(PROJECT_UNIT_KEY)), selected: null as number | null })
+  const state = reactive({ list: null as ProjectStock[] | null, loading: false, failure: null as string | null, unit: toUnit(ctx.host.storage.get(PROJECT_UNIT_KEY)), selected: null as number | null })
   let fresh = true
   const selectedProject = computed(() => (state.selected === null ? null : state.list?.[state.selected] ?? null))
   const openProject = (p: ProjectStock) => void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { title: p.Xmmc, xmid: p.Xmid })
@@ -33,8 +34,9 @@ export function createProjectChart(ctx: ScreenContext) {
     openProject,
     async load(query?: Record<string, unknown>) {
       state.loading = true
-      const [, res] = await ctx.$http.get({ url: '/api/PcReport/GjXmKcsl', data: query }).exec()
+      const [err, res] = await ctx.$http.get({ url: '/api/PcReport/GjXmKcsl', data: query }).exec()
       state.loading = false
+      state.failure = res ? null : loadFailure(err)
       if (res) {
         state.list = Array.isArray(res.data) ? res.data : []
         state.selected = null
@@ -57,13 +59,14 @@ export function createProjectChart(ctx: ScreenContext) {
 }
 
 export function createYardBoard(ctx: ScreenContext) {
-  const trend = reactive({ reply: null as TrendReply | null, loading: false, unit: toUnit(ctx.host.storage.get(TREND_UNIT_KEY)), day: null as number | null })
+  const trend = reactive({ reply: null as TrendReply | null, loading: false, failure: null as string | null, unit: toUnit(ctx.host.storage.get(TREND_UNIT_KEY)), day: null as number | null })
   const projects = createProjectChart(ctx)
 
   async function loadTrend(): Promise<void> {
     trend.loading = true
-    const [, res] = await ctx.$http.get({ url: '/api/PcReport/GjKcszt' }).exec()
+    const [err, res] = await ctx.$http.get({ url: '/api/PcReport/GjKcszt' }).exec()
     trend.loading = false
+    trend.failure = res ? null : loadFailure(err)
     if (res?.data && typeof res.data === 'object') trend.reply = res.data
   }
 

@@ -1,6 +1,7 @@
 // Process inspection: the values of one inspection category, by kind of input, handed back to the entry.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
+import { keepDraft } from '@/common/draft'
 import type { TabMaskHandle } from '@/host/types'
 import { JYXM_EVENT, type InspectionValue } from './gjsc-rules'
 
@@ -70,6 +71,18 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
     dialog: { show: false, title: '', id: 0 as number, rows: [] as SubRow[], focus: 0, numeric: false },
   })
   let mask: TabMaskHandle | null = null
+  // restored above the restored production entry, its answer reaches that entry again
+  const draft = keepDraft(ctx, {
+    title: () => state.title,
+    capture: () => ({
+      modify: state.modify, gxjcid: state.gxjcid, gxid: state.gxid, gjlx: state.gjlx, jylbid: state.jylbid, title: state.title,
+      list: state.list, pass: state.pass, remark: state.remark,
+    }),
+    restore: (d) => {
+      Object.assign(state, d)
+      ctx.host.pages.setTitleBar({ title: state.title }, ctx.page)
+    },
+  })
 
   function setBool(v: InspectionValue, on: boolean): void { v.Jyz = on ? '1' : '0' }
   function setText(v: InspectionValue, text: string): void { v.Jyz = text }
@@ -142,8 +155,10 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
       Object.assign(state, { gxjcid: p.gxjcid ?? '', gxid: p.gxid ?? '', gjlx: p.gjlx ?? '', jylbid: Number(p.jylbid) })
       state.list = (Array.isArray(p.data) ? p.data : []).map((v: InspectionValue) => ({ ...v }))
       state.pass = state.list[0]?.Jyjg !== false
+      void draft.startAfter(Promise.resolve())
     },
     onUnload() {
+      void draft.close()
       mask?.close()
       mask = null
     },

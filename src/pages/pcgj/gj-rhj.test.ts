@@ -54,7 +54,7 @@ describe('rack loading, the list', () => {
     const screen = await open({ hjdm: 'HJ001' })
     await flush()
     expect(skips()).toEqual(['0', '50'])
-    expect(screen.query.loadingType).toBe(0)
+    expect([screen.query.loadingType, screen.query.data.length]).toEqual([-2, 50])
     screen.loadMore()
     await flush()
     expect(skips()).toEqual(['0', '50', '50'])

@@ -2,6 +2,7 @@
 // moved to another position, and its components put into stock through the inbound screen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
+import { keepDraft } from '@/common/draft'
 import { createPaging, LOADING } from '@/common/paging'
 import { odataText } from '@/common/odata'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
@@ -52,6 +53,16 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     const t = setTimeout(() => { timers.delete(t); fn() }, ms)
     timers.add(t)
   }
+
+  // the rack and the position chosen; the rack's components are on the server already
+  const draft = keepDraft(ctx, {
+    title: () => '构件上架',
+    capture: () => ({ hjdm: state.hjdm, hjmc: state.hjmc, hjlx: state.hjlx, rkdckcw: state.rkdckcw }),
+    restore: (d) => {
+      Object.assign(state, d)
+      reload()
+    },
+  })
 
   const paging = createPaging<Component>(ctx, getQuerData)
   paging.query.pageSize = PAGE_SIZE
@@ -342,8 +353,10 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => {
         if (Array.isArray(list)) state.ckxx = [NO_POSITION, ...list]
       })
+      void draft.startAfter(Promise.resolve())
     },
     onUnload() {
+      void draft.close()
       stopWedge()
       timers.forEach(clearTimeout)
     },

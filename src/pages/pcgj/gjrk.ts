@@ -9,6 +9,7 @@ import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list'
+import { keepDraft } from '@/common/draft'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '@/common/open-screen'
@@ -65,8 +66,18 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     deleteSavedUrl: '/api/PcGjrk/DeleteImg',
     max: state.maxImgLength,
     // the picture names its component only for a single component handed over
-    watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq }) : ''),
+    watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq, Scbzmc: state.form.Scbzmc }) : ''),
     onSavedDeleted: () => { state.changed = true },
+    beforePick: () => draft.save({ camera: true }),
+  })
+  const draft = keepDraft(ctx, {
+    title: () => titleOf('', state.plxz, state.modify),
+    capture: () => ({ form: state.form, gjList: state.gjList, gjxx: state.gjxx, rkdckcw: state.rkdckcw, xmid: state.xmid, modify: state.modify }),
+    restore: (d) => {
+      Object.assign(state.form, d.form)
+      Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, rkdckcw: d.rkdckcw, xmid: d.xmid, modify: d.modify })
+    },
+    photos,
   })
   /** Kept while a save got no reply, so its resend is recognised; a new one after any reply. */
   let onceKey: string | undefined
@@ -332,17 +343,17 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       state.xmid = query.xmid ?? ''
       state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map(Number)
       if (isPlainObject(ctx.preloadData)) mergeHandoff(ctx.preloadData as Record<string, unknown>)
+      let loads: Promise<unknown>
       if (mode.value === 'batch-move') {
-        void loadBaseData()
-        void modifyStep()
+        loads = Promise.all([loadBaseData(), modifyStep()])
         ctx.$showLoading('正在执行中……')
         openComponents()
       } else if (mode.value === 'existing') {
         ctx.$showLoading('正在查询中……')
-        void loadBaseData().then(() => modifyStep(query.id))
+        loads = loadBaseData().then(() => modifyStep(query.id))
       } else {
         ctx.$showLoading('正在查询中……')
-        void loadBaseData().then(() => ctx.ui.hideLoading())
+        loads = loadBaseData().then(() => ctx.ui.hideLoading())
         state.modify = false
         state.form.Cgy = text(ctx.user?.UserId)
         state.form.Cgymc = text(ctx.user?.UserName)
@@ -351,11 +362,13 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       }
       ctx.host.events.on(GJRK_EVENT, onEvent)
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void onCode(wedgeScanRecord(code)))
+      void draft.startAfter(loads)
     },
     onHide() {
       ctx.ui.hideLoading()
     },
     onUnload() {
+      void draft.close()
       stopWedge()
       if (state.changed) ctx.host.events.emit(GJMX_EVENT, { __eval: 'refresh' })
       ctx.host.events.off(GJRK_EVENT, onEvent)

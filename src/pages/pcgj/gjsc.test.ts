@@ -219,3 +219,19 @@ describe('photos sent with a saved record keep their file', () => {
     expect(posts().filter((p) => p.url === '/files/delete').map((p) => p.body)).toEqual([['/uploads/pcsc_imgs/3/m.jpg']])
   })
 })
+
+describe('the watermark', () => {
+  it('names the form\'s date and team as they are when the picture is taken; a later change is flagged', async () => {
+    fake.host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
+    fake.host.http.on('POST', '/files/upload', { data: JSON.stringify({ msg: { url: '/uploads/pcsc_imgs/3/w.jpg', fileName: 'w.jpg', ip: '' } }) })
+    const gj = { Gjid: 7, Xmmc: '滨江一期', Dh: '3', Lc: '12', Gjbh: 'YB-1', Djrq: '2024-03-01 08:00:00', Scbzmc: '生产三班' }
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7', xmid: '3' }, { gjxx: [gj] })
+    Object.assign(s.state.record, { Djrq: '2024-03-07 09:30:00', Scbzmc: '生产一班' })
+    await s.photos.add()
+    const upload = fake.host.http.calls.find((c) => c.kind === 'upload') as unknown as { formData: { watermark_text: string } }
+    expect(upload.formData.watermark_text).toContain('生产时间：2024-03-07\n劳务队组：生产一班')
+    expect(s.photos.stampDiffers.value).toBe(false)
+    s.state.record.Scbzmc = '生产二班'
+    expect(s.photos.stampDiffers.value).toBe(true)
+  })
+})

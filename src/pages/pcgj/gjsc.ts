@@ -67,7 +67,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     folder: () => 'pcsc_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : state.xmid),
     idField: 'Gxjcdtsid',
     deleteSavedUrl: '/api/Gjscjl/DeleteImg',
-    watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark(state.gjxx[0]) : ''),
+    // the date and team are the form's, as they are when the picture is taken
+    watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark({ ...state.gjxx[0], Djrq: state.record.Djrq, Scbzmc: state.record.Scbzmc }) : ''),
     max: MAX_PHOTOS,
     onSavedDeleted: () => { state.changed = true },
     beforePick: () => draft.save({ camera: true }),
@@ -374,11 +375,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     ctx.host.events.on(GJSC_EVENT, onListEvent)
     ctx.host.events.on(JYXM_EVENT, onJyxm)
     // what the loads fill in is no draft; a restored draft goes over it
-    const restoring = draft.pending()
-    void Promise.all(loads).then(async () => {
-      if (restoring) await draft.restore(restoring)
-      draft.arm({ dirty: restoring !== null })
-    })
+    void draft.startAfter(Promise.all(loads))
   }
 
   function onUnload(): void {

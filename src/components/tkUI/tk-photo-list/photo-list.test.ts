@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { createFakeApp, flush } from '@/common/testing'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList, UNSENT_TEXT } from './photo-list'
@@ -114,6 +115,28 @@ describe('removing photos', () => {
   })
 })
 
+describe('a watermark the form no longer agrees with', () => {
+  it('is flagged for pictures taken here once the form\'s stamp changes, and clears when it changes back', async () => {
+    const { host, services } = createFakeApp()
+    host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
+    host.http.on('POST', '/files/upload', uploaded(1))
+    const mark = ref('生产时间：2027-01-04\n劳务队组：生产一班')
+    const list = createPhotoList({
+      http: services.$http, ui: host.ui, images: createImageHelpers(host, () => 100), baseUrl: () => '', folder: () => 'pcsc_imgs/7',
+      idField: 'Gxjcdtsid', deleteSavedUrl: '/api/Gjscjl/DeleteImg', watermark: () => mark.value,
+    })
+    list.setSaved([{ Url: '/u/old.jpg', Gxjcdtsid: 3 }])
+    mark.value = '生产时间：2027-01-03\n劳务队组：生产一班'
+    expect(list.stampDiffers.value, 'a saved photo was stamped elsewhere').toBe(false)
+    await list.add()
+    expect(list.stampDiffers.value).toBe(false)
+    mark.value = '生产时间：2027-01-03\n劳务队组：生产三班'
+    expect(list.stampDiffers.value).toBe(true)
+    mark.value = '生产时间：2027-01-03\n劳务队组：生产一班'
+    expect(list.stampDiffers.value).toBe(false)
+  })
+})
+
 describe('componentWatermark', () => {
   it.each([
     ['a full record', { Xmmc: '滨江一期', Dh: '3', Lc: '12', Gjbh: 'YB-3-12-01', Djrq: '2024-03-07 09:30:00', Scbzmc: '一班' },
@@ -122,5 +145,58 @@ describe('componentWatermark', () => {
     ['no record', null, ''],
   ])('%s', (_n, gj, expected) => {
     expect(componentWatermark(gj)).toBe(expected)
+  })
+})
+
+describe('marking a photo ("标注")', () => {
+  it('one picture goes to the editor before compression; the marked picture is compressed and uploaded', async () => {
+    const { host, list, asked, uploads } = rig([['/cam/a.jpg', '/cam/b.jpg']])
+    host.http.on('POST', '/files/upload', uploaded(1))
+    const adding = list.add(true)
+    await flush()
+    expect(asked).toEqual([{ count: 1, sizeType: ['compressed'], sourceType: ['camera'] }])
+    expect(list.marking.value?.src).toBe('/cam/a.jpg')
+    expect(host.image.encoded).toEqual([])
+    expect(uploads()).toEqual([])
+    await list.add()
+    expect(asked).toHaveLength(1)
+    list.marking.value!.done(await list.paint!('/cam/a.jpg', () => {}))
+    await adding
+    expect(list.marking.value).toBeNull()
+    expect(host.image.encoded.map((e) => e.path)).toEqual(['/cam/a.jpg#marked'])
+    expect(uploads()).toHaveLength(1)
+    expect(list.images()).toHaveLength(1)
+  })
+
+  it('"取消" in the editor keeps nothing: no compression, no upload', async () => {
+    const { host, list, uploads } = rig([['/cam/a.jpg']])
+    const adding = list.add(true)
+    await flush()
+    list.marking.value!.done(null)
+    await adding
+    expect(host.image.encoded).toEqual([])
+    expect(uploads()).toEqual([])
+    expect(list.state.tiles).toEqual([])
+  })
+
+  it('a camera closed without a picture opens no editor', async () => {
+    const { list } = rig([[]])
+    await list.add(true)
+    expect(list.marking.value).toBeNull()
+  })
+
+  it('without a host that draws into pictures there is no "标注", and a marked add is a plain one', async () => {
+    const { host, services } = createFakeApp()
+    delete host.image.paint
+    host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
+    host.http.on('POST', '/files/upload', uploaded(1))
+    const list = createPhotoList({
+      http: services.$http, ui: host.ui, images: createImageHelpers(host), baseUrl: () => '', folder: () => 'f', idField: 'Gxjcdtsid',
+      deleteSavedUrl: '/x', watermark: () => '',
+    })
+    expect(list.canMark).toBe(false)
+    await list.add(true)
+    expect(list.marking.value).toBeNull()
+    expect(list.images()).toHaveLength(1)
   })
 })

@@ -2,7 +2,7 @@
 // phone's copy. A picture whose upload got no reply stays with "重试"; an `err` reply is shown and drops it.
 // Saved photos (with their row id) are deleted through the record's own call after a question; unsaved
 // ones leave the form at once and their file is deleted, unless they went out with a saved record.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { UiHost } from '@/host/types'
 import type { HttpClient, HttpResponse } from '@/common/http'
 import type { ImageHelpers } from '@/common/image'
@@ -24,6 +24,8 @@ export interface PhotoTile {
   image?: RecordImage
   /** Sent with a saved record without getting a row id: its file is used, never delete it. */
   sent?: boolean
+  /** The watermark drawn on the stored picture, for a picture taken here. */
+  stamp?: string
 }
 
 export const UPLOADING_TEXT = '正在上传图片……'
@@ -32,11 +34,16 @@ export const UPLOAD_LOST_TEXT = '图片上传失败，请点重试'
 export const DELETE_TITLE = '图片删除'
 export const DELETE_CONTENT = '确定要删除这张图片吗？'
 export const DELETING_TEXT = '正在删除图片……'
+export const STAMP_DIFFERS_TEXT = '图片水印与表单不一致'
+
+/** Pictures taken here whose watermark no longer says what the form says (a date or team changed since). */
+export const stampsDiffer = (tiles: readonly PhotoTile[], current: string): boolean =>
+  tiles.some((t) => t.state === 'done' && t.stamp !== undefined && t.stamp !== current)
 
 export interface PhotoListOptions {
   http: Pick<HttpClient, 'uploadFile' | 'post'>
   ui: Pick<UiHost, 'toast' | 'modal' | 'showLoading' | 'hideLoading' | 'previewImage'>
-  images: Pick<ImageHelpers, 'chooseCompressImage'>
+  images: Pick<ImageHelpers, 'chooseCompressImage'> & Partial<Pick<ImageHelpers, 'paint' | 'size'>>
   /** The customer server's address, put before stored paths for display. */
   baseUrl: () => string
   /** Upload folder: "pcsc_imgs/12", "pcrk_imgs/app"... */
@@ -72,6 +79,7 @@ export function createPhotoList(opts: PhotoListOptions) {
 
   const free = () => max - state.tiles.length
   const canAdd = computed(() => state.tiles.length < max)
+  const stampDiffers = computed(() => stampsDiffer(state.tiles, opts.watermark()))
   const savedId = (t: PhotoTile) => t.image?.[opts.idField]
   const src = (t: PhotoTile) => (t.image && t.state === 'done' && !t.local ? opts.baseUrl() + t.image.Url : t.local ?? '')
 
@@ -103,6 +111,7 @@ export function createPhotoList(opts: PhotoListOptions) {
       return
     }
     tile.image = image
+    tile.stamp = watermark
     tile.state = 'done'
   }
 
@@ -120,19 +129,30 @@ export function createPhotoList(opts: PhotoListOptions) {
     }
   }
 
-  async function add(): Promise<void> {
-    if (state.uploading) return
+  /** "标注": one picture taken, marked in the editor, then compressed and uploaded like any other. */
+  async function add(mark = false): Promise<void> {
+    if (state.uploading || marking.value) return
     const places = free()
     if (places <= 0) {
       opts.ui.toast({ title: '最多只能上传' + max + '长图片！', icon: 'none' })
       return
     }
     await opts.beforePick?.()
-    const [, paths] = await opts.images.chooseCompressImage({ count: places, sizeType: ['compressed'], sourceType: ['camera'] }).exec()
+    const edit = mark && canMark ? markFirst : undefined
+    const [, paths] = await opts.images.chooseCompressImage({ count: edit ? 1 : places, sizeType: ['compressed'], sourceType: ['camera'], edit }).exec()
     if (!paths?.length) return
     const tiles = reactive(paths.slice(0, free()).map(local => ({ key: nextKey++, state: 'waiting' as TileState, local }))) as PhotoTile[]
     state.tiles.push(...tiles)
     await uploadAll(state.tiles.filter(t => tiles.some(n => n.key === t.key)))
+  }
+
+  // the markup editor shows while a picture waits here; it answers the marked picture, or null for "取消"
+  const marking = shallowRef<{ src: string; done: (path: string | null) => void } | null>(null)
+  const canMark = !!(opts.images.paint && opts.images.size)
+  function markFirst(paths: string[]): Promise<string[]> {
+    return new Promise((resolve) => {
+      marking.value = { src: paths[0], done: (path) => { marking.value = null; resolve(path ? [path] : []) } }
+    })
   }
 
   /** The photos as a draft keeps them: on the server, or the local picture of one not uploaded yet. */
@@ -196,7 +216,10 @@ export function createPhotoList(opts: PhotoListOptions) {
     for (const t of state.tiles) if (t.state === 'done' && savedId(t) == null) t.sent = true
   }
 
-  return { state, max, canAdd, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft }
+  return {
+    state, max, canAdd, stampDiffers, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft,
+    canMark, marking, paint: opts.images.paint, size: opts.images.size,
+  }
 }
 
 export type PhotoList = ReturnType<typeof createPhotoList>

@@ -2,6 +2,7 @@
 // from the component search, the line editor, saving, auditing and deleting, the unsaved-data guard.
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '@/common/screen'
+import { keepDraft } from '@/common/draft'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
@@ -70,6 +71,15 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   })
   let busy = false
   let stopWedge: (() => void) | undefined
+  const draft = keepDraft(ctx, {
+    title: () => (state.order.Gjckdjbh ? `出库单 ${state.order.Gjckdjbh}` : '新增出库单'),
+    capture: () => ({ order: state.order, lines: state.lines, deleted: state.deleted }),
+    restore: (d) => {
+      Object.assign(state.order, d.order)
+      state.lines = d.lines
+      state.deleted = d.deleted
+    },
+  })
   const audited = computed(() => isAudited(state.order))
   const isNew = computed(() => !state.order.Gjckid)
   const total = computed(() => totalVolume(state.lines))
@@ -302,6 +312,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     state.deleted = []
     const id = reply.ReturnDate?.Gjckid ?? state.order.Gjckid
     await load(String(id), false)
+    await draft.settle()
     return true
   }
 
@@ -313,6 +324,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     state.deleted = []
     state.order.B1Stg = !cancel
     state.saved = true
+    await draft.settle()
   }
 
   async function saveAudit(): Promise<void> {
@@ -340,7 +352,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       const { UserId, UserName } = ctx.user ?? {}
       Object.assign(state.order, { Cgy: UserId ?? '', Cgymc: UserName ?? '', Pky: UserId ?? '', Pkymc: UserName ?? '' })
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => addScanned(wedgeScanRecord(code)))
-      if (query.id) void load(decodeURIComponent(query.id), true)
+      void draft.startAfter(query.id ? load(decodeURIComponent(query.id), true) : Promise.resolve())
     },
     onBackPress(): boolean {
       if (state.editing) {
@@ -358,6 +370,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       return false
     },
     onUnload() {
+      void draft.close()
       stopWedge?.()
       stopWatch()
       freight.stop()
