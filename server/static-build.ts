@@ -22,7 +22,7 @@ export function cacheControlFor(path: string): string {
  */
 export const APP_CSP = [
   "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
-  "connect-src 'self'", "font-src 'self' data:", "media-src 'self' blob:", "worker-src 'self' blob:", 'frame-src http: https:',
+  "connect-src 'self' blob: data:", "font-src 'self' data:", "media-src 'self' blob:", "worker-src 'self' blob:", 'frame-src http: https:',
   "object-src 'none'", "base-uri 'self'", "form-action 'none'", "frame-ancestors 'none'",
 ].join('; ')
 
