@@ -1,14 +1,16 @@
 // The component search with 2,000 rows (100 pages of 20) in Chromium at a 4x CPU slowdown, next to the
 // same screen drawn as a plain v-for list in the same run: the whole cost of appending one page (from its
 // reply arriving to the next frame painted: script, style, layout and paint; median) and the
-// 95th-percentile frame time while a wheel scrolls the loaded list.
+// 95th-percentile frame time while a wheel scrolls the loaded list; then touch flings down while pages load
+// and back up, against the plain list in turns.
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { ensureTestBuild } from '../scripts/ensure-build'
+import { startTrace, summarizeTrace } from './support/trace'
 
 const PAGES = 100
 const PAGE_SIZE = 20
@@ -38,36 +40,6 @@ async function isolate(page: Page, server: StandIn): Promise<void> {
   await page.reload()
   await page.locator('.tk-tabbar').waitFor()
   if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
-}
-
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: any }
-
-/** LIST_TRACE=1: a performance trace of the scroll, summarised as where the main thread's time went. */
-function startTrace(cdp: CDPSession): () => Promise<TraceEvent[]> {
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (d) => { events.push(...(d.value as unknown as TraceEvent[])) })
-  const started = cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,disabled-by-default-v8.cpu_profiler,blink,cc', transferMode: 'ReportEvents' })
-  return async () => {
-    await started
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-    await cdp.send('Tracing.end')
-    await done
-    return events
-  }
-}
-
-function summarizeTrace(route: string, events: TraceEvent[]): void {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid
-  const on = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur)
-  const total: Record<string, number> = {}
-  for (const e of on) {
-    if (!['FunctionCall', 'EvaluateScript', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'ParseHTML', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ResizeObserver', 'IntersectionObserverController::computeIntersections', 'ScrollLayer', 'UpdateLayer', 'Commit'].includes(e.name)) continue
-    const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName || '(anon)'}` : e.name
-    total[key] = (total[key] ?? 0) + e.dur! / 1000
-  }
-  const tasks = on.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => b.dur! - a.dur!)
-  console.log(`${route} trace: longest tasks ${tasks.slice(0, 8).map((t) => (t.dur! / 1000).toFixed(1)).join(' ')} ms; main thread by event (ms, nested counted in each):`)
-  console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
 }
 
 async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
@@ -162,6 +134,73 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   return { appendMs: round(median(appends)), scrollP95Ms: round(p95(frames)) }
 }
 
+interface Flings { downPx: number; upPx: number; slowFramesUp: number; slowFramesDown: number; p95Ms: number; rows: number }
+
+/**
+ * Touch flings from the first page: six down while the pages load as the list reaches its end, then six back
+ * up, each left to run out. How far a fling moves the list (median px), the frames slower than one refresh
+ * (over 17 ms) in each direction, the frames' p95, and the rows drawn at the end.
+ */
+async function flings(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<Flings> {
+  const { page } = await signedInPage(browser, server)
+  await isolate(page, server)
+  await page.route('**/api/pcreport/Gjlist?**', (r) => {
+    const skip = Number(new URL(r.request().url()).searchParams.get('$skip') ?? 0)
+    return r.fulfill({ contentType: 'application/json', body: JSON.stringify(rows.slice(skip, skip + PAGE_SIZE)) })
+  })
+  await page.evaluate(`location.hash = ${JSON.stringify(route)}`)
+  const view = `.tk-page[data-route="${route}"]`
+  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length > 0`)
+  const scroller = `${view} .tk-page__scroll`
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const top = () => page.evaluate(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`) as Promise<number>
+  // a fling has run out once the scroll position stays put for ten frames
+  const rest = () => page.evaluate(`new Promise((done) => {
+    const el = document.querySelector(${JSON.stringify(scroller)})
+    let last = -1, still = 0
+    const f = () => { if (el.scrollTop === last) still++; else { still = 0; last = el.scrollTop } still >= 10 ? done() : requestAnimationFrame(f) }
+    requestAnimationFrame(f)
+  })`)
+  const record = () => page.evaluate(`(() => {
+    const w = window
+    w.__frames = []; w.__last = 0; w.__rec = true
+    const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
+    requestAnimationFrame(f)
+  })()`)
+  const stop = () => page.evaluate('window.__rec = false; window.__frames') as Promise<number[]>
+  const fling = async (dy: number) => {
+    const before = await top()
+    // a thumb's flick: 8 moves 12 ms apart, then the finger leaves at speed and the list flies on
+    const y0 = dy < 0 ? 700 : 250
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: y0 }] })
+    for (let i = 1; i <= 8; i++) {
+      await new Promise((r) => setTimeout(r, 12))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y0 + (dy * i) / 8 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await rest()
+    return Math.abs((await top()) - before)
+  }
+  const down: number[] = []
+  const up: number[] = []
+  await record()
+  for (let i = 0; i < 6; i++) down.push(await fling(-400))
+  const framesDown = await stop()
+  await record()
+  for (let i = 0; i < 6; i++) up.push(await fling(400))
+  const framesUp = await stop()
+  const drawn = await page.locator(`${view} .gj-card`).count()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.context().close()
+  console.log(`${route} flings: down ${down.map(Math.round).join(' ')} px, up ${up.map(Math.round).join(' ')} px; frames over 17 ms down ${framesDown.filter((f) => f > 17).length} of ${framesDown.length}, up ${framesUp.filter((f) => f > 17).length} of ${framesUp.length}`)
+  return {
+    downPx: Math.round(median(down)), upPx: Math.round(median(up)),
+    slowFramesDown: framesDown.filter((f) => f > 17).length, slowFramesUp: framesUp.filter((f) => f > 17).length,
+    p95Ms: round(p95([...framesDown, ...framesUp])), rows: drawn,
+  }
+}
+
 export async function run(): Promise<Record<string, unknown>> {
   await ensureTestBuild()
   const server = await startStandIn()
@@ -170,12 +209,26 @@ export async function run(): Promise<Record<string, unknown>> {
     const rows = rowsFrom(server)
     const virtual = await measure(browser, server, rows, '/pages/search/gjxx')
     const plain = await measure(browser, server, rows, '/pages/dev/gjxx-plain')
+    // interleaved: virtual, plain, virtual, plain, virtual, plain
+    const fv: Flings[] = []
+    const fp: Flings[] = []
+    for (let i = 0; i < 3; i++) {
+      fv.push(await flings(browser, server, rows, '/pages/search/gjxx'))
+      fp.push(await flings(browser, server, rows, '/pages/dev/gjxx-plain'))
+    }
+    const mid = (xs: Flings[], k: keyof Flings) => median(xs.map((x) => x[k]))
     return {
       componentList: {
         appendMs: virtual.appendMs,
         scrollP95Ms: virtual.scrollP95Ms,
         plainAppendMs: plain.appendMs,
         plainScrollP95Ms: plain.scrollP95Ms,
+        // touch flings, medians of three interleaved runs of each
+        flingDownPx: mid(fv, 'downPx'), plainFlingDownPx: mid(fp, 'downPx'),
+        flingUpPx: mid(fv, 'upPx'), plainFlingUpPx: mid(fp, 'upPx'),
+        flingSlowFramesUp: mid(fv, 'slowFramesUp'), plainFlingSlowFramesUp: mid(fp, 'slowFramesUp'),
+        flingSlowFramesDown: mid(fv, 'slowFramesDown'), plainFlingSlowFramesDown: mid(fp, 'slowFramesDown'),
+        flingP95Ms: mid(fv, 'p95Ms'), plainFlingP95Ms: mid(fp, 'p95Ms'),
       },
     }
   } finally {

@@ -1,5 +1,5 @@
-// A rack of 300 components in Chromium at a 4x CPU slowdown: from the rack code (a hand-scanner burst on the
-// rack screen) to the last card drawn, next to the same six pages fetched one after the other by plain
+// A rack of 300 components in Chromium at a 4x CPU slowdown, opened from the home tab: from the rack code (a
+// hand-scanner burst on the rack screen) to the last card drawn, next to the same six pages fetched one after the other by plain
 // fetch in the same page, same run.
 import type { Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
@@ -72,11 +72,9 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     rackOf300(server)
     const { page } = await signedInPage(browser, server)
-    // started on the personal tab: the dashboards' charts below the stack would draw while it is timed
-    await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
-    await page.reload()
+    // from the home tab, the default start: its charts stay below the rack screen while it is timed
     await page.locator('.tk-tabbar').waitFor()
-    await page.waitForTimeout(1000)
+    await page.locator('.tk-chart[data-painted]').first().waitFor()
     const cdp = await page.context().newCDPSession(page)
     // one warm-up of both, so neither pays for the first compile of the screen or the query
     await appRun(page)

@@ -1,7 +1,9 @@
-// From a scanned component to its saved record: the fake camera shows the code of a component with two
-// possible next steps; from the decode (the scanner screen closing) to the Add reply applied (the title turns
-// to "… - 修改"), with each tap issued as soon as its target is ready, under a 4x CPU slowdown on loopback.
-// apiMs: the same server calls sent one after the other by plain fetch in the same page (median of 3 runs).
+// From a scanned component to its saved record, from the home tab: the fake camera shows the code of a
+// component with two possible next steps; from the camera's first frame playing (the code shown, so the
+// decode is included) to the frame that paints the saved record (the title turns to "… - 修改"), with each
+// tap issued as soon as its target is ready, under a 4x CPU slowdown on loopback. busyRatio: the main
+// thread's task time over the same span. apiMs: the same server calls sent one after the other by plain
+// fetch in the same page (median of 3 runs).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,14 +13,27 @@ import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { writeQrY4m } from '../e2e/support/y4m'
 import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
+import { startTrace, summarizeTrace } from './support/trace'
 
 const RUNS = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const camera = (clip: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]
 
+type Profile = { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }
+function printProfile(profile: Profile): void {
+  const dt = new Map<number, number>()
+  profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)))
+  const self: Record<string, number> = {}
+  for (const n of profile.nodes) {
+    const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+    self[k] = (self[k] ?? 0) + (dt.get(n.id) ?? 0) / 1000
+  }
+  console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
+}
+
 interface Call { method: string; url: string; body: string | null }
 
-async function once(server: StandIn, dir: string, gjid: number, spare: number): Promise<{ taps: number; ms: number; apiMs: number }> {
+async function once(server: StandIn, dir: string, gjid: number, spare: number): Promise<{ taps: number; ms: number; apiMs: number; busyRatio: number }> {
   const clip = writeQrY4m(join(dir, `gj-${gjid}.y4m`), `zovtkpc://gj/${gjid}`, { width: 640, height: 480, frames: 4 })
   let browser: Browser | undefined
   try {
@@ -27,14 +42,20 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
     await page.locator('.tk-tabbar__mid').waitFor()
     await page.waitForTimeout(3000)
     await page.evaluate(`(function () {
-      var b = window.__bench = { t0: 0, t1: 0 }
-      addEventListener('hashchange', function (e) {
-        if (!b.t0 && e.oldURL.indexOf('tk-scancode') >= 0) b.t0 = performance.now()
-      })
+      var b = window.__bench = { t0: 0, t1: 0, decoded: 0, seen: false }
+      // media events do not bubble: caught on the way down
+      document.addEventListener('playing', function () { if (!b.t0) b.t0 = performance.now() }, true)
+      b.long = []
+      new PerformanceObserver(function (l) { l.getEntries().forEach(function (e) { b.long.push([e.startTime, e.duration]) }) }).observe({ type: 'longtask' })
+      addEventListener('hashchange', function (e) { if (!b.decoded && e.oldURL.indexOf('tk-scancode') >= 0) b.decoded = performance.now() })
       new MutationObserver(function () {
-        if (b.t0 && !b.t1) {
+        if (b.t0 && !b.t1 && !b.seen) {
           var titles = document.querySelectorAll('.tk-bar__title')
-          for (var i = 0; i < titles.length; i++) if (titles[i].textContent === '构件生产记录 - 修改') b.t1 = performance.now()
+          for (var i = 0; i < titles.length; i++) if (titles[i].textContent === '构件生产记录 - 修改') {
+            b.seen = true
+            // painted: the frame after the change has run its style, layout and paint
+            requestAnimationFrame(function () { setTimeout(function () { b.t1 = performance.now() }, 0) })
+          }
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true })
     })()`)
@@ -45,22 +66,46 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
     }
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.locator('.tk-tabbar__mid').click()
-    await page.waitForFunction(() => (window as unknown as { __bench: { t0: number } }).__bench.t0 > 0, undefined, { timeout: 30000 })
+    await cdp.send('Performance.enable')
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const of = (name: string) => metrics.find((m) => m.name === name)!.value * 1000
+      return { task: of('TaskDuration'), at: of('Timestamp') }
+    }
     page.on('request', onRequest)
     let taps = 0
+    // SAVED_PROFILE=1: where the main thread's script time goes, from the scan tap to the detail shown
+    const profiling = !!process.env.SAVED_PROFILE
+    if (profiling) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
+    // SAVED_TRACE=1: the same span as a performance trace, by event
+    const tracing = process.env.SAVED_TRACE ? startTrace(cdp) : null
+    await page.locator('.tk-tabbar__mid').click(); taps++
+    await page.waitForFunction(() => (window as unknown as { __bench: { t0: number } }).__bench.t0 > 0, undefined, { timeout: 30000, polling: 'raf' })
+    const before = await busy()
+    const marks: [string, number][] = []
+    const mark = async (name: string) => { marks.push([name, await page.evaluate('performance.now()') as number]) }
     const detail = page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__add')
     await page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__entry').first().waitFor()
+    await mark('detail shown')
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile)
+    if (tracing) summarizeTrace('scan to detail', await tracing())
     await detail.click(); taps++
+    await mark('add tapped')
     await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click(); taps++
+    await mark('step tapped')
     const entry = page.locator('.tk-page[data-route="/pages/pcgj/gjsc"]:visible')
     await page.waitForFunction(() => {
       const e = [...document.querySelectorAll('.tk-page[data-route="/pages/pcgj/gjsc"]')].at(-1)
       return !!e && !!e.querySelector('[data-test="gjsc-jlr"]')?.textContent && !e.querySelector('.tk-load-more')
     }, undefined, { polling: 'raf' })
+    await mark('entry ready')
     await entry.locator('[data-test="gjsc-submit"]').click(); taps++
+    await mark('save tapped')
     await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, undefined, { timeout: 30000 })
-    const { t0, t1 } = await page.evaluate(() => (window as unknown as { __bench: { t0: number; t1: number } }).__bench)
+    const after = await busy()
+    const { t0, t1, decoded, long } = await page.evaluate(() => (window as unknown as { __bench: { t0: number; t1: number; decoded: number; long: [number, number][] } }).__bench)
+    console.log(`  long tasks: ${long.filter(([at]) => at >= t0 - 1000 && at <= t1).map(([at, d]) => `+${Math.round(at - t0)} ${Math.round(d)} ms`).join(', ')}`)
+    console.log(`  ${[['decoded', decoded] as [string, number], ...marks, ['saved painted', t1] as [string, number]].map(([n, t]) => `${n} +${Math.round(t - t0)}`).join(', ')}`)
     page.off('request', onRequest)
     // the same calls, one after the other, for a twin component (so the write is not refused as a repeat)
     const replay = calls.map((c) => ({ ...c, url: c.url.replaceAll(String(gjid), String(spare)), body: c.body?.replaceAll(String(gjid), String(spare)) ?? null }))
@@ -72,7 +117,7 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
       }
       return performance.now() - start
     }, replay)
-    return { taps, ms: t1 - t0, apiMs }
+    return { taps, ms: t1 - t0, apiMs, busyRatio: (after.task - before.task) / (after.at - before.at) }
   } finally {
     await browser?.close()
   }
@@ -89,7 +134,11 @@ export async function run(): Promise<Record<string, unknown>> {
     for (let i = 0; i < RUNS; i++) results.push(await once(server, dir, comps[2 * i].Gjid, comps[2 * i + 1].Gjid))
     const ms = median(results.map((r) => r.ms))
     const apiMs = median(results.map((r) => r.apiMs))
-    return { scanToSaved: { taps: Math.max(...results.map((r) => r.taps)), ms: Math.round(ms), apiMs: Math.round(apiMs), ratio: Math.round((ms / apiMs) * 100) / 100 } }
+    console.log(`scan to saved: ${results.map((r) => Math.round(r.ms)).join(' ')} ms, main thread busy ${results.map((r) => Math.round(r.busyRatio * 100)).join(' ')} %`)
+    return { scanToSaved: {
+      taps: Math.max(...results.map((r) => r.taps)), ms: Math.round(ms), apiMs: Math.round(apiMs), ratio: Math.round((ms / apiMs) * 100) / 100,
+      busyRatio: Math.round(median(results.map((r) => r.busyRatio)) * 100) / 100,
+    } }
   } finally {
     await server.close()
     rmSync(dir, { recursive: true, force: true })

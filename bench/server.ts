@@ -1,10 +1,12 @@
 // Requests per second and p95 latency of a filtered component page computed afresh on every request (the
 // real case on a shop floor that writes all day, each user with their own filters), next to the same server
-// answering a fixed body of the same size, in turns; the page from the reply cache beside them. Each server
-// runs in a child process so the load loop does not share its thread.
+// answering a fixed body of the same size behind the same session check, in turns; the page from the reply
+// cache beside them. Each server runs in a child process and the load comes from autocannon in this one, so
+// neither shares a thread with the other.
 import { fork } from 'node:child_process'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { cannon, type Load } from './support/cannon'
 import { GJLIST_QUERY } from './support/server-query'
 
 const CONCURRENCY = 16
@@ -14,25 +16,9 @@ const MEASURE_MS = 5000
 // so load that comes and goes on a shared machine moves both sides of it alike
 const ROUNDS = 3
 
-interface Figures { rps: number; p95Ms: number }
+type Figures = Load
 
-async function load(url: string, headers: Record<string, string>, ms: number): Promise<Figures> {
-  const latencies: number[] = []
-  const end = performance.now() + ms
-  const started = performance.now()
-  await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
-    while (performance.now() < end) {
-      const t = performance.now()
-      const res = await fetch(url, { headers })
-      await res.arrayBuffer()
-      if (res.status !== 200) throw new Error(`${url} answered ${res.status}`)
-      latencies.push(performance.now() - t)
-    }
-  }))
-  const elapsed = (performance.now() - started) / 1000
-  latencies.sort((a, b) => a - b)
-  return { rps: Math.round(latencies.length / elapsed), p95Ms: Number(latencies[Math.floor(latencies.length * 0.95)].toFixed(2)) }
-}
+const load = (url: string, headers: Record<string, string>, ms: number): Promise<Figures> => cannon(url, headers, ms / 1000, CONCURRENCY)
 
 interface Child { list: string; fixed: string; headers: Record<string, string>; bytes: number; close(): void }
 
@@ -50,7 +36,7 @@ async function startChild(listCache: boolean): Promise<Child> {
   return { list: base + GJLIST_QUERY, fixed: base + '/__bench/fixed', headers: { cookie: info.cookie }, bytes: info.bytes, close: () => child.disconnect() }
 }
 
-const medianOf = (xs: Figures[], key: keyof Figures) => [...xs].sort((a, b) => a[key] - b[key])[Math.floor(xs.length / 2)][key]
+const medianOf = (xs: Figures[], key: 'rps' | 'p95Ms') => [...xs].sort((a, b) => a[key] - b[key])[Math.floor(xs.length / 2)][key]
 
 export async function run(): Promise<Record<string, unknown>> {
   const fresh = await startChild(false)

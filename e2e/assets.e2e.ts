@@ -2,26 +2,15 @@
 // for a year, and a second start that fetches nothing but index.html and config.json (plus API calls).
 import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phoneContext } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
+import { journey } from './support/kit'
+
+const j = journey()
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const LOGIN_FIELD = '.login__face[aria-hidden="false"] input'
-let server: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 // the build the stand-in of the tests serves
 const dist = TEST_DIST_DIR
@@ -52,7 +41,7 @@ describe('compressed files with cache headers', () => {
     ['/config.json', 'br, gzip', null, 'no-cache'],
     ['/favicon.ico', 'br, gzip', null, 'public, max-age=86400'],
   ])('%s with Accept-Encoding "%s"', async (path, accept, encoding, cache) => {
-    const res = await server.app.inject({ url: path, headers: { 'accept-encoding': accept } })
+    const res = await j.server.app.inject({ url: path, headers: { 'accept-encoding': accept } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding'] ?? null).toBe(encoding)
     expect(res.headers['cache-control']).toBe(cache)
@@ -61,12 +50,12 @@ describe('compressed files with cache headers', () => {
   })
 
   it('a second start fetches only index.html and config.json besides API calls', async () => {
-    const ctx = await phoneContext(browser)
+    const ctx = await j.context()
     try {
       const first = await ctx.newPage()
       const encodings = new Map<string, string | undefined>()
       first.on('response', (r) => { encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding']) })
-      await first.goto(server.url + '/')
+      await first.goto(j.server.url + '/')
       await first.locator(LOGIN_FIELD).waitFor()
       // the lazy code fetched after the first screen is cached too
       await first.waitForTimeout(2500)
@@ -75,7 +64,7 @@ describe('compressed files with cache headers', () => {
       await first.close()
 
       const second = await ctx.newPage()
-      await second.goto(server.url + '/')
+      await second.goto(j.server.url + '/')
       await second.locator(LOGIN_FIELD).waitFor()
       await second.waitForTimeout(2500)
       const fetched = await fetchedFrom(second)

@@ -6,17 +6,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
-import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, waitForLoginScreen, HOME_ROUTE } from './support/login'
-import { cameraClip, cameraFlags, screen } from './support/session'
+import { bindService, loginThroughScreen, waitForLoginScreen } from './support/login'
 import { publishBuild } from '../server/cloud/publish'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
+import { cameraClip, cameraFlags, HOME_ROUTE, journey, screen, topRoute } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey({ settings: { catalogOnly: true } })
+
 let dir: string
 const pages: Page[] = []
 const errors: string[] = []
@@ -27,19 +25,15 @@ const watch = (p: Page) => {
   p.on('pageerror', (e) => errors.push(e.message))
   return p
 }
-const fresh = async () => watch(await phonePage(browser))
-const seeded = async (b = browser, account = 'admin') => watch(await seedLoggedInPage(b, server.url, account))
+const fresh = async () => watch(await (await j.context()).newPage())
+const seeded = async (browser = j.browser, account = 'admin') => watch((await j.phone({ account, path: null, browser })).page)
 const userinfo = (p: Page) => p.evaluate(async () => (await fetch('/api/mobile/user/userinfo')).json())
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvia-catalog-'))
-  server = await startStandIn({ settings: { catalogOnly: true } })
-  browser = await launchChromium()
 })
 afterAll(async () => {
   for (const p of pages) await p.context().close().catch(() => undefined)
-  await browser?.close()
-  await server?.close()
   rmSync(dir, { recursive: true, force: true })
   // a missing extension (the push stream answers 404) stays silent
   expect(errors).toEqual([])
@@ -48,30 +42,30 @@ afterAll(async () => {
 describe('against a server that knows only the catalog', () => {
   it('first start, login, and a restart keeps the session; the missing push stream is asked for once per start', async () => {
     const p = await fresh()
-    await loginThroughScreen(p, server.url)
-    await p.goto(server.url + '/')
+    await loginThroughScreen(p, j.server.url)
+    await p.goto(j.server.url + '/')
     await p.locator('.tk-tabbar').waitFor()
     expect(await topRoute(p)).toBe(HOME_ROUTE)
     expect(await userinfo(p)).toMatchObject({ AccountName: 'admin' })
     await p.waitForTimeout(1500)
-    expect(server.app.captured.all('/api/apppush/stream').length).toBeLessThanOrEqual(2)
+    expect(j.server.app.captured.all('/api/apppush/stream').length).toBeLessThanOrEqual(2)
   })
 
   it('logout, then a login as another user: nothing in between carries a session, the new one works', async () => {
     const started = Date.now()
     const p = await seeded()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect.poll(() => serverCallsSince(j.server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
     expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
     const from = Date.now()
     await p.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
     await waitForLoginScreen(p)
-    await loginThroughScreen(p, server.url, { account: 'leader', open: false })
-    const sent = serverCallsSince(server, from)
+    await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
+    const sent = serverCallsSince(j.server, from)
     const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
     expect(withSession(beforeLogin, oldSid)).toEqual([])
@@ -80,28 +74,28 @@ describe('against a server that knows only the catalog', () => {
 
   it('a start with "自动登录" off sends no session cookie', async () => {
     const p = await fresh()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await bindService(p)
     await p.locator('[data-test=auto-login]').click()
-    await loginThroughScreen(p, server.url, { account: 'keeper', open: false })
+    await loginThroughScreen(p, j.server.url, { account: 'keeper', open: false })
     // other pages of this file keep their sessions: this page's own cookie is the one that must not go out
     const sid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')!.value
     const from = Date.now()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await p.waitForTimeout(1000)
-    const sent = serverCallsSince(server, from)
+    const sent = serverCallsSince(j.server, from)
     expect(sent.length).toBeGreaterThan(0)
     expect(withSession(sent, sid)).toEqual([])
   })
 
   it('scan to the component detail', async () => {
-    const gj = server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
-    const camera = await launchChromium(cameraFlags(cameraClip(join(dir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
+    const gj = j.server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
+    const camera = await j.launch(cameraFlags(cameraClip(join(dir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
     try {
       const p = await seeded(camera)
-      await p.goto(server.url + '/')
+      await p.goto(j.server.url + '/')
       await p.locator('.tk-tabbar__mid').click()
       await expect.poll(() => topRoute(p), { timeout: 20000 }).toMatch(/^\/pages\/pcgj\/gjmx\?/)
       await expect.poll(() => visible(p, '.gjmx__title').textContent()).toBe(gj.Gjbh)
@@ -112,14 +106,14 @@ describe('against a server that knows only the catalog', () => {
 
   it('component search lists components', async () => {
     const p = await seeded()
-    await p.goto(server.url + '/#/pages/search/gjxx')
+    await p.goto(j.server.url + '/#/pages/search/gjxx')
     await expect.poll(() => screen(p, '/pages/search/gjxx').locator('.gj-card').count()).toBeGreaterThan(0)
   })
 
   it('the message centre shows a new message', async () => {
-    await fetch(server.url + '/__test/messages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'admin', title: '只按目录的服务器' }) })
+    await fetch(j.server.url + '/__test/messages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'admin', title: '只按目录的服务器' }) })
     const p = await seeded()
-    await p.goto(server.url + '/#/pages/personal-center/push-msg/push-msg')
+    await p.goto(j.server.url + '/#/pages/personal-center/push-msg/push-msg')
     await expect.poll(() => visible(p, '[data-test=msg]').allTextContents()).toContainEqual(expect.stringContaining('只按目录的服务器'))
   })
 
@@ -127,17 +121,17 @@ describe('against a server that knows only the catalog', () => {
     const build = join(dir, 'build')
     const { cpSync } = await import('node:fs')
     cpSync(TEST_DIST_DIR, build, { recursive: true })
-    publishBuild(server.app.ctx.db, server.dataDir, build, { version: '9.0.0', autoOpenConfirm: false })
-    const check = await (await fetch(server.url + '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')).json()
+    publishBuild(j.server.app.ctx.db, j.server.dataDir, build, { version: '9.0.0', autoOpenConfirm: false })
+    const check = await (await fetch(j.server.url + '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')).json()
     expect(check).toMatchObject({ VersionName: '9.0.0' })
     expect(check).not.toHaveProperty('Sha256')
     const p = await seeded()
-    await p.goto(server.url + '/#/pages/personal-center/about/about')
+    await p.goto(j.server.url + '/#/pages/personal-center/about/about')
     await expect.poll(() => visible(p, '[data-test=about-update-title]').textContent(), { timeout: 10000 }).toBe('新版本 v9.0.0')
     await visible(p, '[data-test=about-update]').click()
     await visible(p, '[data-test=update-main]').click()
     await expect.poll(() => visible(p, '[data-test=update-error]').textContent(), { timeout: 15000 })
       .toContain('安装包没有校验值，且不是经 https 从更新服务器下载，已拒绝安装')
-    expect(server.app.captured.all('/cloud/download/9.0.0/app.zip')).toEqual([])
+    expect(j.server.app.captured.all('/cloud/download/9.0.0/app.zip')).toEqual([])
   })
 })

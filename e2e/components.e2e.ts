@@ -4,24 +4,21 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute, type AppPage } from './support/session'
-import { touchHold } from './support/touch'
+import { type AppPage, cameraClip, cameraFlags, journey, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
+
+const j = journey()
+const { one } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const DETAIL = '/pages/pcgj/gjmx'
 const LIST = '/pages/pcgj/gjxx-list'
-let server: StandIn
 let dir: string
 const browsers: Browser[] = []
 
-type Row = Record<string, any>
-const one = (sql: string, ...args: unknown[]): Row => server.app.ctx.db.prepare(sql).get(...args) as Row
 const names = (ids: string[]) => ids.map((id) => (one('SELECT Gxmc FROM process WHERE GxId = ?', id)).Gxmc as string)
 
 async function browser(code?: string): Promise<Browser> {
-  const b = await launchChromium(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
+  const b = await j.launch(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
   browsers.push(b)
   return b
 }
@@ -33,12 +30,10 @@ const historyDates = (page: Page) => screen(page, DETAIL).locator('.gjmx__capsul
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'quorvia-components-'))
-  server = await startStandIn()
 })
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()))
-  await server?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -46,7 +41,7 @@ describe('component detail', () => {
   it('a scanned component opens with header, values and its whole history newest first; the order toggle survives a reload', async () => {
     const gj = one("SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE Tszt = 0 AND Rkbj = 1 AND GjDzbh <> '' LIMIT 1")
     const records = (one('SELECT COUNT(*) n FROM scjl WHERE Gjid = ?', gj.Gjid).n as number) + (one('SELECT COUNT(*) n FROM gjrk WHERE Gjid = ?', gj.Gjid).n as number)
-    const { page } = await signedInPage(await browser(`zovtkpc://gj/${gj.Gjid}`), server)
+    const { page } = await j.phone({ browser: await browser(`zovtkpc://gj/${gj.Gjid}`) })
     await page.locator('.tk-tabbar__mid').click()
     await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=gj&id=${gj.Gjid}`)
     const view = screen(page, DETAIL)
@@ -73,7 +68,7 @@ describe('component detail', () => {
 
   it('the replacement link and the link back return to the scrapped component', async () => {
     const scrapped = one('SELECT g.Gjid, g.Gjbh, r.Gjbh AS newBh FROM gj g JOIN gj r ON r.BfLyId = g.Gjid WHERE g.Tszt = 2 LIMIT 1')
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, `${DETAIL}?id=${scrapped.Gjid}`)
     await expect.poll(() => detailTitle(page)).toBe(scrapped.Gjbh)
     await screen(page, DETAIL).getByText('构件已报废 点此查看新构件信息').click()
@@ -87,7 +82,7 @@ describe('component detail', () => {
   it('"新增记录" offers only the next steps with flow control, opens a single one at once, and marks next steps when flow control is off', async () => {
     const two = one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 LIMIT 1")
     const single = one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 LIMIT 1")
-    const app: AppPage = await signedInPage(await browser(), server)
+    const app: AppPage = await j.phone({ browser: await browser() })
     const { page, refused } = app
 
     await openRoute(page, `${DETAIL}?id=${single.Gjid}`)
@@ -107,7 +102,7 @@ describe('component detail', () => {
     await page.locator('.van-action-sheet__item:visible', { hasText: names(['009'])[0] }).click()
     await expect.poll(async () => (await opened()).some((u) => u.includes(`gjid=${two.Gjid}&`) && u.includes('gxid=009'))).toBe(true)
 
-    server.app.ctx.db.prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
+    j.server.app.ctx.db.prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
     try {
       // the stored parameters are renewed by the session refresh of a new start
       await page.reload()
@@ -127,7 +122,7 @@ describe('component detail', () => {
       await settled(page)
       await page.screenshot({ path: resolve(shots, 'gjmx-steps.png') })
     } finally {
-      server.app.ctx.db.prepare("UPDATE xtcs SET Value = '1' WHERE Name = 'pc_sclc_enable'").run()
+      j.server.app.ctx.db.prepare("UPDATE xtcs SET Value = '1' WHERE Name = 'pc_sclc_enable'").run()
     }
   })
 })
@@ -144,7 +139,7 @@ describe('selected-component list', () => {
     ['another plan', () => one("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Xmid = 1 AND Gxfaid = 'FA02' LIMIT 1").Gjid, () => '只能添加同一个工序方案的构件！'],
   ])('refuses %s scanned into the list', async (_name, pick, message) => {
     const b = bound()
-    const { page } = await signedInPage(await browser(`zovtkpc://gj/${pick(b)}`), server)
+    const { page } = await j.phone({ browser: await browser(`zovtkpc://gj/${pick(b)}`) })
     await openRoute(page, listUrl(b, [b.Gjid]))
     await expect.poll(() => screen(page, LIST).locator('.gj-card').count()).toBe(1)
     await screen(page, LIST).getByRole('button', { name: '扫码' }).click()
@@ -154,9 +149,9 @@ describe('selected-component list', () => {
   })
 
   it('a swiped row leaves and "确定" reports the remaining rows to the component search', async () => {
-    const rows = server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' ORDER BY Gjid LIMIT 3").all() as Row[]
+    const rows = j.server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' ORDER BY Gjid LIMIT 3").all() as Row[]
     const ids = rows.map((r) => r.Gjid as number)
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
     await openRoute(page, `/pages/search/gjxx?api=${api}`)
     const search = screen(page, '/pages/search/gjxx')
@@ -175,13 +170,12 @@ describe('selected-component list', () => {
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjxx-list.png') })
     await list.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => topRoute(page)).toBe(`/pages/search/gjxx?api=${api}`)
+    await expect.poll(() => topRoute(page)).toBe(`/pages/search/gjxx?api=${decodeURIComponent(api)}`)
     await expect.poll(() => search.locator('.gjxx__badge').textContent()).toBe('2')
     expect(await search.locator('.gj-card.is-checked').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.gjid))))
       .toEqual([ids[0], ids[2]])
   })
 })
-
 
 async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = (await target.boundingBox())!

@@ -5,25 +5,21 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
 import { writeQrSequenceY4m, writeQrY4m } from './support/y4m'
 import { recordSignals, signals } from './support/signals'
 import { scannerBurst } from './support/wedge'
+import { cameraFlags, journey, openRoute, type Row, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const GJCK = '/pages/pc-kc/gjck'
 const SCANNER = '/platforms/app-plus/scan-code/tk-scancode'
-let server: StandIn
 let dir: string
 let cookie = ''
 const browsers: Browser[] = []
 
-type Row = Record<string, any>
-const db = () => server.app.ctx.db
-const one = (sql: string, ...args: unknown[]): Row => db().prepare(sql).get(...args) as Row
-const all = (sql: string, ...args: unknown[]): Row[] => db().prepare(sql).all(...args) as Row[]
 const code = (gjid: number) => `zovtkpc://gj/${gjid}`
 const enc = encodeURIComponent
 const taken = new Set<number>()
@@ -39,7 +35,7 @@ function stock(n: number, xmid = 1, gjlx?: string): Row[] {
 
 async function makeOrder(gjids: number[], xmid = 1): Promise<string> {
   const today = new Date().toLocaleDateString('sv')
-  const res = await server.app.inject({
+  const res = await j.server.app.inject({
     method: 'POST', url: '/api/PcGjck/AddMaD', headers: { cookie, 'content-type': 'application/json' },
     payload: { Master: { Tdjrq: today, Djsx: 1, Xmid: xmid, Cgy: 'U006', Pky: 'U004', Yfje: 0 }, Dts: gjids.map((g, i) => ({ Jhgjid: g, Sjgjid: g, Zcxh: i + 1 })) },
   })
@@ -50,7 +46,7 @@ async function browser(clip?: string[]): Promise<Browser> {
   const path = join(dir, `clip-${browsers.length}.y4m`)
   if (clip) writeQrSequenceY4m(path, clip, { framesEach: 18, gapFrames: 6 })
   else writeQrY4m(path, 'none', { frames: 2, blankFrames: 2 })
-  const b = await launchChromium(cameraFlags(path))
+  const b = await j.launch(cameraFlags(path))
   browsers.push(b)
   return b
 }
@@ -64,13 +60,11 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'quorvia-delivery-'))
-  server = await startStandIn()
-  cookie = `qv_sid=${server.app.sessions.create('U001', '001', true)}`
+  cookie = `qv_sid=${j.server.app.sessions.create('U001', '001', true)}`
 })
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()))
-  await server?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -78,7 +72,7 @@ describe('counting', () => {
   it('a session over a clip of several codes shows the three verdicts with their tones and vibrations, ending at the figure', async () => {
     const [a, b, c, other] = stock(4)
     const id = await makeOrder([a.Gjid, b.Gjid, c.Gjid])
-    const { page } = await signedInPage(await browser([code(a.Gjid), code(b.Gjid), code(c.Gjid), code(other.Gjid)]), server)
+    const { page } = await j.phone({ browser: await browser([code(a.Gjid), code(b.Gjid), code(c.Gjid), code(other.Gjid)]) })
     await recordSignals(page)
     await page.reload()
     // the hash set before the app is back would be lost to its start
@@ -108,7 +102,7 @@ describe('counting', () => {
     const [a, b] = stock(2, 1, '叠合板')
     const [foreign] = stock(1, 2, '叠合板')
     const id = await makeOrder([a.Gjid, b.Gjid])
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, deliveryRoute(id))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(2)
     await scannerBurst(page, code(b.Gjid))
@@ -135,7 +129,7 @@ describe('replacing the shipped component', () => {
     const [bySearch] = stock(1, 1, '叠合板')
     const [byCamera] = stock(1, 1, '叠合板')
     const id = await makeOrder([a.Gjid, b.Gjid])
-    const { page } = await signedInPage(await browser([code(byCamera.Gjid)]), server)
+    const { page } = await j.phone({ browser: await browser([code(byCamera.Gjid)]) })
     await openRoute(page, deliveryRoute(id))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBe(2)
 
@@ -167,7 +161,7 @@ describe('replacing the shipped component', () => {
 describe('returns and the audit', () => {
   it('a return\'s line storage and "批量移库" reach the rows', async () => {
     const ret = one("SELECT c.Gjckid, c.Gjckdjbh FROM gjck c WHERE c.Djsx = 2 AND c.B1Stg = 0 LIMIT 1")
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, deliveryRoute(ret.Gjckid))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBeGreaterThan(0)
     const first = all('SELECT GjckDtsid FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', ret.Gjckid)[0]
@@ -185,7 +179,7 @@ describe('returns and the audit', () => {
   it('"提交审核" from the delivery confirmation list asks while lines are not counted, audits, closes, and the card reads "已审核" without a list request', async () => {
     const four = stock(4)
     const id = await makeOrder(four.map((r) => r.Gjid))
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, '/pages/pc-kc/fh-qr?fhqr=1')
     const card = screen(page, '/pages/pc-kc/fh-qr').locator(`.order-card[data-gjckid="${id}"]`)
     await card.click()
@@ -195,19 +189,19 @@ describe('returns and the audit', () => {
       await scannerBurst(page, code(r.Gjid))
       await expect.poll(() => countText(page)).toBe(`扫码盘点 ${i + 1}/4`)
     }
-    const before = server.app.captured.all('/api/PcGjck/GetAppCkxx').length
+    const before = j.server.app.captured.all('/api/PcGjck/GetAppCkxx').length
     const dialog = page.locator('.van-dialog:visible')
     await view(page).locator('.gjck__submit').click()
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('还有2个构件未盘点，确定要提交审核吗？')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(server.app.captured.all('/api/PcGjck/Audit').filter((c: { body?: unknown }) => JSON.stringify(c.body) === JSON.stringify([id]))).toEqual([])
+    expect(j.server.app.captured.all('/api/PcGjck/Audit').filter((c: { body?: unknown }) => JSON.stringify(c.body) === JSON.stringify([id]))).toEqual([])
     expect(await topRoute(page)).toContain(GJCK)
     await view(page).locator('.gjck__submit').click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toContain('/pages/pc-kc/fh-qr')
     await expect.poll(() => card.locator('.order-card__state').textContent()).toBe('已审核')
-    expect(server.app.captured.all('/api/PcGjck/GetAppCkxx').length).toBe(before)
+    expect(j.server.app.captured.all('/api/PcGjck/GetAppCkxx').length).toBe(before)
     expect(one('SELECT B1Stg FROM gjck WHERE Gjckid = ?', id).B1Stg).toBe(1)
     expect(one('SELECT Rkbj, Gjzt FROM gj WHERE Gjid = ?', four[0].Gjid)).toEqual({ Rkbj: 2, Gjzt: '__gjfh' })
   })

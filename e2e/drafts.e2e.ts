@@ -3,22 +3,19 @@
 // a saved or deliberately left screen leaves no draft.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { writePhoto } from './support/photo'
+import { journey, openRoute, type Row, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const ENTRY = '/pages/pcgj/gjsc'
-let server: StandIn
-let browser: Browser
 let photo = ''
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
-const captured = (path: string) => server.app.captured.all(path) as { body?: any }[]
+const captured = (path: string) => j.server.app.captured.all(path) as { body?: any }[]
 const used = new Set<number>()
 function fresh(): Row {
   const row = all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid").find((r) => !used.has(r.Gjid))
@@ -51,28 +48,21 @@ async function addPhoto(page: Page, view: Locator): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-  photo = await writePhoto(server.dataDir, 'draft-photo.jpg')
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+  photo = await writePhoto(j.server.dataDir, 'draft-photo.jpg')
 })
 
 describe('drafts of the production entry', () => {
   it('a reload offers the remark, the result and both photos back, one never uploaded; saving sends them all and leaves no draft', async () => {
     const gj = fresh()
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     let entry = await openEntry(page, gj)
     expect(await draftKeys(page)).toEqual([])
     await addPhoto(page, entry)
     await expect.poll(() => doneTiles(entry)).toBe(1)
-    server.app.faults.set('/files/upload', { drop: true })
+    j.server.app.faults.set('/files/upload', { drop: true })
     await addPhoto(page, entry)
     await expect.poll(() => entry.locator('.tk-photo-list__retry').count()).toBe(1)
-    server.app.faults.clear('/files/upload')
+    j.server.app.faults.clear('/files/upload')
     await entry.locator('[data-test="gjsc-bz"]').fill('草稿备注：模板松动')
     await entry.locator('[data-test="gjsc-result"]').click()
     await expect.poll(async () => (await draftOf(page))?.state?.record?.Bz).toBe('草稿备注：模板松动')
@@ -108,7 +98,7 @@ describe('drafts of the production entry', () => {
   })
 
   it('leaving the screen drops its draft; "放弃" on the offer drops it and leaves the screen as it loaded', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     let entry = await openEntry(page, fresh())
     await entry.locator('[data-test="gjsc-bz"]').fill('要放弃的备注')
     await expect.poll(() => draftKeys(page).then((k) => k.length)).toBe(1)

@@ -1,5 +1,6 @@
-// Saving an inbound while the network or the server fails: the message shows, the picked place stays on
-// the form, nothing goes into stock or is thrown unhandled, and the next tap saves. (Two taps sending one
+// Saving an inbound while the network or the server fails: without any answer it waits in the outbox and
+// arrives once; otherwise the message shows, the picked place stays on the form, nothing goes into stock or is
+// thrown unhandled, and the next tap saves. (Two taps sending one
 // call have their journey in warehouse.e2e.ts.)
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -12,6 +13,9 @@ const { all } = j
 const INBOUND = '/pages/pcgj/gjrk'
 const SAVE = '/api/PcGjrk/AddByApp'
 let page: Page
+/** Faults that leave a save without any answer; the outbox's word for it. */
+const QUEUED = '网络不可用，已存入待同步'
+const NO_REPLY: FaultKind[] = ['offline', 'timeout', 'reset']
 
 const used = new Set<number>()
 function fresh(): number {
@@ -37,6 +41,17 @@ describe('inbound save under network faults', () => {
     const fault = await armFault(j.server, page, kind, SAVE, 'POST')
     await form.getByRole('button', { name: '提交' }).click()
     await fault.afterTrigger()
+    if (NO_REPLY.includes(kind)) {
+      // no answer at all: the act waits in the outbox, the screen closes, and it arrives once the server answers again
+      await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(QUEUED)
+      await expect.poll(() => topRoute(page)).not.toContain(INBOUND)
+      expect(inStock(gjid)).toBe(false)
+      expect(errors).toEqual([])
+      if (kind === 'timeout') return
+      await fault.clear()
+      await expect.poll(() => inStock(gjid), { timeout: 15000 }).toBe(true)
+      return
+    }
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
     expect(inStock(gjid)).toBe(false)

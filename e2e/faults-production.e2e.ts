@@ -1,6 +1,6 @@
-// Saving a production record with a photo while the network or the server fails: the message shows, the
-// chosen step and the uploaded photo stay on the form, nothing is written or thrown unhandled, and the next
-// tap saves once. (Dropped photo uploads and double taps have their own journeys in production.e2e.ts.)
+// Saving a production record with a photo while the network or the server fails: without any answer the record
+// waits in the outbox and arrives once; otherwise the message shows, the chosen step and the uploaded photo stay
+// on the form, nothing is written or thrown unhandled, and the next tap saves once. (Dropped photo uploads and double taps have their own journeys in production.e2e.ts.)
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
@@ -15,6 +15,9 @@ const { all } = j
 const ENTRY = '/pages/pcgj/gjsc'
 const SAVE = '/api/Gjscjl/Add'
 let page: Page
+/** Faults that leave a save without any answer; the outbox's word for it. */
+const QUEUED = '网络不可用，已存入待同步'
+const NO_REPLY: FaultKind[] = ['offline', 'timeout', 'reset']
 let photo = ''
 
 const used = new Set<number>()
@@ -58,6 +61,17 @@ describe('production record save under network faults', () => {
     const fault = await armFault(j.server, page, kind, SAVE, 'POST')
     await entry.locator('[data-test="gjsc-submit"]').click()
     await fault.afterTrigger()
+    if (NO_REPLY.includes(kind)) {
+      // no answer at all: the act waits in the outbox, the screen closes, and it arrives once the server answers again
+      await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(QUEUED)
+      await expect.poll(() => topRoute(page)).not.toContain(ENTRY)
+      expect(records(gj.Gjid)).toBe(before)
+      expect(errors).toEqual([])
+      if (kind === 'timeout') return
+      await fault.clear()
+      await expect.poll(() => records(gj.Gjid), { timeout: 15000 }).toBe(before + 1)
+      return
+    }
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)
     expect(records(gj.Gjid)).toBe(before)

@@ -2,16 +2,15 @@
 // tab and back (title bar and browser back button), titles from the screen table, CJK fonts.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
-import { LOGIN_API, loginBody, seedLoggedInPage } from './support/login'
+import { LOGIN_API, loginBody } from './support/login'
+import { journey } from './support/kit'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
-let server: StandIn
-let browser: Browser
 let page: Page
 
 const topRoute = () => page.evaluate(() => location.hash.slice(1))
@@ -22,17 +21,10 @@ const visibleTitle = () => page.locator('.tk-page:visible .tk-bar__title').last(
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
   // The entry screen is the splash, which goes on to the home tab only with a session.
-  page = await seedLoggedInPage(browser, server.url)
-  await page.goto(server.url + '/')
+  page = (await j.phone({ path: null })).page
+  await page.goto(j.server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 describe('app frame', () => {
@@ -122,7 +114,7 @@ describe('logout', () => {
   const liveStreams = (p: Page) => p.evaluate(() => (window as any).__streams.filter((s: EventSource) => s.readyState !== EventSource.CLOSED).length)
 
   it('after the store clears the cookies the app sends no session again, nothing reaches the server for it, and the push stream is closed', async () => {
-    const p = await seedLoggedInPage(browser, server.url)
+    const p = (await j.phone({ path: null })).page
     await p.context().addInitScript(() => {
       const Native = window.EventSource
       const streams: EventSource[] = []
@@ -134,12 +126,12 @@ describe('logout', () => {
         }
       }
     })
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await p.locator('.tk-tabbar').waitFor()
     await expect.poll(() => liveStreams(p)).toBe(1)
 
     // A session made in the page: the browser keeps its cookie (HttpOnly) itself.
-    const body = await loginBody(server.url)
+    const body = await loginBody(j.server.url)
     const login = await p.evaluate(async ([url, b]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' }, body: b })).status, [LOGIN_API, body])
     expect(login).toBe(200)
     expect(await userinfoStatus(p)).toBe(200)
@@ -155,11 +147,11 @@ describe('logout', () => {
     // also after a restart: the restarted app is on the login screen and its calls go without it.
     expect(await sessionCookies(p)).toHaveLength(1)
     const from = Date.now()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await p.locator('.login__card').waitFor()
-    await expect.poll(() => serverCallsSince(server, from).length).toBeGreaterThan(0)
+    await expect.poll(() => serverCallsSince(j.server, from).length).toBeGreaterThan(0)
     // (the other page of this file keeps its own session, so only this one's old cookie counts)
-    expect(withSession(serverCallsSince(server, from), held[0].value)).toEqual([])
+    expect(withSession(serverCallsSince(j.server, from), held[0].value)).toEqual([])
     await p.context().close()
   })
 })

@@ -2,22 +2,18 @@
 // database, and every drill-down with the list it opens.
 import { resolve } from 'node:path'
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addDays, format } from 'date-fns'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { screen, settled, signedInPage, topRoute } from './support/session'
+import type { Page } from 'playwright-core'
+import { journey, type Row, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const HOME = '/pages/index/index'
 const SEARCH = '/pages/search/gjxx'
-let server: StandIn
-let browser: Browser
 
-type Row = Record<string, any>
-const one = (sql: string, ...args: unknown[]): Row => server.app.ctx.db.prepare(sql).get(...args) as Row
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
 const day = (d: Date) => format(d, 'yyyy-MM-dd')
 const r3 = (n: number | null) => Math.round((n ?? 0) * 1000) / 1000
 
@@ -34,7 +30,7 @@ function totalsIn(from: string, to: string): Record<string, string> {
   }
 }
 
-const query = (path: string) => server.app.captured.get(path)?.query as Record<string, string> | undefined
+const query = (path: string) => j.server.app.captured.get(path)?.query as Record<string, string> | undefined
 const home = (page: Page) => screen(page, HOME)
 const shownTotals = async (page: Page) => {
   const out: Record<string, string> = {}
@@ -43,24 +39,16 @@ const shownTotals = async (page: Page) => {
 }
 const drawn = async (page: Page) => JSON.parse((await home(page).locator('[data-test=curve][data-painted]').getAttribute('data-chart')) ?? 'null')
 
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
   // a few deliveries today, so today's figures are not all zero at any hour
   const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss').slice(0, 11) + '00:00:01'
-  server.app.ctx.db.prepare(`UPDATE gj SET Rkbj = 2, Ckrq = ? WHERE Gjid IN (SELECT Gjid FROM gj WHERE Rkbj = 1 ORDER BY Gjid LIMIT 3)`).run(now)
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
+  j.server.app.ctx.db.prepare(`UPDATE gj SET Rkbj = 2, Ckrq = ? WHERE Gjid IN (SELECT Gjid FROM gj WHERE Rkbj = 1 ORDER BY Gjid LIMIT 3)`).run(now)
 })
 
 describe('home tab', () => {
   it('totals of 本日, 上周 and 本期 are the database counts, and "发货量" lists exactly those components', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await home(page).locator('[data-test=curve][data-painted]').waitFor()
     const today = day(new Date())
     await expect.poll(() => query('/api/PcReport/JzRkCkChartHj')).toMatchObject({ rq1: today, rq2: today })
@@ -96,7 +84,7 @@ describe('home tab', () => {
   })
 
   it('a "完工" project line opens its components: the finished process and the line\'s project, building and floor', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await home(page).locator('[data-period="上周"]').click()
     await home(page).locator('[data-tab="wg"]').click()
     await expect.poll(() => query('/api/PcReport/IndexScmx')?.lx).toBe('wg')
@@ -119,7 +107,7 @@ describe('home tab', () => {
   })
 
   it('on a Sunday "本周" ends today and "上周" is the week before', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const sunday = addDays(new Date(), -(new Date().getDay()))
     await page.clock.install({ time: new Date(`${day(sunday)}T10:00:00`) })
     await page.reload()
@@ -131,7 +119,7 @@ describe('home tab', () => {
   })
 
   it('the curve: 30 days without marks and with 7 labels, a unit kept over a reload, a touch showing one day', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await page.evaluate(() => localStorage.setItem('tk-app-jhwc-chatr-unit', '1'))
     const week = await drawn(page)
     expect(week).toMatchObject({ marks: true, unit: 'm³' })
@@ -143,7 +131,7 @@ describe('home tab', () => {
     const month = await drawn(page)
     expect(month.marks).toBe(false)
     expect(month.axisLabels).toHaveLength(7)
-    const days: Row[] = (await page.evaluate(async (u) => (await fetch(u + '/api/PcReport/JzRkCkChart?day=30', { credentials: 'include' })).json(), server.url))
+    const days: Row[] = (await page.evaluate(async (u) => (await fetch(u + '/api/PcReport/JzRkCkChart?day=30', { credentials: 'include' })).json(), j.server.url))
     expect(month.series[0].data).toEqual(days.map((d) => d.jzfl))
 
     await home(page).locator('[data-test=curve-unit]').click()
@@ -171,20 +159,16 @@ describe('home tab', () => {
   })
 
   it('a section answering 500 ends its spinner, says it failed, and leaves the others to fill', async () => {
-    server.app.faults.set('/api/PcReport/IndexScmx', { status: 500, body: 'boom' })
-    try {
-      const { page } = await signedInPage(browser, server)
-      await home(page).locator('[data-test=curve][data-painted]').waitFor()
-      await expect.poll(() => page.locator('.van-toast').textContent()).toContain('500 服务器异常')
-      await expect.poll(() => home(page).locator('[data-test=lines-failure]').textContent()).toContain('500 服务器异常')
-      expect(await home(page).locator('.home__state').count()).toBe(0)
-      const today = day(new Date())
-      await expect.poll(() => shownTotals(page)).toEqual(totalsIn(today, today))
-      expect(await home(page).locator('[data-test=totals-spin], [data-test=curve-spin]').count()).toBe(0)
-      await page.context().close()
-    } finally {
-      server.app.faults.clear()
-    }
+    j.server.app.faults.set('/api/PcReport/IndexScmx', { status: 500, body: 'boom' })
+    const { page } = await j.phone()
+    await home(page).locator('[data-test=curve][data-painted]').waitFor()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('500 服务器异常')
+    await expect.poll(() => home(page).locator('[data-test=lines-failure]').textContent()).toContain('500 服务器异常')
+    expect(await home(page).locator('.home__state').count()).toBe(0)
+    const today = day(new Date())
+    await expect.poll(() => shownTotals(page)).toEqual(totalsIn(today, today))
+    expect(await home(page).locator('[data-test=totals-spin], [data-test=curve-spin]').count()).toBe(0)
+    await page.context().close()
   })
 })
 
@@ -196,9 +180,9 @@ describe('the chart chunk', () => {
   }
 
   it('is not fetched by the login screen', async () => {
-    const page = await phonePage(browser)
+    const page = await (await j.context()).newPage()
     const seen = chartRequests(page)
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-page[data-route="/pages/index/login"]').waitFor()
     await settled(page)
     await page.waitForLoadState('networkidle')
@@ -207,11 +191,11 @@ describe('the chart chunk', () => {
   })
 
   it('is not fetched by a start tab without charts, and once when the home tab opens', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
     const seen = chartRequests(page)
     // a reload would restore the route in the address; the start tab shows on a fresh start
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-page[data-route="/pages/personal-center/personal-center"]').waitFor()
     await page.waitForLoadState('networkidle')
     expect(seen).toEqual([])

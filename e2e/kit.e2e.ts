@@ -1,14 +1,12 @@
 // The form and list kit on its demo screen, driven the way a thumb drives it.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { openRoute, signedInPage } from './support/session'
-import { startStandIn, type StandIn } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openRoute } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey()
+
 let page: Page
 
 /** Waits out Vant's transitions (popups slide in, overlays fade). */
@@ -39,17 +37,10 @@ const column = (n: number) => openPopup().locator('.van-picker-column').nth(n)
 const option = (n: number, text: string) => column(n).locator('.van-picker-column__item', { hasText: text })
 
 beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
   // a start without a session opens the login, whatever the address says: the kit is reached signed in
-  page = (await signedInPage(browser, server)).page
+  page = (await j.phone()).page
   await openRoute(page, '/pages/dev/kit')
   await page.getByText('表单选择').waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 describe('form pickers', () => {

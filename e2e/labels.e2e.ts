@@ -80,6 +80,10 @@ describe('label reprint', () => {
     await expect.poll(() => printed(page).then((p) => p.length)).toBe(2)
     expect((await printed(page))[1]).toContain('size:A4')
     expect(requests, "requests while printing").toEqual([])
+    // the back key closes the panel, not the detail under it
+    await page.goBack()
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(await topRoute(page)).toBe(`${DETAIL}?id=${gj.Gjid}`)
 
     // the printed code, given to the app as a launch through its scheme, opens this component again
     await page.goto(`${j.server.url}/?zovtkpc=${encodeURIComponent(codes[0])}`)

@@ -1,16 +1,15 @@
 // Signing in: splash, the service number on the back of the card, account sets, password, auto-login, refusals.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
-import { bindService, loginThroughScreen, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
+import { bindService, loginThroughScreen, typeAccount, waitForLoginScreen } from './support/login'
+import { HOME_ROUTE, journey, LOGIN_ROUTE, topRoute } from './support/kit'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
-let server: StandIn
-let browser: Browser
 let page: Page
 
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).first()
@@ -18,23 +17,12 @@ const ztxxText = (p: Page) => p.locator('[data-test=ztxx]').textContent().then((
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
   // An account whose only account set is of a category the app does not serve.
-  server.app.ctx.db.prepare("DELETE FROM user_ztxx WHERE UserId = 'U007' AND Ztdm IN ('001', '002')").run()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-afterEach(async () => {
-  await page?.context().close()
+  j.server.app.ctx.db.prepare("DELETE FROM user_ztxx WHERE UserId = 'U007' AND Ztdm IN ('001', '002')").run()
 })
 
 async function freshPage(): Promise<Page> {
-  page = await phonePage(browser)
+  page = await (await j.context()).newPage()
   page.on('pageerror', (err) => console.error('page error:', err))
   return page
 }
@@ -42,7 +30,7 @@ async function freshPage(): Promise<Page> {
 describe('first start', () => {
   it('splash, service number, account sets, password; the home tab; a reload keeps the session', async () => {
     const p = await freshPage()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await expect.poll(() => p.locator('.login__card--flipped').count()).toBe(1)
     expect(await p.locator('[data-test=set-fwh]').textContent()).toContain('下一步')
@@ -67,7 +55,7 @@ describe('first start', () => {
     await p.locator('.tk-tabbar').waitFor()
     await expect.poll(() => topRoute(p)).toBe(HOME_ROUTE)
     // A new start of the app (no route in the address): the splash goes straight to the start tab.
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await p.locator('.tk-tabbar').waitFor()
     await expect.poll(() => topRoute(p)).toBe(HOME_ROUTE)
     expect(seen.filter((r) => r.startsWith(LOGIN_ROUTE))).toEqual([])
@@ -76,21 +64,21 @@ describe('first start', () => {
 
   it('auto-login off: the next start shows the login screen with the remembered account and its sets at once', async () => {
     const p = await freshPage()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await bindService(p)
     await p.locator('[data-test=auto-login]').click()
     await expect.poll(() => p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
-    await loginThroughScreen(p, server.url, { account: 'leader', open: false })
+    await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
     const from = Date.now()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await expect.poll(() => p.locator('input[name=userName]').inputValue()).toBe('leader')
     await expect.poll(() => ztxxText(p)).toBe('华建预制构件厂')
     expect(await p.locator('.login__card--flipped').count()).toBe(0)
     expect(await p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
     // A start with auto-login off is logged out: nothing it sends carries the old session.
-    const sent = serverCallsSince(server, from)
+    const sent = serverCallsSince(j.server, from)
     expect(sent.length).toBeGreaterThan(0)
     expect(withSession(sent)).toEqual([])
   })
@@ -99,7 +87,7 @@ describe('first start', () => {
 describe('refusals', () => {
   it('an unknown service number keeps the panel open', async () => {
     const p = await freshPage()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await p.locator('input[name=fwhId]').fill('no-such-service')
     await p.locator('[data-test=set-fwh]').click()
@@ -109,7 +97,7 @@ describe('refusals', () => {
 
   it('account, account set and password refusals, each with its message; the form is kept', async () => {
     const p = await freshPage()
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await bindService(p)
 

@@ -3,26 +3,17 @@
 // to edge, none left half built, and a tap opens the component it shows.
 import { resolve } from 'node:path'
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage, topRoute } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, openRoute, screen, topRoute } from './support/kit'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
 const SEARCH = '/pages/search/gjxx'
-let server: StandIn
-let browser: Browser
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 interface Drawn { index: number; gjid: number; bh: string; top: number; height: number; veiled: boolean }
@@ -41,7 +32,7 @@ const drawnRows = (page: Page): Promise<Drawn[]> => screen(page, SEARCH).evaluat
 
 describe('long component list', () => {
   it('after a fast scroll down and back, the drawn cards are whole, in order, edge to edge, and open what they show', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, SEARCH)
     const view = screen(page, SEARCH)
     const footer = view.locator('.tk-load-more')
@@ -52,7 +43,7 @@ describe('long component list', () => {
     }
     await expect.poll(() => view.locator('.tk-virtual-list__space').count()).toBe(1)
     await expect.poll(() => footer.getAttribute('data-loading-type')).toBe('0')
-    const order = server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj').all() as { Gjid: number; Gjbh: string }[]
+    const order = j.server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj').all() as { Gjid: number; Gjbh: string }[]
     const bhOf = new Map(order.map((r) => [r.Gjid, r.Gjbh]))
 
     const scroller = view.locator('.tk-page__scroll')

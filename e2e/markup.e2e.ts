@@ -47,7 +47,7 @@ function distanceToSegment(p: P, a: P, b: P): number {
 }
 
 describe('photo markup', () => {
-  it('"标注": an arrow and a circle by touch, a pinch zooms without drawing, "完成": the uploaded picture shows the marks and only them', async () => {
+  it('"标注": an arrow, a circle and Chinese text by touch, a pinch zooms without drawing, "完成": the uploaded picture shows the marks and only them', async () => {
     const gj = j.one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid DESC LIMIT 1")
     const { page } = await j.phone()
     const uploads: Buffer[] = []
@@ -87,15 +87,28 @@ describe('photo markup', () => {
     const ring = { from: { x: fit.x + fit.width * 0.55, y: fit.y + fit.height * 0.3 }, to: { x: fit.x + fit.width * 0.85, y: fit.y + fit.height * 0.75 } }
     await drag(cdp, ring.from, ring.to)
     await expect.poll(() => stage.getAttribute('data-marks')).toBe('2')
+    await editor.locator('[data-tool="text"]').click()
+    const label = { x: fit.x + fit.width * 0.1, y: fit.y + fit.height * 0.75 }
+    await drag(cdp, label, label, 1)
+    await editor.locator('[data-test="markup-text"]').fill('裂缝')
+    await editor.locator('.tk-markup__text button[type="submit"]').click()
+    await expect.poll(() => stage.getAttribute('data-marks')).toBe('3')
 
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'markup-editor.png') })
     const centre = { x: fit.x + fit.width / 2, y: fit.y + fit.height / 2 }
     await pinchOut(cdp, centre, 40, 120)
     await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fit.width * 2)
-    expect(await stage.getAttribute('data-marks')).toBe('2')
-    await settled(page)
-    await page.screenshot({ path: resolve(shots, 'markup-editor.png') })
+    expect(await stage.getAttribute('data-marks')).toBe('3')
+    expect(await editor.locator('[data-test="markup-text"]').count(), 'a pinch places no text').toBe(0)
     await cdp.detach()
 
+    // the back key asks before dropping the marks, and the entry stays
+    const route = await page.evaluate(() => location.hash)
+    await page.goBack()
+    await editor.getByRole('alertdialog').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe(route)
+    await editor.getByRole('alertdialog').getByText('继续标注').click()
     await editor.locator('[data-test="markup-done"]').click()
     await expect.poll(() => uploads.length, { timeout: 15000 }).toBe(1)
     await expect.poll(() => entry.locator('[data-test="photo"]:not(:has(.tk-photo-list__veil))').count()).toBe(1)
@@ -113,6 +126,9 @@ describe('photo markup', () => {
     const scaled = (p: P): P => { const q = toPhoto(p); return { x: q.x * k, y: q.y * k } }
     const a0 = scaled(arrow.from)
     const a1 = scaled(arrow.to)
+    const t0 = scaled(label)
+    const t1 = scaled({ x: label.x + 120, y: label.y + 60 })
+    const inText = (p: P) => p.x >= t0.x - 16 && p.x <= t1.x && p.y >= t0.y - 16 && p.y <= t1.y
     const r0 = scaled(ring.from)
     const r1 = scaled(ring.to)
     const red = (c: number[]) => c[0] > 180 && c[1] < 90 && c[2] < 90
@@ -120,21 +136,24 @@ describe('photo markup', () => {
     for (const t of [0.3, 0.5, 0.7]) expect(red(at({ x: a0.x + (a1.x - a0.x) * t, y: a0.y + (a1.y - a0.y) * t })), `arrow at ${t}`).toBe(true)
     const e = { cx: (r0.x + r1.x) / 2, cy: (r0.y + r1.y) / 2, rx: Math.abs(r1.x - r0.x) / 2, ry: Math.abs(r1.y - r0.y) / 2 }
     for (const th of [0, Math.PI / 2, Math.PI, 1.5 * Math.PI]) expect(red(at({ x: e.cx + e.rx * Math.cos(th), y: e.cy + e.ry * Math.sin(th) })), `circle at ${th}`).toBe(true)
+    let inked = 0
+    for (let y = Math.round(t0.y); y < t1.y; y += 2) for (let x = Math.round(t0.x); x < t1.x; x += 2) if (red(at({ x, y }))) inked++
+    expect(inked, 'the text').toBeGreaterThan(30)
     // everywhere else the picture is as taken
     const rim = Array.from({ length: 360 }, (_, i) => ({ x: e.cx + e.rx * Math.cos((i * Math.PI) / 180), y: e.cy + e.ry * Math.sin((i * Math.PI) / 180) }))
     let checked = 0
-    let changed = 0
+    const changed: P[] = []
     for (let y = 4; y < sent.height; y += 12) {
       for (let x = 4; x < sent.width; x += 12) {
         const p = { x, y }
         // the arrow's head spreads beside its tip
-        if (distanceToSegment(p, a0, a1) < 40 || Math.hypot(x - a1.x, y - a1.y) < 120 || Math.min(...rim.map((q) => Math.hypot(q.x - x, q.y - y))) < 25) continue
+        if (distanceToSegment(p, a0, a1) < 40 || Math.hypot(x - a1.x, y - a1.y) < 120 || inText(p) || Math.min(...rim.map((q) => Math.hypot(q.x - x, q.y - y))) < 25) continue
         checked++
         const c = at(p)
-        if (Math.abs(c[0] - GREY[0]) + Math.abs(c[1] - GREY[1]) + Math.abs(c[2] - GREY[2]) > 24) changed++
+        if (Math.abs(c[0] - GREY[0]) + Math.abs(c[1] - GREY[1]) + Math.abs(c[2] - GREY[2]) > 24) changed.push(p)
       }
     }
     expect(checked).toBeGreaterThan(4000)
-    expect(changed).toBe(0)
+    expect(changed, JSON.stringify({ changed: changed.slice(0, 5), t0, t1 })).toEqual([])
   })
 })

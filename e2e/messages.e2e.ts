@@ -3,17 +3,15 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { format } from 'date-fns'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute } from './support/login'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, topRoute } from './support/kit'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
 const MSG = '/pages/personal-center/push-msg/push-msg'
 const PROFILE = '/pages/personal-center/my-profile'
-let server: StandIn
-let browser: Browser
 let page: Page
 
 /**
@@ -30,9 +28,7 @@ const dot = (p: Page) => p.locator('.tk-tabbar__dot')
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-  const db = server.app.ctx.db
+  const db = j.server.app.ctx.db
   db.prepare("DELETE FROM messages WHERE UserId = 'U003'").run()
   const add = db.prepare("INSERT INTO messages (Id, UserId, Title, Content, Time, IsNew, Type) VALUES (?, 'U003', ?, ?, ?, ?, ?)")
   add.run(9001, '今天未读', '一小时前', serverTime(1), 1, 'notice')
@@ -40,14 +36,9 @@ beforeAll(async () => {
   add.run(9003, '昨天未读', '打开个人信息', serverTime(30), 1, JSON.stringify({ toPage: PROFILE, msgPage: 'false' }))
   add.run(9004, '昨天已读', '二十六小时前', serverTime(26), 0, 'notice')
   add.run(9005, '五天前', '已读', serverTime(5 * 24), 0, 'notice')
-  page = await seedLoggedInPage(browser, server.url, 'leader')
-  await page.goto(server.url + '/')
+  page = (await j.phone({ account: 'leader', path: null })).page
+  await page.goto(j.server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 describe('message centre', () => {
@@ -70,12 +61,12 @@ describe('message centre', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(MSG)
     expect(await rows(page).filter({ hasText: '昨天未读' }).locator('[data-test=unread]').count()).toBe(0)
-    const row = server.app.ctx.db.prepare('SELECT IsNew FROM messages WHERE Id = 9003').get() as { IsNew: number }
+    const row = j.server.app.ctx.db.prepare('SELECT IsNew FROM messages WHERE Id = 9003').get() as { IsNew: number }
     expect(row.IsNew).toBe(0)
   })
 
   it('a message created on the server while the screen is open appears at the top, with a tappable banner', async () => {
-    const res = await fetch(server.url + '/__test/messages', {
+    const res = await fetch(j.server.url + '/__test/messages', {
       method: 'POST', headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ account: 'leader', title: '新的生产任务', content: '请确认今天的生产任务' }),
     })
@@ -94,7 +85,7 @@ describe('message centre', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('/pages/personal-center/personal-center')
     await expect.poll(() => dot(page).count()).toBe(0)
-    const left = server.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE UserId = 'U003' AND IsNew = 1").get() as { n: number }
+    const left = j.server.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE UserId = 'U003' AND IsNew = 1").get() as { n: number }
     expect(left.n).toBe(0)
   })
 })

@@ -1,38 +1,25 @@
 // The phone build's host, played in Chromium: the native bridge is present, so the app lays its
 // Capacitor adapters over the web host; plugin fakes stand for the phone, backed by the stand-in.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phoneContext } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { installNativeBridge } from './support/native-bridge'
 import { loginThroughScreen, waitForLoginScreen } from './support/login'
-import { topRoute } from './support/session'
+import { journey, topRoute } from './support/kit'
 
-let server: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const j = journey()
 
 const keychain = (p: Page) => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fake-keychain:')).map((k) => [k, localStorage.getItem(k)]))
 const preferences = (p: Page) => p.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('fake-prefs:')).map((k) => [k.slice(11), localStorage.getItem(k)])))
 const nativeLog = (p: Page) => p.evaluate(() => (window as any).__nativeLog as string[])
 
 it('signs in, scans a component through the phone scanner, shows its detail, and logs out with the keychain emptied', async () => {
-  const ctx = await phoneContext(browser)
-  await installNativeBridge(ctx, server.url)
+  const ctx = await j.context()
+  await installNativeBridge(ctx, j.server.url)
   const page = await ctx.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
 
-  await loginThroughScreen(page, server.url)
+  await loginThroughScreen(page, j.server.url)
   // the session token sits in the keychain, never in the preferences
   const secrets = await keychain(page)
   expect(secrets).toHaveLength(1)
@@ -47,7 +34,7 @@ it('signs in, scans a component through the phone scanner, shows its detail, and
   expect(log).toContain('app ready')
   expect(log).toContain('orientation portrait')
 
-  const { Gjid: gjid, Gjbh: gjbh } = server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
+  const { Gjid: gjid, Gjbh: gjbh } = j.server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
   await page.evaluate((code) => { (window as any).__nextScan = code }, `zovtkpc://gj/${gjid}`)
   await page.locator('.tk-tabbar__mid').click()
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`/pages/pcgj/gjmx?type=gj&id=${gjid}`)

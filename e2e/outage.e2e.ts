@@ -1,38 +1,26 @@
 // An outage or a refusal never looks like "no data" or zero: a failed list keeps its rows and says it
 // failed, a failed pull ends with the failure shown, a refused report says it could not be loaded.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { armFault, FAULT_TOAST } from './support/faults'
-import { openRoute, screen, settled, signedInPage } from './support/session'
 import { indicatorAtRest, pullDown } from './support/touch'
+import { journey, openRoute, screen, settled } from './support/kit'
+
+const j = journey()
 
 const ORDERS = '/pages/pc-kc/ckd/query'
-let server: StandIn
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 const failureOf = (page: Page, test: string) => page.locator(`.tk-page:visible [data-test="${test}"]`).last()
 
 describe('an outage', () => {
   it.each(['500', 'offline'] as const)('%s: a pull on the order list keeps the orders, says it failed, and a tap retries', async (kind) => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, ORDERS)
     const list = screen(page, ORDERS)
     const cards = list.locator('[data-gjckid]')
     await expect.poll(() => cards.count()).toBeGreaterThan(2)
     const before = await cards.first().getAttribute('data-gjckid')
-    const fault = await armFault(server, page, kind, '/api/PcGjck/GetAppCkxx')
+    const fault = await armFault(j.server, page, kind, '/api/PcGjck/GetAppCkxx')
     await pullDown(page, 420)
     await fault.afterTrigger()
     // said where the finger pulled, above the orders kept, and again at the list's end
@@ -54,9 +42,9 @@ describe('an outage', () => {
   })
 
   it('a pull on the home tab during an outage ends with each section saying it failed', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await expect.poll(() => page.locator('.tk-page:visible [data-test="total-value"]').count()).toBe(3)
-    const fault = await armFault(server, page, '500', /^\/api\/PcReport\//)
+    const fault = await armFault(j.server, page, '500', /^\/api\/PcReport\//)
     await pullDown(page)
     await fault.afterTrigger()
     await failureOf(page, 'totals-failure').waitFor()
@@ -72,7 +60,7 @@ describe('an outage', () => {
 
 describe('a refused report (an account without rights)', () => {
   it('the home and yard tabs say the figures could not be loaded, never "0m³ / 0片" or "没有数据"', async () => {
-    const { page } = await signedInPage(browser, server, '/', 'guest')
+    const { page } = await j.phone({ account: 'guest' })
     for (const test of ['curve-failure', 'totals-failure', 'lines-failure']) {
       await failureOf(page, test).waitFor()
       expect(await failureOf(page, test).textContent()).toContain(FAULT_TOAST['403'])

@@ -5,30 +5,24 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
-import { seedLoggedInPage } from './support/login'
-import { touchHold } from './support/touch'
 import { writeQrY4m } from './support/y4m'
 import { scannerBurst } from './support/wedge'
+import { cameraFlags, journey, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const QUERY = '/pages/pc-kc/ckd/query'
 const EDIT = '/pages/pc-kc/ckd/edit'
 const FHQR = '/pages/pc-kc/fh-qr'
-let server: StandIn
 let dir: string
 let cookie = ''
 const browsers: Browser[] = []
 
-type Row = Record<string, any>
-const db = () => server.app.ctx.db
-const one = (sql: string, ...args: unknown[]): Row => db().prepare(sql).get(...args) as Row
-const all = (sql: string, ...args: unknown[]): Row[] => db().prepare(sql).all(...args) as Row[]
 const code = (gjid: number) => `zovtkpc://gj/${gjid}`
 const taken = new Set<number>()
-const captured = (path: string) => server.app.captured.get(path)
+const captured = (path: string) => j.server.app.captured.get(path)
 
 function stock(n: number, xmid = 1, where = 'Rkbj = 1 AND Tszt = 0'): Row[] {
   const rows = all(`SELECT g.* FROM gj g WHERE ${where} AND Xmid = ?
@@ -40,7 +34,7 @@ function stock(n: number, xmid = 1, where = 'Rkbj = 1 AND Tszt = 0'): Row[] {
 
 async function makeOrder(gjids: number[], xmid = 1): Promise<string> {
   const today = new Date().toLocaleDateString('sv')
-  const res = await server.app.inject({
+  const res = await j.server.app.inject({
     method: 'POST', url: '/api/PcGjck/AddMaD', headers: { cookie, 'content-type': 'application/json' },
     payload: { Master: { Tdjrq: today, Djsx: 1, Xmid: xmid, Cgy: 'U006', Pky: 'U004', Yfje: 0 }, Dts: gjids.map((g, i) => ({ Jhgjid: g, Sjgjid: g, Zcxh: i + 1 })) },
   })
@@ -51,7 +45,7 @@ async function browser(clipCode?: string): Promise<Browser> {
   const path = join(dir, `clip-${browsers.length}.y4m`)
   if (clipCode) writeQrY4m(path, clipCode, { frames: 4 })
   else writeQrY4m(path, 'none', { frames: 2, blankFrames: 2 })
-  const b = await launchChromium(cameraFlags(path))
+  const b = await j.launch(cameraFlags(path))
   browsers.push(b)
   return b
 }
@@ -73,13 +67,11 @@ async function choose(page: Page, row: Locator, text: string): Promise<void> {
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'quorvia-outbound-'))
-  server = await startStandIn()
-  cookie = `qv_sid=${server.app.sessions.create('U001', '001', true)}`
+  cookie = `qv_sid=${j.server.app.sessions.create('U001', '001', true)}`
 })
-afterEach(() => server.app.faults.clear())
+afterEach(() => j.server.app.faults.clear())
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()))
-  await server?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -89,7 +81,7 @@ describe('outbound order editor', () => {
     const [otherProject] = stock(1, 2)
     const [notInStock] = stock(1, 1, 'Rkbj = 0 AND Tszt = 0')
     const [scrapped] = stock(1, 1, 'Tszt = 2')
-    const { page } = await signedInPage(await browser(code(c.Gjid)), server)
+    const { page } = await j.phone({ browser: await browser(code(c.Gjid)) })
     await openRoute(page, QUERY)
     await screen(page, QUERY).locator('.order-list__add').click()
     await expect.poll(() => topRoute(page)).toContain(EDIT)
@@ -156,7 +148,7 @@ describe('outbound order editor', () => {
   })
 
   it('"保存" with nothing chosen, then with a project but no line, is refused and writes no order', async () => {
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, QUERY)
     await screen(page, QUERY).locator('.order-list__add').click()
     await expect.poll(() => topRoute(page)).toContain(EDIT)
@@ -171,7 +163,7 @@ describe('outbound order editor', () => {
     await settled(page)
     await editor(page).getByRole('button', { name: '保存并审核', exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('单据没有明细，不能保存！')
-    expect(server.app.captured.all('/api/PcGjck/AddMaD').filter((c: { body?: unknown }) => !(c.body as Row)?.Dts?.length)).toEqual([])
+    expect(j.server.app.captured.all('/api/PcGjck/AddMaD').filter((c: { body?: unknown }) => !(c.body as Row)?.Dts?.length)).toEqual([])
     expect(one('SELECT count(*) n FROM gjck').n).toBe(orders)
     expect(await bar(page)).toEqual(['保存并审核', '保存'])
   })
@@ -180,7 +172,7 @@ describe('outbound order editor', () => {
     const [a] = stock(1)
     const [b] = stock(1)
     const id = await makeOrder([a.Gjid])
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, QUERY)
     const card = screen(page, QUERY).locator(`.order-card[data-gjckid="${id}"]`)
     await card.click()
@@ -202,31 +194,31 @@ describe('outbound order editor', () => {
     await page.locator('.van-dialog:visible').locator('button', { hasText: '取消' }).click()
     expect(await topRoute(page)).toContain(EDIT)
 
-    const lists = server.app.captured.all('/api/PcGjck/GetAppCkxx').length
+    const lists = j.server.app.captured.all('/api/PcGjck/GetAppCkxx').length
     await editor(page).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('请确认是否永久删除这张单据？')
     await page.locator('.van-dialog:visible').locator('button', { hasText: '确定' }).click()
     await expect.poll(() => topRoute(page)).toContain(QUERY)
     await expect.poll(() => card.count()).toBe(0)
     expect(one('SELECT count(*) n FROM gjck WHERE Gjckid = ?', id).n).toBe(0)
-    expect(server.app.captured.all('/api/PcGjck/GetAppCkxx').length).toBe(lists)
+    expect(j.server.app.captured.all('/api/PcGjck/GetAppCkxx').length).toBe(lists)
   })
 
   it('a return has negative volumes and searches shipped components; freight comes from the price list 800 ms after the three fields', async () => {
     const price = one('SELECT y.*, x.Xmmc, c.Cysmc FROM yfdj y JOIN xmxx x ON x.XmId = y.Xmid JOIN cys c ON c.Cysdm = y.Cysdm WHERE y.Xmid = 1 LIMIT 1')
     const delivered = one(`SELECT g.* FROM gj g WHERE Rkbj = 2 AND Tszt = 0 AND Xmid = 1
       AND NOT EXISTS (SELECT 1 FROM gjck_dts d JOIN gjck c ON c.Gjckid = d.Gjckid WHERE d.Sjgjid = g.Gjid AND c.B1Stg = 0) LIMIT 1`)
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, `${EDIT}?evalName=x`)
     await choose(page, editor(page).locator('[data-row=Djsx]'), '销售退货')
     await choose(page, editor(page).locator('[data-row=Xmid]'), price.Xmmc)
     await choose(page, editor(page).locator('[data-row=Cysdm]'), price.Cysmc)
-    const asked = server.app.captured.all('/api/PcGjck/GetJe/').length
+    const asked = j.server.app.captured.all('/api/PcGjck/GetJe/').length
     await editor(page).locator('input[name=Chexing]').fill(price.Chexing)
     const typed = Date.now()
     await expect.poll(() => editor(page).locator('input[name=Yfje]').inputValue()).toBe(String(price.Dj))
     expect(Date.now() - typed).toBeGreaterThanOrEqual(750)
-    expect(server.app.captured.all('/api/PcGjck/GetJe/').length).toBe(asked + 1)
+    expect(j.server.app.captured.all('/api/PcGjck/GetJe/').length).toBe(asked + 1)
 
     await editor(page).locator('.ckd-edit__add').click()
     await expect.poll(() => topRoute(page)).toContain('/pages/search/gjxx')
@@ -242,7 +234,7 @@ describe('outbound order editor', () => {
 
 describe('order lists', () => {
   it('chips and a text with a single quote give the filter and order; fhqr asks for unaudited orders', async () => {
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, `${FHQR}?fhqr=1`)
     await expect.poll(() => captured('/api/PcGjck/GetAppCkxx')?.query).toMatchObject({ $filter: '(B1Stg ne true)', $orderby: 'B1Stg asc,Tdjrq desc' })
     await openRoute(page, QUERY)
@@ -265,7 +257,7 @@ describe('order lists', () => {
   it('"确认发货" and "取消发货" by long press flip the tag and the row', async () => {
     const [a] = stock(1)
     const id = await makeOrder([a.Gjid])
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, FHQR)
     const card = screen(page, FHQR).locator(`.order-card[data-gjckid="${id}"]`)
     await card.waitFor()
@@ -286,8 +278,8 @@ describe('faults', () => {
   it('an audit failing with 500 shows the server message and changes nothing; a slow "保存" tapped twice saves once', async () => {
     const [a] = stock(1)
     const id = await makeOrder([a.Gjid])
-    const { page } = await signedInPage(await browser(), server)
-    server.app.faults.set('/api/PcGjck/Audit', { status: 500, body: 'boom' })
+    const { page } = await j.phone({ browser: await browser() })
+    j.server.app.faults.set('/api/PcGjck/Audit', { status: 500, body: 'boom' })
     await openRoute(page, `${EDIT}?id=${id}`)
     await expect.poll(() => lines(page).count()).toBe(1)
     await editor(page).getByRole('button', { name: '审核', exact: true }).click()
@@ -300,7 +292,7 @@ describe('faults', () => {
     await openRoute(page, `${EDIT}?r=2`)
     await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => lines(page).count()).toBe(1)
-    server.app.faults.set('/api/PcGjck/AddMaD', { delayMs: 800 })
+    j.server.app.faults.set('/api/PcGjck/AddMaD', { delayMs: 800 })
     const before = one('SELECT count(*) n FROM gjck').n
     const save = editor(page).getByRole('button', { name: '保存', exact: true })
     await save.evaluate((el: HTMLElement) => { el.click(); el.click() })
@@ -311,9 +303,7 @@ describe('faults', () => {
   it('the keeper, without the shipping right, gets the permission message and nothing changes', async () => {
     const [a] = stock(1)
     const id = await makeOrder([a.Gjid])
-    const page = await seedLoggedInPage(await browser(), server.url, 'keeper')
-    await page.goto(server.url + '/')
-    await page.locator('.tk-tabbar').waitFor()
+    const { page } = await j.phone({ account: 'keeper', browser: await browser() })
     await openRoute(page, `${EDIT}?id=${id}`)
     await expect.poll(() => lines(page).count()).toBe(1)
     await editor(page).getByRole('button', { name: '审核', exact: true }).click()

@@ -3,19 +3,18 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phonePage } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
 import { scannerBurst } from './support/wedge'
-import { bindService, loginThroughScreen, seedLoggedInPage, topRoute, typeAccount, waitForLoginScreen, HOME_ROUTE, LOGIN_ROUTE } from './support/login'
+import { bindService, loginThroughScreen, typeAccount, waitForLoginScreen } from './support/login'
+import { HOME_ROUTE, journey, LOGIN_ROUTE, topRoute } from './support/kit'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
 const PC = '/pages/personal-center/personal-center'
 const PROFILE = '/pages/personal-center/my-profile'
-let server: StandIn
-let browser: Browser
 let page: Page
 
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).first()
@@ -24,25 +23,12 @@ const cellValue = (p: Page, test: string) => visible(p, `[data-test=${test}] .va
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
   // The "worker" logs in with a mobile number, which makes the profile's phone edit change the account too.
-  server.app.ctx.db.prepare("UPDATE users SET AccountName = MobilePhone WHERE UserId = 'U002'").run()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-afterEach(async () => {
-  await page?.context().close()
+  j.server.app.ctx.db.prepare("UPDATE users SET AccountName = MobilePhone WHERE UserId = 'U002'").run()
 })
 
 async function openPersonalCentre(account = 'admin'): Promise<Page> {
-  page = await seedLoggedInPage(browser, server.url, account)
-  await page.goto(server.url + '/')
-  await page.locator('.tk-tabbar').waitFor()
+  page = (await j.phone({ account })).page
   await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
   await expect.poll(() => topRoute(page)).toBe(PC)
   return page
@@ -58,7 +44,7 @@ async function pickWheel(p: Page, text: string): Promise<void> {
 describe('本机设置', () => {
   it('a scanner set to send no suffix scans on the home tab; the settings and the strong light stay after a reload', async () => {
     const p = await openPersonalCentre()
-    const gj = server.app.ctx.db.prepare('SELECT Gjid FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number }
+    const gj = j.server.app.ctx.db.prepare('SELECT Gjid FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number }
     await visible(p, '[data-test=wedge-suffix]').click()
     await p.locator('.van-action-sheet__item', { hasText: '无（停顿即结束）' }).click()
     await expect.poll(() => cellValue(p, 'wedge-suffix')).toBe('无（停顿即结束）')
@@ -109,7 +95,7 @@ describe('personal centre', () => {
     const started = Date.now()
     const p = await openPersonalCentre()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect.poll(() => serverCallsSince(j.server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
     const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
     expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
@@ -119,8 +105,8 @@ describe('personal centre', () => {
     expect(await p.evaluate(() => localStorage.getItem('tkApp-user'))).toBeNull()
     await p.reload() // the logged-out state survives a restart
     await waitForLoginScreen(p)
-    await loginThroughScreen(p, server.url, { account: 'leader', open: false })
-    const sent = serverCallsSince(server, from)
+    await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
+    const sent = serverCallsSince(j.server, from)
     const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
     expect(withSession(beforeLogin, oldSid)).toEqual([])
@@ -132,13 +118,13 @@ describe('personal centre', () => {
 
 describe('registration', () => {
   it('checks the form in order, then shows the success dialog for a new number', async () => {
-    page = await phonePage(browser)
+    page = await (await j.context()).newPage()
     const p = page
     // iOS without a service asks the vendor cloud whether this version is in review; when that fails the
     // registration link is offered.
-    server.app.faults.set(/apsh/i, { status: 500, times: 1 })
+    j.server.app.faults.set(/apsh/i, { status: 500, times: 1 })
     await p.addInitScript(() => localStorage.setItem('tk-host-fake-platform', JSON.stringify('ios')))
-    await p.goto(server.url + '/')
+    await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     await bindService(p, 'demo')
     await p.locator('.login__link', { hasText: '注册' }).click()
@@ -146,7 +132,7 @@ describe('registration', () => {
     await visible(p, '.reg__link').filter({ hasText: '《隐私政策》' }).click()
     await expect.poll(() => topRoute(p)).toBe('/pages/index/register/privacy-protocol?t=ysxy')
     await expect.poll(() => p.title()).toBe('隐私保护指引')
-    expect(await visible(p, 'iframe.terms').getAttribute('src')).toBe(server.url + '/cloud/Content/ysxy.html')
+    expect(await visible(p, 'iframe.terms').getAttribute('src')).toBe(j.server.url + '/cloud/Content/ysxy.html')
     await p.frameLocator('.tk-page:visible iframe.terms').locator('body').waitFor()
     await p.waitForTimeout(400)
     await p.screenshot({ path: resolve(shots, 'terms.png') })
@@ -228,7 +214,7 @@ describe('profile', () => {
   })
 
   it('editing the mobile number that is the account warns first; the personal centre then shows the new account', async () => {
-    const phone = (server.app.ctx.db.prepare("SELECT MobilePhone FROM users WHERE UserId = 'U002'").get() as { MobilePhone: string }).MobilePhone
+    const phone = (j.server.app.ctx.db.prepare("SELECT MobilePhone FROM users WHERE UserId = 'U002'").get() as { MobilePhone: string }).MobilePhone
     const p = await openProfile(phone)
     await visible(p, '[data-test=row-MobilePhone]').click()
     const warning = p.locator('.van-dialog', { hasText: '当前登陆用户账号是手机号' })
@@ -256,15 +242,15 @@ describe('profile', () => {
     await dialog.locator('[data-test=pwd-ok]').click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
 
-    const fresh = await phonePage(browser)
-    await fresh.goto(server.url + '/')
+    const fresh = await (await j.context()).newPage()
+    await fresh.goto(j.server.url + '/')
     await waitForLoginScreen(fresh)
     await bindService(fresh)
     await typeAccount(fresh, 'inspector')
     await fresh.locator('input[name=password]').fill('demo123')
     await fresh.locator('[data-test=login]').click()
     await toast(fresh, '用户名或密码错误！').waitFor()
-    await loginThroughScreen(fresh, server.url, { account: 'inspector', password: 'newpass1', open: false })
+    await loginThroughScreen(fresh, j.server.url, { account: 'inspector', password: 'newpass1', open: false })
     await fresh.context().close()
   })
 })

@@ -2,25 +2,21 @@
 // with a count made in the database.
 import { resolve } from 'node:path'
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addDays, format } from 'date-fns'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import type { Page } from 'playwright-core'
+import { journey, openRoute, type Row, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const TAB = '/pages/pcsc/index'
-let server: StandIn
-let browser: Browser
 
-type Row = Record<string, any>
-const one = (sql: string, ...args: unknown[]): Row => server.app.ctx.db.prepare(sql).get(...args) as Row
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
 const day = (d: Date) => format(d, 'yyyy-MM-dd')
 const r3 = (n: number | null) => Math.round((n ?? 0) * 1000) / 1000
 const fmt2 = (n: number) => String(Number(n.toFixed(2)))
-const query = (path: string) => server.app.captured.get(path)?.query as Record<string, string> | undefined
+const query = (path: string) => j.server.app.captured.get(path)?.query as Record<string, string> | undefined
 const tab = (page: Page) => screen(page, TAB)
 const drawn = async (page: Page, name: string) => JSON.parse((await tab(page).locator(`[data-test=${name}][data-painted]`).getAttribute('data-chart')) ?? 'null')
 
@@ -53,18 +49,11 @@ async function openTab(page: Page) {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 describe('production tab', () => {
   it('the plan chart and its header are the planned and completed amounts of the database, by volume and by count', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openTab(page)
     const weeks = [-3, -2, -1, 0].map((k) => planOf(weekOf(k).rq1, weekOf(k).rq2))
     const chart = await drawn(page, 'plan-chart')
@@ -90,15 +79,15 @@ describe('production tab', () => {
   })
 
   it('"上周" refetches both team charts for Monday to Sunday of last week, drawn from the database', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openTab(page)
     const thisWeek = weekOf(0)
     await expect.poll(() => query('/api/PcReport/ScbzWgxx')).toMatchObject({ rq1: thisWeek.rq1, rq2: thisWeek.rq2 + 'T23:59:59' })
-    const before = server.app.captured.get('/api/PcReport/ScbzWgxx')!.at
+    const before = j.server.app.captured.get('/api/PcReport/ScbzWgxx')!.at
     await tab(page).locator('[data-slide="2"]').click()
     await settled(page)
     await tab(page).locator('[data-chart-card=team] button', { hasText: '上周' }).click()
-    await expect.poll(() => server.app.captured.get('/api/PcReport/ScbzWgxx')!.at).toBeGreaterThan(before)
+    await expect.poll(() => j.server.app.captured.get('/api/PcReport/ScbzWgxx')!.at).toBeGreaterThan(before)
     expect(query('/api/PcReport/ScbzWgxx')).toMatchObject({ rq1: lastWeek.rq1, rq2: lastWeek.rq2 + 'T23:59:59' })
     const days = Array.from({ length: 7 }, (_, i) => day(addDays(monday, i - 7)))
     await expect.poll(async () => (await drawn(page, 'team-chart')).categories).toEqual(days.map((d) => `${d.slice(5, 7)}/${d.slice(8)}`))
@@ -115,7 +104,7 @@ describe('production tab', () => {
   })
 
   it('a short tap on a week opens its plan detail, whose table is the database per team', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openTab(page)
     const box = (await tab(page).locator('[data-test=plan-chart]').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
@@ -142,19 +131,19 @@ describe('production tab', () => {
   })
 
   it('a record made on the server reaches the ticker when the tab shows again after more than 60 s, not at 59 s', async () => {
-    const { page, refused } = await signedInPage(browser, server)
+    const { page, refused } = await j.phone()
     await page.clock.install()
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await openTab(page)
     await expect.poll(() => tab(page).locator('.pcsc__news-item').count()).toBeGreaterThan(0)
     const fetchedAt = await page.evaluate(() => Date.now())
-    const fetched = server.app.captured.get('/api/PcReport/GetScjl')!.at
+    const fetched = j.server.app.captured.get('/api/PcReport/GetScjl')!.at
     expect(query('/api/PcReport/GetScjl')).toEqual({ $select: 'Gxjcid,Gjid,Xmmc,Gjbh,Djrq,Gjlx,Dh,Lc,Gxmc,Jcjg,imgsl,Lrrymc,', $orderby: 'Djrq desc', $top: '15' })
 
     const id = one('SELECT max(Gxjcid) + 1 AS id FROM scjl').id
     const gj = one("SELECT Gjid FROM gj WHERE Gxid = '002' LIMIT 1").Gjid
     const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss')
-    server.app.ctx.db.prepare(`INSERT INTO scjl (Gxjcid, Gjid, Gxid, Djrq, Jcjg, Scbz, Scxdm, Jlr, Lrry, Lrsj) VALUES (?, ?, '004', ?, 1, 'B01', 'L01', 'U004', 'U001', ?)`).run(id, gj, now, now)
+    j.server.app.ctx.db.prepare(`INSERT INTO scjl (Gxjcid, Gjid, Gxid, Djrq, Jcjg, Scbz, Scxdm, Jlr, Lrry, Lrsj) VALUES (?, ?, '004', ?, 1, 'B01', 'L01', 'U004', 'U001', ?)`).run(id, gj, now, now)
     const showAfter = async (ms: number) => {
       await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
       await page.clock.pauseAt(fetchedAt + ms)
@@ -163,7 +152,7 @@ describe('production tab', () => {
     }
     await showAfter(59_000)
     await page.waitForTimeout(1000)
-    expect(server.app.captured.get('/api/PcReport/GetScjl')!.at).toBe(fetched)
+    expect(j.server.app.captured.get('/api/PcReport/GetScjl')!.at).toBe(fetched)
     expect(await tab(page).locator(`[data-gxjcid="${id}"]`).count()).toBe(0)
     await showAfter(61_000)
     await expect.poll(() => tab(page).locator(`[data-gxjcid="${id}"]`).count()).toBe(1)
@@ -188,7 +177,7 @@ describe('team tables', () => {
     ['/pages/pcsc/chart-mx/bzwg-mx', ['劳务组', '总量', '日均量', '占比']],
     ['/pages/pcsc/chart-mx/bzpj-mx', ['劳务组', '总量', '日均量', '人均量', '较平均值']],
   ])('%s for Monday to Sunday: 7 days and each team\'s output of the database', async (route, heads) => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, `${route}?${range}`)
     const view = screen(page, route)
     await expect.poll(() => view.locator('[data-test=query]').textContent()).toBe('查询(7天)')
@@ -207,7 +196,7 @@ describe('team tables', () => {
   })
 
   it('/pages/pcsc/chart-mx/wcl-scbz for Monday to Sunday: every team row and the total are the database\'s planned and completed amounts', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const route = '/pages/pcsc/chart-mx/wcl-scbz'
     await openRoute(page, `${route}?${range}`)
     const view = screen(page, route)

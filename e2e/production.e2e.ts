@@ -4,26 +4,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
-import { touchHold } from './support/touch'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { cameraClip, cameraFlags, journey, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const DETAIL = '/pages/pcgj/gjmx'
 const ENTRY = '/pages/pcgj/gjsc'
 const SEARCH = '/pages/search/gjxx'
 const LIST = '/pages/pcsc/gj-scjl'
-let server: StandIn
-let browser: Browser
 let bigPhoto = ''
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
-const one = (sql: string, ...args: unknown[]): Row => all(sql, ...args)[0]
-const captured = (path: string) => server.app.captured.all(path) as { body?: any; query: Record<string, string> }[]
+const captured = (path: string) => j.server.app.captured.all(path) as { body?: any; query: Record<string, string> }[]
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 const used = new Set<number>()
 /** A component of plan FA01 at the step, out of stock, not used by another test. */
@@ -36,21 +31,14 @@ function fresh(gjzt: string, extra = ''): Row {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
   const canvas = createCanvas(4000, 3000)
   const g = canvas.getContext('2d')
   g.fillStyle = '#8a9ba8'
   g.fillRect(0, 0, 4000, 3000)
   g.fillStyle = '#c05a2a'
   g.fillRect(600, 500, 2200, 1600)
-  bigPhoto = join(server.dataDir, 'photo-4000x3000.jpg')
+  bigPhoto = join(j.server.dataDir, 'photo-4000x3000.jpg')
   writeFileSync(bigPhoto, await canvas.encode('jpeg', 85))
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 async function addPhotos(page: Page, view: Locator, files: string[]): Promise<void> {
@@ -63,9 +51,9 @@ const doneTiles = (view: Locator) => view.locator('[data-test="photo"]:not(:has(
 describe('a record from the component detail', () => {
   it('scan, "新增记录", a step, two photos, "提交": two photo rows with watermarked files, then the detail shows it first', async () => {
     const gj = fresh('007')
-    const withCamera = await launchChromium(cameraFlags(cameraClip(join(server.dataDir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
+    const withCamera = await j.launch(cameraFlags(cameraClip(join(j.server.dataDir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
     try {
-      const { page } = await signedInPage(withCamera, server)
+      const { page } = await j.phone({ browser: withCamera })
       await page.locator('.tk-tabbar__mid').click()
       await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe(`${DETAIL}?type=gj&id=${gj.Gjid}`)
       const detail = screen(page, DETAIL)
@@ -99,7 +87,7 @@ describe('a record from the component detail', () => {
       const rec = one('SELECT Gxjcid FROM scjl WHERE Gjid = ? ORDER BY Gxjcid DESC LIMIT 1', gj.Gjid)
       const imgs = all('SELECT Url FROM scjl_img WHERE Gxjcid = ?', rec.Gxjcid)
       expect(imgs).toHaveLength(2)
-      const stored = await loadImage(join(server.dataDir, imgs[0].Url))
+      const stored = await loadImage(join(j.server.dataDir, imgs[0].Url))
       expect([stored.width, stored.height]).toEqual([1067, 800])
       // the photo's lower left corner was plain grey: the watermark's lines are drawn there now
       const probe = createCanvas(stored.width, stored.height)
@@ -141,7 +129,7 @@ describe('a batch from the component search', () => {
     const five = Array.from({ length: 5 }, () => fresh('003', `AND Xmid = ${project.Xmid}`))
     const ids = five.map((r) => r.Gjid as number)
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, `${SEARCH}?api=${api}`)
     const view = screen(page, SEARCH)
     const card = (id: number) => view.locator(`.gj-card[data-gjid="${id}"]`)
@@ -193,7 +181,7 @@ describe('a batch from the component search', () => {
 describe('checks, rework and scrapping', () => {
   it('a failed check shows "待整改"; rework takes team, line and inspector from the latest record; scrapping sets Tszt 2', async () => {
     const gj = fresh('002')
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const entry = await openEntry(page, entryUrl(gj, '004', '预埋件安装'))
@@ -203,7 +191,7 @@ describe('checks, rework and scrapping', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(gj.Gjid).at(-1)?.Gxid).toBe('004')
     expect(records(gj.Gjid).at(-1)!.Jcjg).toBe(0)
-    server.app.ctx.db.prepare("UPDATE scjl SET Scbz = 'B03', Scxdm = 'L03', Jlr = 'S108' WHERE Gxjcid = ?").run(records(gj.Gjid).at(-1)!.Gxjcid)
+    j.server.app.ctx.db.prepare("UPDATE scjl SET Scbz = 'B03', Scxdm = 'L03', Jlr = 'S108' WHERE Gxjcid = ?").run(records(gj.Gjid).at(-1)!.Gxjcid)
 
     await openRoute(page, `${DETAIL}?id=${gj.Gjid}`)
     const detail = screen(page, DETAIL)
@@ -234,7 +222,7 @@ describe('inspection values', () => {
   it('every input kind and "取值", "已录入", the values stored and the row gone from the uninspected list', async () => {
     const row = one("SELECT * FROM v_wzj w WHERE EXISTS (SELECT 1 FROM jybz b WHERE b.Jylbid = w.Jylbid AND b.Dtype = 'dialog') ORDER BY id LIMIT 1")
       ?? one('SELECT * FROM v_wzj ORDER BY id LIMIT 1')
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, '/pages/pcgj/gj-wzj')
     const list = screen(page, '/pages/pcgj/gj-wzj')
     await expect.poll(() => list.locator('[data-test="wzj-card"]').count()).toBeGreaterThan(0)
@@ -291,7 +279,7 @@ describe('inspection values', () => {
 describe('correcting and deleting', () => {
   it('a record corrected and deleted from the detail: the detail refreshes each time', async () => {
     const gj = fresh('001')
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(gj.Gjid).length).toBe(2)
@@ -316,7 +304,7 @@ describe('correcting and deleting', () => {
   })
   it('a photo added in a correction and saved keeps its file when it leaves the form', async () => {
     const gj = fresh('001')
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => entry.locator('[data-test="gjsc-delete"]').getAttribute('class')).not.toContain('is-disabled')
@@ -340,7 +328,7 @@ describe('correcting and deleting', () => {
 
 describe('record lists', () => {
   it('default filter, a quote in the search text, totals; a hand-scanner burst opens a detail, slow typing does not; details spans', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, LIST)
     const list = screen(page, LIST)
     const day = one("SELECT strftime('%Y-%m-%d', 'now', 'localtime') d").d
@@ -378,28 +366,30 @@ describe('record lists', () => {
 })
 
 describe('faults', () => {
-  it('an upload dropped once keeps the picture and blocks saving; retry saves it', async () => {
-    const gj = fresh('001')
-    const { page } = await signedInPage(browser, server)
-    const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
-    // the browser itself sends a POST again once on a reset connection: the connection stays down until cleared
-    server.app.faults.set('/files/upload', { drop: true })
-    await addPhotos(page, entry, [bigPhoto])
-    await expect.poll(() => entry.locator('.tk-photo-list__retry').count()).toBe(1)
-    server.app.faults.clear('/files/upload')
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => toastText(page)).toBe('图片尚未上传完成，请重试或删除！')
-    expect(records(gj.Gjid)).toHaveLength(1)
-    await entry.locator('.tk-photo-list__retry').click()
-    await expect.poll(() => doneTiles(entry)).toBe(1)
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => records(gj.Gjid)).toHaveLength(2)
-    expect(all('SELECT * FROM scjl_img WHERE Gxjcid = ?', records(gj.Gjid)[1].Gxjcid)).toHaveLength(1)
+  it('an upload dropped keeps the picture with "重试"; retry saves it, or the save keeps it in the outbox, which sends it', async () => {
+    const [gj, other] = [fresh('001'), fresh('001')]
+    const { page } = await j.phone()
+    for (const [target, retried] of [[gj, true], [other, false]] as const) {
+      const entry = await openEntry(page, entryUrl(target, '002', '钢筋绑扎'))
+      // the browser itself sends a POST again once on a reset connection: the connection stays down until cleared
+      j.server.app.faults.set('/files/upload', { drop: true })
+      await addPhotos(page, entry, [bigPhoto])
+      await expect.poll(() => entry.locator('.tk-photo-list__retry').count()).toBe(1)
+      j.server.app.faults.clear('/files/upload')
+      if (retried) {
+        await entry.locator('.tk-photo-list__retry').click()
+        await expect.poll(() => doneTiles(entry)).toBe(1)
+      }
+      await entry.locator('[data-test="gjsc-submit"]').click()
+      if (!retried) await expect.poll(() => toastText(page)).toBe('网络不可用，已存入待同步')
+      await expect.poll(() => records(target.Gjid)).toHaveLength(2)
+      expect(all('SELECT * FROM scjl_img WHERE Gxjcid = ?', records(target.Gjid)[1].Gxjcid)).toHaveLength(1)
+    }
   })
 
-  it('two taps 30 ms apart write one record; a reply lost after the write and a resend write one record', async () => {
+  it('two taps 30 ms apart write one record; a reply lost after the write leaves one record', async () => {
     const [a, b] = [fresh('001'), fresh('001')]
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const before = captured('/api/Gjscjl/Add').length
     let entry = await openEntry(page, entryUrl(a, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').evaluate((el) => {
@@ -411,20 +401,21 @@ describe('faults', () => {
     expect(captured('/api/Gjscjl/Add').length).toBe(before + 1)
     expect(records(a.Gjid)).toHaveLength(2)
 
+    // a lost reply: the record waits in the outbox, which reads the history back and finds it there
     entry = await openEntry(page, entryUrl(b, '002', '钢筋绑扎'))
-    server.app.faults.set('/api/Gjscjl/Add', { dropReply: true })
+    j.server.app.faults.set('/api/Gjscjl/Add', { dropReply: true })
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(b.Gjid).length).toBe(2)
-    await expect.poll(() => page.locator('.van-toast__text', { hasText: '服务器异常' }).count()).toBeGreaterThan(0)
-    server.app.faults.clear('/api/Gjscjl/Add')
-    await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => page.locator('.tk-bar__title:visible').last().textContent()).toBe('构件生产记录 - 修改')
+    await expect.poll(() => toastText(page)).toBe('网络不可用，已存入待同步')
+    await expect.poll(() => captured('/api/Gjscjl/get').some((r) => r.query.id === String(b.Gjid)), { timeout: 15000 }).toBe(true)
+    j.server.app.faults.clear('/api/Gjscjl/Add')
+    await expect.poll(() => page.locator('[data-test="outbox-chip"]').count()).toBe(0)
     expect(records(b.Gjid)).toHaveLength(2)
   })
 
   it('a keeper gets the 403 toast and nothing is written', async () => {
     const gj = fresh('001')
-    const { page } = await signedInPage(browser, server, '/', 'keeper')
+    const { page } = await j.phone({ account: 'keeper' })
     const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => toastText(page)).toBe('抱歉你没有此操作的权限,请联系管理员开通！')

@@ -5,22 +5,20 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import { cameraClip, cameraFlags, journey, openRoute, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const LIST = '/pages/pcxm/xmxx'
 const DETAIL = '/pages/pcxm/xm-mx'
-let server: StandIn
 let dir: string
 const browsers: Browser[] = []
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
 
 async function browser(code?: string): Promise<Browser> {
-  const b = await launchChromium(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
+  const b = await j.launch(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
   browsers.push(b)
   return b
 }
@@ -28,18 +26,16 @@ async function browser(code?: string): Promise<Browser> {
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'quorvia-projects-'))
-  server = await startStandIn()
 })
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()))
-  await server?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
 describe('projects', () => {
   it('the list never shows the excluded groups or states, whatever is chosen, and computes "待生产"', async () => {
-    const { page, refused } = await signedInPage(await browser(), server)
+    const { page, refused } = await j.phone({ browser: await browser() })
     await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
     const grid = screen(page, '/pages/pcsc/index')
     await expect.poll(() => grid.locator('.pcsc__text').allTextContents()).toEqual(['项目', '任务', '待办', '生产详情', '录入查询', '构件搜索'])
@@ -57,7 +53,7 @@ describe('projects', () => {
 
     const view = screen(page, LIST)
     const fixed = "Qybz eq true and Xmzt eq 2 and (Xmzb ne '混凝土' and Xmzb ne '钢筋')"
-    const query = () => server.app.captured.get('/api/PcPcScXmxx')?.query as Record<string, string> | undefined
+    const query = () => j.server.app.captured.get('/api/PcPcScXmxx')?.query as Record<string, string> | undefined
     await expect.poll(() => query()?.$filter).toBe(fixed)
     expect(query()?.$orderby).toBe('XmId desc')
 
@@ -83,7 +79,7 @@ describe('projects', () => {
 
   it('a scanned project code opens its detail, titled with the project name once loaded', async () => {
     const project = all('SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 ORDER BY XmId LIMIT 1')[0]
-    const { page } = await signedInPage(await browser(`zovtkpc://xm/${project.XmId}`), server)
+    const { page } = await j.phone({ browser: await browser(`zovtkpc://xm/${project.XmId}`) })
     await page.locator('.tk-tabbar__mid').click()
     await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=xm&id=${project.XmId}`)
     await expect.poll(() => page.title()).toBe(project.Xmmc)
@@ -94,15 +90,15 @@ describe('projects', () => {
 
     await view.getByRole('button', { name: '生产情况' }).click()
     await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/gjxx\?__pld_id=p\d+$/)
-    await expect.poll(() => server.app.captured.get('/api/pcreport/Gjlist')?.query?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Scbj eq true)`)
+    await expect.poll(() => j.server.app.captured.get('/api/pcreport/Gjlist')?.query?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Scbj eq true)`)
     await expect.poll(() => page.title()).toBe(project.Xmmc)
   })
 
   it('the carousel previews its pictures, the description folds out, and pictures show only when there are any', async () => {
     const long = Array.from({ length: 14 }, (_, i) => `第${i + 1}段：项目说明文字，用于折叠展示。`).join('\n')
-    server.app.ctx.db.prepare('UPDATE xmxx SET Xmbz = ? WHERE XmId = 1').run(long)
+    j.server.app.ctx.db.prepare('UPDATE xmxx SET Xmbz = ? WHERE XmId = 1').run(long)
     const bare = all("SELECT XmId FROM xmxx WHERE ImgList = '' ORDER BY XmId LIMIT 1")[0].XmId as number
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     const view = () => screen(page, DETAIL)
 
     await openRoute(page, `${DETAIL}?id=1`)

@@ -1,31 +1,20 @@
 // Pull-down refresh on the tabs and a paged list: every pull sends its requests and ends with the
 // indicator gone, however often it is repeated.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { serverCallsSince } from './support/contract'
-import { seedLoggedInPage, topRoute } from './support/login'
-import { screen, settled } from './support/session'
 import { indicatorAtRest, pullDown } from './support/touch'
+import { journey, screen, settled, topRoute } from './support/kit'
 
-let server: StandIn
-let browser: Browser
+const j = journey()
+
 let page: Page
 
 beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-  page = await seedLoggedInPage(browser, server.url)
-  await page.goto(server.url + '/')
+  page = (await j.phone({ path: null })).page
+  await page.goto(j.server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
 })
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
 
 const PULLS = 10
 
@@ -42,7 +31,7 @@ describe('pull-down refresh', () => {
     await expect.poll(() => indicatorAtRest(page), { timeout: 15000 }).toBe(true)
     await screen(page, route).waitFor()
     await settled(page)
-    const calls = (from: number) => serverCallsSince(server, from).filter((c) => c.path.toLowerCase() === api.toLowerCase()).length
+    const calls = (from: number) => serverCallsSince(j.server, from).filter((c) => c.path.toLowerCase() === api.toLowerCase()).length
     for (let i = 0; i < PULLS; i++) {
       const from = Date.now()
       // on the order list the finger goes down on a card, below the search chips

@@ -3,28 +3,15 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, signedInPage } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openRoute, type Row, screen } from './support/kit'
+
+const j = journey()
+const { all } = j
 
 const ENTRY = '/pages/pcgj/gjsc'
-let server: StandIn
-let browser: Browser
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
-
-beforeAll(async () => {
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 /** Samples the toast every frame: each text shown, from when to when it was on screen. */
 async function watchToasts(page: Page): Promise<() => Promise<{ text: string; ms: number }[]>> {
@@ -75,7 +62,7 @@ describe('a write\'s result message', () => {
     ['a production record changed', 1],
   ])('%s: the server\'s Msg is on screen for at least 1 s', async (_name, modify) => {
     const gj = gjs()[modify]
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002'))
     if (modify) {
       // the first save turns the screen into the record's correction
@@ -92,13 +79,13 @@ describe('a write\'s result message', () => {
 
   it('"压缩图片出错" stays readable, not replaced by the upload\'s "正在上传图片……"', async () => {
     const gj = all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT 1 OFFSET 2")[0]
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002'))
     const canvas = createCanvas(400, 300)
     canvas.getContext('2d').fillRect(0, 0, 400, 300)
-    const good = join(server.dataDir, 'good.jpg')
+    const good = join(j.server.dataDir, 'good.jpg')
     writeFileSync(good, await canvas.encode('jpeg', 80))
-    const broken = join(server.dataDir, 'broken.jpg')
+    const broken = join(j.server.dataDir, 'broken.jpg')
     writeFileSync(broken, 'not a picture')
     const shown = await watchToasts(page)
     const chooser = page.waitForEvent('filechooser')

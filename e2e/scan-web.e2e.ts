@@ -7,17 +7,15 @@ import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute } from './support/login'
 import { writeQrY4m } from './support/y4m'
+import { journey, topRoute } from './support/kit'
 import { scannerBurst } from './support/wedge'
 import { signedCode } from '../server/routes/weblogin'
 
+const j = journey()
+
 const shots = resolve(import.meta.dirname, 'out')
 const SCAN_WEB = '/pages/search/scan_web'
-let server: StandIn
-let browser: Browser
 let pages: Server
 let pagesUrl: string
 let dir: string
@@ -31,27 +29,23 @@ const openScan = async (page: Page, text: string) => {
   else await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=')
   await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/scan_web/)
 }
-const loginCalls = () => server.app.captured.all('/api/qr_login').map((r: any) => r.body?.type)
+const loginCalls = () => j.server.app.captured.all('/api/qr_login').map((r) => (r.body as { type?: string } | undefined)?.type)
 
 async function desktopCode(): Promise<{ desk: Page; code: string }> {
-  const ctx = await browser.newContext({ viewport: { width: 1000, height: 700 }, locale: 'zh-CN' })
+  const ctx = await j.browser.newContext({ viewport: { width: 1000, height: 700 }, locale: 'zh-CN' })
   const desk = await ctx.newPage()
-  await desk.goto(server.url + '/weblogin')
+  await desk.goto(j.server.url + '/weblogin')
   const code = (await desk.locator('[data-test=weblogin-qr]').getAttribute('data-code'))!
   return { desk, code }
 }
 
 async function phone(): Promise<Page> {
-  const page = await seedLoggedInPage(browser, server.url)
-  await page.goto(server.url + '/')
-  await page.locator('.tk-tabbar').waitFor()
+  const { page } = await j.phone()
   return page
 }
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'scan-web-'))
-  server = await startStandIn()
-  browser = await launchChromium()
   // a site of its own: a page, and a page that never answers
   pages = createServer((req, res) => {
     if (req.url?.startsWith('/hang')) return
@@ -63,8 +57,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   for (const b of extra) await b.close()
-  await browser?.close()
-  await server?.close()
   pages?.close()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -74,10 +66,10 @@ describe('web login', () => {
     const { desk, code } = await desktopCode()
     await desk.screenshot({ path: join(shots, 'weblogin-desktop.png') })
     const clip = writeQrY4m(join(dir, 'login.y4m'), code, { width: 640, height: 480, frames: 4 })
-    const camera = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`])
+    const camera = await j.launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`])
     extra.push(camera)
-    const page = await seedLoggedInPage(camera, server.url)
-    await page.goto(server.url + '/')
+    const page = (await j.phone({ path: null, browser: camera })).page
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-tabbar__mid').click()
     await visible(page, '[data-test=web-login]').waitFor({ timeout: 20000 })
     await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent()).toBe('已扫码，请在手机上确认登录')
@@ -107,7 +99,7 @@ describe('web login', () => {
   it('an expired code shows "二维码已经过期，请刷新并重新扫码"', async () => {
     const { code: shown } = await desktopCode()
     // a code of this server made 121 s ago
-    const code = shown.replace(/[^/]+$/, signedCode(server.app.ctx.loginKey, Date.now() - 121000))
+    const code = shown.replace(/[^/]+$/, signedCode(j.server.app.ctx.loginKey, Date.now() - 121000))
     const page = await phone()
     await openScan(page, code)
     await expect.poll(() => visible(page, '[data-test=web-login-error]').textContent()).toBe('二维码已经过期，请刷新并重新扫码')
@@ -137,7 +129,7 @@ describe('web addresses and texts', () => {
   it('a link naming the screen shows its address as text and opens nothing; a scanned address with user-info is refused', async () => {
     const page = await phone()
     const before = loginCalls().length
-    for (const msg of [pagesUrl + '/login', server.url + '/api/qr_login/' + 'a'.repeat(32)]) {
+    for (const msg of [pagesUrl + '/login', j.server.url + '/api/qr_login/' + 'a'.repeat(32)]) {
       await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=' + encodeURIComponent(msg))
       await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(msg)
       expect(await visible(page, 'iframe[data-test=web-frame]').count()).toBe(0)

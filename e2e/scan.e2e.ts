@@ -1,56 +1,29 @@
 // Scanning with Chromium's fake camera playing a clip of a QR code, from the middle tab button,
 // from a scan-only caller, from the album, and from launch arguments.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phoneContext } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
+import { cameraFlags, journey } from './support/kit'
 import { writeQrPng, writeQrY4m } from './support/y4m'
 
-let server: StandIn
-let dir: string
-const browsers: Browser[] = []
-
-const cameraFlags = (clip: string) => [
-  '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`,
-]
+const j = journey()
+let clips = 0
 
 async function cameraShowing(text: string | null): Promise<Browser> {
-  const clip = join(dir, `clip-${browsers.length}.y4m`)
+  const clip = join(j.dir, `clip-${clips++}.y4m`)
   writeQrY4m(clip, text ?? 'unused', { width: 640, height: 480, frames: 4, blankFrames: text === null ? 4 : 0 })
-  const browser = await launchChromium(cameraFlags(clip))
-  browsers.push(browser)
-  return browser
+  return j.launch(cameraFlags(clip))
 }
 
 interface AppPage { page: Page; warnings: string[] }
 
-/** The app, logged in as the demo manager with a real session of the stand-in server. */
+/** The app, logged in as the demo manager unless `loggedIn` is false. */
 async function openApp(browser: Browser, path = '/', loggedIn = true): Promise<AppPage> {
-  const ctx = await phoneContext(browser)
-  if (loggedIn) {
-    const sid = server.app.sessions.create('U001', '001', true) as string
-    await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
-    await ctx.addInitScript(({ user, service }) => {
-      try {
-        if (localStorage.getItem('tkApp-user')) return
-        localStorage.setItem('tkApp-user', JSON.stringify(user))
-        localStorage.setItem('app-zov-service', JSON.stringify(service))
-      } catch {
-        // documents without storage (blank frames) have nothing to seed
-      }
-    }, {
-      user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
-      service: { id: 'demo', name: 'demo', url: server.url },
-    })
-  }
-  const page = await ctx.newPage()
+  const page = loggedIn ? (await j.phone({ browser, path: null })).page : await (await j.context(browser)).newPage()
   const warnings: string[] = []
   page.on('console', m => { if (m.type() === 'warning') warnings.push(m.text()) })
   page.on('pageerror', e => warnings.push('pageerror ' + e.message + ' ' + e.stack))
-  await page.goto(server.url + path)
+  await page.goto(j.server.url + path)
   return { page, warnings }
 }
 
@@ -82,17 +55,6 @@ async function scanOnly(page: Page): Promise<void> {
 async function tapScan(page: Page): Promise<void> {
   await page.locator('.tk-tabbar__mid').click()
 }
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvia-scan-'))
-  server = await startStandIn()
-})
-
-afterAll(async () => {
-  await Promise.all(browsers.map(b => b.close()))
-  await server?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
 
 describe('scan-and-go from the middle button', () => {
   it('a component code opens the component detail with type and id only', async () => {
@@ -158,7 +120,7 @@ describe('scan-only callers and the album', () => {
     const browser = await cameraShowing(null)
     const app = await openApp(browser, '/#/pages/dev/scan')
     await scanOnly(app.page)
-    const png = await writeQrPng(join(dir, 'album.png'), 'zovtkpc://gj/555')
+    const png = await writeQrPng(join(j.dir, 'album.png'), 'zovtkpc://gj/555')
     const chooser = app.page.waitForEvent('filechooser')
     await app.page.locator('.tk-scan__album').click()
     await (await chooser).setFiles(png)
@@ -183,8 +145,7 @@ describe('scan-only callers and the album', () => {
 
 describe('camera permission', () => {
   it('a refused camera shows the permission dialog and no scanner', async () => {
-    const browser = await launchChromium(['--use-fake-device-for-media-stream'])
-    browsers.push(browser)
+    const browser = await j.launch(['--use-fake-device-for-media-stream'])
     const app = await openApp(browser)
     await tapScan(app.page)
     await expect(app.page.getByText('扫码必须给以摄像头权限！').waitFor({ timeout: 15000 })).resolves.toBeUndefined()

@@ -2,33 +2,21 @@
 // the batch selection rules, the back key; local and paged list selection.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
-import { touchHold } from './support/touch'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openRoute, screen, settled, topRoute, touchHold } from './support/kit'
+
+const j = journey()
+const { one, all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const SEARCH = '/pages/search/gjxx'
-let server: StandIn
-let browser: Browser
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
-const one = (sql: string, ...args: unknown[]): Row => all(sql, ...args)[0]
-const gjlist = () => server.app.captured.get('/api/pcreport/Gjlist')?.query as Record<string, string> | undefined
+const gjlist = () => j.server.app.captured.get('/api/pcreport/Gjlist')?.query as Record<string, string> | undefined
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 async function pick(view: Locator, chip: string, choices: string[]): Promise<void> {
@@ -42,7 +30,7 @@ async function pick(view: Locator, chip: string, choices: string[]): Promise<voi
 
 describe('component search', () => {
   it('chips and the search text change what the server is asked', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, SEARCH)
     const view = screen(page, SEARCH)
     await expect.poll(() => gjlist()?.$filter).toBe('(Scbj eq true)')
@@ -73,7 +61,7 @@ describe('component search', () => {
     await view.locator('.tk-search__backdrop').click({ position: { x: 200, y: 700 } })
     expect(await view.locator('.tk-search__chip', { hasText: '2 层' }).count()).toBe(1)
     await view.locator('.tk-search__input').press('Enter')
-    await expect.poll(() => server.app.captured.all('/api/pcreport/Gjlist').length).toBeGreaterThan(3)
+    await expect.poll(() => j.server.app.captured.all('/api/pcreport/Gjlist').length).toBeGreaterThan(3)
     expect(gjlist()?.$filter).toBe(before)
   })
 
@@ -86,7 +74,7 @@ describe('component search', () => {
     const scrapped = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Tszt = 2 ORDER BY Gjid LIMIT 1")
     const ids = [first, samePlan, otherPlan, otherProject, otherStatus, scrapped].map((r) => r.Gjid as number)
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
-    const { page, refused } = await signedInPage(browser, server)
+    const { page, refused } = await j.phone()
     await openRoute(page, `${SEARCH}?api=${api}`)
     const view = screen(page, SEARCH)
     const card = (id: number) => view.locator(`.gj-card[data-gjid="${id}"]`)
@@ -95,7 +83,7 @@ describe('component search', () => {
     await card(first.Gjid).click()
     await expect.poll(() => refused.some((u) => u === `/pages/pcgj/gjmx?id=${first.Gjid}`) || topRoute(page).then((r) => r.startsWith('/pages/pcgj/gjmx'))).toBe(true)
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe(`${SEARCH}?api=${api}`)
+    await expect.poll(() => topRoute(page)).toBe(`${SEARCH}?api=${decodeURIComponent(api)}`)
     await settled(page)
 
     await touchHold(page, card(first.Gjid), view.locator('.gjxx__badge'))
@@ -122,7 +110,7 @@ describe('component search', () => {
 
     await page.goBack()
     await expect.poll(() => view.locator('.gjxx__bar').count()).toBe(0)
-    expect(await topRoute(page)).toBe(`${SEARCH}?api=${api}`)
+    expect(await topRoute(page)).toBe(`${SEARCH}?api=${decodeURIComponent(api)}`)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
   })
@@ -139,7 +127,7 @@ describe('list selection', () => {
   const rowTexts = (page: Page) => screen(page, LIST).locator('.list-search__row .list-search__text > div:first-child').allTextContents()
 
   it('local mode filters by the mnemonic code too and matches "." and "(" literally; two quick taps send one result', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const listData = [
       { value: 1, text: 'A.B 线', zjm: 'AB' }, { value: 2, text: 'AxB 线', zjm: 'AXB' },
       { value: 3, text: '班组(一)', zjm: 'BZY' }, { value: 4, text: '钢筋班', Zjm: 'GJB' },
@@ -163,7 +151,7 @@ describe('list selection', () => {
   })
 
   it('opens scrolled so the ticked row stands at 30 % of the view; without searching the box reads "列表选择"', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const listData = Array.from({ length: 150 }, (_, i) => ({ value: i + 1, text: `第 ${i + 1} 班组` }))
     await openRoute(page, pickUrl({ listData, selectData: [90], showSearch: false }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
@@ -186,11 +174,11 @@ describe('list selection', () => {
   })
 
   it('paged mode sends one request 300 ms after the last keystroke', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
-    const reads = () => server.app.captured.all('/api/selectitem/Yh')
+    const reads = () => j.server.app.captured.all('/api/selectitem/Yh')
     await expect.poll(() => reads().length).toBe(1)
     await page.waitForTimeout(300)
     await typeInBar(page, "w'x")
@@ -208,14 +196,14 @@ describe('list selection', () => {
     const matching = (t: string) => people.filter((r) => r.Name.includes(t) || r.Zjm.toLowerCase().includes(t.toLowerCase())).map((r) => r.Name)
     const long = people.map((r) => r.Zjm.slice(0, 2)).find((t) => matching(t).length < matching(t[0]).length)!
     const short = long[0]
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const from = Date.now()
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
-    const reads = () => server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
+    const reads = () => j.server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
     await expect.poll(() => reads().length).toBe(1)
-    server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
+    j.server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
     await typeInBar(page, short)
     await expect.poll(() => reads().length).toBe(2)
     await screen(page, LIST).locator('.tk-bar__search').pressSequentially(long.slice(1))

@@ -3,20 +3,17 @@
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import type { Page } from 'playwright-core'
 import { small, tapTargets, type Target } from './support/targets'
+import { journey, openRoute, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
 
 const out = resolve(import.meta.dirname, 'out')
-let server: StandIn
-let browser: Browser
 let page: Page
 const report: Record<string, { all: number; small: Target[] }> = {}
 
-type Row = Record<string, any>
-const one = (sql: string): Row => server.app.ctx.db.prepare(sql).get() as Row
+const { one } = j
 const TABS = [
   ['首页', '/pages/index/index'], ['生产', '/pages/pcsc/index'], ['堆场', '/pages/pc-kc/pc-kc'], ['我的', '/pages/personal-center/personal-center'],
 ] as const
@@ -48,15 +45,11 @@ async function audit(name: string, route: string): Promise<Target[]> {
 
 beforeAll(async () => {
   mkdirSync(out, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-  page = (await signedInPage(browser, server)).page
+  page = (await j.phone()).page
 })
 
 afterAll(async () => {
   writeFileSync(resolve(out, 'targets.json'), JSON.stringify(report, null, 2))
-  await browser?.close()
-  await server?.close()
 })
 
 describe('tap targets of at least 44 x 44 px', () => {

@@ -5,21 +5,19 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { seedLoggedInPage, topRoute } from './support/login'
+import type { Page } from 'playwright-core'
 import { publishBuild } from '../server/cloud/publish'
 import { versionQueries } from '../server/cloud/versions'
 import { scannerBurst } from './support/wedge'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
+import { journey, topRoute } from './support/kit'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
 const ABOUT = '/pages/personal-center/about/about'
 const PROMPT = '/platforms/app-plus/app-update/app-update'
-let browser: Browser
 let build: string
-const servers: StandIn[] = []
 
 /** A second build of the app: dist/ with a marker, so the test can tell which version runs. */
 function secondBuild(): string {
@@ -30,22 +28,15 @@ function secondBuild(): string {
   return dir
 }
 
-async function server(): Promise<StandIn> {
-  const s = await startStandIn()
-  servers.push(s)
-  return s
-}
+const server = () => j.standIn()
 
 const open = (page: Page, route: string) => page.evaluate((r) => { location.hash = r }, route)
 const visible = (page: Page, sel: string) => page.locator(`.tk-page:visible ${sel}`)
 
 beforeAll(async () => {
   build = secondBuild()
-  browser = await launchChromium()
 })
 afterAll(async () => {
-  await browser?.close()
-  for (const s of servers) await s.close()
   rmSync(build, { recursive: true, force: true })
 })
 
@@ -53,7 +44,7 @@ describe('update from a published version', () => {
   it('finds it at start, downloads with progress, installs and restarts into it', async () => {
     const s = await server()
     publishBuild(s.app.ctx.db, s.dataDir, build, { version: '9.0.0', msg: '1、新的生产看板\n2、修正已知问题', autoOpenConfirm: false })
-    const page = await seedLoggedInPage(browser, s.url)
+    const page = (await j.phone({ server: s, path: null })).page
     await page.goto(s.url + '/')
     // the periodic check 2 s after the first show: the red dot on "我的"
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).locator('.tk-tabbar__dot').waitFor({ timeout: 10000 })
@@ -114,7 +105,7 @@ describe('refusals and the put-off rules', () => {
   it('refuses a package whose hash differs, and a mandatory update has no "下次再说" and ignores the back key', async () => {
     const s = await server()
     publishBuild(s.app.ctx.db, s.dataDir, build, { version: '9.1.0', autoOpenConfirm: false, doUpdateOffApp: true, claimedSha256: '0'.repeat(64) })
-    const page = await seedLoggedInPage(browser, s.url)
+    const page = (await j.phone({ server: s, path: null })).page
     await page.goto(s.url + '/#' + ABOUT)
     await expect.poll(() => visible(page, '[data-test=about-update-title]').textContent(), { timeout: 10000 }).toBe('新版本 v9.1.0')
     await visible(page, '[data-test=about-update]').click()
@@ -134,7 +125,7 @@ describe('refusals and the put-off rules', () => {
 
   it('"下次再说" of a scanned resource package goes back two screens', async () => {
     const s = await server()
-    const page = await seedLoggedInPage(browser, s.url)
+    const page = (await j.phone({ server: s, path: null })).page
     await page.goto(s.url + '/')
     await page.locator('.tk-tabbar').waitFor()
     const text = `${s.url}/cloud/download/9.0.0/app.zip?wgt-install&v=9.0.0&s=2.5`
@@ -157,7 +148,7 @@ describe('version history', () => {
         Size: 10, DownUrl: '/download/x.apk', AutoInstall: 0, AutoOpenConfirm: 0, DoUpdateOffApp: 0, Date: `2024-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
       })
     }
-    const page = await seedLoggedInPage(browser, s.url)
+    const page = (await j.phone({ server: s, path: null })).page
     await page.goto(s.url + '/#/pages/personal-center/version/version')
     await expect.poll(() => visible(page, '[data-test=ver-version]').count(), { timeout: 10000 }).toBe(30)
     expect(await visible(page, '[data-test=ver-notes]').last().textContent()).toBe('1、系统优化、BUG修正')

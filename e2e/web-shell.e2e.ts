@@ -2,26 +2,19 @@
 // without a camera, the favicon.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { screen, settled, signedInPage, topRoute } from './support/session'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStandIn } from './support/server'
+import { journey, screen, settled, topRoute } from './support/kit'
 import { CSP_PROBE } from './support/log-watch'
+
+const j = journey()
 
 const shots = resolve(import.meta.dirname, 'out')
 const HOME = '/pages/index/index'
-let server: StandIn
-let browser: Browser
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  server = await startStandIn()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 /** Unhandled rejections and script errors of the page. */
@@ -33,7 +26,7 @@ function pageErrors(page: Page): string[] {
 
 describe('reload on a deep screen', () => {
   it('生产 → 项目 → a project → reload: the project again, on the start tab; back by the browser or on screen reaches the tab', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
     await page.locator('.pcsc__entry[data-route="/pages/pcxm/xmxx"]').click()
     const row = screen(page, '/pages/pcxm/xmxx').locator('.xmxx__row').first()
@@ -67,7 +60,7 @@ describe('reload on a deep screen', () => {
   })
 
   it('a screen whose hand-off is gone after a reload returns to the tab with a short note', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
     await page.locator('.pcsc__entry[data-route="/pages/pcxm/xmxx"]').click()
     await screen(page, '/pages/pcxm/xmxx').locator('.xmxx__row').first().click()
@@ -85,7 +78,7 @@ describe('a server that stops', () => {
   it('the component detail shows the failure with a retry, and recovers once the server is back', async () => {
     const own = await startStandIn()
     const [first, gj] = own.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 2').all() as { Gjid: number; Gjbh: string }[]
-    const { page } = await signedInPage(browser, own)
+    const { page } = await j.phone({ server: own })
     const port = Number(new URL(own.url).port)
     const openDetail = (id: number) => page.evaluate((i) => { location.hash = `/pages/pcgj/gjmx?type=gj&id=${i}` }, id)
     const view = screen(page, '/pages/pcgj/gjmx')
@@ -116,7 +109,7 @@ describe('a server that stops', () => {
 
 describe('a phone without a camera', () => {
   it('the scanner says no camera is there, offers the album, and nothing is left unhandled', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     const errors = pageErrors(page)
     await page.locator('.tk-tabbar__mid').click()
     await page.locator('[data-test=scan-no-camera]').waitFor({ timeout: 15000 })
@@ -132,7 +125,7 @@ describe('a phone without a camera', () => {
 
 describe('the filter panel', () => {
   it('while a chip panel is open, a swipe over it does not scroll the list behind', async () => {
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     await page.evaluate(() => { location.hash = '/pages/search/gjxx' })
     const view = screen(page, '/pages/search/gjxx')
     await expect.poll(() => view.locator('.gj-card').count()).toBeGreaterThan(5)
@@ -155,18 +148,18 @@ describe('the filter panel', () => {
 
 describe('the shell', () => {
   it('serves a favicon', async () => {
-    const res = await fetch(server.url + '/favicon.ico')
+    const res = await fetch(j.server.url + '/favicon.ico')
     expect(res.status).toBe(200)
     expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]))
   })
 
   it('carries its Content-Security-Policy, which the browser enforces: no other page frames it, no picture comes from elsewhere', async () => {
-    const res = await fetch(server.url + '/')
+    const res = await fetch(j.server.url + '/')
     const policy = res.headers.get('content-security-policy') ?? ''
     expect(policy).toContain("frame-ancestors 'none'")
     expect(policy).toContain("img-src 'self' data: blob:")
     expect(await res.text()).toContain('http-equiv="Content-Security-Policy"')
-    const { page } = await signedInPage(browser, server)
+    const { page } = await j.phone()
     // the run's one deliberate violation, marked so that the check of the whole run leaves it out
     const blocked = await page.evaluate((probe) => new Promise<string>((done) => {
       document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true })

@@ -5,34 +5,30 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
-import { launchChromium } from './support/browser'
-import { startStandIn, type StandIn } from './support/server'
-import { cameraClip, cameraFlags, openRoute, screen, settled, signedInPage, topRoute } from './support/session'
+import { cameraClip, cameraFlags, journey, openRoute, screen, settled, topRoute } from './support/kit'
+
+const j = journey()
+const { one, all, run } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const DETAIL = '/pages/pc-kc/gj-kcmx'
 const TAB = '/pages/pc-kc/pc-kc'
 const SHARE = '/pages/pc-kc/xmkc-mx-chatr'
 const SEARCH = '/pages/search/gjxx'
-let server: StandIn
 let dir: string
 const browsers: Browser[] = []
 
-type Row = Record<string, any>
-const all = (sql: string, ...args: unknown[]): Row[] => server.app.ctx.db.prepare(sql).all(...args) as Row[]
-const one = (sql: string, ...args: unknown[]): Row => all(sql, ...args)[0]
-const run = (sql: string, ...args: unknown[]) => server.app.ctx.db.prepare(sql).run(...args)
-const captured = (path: string) => server.app.captured.get(path)?.query as Record<string, string> | undefined
+const captured = (path: string) => j.server.app.captured.get(path)?.query as Record<string, string> | undefined
 
 async function browser(code?: string): Promise<Browser> {
-  const b = await launchChromium(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
+  const b = await j.launch(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
   browsers.push(b)
   return b
 }
 
 async function api(url: string): Promise<any> {
-  const sid = server.app.sessions.create('U001', '001', true)
-  return (await server.app.inject({ url, headers: { cookie: `qv_sid=${sid}` } })).json()
+  const sid = j.server.app.sessions.create('U001', '001', true)
+  return (await j.server.app.inject({ url, headers: { cookie: `qv_sid=${sid}` } })).json()
 }
 
 async function opened(page: Page): Promise<{ route: string; params: Record<string, string> }> {
@@ -46,12 +42,10 @@ const decodedApi = (text: string) => {
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   dir = mkdtempSync(join(tmpdir(), 'quorvia-yard-'))
-  server = await startStandIn()
 })
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()))
-  await server?.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -60,7 +54,7 @@ describe('stock detail', () => {
     const stock = all("SELECT Gjid FROM gj WHERE Rkbj = 1 AND Scbj = 1 AND Ckdm = 'CK01' ORDER BY Gjid LIMIT 3").map((r) => r.Gjid)
     run('UPDATE gj SET Ckdmdts = NULL WHERE Gjid IN (?, ?)', stock[0], stock[1])
     run("UPDATE gj SET Ckdmdts = '' WHERE Gjid = ?", stock[2])
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, DETAIL)
     const view = screen(page, DETAIL)
     await expect.poll(() => view.locator('.gj-kcmx__yard').evaluateAll((els) => els.map((e) => e.getAttribute('data-ckdm')))).toEqual(['CK01', 'CK02', 'CK03'])
@@ -96,7 +90,7 @@ describe('stock detail', () => {
   })
 
   it('a scanned yard code lists that yard only', async () => {
-    const { page } = await signedInPage(await browser('zovtkpc://ck/CK02'), server)
+    const { page } = await j.phone({ browser: await browser('zovtkpc://ck/CK02') })
     await page.locator('.tk-tabbar__mid').click()
     await expect.poll(() => opened(page), { timeout: 15000 }).toMatchObject({ route: DETAIL, params: { id: 'CK02' } })
     const view = screen(page, DETAIL)
@@ -130,7 +124,7 @@ const sheet = (page: Page) => page.locator('.van-action-sheet__item:visible')
 describe('yard tab charts', () => {
   it('today\'s stock, the unit kept over a reload, a held finger shows its day; a slice selects, a second touch opens the project', async () => {
     const stock = one('SELECT round(sum(Xsfl), 3) fl, count(*) sl FROM gj WHERE Rkbj = 1 AND Scbj = 1')
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openTab(page)
     const tab = screen(page, TAB)
     await tab.locator('[data-test="trend-chart"][data-painted]').waitFor()
@@ -183,7 +177,7 @@ describe('yard tab charts', () => {
   })
 
   it('the share page draws every project, 150 px taller with more than 18 of them', async () => {
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await openTab(page)
     await screen(page, TAB).locator('[data-test="share"]').click()
     await expect.poll(() => topRoute(page)).toBe(SHARE)
@@ -228,12 +222,12 @@ describe('chart kit loading', () => {
     const kit = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && isChartKit(f))
     expect(kit).toHaveLength(1)
 
-    const { page } = await signedInPage(await browser(), server)
+    const { page } = await j.phone({ browser: await browser() })
     await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
     // a fresh start on a tab without charts (a reload would restore the route in the address)
-    await page.goto(server.url + '/')
+    await page.goto(j.server.url + '/')
     await page.locator('.tk-page[data-route="/pages/personal-center/personal-center"]').waitFor()
     await page.waitForLoadState('networkidle')
     expect(fetched.some((p) => p.endsWith(kit[0]))).toBe(false)

@@ -73,7 +73,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(join(dataDir, 'uploads'), { recursive: true })
   mkdirSync(join(dataDir, 'versions'), { recursive: true })
 
-  const db = openDatabase(dataDir, { demoPassword: settings.demoPassword })
+  const db = openDatabase(dataDir, { demoPassword: settings.demoPassword, scale: settings.demoScale })
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 500 },
@@ -135,7 +135,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (settings.catalogOnly) catalogOnly(app)
   installForgeryGuard(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
-  installOnceKeys(app)
+  // a server written from the catalog knows no once-keys: the app's read-back must do without them
+  if (!settings.catalogOnly) installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)

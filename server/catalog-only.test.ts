@@ -33,6 +33,15 @@ describe('CATALOG_ONLY mode', () => {
     expect((await get('/cloud/Content/yhxy.html')).statusCode).toBe(200)
   })
 
+  it('ignores the once-key header: a repeated write with the same key runs again', async () => {
+    const send = () => h.app.inject({
+      method: 'POST', url: '/api/pcdj/AddHjGj?hjdm=HJ-NONE&del=false', payload: [], headers: { cookie, 'tk-once': 'key-catalog-1' },
+    })
+    const [first, again] = [await send(), await send()]
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200])
+    expect((h.app.ctx.db.prepare('SELECT count(*) AS n FROM once_replies').get() as { n: number }).n).toBe(0)
+  })
+
   it('answers the version check with the catalog fields only: no Sha256', async () => {
     versionQueries(h.app.ctx.db).publish({
       AppId: 'pc', Os: '', VersionName: '9.0.0', VersionCode: 0, BaseVersion: '', Msg: '优化', Size: 1, DownType: 'wgt',

@@ -23,6 +23,8 @@ export interface Settings {
   maxImageSide: number
   /** CATALOG_ONLY=1: answer only the API catalog's calls and fields, as a server written from it would. */
   catalogOnly: boolean
+  /** DEMO_SCALE=10 or 100: a new data folder is seeded with that many times the demo's components. */
+  demoScale: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -41,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxImagePixels: positive(env.MAX_IMAGE_MEGAPIXELS, 40) * 1_000_000,
     maxImageSide: positive(env.MAX_IMAGE_SIDE, 4096),
     catalogOnly: env.CATALOG_ONLY === '1',
+    demoScale: Math.min(1000, positive(env.DEMO_SCALE, 1)),
   }
 }
 

@@ -1,5 +1,5 @@
 // The stand-in in its own process for the server bench: a fresh data folder, one logged-in session,
-// and a route answering a fixed JSON body as large as the measured list reply.
+// and a route answering a fixed JSON body as large as the measured list reply, behind the same session check.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,7 +11,7 @@ import { GJLIST_QUERY } from './server-query'
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'))
 const app = await buildApp({ dataDir, settings: { demoPassword: 'bench-pw' } })
 let fixed = ''
-app.get('/__bench/fixed', { config: { auth: 'public' } }, async (_req, reply) => reply.type('application/json; charset=utf-8').send(fixed))
+app.get('/__bench/fixed', { config: { auth: 'session' } }, async (_req, reply) => reply.type('application/json; charset=utf-8').send(fixed))
 await app.listen({ port: 0, host: '127.0.0.1' })
 const login = await asTheApp(app).inject({ method: 'POST', url: '/api/mobile/user/login', payload: loginBody(app.ctx.loginKey.modulusHex, 'admin', 'bench-pw') })
 const cookie = String(login.headers['set-cookie']).split(';')[0]

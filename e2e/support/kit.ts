@@ -34,6 +34,8 @@ export interface PhoneOptions {
   path?: string | null
   /** Another browser of the file (one with a camera clip, say). */
   browser?: Browser
+  /** Another stand-in of the file (`j.standIn()`). */
+  server?: StandIn
 }
 
 export interface JourneyOptions {
@@ -56,6 +58,8 @@ export interface Journey {
   run(sql: string, ...args: unknown[]): RunResult
   /** A phone page whose app starts signed in, without the login screen. */
   phone(opts?: PhoneOptions): Promise<AppPage>
+  /** A further stand-in (its own settings), closed after the file. */
+  standIn(opts?: Parameters<typeof startStandIn>[0]): Promise<StandIn>
   /** A further Chromium (its own flags), closed after the file. */
   launch(args?: string[]): Promise<Browser>
   /** A phone context of the file's browser that is not signed in, closed with the test that made it. */
@@ -70,7 +74,8 @@ export function journey(opts: JourneyOptions = {}): Journey {
   let server: StandIn | undefined
   let browser: Browser | undefined
   const browsers: Browser[] = []
-  let service: Record<string, unknown> | undefined
+  const servers: StandIn[] = []
+  const services = new Map<string, Record<string, unknown>>()
   // contexts made inside a test go with it; those made in a file's hooks stay for the file
   let inTest = false
   let testContexts: BrowserContext[] = []
@@ -102,7 +107,7 @@ export function journey(opts: JourneyOptions = {}): Journey {
   afterAll(async () => {
     await Promise.all(fileContexts.map((c) => c.close().catch(() => undefined)))
     await Promise.all([browser, ...browsers].map((b) => b?.close()))
-    await server?.close()
+    await Promise.all([server, ...servers].map((x) => x?.close()))
     rmSync(dir, { recursive: true, force: true })
   })
 
@@ -117,24 +122,30 @@ export function journey(opts: JourneyOptions = {}): Journey {
     all: (sql, ...args) => db().prepare(sql).all(...args) as Row[],
     run: (sql, ...args) => db().prepare(sql).run(...args),
 
-    async phone({ account = 'admin', path = '/', browser: other }: PhoneOptions = {}) {
-      const s = started().server
+    async phone({ account = 'admin', path = '/', browser: other, server: another }: PhoneOptions = {}) {
+      const s = another ?? started().server
       const users = userQueries(s.app.ctx.db)
       const who = users.byAccount(account)
       if (!who) throw new Error(`no demo account ${account}`)
       const sets = users.accountSets(who.UserId)
       const set = sets.find((z) => z.ztfl === '02') ?? sets[0]
       const sid = s.app.sessions.create(who.UserId, set.Value, true)
-      service ??= await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json() as Record<string, unknown>
+      const service = services.get(s.url) ?? await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json() as Record<string, unknown>
+      services.set(s.url, service)
       const ctx = await kit.context(other)
       await ctx.addCookies([{ name: 'qv_sid', value: sid, url: s.url, httpOnly: true }])
       // once per tab: a logout stays one across a reload; framed pages (the sandboxed web view) have no storage
       await ctx.addInitScript((seed) => {
-        if (window !== window.top || sessionStorage.getItem('tk-e2e-seeded')) return
-        sessionStorage.setItem('tk-e2e-seeded', '1')
-        localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
-        localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
-        localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+        if (window !== window.top) return
+        try {
+          if (sessionStorage.getItem('tk-e2e-seeded')) return
+          sessionStorage.setItem('tk-e2e-seeded', '1')
+          localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
+          localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
+          localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+        } catch {
+          // a blank document has no storage to seed
+        }
       }, { user: { ...users.userRecord(who.UserId, set.Value), tkToken: `qv_sid=${sid};` }, service })
       const page = await ctx.newPage()
       const refused: string[] = []
@@ -147,6 +158,12 @@ export function journey(opts: JourneyOptions = {}): Journey {
         if (path === '/') await page.locator('.tk-tabbar').waitFor()
       }
       return { page, refused }
+    },
+
+    async standIn(o) {
+      const s = await startStandIn(o)
+      servers.push(s)
+      return s
     },
 
     async launch(args = []) {

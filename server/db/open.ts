@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { seedDemoFactory } from './seed'
+import { scaleComponents } from './seed-scale'
 
 export type Db = Database.Database
 
@@ -25,6 +26,8 @@ export interface OpenOptions {
   demoPassword: string
   /** Fixed "now" for a deterministic seed in tests; default the clock. */
   now?: Date
+  /** Seed this many times the demo's components (DEMO_SCALE). */
+  scale?: number
 }
 
 /** Opens (creating and seeding on first use) the factory database in dataDir. */
@@ -36,6 +39,9 @@ export function openDatabase(dataDir: string, opts: OpenOptions): Db {
   db.pragma('foreign_keys = ON')
   migrate(db)
   const seeded = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }
-  if (seeded.n === 0) seedDemoFactory(db, { demoPassword: opts.demoPassword, now: opts.now ?? new Date() })
+  if (seeded.n === 0) {
+    seedDemoFactory(db, { demoPassword: opts.demoPassword, now: opts.now ?? new Date() })
+    scaleComponents(db, opts.scale ?? 1)
+  }
   return db
 }

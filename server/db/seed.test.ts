@@ -14,9 +14,12 @@ function seeded(): Database.Database {
   return db
 }
 
-/** One digest per table; password hashes carry a random salt by design and are left out. */
+/**
+ * One digest per table; password hashes carry a random salt by design and are left out, and so is the
+ * component text index (derived from the component table, its own tables have no rowid).
+ */
 function digests(db: Database.Database): Record<string, string> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'gj\\_text%' ESCAPE '\\' ORDER BY name").all() as { name: string }[]
   return Object.fromEntries(tables.map(({ name }) => {
     const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]
     for (const r of rows) delete r.PasswordHash

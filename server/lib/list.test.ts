@@ -10,6 +10,8 @@ beforeAll(async () => {
   admin = await h.login('admin')
   // a name with a quote, so the contains case below has a row to find
   h.app.ctx.db.prepare("UPDATE gj SET Gjmc = 'O''Neil柱' WHERE Gjid = (SELECT min(Gjid) FROM gj WHERE Rkbj = 1)").run()
+  // a few numbers that only a literal reading of % and _ finds rightly
+  h.app.ctx.db.prepare("UPDATE gj SET Gjbh = Gjbh || '_50%' WHERE Gjid IN (SELECT Gjid FROM gj ORDER BY Gjid LIMIT 3)").run()
 })
 afterAll(async () => h.close())
 
@@ -59,5 +61,58 @@ describe('component list reply', () => {
     expect(typeof row.Scbj).toBe('boolean')
     expect(typeof row.Zl).toBe('number')
     expect(Object.keys(row)).toEqual(Object.keys(componentSchema.fields))
+  })
+})
+
+const searchAll = (text: string) => {
+  const t = text.replaceAll("'", "''")
+  return `contains(Gjbh,'${t}') or contains(Gjmc,'${t}') or contains(Xmmc,'${t}')`
+}
+const ids = async (filter: string) => {
+  const url = '/api/pcreport/Gjlist?' + new URLSearchParams({ $filter: filter, $orderby: 'gjid', $top: '10000', $select: 'Gjid' })
+  const res = await h.app.inject({ url, headers: { cookie: admin } })
+  expect(res.statusCode).toBe(200)
+  return (res.json() as { Gjid: number }[]).map((r) => r.Gjid)
+}
+/** What LIKE over every row finds, as the factory server does: literal % and _, ASCII letters in any case. */
+const expected = (text: string) => {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return (h.app.ctx.db.prepare(`SELECT Gjid FROM v_gj WHERE Gjbh LIKE ? ESCAPE '\\' OR Gjmc LIKE ? ESCAPE '\\' OR Xmmc LIKE ? ESCAPE '\\' ORDER BY Gjid`)
+    .all(pattern, pattern, pattern) as { Gjid: number }[]).map((r) => r.Gjid)
+}
+
+describe('component text search', () => {
+  it.each([
+    ['a number part, in either case', 'b-0'],
+    ['a name', '叠合'],
+    ['a project name', '花园'],
+    ['a literal % and _', '_50%'],
+    ['a quote', "YB'1"],
+    ['two letters (too short for the text index)', 'B-'],
+    ['nothing matching', '无此构件'],
+  ])('%s finds what LIKE over every row finds', async (_what, text) => {
+    const want = expected(text)
+    expect(await ids(searchAll(text))).toEqual(want)
+    if (text === '无此构件') expect(want).toEqual([])
+  })
+
+  it('keeps the other conditions and a negation around the search', async () => {
+    const all = expected('b-0')
+    const inStock = await ids(`(Rkbj eq 1) and (${searchAll('b-0')})`)
+    expect(inStock.length).toBeGreaterThan(0)
+    expect(inStock.every((id) => all.includes(id))).toBe(true)
+    const outside = await ids(`not (${searchAll('b-0')})`)
+    expect(outside.some((id) => all.includes(id))).toBe(false)
+  })
+
+  it.each([
+    ['the component table only', `(Scbj eq true) and (${searchAll('b-0')})`],
+    ['a column of the view', "(Scbj eq true) and (Gxmc eq '混凝土浇筑')"],
+    ['no filter', ''],
+  ])('counts as many as it lists, with a filter on %s', async (_what, filter) => {
+    const q = new URLSearchParams({ $orderby: 'gjid', $top: '10000', $select: 'Gjid', $count: 'true', ...(filter ? { $filter: filter } : {}) })
+    const res = (await h.app.inject({ url: '/api/pcreport/Gjlist?' + q, headers: { cookie: admin } })).json() as { Results: unknown[]; Count: number }
+    expect(res.Results.length).toBeGreaterThan(0)
+    expect(res.Count).toBe(res.Results.length)
   })
 })

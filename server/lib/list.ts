@@ -109,7 +109,8 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
   const from = ` FROM ${table} ${alias}${where}`
   const page = `${parsed.orderBy ? ` ORDER BY ${parsed.orderBy}` : ''}${PAGE_LIMIT}`
-  const count = () => (prepare(db, `SELECT COUNT(*) AS n${from}`).get(...params) as { n: number }).n
+  const countFrom = countTable(schema, where) ?? table
+  const count = () => (prepare(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${alias}${where}`).get(...params) as { n: number }).n
 
   if (opts.map) {
     const fields = fieldsOf(schema, parsed.select)
@@ -128,6 +129,19 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
 }
 
 const RESULTS_OPEN = Buffer.from('{"Results":')
+
+const baseColumns = new WeakMap<ODataSchema, Set<string>>()
+
+/** The schema's base table when the conditions read only its own columns (a count then skips the view's joins). */
+function countTable(schema: ODataSchema, where: string): string | null {
+  const base = schema.base
+  if (!base) return null
+  let own = baseColumns.get(schema)
+  if (!own) baseColumns.set(schema, (own = new Set(base.columns.map((c) => c.toLowerCase()))))
+  const alias = schema.alias ?? 't'
+  for (const m of where.matchAll(new RegExp(`\\b${alias}\\."?(\\w+)"?`, 'g'))) if (!own.has(m[1].toLowerCase())) return null
+  return base.table
+}
 
 /**
  * Many phones ask for the same pages; a page stays valid until anything is written (this connection's

@@ -89,7 +89,18 @@ class Translator {
     const field = this.resolve(target.path, target.pos)
     if (field.def.type !== 'text') throw new ODataError(`${name}() needs a text field; ${quote(field.name)} holds ${field.def.type} values`, target.pos)
     if (text.kind !== 'literal' || (text.type !== 'text' && text.type !== 'number')) throw new ODataError(`the second argument of ${name}() must be a text literal`, text.pos)
-    return `${field.sql} LIKE ${this.param(pattern(escapeLike(String(text.value))))} ESCAPE '\\'`
+    const value = String(text.value)
+    const index = field.def.textIndex
+    const key = this.schema.schema.key
+    // trigrams need three characters; the scope of a lambda is another table's row
+    if (name === 'contains' && index && key && !this.scope && [...value].length >= 3) {
+      const phrase = `"${value.replaceAll('"', '""')}"`
+      return `${this.schema.alias}."${key}" IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ${this.param(`${index.column} : ${phrase}`)})`
+    }
+    const like = `LIKE ${this.param(pattern(escapeLike(value)))} ESCAPE '\\'`
+    const lookup = field.def.lookup
+    if (lookup && !this.scope) return `${this.schema.alias}."${lookup.outer}" IN (SELECT "${lookup.key}" FROM ${lookup.table} WHERE "${lookup.column}" ${like})`
+    return `${field.sql} ${like}`
   }
 
   private lambda(node: Extract<Node, { kind: 'lambda' }>): string {

@@ -34,5 +34,7 @@ export function launchApp(services: AppServices, host: Host): AppLifecycle {
   lifecycle.onLaunch()
   lifecycle.onShow()
   host.system.onAppStateChange((s) => (s === 'show' ? lifecycle.onShow() : lifecycle.onHide()))
+  // acts kept from an earlier run go out as soon as the server answers
+  import('@/common/outbox').then((o) => o.outboxFor(services), (e) => console.warn('outbox could not load', e))
   return lifecycle
 }

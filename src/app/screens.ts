@@ -32,6 +32,7 @@ export const screens: ScreenDef[] = [
   s('/pages/personal-center/about/about', ' ', { titleBarBackground: '#ffffff', background: '#ffffff' }),
   s('/pages/personal-center/version/version', '版本更新记录'),
   s('/pages/personal-center/push-msg/push-msg', '消息中心', listPage),
+  s('/pages/personal-center/outbox/outbox', '待同步'),
   s('/pages/pcxm/xmxx', '项目信息', listPage),
   s('/pages/pcxm/xm-mx', '项目明细', { ownBar: true, transparentBar: true }),
   s('/pages/search/gjxx', '构件搜索', listPage),

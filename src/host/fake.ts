@@ -101,7 +101,7 @@ export interface FakeHost extends Host {
   storage: Host['storage'] & { data: Map<string, string> }
   http: FakeHttp
   ui: FakeUi
-  system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void }
+  system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void; goOnline(): void }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
   /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
   launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
@@ -355,6 +355,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const data = new Map<string, string>(Object.entries(options.storage ?? {})
     .map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
   const appStateListeners: ((s: 'show' | 'hide') => void)[] = []
+  const onlineListeners: (() => void)[] = []
 
   const system: FakeHost['system'] = {
     info: { ...defaultInfo, ...options.system },
@@ -374,6 +375,14 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     getOrigin: () => system.origin,
     hideSplash() { system.splashHidden++ },
     setAppState(state) { appStateListeners.forEach(fn => fn(state)) },
+    onOnline(fn) {
+      onlineListeners.push(fn)
+      return () => { onlineListeners.splice(onlineListeners.indexOf(fn) >>> 0, 1) }
+    },
+    goOnline() {
+      system.networkType = 'wifi'
+      onlineListeners.forEach(fn => fn())
+    },
   }
 
   const launch: FakeHost['launch'] = {

@@ -79,7 +79,8 @@ export interface DownloadResult extends TransportResponse {
 /**
  * A started transport operation: settles once, can be aborted. `result` never rejects: when no
  * reply arrived it resolves without `statusCode` and with `errMsg` "request:fail abort" (aborted
- * by the caller), "request:fail timeout" (the time-out ran out) or "request:fail <reason>".
+ * by the caller), "request:fail timeout" (the time-out ran out), "request:fail offline" (the device had no
+ * network when it started: nothing left it) or "request:fail <reason>".
  */
 export interface TransportTask<R = TransportResponse> {
   readonly result: Promise<R>
@@ -188,6 +189,8 @@ export interface SystemHost {
   hideSplash?(): void
   /** Whether this installation may connect to the address at all (plain http only to listed LAN hosts); absent = any. */
   allowsAddress?(url: string): boolean
+  /** The device got a network connection back; answers the way to stop listening. */
+  onOnline?(fn: () => void): () => void
 }
 
 // ---------- app-wide events ----------

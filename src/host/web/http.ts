@@ -22,6 +22,8 @@ export interface WebHttpDeps {
   fetch: typeof fetch
   storage: Storage
   cookies?: { read(): string; expire(name: string): void }
+  /** Whether the device has a network now (navigator.onLine). */
+  online?: () => boolean
 }
 
 export function outgoingHeaders(header: Record<string, string | null | undefined>): Record<string, string> {
@@ -40,16 +42,19 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-type Failure = 'abort' | 'timeout'
+type Failure = 'abort' | 'timeout' | 'offline'
 
-/** Runs one fetch with a time-out and an abort switch; failures resolve with errMsg. */
-function task<R extends TransportResponse>(timeout: number, run: (signal: AbortSignal) => Promise<R>): TransportTask<R> {
+/**
+ * Runs one fetch with a time-out and an abort switch; failures resolve with errMsg. A fetch started while the
+ * device has no network fails before anything leaves it: "offline" tells the caller nothing was sent.
+ */
+function task<R extends TransportResponse>(timeout: number, run: (signal: AbortSignal) => Promise<R>, offline = false): TransportTask<R> {
   const ctrl = new AbortController()
   let reason: Failure | null = null
   const timer = timeout > 0 ? setTimeout(() => { reason = 'timeout'; ctrl.abort() }, timeout) : null
   const result = run(ctrl.signal)
     .catch((err: unknown): R => {
-      const why = reason ?? (ctrl.signal.aborted ? 'abort' : String((err as Error)?.message ?? err))
+      const why = reason ?? (ctrl.signal.aborted ? 'abort' : offline ? 'offline' : String((err as Error)?.message ?? err))
       return { data: '', header: {}, errMsg: `request:fail ${why}` } as R
     })
     .finally(() => { if (timer) clearTimeout(timer) })
@@ -73,8 +78,11 @@ function documentCookies(): WebHttpDeps['cookies'] {
   }
 }
 
-export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind(globalThis), storage: localStorage, cookies: documentCookies() }): HttpHost {
+export function createWebHttp(deps: WebHttpDeps = {
+  fetch: globalThis.fetch.bind(globalThis), storage: localStorage, cookies: documentCookies(), online: () => navigator.onLine,
+}): HttpHost {
   const f = deps.fetch
+  const offline = () => deps.online?.() === false
 
   const loggedOut = () => deps.storage.getItem(LOGGED_OUT_KEY) !== null || deps.storage.getItem(OLD_PENDING_KEY) !== null
   /** The credentials mode of a request: none after a logout, unless the request starts a new session. */
@@ -97,7 +105,7 @@ export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind
           signal,
         })
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
-      })
+      }, offline())
     },
 
     upload(req: TransportUpload) {
@@ -114,7 +122,7 @@ export function createWebHttp(deps: WebHttpDeps = { fetch: globalThis.fetch.bind
         for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
         const res = await f(req.url, { method: 'POST', headers, body: form, credentials: credentials(), signal })
         return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
-      })
+      }, offline())
     },
 
     download(req: TransportDownload): TransportTask<DownloadResult> {

@@ -89,7 +89,8 @@ export interface PageStackState {
 
 export const DEFAULT_TITLE = 'Quorvia'
 export const DEFAULT_BAR_BACKGROUND = '#f8f8f8'
-const DEFAULT_DURATION = 300
+// short enough that a tap on the new screen hardly waits for it, long enough to see where it came from
+const DEFAULT_DURATION = 200
 
 const closingAnimation: Partial<Record<AnimationType, AnimationType>> = {
   'slide-in-right': 'slide-out-right', 'slide-in-left': 'slide-out-left', 'slide-in-top': 'slide-out-top',

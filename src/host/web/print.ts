@@ -17,7 +17,7 @@ export function createWebPrint(): PrintHost {
       frame.setAttribute('aria-hidden', 'true')
       frame.title = job.name
       // laid out at paper size but off screen: a frame of no size prints nothing in some browsers
-      frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:210mm;height:297mm;border:0;visibility:hidden'
+      frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:210mm;height:297mm;border:0'
       current = frame
       return new Promise((resolve, reject) => {
         frame.addEventListener('load', () => {

@@ -77,6 +77,10 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
       orientation?.lock?.('portrait').catch(() => undefined)
     },
     getOrigin: () => win.location.origin,
+    onOnline(fn) {
+      win.addEventListener('online', fn)
+      return () => win.removeEventListener('online', fn)
+    },
     exitApp() {
       win.close()
     },

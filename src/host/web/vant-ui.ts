@@ -77,8 +77,13 @@ export function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult
         cancelText: '取消',
         closeOnClickAction: true,
         teleport: 'body',
+        duration: 0.2,
         'onUpdate:show': (v: boolean) => { show.value = v },
-        onSelect: (_a: unknown, index: number) => { tapIndex = index },
+        // the choice goes on at once; the sheet slides away over what it opens
+        onSelect: (_a: unknown, index: number) => {
+          tapIndex = index
+          resolve({ tapIndex })
+        },
         onClosed: () => {
           app.unmount()
           host.remove()

@@ -10,6 +10,9 @@ import { listenWhileOnTop } from '@/common/key-wedge'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '@/common/open-screen'
+import { enterOffline, gotNoReply, silentWhenLost } from '@/common/outbox/enter'
+import { rackUrl } from '@/common/outbox/acts'
+import { MSG_SERVER } from '@/common/http'
 import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry } from './component'
 import {
   allShipped, clearEntries, delrkOf, hasNextPage, inboundCandidates, moveBody, PAGE_SIZE, stocked, type MoveBody,
@@ -21,6 +24,8 @@ export const NO_COMPONENTS = '当前货架没有任何构件'
 /** A removed card slides out over 200 ms and leaves the list 250 ms after the start. */
 export const REMOVE_DELAY = 250
 export const NO_POSITION = { value: '', text: '--', cwxx: [] as unknown[] }
+/** A component put on the rack without a connection: only its id is known until the server checks it. */
+export const OFFLINE_ROW_TEXT = '离线扫描，待核对'
 
 interface RackEntry { value: string; text: string; Hjlx?: string; Ckdm?: string; Ckcwdm?: string }
 interface Envelope { IsOk?: boolean; Msg?: string; Error?: number }
@@ -212,9 +217,13 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     state.busy = true
     try {
       ctx.$showLoading('正在添加中……')
-      const [, res] = await ctx.$http.post({ url: `/api/pcdj/AddHjGj?hjdm=${rackQuery()}&del=${move ? 'true' : 'false'}`, data: ids }).exec()
+      const url = rackUrl(state.hjdm, move)
+      const [fail, res] = await ctx.$http.post({ url, data: ids, error: silentWhenLost }).exec()
       const reply = (res?.data ?? {}) as Envelope
-      if (!res) return
+      if (!res) {
+        if (gotNoReply(fail)) await keepOffline(url, ids, fail)
+        return
+      }
       if (Number(reply.Error) === 2601) {
         ctx.ui.hideLoading()
         const { confirm } = await ctx.ui.modal({ title: '警告', content: reply.Msg ?? '', confirmText: '移动' })
@@ -234,6 +243,21 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     } finally {
       state.busy = false
     }
+  }
+
+  /** The put waits in the outbox; its components show by id until the server has checked them. */
+  async function keepOffline(url: string, ids: number[], fail: Parameters<typeof enterOffline>[1]['fail']): Promise<void> {
+    const kept = await enterOffline(ctx, {
+      kind: 'rack', title: state.hjmc || state.hjdm, gjids: [...ids], numbers: ids.map(String), url, body: [...ids], fail,
+    })
+    if (!kept) {
+      ctx.ui.hideLoading()
+      ctx.$util.toast(MSG_SERVER)
+      return
+    }
+    const rows = ids.filter((id) => !has(id)).map((id) => ({ Gjid: id, Gjbh: String(id), offline: OFFLINE_ROW_TEXT }) as unknown as Component)
+    paging.query.data.unshift(...rows)
+    if (paging.query.loadingType === LOADING.empty && rows.length) paging.query.loadingType = LOADING.noMore
   }
 
   async function removeRow(row: Component): Promise<void> {

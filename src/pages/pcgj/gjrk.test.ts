@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeApp, flush, type FakeApp } from '@/common/testing'
 import { attachScreen } from '@/common/screen'
 import { createGjrkPage, GJRK_EVENT } from './gjrk'
+import { outboxFor } from '@/common/outbox'
 
 const SERVER = 'http://factory.example'
 let fake: FakeApp
@@ -153,25 +154,27 @@ describe('a rack fixes the position', () => {
 })
 
 describe('component inbound, sending once', () => {
-  it('a new inbound carries a once-key, the same one after a lost reply and a new one after an answer', async () => {
+  it('a new inbound carries a once-key; without a reply it waits in the outbox under that key and the screen closes', async () => {
     let n = 0
     Object.assign(fake.host, { crypto: { randomBytes: (k: number) => new Uint8Array(k).fill(++n) } })
-    const replies = [{ network: 'fail' }, { data: { IsOk: false, Msg: '构件已入库' } }, { data: { IsOk: true } }]
-    fake.host.http.on('POST', '/api/PcGjrk/AddByApp', () => replies.shift()!)
-    const { screen } = await open({ gjid: '1' })
+    const replies = [{ data: { IsOk: false, Msg: '构件已入库' } }, { network: 'fail' }]
+    fake.host.http.on('POST', '/api/PcGjrk/AddByApp', () => replies.shift() ?? { network: 'offline' })
+    const { screen } = await open({ gjid: '1', title: '入库' }, { gjxx: [{ Gjid: 1, Gjbh: 'B-1' }] })
     screen.choose.position(['CK01', ''])
-    for (let i = 0; i < 3; i++) await screen.dj_save()
+    for (let i = 0; i < 2; i++) await screen.dj_save()
     const keys = fake.host.http.calls.filter((c) => c.url.includes('AddByApp')).map((c) => (c as { header: Record<string, string> }).header['tk-once'])
-    expect(keys).toHaveLength(3)
     expect(keys[0]).toBeTruthy()
-    expect(keys[1]).toBe(keys[0])
-    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[1]).not.toBe(keys[0])
+    const [act] = outboxFor(fake.services).state.acts
+    expect(act).toMatchObject({ kind: 'inbound', once: keys[1], maybeSent: true, numbers: ['B-1'], gjids: [1], body: { gjid: [1], data: { Ckdm: 'CK01' } } })
+    expect(fake.host.ui.toasts.at(-1)!.title).toBe('网络不可用，已存入待同步')
+    expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)
   })
 
-  it('a photo that is not on the server yet blocks saving', async () => {
+  it('a photo on its way blocks saving', async () => {
     const { screen } = await open({ gjid: '1' })
     screen.choose.position(['CK01', ''])
-    screen.photos.state.tiles.push({ key: 99, state: 'failed', local: 'blob:x' })
+    screen.photos.state.tiles.push({ key: 99, state: 'uploading', local: 'blob:x' })
     await screen.dj_save()
     expect(fake.host.ui.toasts.at(-1)!.title).toBe('图片尚未上传完成，请重试或删除！')
     expect(fake.host.http.calls.some((c) => c.url.includes('AddByApp'))).toBe(false)

@@ -9,10 +9,14 @@ import { newOnceKey } from '@/common/http'
 import { createImageHelpers } from '@/common/image'
 import { listenWhileOnTop } from '@/common/key-wedge'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list'
+import type { RecordImage } from '@/components/tkUI/tk-photo-list/photo-list'
 import { keepDraft } from '@/common/draft'
 import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '@/common/open-screen'
+import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
+import { outboxFor } from '@/common/outbox'
+import type { HttpResponse } from '@/common/http'
 import { GJMX_EVENT } from './gjmx'
 import type { Component, ProcessEntry } from './component'
 import {
@@ -52,9 +56,13 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     showDate: false,
     changed: false,
     saving: false,
+    title: '',
+    /** The refused act of the outbox this form corrects. */
+    outboxId: '',
     /** Where the form's rack stands, once known; null while unknown. */
     rackPlace: null as RackPlace | null,
   })
+  let openQuery: Record<string, string> = {}
   const mode = computed(() => modeOf(state.modify, state.plxz))
   const photos = createPhotoList({
     http: ctx.$http,
@@ -88,7 +96,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
 
   async function loadBaseData(): Promise<void> {
     const teams = ctx.cacheByApi(ctx.$CacheKey.scbz, '/api/selectitem/PcScbz').exec().then(([, list]) => {
-      if (Array.isArray(list) && list.length && !state.modify) {
+      if (Array.isArray(list) && list.length && !state.modify && !state.outboxId) {
         state.form.Scbz = text(list[0].value)
         state.form.Scbzmc = text(list[0].text)
       }
@@ -262,10 +270,46 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     ctx.$navigate.back()
   }
 
+  /** A new inbound that could not reach the server waits in the outbox; the screen closes as after a save. */
+  async function keepOffline(record: InboundRecord, pictures: { path: string; watermark: string }[], fail?: HttpResponse): Promise<boolean> {
+    const gjxx = state.gjxx.filter((g) => state.gjList.includes(Number(g.Gjid)))
+    const kept = await enterOffline(ctx, {
+      kind: 'inbound', title: state.title, gjids: [...state.gjList],
+      numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
+      url: '/api/PcGjrk/AddByApp', body: { data: record, gjid: [...state.gjList] }, once: onceKey,
+      folder: 'pcrk_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : String(state.xmid)),
+      pictures, fail, replaces: state.outboxId || undefined,
+      form: {
+        query: { ...openQuery, evalName: '' },
+        preload: { gjList: [...state.gjList], gjxx, rkdckcw: [...state.rkdckcw], data: record, hjrk: state.hjrk, xmid: state.xmid },
+      },
+    })
+    if (!kept) return false
+    onceKey = undefined
+    ctx.$unloadHideLoading = false
+    ctx.$navigate.back()
+    return true
+  }
+
+  /** A refused act of the outbox, shown as it was entered, to be corrected. */
+  function restoreAct(preload: unknown): void {
+    const id = isPlainObject(preload) ? String((preload as Record<string, unknown>).outbox ?? '') : ''
+    const act = id ? outboxFor(ctx).find(id) : undefined
+    if (!act) return
+    state.outboxId = id
+    const form = (act.form as { preload?: { data?: InboundRecord } } | undefined)?.preload?.data
+    if (form) Object.assign(state.form, form)
+    const saved = (Array.isArray(form?.PcScGjrkImg) ? (form!.PcScGjrkImg as RecordImage[]) : []).map((image) => ({ image }))
+    void restorePictures(ctx, act, saved, photos)
+  }
+
   async function dj_save(): Promise<void> {
     if (state.saving || !dj_yz()) return
+    const fresh = mode.value === 'new'
     const unsent = photos.unsentText()
-    if (unsent) return ctx.$util.toast(unsent)
+    // pictures that got no reply go with a new record into the outbox; one still on its way is waited for
+    const pictures = !unsent ? [] : fresh ? photos.unsentPictures() : null
+    if (unsent && !pictures) return ctx.$util.toast(unsent)
     state.saving = true
     try {
       if (!(await rackAgrees())) return
@@ -276,15 +320,22 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       if (form.Djrq) form.Djrq = dayOf(form.Djrq)
       form.PcScGjrkImg = photos.images()
       const record: InboundRecord = JSON.parse(JSON.stringify(form))
+      if (pictures?.length) {
+        onceKey ??= newKey()
+        if (!(await keepOffline(record, pictures))) ctx.ui.hideLoading()
+        return
+      }
       const call = mode.value === 'batch-move'
         ? { url: '/api/PcGjrk/UpdateAll', data: { gjid: [...state.gjList], data: batchData(record) } }
         : mode.value === 'existing'
           ? { url: '/api/PcGjrk/Update', data: [record] }
-          : { url: '/api/PcGjrk/AddByApp', data: { data: record, gjid: [...state.gjList] }, once: (onceKey ??= newKey()) }
+          : { url: '/api/PcGjrk/AddByApp', data: { data: record, gjid: [...state.gjList] }, once: (onceKey ??= newKey()), error: silentWhenLost }
       const [fail, res] = await ctx.$http.post(call).exec()
+      if (fresh && gotNoReply(fail) && (await keepOffline(record, [], fail))) return
       if ((res ?? fail)?.statusCode !== undefined) onceKey = undefined
       if ((res?.data as Envelope | undefined)?.IsOk === true) {
         photos.markSent()
+        correctionSaved(ctx, state.outboxId)
         return answerOpener(state.modify ? 'update' : 'add')
       }
       ctx.ui.hideLoading()
@@ -326,9 +377,11 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     /** Saved photos that the screen removed itself count as a change for the screens below. */
     markChanged: () => { state.changed = true },
     onLoad(query: Record<string, string>) {
+      openQuery = { ...query }
       const plxz = query.plxz !== '0'
       const modifyParam = query.modify === '1'
-      ctx.host.pages.setTitleBar({ title: titleOf(query.title ? decodeURIComponent(query.title) : '', plxz, modifyParam) }, ctx.page)
+      state.title = titleOf(query.title ? decodeURIComponent(query.title) : '', plxz, modifyParam)
+      ctx.host.pages.setTitleBar({ title: state.title }, ctx.page)
       if (query.hjrk) {
         state.hjrk = true
         state.form.Hjdm = query.hjdm ?? ''
@@ -359,6 +412,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.form.Cgymc = text(ctx.user?.UserName)
         state.form.Gxid = query.gxid ?? ''
         state.form.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
+        restoreAct(ctx.preloadData)
       }
       ctx.host.events.on(GJRK_EVENT, onEvent)
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void onCode(wedgeScanRecord(code)))

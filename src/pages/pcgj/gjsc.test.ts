@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeApp, flush, type FakeApp } from '@/common/testing'
 import { attachScreen } from '@/common/screen'
 import { createGjscPage, GJSC_EVENT, JYXM_EVENT } from './gjsc'
+import { outboxFor } from '@/common/outbox'
 
 const SERVER = 'http://f'
 let fake: FakeApp
@@ -112,16 +113,35 @@ describe('saving', () => {
     expect(s.state.loading).toBe(false)
   })
 
-  it('a resend after a lost reply carries the same once-key; a refusal starts a fresh one', async () => {
-    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
-    fake.host.http.on('POST', '/api/Gjscjl/Add', { network: 'reset' }, true)
+  it.each([
+    ['the record got no reply', [], { network: 'reset' }, true],
+    ['a picture got no reply: nothing is sent', [{ key: 99, state: 'failed' as const, local: 'blob:p1' }], { data: { IsOk: true } }, false],
+  ])('a new record waits in the outbox when %s; the screen closes as after a save', async (_name, tiles, reply, maybeSent) => {
+    fake.host.http.on('POST', '/api/Gjscjl/Add', reply).on('*', '/files/upload', { network: 'offline' })
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7', xmid: '3' }, { gjxx: [{ Gjid: 7, Gjbh: 'KB-7' }] })
+    s.photos.state.tiles.push(...tiles)
     await s.dj_save()
-    fake.host.http.on('POST', '/api/Gjscjl/Add', { data: { IsOk: false, Msg: '不能录入' } }, true)
+    await flush()
+    const sent = posts().filter((p) => p.url === '/api/Gjscjl/Add')
+    expect(sent).toHaveLength(maybeSent ? 1 : 0)
+    const [act] = outboxFor(fake.services).state.acts
+    expect(act).toMatchObject({ kind: 'production', numbers: ['KB-7'], gjids: [7], url: '/api/Gjscjl/Add', folder: 'pcsc_imgs/3', maybeSent })
+    expect(act.body).toMatchObject({ gjid: [7], data: { Gxid: '003', Djrq: '2024-03-07 09:30:00', Jlrmc: '我' } })
+    expect(act.photos.map((p) => p.watermark.split('\n')[2])).toEqual(tiles.map(() => '构件编号：KB-7'))
+    if (maybeSent) expect(act.once).toBe(sent[0].once)
+    expect(fake.host.ui.toasts.map((t) => t.title)).toEqual(['网络不可用，已存入待同步'])
+    expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)
+  })
+
+  it('a refusal keeps the form; a resend after it carries a fresh once-key', async () => {
+    const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
+    fake.host.http.on('POST', '/api/Gjscjl/Add', { data: { IsOk: false, Msg: '不能录入' } })
     await s.dj_save()
     await s.dj_save()
     const keys = posts().map((p) => p.once)
-    expect(keys[0]).toBe(keys[1])
-    expect(keys[2]).not.toBe(keys[1])
+    expect(keys[1]).not.toBe(keys[0])
+    expect(outboxFor(fake.services).state.acts).toEqual([])
+    expect(fake.host.pages.log.some((l) => l.startsWith('navigateBack'))).toBe(false)
   })
 
   it('an update sends the whole record with the items split by jy and a chosen rework place, and marks the detail stale', async () => {

@@ -9,6 +9,9 @@ import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList } from '@/components/tkUI/tk-photo-list/photo-list'
 import { openScreen } from '@/common/open-screen'
 import { keepDraft } from '@/common/draft'
+import type { HttpResponse } from '@/common/http'
+import { outboxFor } from '@/common/outbox'
+import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
 import type { Component } from './component'
 import {
   JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
@@ -55,8 +58,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     /** The component of the record Gxjcid names, once known. */
     ownGjid: null as number | null,
     record: newRecord(stamp()),
+    /** The refused act of the outbox this form corrects. */
+    outboxId: '',
   })
   let onceKey: string | null = null
+  let openQuery: Record<string, string> = {}
   let mask: TabMaskHandle | null = null
 
   const photos = createPhotoList({
@@ -249,18 +255,28 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       if (refused) return ctx.$util.toast(refused)
       const errors = formErrors({ gjList: state.gjList, Gxid: state.record.Gxid, Djrq: state.record.Djrq })
       if (errors.length) return ctx.$util.toast(errors.join('\n'), 3000)
-      const unsent = photos.unsentText()
-      if (unsent) return ctx.$util.toast(unsent, 3000)
       const form = saveForm({ modify: state.modify, plxz: state.plxz, gjList: state.gjList, ownGjid: state.ownGjid })
+      const unsent = photos.unsentText()
+      // pictures that got no reply go with a new record into the outbox; one still on its way is waited for
+      const pictures = !unsent ? [] : form === 'add' ? photos.unsentPictures() : null
+      if (unsent && !pictures) return ctx.$util.toast(unsent, 3000)
       const url = form === 'add' ? '/api/Gjscjl/Add' : '/api/Gjscjl/update'
       if (form === 'add') onceKey ??= newOnceKey((n) => ctx.host.crypto?.randomBytes(n) ?? new Uint8Array(n).map(() => Math.floor(Math.random() * 256)))
       ctx.$showLoading('正在保存……')
-      const [fail, res] = await ctx.$http.post({ url, data: body(form), once: form === 'add' ? onceKey! : undefined }).exec()
+      if (pictures?.length) {
+        if (!(await keepOffline(pictures))) ctx.ui.hideLoading()
+        return
+      }
+      const data = body(form)
+      const [fail, res] = await ctx.$http.post({ url, data, once: form === 'add' ? onceKey! : undefined, error: form === 'add' ? silentWhenLost : undefined }).exec()
+      if (form === 'add' && gotNoReply(fail) && (await keepOffline([], fail))) return
       ctx.ui.hideLoading()
       // Only a write that got no reply may be sent again under the same key.
       if (res || fail?.statusCode !== undefined) onceKey = null
       const reply = res?.data as Reply | undefined
       if (!reply?.IsOk) return
+      correctionSaved(ctx, state.outboxId)
+      state.outboxId = ''
       // Whatever the mode, the photos just sent now belong to saved records: removing one must not delete its file.
       photos.markSent()
       state.changed = true
@@ -269,6 +285,40 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     } finally {
       state.saving = false
     }
+  }
+
+  /** A new record that could not reach the server waits in the outbox; the screen closes as after a save. */
+  async function keepOffline(pictures: { path: string; watermark: string }[], fail?: HttpResponse): Promise<boolean> {
+    const gjxx = (state.gjxx ?? []).filter((g) => state.gjList.includes(Number(g.Gjid)))
+    const kept = await enterOffline(ctx, {
+      kind: 'production', title: state.title || processName.value || state.record.Gxmc, gjids: [...state.gjList],
+      numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
+      url: '/api/Gjscjl/Add', body: body('add'), once: onceKey ?? undefined,
+      folder: 'pcsc_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : state.xmid),
+      pictures, fail, replaces: state.outboxId || undefined,
+      form: {
+        query: { ...openQuery, evalName: '' }, preload: { gjxx },
+        record: JSON.parse(JSON.stringify(state.record)), jyxm: JSON.parse(JSON.stringify(state.jyxm)), ykckcw: [...state.ykckcw],
+      },
+    })
+    if (!kept) return false
+    onceKey = null
+    ctx.$unloadHideLoading = false
+    ctx.$navigate.back()
+    return true
+  }
+
+  /** A refused act of the outbox, shown as it was entered, to be corrected. */
+  function restoreAct(preload: unknown): (() => void) | undefined {
+    const id = preload && typeof preload === 'object' ? String((preload as { outbox?: unknown }).outbox ?? '') : ''
+    const act = id ? outboxFor(ctx).find(id) : undefined
+    if (!act) return
+    const form = (act.form ?? {}) as { record?: ProductionRecord; jyxm?: InspectionItem[]; ykckcw?: string[] }
+    state.outboxId = id
+    if (form.record) Object.assign(state.record, form.record)
+    if (form.ykckcw) state.ykckcw = [...form.ykckcw]
+    void restorePictures(ctx, act, (form.record?.PcScGjgxjcImg ?? []).map((image) => ({ image })), photos)
+    return form.jyxm ? () => { state.jyxm = form.jyxm! } : undefined
   }
 
   async function afterFirstSave(reply: Reply): Promise<void> {
@@ -345,6 +395,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   function onLoad(query: Record<string, string>): void {
+    openQuery = { ...query }
     state.openTitle = query.title ? decodeURIComponent(query.title) : ''
     state.modify = query.modify === '1'
     setTitle()
@@ -359,12 +410,16 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map((s) => parseInt(s, 10)).filter((n) => !Number.isNaN(n))
     void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => { if (Array.isArray(list)) state.ckxx = list })
     const gxid = query.gxid ? decodeURIComponent(query.gxid) : ''
-    const loads: Promise<void>[] = [base, loadItems(gxid)]
+    const items = loadItems(gxid)
+    const loads: Promise<void>[] = [base, items]
     if (state.modify) loads.push(modifyStep())
     else {
       state.record.Gxid = gxid
       state.record.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
-      loads.push(defaultInspector(gxid))
+      const restored = restoreAct(pre)
+      // the values entered stay over the categories the server lists
+      if (restored) loads.push(items.then(() => { if (!state.itemsFailed) restored() }))
+      else loads.push(defaultInspector(gxid))
     }
     if (query._lastZt && state.record.Gxid === REWORK) {
       try {

@@ -6,12 +6,15 @@ import { getAllUpdate } from '@/common/base.data'
 import { CACHE_ALL } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE, DEV_SERVICE } from '../index/login'
 import { LOGIN_ROUTE } from '../index/splash/splash'
+import { OUTBOX_ROUTE, outboxCount } from '@/common/outbox/count'
 import { createDeviceSettingsSection } from './device-settings'
 
 export const APP_LOGO = '/static/logo.svg'
 export const PROFILE_ROUTE = '/pages/personal-center/my-profile'
 export const MSG_ROUTE = '/pages/personal-center/push-msg/push-msg'
 export const ABOUT_ROUTE = '/pages/personal-center/about/about'
+/** Acts waiting stay on the device for this user: the logout says so first. */
+export const outboxLogoutText = (n: number) => `有${n}条待同步记录，退出后保留，同一账号登录后继续同步`
 const SECRET_TAPS = 3
 const SECRET_GAP_MS = 500
 
@@ -103,7 +106,8 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
   }
 
   async function logout() {
-    const { confirm } = await ui.modal({ content: '注销并返回登陆界面', cancelText: '取消', confirmText: '退出登陆' })
+    const waiting = outboxCount.n
+    const { confirm } = await ui.modal({ content: waiting ? outboxLogoutText(waiting) : '注销并返回登陆界面', cancelText: '取消', confirmText: '退出登陆' })
     if (!confirm) return
     store.setUser(null) // also empties the cookie store
     $http.config.header.cookie = null
@@ -128,6 +132,8 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
     openProfile: () => open(PROFILE_ROUTE),
     openMessages: () => open(MSG_ROUTE),
     openAbout: () => open(ABOUT_ROUTE),
+    openOutbox: () => open(OUTBOX_ROUTE),
+    outboxCount,
     onLoad,
   }
 }

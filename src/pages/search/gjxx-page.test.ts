@@ -108,3 +108,20 @@ describe('component search, batch mode and the lists it hears', () => {
     expect(fake.host.events.listenerCount(GJXX_EVENT)).toBe(0)
   })
 })
+
+describe('"打印标签" in the batch bar', () => {
+  it('needs a selection, refuses more than 200, and opens the label panel for the selection otherwise', async () => {
+    const { screen } = await open({ plxz: '1' })
+    screen.openLabels()
+    expect(fake.host.ui.lastToast?.title).toBe('请先选择构件')
+    screen.selection.setIds(Array.from({ length: 201 }, (_, i) => i + 1))
+    screen.openLabels()
+    expect(fake.host.ui.lastToast?.title).toBe('一次最多打印200个构件的标签')
+    expect(screen.state.labelOpen).toBe(false)
+    screen.selection.setIds([1, 2])
+    screen.openLabels()
+    expect(screen.state.labelOpen).toBe(true)
+    screen.closeLabels()
+    expect(screen.state.labelOpen).toBe(false)
+  })
+})

@@ -101,6 +101,18 @@ describe('markup editor', () => {
     expect(e.marks.value).toEqual([{ tool: 'text', at: { x: 1000, y: 500 }, text: '裂缝 0.2mm', size: TEXT_PX.thick * 10, colour: 'red', width: 0 }])
   })
 
+  it('two fingers with the text tool zoom and place no text', () => {
+    const e = editor()
+    e.setTool('text')
+    e.down(1, { x: 150, y: 300 })
+    e.down(2, { x: 250, y: 300 })
+    e.move(2, { x: 350, y: 300 })
+    e.up(1)
+    e.up(2)
+    expect(e.state.textAt).toBeNull()
+    expect(e.view.value.scale).toBeGreaterThan(0.1)
+  })
+
   it('undo takes the last mark back, clear takes all', () => {
     const e = editor()
     drag(e, 1, [[100, 200], [200, 300]])

@@ -37,10 +37,13 @@ export function createMarkupEditor(picture: Size) {
   const pictureScale = () => 1 / fit.scale
   const ink = () => ({ colour: state.colour, width: LINE_PX[state.weight] * pictureScale() })
 
+  // a text goes where a finger was lifted without a second finger joining it
+  let textTap: Point | null = null
+
   function startMark(p: Point): void {
     const at = toPicture(view.value, p)
     if (state.tool === 'text') {
-      state.textAt = at
+      textTap = at
       return
     }
     draft.value = state.tool === 'pen' ? { tool: 'pen', points: [at], ...ink() } : { tool: state.tool, from: at, to: at, ...ink() }
@@ -56,6 +59,8 @@ export function createMarkupEditor(picture: Size) {
   }
 
   function endMark(): void {
+    if (textTap) state.textAt = textTap
+    textTap = null
     const d = draft.value
     draft.value = null
     if (d && isMeaningful(d, MIN_DRAG_PX / view.value.scale)) marks.value = [...marks.value, d]
@@ -66,6 +71,7 @@ export function createMarkupEditor(picture: Size) {
     if (fingers.size === 1) return startMark(p)
     // a second finger: this is a pinch, and the first finger's line was its start
     draft.value = null
+    textTap = null
     if (fingers.size === 2) {
       const [[ia, a], [ib, b]] = [...fingers.entries()]
       pinch = { view: view.value, a, b, ids: [ia, ib] }
@@ -97,6 +103,7 @@ export function createMarkupEditor(picture: Size) {
     fingers.delete(id)
     if (!fingers.size) pinch = null
     draft.value = null
+    textTap = null
   }
 
   function commitText(text: string): void {

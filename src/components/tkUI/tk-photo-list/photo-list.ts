@@ -211,13 +211,21 @@ export function createPhotoList(opts: PhotoListOptions) {
     return state.tiles.filter(t => t.state === 'done' && t.image).map(t => ({ ...t.image! }))
   }
 
+  /** The pictures still on the phone only, when none is on its way: each got no reply (kept for a later send). */
+  function unsentPictures(): { path: string; watermark: string }[] | null {
+    const left = state.tiles.filter(t => t.state !== 'done')
+    if (left.some(t => t.state !== 'failed' || !t.local)) return null
+    const watermark = opts.watermark()
+    return left.map(t => ({ path: t.local!, watermark }))
+  }
+
   /** After a save that gave the photos no row ids: their files now belong to saved records. */
   function markSent(): void {
     for (const t of state.tiles) if (t.state === 'done' && savedId(t) == null) t.sent = true
   }
 
   return {
-    state, max, canAdd, stampDiffers, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft,
+    state, max, canAdd, stampDiffers, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft, unsentPictures,
     canMark, marking, paint: opts.images.paint, size: opts.images.size,
   }
 }
