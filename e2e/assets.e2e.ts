@@ -22,6 +22,9 @@ const wasm = '/assets/' + assets.find((f) => f.endsWith('.wasm'))
 const font = '/assets/' + assets.find((f) => f.endsWith('.woff2'))
 
 /** Paths the page fetched over the network: a resource from the cache transfers nothing. */
+/** The code a start fetches after its first screen: the message kit once idle, the sign-in code a second later. */
+const signInCodeLoaded = (page: Page) => page.evaluate(() => [/\/assets\/password-[^/]*\.js$/, /\/assets\/vant-ui-[^/]*\.js$/]
+  .every((re) => performance.getEntriesByType('resource').some((e) => re.test(new URL(e.name).pathname))))
 const fetchedFrom = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
   .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
   .map((e) => new URL(e.name).pathname))
@@ -58,7 +61,7 @@ describe('compressed files with cache headers', () => {
       await first.goto(j.server.url + '/')
       await first.locator(LOGIN_FIELD).waitFor()
       // the lazy code fetched after the first screen is cached too
-      await first.waitForTimeout(2500)
+      await expect.poll(() => signInCodeLoaded(first)).toBe(true)
       expect(encodings.get(mainJs)).toBe('br')
       expect(await fetchedFrom(first)).toContain(mainJs)
       await first.close()
@@ -66,7 +69,7 @@ describe('compressed files with cache headers', () => {
       const second = await ctx.newPage()
       await second.goto(j.server.url + '/')
       await second.locator(LOGIN_FIELD).waitFor()
-      await second.waitForTimeout(2500)
+      await expect.poll(() => signInCodeLoaded(second)).toBe(true)
       const fetched = await fetchedFrom(second)
       expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p))).toEqual(['/config.json'])
       // the page itself, index.html, is asked for afresh

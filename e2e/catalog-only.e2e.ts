@@ -11,7 +11,7 @@ import { serverCallsSince, withSession } from './support/contract'
 import { bindService, loginThroughScreen, waitForLoginScreen } from './support/login'
 import { publishBuild } from '../server/cloud/publish'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
-import { cameraClip, cameraFlags, HOME_ROUTE, journey, screen, topRoute } from './support/kit'
+import { cameraClip, cameraFlags, HOME_ROUTE, journey, nextFrame, screen, topRoute } from './support/kit'
 
 const j = journey({ settings: { catalogOnly: true } })
 
@@ -42,12 +42,17 @@ afterAll(async () => {
 describe('against a server that knows only the catalog', () => {
   it('first start, login, and a restart keeps the session; the missing push stream is asked for once per start', async () => {
     const p = await fresh()
+    let refused = 0
+    p.on('response', (r) => { if (new URL(r.url()).pathname === '/api/apppush/stream' && r.status() === 404) refused++ })
     await loginThroughScreen(p, j.server.url)
+    await expect.poll(() => refused).toBe(1)
     await p.goto(j.server.url + '/')
     await p.locator('.tk-tabbar').waitFor()
     expect(await topRoute(p)).toBe(HOME_ROUTE)
     expect(await userinfo(p)).toMatchObject({ AccountName: 'admin' })
-    await p.waitForTimeout(1500)
+    // the restart's stream was refused too, and nothing asked again after it
+    await expect.poll(() => refused).toBe(2)
+    await nextFrame(p)
     expect(j.server.app.captured.all('/api/apppush/stream').length).toBeLessThanOrEqual(2)
   })
 
@@ -84,7 +89,9 @@ describe('against a server that knows only the catalog', () => {
     const from = Date.now()
     await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
-    await p.waitForTimeout(1000)
+    // the start has run its course: the login screen fetched its sign-in code a second after it showed
+    await expect.poll(() => p.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/password-[^/]*\.js$/.test(e.name)))).toBe(true)
+    await nextFrame(p)
     const sent = serverCallsSince(j.server, from)
     expect(sent.length).toBeGreaterThan(0)
     expect(withSession(sent, sid)).toEqual([])

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { writeQrSequenceY4m, writeQrY4m } from './support/y4m'
 import { recordSignals, signals } from './support/signals'
 import { scannerBurst } from './support/wedge'
-import { cameraFlags, journey, openRoute, type Row, screen, settled, topRoute } from './support/kit'
+import { cameraFlags, journey, nextFrame, openRoute, type Row, screen, settled, topRoute } from './support/kit'
 
 const j = journey()
 const { one, all } = j
@@ -109,7 +109,7 @@ describe('counting', () => {
     await expect.poll(() => countText(page)).toBe('扫码盘点 1/2')
     await page.keyboard.type(code(a.Gjid), { delay: 250 })
     await page.keyboard.press('Enter')
-    await page.waitForTimeout(300)
+    await nextFrame(page)
     expect(await countText(page)).toBe('扫码盘点 1/2')
     await lineOf(page, a.Gjid).getByRole('button', { name: '扫码' }).click()
     await expect.poll(() => topRoute(page)).toContain(SCANNER)

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
 import { LOGIN_API, loginBody } from './support/login'
-import { journey } from './support/kit'
+import { journey, settled } from './support/kit'
 
 const j = journey()
 
@@ -62,7 +62,7 @@ describe('app frame', () => {
     await expect.poll(topRoute).toBe('/pages/dev/kit')
     await expect.poll(visibleTitle).toBe('组件示例')
     await expect.poll(tabBarOnTop).toBe(false)
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'frame-kit.png') })
 
     await page.locator('.tk-page:visible .tk-bar__back').click()
@@ -71,7 +71,7 @@ describe('app frame', () => {
 
     await openByLink('/pages/dev/kit')
     await expect.poll(topRoute).toBe('/pages/dev/kit')
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.goBack()
     await expect.poll(topRoute).toBe('/pages/index/index')
     await expect.poll(visibleTitle).toBe('华建预制构件厂')

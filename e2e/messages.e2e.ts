@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { format } from 'date-fns'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, topRoute } from './support/kit'
+import { journey, nextFrame, topRoute } from './support/kit'
 
 const j = journey()
 
@@ -77,7 +77,7 @@ describe('message centre', () => {
     await page.screenshot({ path: resolve(shots, 'messages-live.png') })
     await banner.click()
     // The message centre is already on top: the tap opens nothing new.
-    await page.waitForTimeout(300)
+    await nextFrame(page)
     expect(await topRoute(page)).toBe(MSG)
   })
 

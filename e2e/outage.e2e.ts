@@ -3,12 +3,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { armFault, FAULT_TOAST } from './support/faults'
-import { indicatorAtRest, pullDown } from './support/touch'
 import { journey, openRoute, screen, settled } from './support/kit'
-
-const j = journey()
+import { indicatorAtRest, pullDown } from './support/touch'
 
 const ORDERS = '/pages/pc-kc/ckd/query'
+const j = journey()
 
 const failureOf = (page: Page, test: string) => page.locator(`.tk-page:visible [data-test="${test}"]`).last()
 
@@ -21,7 +20,9 @@ describe('an outage', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(2)
     const before = await cards.first().getAttribute('data-gjckid')
     const fault = await armFault(j.server, page, kind, '/api/PcGjck/GetAppCkxx')
-    await pullDown(page, 420)
+    // a pull the busy page did not take is pulled again
+    const taken = async () => (kind === 'offline' ? list.locator('[data-test="refresh-failure"]').count() : fault.hits())
+    await expect.poll(async () => { if (!(await taken())) await pullDown(page, 420); return taken() }, { timeout: 20000 }).toBeGreaterThan(0)
     await fault.afterTrigger()
     // said where the finger pulled, above the orders kept, and again at the list's end
     const failure = list.locator('[data-test="refresh-failure"]')
@@ -38,7 +39,6 @@ describe('an outage', () => {
     await expect.poll(() => failure.count()).toBe(0)
     await expect.poll(() => list.locator('[data-test="list-failure"]').count()).toBe(0)
     expect(await cards.count()).toBeGreaterThan(2)
-    await page.context().close()
   })
 
   it('a pull on the home tab during an outage ends with each section saying it failed', async () => {
@@ -54,7 +54,6 @@ describe('an outage', () => {
     await fault.clear()
     await failureOf(page, 'totals-failure').locator('[data-test="list-retry"]').click()
     await expect.poll(() => page.locator('.tk-page:visible [data-test="total-value"]').count()).toBe(3)
-    await page.context().close()
   })
 })
 
@@ -75,6 +74,5 @@ describe('a refused report (an account without rights)', () => {
     const yard = page.locator('.tk-page:visible').last()
     expect(await yard.textContent()).not.toContain('没有数据')
     await page.screenshot({ path: 'e2e/out/outage-yard-guest.png' })
-    await page.context().close()
   })
 })

@@ -137,6 +137,11 @@ describe('outbound order editor', () => {
     await expect.poll(() => bar(page)).toEqual(['取消审核'])
     expect(all('SELECT Rkbj, Gjzt FROM gj WHERE Gjid IN (?, ?)', a.Gjid, b.Gjid)).toEqual([{ Rkbj: 2, Gjzt: '__gjfh' }, { Rkbj: 2, Gjzt: '__gjfh' }])
     await editor(page).getByRole('button', { name: '取消审核' }).click()
+    // asked first: nothing is taken back until "确定"
+    const ask = page.locator('.van-dialog:visible', { hasText: '确定要取消审核吗？' })
+    await ask.waitFor()
+    expect(captured('/api/PcGjck/UnAudit')).toBeUndefined()
+    await ask.locator('.van-dialog__confirm').click()
     await expect.poll(() => bar(page)).toEqual(['删除', '审核', '保存并审核', '更新'])
     expect(one('SELECT Rkbj, Gjzt, Ckdm FROM gj WHERE Gjid = ?', a.Gjid)).toEqual({ Rkbj: 1, Gjzt: a.Gjzt, Ckdm: a.Ckdm })
 

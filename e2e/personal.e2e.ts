@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
 import { scannerBurst } from './support/wedge'
 import { bindService, loginThroughScreen, typeAccount, waitForLoginScreen } from './support/login'
-import { HOME_ROUTE, journey, LOGIN_ROUTE, topRoute } from './support/kit'
+import { HOME_ROUTE, journey, LOGIN_ROUTE, nextFrame, settled, topRoute } from './support/kit'
 
 const j = journey()
 
@@ -37,7 +37,7 @@ async function openPersonalCentre(account = 'admin'): Promise<Page> {
 async function pickWheel(p: Page, text: string): Promise<void> {
   const popup = p.locator('.van-popup:visible')
   await popup.locator('.van-picker-column__item', { hasText: text }).click()
-  await p.waitForTimeout(400)
+  await settled(p)
   await popup.locator('.van-picker__confirm').click()
 }
 
@@ -85,7 +85,8 @@ describe('personal centre', () => {
     const clear = visible(p, '[data-test=clear-cache]')
     await clear.click()
     await clear.click()
-    await p.waitForTimeout(1500)
+    await expect.poll(() => refreshes).toBe(1)
+    await nextFrame(p)
     expect(refreshes).toBe(1)
     for (let i = 0; i < 3; i++) await visible(p, '[data-test=company]').click({ delay: 10 })
     await toast(p, 'demo 华建预制构件厂（演示）').waitFor()
@@ -134,7 +135,7 @@ describe('registration', () => {
     await expect.poll(() => p.title()).toBe('隐私保护指引')
     expect(await visible(p, 'iframe.terms').getAttribute('src')).toBe(j.server.url + '/cloud/Content/ysxy.html')
     await p.frameLocator('.tk-page:visible iframe.terms').locator('body').waitFor()
-    await p.waitForTimeout(400)
+    await settled(p)
     await p.screenshot({ path: resolve(shots, 'terms.png') })
     await p.goBack()
     await expect.poll(() => topRoute(p)).toBe('/pages/index/register/register')
@@ -271,7 +272,7 @@ describe('avatar', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: canvas.toBuffer('image/png') })
     await expect.poll(() => topRoute(p)).toMatch(/^\/pages\/personal-center\/my-headpic\?__pld_id=/)
     await p.locator('cropper-image:not([hidden])').waitFor({ state: 'attached' })
-    await p.waitForTimeout(500)
+    await settled(p)
     await p.screenshot({ path: resolve(shots, 'avatar-crop.png') })
     await p.locator('[data-test=crop-ok]').click()
     await expect.poll(() => topRoute(p), { timeout: 10000 }).toBe(PROFILE)
@@ -290,7 +291,7 @@ describe('avatar', () => {
     expect(r).toBeGreaterThan(200)
     expect(gr).toBeGreaterThan(160)
     expect(b).toBeLessThan(80)
-    await p.waitForTimeout(500)
+    await settled(p)
     await p.screenshot({ path: resolve(shots, 'avatar-done.png') })
   })
 })

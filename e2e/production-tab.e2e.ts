@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { addDays, format } from 'date-fns'
 import type { Page } from 'playwright-core'
-import { journey, openRoute, type Row, screen, settled, topRoute } from './support/kit'
+import { journey, nextFrame, openRoute, type Row, screen, settled, topRoute } from './support/kit'
 
 const j = journey()
 const { one, all } = j
@@ -150,8 +150,12 @@ describe('production tab', () => {
       await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
       await page.clock.resume()
     }
+    let asked = 0
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/PcReport/GetScjl') asked++ })
     await showAfter(59_000)
-    await page.waitForTimeout(1000)
+    // the tab has shown and handled its show: a fetch would have been sent by now
+    await nextFrame(page)
+    expect(asked).toBe(0)
     expect(j.server.app.captured.get('/api/PcReport/GetScjl')!.at).toBe(fetched)
     expect(await tab(page).locator(`[data-gxjcid="${id}"]`).count()).toBe(0)
     await showAfter(61_000)

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cameraClip, cameraFlags, journey, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
+import { cameraClip, cameraFlags, journey, nextFrame, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
 
 const j = journey()
 const { one, all } = j
@@ -348,7 +348,7 @@ describe('record lists', () => {
     // a person typing: slower than the largest gap a hand scanner leaves between keys
     await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 250 })
     await page.keyboard.press('Enter')
-    await page.waitForTimeout(400)
+    await nextFrame(page)
     expect(await topRoute(page)).toBe(LIST)
     await page.keyboard.type(`zovtkpc://gj/${gj.Gjid}`, { delay: 4 })
     await page.keyboard.press('Enter')
@@ -396,8 +396,8 @@ describe('faults', () => {
       ;(el as HTMLElement).click()
       setTimeout(() => (el as HTMLElement).click(), 30)
     })
+    // saved only after the first answer: a second request would have come before it
     await expect.poll(() => records(a.Gjid).length).toBe(2)
-    await page.waitForTimeout(300)
     expect(captured('/api/Gjscjl/Add').length).toBe(before + 1)
     expect(records(a.Gjid)).toHaveLength(2)
 

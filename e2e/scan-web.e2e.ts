@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { writeQrY4m } from './support/y4m'
-import { journey, topRoute } from './support/kit'
+import { journey, nextFrame, settled, topRoute } from './support/kit'
 import { scannerBurst } from './support/wedge'
 import { signedCode } from '../server/routes/weblogin'
 
@@ -30,6 +30,12 @@ const openScan = async (page: Page, text: string) => {
   await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/scan_web/)
 }
 const loginCalls = () => j.server.app.captured.all('/api/qr_login').map((r) => (r.body as { type?: string } | undefined)?.type)
+/** The web-login calls a page sends, as it sends them (a late one shows here before it reaches the server). */
+function sentLoginCalls(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/qr_login') sent.push(JSON.parse(r.postData() ?? '{}').type) })
+  return sent
+}
 
 async function desktopCode(): Promise<{ desk: Page; code: string }> {
   const ctx = await j.browser.newContext({ viewport: { width: 1000, height: 700 }, locale: 'zh-CN' })
@@ -69,6 +75,7 @@ describe('web login', () => {
     const camera = await j.launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`])
     extra.push(camera)
     const page = (await j.phone({ path: null, browser: camera })).page
+    const sent = sentLoginCalls(page)
     await page.goto(j.server.url + '/')
     await page.locator('.tk-tabbar__mid').click()
     await visible(page, '[data-test=web-login]').waitFor({ timeout: 20000 })
@@ -78,21 +85,24 @@ describe('web login', () => {
     await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent(), { timeout: 10000 }).toMatch(/^登录成功：/)
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
     expect(loginCalls().slice(-2)).toEqual(['scan', 'success'])
-    await page.waitForTimeout(500)
-    expect(loginCalls().slice(-2)).toEqual(['scan', 'success'])
+    // the screen is gone: leaving it after the success sent nothing more
+    await nextFrame(page)
+    expect(sent).toEqual(['scan', 'success'])
     await desk.screenshot({ path: join(shots, 'weblogin-done.png') })
   }, 60000)
 
   it('leaving without confirming sends "cancel" once', async () => {
     const { desk, code } = await desktopCode()
     const page = await phone()
+    const sent = sentLoginCalls(page)
     await openScan(page, code)
     await visible(page, '[data-test=web-login]').waitFor()
     await expect.poll(() => loginCalls().at(-1)).toBe('scan')
     await visible(page, '[data-test=web-login-cancel]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
     await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent()).toBe('已在手机上取消登录')
-    await page.waitForTimeout(300)
+    await nextFrame(page)
+    expect(sent).toEqual(['scan', 'cancel'])
     expect(loginCalls().slice(-2)).toEqual(['scan', 'cancel'])
   }, 60000)
 
@@ -120,7 +130,7 @@ describe('web addresses and texts', () => {
     // the page cannot reach the app
     expect(await inner.evaluate(() => { try { return String(window.parent.location.href) } catch { return 'blocked' } })).toBe('blocked')
     expect(await visible(page, '[data-test=web-title]').textContent()).toBe(pagesUrl + '/')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.screenshot({ path: join(shots, 'scan-web-browser.png') })
     await visible(page, '[data-test=web-close]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
@@ -150,11 +160,13 @@ describe('web addresses and texts', () => {
 
   it('a page that stays blank for 15 s falls back to the text', async () => {
     const page = await phone()
+    await page.clock.install()
     await openScan(page, pagesUrl + '/hang')
     await visible(page, 'iframe[data-test=web-frame]').waitFor()
-    await page.waitForTimeout(14000)
+    await page.clock.runFor(14_000)
     expect(await visible(page, '[data-test=scan-text]').count()).toBe(0)
-    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent(), { timeout: 5000 }).toBe(pagesUrl + '/hang')
+    await page.clock.runFor(1_100)
+    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(pagesUrl + '/hang')
     expect(await page.locator('iframe[data-test=web-frame]').count()).toBe(0)
   }, 60000)
 

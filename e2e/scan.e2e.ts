@@ -3,7 +3,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { cameraFlags, journey } from './support/kit'
+import { cameraFlags, journey, nextFrame, settled } from './support/kit'
 import { writeQrPng, writeQrY4m } from './support/y4m'
 
 const j = journey()
@@ -137,7 +137,7 @@ describe('scan-only callers and the album', () => {
       await leave()
       await expect.poll(() => scannerShown(app.page)).toBe(false)
     }
-    await app.page.waitForTimeout(500)
+    await nextFrame(app.page)
     expect(await app.page.locator('[data-test=scan-count]').innerText()).toBe('0')
     expect(new URL(app.page.url()).hash).toBe('#/pages/dev/scan')
   })
@@ -163,8 +163,10 @@ describe('launch arguments', () => {
 
   it('a scheme launch with a foreign text opens nothing', async () => {
     const app = await openApp(await cameraShowing(null), '/?zovtkpc=' + encodeURIComponent('https://example.com/x'))
+    // the argument leaves the address when the app takes it up: what it would open is asked for then
     await expect.poll(() => new URL(app.page.url()).search, { timeout: 15000 }).toBe('')
-    await app.page.waitForTimeout(800)
+    await nextFrame(app.page)
+    await settled(app.page)
     expect(app.warnings.filter(w => w.includes('could not open'))).toEqual([])
     expect(new URL(app.page.url()).hash).toBe('#/pages/index/index')
   })

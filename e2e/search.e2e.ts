@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { journey, openRoute, screen, settled, topRoute, touchHold } from './support/kit'
+import { journey, nextFrame, openRoute, screen, settled, topRoute, touchHold } from './support/kit'
 
 const j = journey()
 const { one, all } = j
@@ -146,7 +146,7 @@ describe('list selection', () => {
     const row = screen(page, LIST).locator('.list-search__row').first()
     await row.dblclick()
     await expect.poll(() => topRoute(page)).toContain('/pages/dev/list-pick')
-    await page.waitForTimeout(300)
+    await nextFrame(page)
     expect(await screen(page, '/pages/dev/list-pick').locator('.list-pick__count').textContent()).toBe('1')
   })
 
@@ -202,6 +202,11 @@ describe('list selection', () => {
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
     const reads = () => j.server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
+    // answered or given up by the app: either way the slow one is over
+    let answered = 0
+    const over = (r: { url(): string }) => { if (new URL(r.url()).pathname === '/api/selectitem/Yh') answered++ }
+    page.on('requestfinished', over)
+    page.on('requestfailed', over)
     await expect.poll(() => reads().length).toBe(1)
     j.server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
     await typeInBar(page, short)
@@ -209,7 +214,9 @@ describe('list selection', () => {
     await screen(page, LIST).locator('.tk-bar__search').pressSequentially(long.slice(1))
     await expect.poll(() => reads().length).toBe(3)
     await expect.poll(() => rowTexts(page).then((r) => r.sort())).toEqual(matching(long).sort())
-    await page.waitForTimeout(2800) // the slow reply for the first letter has come and gone
+    // the slow reply for the first letter has come and gone
+    await expect.poll(() => answered, { timeout: 15000 }).toBe(3)
+    await nextFrame(page)
     expect((await rowTexts(page)).sort()).toEqual(matching(long).sort())
   })
 })

@@ -10,7 +10,7 @@ import { publishBuild } from '../server/cloud/publish'
 import { versionQueries } from '../server/cloud/versions'
 import { scannerBurst } from './support/wedge'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
-import { journey, topRoute } from './support/kit'
+import { journey, nextFrame, settled, topRoute } from './support/kit'
 
 const j = journey()
 
@@ -54,13 +54,13 @@ describe('update from a published version', () => {
     await expect.poll(() => topRoute(page)).toBe(ABOUT)
     await expect.poll(() => visible(page, '[data-test=about-update-title]').textContent()).toBe('新版本 v9.0.0')
     expect(await visible(page, '[data-test=about-version]').textContent()).toBe('Version 1.2.2')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.screenshot({ path: join(shots, 'update-about.png') })
 
     await visible(page, '[data-test=about-update]').click()
     await expect.poll(() => topRoute(page)).toBe(PROMPT)
     await expect.poll(() => visible(page, '[data-test=update-title]').textContent()).toBe('发现新版本 v9.0.0')
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.screenshot({ path: join(shots, 'update-prompt.png') })
 
     // watch the bar's width while the package streams in
@@ -113,7 +113,7 @@ describe('refusals and the put-off rules', () => {
     await visible(page, '[data-test=update-main]').waitFor()
     expect(await visible(page, '[data-test=update-later]').count()).toBe(0)
     await page.goBack()
-    await page.waitForTimeout(500)
+    await nextFrame(page)
     expect(await topRoute(page)).toBe(PROMPT)
 
     await visible(page, '[data-test=update-main]').click()

@@ -116,7 +116,7 @@ describe('a phone without a camera', () => {
     expect(await page.locator('[data-test=scan-no-camera]').textContent()).toContain('没有可用的摄像头')
     expect(await page.locator('.tk-scan__line').isVisible()).toBe(false)
     expect(await page.locator('.tk-scan__album').isVisible()).toBe(true)
-    await page.waitForTimeout(1000)
+    await settled(page)
     await page.screenshot({ path: resolve(shots, 'scan-no-camera.png') })
     expect(errors).toEqual([])
     await page.context().close()
@@ -132,16 +132,21 @@ describe('the filter panel', () => {
     await view.locator('.tk-search__chip').first().click()
     await view.locator('.tk-search__panel').waitFor()
     await settled(page)
-    await page.waitForTimeout(300)
     const scrollTop = () => view.evaluate((root) => root.closest('.tk-page')?.querySelector('.tk-page__scroll')?.scrollTop ?? -1)
-    const before = await scrollTop()
+    // the list at rest: the same position at two looks in a row
+    const resting = async () => {
+      let last = NaN
+      await expect.poll(async () => { const was = last; last = await scrollTop(); return last === was }).toBe(true)
+      return last
+    }
+    const before = await resting()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
     for (let y = 680; y >= 300; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
-    await page.waitForTimeout(300)
-    expect(await scrollTop()).toBe(before)
+    await settled(page)
+    expect(await resting()).toBe(before)
     await page.context().close()
   })
 })

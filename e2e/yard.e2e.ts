@@ -108,12 +108,11 @@ async function openTab(page: Page): Promise<void> {
 }
 
 /** A finger down at a point of an element (fractions of its box), held, then lifted. */
-async function touchAt(page: Page, selector: string, fx: number, fy: number, holdMs: number, whileHeld?: () => Promise<void>): Promise<void> {
+async function touchAt(page: Page, selector: string, fx: number, fy: number, whileHeld?: () => Promise<void>): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!
   const point = { x: box.x + box.width * fx, y: box.y + box.height * fy }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(holdMs)
   await whileHeld?.()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -141,21 +140,21 @@ describe('yard tab charts', () => {
     await page.screenshot({ path: resolve(shots, 'yard-tab.png') })
 
     // a held finger shows its day, lifting it shows today again
-    await touchAt(page, '[data-test="trend-chart"]', 0.2, 0.6, 300, async () => {
+    await touchAt(page, '[data-test="trend-chart"]', 0.2, 0.6, async () => {
       await expect.poll(() => tab.locator('[data-test="trend-figure"]').textContent()).toMatch(/^\d{4}-\d\d-\d\d：[\d.]+m³ \/ \d+片$/)
     })
     await expect.poll(() => tab.locator('[data-test="trend-figure"]').textContent()).toBe(`本日库存：${stock.fl}m³ / ${stock.sl}片`)
 
     // the largest project's slice starts at twelve o'clock: select it, then open it (the slices grow in first)
-    await page.waitForTimeout(1000)
+    await tab.locator('[data-test="project-chart"][data-at-rest]').waitFor()
     const chart = (await tab.locator('[data-test="project-chart"]').boundingBox())!
     const r = 0.78 * Math.min(chart.width, chart.height) / 2
     const fx = 0.38 + (0.35 * r * Math.cos(-80 * Math.PI / 180)) / chart.width
     const fy = 0.52 + (0.35 * r * Math.sin(-80 * Math.PI / 180)) / chart.height
-    await touchAt(page, '[data-test="project-chart"]', fx, fy, 80)
+    await touchAt(page, '[data-test="project-chart"]', fx, fy)
     const top = projects[0]
     await expect.poll(() => tab.locator('[data-test="project-figure"]').textContent()).toBe(`${top.Xmmc} ：${top.fl}m³ / ${top.sl}片`)
-    await touchAt(page, '[data-test="project-chart"]', fx, fy, 80)
+    await touchAt(page, '[data-test="project-chart"]', fx, fy)
     await expect.poll(() => opened(page)).toMatchObject({ route: '/pages/pcxm/xm-mx', params: { title: top.Xmmc, xmid: String(top.Xmid) } })
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(TAB)

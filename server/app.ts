@@ -44,7 +44,7 @@ import { reportRoutes } from './routes/reports'
 import { ensureDemoPictures } from './files/demo-pictures'
 import { originOf } from './lib/origin'
 import { installOnceKeys } from './lib/once'
-import { applyRouteRights } from './auth/route-rights'
+import { applyRouteRights, isGuardedPath } from './auth/route-rights'
 import { parseJsonBody, tooLargeText } from './lib/body'
 import { catalogOnly } from './catalog-only'
 import { installForgeryGuard } from './auth/forgery'
@@ -64,8 +64,6 @@ declare module 'fastify' {
     sessions: SessionStore
   }
 }
-
-const GUARDED_PREFIXES = ['/api/', '/home/', '/files/']
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...opts.settings, dataDir: opts.dataDir }
@@ -170,7 +168,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
-  app.get('/config.json', { config: { auth: 'public' } }, async (request, reply) => {
+  app.get('/config.json', async (request, reply) => {
     // asked afresh on every start, like index.html: one build is pointed at another deployment by it
     reply.header('cache-control', 'no-cache')
     return {
@@ -190,7 +188,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
     await registerBuild(app, opts.distDir)
   } else {
-    app.get('/', { config: { auth: 'public' } }, async (_req, reply) =>
+    app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'))
   }
   return app
@@ -201,7 +199,7 @@ async function authorize(app: FastifyInstance, request: FastifyRequest, reply: F
   if (config.auth === 'public') return
   // the route's own pattern, not the raw URL: "/%61pi/..." reaches the same handler as "/api/..."
   const path = request.routeOptions.url ?? request.url
-  const guarded = config.auth === 'session' || !!config.right || GUARDED_PREFIXES.some((p) => path.toLowerCase().startsWith(p))
+  const guarded = config.auth === 'session' || !!config.right || isGuardedPath(path)
   if (!guarded) return
   request.user = app.sessions.lookup(request.cookies[SESSION_COOKIE])
   if (!request.user) return reply.code(401).send(NOT_LOGIN)

@@ -33,6 +33,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null
   }
+  // set from the rights table only; a route naming them itself stops start-up
   interface FastifyContextConfig {
     /** 'public': no session needed; default for /api, /home and /files: a session. */
     auth?: 'public' | 'session'

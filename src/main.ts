@@ -30,7 +30,11 @@ async function start(): Promise<void> {
   const services = installAppPlugin(app, host, { pinia, tabCount: tabItems.length })
   const store = useSessionStore(pinia)
   // A start without a session is logged out before the login's first request goes (the lifecycle comes later).
-  if (!store.hasLogin) store.setUser(null)
+  if (!store.hasLogin) {
+    store.setUser(null)
+    // a deep link or a reload without a session opens the login, never a screen that would answer 401s
+    host.pages.forgetAddress()
+  }
   const first = nextRoute(store.hasLogin, host.storage.get(STORAGE_START_PAGE))
   // The app mounts with the first screen's code in, so the first screen draws in the same task as the
   // shell rather than a frame later.

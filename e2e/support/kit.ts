@@ -183,3 +183,9 @@ export function journey(opts: JourneyOptions = {}): Journey {
 
 /** The route on top of the page stack, decoded (the address hash without '#'). */
 export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+
+/**
+ * The page has handled everything sent to it before and painted the result: for checking that an input did
+ * nothing (the handling of a key or a tap is done, and its effect would show, by the next frame).
+ */
+export const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))))

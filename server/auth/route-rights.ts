@@ -2,8 +2,9 @@
 // 'public': anyone; 'session': any signed-in user; any other text: a right the session's role must hold
 // ("a|b": any one of them).
 // A JSON-bodied POST names the shape of its body too, [access, 'object' | 'array'], and gets a schema for
-// it, so a wrong body is a 400 before the handler runs. A route whose own options name `auth`, `right` or
-// a body schema keeps them; /api, /home and /files need a session even when missing here.
+// it, so a wrong body is a 400 before the handler runs (a route declaring its own body schema keeps it).
+// This table is the only place a route's access is stated: a route naming `auth` or `right` in its own
+// options, or one under /api, /home or /files without a line here, stops the server at start-up.
 import type { FastifyInstance, RouteOptions } from 'fastify'
 
 export type Access = 'public' | 'session' | (string & {})
@@ -126,6 +127,9 @@ export const ROUTE_RIGHTS: Record<string, RouteLine> = {
   'GET /api/PcReport/GjKcmx': 'view',
   'GET /api/PcReport/GetScDaiban': 'view',
   'GET /api/PcReport/GetQtDaiban': 'view',
+  // the manager's message form in a browser
+  'GET /admin/messages': 'admin',
+  'POST /admin/messages': 'admin',
   // vendor cloud: public, limited per address
   'POST /cloud/api/service/userstats': ['public', 'object'],
   'POST /cloud/api/push/settags': ['public', 'object'],
@@ -155,24 +159,41 @@ export const ROUTE_ENTRIES: RouteEntry[] = Object.entries(ROUTE_RIGHTS).map(([k,
 const key = (method: string, url: string) => `${method.toUpperCase()} ${url.toLowerCase()}`
 const table = new Map(ROUTE_ENTRIES.map((e) => [key(e.method, e.url), e] as const))
 
+/** A test's own probe route gets its line here, before the server is built. */
+export function addRouteLine(route: string, line: RouteLine): void {
+  const [method, url] = route.split(' ')
+  const entry = Array.isArray(line) ? { method, url, access: line[0], body: line[1] } : { method, url, access: line }
+  table.set(key(method, url), entry)
+}
+
 export function entryOf(method: string, url: string): RouteEntry | undefined {
   return table.get(key(method, url))
 }
 
-/** Gives each route registered after this call the access and body schema of its table line, unless it names its own. */
+/** Paths that need a session whatever the table says; each route under them must have a line. */
+export const GUARDED_PREFIXES = ['/api/', '/home/', '/files/']
+export const isGuardedPath = (path: string) => GUARDED_PREFIXES.some((p) => path.toLowerCase().startsWith(p))
+
+/** Gives each route registered after this call the access and body schema of its table line. */
 export function applyRouteRights(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
-    const entry = entryOf(methods[0], route.url)
-    if (!entry) return
+    const name = `${methods.join(',')} ${route.url}`
+    // a copy: routes may share one options object, and each gets its own line
+    const config = (route.config = { ...route.config }) as { auth?: 'public' | 'session'; right?: string }
+    if ('auth' in config || 'right' in config) throw new Error(`${name}: its access belongs in ROUTE_RIGHTS, not in its own options`)
+    // the HEAD Fastify adds beside a GET answers as that GET does, so it needs the same right
+    const entry = entryOf(methods[0], route.url) ?? (methods[0] === 'HEAD' ? entryOf('GET', route.url) : undefined)
+    if (!entry) {
+      if (isGuardedPath(route.url)) throw new Error(`${name} has no line in ROUTE_RIGHTS`)
+      return
+    }
     if (entry.body && !route.schema?.body) {
       route.schema = { ...route.schema, body: BODY_SCHEMAS[entry.body] }
       // a call sent without a body is an empty one, as the handlers have always read it
       const empty = entry.body === 'object' ? () => ({}) : () => []
       route.preValidation = [...toList(route.preValidation), async (request) => { if (request.body === undefined) request.body = empty() }]
     }
-    const config = (route.config ??= {}) as { auth?: 'public' | 'session'; right?: string }
-    if (config.auth || config.right) return
     const access = entry.access
     if (access === 'public') config.auth = 'public'
     else if (access === 'session') config.auth = 'session'

@@ -23,11 +23,10 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, dataDir } = app.ctx
   const versions = versionQueries(db)
   const origin = (request: FastifyRequest) => originOf(request, settings)
-  const pub = { config: { auth: 'public' as const } }
   // writes without a session: a crowd from one address is refused before it reaches the database
-  const write = { config: { auth: 'public' as const, rateLimit: { max: settings.cloudWriteLimit, timeWindow: 60_000 } } }
+  const write = { config: { rateLimit: { max: settings.cloudWriteLimit, timeWindow: 60_000 } } }
 
-  app.get('/api/service', pub, async (request, reply) => {
+  app.get('/api/service', async (request, reply) => {
     const id = str((request.query as Record<string, unknown>).id, 64)
     const s = Object.hasOwn(SERVICES, id) ? SERVICES[id] : null
     if (!s) return empty(reply)
@@ -42,23 +41,23 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // No version of this app is in a store review.
-  app.get('/api/version/apsh', pub, async () => 0)
+  app.get('/api/version/apsh', async () => 0)
 
-  app.get('/api/version/check', pub, async (request, reply) => {
+  app.get('/api/version/check', async (request, reply) => {
     const q = request.query as Record<string, unknown>
     const found = versions.newerThan(str(q.id, 40) || 'pc', str(q.os, 20), str(q.v, 40))
     if (!found) return empty(reply)
     return { ...found, DownUrl: found.DownUrl.startsWith('/') ? origin(request) + '/cloud' + found.DownUrl : found.DownUrl }
   })
 
-  app.get('/api/version/history', pub, async (request) => {
+  app.get('/api/version/history', async (request) => {
     const q = request.query as Record<string, unknown>
     const skip = Math.max(0, Math.floor(Number(q.skip) || 0))
     const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || 30)))
     return versions.history(str(q.id, 40) || 'pc', skip, limit)
   })
 
-  app.get('/api/service/appinfo/:typeId', pub, async (request, reply) => {
+  app.get('/api/service/appinfo/:typeId', async (request, reply) => {
     const info = APP_INFO[(request.params as { typeId: string }).typeId]
     return info ?? empty(reply)
   })
@@ -77,13 +76,13 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '')
   })
 
-  app.get('/Content/:page', pub, async (request, reply) => {
+  app.get('/Content/:page', async (request, reply) => {
     const page = termsPage((request.params as { page: string }).page)
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
     return reply.type('text/html; charset=utf-8').send(page)
   })
 
-  app.get('/mobile/:appId', pub, async (request, reply) => {
+  app.get('/mobile/:appId', async (request, reply) => {
     const info = APP_INFO[(request.params as { appId: string }).appId]
     if (!info) return reply.code(404).type('text/plain; charset=utf-8').send('应用不存在')
     const origin_ = origin(request)

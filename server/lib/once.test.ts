@@ -1,28 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
 import { ONCE_TEXT } from './once'
+import { addRouteLine } from '../auth/route-rights'
 
 let h: Harness
 let cookie: string
 let runs = 0
 let release: (() => void) | null = null
 beforeAll(async () => {
+  // writes of their own, guarded by a right as once-keys need
+  for (const r of ['probe', 'other', 'refused', 'hang', 'fails']) addRouteLine(`POST /api/__once-${r}`, 'view')
   h = await startHarness()
   const db = h.app.ctx.db
   db.exec('CREATE TABLE probe (n INTEGER)')
   const write = db.prepare('INSERT INTO probe (n) VALUES (?)')
-  const right = { config: { right: 'view' } }
-  // writes of their own: each run counts, so a replayed reply shows as the same number
-  h.app.post('/api/__once-probe', right, async () => ({ IsOk: true, Msg: '', ReturnDate: db.transaction(() => write.run(++runs) && runs)(), IsHeight: false }))
-  h.app.post('/api/__once-other', right, async () => ({ IsOk: true, Msg: 'other', ReturnDate: ++runs, IsHeight: false }))
-  h.app.post('/api/__once-refused', right, async (_req, reply) => { runs++; return reply.code(400).send('表单不完整') })
+  // each run counts, so a replayed reply shows as the same number
+  h.app.post('/api/__once-probe', async () => ({ IsOk: true, Msg: '', ReturnDate: db.transaction(() => write.run(++runs) && runs)(), IsHeight: false }))
+  h.app.post('/api/__once-other', async () => ({ IsOk: true, Msg: 'other', ReturnDate: ++runs, IsHeight: false }))
+  h.app.post('/api/__once-refused', async (_req, reply) => { runs++; return reply.code(400).send('表单不完整') })
   // a write that commits, then waits: the state a SIGKILL would leave
-  h.app.post('/api/__once-hang', right, async () => {
+  h.app.post('/api/__once-hang', async () => {
     db.transaction(() => write.run(-1))()
     await new Promise<void>((r) => { release = r })
     return { IsOk: true }
   })
-  h.app.post('/api/__once-fails', right, async () => db.transaction(() => { write.run(-2); throw new Error('rolled back') })())
+  h.app.post('/api/__once-fails', async () => db.transaction(() => { write.run(-2); throw new Error('rolled back') })())
   cookie = await h.login()
 }, 60_000)
 afterAll(async () => { await h.close() })

@@ -49,14 +49,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/home/getztxx', { config: { auth: 'public' } }, async (request, reply) => {
+  app.get('/home/getztxx', async (request, reply) => {
     const account = str((request.query as Record<string, unknown>).id, 64)
     const user = account ? users.byAccount(account) : undefined
     if (!user) return reply.type('text/plain; charset=utf-8').send('')
     return { Ztxx: users.accountSets(user.UserId) }
   })
 
-  app.post('/api/mobile/user/login', { config: { auth: 'public' } }, async (request, reply) => {
+  app.post('/api/mobile/user/login', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const account = str(body.UserName, 64)
     if (!account) return refuse(MSG.noAccount)
@@ -106,7 +106,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/mobile/user/szt/:ztdm', async (request, reply) => switchSet(str((request.params as { ztdm: string }).ztdm, 20), request, reply))
   app.get('/api/mobile/user/szt', async (request, reply) => switchSet('', request, reply))
 
-  app.post('/api/mobile/user/register', { config: { auth: 'public' } }, async (request) => {
+  app.post('/api/mobile/user/register', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const name = str(body.Name, 20)
     const phone = str(body.Phone, 20)
@@ -178,7 +178,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Ends a session on the server, for the stand-in's own tests: not a catalog call, the app never sends it
   // (its logout is local) and CATALOG_ONLY answers it 404.
-  app.post('/api/mobile/logout', { config: { auth: 'public' } }, async (request, reply) => {
+  app.post('/api/mobile/logout', async (request, reply) => {
     const sid = request.cookies[SESSION_COOKIE]
     if (sid) app.sessions.destroy(sid)
     reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' })

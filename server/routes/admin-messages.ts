@@ -10,7 +10,6 @@ import { localUrl, newLocalToken, removeLocalAdmin, sameToken, writeLocalAdmin }
 
 const FORM_LIMIT = 64 * 1024
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-const guarded = { config: { auth: 'session' as const, right: 'admin' } }
 
 export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx
@@ -41,12 +40,12 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     }))
   }
 
-  app.get('/admin/messages', guarded, async (request, reply) => {
+  app.get('/admin/messages', async (request, reply) => {
     const sent = Number((request.query as Record<string, unknown>).sent)
     return page(request, reply, { to: ALL, title: '', content: '', toPage: '' }, Number.isSafeInteger(sent) && sent > 0 ? { notice: `已发送 ${sent} 条消息` } : {})
   })
 
-  app.post('/admin/messages', guarded, async (request, reply) => {
+  app.post('/admin/messages', async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
     const values: FormValues = { to: field('to'), title: field('title'), content: field('content'), toPage: field('toPage') }
@@ -74,7 +73,7 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
   })
   app.addHook('onClose', async () => { if (token) removeLocalAdmin(ctx.dataDir, token) })
 
-  app.post('/admin/messages/local', { config: { auth: 'public' } }, async (request, reply) => {
+  app.post('/admin/messages/local', async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? ''
     if (!token || !LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameToken(given, token)) return reply.code(403).type('text/plain; charset=utf-8').send('本地令牌无效')
     const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>

@@ -62,14 +62,14 @@ export async function componentRoutes(app: FastifyInstance): Promise<void> {
     return Number.isSafeInteger(n) && n > 0 ? n : 0
   }
 
-  app.get('/api/Gjscjl/get', { config: { right: 'view' } }, async (request) => detail(idOf(request.query as Query)))
+  app.get('/api/Gjscjl/get', async (request) => detail(idOf(request.query as Query)))
 
-  app.get('/api/Gjscjl/GetByBf', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/Gjscjl/GetByBf', async (request) => {
     const row = replacementOf.get(idOf(request.query as Query)) as { Gjid: number } | undefined
     return row ? detail(row.Gjid) : {}
   })
 
-  app.get('/api/pcreport/Gjlist', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/pcreport/Gjlist', async (request) => {
     const q = request.query as Query
     const where: SqlFragment[] = []
     const param = (name: string) => {
@@ -86,7 +86,7 @@ export async function componentRoutes(app: FastifyInstance): Promise<void> {
     return listReply(db, componentSchema, q, { where, defaultTop: 1000 })
   })
 
-  app.post('/api/pcreport/Gjlist', { config: { right: 'view' } }, async (request, reply) => {
+  app.post('/api/pcreport/Gjlist', async (request, reply) => {
     const body = Array.isArray(request.body) ? request.body : null
     if (!body) return reply.code(400).type('text/plain; charset=utf-8').send('请求内容应为构件编号列表')
     const ids = [...new Set(body.map(Number).filter((n) => Number.isSafeInteger(n) && n > 0))].slice(0, MAX_IDS)
@@ -96,7 +96,7 @@ export async function componentRoutes(app: FastifyInstance): Promise<void> {
     return ids.flatMap((id) => rows.get(id) ?? [])
   })
 
-  app.get('/api/pcreport/Gjlcdh', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/pcreport/Gjlcdh', async (request) => {
     const q = request.query as Query
     const list = (v: unknown) => String(v ?? '').split(',').map((s) => s.trim()).filter(Boolean).slice(0, 200)
     const xm = list(q.xm).map(Number).filter(Number.isSafeInteger)

@@ -69,12 +69,12 @@ export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
     return order
   }
 
-  app.get('/api/pcreport/GetGjCkmxb', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/pcreport/GetGjCkmxb', async (request) => {
     const query = q(request)
     return listReply(db, deliveryLineSchema, query, { where: [{ sql: 't.Gjckid = ?', params: [str(query.id)] }], defaultTop: 10000 })
   })
 
-  app.post('/api/PcGjck/UpdateSfgj', { config: { right: 'ship' } }, async (request, reply) => {
+  app.post('/api/PcGjck/UpdateSfgj', async (request, reply) => {
     const { gjid, ckdid, mxid, sfdel } = q(request)
     if ([gjid, ckdid, mxid, sfdel].some((v) => v === undefined || v === '')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('缺少参数 gjid、ckdid、mxid 或 sfdel')
@@ -99,7 +99,7 @@ export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
     }, '修改成功')(request, reply)
   })
 
-  app.post('/api/PcGjck/Updatekcw', { config: { right: 'ship' } }, answer((request) => {
+  app.post('/api/PcGjck/Updatekcw', answer((request) => {
     const body = (request.body ?? {}) as Row
     returnOrder(body.djid)
     const { line } = lineOf(body.djid, body.mxid)
@@ -107,7 +107,7 @@ export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
     setPlace.run(...placeOf(body).map((v) => v ?? ''), line.GjckDtsid)
   }, '移库成功'))
 
-  app.post('/api/PcGjck/UpdatekcwAll', { config: { right: 'ship' } }, answer((request) => {
+  app.post('/api/PcGjck/UpdatekcwAll', answer((request) => {
     const body = (request.body ?? {}) as Row
     const order = returnOrder(body.djid)
     setPlaceAll.run(...placeOf(body).map((v) => v ?? ''), order.Gjckid)

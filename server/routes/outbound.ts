@@ -78,40 +78,40 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
     return ids
   }
 
-  app.get('/api/PcGjck/get', { config: { right: 'view' } }, async (request, reply) => {
+  app.get('/api/PcGjck/get', async (request, reply) => {
     const row = asRecord(record.get(String(q(request).id ?? '')) as Record<string, unknown> | undefined)
     return row ?? reply.type('text/plain; charset=utf-8').send('')
   })
 
-  app.get('/api/PcGjck/GetDts', { config: { right: 'view' } }, async (request) =>
+  app.get('/api/PcGjck/GetDts', async (request) =>
     (lines.all(String(q(request).id ?? '')) as Record<string, unknown>[]).map(asRecord))
 
-  app.get('/api/PcGjck/GetJe', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/PcGjck/GetJe', async (request) => {
     const { xmid, cysdm, chexing } = q(request)
     const row = price.get(Number(xmid) || 0, String(cysdm ?? ''), String(chexing ?? '')) as { Dj: number } | undefined
     return row ? { Dj: row.Dj } : {}
   })
 
-  app.get('/api/PcGjck/GetAppCkxx', { config: { right: 'view' } }, async (request) =>
+  app.get('/api/PcGjck/GetAppCkxx', async (request) =>
     listReply(db, orderSchema, q(request), { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }))
 
-  app.get('/api/PcGjck', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/PcGjck', async (request) => {
     const rows = listReply(db, drivers, q(request), { map: ({ Sjmc, Sjhm, Cph, Chexing }) => ({ Sjmc: Sjmc ?? '', Sjhm: Sjhm ?? '', Cph: Cph ?? '', Chexing: Chexing ?? '' }) })
     return rows
   })
 
-  app.post('/api/PcGjck/AddMaD', { config: { right: 'ship' } }, write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'))
-  app.post('/api/PcGjck/UpdateMaD', { config: { right: 'ship' } }, write((r) => {
+  app.post('/api/PcGjck/AddMaD', write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'))
+  app.post('/api/PcGjck/UpdateMaD', write((r) => {
     const body = capLines(r.body)
     ownOrder(r, (body.Master as Record<string, unknown> | undefined)?.Gjckid)
     return { Gjckid: store.update(user(r), body) }
   }, '更新成功'))
-  app.post('/api/PcGjck/Delete', { config: { right: 'ship' } }, write((r) => {
+  app.post('/api/PcGjck/Delete', write((r) => {
     for (const id of listOfIds(r)) {
       ownOrder(r, id)
       store.remove(id)
     }
   }, '删除成功'))
-  app.post('/api/PcGjck/Audit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
-  app.post('/api/PcGjck/UnAudit', { config: { right: 'ship' } }, write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))
+  app.post('/api/PcGjck/Audit', write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
+  app.post('/api/PcGjck/UnAudit', write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))
 }

@@ -12,8 +12,6 @@ import { recordListSchema, uninspectedSchema } from './production-schemas'
 import { capped, TooMuch } from '../lib/caps'
 import { hasRight } from '../auth/sessions'
 
-const WRITE = { config: { right: 'produce' } }
-const READ = { config: { right: 'view' } }
 const MAX_IDS = 500
 // inspection values: categories and values sent, and value rows one request may write in all
 const MAX_CATEGORIES = 50
@@ -149,19 +147,19 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- reads ----------
 
-  app.get('/api/Gjscjl/Jlr', READ, async (request, reply) => {
+  app.get('/api/Gjscjl/Jlr', async (request, reply) => {
     const row = q.processJlr.get(str((request.query as Query).id))
     return row ?? reply.type('application/json; charset=utf-8').send('')
   })
 
-  app.get('/api/Gjscjl/GetDts', READ, async (request, reply) => {
+  app.get('/api/Gjscjl/GetDts', async (request, reply) => {
     const id = Number((request.query as Query).id)
     const row = Number.isSafeInteger(id) ? (q.record.get(id) as Dict | undefined) : undefined
     if (!row) return reply.type('application/json; charset=utf-8').send('')
     return { ...row, Jcjg: row.Jcjg === 1, PcScGjgxjcImg: q.images.all(id) }
   })
 
-  app.get('/api/Gjscjl/GetJyxm', READ, async (request) => {
+  app.get('/api/Gjscjl/GetJyxm', async (request) => {
     const query = request.query as Query
     const gxjcid = Number(query.gxjcid) || 0
     return (q.categories.all(str(query.gxid), str(query.gjlx)) as { Jylbid: number; Xmmc: string }[]).map((c) => {
@@ -174,7 +172,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/zdqz', READ, async (request) => {
+  app.post('/api/Gjscjl/zdqz', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const jylbid = Number(b.Jylbid)
     const points = Number.isSafeInteger(jylbid) ? (q.points.all(jylbid) as Dict[]) : []
@@ -182,9 +180,9 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return ok(points.map((p) => ({ JybzdtsId: p.JybzdtsId, Jyz: p.Bzz })), '取值成功')
   })
 
-  app.get('/api/pcreport/GetScjl', READ, async (request) => listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/pcreport/GetScjl', async (request) => listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }))
 
-  app.get('/api/SelectItem/Wzjgj', READ, async (request) => listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/SelectItem/Wzjgj', async (request) => listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }))
 
   // ---------- writes ----------
 
@@ -210,7 +208,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return c
   }
 
-  app.post('/api/Gjscjl/Add', WRITE, async (request) => {
+  app.post('/api/Gjscjl/Add', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
     const gjids = idList(b.gjid, '构件')
@@ -256,7 +254,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   const BATCH_FIELDS = ['Djrq', 'Bz', 'Qtbz1', 'Qtbz2', 'Qtbz3', 'Scbz', 'Scxdm', 'Jlr'] as const
 
-  app.post('/api/Gjscjl/update', WRITE, async (request) => {
+  app.post('/api/Gjscjl/update', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
     const ids = idList(b.id, truthy(b.app_plgx) ? '构件' : '记录')
@@ -339,7 +337,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/Delete', WRITE, async (request) => {
+  app.post('/api/Gjscjl/Delete', async (request) => {
     const ids = idList(request.body)
     if (!ids) return refuse('没有要删除的记录')
     return runWrite(() => {
@@ -357,7 +355,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/DeleteImg', WRITE, async (request) => {
+  app.post('/api/Gjscjl/DeleteImg', async (request) => {
     const ids = idList(request.body)
     if (!ids) return refuse('没有要删除的图片')
     return runWrite(() => {
@@ -376,7 +374,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- production details per project and type ----------
 
-  app.get('/api/PcReport/GetXmscmx', READ, async (request, reply) => {
+  app.get('/api/PcReport/GetXmscmx', async (request, reply) => {
     const query = request.query as Query
     const rq = str(query.rq) || nowText().slice(0, 10)
     if (!DAY.test(rq)) return reply.code(400).type('text/plain; charset=utf-8').send('rq 须为 yyyy-MM-dd')

@@ -9,13 +9,13 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
   const groups = db.prepare("SELECT DISTINCT Xmzb FROM xmxx WHERE Xmzb <> '' ORDER BY Xmzb")
   const asProject = (row: Record<string, unknown>) => ({ ...row, Qybz: row.Qybz === 1 || row.Qybz === true })
 
-  app.get('/api/PcPcScXmxx', { config: { right: 'view' } }, async (request) => listReply(db, projectSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/PcPcScXmxx', async (request) => listReply(db, projectSchema, request.query as Query, { defaultTop: 1000 }))
 
-  app.get('/api/PcPcScXmxx/get', { config: { right: 'view' } }, async (request, reply) => {
+  app.get('/api/PcPcScXmxx/get', async (request, reply) => {
     const row = one.get(Number((request.query as Query).id) || 0) as Record<string, unknown> | undefined
     return row ? asProject(row) : reply.type('text/plain; charset=utf-8').send('')
   })
 
-  app.get('/api/pcreport/Xmxx_Xmzb', { config: { right: 'view' } }, async () =>
+  app.get('/api/pcreport/Xmxx_Xmzb', async () =>
     (groups.all() as { Xmzb: string }[]).map((g) => ({ text: g.Xmzb, value: g.Xmzb })))
 }

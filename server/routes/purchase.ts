@@ -46,9 +46,9 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     WHERE m.SCgJhId = ? ORDER BY m.Id`)
   const BOOLS = ['B2Stg', 'B1Stg', 'BSpTg', 'BWcbz'] as const
 
-  app.get('/api/pcreport/GetCgjhd', { config: { right: 'view' } }, async (request) => listReply(db, planSchema, request.query as Query))
+  app.get('/api/pcreport/GetCgjhd', async (request) => listReply(db, planSchema, request.query as Query))
 
-  app.get('/api/pcreport/GetCgjhmx', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/pcreport/GetCgjhmx', async (request) => {
     const id = (request.query as Query).id
     const rows = lines.all(typeof id === 'string' ? id : '') as Record<string, unknown>[]
     for (const r of rows) for (const f of BOOLS) r[f] = r[f] === 1
@@ -60,7 +60,7 @@ export async function purchaseRoutes(app: FastifyInstance): Promise<void> {
     const [col] = step.set.split(' = ')
     const expected = step.set.startsWith(`${col} = 1`) ? 0 : 1
     const write = db.prepare(`UPDATE cgjh SET ${step.set} WHERE SCgJhId = @id AND ${col} = ${expected}`)
-    app.post(step.path, { config: { right: 'purchase' } }, async (request) => {
+    app.post(step.path, async (request) => {
       const body = request.body
       const ids = Array.isArray(body) && body.length && body.length <= 500 ? body.map((v) => String(v ?? '')) : null
       if (!ids) return refuse('请选择采购计划')

@@ -11,7 +11,7 @@ export async function planningReportRoutes(app: FastifyInstance): Promise<void> 
   const { db } = app.ctx
   const byShape = new Map<string, Statement<unknown[]>>()
 
-  app.get('/api/PcReport/GetScDaiban', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/PcReport/GetScDaiban', async (request) => {
     const q = request.query as Query
     const xm = list(q.xm).map(Number).filter(Number.isSafeInteger)
     const scbz = list(q.scbz)
@@ -37,7 +37,7 @@ export async function planningReportRoutes(app: FastifyInstance): Promise<void> 
       (SELECT count(*) FROM gjck WHERE B1Stg <> 1) AS dfh,
       (SELECT count(*) FROM cgjh WHERE B1Stg = 1 AND BSpTg = 0) AS cgjh`)
 
-  app.get('/api/PcReport/GetQtDaiban', { config: { right: 'view' } }, async () => {
+  app.get('/api/PcReport/GetQtDaiban', async () => {
     const n = others.get() as Record<string, number>
     return { dqr: { sl: n.dqr }, dsc: { sl: n.dsc }, drk: { sl: n.drk }, dfh: { sl: n.dfh }, cgjh: n.cgjh }
   })

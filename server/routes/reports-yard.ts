@@ -34,7 +34,7 @@ export async function yardReportRoutes(app: FastifyInstance): Promise<void> {
   const placeOf = db.prepare('SELECT Ckdm FROM ckcw WHERE Ckdmdts = ?')
   const isYard = db.prepare('SELECT 1 FROM ck WHERE Ckdm = ?')
 
-  app.get('/api/PcReport/GjKcszt', { config: { right: 'view' } }, async () => {
+  app.get('/api/PcReport/GjKcszt', async () => {
     const today = new Date()
     const days = Array.from({ length: DAYS }, (_, i) => format(addDays(today, i - DAYS + 1), 'yyyy-MM-dd'))
     const byDay = new Map((moves.all({ since: days[0] }) as { day: string; dfl: number; dsl: number }[]).map((m) => [m.day, m]))
@@ -54,9 +54,9 @@ export async function yardReportRoutes(app: FastifyInstance): Promise<void> {
     return { categories: days, data }
   })
 
-  app.get('/api/PcReport/GjXmKcsl', { config: { right: 'view' } }, async (request) => listReply(db, projectStock, request.query as Query))
+  app.get('/api/PcReport/GjXmKcsl', async (request) => listReply(db, projectStock, request.query as Query))
 
-  app.get('/api/PcReport/GjKcmx', { config: { right: 'view' } }, async (request) => {
+  app.get('/api/PcReport/GjKcmx', async (request) => {
     const q = { ...(request.query as Query) }
     // a storage place's code answers its yard with only that place
     let onlyPlace: string | undefined

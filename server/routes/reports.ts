@@ -41,9 +41,8 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const view = { config: { right: 'view' } }
 
-  app.get('/api/PcReport/JzRkCkChart', view, async (request) => {
+  app.get('/api/PcReport/JzRkCkChart', async (request) => {
     const day = Number((request.query as Query).day)
     if (!CURVE_DAYS.includes(day)) throw badRequest(`day 无效：只能是 7、14 或 30（收到 ${JSON.stringify((request.query as Query).day ?? null)}）`)
     const to = new Date()
@@ -59,7 +58,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/PcReport/JzRkCkChartHj', view, async (request) => {
+  app.get('/api/PcReport/JzRkCkChartHj', async (request) => {
     const range = rangeOf(request.query as Query)
     return [
       { lx: '浇筑量', ...amountIn(db, range, castIn(db, range)) },
@@ -68,7 +67,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     ]
   })
 
-  app.get('/api/PcReport/IndexScmx', view, async (request) => {
+  app.get('/api/PcReport/IndexScmx', async (request) => {
     const q = request.query as Query
     const range = rangeOf(q)
     const order = lineOrder(q.$orderby)
@@ -81,7 +80,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       GROUP BY g.Xmid, x.Xmmc, g.Dh, g.Lc ORDER BY ${order}`).all(...set.params)
   })
 
-  app.get('/api/PcReport/JhwcChart', view, async () => {
+  app.get('/api/PcReport/JhwcChart', async () => {
     return lastWeeks(new Date(), 4).map((week) => {
       const planned = plannedIn(week)
       const jhxx = amountOf(db, planned)
@@ -93,7 +92,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/PcReport/ScbzWgxx', view, async (request) => {
+  app.get('/api/PcReport/ScbzWgxx', async (request) => {
     const range = rangeOf(request.query as Query)
     const categories = daysBetween(range.from, range.to)
     if (categories.length > MAX_TEAM_DAYS) throw badRequest(`日期范围太长：最多 ${MAX_TEAM_DAYS} 天（收到 ${categories.length} 天）`)
@@ -111,7 +110,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     return { categories, series, serieshj }
   })
 
-  app.get('/api/PcReport/JhwclScbzmx', view, async (request) => {
+  app.get('/api/PcReport/JhwclScbzmx', async (request) => {
     const range = rangeOf(request.query as Query)
     return productionTeams(db).map((t) => {
       const planned = plannedIn(range, t.Scbz)
@@ -121,7 +120,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/PcReport/ScbzWghj', view, async (request) => {
+  app.get('/api/PcReport/ScbzWghj', async (request) => {
     const range = rangeOf(request.query as Query)
     const output = range.from > range.to ? [] : outputByTeamAndDay(db, range)
     return productionTeams(db).map((t) => {

@@ -6,40 +6,39 @@ import type { FaultSpec } from '../testing/faults'
 
 export async function testRoutes(app: FastifyInstance): Promise<void> {
   const users = userQueries(app.ctx.db)
-  const pub = { config: { auth: 'public' as const } }
   const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {})
 
   /** { path: "/api/pcreport/Gjlist" or regex: "^/api/", delayMs?, status?, body?, drop?, method?, times? } */
-  app.post('/__test/faults', pub, async (request, reply) => {
+  app.post('/__test/faults', async (request, reply) => {
     const { path, regex, ...spec } = body(request.body)
     if (typeof path !== 'string' && typeof regex !== 'string') return reply.code(400).send('path or regex needed')
     app.faults!.set(typeof regex === 'string' ? new RegExp(regex, 'i') : (path as string), spec as FaultSpec)
     return app.faults!.list()
   })
-  app.delete('/__test/faults', pub, async () => {
+  app.delete('/__test/faults', async () => {
     app.faults!.clear()
     return []
   })
-  app.get('/__test/faults', pub, async () => app.faults!.list())
+  app.get('/__test/faults', async () => app.faults!.list())
 
-  app.get('/__test/captured', pub, async (request, reply) => {
+  app.get('/__test/captured', async (request, reply) => {
     const path = String((request.query as Record<string, unknown>).path ?? '')
     return app.captured!.all(path).at(-1) ?? reply.code(404).send('nothing captured for ' + path)
   })
-  app.delete('/__test/captured', pub, async () => {
+  app.delete('/__test/captured', async () => {
     app.captured!.clear()
     return []
   })
 
   /** { account, title, content, toPage? }: a message for the account, pushed at once. */
-  app.post('/__test/messages', pub, async (request, reply) => {
+  app.post('/__test/messages', async (request, reply) => {
     const b = body(request.body)
     const user = users.byAccount(String(b.account ?? 'admin'))
     if (!user) return reply.code(404).send('no such account')
     return createMessage(app.ctx, { userId: user.UserId, title: String(b.title ?? '测试消息'), content: String(b.content ?? ''), toPage: b.toPage ? String(b.toPage) : undefined })
   })
 
-  app.post('/__test/approve', pub, async (request, reply) => {
+  app.post('/__test/approve', async (request, reply) => {
     const user = users.byAccount(String(body(request.body).account ?? ''))
     if (!user) return reply.code(404).send('no such account')
     return { approved: users.approve(user.UserId) }

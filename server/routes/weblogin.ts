@@ -51,12 +51,11 @@ export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
   const setState = db.prepare('UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?')
   const confirm = db.prepare("UPDATE qr_login SET State = 'success', UserId = ?, Ztdm = ?, Persistent = ? WHERE Id = ?")
   const userName = db.prepare('SELECT Name, AccountName FROM users WHERE UserId = ?')
-  const pub = { config: { auth: 'public' as const } }
   const now = () => Date.now()
 
   const expired = (row: CodeRow) => now() - row.CreatedAt > CODE_LIFETIME_MS
 
-  app.get('/weblogin', pub, async (request, reply) => {
+  app.get('/weblogin', async (request, reply) => {
     const id = signedCode(app.ctx.loginKey, now())
     const target = `${originOf(request, settings)}/api/qr_login/${id}`
     const svg = await QRCode.toString(target, { type: 'svg', margin: 1, width: 220, errorCorrectionLevel: 'M' })
@@ -81,7 +80,7 @@ poll()
   })
 
   // The desktop side waits here; the first answer after the confirmation carries the session cookie.
-  app.get('/weblogin/state/:id', pub, async (request, reply) => {
+  app.get('/weblogin/state/:id', async (request, reply) => {
     const row = rowOf((request.params as { id: string }).id, false)
     reply.header('cache-control', 'no-store')
     if (!row) return { state: 'timeout' }

@@ -1,6 +1,6 @@
 // What every screen starts with: the shared services, the store's records, the cache helpers and the hooks
 // of the global and title-bar mixins, merged around the screen's own hooks.
-import { inject } from 'vue'
+import { inject, nextTick } from 'vue'
 import { PAGE_INSTANCE_KEY, type Host, type PageHooks, type PageInstance, type UiHost } from '@/host/types'
 import type { SessionStore, ServiceRecord, UserRecord } from '@/store/session'
 import { services as installedServices } from './app-plugin'
@@ -169,4 +169,15 @@ export function useScreen<R extends object>(factory: (ctx: ScreenContext) => R):
   const page = inject(PAGE_INSTANCE_KEY)
   if (!page) throw new Error('useScreen: no page instance provided (is this component a screen of the page stack?)')
   return attachScreen(page, inject(SERVICES_KEY, null) ?? installedServices(), factory)
+}
+
+/**
+ * For a screen's `<script setup>`: runs `fn` each time the screen shows again, once its page is drawn
+ * (a component that measured itself while its page was hidden measures again).
+ */
+export function onScreenShown(fn: () => void): void {
+  const page = inject(PAGE_INSTANCE_KEY)
+  if (!page) return
+  const own = page.hooks.onShow
+  page.hooks = { ...page.hooks, onShow() { own?.call(this); void nextTick(fn) } }
 }

@@ -6,6 +6,7 @@ import { createBrowserHistory } from './web/history'
 import { createWebStorage } from './web/storage'
 import { createWebHttp } from './web/http'
 import { createWebUi } from './web/ui'
+import { installTapGuard } from './web/tap-guard'
 import { createWebSystem } from './web/system'
 import { createEvents } from './web/events'
 import { createLaunch } from './web/launch'
@@ -60,6 +61,7 @@ export function createHost(app: HostAppConfig): WebHost {
     onRestoreLost: () => ui.toast({ title: MSG_RESTORE_LOST, icon: 'none', duration: 2500 }),
   })
   const ui = createWebUi({ topScrollElement: () => pages.top()?.scrollEl })
+  installTapGuard(document)
   // Started from an installed resource package: that package's version is the app's.
   const system = createWebSystem({ appVersion: runningPackageVersion() ?? app.appVersion })
   const push = lazyPush(loadOnce(async () => (await import('./web/push')).createWebPush()))

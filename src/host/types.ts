@@ -268,7 +268,7 @@ export interface PageInstance {
   readonly id: number
   /** Route without leading "/" (as the platform reports it): "pages/pcgj/gjmx". */
   readonly route: string
-  /** Route parameters exactly as written in the url (not percent-decoded: receivers decode what they encoded). */
+  /** Route parameters, decoded once by the route parser: a screen never decodes them again. */
   readonly query: Record<string, string>
   /** Handlers the screen registered. */
   hooks: PageHooks

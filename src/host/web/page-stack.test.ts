@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { PageHooks, ScreenDef } from '../types'
-import { createPageStack, splitUrl, type HistoryPort, type PageStack, type PageStackConfig } from './page-stack'
+import { createPageStack, splitUrl, stackMoving, type HistoryPort, type PageStack, type PageStackConfig } from './page-stack'
 
 const screen = (route: string, options: ScreenDef['options'] = {}): ScreenDef => ({ route, title: route.split('/').pop()!, options })
 const screens = [
@@ -329,6 +329,39 @@ describe('page stack', () => {
     await nextTick()
     seen.push(entry.refreshing)
     expect(seen).toEqual([true, false, true, false, true])
+  })
+
+  it('counts as moving from the moment a screen change is asked for until its slide ends; a start gate does not', async () => {
+    const gated = setup()
+    await run(gated, (s) => s.start('/t/a', new Promise(() => undefined)))
+    expect(stackMoving(gated.stack.state)).toBe(false)
+    let endSlide: () => void = () => undefined
+    const t = setup('', { delay: () => new Promise<void>((r) => { endSlide = r }) })
+    await run(t, (s) => s.start('/t/a'))
+    const opening = run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    // asked for, not begun: the double tap's second tap must already reach nothing
+    expect(stackMoving(t.stack.state)).toBe(true)
+    await opening
+    // open, still sliding
+    expect(stackMoving(t.stack.state)).toBe(true)
+    endSlide()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stackMoving(t.stack.state)).toBe(false)
+  })
+
+  it('without a session the address is not opened; back onto an entry left from before a relaunch puts the address back', async () => {
+    const t = setup('/p/two')
+    t.stack.forgetAddress()
+    await run(t, (s) => s.start('/p/one'))
+    expect(routes(t.stack)).toEqual(['p/one'])
+    // a tab's entry of depth 0 left below (an earlier start of the app in this tab), then a logout's relaunch
+    const u = setup()
+    await run(u, (s) => s.start('/t/a'))
+    u.history.port.push(0, '/t/a')
+    await run(u, (s) => s.reLaunch({ url: '/p/one' }))
+    await u.history.userBack()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([u.history.hash, routes(u.stack)]).toEqual(['/p/one', ['p/one']])
   })
 
   it('with a start gate: the entry opens at once, the next screens wait for the gate and the first paint', async () => {

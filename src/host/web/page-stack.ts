@@ -85,6 +85,8 @@ export interface PageStackState {
   stack: PageEntry[]
   leaving: PageEntry[]
   redDots: boolean[]
+  /** Screen changes asked for and not yet done: while any runs, or a screen slides, no tap reaches a screen. */
+  moving: number
 }
 
 export const DEFAULT_TITLE = 'Quorvia'
@@ -124,6 +126,11 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
   return { path, query }
 }
 
+/** Whether taps must reach no screen: a screen change is under way or a screen slides in or out. */
+export function stackMoving(state: PageStackState): boolean {
+  return state.moving > 0 || state.stack.some((e) => !!e.anim) || state.leaving.some((e) => !!e.anim)
+}
+
 export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
   const fn = entry.instance.hooks[name] as ((...a: unknown[]) => any) | undefined
   if (!fn) return undefined
@@ -147,6 +154,8 @@ export interface PageStack extends PageStackHost {
   prefetchStart(entryRoute: string): Promise<void>
   /** The address start() will open: the one restored from the address hash, else the entry route. */
   startUrl(entryRoute: string): string
+  /** The address at start is not opened (a start without a session goes to the login, whatever it holds). */
+  forgetAddress(): void
   /** Starts loading a screen's code ahead of its opening (a known next screen). */
   prefetch(route: string): void
   markMounted(id: number): void
@@ -174,7 +183,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
   const screens = new Map(config.screens.map((s) => [s.route, s]))
   const delay = config.delay ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
   const history = config.history
-  const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false) }) as PageStackState
+  const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false), moving: 0 }) as PageStackState
   const interceptors: Record<'navigateTo' | 'redirectTo', NavigationInterceptor[]> = { navigateTo: [], redirectTo: [] }
   const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
   const midButtonHandlers: ((e: unknown) => void)[] = []
@@ -182,11 +191,16 @@ export function createPageStack(config: PageStackConfig): PageStack {
   let nextZ = 10
   let queue: Promise<unknown> = Promise.resolve()
 
-  // One stack operation at a time; hooks run after the lock is released so they may navigate.
-  function exclusive(op: () => Promise<(() => void) | void>): Promise<void> {
+  // One stack operation at a time; hooks run after the lock is released so they may navigate. A screen
+  // change counts as moving from the moment it is asked for: a second tap of a double tap, landing before
+  // the slide has begun, must not reach the screen that is about to go.
+  function exclusive(op: () => Promise<(() => void) | void>, moves = true): Promise<void> {
+    if (moves) state.moving++
     const run = queue.then(op)
     queue = run.catch(() => undefined)
-    return run.then((after) => { if (after) after() })
+    const settled = run.then((after) => { if (after) after() })
+    if (moves) void settled.catch(() => undefined).then(() => { state.moving-- })
+    return settled
   }
 
   // The refresh indicator keeps its own state: it must see "refreshing" before it sees the end, even
@@ -478,7 +492,11 @@ export function createPageStack(config: PageStackConfig): PageStack {
     void exclusive(async () => {
       const current = state.stack.length - 1
       if (depth < current) return back(current - depth, 'backbutton', undefined, current - depth)
-      if (depth > current) await history.go(current - depth)
+      if (depth > current) return history.go(current - depth)
+      // an entry of the same depth left from before a relaunch (the screens before a logout): the address
+      // is put back to the screen that shows, so a reload there does not open the old one
+      const t = top()
+      if (t && address !== hash(t)) history.replace(current, hash(t))
     }).catch((err) => console.error('[page-stack] back failed', err))
   })
 
@@ -512,8 +530,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
     return Promise.resolve(config.loaders[splitUrl(route).path]?.()).then(() => undefined, () => undefined)
   }
 
+  let addressAtStart = history?.initialHash ?? ''
   function startUrl(entryRoute: string): string {
-    const restored = history?.initialHash ?? ''
+    const restored = addressAtStart
     return restored && isKnownRoute(splitUrl(restored).path) ? restored : entryRoute
   }
 
@@ -592,6 +611,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
     },
     prefetchStart: (entryRoute) => loadCode(startUrl(entryRoute)),
     startUrl,
+    forgetAddress() { addressAtStart = '' },
     prefetch(route) {
       void loadCode(route)
     },
@@ -605,7 +625,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
         : restoreOnTab(url)
       if (ready) {
         const painted = opening.then(() => config.afterPaint?.(), () => undefined)
-        void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined))
+        void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined), false)
       }
       return opening
     },

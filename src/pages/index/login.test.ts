@@ -149,6 +149,17 @@ describe('login', () => {
     expect(page.state.ztxxData).toHaveLength(2)
   })
 
+  it('with an empty account says so, loading and sending nothing', async () => {
+    const { page, host, toasts } = await ready()
+    page.state.userName = ' '
+    page.state.password = 'pw'
+    const before = host.http.calls.length
+    await page.login()
+    await flush()
+    expect(toasts().at(-1)).toBe('请输入账号')
+    expect(host.http.calls.length).toBe(before)
+  })
+
   it.each([
     ['an empty password', '', '用户名或者密码不能为空!'],
     ['a password with Chinese characters', '密码abc', MSG_PASSWORD_CHARS],

@@ -204,6 +204,11 @@ export function createLoginPage(ctx: ScreenContext) {
       return
     }
     if (state.loginLoading) return
+    // the account sets are looked up by account: without one the tap would do nothing at all
+    if (!state.userName.trim()) {
+      toast('请输入账号')
+      return
+    }
     if (!state.ztxxData.length) {
       void getZtxx()
       return

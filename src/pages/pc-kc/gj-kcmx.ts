@@ -18,7 +18,7 @@ export function createGjKcmxPage(ctx: ScreenContext) {
     openYard: (y: YardStock) => open(y.Ckdmmc ?? '', yardFilter(y)),
     openPlace: (y: YardStock, p: PlaceStock) => open(`${y.Ckdmmc ?? ''} ${p.Ckdmdtsmc ?? ''}`, placeFilter(y, p)),
     onLoad(query: Record<string, string>) {
-      state.id = query?.id ? decodeURIComponent(query.id) : ''
+      state.id = query?.id ?? ''
       paging.search()
     },
     onReachBottom: paging.onReachBottom,

@@ -43,10 +43,8 @@ function decodeApi(text: string | undefined): Record<string, unknown> {
   }
 }
 
-const decoded = (v: string | undefined) => {
-  if (!v) return ''
-  try { return decodeURIComponent(v) } catch { return v }
-}
+// route values arrive decoded by the route parser
+const decoded = (v: string | undefined) => v ?? ''
 
 export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   const scan = deps.scan ?? scanCode

@@ -1,7 +1,6 @@
 // Uninspected components: production records with an inspection category still open, to enter its values.
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { containsAny } from '@/common/odata'
 import type { ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
@@ -19,13 +18,10 @@ export function uninspectedQuery(text: string): Record<string, unknown> {
 }
 
 export function createWzjPage(ctx: ScreenContext, deps: { scan?: (mode: false) => Execable<ScanRecord> } = {}) {
-  const state = reactive({ text: '' })
-  const paging = createPaging<UninspectedRow>(ctx, () => paging.pageGetData('/api/SelectItem/Wzjgj', uninspectedQuery(state.text)))
+  const list = createSearchList<UninspectedRow>(ctx, { url: '/api/SelectItem/Wzjgj', query: (s) => uninspectedQuery(s.text) })
   const scanner = componentScanner(ctx, deps.scan)
   return {
-    state, paging, query: paging.query,
-    search: () => paging.search(),
-    setText: (text: string) => { state.text = text },
+    ...list,
     onScan: scanner.onScan,
     day: (row: UninspectedRow) => String(row.Djrq ?? '').slice(0, 10),
     openRecord(row: UninspectedRow) {
@@ -35,11 +31,9 @@ export function createWzjPage(ctx: ScreenContext, deps: { scan?: (mode: false) =
     },
     onLoad() {
       scanner.listen()
-      paging.search()
+      list.search()
     },
     onUnload: scanner.stop,
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
   }
 }
 export type WzjPage = ReturnType<typeof createWzjPage>

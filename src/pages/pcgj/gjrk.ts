@@ -380,12 +380,12 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       openQuery = { ...query }
       const plxz = query.plxz !== '0'
       const modifyParam = query.modify === '1'
-      state.title = titleOf(query.title ? decodeURIComponent(query.title) : '', plxz, modifyParam)
+      state.title = titleOf(query.title ?? '', plxz, modifyParam)
       ctx.host.pages.setTitleBar({ title: state.title }, ctx.page)
       if (query.hjrk) {
         state.hjrk = true
         state.form.Hjdm = query.hjdm ?? ''
-        state.form.Hjmc = query.hjmc ? decodeURIComponent(query.hjmc) : ''
+        state.form.Hjmc = query.hjmc ?? ''
       }
       state.evalName = query.evalName ?? ''
       void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
@@ -411,7 +411,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.form.Cgy = text(ctx.user?.UserId)
         state.form.Cgymc = text(ctx.user?.UserName)
         state.form.Gxid = query.gxid ?? ''
-        state.form.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
+        state.form.Gxmc = query.gxmc ?? ''
         restoreAct(ctx.preloadData)
       }
       ctx.host.events.on(GJRK_EVENT, onEvent)

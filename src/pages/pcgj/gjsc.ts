@@ -396,7 +396,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
 
   function onLoad(query: Record<string, string>): void {
     openQuery = { ...query }
-    state.openTitle = query.title ? decodeURIComponent(query.title) : ''
+    state.openTitle = query.title ?? ''
     state.modify = query.modify === '1'
     setTitle()
     state.evalName = query.evalName ?? ''
@@ -405,17 +405,17 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     const pre = ctx.preloadData
     if (pre && Array.isArray(pre.gjxx)) state.gjxx = pre.gjxx
     const base = loadBaseData()
-    state.gjlx = query.gjlx ? decodeURIComponent(query.gjlx) : ''
+    state.gjlx = query.gjlx ?? ''
     state.xmid = query.xmid ?? ''
     state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map((s) => parseInt(s, 10)).filter((n) => !Number.isNaN(n))
     void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => { if (Array.isArray(list)) state.ckxx = list })
-    const gxid = query.gxid ? decodeURIComponent(query.gxid) : ''
+    const gxid = query.gxid ?? ''
     const items = loadItems(gxid)
     const loads: Promise<void>[] = [base, items]
     if (state.modify) loads.push(modifyStep())
     else {
       state.record.Gxid = gxid
-      state.record.Gxmc = query.gxmc ? decodeURIComponent(query.gxmc) : ''
+      state.record.Gxmc = query.gxmc ?? ''
       const restored = restoreAct(pre)
       // the values entered stay over the categories the server lists
       if (restored) loads.push(items.then(() => { if (!state.itemsFailed) restored() }))

@@ -103,7 +103,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
     state,
     onScan, openSearch, removeRow, clearAll, confirm,
     onLoad(query: Record<string, string>) {
-      if (query.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
+      if (query.title) ctx.host.pages.setTitleBar({ title: query.title }, ctx.page)
       state.evalName = query.evalName ?? ''
       state.lypage = query.lypage ?? ''
       state.xmid = query.xmid ?? ''

@@ -1,10 +1,9 @@
 // The purchase plan list: filters, sign-off by long press, and the detail opened by tap or by a plan code.
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
-import type { SearchItem } from '@/components/tkUI/search'
 import { localIso } from './planning-common'
 import { localChange, offeredSteps, planItems, planQuery, type Plan } from './purchase-plan'
 
@@ -15,12 +14,9 @@ export interface CgJhdDeps { now?: () => Date; scan?: (mode: false) => Execable<
 export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
   const now = deps.now ?? (() => new Date())
   const scan = deps.scan ?? scanCode
-  const state = reactive({ text: '', items: planItems() })
+  const list = createSearchList<Plan>(ctx, { url: '/api/pcreport/GetCgjhd', items: planItems(), raw: true, query: (s) => planQuery(s.items, s.text) })
+  const { state, paging, rows } = list
   let busy = false
-  const paging = createPaging<Plan>(ctx, () => paging.pageGetData('/api/pcreport/GetCgjhd', planQuery(state.items, state.text), (reply) => {
-    if (Array.isArray(reply)) reply.forEach((r: Plan) => markRaw(r))
-  }))
-  const rows = () => paging.query.data
 
   function change(id: string, fields: Record<string, unknown>): void {
     const i = rows().findIndex((r) => String(r.SCgJhId) === String(id))
@@ -47,12 +43,7 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
   }
 
   return {
-    state,
-    paging,
-    query: paging.query,
-    search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
+    ...list,
     longPress,
     tap: (p: Plan) => openDetail(p.SCgJhId),
     rowById: (id: string | null | undefined) => rows().find((r) => String(r.SCgJhId) === id),
@@ -63,11 +54,9 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
       openDetail(record.id)
     },
     onLoad(query: Record<string, string>) {
-      if (query?.djbh) state.text = decodeURIComponent(query.djbh)
+      if (query?.djbh) state.text = query.djbh
       paging.search()
     },
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
   }
 }
 export type CgJhdPage = ReturnType<typeof createCgJhdPage>

@@ -1,9 +1,8 @@
 // The task list: filters, confirmation by long press, and opening a task's components.
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode } from '@/common/qr-code'
-import type { SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/open-screen'
 import { isConfirmed, taskComponentsParams, taskItems, taskQuery, taskSearchParams, type Task } from './task'
 
@@ -11,12 +10,9 @@ export interface ScRwDeps { now?: () => number; scan?: () => unknown }
 
 export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
   const now = deps.now ?? Date.now
-  const state = reactive({ text: '', items: [] as SearchItem[] })
+  const list = createSearchList<Task>(ctx, { url: '/api/pcreport/GetScrwxx', raw: true, query: (s) => taskQuery(s.items, s.text) })
+  const { state, paging, rows } = list
   let busy = false
-  const paging = createPaging<Task>(ctx, () => paging.pageGetData('/api/pcreport/GetScrwxx', taskQuery(state.items, state.text), (reply) => {
-    if (Array.isArray(reply)) reply.forEach((r: Task) => markRaw(r))
-  }))
-  const rows = () => paging.query.data
 
   /** Cards are raw records: a change replaces the card's record. */
   function change(t: Task, fields: Partial<Task>): void {
@@ -47,12 +43,7 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
   }
 
   return {
-    state,
-    paging,
-    query: paging.query,
-    search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
+    ...list,
     onScan: () => void (deps.scan ?? scanCode)(),
     tap,
     longPress,
@@ -61,8 +52,6 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
       state.items = taskItems(String(query?.rwqr) === '1')
       paging.search()
     },
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
   }
 }
 export type ScRwPage = ReturnType<typeof createScRwPage>

@@ -10,13 +10,6 @@ export function pictureUrls(imgList: string | undefined, base: string): string[]
   return (imgList ?? '').split(',').map((p) => p.trim()).filter(Boolean).map((p) => base + p)
 }
 
-function decodedOrAsIs(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 export function createXmMxPage(ctx: ScreenContext) {
   const state = reactive({
@@ -67,7 +60,7 @@ export function createXmMxPage(ctx: ScreenContext) {
       const handed: Record<string, any> = ctx.preloadData ?? {}
       const fields: Record<string, any> = { ...query, ...handed }
       // a handed-over title is the name itself ("%" included); only a route's title is encoded
-      const title = handed.title !== undefined ? String(handed.title) : query.title ? decodedOrAsIs(query.title) : ''
+      const title = handed.title !== undefined ? String(handed.title) : query.title ?? ''
       if (title) {
         state.title = title
         ctx.host.pages.setTitleBar({ title: state.title }, ctx.page)

@@ -1,7 +1,6 @@
 // The project list: active projects of the factory's own groups, with their component counts.
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { containsAny } from '@/common/odata'
 import { scanCode } from '@/common/qr-code'
 import { assembleQuery, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
@@ -27,25 +26,19 @@ export function projectQuery(items: readonly SearchItem[], text: string): Record
 }
 
 export function createXmxxPage(ctx: ScreenContext, deps: { scan?: () => unknown } = {}) {
-  const state = reactive({ text: '', items: projectItems() })
-  const paging = createPaging<Project>(ctx, () => paging.pageGetData('/api/PcPcScXmxx', projectQuery(state.items, state.text)))
+  const list = createSearchList<Project>(ctx, {
+    url: '/api/PcPcScXmxx', items: projectItems(), query: (s) => projectQuery(s.items, s.text),
+  })
 
   return {
-    state,
-    paging,
-    query: paging.query,
-    search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
+    ...list,
     onScan: () => void (deps.scan ?? scanCode)(),
     openProject(p: Project) {
       void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, { ui: ctx.host.ui })
     },
     onLoad() {
-      paging.search()
+      list.search()
     },
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
   }
 }
 export type XmxxPage = ReturnType<typeof createXmxxPage>

@@ -34,6 +34,8 @@ describe('field checks', () => {
     ['Idc', '身份证号', '42010619491231002x', null],
     ['Idc', '身份证号', '4201061949123100', '身份证号格式不正确！'],
     ['Address', '住址', '任何文字', null],
+    ['Qq', '微信/QQ', '微'.repeat(40), null],
+    ['Qq', '微信/QQ', 'q'.repeat(211), '最多40个字'],
   ])('%s %j', (key, title, value, error) => {
     expect(fieldError(key, title, value)).toBe(error)
   })

@@ -60,8 +60,13 @@ export function idcFacts(idc: string): { Birthday: string; Sex: string } | null 
 }
 
 /** The first failed check for a field's new value, or null. */
+/** Text fields the server keeps only so long: the limit holds where it is typed, not by a silent cut. */
+export const FIELD_MAX: Partial<Record<ProfileKey, number>> = { Qq: 40 }
+
 export function fieldError(key: string, title: string, value: string): string | null {
   if (key !== 'Sex' && !String(value ?? '').trim()) return title + ' 不能为空！'
+  const max = FIELD_MAX[key as ProfileKey]
+  if (max && [...value].length > max) return '最多' + max + '个字'
   const pattern = key === 'MobilePhone' ? PHONE : key === 'Eamil' ? EMAIL : key === 'Idc' ? IDC : null
   if (pattern && !pattern.test(value)) return title + '格式不正确！'
   return null
@@ -87,7 +92,7 @@ export function createMyProfilePage(ctx: ScreenContext) {
     education: [] as Option[],
     posts: [] as Option[],
     pwd: { show: false, focus: false, old: '', new1: '', new2: '' },
-    edit: { show: false, focus: false, type: 'text' as 'text' | 'number', title: '', key: '' as ProfileKey | '', value: '', placeholder: '' },
+    edit: { show: false, focus: false, type: 'text' as 'text' | 'number', title: '', key: '' as ProfileKey | '', value: '', placeholder: '', max: undefined as number | undefined },
     datePicker: false,
   })
   let mask: TabMaskHandle | null = null
@@ -138,7 +143,7 @@ export function createMyProfilePage(ctx: ScreenContext) {
     const title = LABELS[key]
     const current = key === 'Idc' ? maskIdc(state.record.Idc) : (state.record[key] ?? '')
     Object.assign(state.edit, {
-      show: true, focus: false, key, title, value: '',
+      show: true, focus: false, key, title, value: '', max: FIELD_MAX[key],
       type: NUMBER_KEYS.includes(key) ? 'number' : 'text',
       placeholder: current ? String(current) : '请输入 ' + title,
     })

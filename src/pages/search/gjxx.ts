@@ -1,7 +1,7 @@
 // Component search: browsing, batch recording over one project/plan/status, and picking for another screen.
-import { markRaw, reactive, shallowRef } from 'vue'
+import { markRaw, shallowRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { getScGxfa, type StepAnswer } from '@/common/base.data'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
@@ -113,20 +113,29 @@ const idsOf = (text: unknown): number[] =>
 export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   const scan = deps.scan ?? scanCode
   const now = deps.now ?? Date.now
-  const state = reactive({
+  const own = {
     api: defaultRestrictions(),
     pageType: '',
     plxz: false,
     singleSelect: false,
     selectAll: false,
     next_gxid: '',
-    text: '',
-    items: [] as SearchItem[],
     sclc: [] as ProcessEntry[],
     badgeScale: 1,
     /** The label panel is open for the selection. */
     labelOpen: false,
+  }
+  const list = createSearchList<GjRow, typeof own>(ctx, {
+    state: own,
+    url: (s) => s.api.url,
+    query: (s) => componentQuery(s.items, s.text, s.api, s.next_gxid),
+    reply: (reply) => {
+      const rows = Array.isArray(reply) ? reply : reply?.Results
+      // rows are records shown as they are: kept raw (no proxies), replaced whole when they change
+      if (Array.isArray(rows)) rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
+    },
   })
+  const { state, paging, rows } = list
   const selectionRef = shallowRef<BatchSelection>(createBatchSelection())
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
@@ -134,15 +143,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     timers.add(t)
   }
 
-  function getQuerData(): void {
-    paging.pageGetData(state.api.url, componentQuery(state.items, state.text, state.api, state.next_gxid), (reply) => {
-      const rows = Array.isArray(reply) ? reply : reply?.Results
-      // rows are records shown as they are: kept raw (no proxies), replaced whole when they change
-      if (Array.isArray(rows)) rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
-    })
-  }
-  const paging = createPaging<GjRow>(ctx, getQuerData)
-  const rows = () => paging.query.data
 
   const picking = () => state.pageType === PICK
 
@@ -278,13 +278,11 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     if (query.next_gxid) state.next_gxid = query.next_gxid
     const pltj = ctx.getXtcs('pc_sc_pltj')
     state.singleSelect = pltj === null || pltj === undefined || String(pltj) === '0' || query.singleSelect === '1'
-    return { title: query.title ? decodeURIComponent(query.title) : undefined, ids: idsOf(query.gjidList) }
+    return { title: query.title || undefined, ids: idsOf(query.gjidList) }
   }
 
   return {
-    state,
-    paging,
-    query: paging.query,
+    ...list,
     /** Rebuilt on load with the screen's rules; read it through the page each time. */
     get selection() { return selectionRef.value },
     tapRow, longPressRow, leaveBatch, selectionSheet, openSelected, confirmPick, dj_add, onScan,
@@ -294,9 +292,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     isPicking: picking,
     rowById: (id: string | number | null | undefined) => (id == null ? undefined : rows().find((r) => String(r.Gjid) === String(id))),
     back: () => ctx.$navigate.back(),
-    search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
     onLoad(query: Record<string, string>) {
       const { title, ids } = applyOpening(query)
       for (const k of FIXED_KEYS) if (!Array.isArray(state.api[k])) state.api[k] = []
@@ -311,8 +306,6 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
       loadBuildings()
       paging.search()
     },
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
     onBackPress() {
       if (state.plxz && !state.pageType) {
         leaveBatch()

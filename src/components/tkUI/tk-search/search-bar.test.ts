@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createSearchBar } from './search-bar'
-import { sortItem, toItem, type SearchItem } from '../search'
+import { sortItem, toItem, type SearchChoice, type SearchItem } from '../search'
 import { gridColumns, tapChoice } from '../tk-search-item/choice-grid'
 import { createDateRange } from '../tk-search-rq/date-range'
 
-function harness(items: SearchItem[], loadChoices = async (_i: SearchItem) => [{ text: '甲', value: 1 }]) {
+function harness(items: SearchItem[], loadChoices: (i: SearchItem) => Promise<SearchChoice[]> = async () => [{ text: '甲', value: 1 }]) {
   const events: [string, unknown][] = []
   const screen = { items }
   let loads = 0
@@ -28,6 +28,21 @@ const two = () => [
   toItem({ key: 'Dh', title: '栋号', list: [{ text: '1 栋', value: '1' }, { text: '2 栋', value: '2' }] }),
   toItem({ key: 'Lc', title: '楼层', list: [{ text: '3 层', value: '3' }] }),
 ]
+
+describe('a chip preset by the opener', () => {
+  it('shows its choice once its choices are in, before it is ever opened', async () => {
+    const preset = toItem({ key: 'Gxid', title: '构件状态', url: '/api/SelectItem/PcProcess', defaultValues: ['003'] })
+    const h = harness([preset], async (i) => [{ text: '钢筋绑扎', value: '002' }, { text: '混凝土浇筑', value: '003' }]
+      .map((c) => ({ ...c, checked: i.defaultValues.includes(c.value) })))
+    expect(h.screen.items[0].showText).toBe('构件状态')
+    await new Promise((r) => setTimeout(r, 0))
+    expect([h.screen.items[0].showText, h.loads()]).toEqual(['混凝土浇筑', 1])
+    // cancelling a panel later brings back the preset's text, not the title
+    h.bar.openChip(0)
+    h.bar.cancel()
+    expect(h.screen.items[0].showText).toBe('混凝土浇筑')
+  })
+})
 
 describe('search bar panel', () => {
   it('ticking then cancelling leaves the items exactly as before', () => {

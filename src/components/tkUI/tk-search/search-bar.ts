@@ -46,6 +46,14 @@ export function createSearchBar(deps: SearchBarDeps) {
   function setItems(list: SearchItem[]): void {
     state.items = list
     snapshot = cloneItems(list)
+    // a chip preset by the opener shows its choice, not its title: its choices load now, not on first open
+    list.forEach((item, index) => {
+      if (!item.defaultValues?.length || item.list.length || !item.url || state.loading[index]) return
+      void load(index, item).then(() => {
+        if (item.list.some((c) => c.checked)) refreshShowText(item)
+        if (snapshot[index]) snapshot[index].showText = item.showText
+      })
+    })
   }
 
   function setText(text: string): void {

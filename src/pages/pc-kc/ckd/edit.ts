@@ -52,6 +52,8 @@ export interface EditDeps {
 
 type Reply = any
 
+export const CANCEL_AUDIT_TEXT = '确定要取消审核吗？'
+
 export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   const scan = deps.scan ?? scanCode
   const now = deps.now ?? (() => new Date())
@@ -318,6 +320,9 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
 
   async function audit(cancel = false): Promise<void> {
     if (busy || isNew.value) return
+    // taking an audit back ships nothing back by accident: it is asked first
+    if (cancel && !(await ctx.ui.modal({ content: CANCEL_AUDIT_TEXT, cancelText: '取消', confirmText: '确定' })).confirm) return
+    if (busy) return
     const action = cancel ? '取消审核' : '审核'
     const reply = await post(cancel ? '/api/PcGjck/UnAudit' : '/api/PcGjck/Audit', [state.order.Gjckid], '正在' + action + '中……')
     if (!reply?.IsOk) return
@@ -352,7 +357,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       const { UserId, UserName } = ctx.user ?? {}
       Object.assign(state.order, { Cgy: UserId ?? '', Cgymc: UserName ?? '', Pky: UserId ?? '', Pkymc: UserName ?? '' })
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => addScanned(wedgeScanRecord(code)))
-      void draft.startAfter(query.id ? load(decodeURIComponent(query.id), true) : Promise.resolve())
+      void draft.startAfter(query.id ? load(query.id, true) : Promise.resolve())
     },
     onBackPress(): boolean {
       if (state.editing) {

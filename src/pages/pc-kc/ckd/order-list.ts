@@ -1,9 +1,9 @@
 // The outbound order lists: the order list (a tap opens the editor, "+" a new order) and the delivery
 // confirmation list (a tap opens delivery scanning, a long press confirms or cancels). One set of search
 // items, one query and one card for both.
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { containsAny, odataText } from '@/common/odata'
 import { dateFormat, numberFormat } from '@/common/filters'
 import { scanCode } from '@/common/qr-code'
@@ -94,16 +94,8 @@ export interface OrderListDeps { now?: () => number }
 
 export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, deps: OrderListDeps = {}) {
   const now = deps.now ?? Date.now
-  const state = reactive({ text: '', items: [] as SearchItem[] })
-
-  function getQuerData(): void {
-    paging.pageGetData(ORDERS_URL, orderQuery(state.items, state.text), (reply) => {
-      const rows = Array.isArray(reply) ? reply : reply?.Results
-      if (Array.isArray(rows)) rows.forEach((r) => markRaw(r))
-    })
-  }
-  const paging = createPaging<OrderCard>(ctx, getQuerData)
-  const rows = () => paging.query.data
+  const list = createSearchList<OrderCard>(ctx, { url: ORDERS_URL, raw: true, query: (s) => orderQuery(s.items, s.text) })
+  const { state, paging, rows } = list
 
   /** Fetches one order again; `place` puts the records where they belong. */
   function refetch(id: string, place: (records: OrderCard[]) => void): void {
@@ -183,18 +175,13 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
   }
 
   return {
-    state, paging, query: paging.query, mode,
+    ...list, mode,
     tapCard, longPressCard, openEditor, onScan,
     rowById: (id: string | null | undefined) => rows().find((r) => r.Gjckid === id),
-    search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
     onLoad(query: Record<string, string>) {
       state.items = orderItems(query.fhqr === '1')
       paging.search()
     },
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
   }
 }
 export type OrderListPage = ReturnType<typeof createOrderListPage>

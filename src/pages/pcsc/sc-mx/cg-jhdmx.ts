@@ -52,7 +52,7 @@ export function createCgJhdmxPage(ctx: ScreenContext, deps: { now?: () => Date }
     runStep,
     back: () => ctx.$navigate.back(),
     onLoad(query: Record<string, string>) {
-      state.id = query?.id ? decodeURIComponent(query.id) : ''
+      state.id = query?.id ?? ''
       load()
     },
   }

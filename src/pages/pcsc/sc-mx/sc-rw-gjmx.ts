@@ -1,10 +1,8 @@
 // A task's or plan's components: filters over the fixed values, scanning a component, confirming the task.
-import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
-import type { SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/open-screen'
 import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
 import type { Component } from '../../pcgj/component'
@@ -14,11 +12,11 @@ export interface RwGjmxDeps { scan?: (mode: false) => Execable<ScanRecord> }
 
 export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
   const scan = deps.scan ?? scanCode
-  const state = reactive({ def: defaultDef(), text: '', items: [] as SearchItem[] })
+  const list = createSearchList<Component, { def: ReturnType<typeof defaultDef> }>(ctx, {
+    state: { def: defaultDef() }, url: (s) => s.def.url, raw: true, query: (s) => componentQuery(s.items, s.text, s.def),
+  })
+  const { state, paging } = list
   let busy = false
-  const paging = createPaging<Component>(ctx, () => paging.pageGetData(state.def.url, componentQuery(state.items, state.text, state.def), (reply) => {
-    if (Array.isArray(reply)) reply.forEach((r: Component) => markRaw(r))
-  }))
 
   function loadBuildings(): void {
     if (!needsBuildings(state.def)) return
@@ -48,12 +46,7 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
   }
 
   return {
-    state,
-    paging,
-    query: paging.query,
-    search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
+    ...list,
     confirm,
     back: () => ctx.$navigate.back(),
     openComponent: (c: Component) => void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: c.Gjid }),
@@ -64,14 +57,12 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
       else ctx.$util.toast(NOT_COMPONENT_CODE)
     },
     onLoad(query: Record<string, string>) {
-      if (query?.title) ctx.host.pages.setTitleBar({ title: decodeURIComponent(query.title) }, ctx.page)
+      if (query?.title) ctx.host.pages.setTitleBar({ title: query.title }, ctx.page)
       state.def = decodeDef(query?.api)
       state.items = componentItems(state.def)
       loadBuildings()
       paging.search()
     },
-    onReachBottom: paging.onReachBottom,
-    onPullDownRefresh: paging.onPullDownRefresh,
   }
 }
 export type RwGjmxPage = ReturnType<typeof createRwGjmxPage>

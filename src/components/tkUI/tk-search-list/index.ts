@@ -1,0 +1,2 @@
+export { default } from './tk-search-list.vue'
+export * from './search-list'
