@@ -49,6 +49,9 @@ describe('reload on a deep screen', () => {
       if (leave === 'browser') {
         // forward again to the project, for the second round
         await page.goForward().catch(() => undefined)
+        // the app has taken up the address (or sent it back): the screen on top is the one it names
+        await expect.poll(async () => page.locator(`.tk-page[data-route="${(await topRoute(page)).split('?')[0]}"]:visible`).count()).toBeGreaterThan(0)
+        await settled(page)
         if (!(await topRoute(page)).startsWith('/pages/pcxm/xm-mx')) {
           await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
           await page.locator('.pcsc__entry[data-route="/pages/pcxm/xmxx"]').click()
