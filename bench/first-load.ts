@@ -3,7 +3,7 @@
 // storage at a 4x CPU slowdown and ends when the first screen's field accepts a tap: it is visible, the
 // topmost element at its centre, enabled, and no animation or transition runs on the page. The app and the
 // bare page load in turns after one warm-up each; medians. Bytes: gzip size of every JS, CSS and font file
-// fetched before that moment.
+// fetched before that moment. Then the same turns again with the server bench's load running beside them.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -13,6 +13,7 @@ import { launchChromium, phoneContext } from '../e2e/support/browser'
 import { buildApp } from '../server/app'
 import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
 import { precompressDir } from '../scripts/precompress'
+import { backgroundLoad } from './support/background-load'
 import { serveBuild } from './support/serve-build'
 
 const root = resolve(import.meta.dirname, '..')
@@ -145,6 +146,16 @@ export async function run(): Promise<Record<string, unknown>> {
     for (const s of sites) await loadOnce(browser, s.url, s.field)
     for (let i = 0; i < RUNS; i++) for (const s of sites) s.loads.push(await loadOnce(browser, s.url, s.field))
     const [app, base] = sites.map(summary)
+    // the same turns with the server bench's load running beside them
+    const busy = await backgroundLoad()
+    const loaded: [number[], number[]] = [[], []]
+    try {
+        for (let i = 0; i < RUNS; i++) for (const [k, s] of sites.entries()) loaded[k].push((await loadOnce(browser, s.url, s.field)).ms)
+    } finally {
+      busy.stop()
+    }
+    const [appLoadedMs, baseLoadedMs] = loaded.map((xs) => Math.round(median(xs)))
+    console.log(`usable beside the server load: app ${loaded[0].map(Math.round).join(' ')}; bare ${loaded[1].map(Math.round).join(' ')}`)
     const firstLoad = {
       usableMs: app.ms,
       baselineUsableMs: base.ms,
@@ -161,6 +172,9 @@ export async function run(): Promise<Record<string, unknown>> {
       longTasks: app.longTasks,
       longTaskMs: app.longTaskMs,
       baselineLongTasks: base.longTasks,
+      usableMsLoaded: appLoadedMs,
+      baselineUsableMsLoaded: baseLoadedMs,
+      usableRatioLoaded: ratio(appLoadedMs, baseLoadedMs),
       runs: RUNS,
     }
     console.log(`usable: app ${sites[0].loads.map((l) => Math.round(l.ms)).join(' ')}; bare ${sites[1].loads.map((l) => Math.round(l.ms)).join(' ')}`)

@@ -6,6 +6,7 @@ import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
+import { printProfile } from './support/trace'
 
 const RACK = 'BENCH300'
 const COMPONENTS = 300
@@ -82,6 +83,12 @@ export async function run(): Promise<Record<string, unknown>> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const app: number[] = []
     const plain: number[] = []
+    // RACK_PROFILE=1: where the script time of one app run goes
+    if (process.env.RACK_PROFILE) {
+      await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start')
+      await appRun(page)
+      printProfile((await cdp.send('Profiler.stop')).profile)
+    }
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(page))
       plain.push(await plainRun(page, server.url))

@@ -13,23 +13,11 @@ import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { writeQrY4m } from '../e2e/support/y4m'
 import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
-import { startTrace, summarizeTrace } from './support/trace'
+import { printProfile, startTrace, summarizeTrace } from './support/trace'
 
 const RUNS = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const camera = (clip: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]
-
-type Profile = { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }
-function printProfile(profile: Profile): void {
-  const dt = new Map<number, number>()
-  profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)))
-  const self: Record<string, number> = {}
-  for (const n of profile.nodes) {
-    const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-    self[k] = (self[k] ?? 0) + (dt.get(n.id) ?? 0) / 1000
-  }
-  console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
-}
 
 interface Call { method: string; url: string; body: string | null }
 
@@ -112,7 +100,7 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
     const apiMs = await page.evaluate(async (list) => {
       const start = performance.now()
       for (const c of list) {
-        const res = await fetch(c.url, { method: c.method, headers: { 'content-type': 'application/json;charset=UTF-8' }, body: c.method === 'POST' ? c.body : undefined, credentials: 'include' })
+        const res = await fetch(c.url, { method: c.method, headers: { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' }, body: c.method === 'POST' ? c.body : undefined, credentials: 'include' })
         await res.text()
       }
       return performance.now() - start

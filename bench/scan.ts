@@ -1,8 +1,9 @@
 // Scanning: decode time per 1280x720 camera frame through the app's worker next to the decoder
 // alone on a bare page (median of 100 frames each), and the time from a code appearing in the
-// fake camera to the next screen painted, with a 4x CPU slowdown (median of 5 scans); and the cold first
+// fake camera to the component detail painted, with a 4x CPU slowdown (median of 5 scans); and the cold first
 // scan: a fresh start of the signed-in app, its decoder never loaded in this browser, the middle button tapped
-// with a component's code already in the fake camera, to the component detail painted (median of 3 starts).
+// with a component's code already in the fake camera, to the component detail painted (median of 3 starts):
+// tapped as soon as it shows with an empty HTTP cache, and after 3 s on the tab.
 // SCAN_COLD_ONLY=1 runs the cold scan alone.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,7 +19,6 @@ import { serveStatic } from './support/serve-static'
 const root = resolve(import.meta.dirname, '..')
 const SCANS = 5
 const COLD_STARTS = 3
-const RESULT_ROUTE = '/pages/search/scan_web'
 const DETAIL_ROUTE = '/pages/pcgj/gjmx'
 /** What a user spends on the tab page before the first scan: the app may use it. */
 const ON_TAB_MS = 3000
@@ -65,9 +65,9 @@ async function decodeTimes(dir: string, clip: string): Promise<{ ours: number; b
 
 /**
  * Watches the scanner's picture for the first frame with the code (the grey frames turn white),
- * then the result screen's first paint. Plain text: the transpiler's helpers do not exist in the page.
+ * then the end screen painted. Plain text: the transpiler's helpers do not exist in the page.
  */
-function watchScan(page: Page): Promise<number> {
+function watchScan(page: Page, end: string): Promise<number> {
   return page.evaluate(`new Promise(function (done, fail) {
     var canvas = document.createElement('canvas')
     canvas.width = canvas.height = 8
@@ -87,7 +87,7 @@ function watchScan(page: Page): Promise<number> {
     var observer = new MutationObserver(function () {
       var video = document.querySelector('video.tk-scanner-video')
       if (video && !video.__watched) { video.__watched = true; watchVideo(video) }
-      if (codeAt && document.querySelector('.tk-page[data-route="${RESULT_ROUTE}"]')) {
+      if (codeAt && document.querySelector(${JSON.stringify(end)})) {
         observer.disconnect()
         requestAnimationFrame(function () { requestAnimationFrame(function () { done(performance.now() - codeAt) }) })
       }
@@ -111,7 +111,7 @@ async function scanToScreen(clip: string): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const times: number[] = []
     for (let i = 0; i < SCANS; i++) {
-      const watched = watchScan(page)
+      const watched = watchScan(page, `.tk-page[data-route="${DETAIL_ROUTE}"] .gjmx__card`)
       await page.locator('.tk-tabbar__mid').click()
       times.push(await watched)
       await page.goBack()
@@ -125,7 +125,8 @@ async function scanToScreen(clip: string): Promise<number> {
   }
 }
 
-async function coldScanToScreen(clip: string): Promise<number[]> {
+/** Cold starts: tapped at once with an empty HTTP cache, or after `waitMs` on the tab with the cache in use. */
+async function coldScanToScreen(clip: string, waitMs: number): Promise<number[]> {
   await ensureTestBuild()
   const server = await startStandIn()
   const browser = await launchChromium(camera(clip))
@@ -136,9 +137,13 @@ async function coldScanToScreen(clip: string): Promise<number[]> {
       const { page } = await signedInPage(browser, server)
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      if (!waitMs) {
+        await cdp.send('Network.enable')
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      }
       await page.goto(server.url + '/')
       await page.locator('.tk-tabbar__mid').waitFor()
-      await page.waitForTimeout(ON_TAB_MS)
+      if (waitMs) await page.waitForTimeout(waitMs)
       // Plain text: the transpiler's helpers do not exist in the page.
       const ms = await page.evaluate(`new Promise(function (done, fail) {
         var t0 = performance.now()
@@ -167,16 +172,18 @@ export async function run(): Promise<Record<string, unknown>> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-scan-'))
   try {
     const still = writeQrY4m(join(dir, 'code.y4m'), 'zovtkpc://gj/100123', { width: 1280, height: 720, frames: 4 })
-    // a foreign text, so the next screen is the scan result screen; grey for 1.5 s before the code shows
-    const appearing = writeQrY4m(join(dir, 'appearing.y4m'), 'bench: 扫码到下一屏', { width: 1280, height: 720, frames: 90, blankFrames: 45 })
+    // a component's code, grey for 1.5 s before it shows: the next screen is its detail
+    const appearing = writeQrY4m(join(dir, 'appearing.y4m'), 'zovtkpc://gj/100123', { width: 1280, height: 720, frames: 90, blankFrames: 45 })
     const { ours, bare } = process.env.SCAN_COLD_ONLY ? { ours: NaN, bare: NaN } : await decodeTimes(dir, still)
     const scanToScreenMs = process.env.SCAN_COLD_ONLY ? NaN : await scanToScreen(appearing)
-    const cold = await coldScanToScreen(still)
-    console.log(`cold first scans: ${cold.map(Math.round).join(' ')} ms`)
+    const cold = await coldScanToScreen(still, 0)
+    const settled = await coldScanToScreen(still, ON_TAB_MS)
+    console.log(`cold first scans tapped at once, empty cache: ${cold.map(Math.round).join(' ')} ms; after ${ON_TAB_MS} ms on the tab: ${settled.map(Math.round).join(' ')} ms`)
     return {
       scan: {
         decodeMs: round(ours), baselineDecodeMs: round(bare), decodeRatio: Math.round((ours / bare) * 100) / 100,
         scanToScreenMs: Math.round(scanToScreenMs), coldScanToScreenMs: Math.round(median(cold)),
+        coldScanAfterWaitMs: Math.round(median(settled)),
       },
     }
   } finally {

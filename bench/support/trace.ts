@@ -31,3 +31,15 @@ export function summarizeTrace(route: string, events: TraceEvent[]): void {
   console.log(Object.entries(total).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
 }
 
+export type Profile = { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }
+/** A sampled CPU profile as self time per function, most first. */
+export function printProfile(profile: Profile): void {
+  const dt = new Map<number, number>()
+  profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)))
+  const self: Record<string, number> = {}
+  for (const n of profile.nodes) {
+    const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+    self[k] = (self[k] ?? 0) + (dt.get(n.id) ?? 0) / 1000
+  }
+  console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
+}

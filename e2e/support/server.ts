@@ -26,6 +26,9 @@ export async function startStandIn(opts: { dataDir?: string; distDir?: string; s
     // every browser of a run comes from 127.0.0.1: the per-address login limit would count them as one crowd
     settings: { loginLimitPerAddress: 10_000, ...opts.settings },
   })
+  // requests a test injects go as the app sends them
+  const { asTheApp } = await import('../../server/testing/app-client')
+  asTheApp(app)
   await watchSecrets(app as TestApp)
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const address = app.server.address()

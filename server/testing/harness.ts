@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Settings } from '../settings'
 import { loginBody } from './login-client'
+import { asTheApp } from './app-client'
 
 export const DEMO_PASSWORD = 'demo123'
 
@@ -19,7 +20,7 @@ export interface Harness {
 
 export async function startHarness(settings: Partial<Settings> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-server-'))
-  const app = await buildApp({ dataDir, testMode: true, settings: { demoPassword: DEMO_PASSWORD, ...settings } })
+  const app = asTheApp(await buildApp({ dataDir, testMode: true, settings: { demoPassword: DEMO_PASSWORD, ...settings } }))
   return {
     app,
     dataDir,

@@ -3,11 +3,11 @@
 import type { ScreenDef, ScreenOptions } from '../host/types'
 import type { ScreenLoader } from '../host'
 import LoginScreen from '../pages/index/login.vue'
+import { DEFAULT_TITLE } from '@/common/constants'
 
 /** The first screen of a run. */
 export const ENTRY_ROUTE = '/pages/index/splash/splash'
 
-export const DEFAULT_TITLE = 'Quorvia'
 
 const tabPage: ScreenOptions = { tab: true, pullDown: true, pullDistance: 65, transparentBar: true, noScrollIndicator: true }
 const listPage: ScreenOptions = { pullDown: true, reachBottomDistance: 80 }

@@ -95,7 +95,6 @@ export interface PageStackState {
   moving: number
 }
 
-export const DEFAULT_TITLE = 'Quorvia'
 export const DEFAULT_BAR_BACKGROUND = '#f8f8f8'
 // short enough that a tap on the new screen hardly waits for it, long enough to see where it came from
 const DEFAULT_DURATION = 200

@@ -17,8 +17,8 @@ import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry
 import {
   allShipped, clearEntries, delrkOf, hasNextPage, inboundCandidates, moveBody, PAGE_SIZE, stocked, type MoveBody,
 } from './rack-rules'
+import { RACK_CACHE_KEY } from '@/common/constants'
 
-export const RACK_CACHE_KEY = 'jb_pc_hjlist'
 export const WAIT_TEXT = '请等待数据加载完成'
 export const NO_COMPONENTS = '当前货架没有任何构件'
 /** A removed card slides out over 200 ms and leaves the list 250 ms after the start. */

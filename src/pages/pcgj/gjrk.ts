@@ -23,9 +23,9 @@ import {
   batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, positionOfRack, RACK_ELSEWHERE, rackFits, rackPlaceOf, titleOf,
   type InboundRecord, type RackPlace,
 } from './inbound-rules'
+import { RACK_CACHE_KEY } from '@/common/constants'
 
 export const GJRK_EVENT = 'gjrk-event-listeners'
-export const RACK_CACHE_KEY = 'jb_pc_hjlist'
 const WAREHOUSES_KEY = 'pcsc-pcckcw'
 const WAREHOUSES_URL = '/api/selectitem/pcckcw?id=5'
 
