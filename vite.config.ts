@@ -13,6 +13,7 @@ import { BUILD_TARGET } from './scripts/build-target'
 function vantIconFontFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
   const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const foreignFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
   return {
     name: 'vant-icon-font-file',
     enforce: 'pre',
@@ -23,7 +24,9 @@ function vantIconFontFile(): Plugin {
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
       const rel = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
-      return { code: code.replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`), map: null }
+      // its fallback lives on a foreign CDN: the app loads nothing from elsewhere (its CSP would refuse it)
+      const local = code.replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`).replace(foreignFallback, '')
+      return { code: local, map: null }
     },
   }
 }

@@ -2,12 +2,16 @@
 import type { Db } from '../db/open'
 import { componentStateWriter } from '../db/component-state'
 import { positiveIds, trimmedScalar } from '../lib/coerce'
+import { capped } from '../lib/caps'
 
 export const MAX_IDS = 1000
 export const RACK_ELSEWHERE = '货架不在所选仓位中'
 
-/** Positive integer ids of a body or a field, the first MAX_IDS of them. */
-export const idList = (value: unknown): number[] | null => positiveIds(value)?.slice(0, MAX_IDS) ?? null
+/** Positive integer ids of a body or a field; duplicates dropped, order kept; more than MAX_IDS is a 400. */
+export function idList(value: unknown, what = '构件'): number[] | null {
+  const ids = positiveIds(value)
+  return ids && capped(ids, MAX_IDS, what)
+}
 
 export const textOf = trimmedScalar
 
