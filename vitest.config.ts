@@ -5,6 +5,7 @@ export default mergeConfig(viteConfig, defineConfig({
   test: {
     include: ['contract/**/*.test.ts', 'e2e/support/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/testing/seeded-setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     pool: 'forks',

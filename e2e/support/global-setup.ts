@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureTestBuild } from '../../scripts/ensure-build'
 import { cspViolations, leakedSecrets, LOG_DIR_ENV } from './log-watch'
+import { seedOnce } from '../../server/testing/seeded'
 
 export default async function setup(): Promise<() => void> {
   await ensureTestBuild()
+  const removeSeeded = await seedOnce()
   const logs = mkdtempSync(join(tmpdir(), 'quorvia-e2e-logs-'))
   process.env[LOG_DIR_ENV] = logs
   return () => {
+    removeSeeded()
     // no password, encrypted password or session id in any console or server log of the run
     const leaks = leakedSecrets(logs)
     const files = readdirSync(logs).length

@@ -1,19 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { asTheApp } from '../testing/app-client'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { CODE_LIFETIME_MS, signedCode } from './weblogin'
+import { newDataDir } from '../testing/seeded'
 
 let app: FastifyInstance
 let dataDir: string
 let phone: string
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'weblogin-'))
+  dataDir = newDataDir('weblogin-')
   app = asTheApp(await buildApp({ dataDir }))
   const user = app.ctx.db.prepare("SELECT UserId FROM users WHERE PasswordHash IS NOT NULL AND Status = 'active' LIMIT 1").get() as { UserId: string }
   phone = app.sessions.create(user.UserId, '01', false)
