@@ -5,14 +5,15 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
-import { precompressDir } from './scripts/precompress'
-import { BUILD_TARGET } from './scripts/build-target'
+import { precompressDir } from './scripts/precompress.ts'
+import { BUILD_TARGET } from './scripts/build-target.ts'
 
 // Vant's icon style carries its font inline (about 25 kB gzip): served as a file of its own, it no longer
 // holds up the first screen that shows an icon, and the browser caches it apart from the style.
 function vantIconFontFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
   const inlineFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const foreignFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
   return {
     name: 'vant-icon-font-file',
     enforce: 'pre',
@@ -23,7 +24,9 @@ function vantIconFontFile(): Plugin {
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
       const rel = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
-      return { code: code.replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`), map: null }
+      // its fallback lives on a foreign CDN: the app loads nothing from elsewhere (its CSP would refuse it)
+      const local = code.replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`).replace(foreignFallback, '')
+      return { code: local, map: null }
     },
   }
 }

@@ -1,5 +1,7 @@
 // The stand-in under a crowd: 50 clients logging in for 5 s with a light request beside them (against the
-// same light request on an idle server), and picture bombs: tiny files whose header declares 100 megapixels.
+// same light request on an idle server), picture bombs: tiny files whose header declares 100 megapixels, and
+// the slowest light request beside the largest production record the caps accept (against the slowest
+// beside nothing, rounds interleaved).
 import { fork, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
 import { createDeflate } from 'node:zlib'
@@ -10,6 +12,8 @@ const LOGIN_CLIENTS = 50
 const LOAD_MS = 5000
 const IDLE_MS = 2000
 const LIGHT = '/config.json'
+// what the app sends with every write
+const APP_HEADERS = { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' }
 
 const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -32,7 +36,7 @@ async function loginLoop(base: string, modulus: string, until: number): Promise<
   let ok = 0
   while (performance.now() < until) {
     const res = await fetch(base + '/api/mobile/user/login', {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST', headers: APP_HEADERS,
       body: JSON.stringify(loginBody(modulus, 'worker', 'bench-pw')),
     })
     if ((await res.json()).IsOk) ok++
@@ -75,9 +79,9 @@ function crc32(buf: Buffer): number {
   return (c ^ 0xffffffff) >>> 0
 }
 
-function ask(child: ChildProcess, type: string): Promise<{ rss: number }> {
+function ask<T = { rss: number }>(child: ChildProcess, type: string): Promise<T> {
   return new Promise((ok) => {
-    const on = (m: { type: string; rss: number }) => {
+    const on = (m: { type: string } & T) => {
       if (m.type !== type) return
       child.off('message', on)
       ok(m)
@@ -91,9 +95,61 @@ async function upload(base: string, cookie: string, png: Buffer, watermark: stri
   const form = new FormData()
   form.append('watermark_text', watermark)
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'bomb.png')
-  const res = await fetch(base + '/files/upload?id=pcsc_imgs/bench', { method: 'POST', body: form, headers: { cookie } })
+  const res = await fetch(base + '/files/upload?id=pcsc_imgs/bench', { method: 'POST', body: form, headers: { cookie, tkapp: APP_HEADERS.tkapp } })
   await res.arrayBuffer()
   return res.status
+}
+
+const AMPLIFY_ROUNDS = 5
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** The light requests' times while `work` runs (they keep going 100 ms after it ends). */
+async function lightBeside(base: string, work: () => Promise<unknown>): Promise<number[]> {
+  let done = false
+  const light = (async () => {
+    const times: number[] = []
+    while (!done) {
+      const t = performance.now()
+      await (await fetch(base + LIGHT)).arrayBuffer()
+      times.push(performance.now() - t)
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    return times
+  })()
+  await new Promise((r) => setTimeout(r, 50))
+  await work()
+  await new Promise((r) => setTimeout(r, 100))
+  done = true
+  return light
+}
+
+async function amplify(child: ChildProcess, base: string, cookie: string) {
+  const setup = await ask<{ gjids: number[]; points: number[]; jylbid: number }>(child, 'amplify-setup')
+  const photos = [1, 2, 3].map((n) => ({ Url: `/uploads/demo/record-${n}.jpg`, Tpmc: `${n}.jpg`, Ip: '' }))
+  const day = new Date().toISOString().slice(0, 10)
+  const body = JSON.stringify({
+    data: { Gxid: '001', Gxmc: '模具组装', Djrq: `${day} 08:00:00`, Jcjg: true, Jlr: 'U001', PcScGjgxjcImg: photos }, gjid: setup.gjids,
+    addJyxm: [{ Jylbid: setup.jylbid, sflr: true, jy: false, JyxmData: setup.points.map((p) => ({ JybzdtsId: p, Jyz: '12.5', Jyjg: true })) }], updateJyxm: [],
+  })
+  const add = async () => {
+    const res = await fetch(base + '/api/Gjscjl/Add', { method: 'POST', headers: { ...APP_HEADERS, cookie }, body })
+    const reply = await res.json()
+    if (!reply.IsOk) throw new Error(`the largest Add was refused: ${reply.Msg}`)
+  }
+  const beside: number[][] = []
+  const idle: number[][] = []
+  let rows = 0
+  for (let i = 0; i < AMPLIFY_ROUNDS; i++) {
+    idle.push(await lightBeside(base, () => new Promise((r) => setTimeout(r, 150))))
+    const before = (await ask<{ rows: number }>(child, 'rows')).rows
+    beside.push(await lightBeside(base, add))
+    rows = (await ask<{ rows: number }>(child, 'rows')).rows - before
+  }
+  const slowest = (runs: number[][]) => Number(median(runs.map((t) => Math.max(...t))).toFixed(1))
+  return {
+    amplifyBlockMs: slowest(beside), amplifyBlockMsIdle: slowest(idle),
+    amplifyLightP95Ms: Number(median(beside.map(p95)).toFixed(1)), amplifyRowsWritten: rows, amplifyComponents: setup.gjids.length,
+  }
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -114,7 +170,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const [light, ...logins] = await Promise.all([lightLoop(base, until), ...Array.from({ length: LOGIN_CLIENTS }, () => loginLoop(base, info.modulus, until))])
     const loginRps = Math.round(logins.reduce((a, b) => a + b, 0) / ((performance.now() - started) / 1000))
 
-    const res = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(loginBody(info.modulus, 'inspector', 'bench-pw')) })
+    const res = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: APP_HEADERS, body: JSON.stringify(loginBody(info.modulus, 'inspector', 'bench-pw')) })
     const cookie = String(res.headers.get('set-cookie')).split(';')[0]
     const bomb = await bombPng(10_000, 10_000)
     const before = (await ask(child, 'reset')).rss
@@ -128,10 +184,19 @@ export async function run(): Promise<Record<string, unknown>> {
     const largeStatus = await upload(base, cookie, large, '水印')
     const peakLarge = (await ask(child, 'peak')).rss
     if (largeStatus !== 200) throw new Error(`a 36-megapixel picture answered ${largeStatus}`)
+    // eight of them at once: decoded one after the other, so the peak stays that of one
+    const beforeEight = (await ask(child, 'reset')).rss
+    const eight = await Promise.all(Array.from({ length: 8 }, () => upload(base, cookie, large, '水印')))
+    const peakEight = (await ask(child, 'peak')).rss
+    if (eight.some((s) => s !== 200)) throw new Error(`eight large pictures answered ${eight.join(', ')}`)
+
+    const admin = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: APP_HEADERS, body: JSON.stringify(loginBody(info.modulus, 'admin', 'bench-pw')) })
+    const amplified = await amplify(child, base, String(admin.headers.get('set-cookie')).split(';')[0])
 
     const mb = (b: number) => Math.round(b / 1024 / 1024)
     return {
       hardening: {
+        ...amplified,
         loginRps,
         lightP95Ms: p95(light),
         lightP95MsIdle: p95(idle),
@@ -139,6 +204,7 @@ export async function run(): Promise<Record<string, unknown>> {
         bombPeakRssMb: mb(peak - before),
         bombFileKb: Math.round(bomb.length / 1024),
         largePicturePeakRssMb: mb(peakLarge - beforeLarge),
+        eightLargePicturesPeakRssMb: mb(peakEight - beforeEight),
       },
     }
   } finally {

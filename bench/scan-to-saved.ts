@@ -100,7 +100,7 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
     const apiMs = await page.evaluate(async (list) => {
       const start = performance.now()
       for (const c of list) {
-        const res = await fetch(c.url, { method: c.method, headers: { 'content-type': 'application/json;charset=UTF-8' }, body: c.method === 'POST' ? c.body : undefined, credentials: 'include' })
+        const res = await fetch(c.url, { method: c.method, headers: { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' }, body: c.method === 'POST' ? c.body : undefined, credentials: 'include' })
         await res.text()
       }
       return performance.now() - start

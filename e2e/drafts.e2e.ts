@@ -5,20 +5,18 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { journey, openRoute, screen, settled, topRoute, type Row } from './support/kit'
 import { writePhoto } from './support/photo'
-import { journey, openRoute, type Row, screen, settled, topRoute } from './support/kit'
-
-const j = journey()
-const { all } = j
 
 const shots = resolve(import.meta.dirname, 'out')
 const ENTRY = '/pages/pcgj/gjsc'
+const j = journey()
 let photo = ''
 
 const captured = (path: string) => j.server.app.captured.all(path) as { body?: any }[]
 const used = new Set<number>()
 function fresh(): Row {
-  const row = all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid").find((r) => !used.has(r.Gjid))
+  const row = j.all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid").find((r) => !used.has(r.Gjid))
   if (!row) throw new Error('no component left')
   used.add(row.Gjid)
   return row
@@ -48,7 +46,7 @@ async function addPhoto(page: Page, view: Locator): Promise<void> {
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
-  photo = await writePhoto(j.server.dataDir, 'draft-photo.jpg')
+  photo = await writePhoto(j.dir, 'draft-photo.jpg')
 })
 
 describe('drafts of the production entry', () => {
@@ -117,5 +115,21 @@ describe('drafts of the production entry', () => {
     // the screen a reload reopened keeps a draft of its own from now on
     await entry.locator('[data-test="gjsc-bz"]').fill('新的备注')
     await expect.poll(async () => (await draftOf(page))?.state?.record?.Bz).toBe('新的备注')
+  })
+})
+
+describe('drafts of the delivery counting', () => {
+  it('the counting marks come back after a reload', async () => {
+    const order = j.one("SELECT c.Gjckid, count(*) n FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid WHERE c.B1Stg = 0 GROUP BY c.Gjckid HAVING n >= 2 ORDER BY c.Gjckid")
+    const { page } = await j.phone()
+    await openRoute(page, `/pages/pc-kc/gjck?api=${encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid }))}`)
+    const view = screen(page, '/pages/pc-kc/gjck')
+    await expect.poll(() => view.locator('.gjck-line').count()).toBe(order.n)
+    await view.locator('.gjck-line__mark').first().click()
+    await expect.poll(() => view.locator('.gjck__count').textContent()).toBe(`扫码盘点 1/${order.n}`)
+    await expect.poll(() => draftKeys(page).then((k) => k.length)).toBe(1)
+    await page.reload()
+    await restoreDialog(page).locator('.van-dialog__confirm').click()
+    await expect.poll(() => screen(page, '/pages/pc-kc/gjck').locator('.gjck__count').textContent()).toBe(`扫码盘点 1/${order.n}`)
   })
 })

@@ -71,6 +71,22 @@ describe('after a logout', () => {
   })
 })
 
+describe('a reload on a deep screen', () => {
+  it('keeps the screens below it: back goes to the screen below, then to the tab', async () => {
+    const { page } = await j.phone()
+    await openRoute(page, RECORDS)
+    await openRoute(page, '/pages/dev/kit')
+    await page.reload()
+    await screen(page, '/pages/dev/kit').waitFor()
+    await settled(page)
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe(RECORDS)
+    await screen(page, RECORDS).waitFor()
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe('/pages/index/index')
+  })
+})
+
 describe('route values', () => {
   it.each(['计划 100%', '50% & #2 + 3'])('a title %j opens its screen and shows as sent', async (title) => {
     const { page } = await j.phone()

@@ -132,7 +132,7 @@ describe('logout', () => {
 
     // A session made in the page: the browser keeps its cookie (HttpOnly) itself.
     const body = await loginBody(j.server.url)
-    const login = await p.evaluate(async ([url, b]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: b })).status, [LOGIN_API, body])
+    const login = await p.evaluate(async ([url, b]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' }, body: b })).status, [LOGIN_API, body])
     expect(login).toBe(200)
     expect(await userinfoStatus(p)).toBe(200)
     const held = await sessionCookies(p)

@@ -119,7 +119,7 @@ describe('purchase plans', () => {
     expect(sent('/api/SL_cgjhd/Approve') - before).toBe(1)
 
     const again = await page.evaluate(async (id) => (await fetch('/api/SL_cgjhd/Approve', {
-      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify([id]),
+      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' }, body: JSON.stringify([id]),
     })).json(), audited)
     expect(again).toMatchObject({ IsOk: false, Msg: '当前状态为已审批，不能审批' })
     expect(flags(audited).BSpTg).toBe(1)

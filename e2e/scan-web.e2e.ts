@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { writeQrY4m } from './support/y4m'
 import { journey, nextFrame, settled, topRoute } from './support/kit'
+import { scannerBurst } from './support/wedge'
+import { signedCode } from '../server/routes/weblogin'
 
 const j = journey()
 
@@ -20,8 +22,11 @@ let dir: string
 const extra: Browser[] = []
 
 const visible = (page: Page, sel: string) => page.locator(`.tk-page:visible ${sel}`)
+/** A real scan: a hand scanner's burst (a route or a link naming the screen opens nothing). */
 const openScan = async (page: Page, text: string) => {
-  await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=' + encodeURIComponent(text))
+  // a scanner sends nothing for an empty code: only a link can name one, and an empty text opens nothing anyway
+  if (text) await scannerBurst(page, text)
+  else await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=')
   await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/scan_web/)
 }
 const loginCalls = () => j.server.app.captured.all('/api/qr_login').map((r) => (r.body as { type?: string } | undefined)?.type)
@@ -102,8 +107,9 @@ describe('web login', () => {
   }, 60000)
 
   it('an expired code shows "二维码已经过期，请刷新并重新扫码"', async () => {
-    const { code } = await desktopCode()
-    j.server.app.ctx.db.prepare('UPDATE qr_login SET CreatedAt = ? WHERE Id = ?').run(Date.now() - 121000, code.split('/').pop())
+    const { code: shown } = await desktopCode()
+    // a code of this server made 121 s ago
+    const code = shown.replace(/[^/]+$/, signedCode(j.server.app.ctx.loginKey, Date.now() - 121000))
     const page = await phone()
     await openScan(page, code)
     await expect.poll(() => visible(page, '[data-test=web-login-error]').textContent()).toBe('二维码已经过期，请刷新并重新扫码')
@@ -128,6 +134,28 @@ describe('web addresses and texts', () => {
     await page.screenshot({ path: join(shots, 'scan-web-browser.png') })
     await visible(page, '[data-test=web-close]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+  }, 60000)
+
+  it('a link naming the screen shows its address as text and opens nothing; a scanned address with user-info is refused', async () => {
+    const page = await phone()
+    const before = loginCalls().length
+    for (const msg of [pagesUrl + '/login', j.server.url + '/api/qr_login/' + 'a'.repeat(32)]) {
+      await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=' + encodeURIComponent(msg))
+      await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(msg)
+      expect(await visible(page, 'iframe[data-test=web-frame]').count()).toBe(0)
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
+      await expect.poll(() => visible(page, '[data-test=scan-text-msg]').count()).toBe(0)
+    }
+    expect(loginCalls().length).toBe(before)
+    const disguised = pagesUrl.replace('http://', 'http://factory.example@') + '/login'
+    await openScan(page, disguised)
+    await expect.poll(() => visible(page, '[data-test=scan-text-notice]').textContent()).toContain('已拒绝打开')
+    expect(await visible(page, '[data-test=scan-text-msg]').textContent()).toBe(disguised)
+    expect(page.frames().some((f) => f.url().startsWith(pagesUrl))).toBe(false)
+    // the screen has slid in
+    await expect.poll(async () => (await visible(page, '[data-test=scan-text-notice]').boundingBox())?.x).toBe(16)
+    await page.screenshot({ path: join(shots, 'scan-web-user-info.png') })
   }, 60000)
 
   it('a page that stays blank for 15 s falls back to the text', async () => {

@@ -198,15 +198,16 @@ describe('list selection', () => {
     const short = long[0]
     const { page } = await j.phone()
     const from = Date.now()
+    // answered or given up by the app: either way a request is over
+    let answered = 0
+    const over = (r: { url(): string }) => { if (new URL(r.url()).pathname === '/api/selectitem/Yh') answered++ }
+    page.on('requestfinished', over)
+    page.on('requestfailed', over)
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
     const reads = () => j.server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
     // answered or given up by the app: either way the slow one is over
-    let answered = 0
-    const over = (r: { url(): string }) => { if (new URL(r.url()).pathname === '/api/selectitem/Yh') answered++ }
-    page.on('requestfinished', over)
-    page.on('requestfailed', over)
     await expect.poll(() => reads().length).toBe(1)
     j.server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })
     await typeInBar(page, short)

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { publishBuild } from '../server/cloud/publish'
 import { versionQueries } from '../server/cloud/versions'
+import { scannerBurst } from './support/wedge'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
 import { journey, nextFrame, settled, topRoute } from './support/kit'
 
@@ -128,7 +129,7 @@ describe('refusals and the put-off rules', () => {
     await page.goto(s.url + '/')
     await page.locator('.tk-tabbar').waitFor()
     const text = `${s.url}/cloud/download/9.0.0/app.zip?wgt-install&v=9.0.0&s=2.5`
-    await open(page, '/pages/search/scan_web?msg=' + encodeURIComponent(text))
+    await scannerBurst(page, text)
     await expect.poll(() => topRoute(page)).toMatch(/^\/platforms\/app-plus\/app-update\/app-update\?__pld_id=/)
     expect(await visible(page, '[data-test=update-size]').textContent()).toMatch(/^2\.5M /)
     await page.screenshot({ path: join(shots, 'update-scanned.png') })

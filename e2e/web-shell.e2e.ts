@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStandIn } from './support/server'
 import { journey, screen, settled, topRoute } from './support/kit'
+import { CSP_PROBE } from './support/log-watch'
 
 const j = journey()
 
@@ -48,6 +49,9 @@ describe('reload on a deep screen', () => {
       if (leave === 'browser') {
         // forward again to the project, for the second round
         await page.goForward().catch(() => undefined)
+        // the app has taken up the address (or sent it back): the screen on top is the one it names
+        await expect.poll(async () => page.locator(`.tk-page[data-route="${(await topRoute(page)).split('?')[0]}"]:visible`).count()).toBeGreaterThan(0)
+        await settled(page)
         if (!(await topRoute(page)).startsWith('/pages/pcxm/xm-mx')) {
           await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
           await page.locator('.pcsc__entry[data-route="/pages/pcxm/xmxx"]').click()
@@ -156,4 +160,23 @@ describe('the shell', () => {
     expect(res.status).toBe(200)
     expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]))
   })
+
+  it('carries its Content-Security-Policy, which the browser enforces: no other page frames it, no picture comes from elsewhere', async () => {
+    const res = await fetch(j.server.url + '/')
+    const policy = res.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("img-src 'self' data: blob:")
+    expect(await res.text()).toContain('http-equiv="Content-Security-Policy"')
+    const { page } = await j.phone()
+    // the run's one deliberate violation, marked so that the check of the whole run leaves it out
+    const blocked = await page.evaluate((probe) => new Promise<string>((done) => {
+      document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true })
+      const img = new Image()
+      img.src = `https://${probe}.invalid/x.png`
+      document.body.append(img)
+    }), CSP_PROBE)
+    expect(blocked).toBe('img-src')
+    await page.context().close()
+  })
 })
+

@@ -14,7 +14,7 @@ import './types'
 import { openDatabase } from './db/open'
 import { readSettings, type Settings } from './settings'
 import { loadOrCreateLoginKey } from './auth/rsa'
-import { createSessionStore, hasRight, SESSION_COOKIE, type SessionStore } from './auth/sessions'
+import { createSessionStore, hasRight, SESSION_COOKIE, SESSIONS_ENDED, type SessionStore } from './auth/sessions'
 import { NOT_LOGIN, UN_AUTHORIZE } from './lib/envelope'
 import { JsonText } from './lib/list'
 import { ODataError } from './odata'
@@ -47,6 +47,7 @@ import { installOnceKeys } from './lib/once'
 import { applyRouteRights, isGuardedPath } from './auth/route-rights'
 import { parseJsonBody, tooLargeText } from './lib/body'
 import { catalogOnly } from './catalog-only'
+import { installForgeryGuard } from './auth/forgery'
 
 export interface BuildOptions {
   dataDir: string
@@ -79,8 +80,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // id lists hold numbers or texts, each kept as sent
     ajv: { customOptions: { allowUnionTypes: true } },
   })
-  app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus: new EventEmitter().setMaxListeners(0), testMode: !!opts.testMode })
-  app.decorate('sessions', createSessionStore(db))
+  const bus = new EventEmitter().setMaxListeners(0)
+  app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus, testMode: !!opts.testMode })
+  app.decorate('sessions', createSessionStore(db, () => bus.emit(SESSIONS_ENDED)))
   app.decorateRequest('user', null)
   // a list already written as JSON bytes goes out as it is (Fastify sends a Buffer unchanged)
   app.setReplySerializer((payload) => (payload instanceof JsonText ? (payload.body as unknown as string) : JSON.stringify(payload)))
@@ -129,6 +131,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   if (settings.catalogOnly) catalogOnly(app)
+  installForgeryGuard(app)
   app.addHook('onRequest', async (request, reply) => authorize(app, request, reply))
   // a server written from the catalog knows no once-keys: the app's read-back must do without them
   if (!settings.catalogOnly) installOnceKeys(app)

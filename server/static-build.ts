@@ -16,12 +16,25 @@ export function cacheControlFor(path: string): string {
   return /[\\/]favicon\.ico$/.test(path) ? ICON : 'no-cache'
 }
 
+/**
+ * The policy of the app's pages when this server serves them: API and pictures from this origin only, and
+ * no other page may frame the app. The embedded browser frames any http(s) page the user scanned.
+ */
+export const APP_CSP = [
+  "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
+  "connect-src 'self' blob: data:", "font-src 'self' data:", "media-src 'self' blob:", "worker-src 'self' blob:", 'frame-src http: https:',
+  "object-src 'none'", "base-uri 'self'", "form-action 'none'", "frame-ancestors 'none'",
+].join('; ')
+
 export async function registerBuild(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: resolve(distDir),
     prefix: '/',
     index: ['index.html'],
     preCompressed: true,
-    setHeaders: (reply, path) => { reply.header('cache-control', cacheControlFor(path)) },
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlFor(path))
+      if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', APP_CSP)
+    },
   })
 }

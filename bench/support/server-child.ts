@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildApp } from '../../server/app'
 import { SESSION_COOKIE } from '../../server/auth/sessions'
 import { loginBody } from '../../server/testing/login-client'
+import { asTheApp } from '../../server/testing/app-client'
 import { GJLIST_QUERY } from './server-query'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'))
@@ -17,7 +18,7 @@ app.get('/__bench/fixed', async (request, reply) => {
   return reply.type('application/json; charset=utf-8').send(fixed)
 })
 await app.listen({ port: 0, host: '127.0.0.1' })
-const login = await app.inject({ method: 'POST', url: '/api/mobile/user/login', payload: loginBody(app.ctx.loginKey.modulusHex, 'admin', 'bench-pw') })
+const login = await asTheApp(app).inject({ method: 'POST', url: '/api/mobile/user/login', payload: loginBody(app.ctx.loginKey.modulusHex, 'admin', 'bench-pw') })
 const cookie = String(login.headers['set-cookie']).split(';')[0]
 const sample = await app.inject({ url: GJLIST_QUERY, headers: { cookie } })
 fixed = sample.body

@@ -34,6 +34,15 @@ export function recordConsole(text: string): void {
   if (d) appendFileSync(join(d, 'console-' + process.pid + '.log'), text.replace(/\n/g, '\\n') + '\n')
 }
 
+/** Browser console lines that report a Content-Security-Policy violation. */
+export function cspViolations(folder: string): string[] {
+  if (!existsSync(folder)) return []
+  return readdirSync(folder).filter((f) => f.startsWith('console-')).flatMap((f) => readFileSync(join(folder, f), 'utf8').split('\n'))
+    .filter((l) => /Content Security Policy/i.test(l) && !l.includes(CSP_PROBE))
+}
+/** The marker of the run's one deliberate violation (the check that the policy is enforced). */
+export const CSP_PROBE = 'csp-probe'
+
 /** Every secret found in a log, with the file it was found in. */
 export function leakedSecrets(folder: string): { secret: string; file: string }[] {
   if (!existsSync(folder)) return []

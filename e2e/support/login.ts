@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core'
 import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/rsa'
 import { buildToken } from '../../src/store/cookie-token'
 import { phoneContext } from './browser'
+import { APP_HEADERS } from '../../server/testing/app-client'
 
 export const DEMO_SERVICE = 'demo'
 export const DEMO_PASSWORD = 'demo123'
@@ -83,7 +84,7 @@ export async function apiLogin(baseUrl: string, account = 'admin', password = DE
   const service = await (await fetch(`${baseUrl}/cloud/api/service?id=${DEMO_SERVICE}`)).json() as Record<string, unknown>
   const res = await fetch(baseUrl + LOGIN_API, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...APP_HEADERS },
     body: await loginBody(baseUrl, account, password),
   })
   const body = await res.json() as { IsOk: boolean; Msg: string; ReturnDate: Record<string, unknown> }

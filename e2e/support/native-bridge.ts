@@ -9,6 +9,13 @@ import type { BrowserContext } from 'playwright-core'
 export const CUSTOMER_ORIGIN = 'https://factory.quorvia.test'
 
 export async function installNativeBridge(ctx: BrowserContext, standIn: string): Promise<void> {
+  // a phone's shell serves the app's own files from the package: only the policy of index.html holds there,
+  // not the header the stand-in sends with the pages it serves
+  await ctx.route((url) => url.origin === standIn && (url.pathname.endsWith('/') || url.pathname.endsWith('.html')), async (route) => {
+    const res = await route.fetch()
+    const { 'content-security-policy': _served, ...headers } = res.headers()
+    await route.fulfill({ response: res, headers })
+  })
   await ctx.exposeFunction('__nativeHttp', async (o: { url: string; method?: string; headers?: Record<string, string>; data?: string }) => {
     const url = o.url.split(CUSTOMER_ORIGIN).join(standIn)
     const res = await ctx.request.fetch(url, { method: o.method ?? 'GET', headers: o.headers, data: o.data, failOnStatusCode: false })

@@ -1,12 +1,11 @@
 // Starts a stand-in factory server on a free port with a fresh data folder.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { TEST_DIST_DIR } from '../../scripts/ensure-build'
 import type { FastifyInstance } from 'fastify'
 import type { Captured } from '../../server/testing/captured'
 import type { Faults } from '../../server/testing/faults'
 import { recordSecret, serverLogStream } from './log-watch'
+import { newDataDir } from '../../server/testing/seeded'
 
 /** The stand-in's app as a test build has it: with its fault switch and its record of requests. */
 export type TestApp = FastifyInstance & { faults: Faults; captured: Captured }
@@ -20,12 +19,15 @@ export interface StandIn {
 
 export async function startStandIn(opts: { dataDir?: string; distDir?: string; settings?: Record<string, unknown>; port?: number } = {}): Promise<StandIn> {
   const { buildApp } = await import('../../server/app')
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvia-e2e-'))
+  const dataDir = opts.dataDir ?? newDataDir('quorvia-e2e-', opts.settings)
   const logStream = serverLogStream()
   const app = await buildApp({ dataDir, distDir: opts.distDir ?? TEST_DIST_DIR, testMode: true, logger: logStream ? { level: 'info', stream: logStream } : false,
     // every browser of a run comes from 127.0.0.1: the per-address login limit would count them as one crowd
     settings: { loginLimitPerAddress: 10_000, ...opts.settings },
   })
+  // requests a test injects go as the app sends them
+  const { asTheApp } = await import('../../server/testing/app-client')
+  asTheApp(app)
   await watchSecrets(app as TestApp)
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const address = app.server.address()

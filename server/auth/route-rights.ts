@@ -1,5 +1,6 @@
 // Who may call what: one line per route, "METHOD /path" as the route is registered (case does not matter).
-// 'public': anyone; 'session': any signed-in user; any other text: a right the session's role must hold.
+// 'public': anyone; 'session': any signed-in user; any other text: a right the session's role must hold
+// ("a|b": any one of them).
 // A JSON-bodied POST names the shape of its body too, [access, 'object' | 'array'], and gets a schema for
 // it, so a wrong body is a 400 before the handler runs (a route declaring its own body schema keeps it).
 // This table is the only place a route's access is stated: a route naming `auth` or `right` in its own
@@ -74,8 +75,9 @@ export const ROUTE_RIGHTS: Record<string, RouteLine> = {
   'POST /api/apppush/AddReadByCustId': ['session', 'array'],
   'GET /api/apppush/stream': 'session',
   'GET /api/apppush/events': 'session',
-  // uploads: the owner deletes; the stored pictures are public by their random names
-  'POST /files/upload': 'session',
+  // uploads: only for a role that saves pictures with its records; the owner deletes; the stored pictures
+  // are public by their random names. The avatar is everyone's own (UpdateHeadImg above).
+  'POST /files/upload': 'produce|stock|ship',
   'POST /files/delete': ['session', 'array'],
   // production and inspection records
   'GET /api/Gjscjl/Jlr': 'view',
@@ -132,6 +134,14 @@ export const ROUTE_RIGHTS: Record<string, RouteLine> = {
   'POST /cloud/api/service/userstats': ['public', 'object'],
   'POST /cloud/api/push/settags': ['public', 'object'],
 }
+
+/** Rights a handler checks on the record itself, beyond the right of its route. */
+export const RECORD_RIGHTS = {
+  /** enter or change a step that has inspection categories */
+  inspect: ['POST /api/Gjscjl/Add', 'POST /api/Gjscjl/update', 'POST /api/Gjscjl/Delete', 'POST /api/Gjscjl/DeleteImg'],
+  /** change or delete a production record or an outbound order another user entered */
+  correct: ['POST /api/Gjscjl/update', 'POST /api/Gjscjl/Delete', 'POST /api/Gjscjl/DeleteImg', 'POST /api/PcGjck/UpdateMaD', 'POST /api/PcGjck/Delete'],
+} as const
 
 /** Body schemas: anything deeper than the JSON parser's nesting cap never gets here. */
 export const BODY_SCHEMAS = {

@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -7,13 +6,14 @@ import { unzipSync } from 'fflate'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { publishBuild, zipBuild } from './publish'
+import { newDataDir } from '../testing/seeded'
 
 let app: FastifyInstance
 let dataDir: string
 let dist: string
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'publish-'))
+  dataDir = newDataDir('publish-')
   dist = join(dataDir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<html><head></head></html>')

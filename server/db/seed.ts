@@ -34,7 +34,7 @@ export const PENDING_ACCOUNT = { account: '13800138000', userId: 'U008', name: '
 export const ROLES: { id: string; name: string; rights: string }[] = [
   { id: 'manager', name: '生产经理', rights: '*' },
   { id: 'worker', name: '生产工人', rights: 'view,produce' },
-  { id: 'leader', name: '班组长', rights: 'view,produce,task' },
+  { id: 'leader', name: '班组长', rights: 'view,produce,task,correct' },
   { id: 'inspector', name: '质检员', rights: 'view,produce,inspect' },
   { id: 'keeper', name: '仓管员', rights: 'view,stock' },
   { id: 'shipper', name: '发货员', rights: 'view,ship' },

@@ -58,26 +58,47 @@ export function storedSize(width: number, height: number, maxSide: number): { wi
 }
 
 export class PictureDecodeError extends Error {}
+export class PictureTooLargeError extends Error {
+  constructor(readonly width: number, readonly height: number) { super(`${width} × ${height}`) }
+}
 
-// Decoding holds the whole bitmap in memory: a few at a time keep the peak bounded under a crowd.
+// Decoding holds the whole bitmap in memory: at most two pictures at a time, and at most `budget` pixels
+// of decoded bitmaps at once, so two large pictures decode one after the other. The queue is first come,
+// first served: a small picture waits behind a large one rather than starving it.
 const DECODE_SLOTS = 2
-let busy = 0
-const waiting: (() => void)[] = []
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (busy >= DECODE_SLOTS) await new Promise<void>((go) => waiting.push(go))
-  else busy++
+const decoding = { count: 0, pixels: 0 }
+const queue: { pixels: number; go: () => void }[] = []
+function admit(): void {
+  while (queue.length && decoding.count < DECODE_SLOTS && (decoding.count === 0 || decoding.pixels + queue[0].pixels <= decodeBudget)) {
+    const next = queue.shift()!
+    decoding.count++
+    decoding.pixels += next.pixels
+    next.go()
+  }
+}
+let decodeBudget = 40_000_000
+/** The pixels of decoded bitmaps held at once (the upload cap: one picture at the cap decodes alone). */
+export function setDecodeBudget(pixels: number): void {
+  decodeBudget = pixels
+}
+export const decodingNow = () => ({ ...decoding, waiting: queue.length })
+async function inSlot<T>(pixels: number, work: () => Promise<T>): Promise<T> {
+  await new Promise<void>((go) => {
+    queue.push({ pixels, go })
+    admit()
+  })
   try {
     return await work()
   } finally {
-    const next = waiting.shift()
-    if (next) next()
-    else busy--
+    decoding.count--
+    decoding.pixels -= pixels
+    admit()
   }
 }
 
 /** Decodes, scales down, draws the watermark lines when given, and encodes afresh: a JPEG with a watermark, else the own type. */
-export async function reencodePicture(data: Buffer, info: PictureInfo, opts: { maxSide: number; watermark?: string; fontSize?: number }): Promise<{ data: Buffer; type: PictureType }> {
-  return inSlot(async () => {
+export async function reencodePicture(data: Buffer, info: PictureInfo, opts: { maxSide: number; maxPixels?: number; watermark?: string; fontSize?: number }): Promise<{ data: Buffer; type: PictureType }> {
+  return inSlot(info.width * info.height, async () => {
     let img
     try {
       img = await loadImage(data)
@@ -85,6 +106,8 @@ export async function reencodePicture(data: Buffer, info: PictureInfo, opts: { m
       throw new PictureDecodeError()
     }
     if (!img.width || !img.height) throw new PictureDecodeError()
+    // the header said one size, the decoder found another: the cap holds for what was decoded
+    if (opts.maxPixels && img.width * img.height > opts.maxPixels) throw new PictureTooLargeError(img.width, img.height)
     const { width, height } = storedSize(img.width, img.height, opts.maxSide)
     const canvas = createCanvas(width, height)
     const g = canvas.getContext('2d')

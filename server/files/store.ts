@@ -1,13 +1,13 @@
 // Uploaded files: stored under DATA_DIR/uploads/<folder>/ with names the server makes.
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { format } from 'date-fns'
 import type { AppContext } from '../types'
 import { nowText } from '../lib/time'
 import { tooLargeText } from '../lib/body'
-import { pictureInfo, PictureDecodeError, reencodePicture } from './picture'
+import { pictureInfo, PictureDecodeError, PictureTooLargeError, reencodePicture, setDecodeBudget } from './picture'
 
 export class UploadError extends Error {
   constructor(message: string, readonly status = 400) { super(message) }
@@ -48,18 +48,19 @@ export async function saveUpload(ctx: AppContext, request: FastifyRequest, opts:
   if (!data || data.length === 0) throw new UploadError('没有收到文件')
   const info = pictureInfo(data)
   if (!info) throw new UploadError('只能上传图片文件（jpg、png、webp）')
-  if (info.width * info.height > ctx.settings.maxImagePixels) {
-    throw new UploadError(`图片尺寸太大（${info.width} × ${info.height}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`, 413)
-  }
+  const tooLarge = (w: number, h: number) => new UploadError(`图片尺寸太大（${w} × ${h}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`, 413)
+  if (info.width * info.height > ctx.settings.maxImagePixels) throw tooLarge(info.width, info.height)
+  setDecodeBudget(ctx.settings.maxImagePixels)
   let type: string
   try {
     const stored = await reencodePicture(data, info, {
-      maxSide: ctx.settings.maxImageSide, watermark: fields.watermark_text, fontSize: Number(fields.watermark_fontsize) || 22,
+      maxSide: ctx.settings.maxImageSide, maxPixels: ctx.settings.maxImagePixels, watermark: fields.watermark_text, fontSize: Number(fields.watermark_fontsize) || 22,
     })
     data = stored.data
     type = stored.type
   } catch (e) {
     if (e instanceof PictureDecodeError) throw new UploadError('图片文件已损坏，无法读取')
+    if (e instanceof PictureTooLargeError) throw tooLarge(e.width, e.height)
     throw e
   }
   const segments = typeof opts.folder === 'string' ? [opts.folder] : opts.folder
@@ -83,4 +84,27 @@ export function uploadedPath(ctx: AppContext, url: unknown): string | null {
   const root = resolve(ctx.dataDir, 'uploads')
   const path = resolve(root, m[1])
   return path.startsWith(root + sep) ? path : null
+}
+
+/**
+ * A photo address a record may hold: a picture of its own upload folder or a demo picture, nothing else
+ * (another kind of upload, an avatar say, must not become bound to a record; no script or foreign address).
+ */
+export function isPhotoUrl(url: string, folder: string): boolean {
+  return new RegExp(`^/uploads/(${folder}|demo)/[A-Za-z0-9_./-]{1,200}$`).test(url) && !url.includes('..')
+}
+
+/** Deletes the files of uploads no row uses any more (demo pictures and avatars are never ours to delete). */
+export function unusedFileSweeper(ctx: AppContext): (urls: string[]) => void {
+  const inUse = ctx.db.prepare('SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1')
+  const uploaded = ctx.db.prepare('SELECT 1 FROM uploads WHERE Url = ?')
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE Url = ?')
+  return (urls) => {
+    for (const url of new Set(urls)) {
+      const path = uploadedPath(ctx, url)
+      if (!path || !uploaded.get(url) || inUse.get({ url })) continue
+      rmSync(path, { force: true })
+      forget.run(url)
+    }
+  }
 }

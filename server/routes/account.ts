@@ -36,7 +36,6 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const useCipher = db.prepare('INSERT OR IGNORE INTO login_ciphers (Digest, UsedAt) VALUES (?, ?)')
   const pruneCiphers = db.prepare('DELETE FROM login_ciphers WHERE UsedAt < ?')
   const limits = loginLimits(app, (request) => str(((request.body ?? {}) as Record<string, unknown>).UserName, 64))
-  const dropOtherSessions = db.prepare('DELETE FROM sessions WHERE UserId = ? AND Sid <> ?')
 
   const setSessionCookie = (reply: FastifyReply, sid: string, persistent: boolean) =>
     reply.setCookie(SESSION_COOKIE, sid, sessionCookieOptions(reply.request, app.sessions.maxAgeSeconds(persistent)))
@@ -160,7 +159,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (newPw !== newPw2) return refuse('两次输入的新密码不一致！')
     if (newPw.length < 6 || newPw.length > 32) return refuse('密码长度应为6~32位！')
     users.setPassword(user.userId, await hashPasswordAsync(newPw))
-    dropOtherSessions.run(user.userId, user.sid)
+    app.sessions.destroyOthers(user.userId, user.sid)
     return ok(null, '密码修改成功')
   })
 

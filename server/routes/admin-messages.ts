@@ -3,7 +3,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { originOf } from '../lib/origin'
+import { fromAnotherOrigin } from '../auth/forgery'
 import { checkMessageInput, messageAccounts, sendMessage, type Recipient } from '../admin/send-message'
 import { ALL, renderMessagePage, renderRefusalPage, type FormValues, type RecentMessage } from '../admin/message-page'
 import { localUrl, newLocalToken, removeLocalAdmin, sameToken, writeLocalAdmin } from '../admin/local-token'
@@ -49,7 +49,7 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
     const values: FormValues = { to: field('to'), title: field('title'), content: field('content'), toPage: field('toPage') }
-    if (!sameOrigin(request) || !sameToken(field('csrf'), csrfOf(request.user!.sid))) {
+    if (fromAnotherOrigin(request) || !sameToken(field('csrf'), csrfOf(request.user!.sid))) {
       reply.code(403)
       return page(request, reply, values, { error: '页面已过期或来自其他网站，请刷新后重试' })
     }
@@ -83,13 +83,6 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     if (typeof result === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(result)
     return result
   })
-
-  function sameOrigin(request: FastifyRequest): boolean {
-    const site = request.headers['sec-fetch-site']
-    if (site && site !== 'same-origin' && site !== 'none') return false
-    const origin = request.headers.origin
-    return !origin || origin === originOf(request, ctx.settings)
-  }
 }
 
 function recipientOf(to: string): Recipient | null {

@@ -3,6 +3,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startHarness, type Harness } from '../testing/harness'
+import { APP_HEADERS } from '../testing/app-client'
 import { CJK_FONT_FILES, watermarkFont } from '../files/fonts'
 
 let h: Harness
@@ -28,11 +29,23 @@ const upload = async (url: string, file: Buffer, fields: Record<string, string> 
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', new Blob([new Uint8Array(file)], { type }), 'photo.jpg')
-  const res = await fetch(base + url, { method: 'POST', body: form, headers: { cookie } })
+  const res = await fetch(base + url, { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
   return { status: res.status, body: JSON.parse(await res.text()) }
 }
 
 describe('uploads', () => {
+  it('answers the address it took the upload on, not a Host header the sender wrote', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'photo.jpg')
+    const sent = new Request('http://x/', { method: 'POST', body: form })
+    const res = await h.app.inject({
+      method: 'POST', url: '/files/upload?id=pcsc_imgs/12', payload: Buffer.from(await sent.arrayBuffer()),
+      headers: { cookie, host: 'evil.example"><img src=x onerror=alert(1)>', 'content-type': sent.headers.get('content-type')! },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body).msg.ip).not.toMatch(/evil|</)
+  })
+
   it('stores the picture under the folder asked, with a server-made name, and serves it', async () => {
     const res = await upload('/files/upload?id=pcsc_imgs/12', await picture())
     expect(res.status).toBe(200)
@@ -134,25 +147,25 @@ describe('uploads', () => {
       const form = new FormData()
       form.append('watermark_text', '水印')
       form.append('file', new Blob([new Uint8Array(Buffer.concat([pngHeader(400, 300), Buffer.alloc(2000, 7)]))], { type: 'image/png' }), 'a.png')
-      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie } })
+      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
     }, 400, /图片文件已损坏/],
     ['multipart without a boundary', () => fetch(base + '/files/upload?id=pcsc_imgs/1', {
-      method: 'POST', body: '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nabc', headers: { cookie, 'content-type': 'multipart/form-data' },
+      method: 'POST', body: '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nabc', headers: { cookie, ...APP_HEADERS, 'content-type': 'multipart/form-data' },
     }), 400, /表单|multipart/],
     ['a form cut short', () => fetch(base + '/files/upload?id=pcsc_imgs/1', {
       method: 'POST', body: '--xyz\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n\xff\xd8\xff',
-      headers: { cookie, 'content-type': 'multipart/form-data; boundary=xyz' },
+      headers: { cookie, ...APP_HEADERS, 'content-type': 'multipart/form-data; boundary=xyz' },
     }), 400, /表单不完整/],
     ['too many form fields', () => {
       const form = new FormData()
       for (let i = 0; i < 30; i++) form.append(`f${i}`, 'x')
-      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie } })
+      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
     }, 413, /表单字段太多/],
     ['two files', async () => {
       const form = new FormData()
       form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'a.jpg')
       form.append('other', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'b.jpg')
-      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie } })
+      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
     }, 413, /文件太多/],
   ])('answers %s with a clear text, never 500', async (_name, send, status, text) => {
     const res = await send()

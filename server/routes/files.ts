@@ -17,7 +17,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     try {
       const folder = uploadFolder((request.query as Record<string, unknown>).id)
       const saved = await saveUpload(app.ctx, request, { folder, userId: request.user!.userId })
-      return JSON.stringify({ msg: { url: saved.url, fileName: saved.fileName, ip: request.hostname } })
+      // the address the server took the upload on, never the Host header the sender wrote
+      return JSON.stringify({ msg: { url: saved.url, fileName: saved.fileName, ip: request.socket.localAddress ?? '' } })
     } catch (e) {
       if (e instanceof UploadError) return reply.code(e.status).send(JSON.stringify({ err: e.message }))
       throw e

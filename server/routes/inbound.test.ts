@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { startHarness, type Harness } from '../testing/harness'
 
 let h: Harness
@@ -125,7 +127,7 @@ describe('correcting, moving and deleting inbound records', () => {
   it.each([
     ['a place picked: position moves, photos kept', { Ckdm: 'CK02', Ckdmdts: 'CK02-B', PcScGjrkImg: [] }, { Ckdm: 'CK02', Ckdmdts: 'CK02-B' }, 1],
     ['a warehouse alone: the storage place is cleared', { Ckdm: 'CK02', PcScGjrkImg: [] }, { Ckdm: 'CK02', Ckdmdts: '' }, 1],
-    ['photos given: they replace', { Bz: '批量', PcScGjrkImg: [{ Url: '/uploads/x.jpg' }, { Url: '/uploads/y.jpg' }] }, { Ckdm: 'CK01', Ckdmdts: 'CK01-B', Bz: '批量' }, 2],
+    ['photos given: they replace', { Bz: '批量', PcScGjrkImg: [{ Url: '/uploads/pcrk_imgs/app/x.jpg' }, { Url: '/uploads/pcrk_imgs/app/y.jpg' }] }, { Ckdm: 'CK01', Ckdmdts: 'CK01-B', Bz: '批量' }, 2],
   ])('batch move, %s', async (_name, data, expected, photos) => {
     const rows = await stocked(2)
     expect((await post('/api/PcGjrk/UpdateAll', { gjid: rows.map((r) => r.Gjid), data })).body.IsOk).toBe(true)
@@ -170,4 +172,36 @@ describe('correcting, moving and deleting inbound records', () => {
     expect(one('SELECT count(*) n FROM gjrk_img WHERE Gjrkid = ?', c.rk.Gjrkid).n).toBe(0)
     expect((await post('/api/PcGjrk/DeleteImg', [pic.Gjrkdtsid])).body).toMatchObject({ IsOk: false, Msg: '图片不存在' })
   })
+
+  it('drops the file of a deleted photo once no record uses it', async () => {
+    const dir = join(h.dataDir, 'uploads', 'pcrk_imgs', 't')
+    mkdirSync(dir, { recursive: true })
+    const url = '/uploads/pcrk_imgs/t/shared.jpg'
+    writeFileSync(join(h.dataDir, url), Buffer.from([0xff, 0xd8, 0xff]))
+    h.app.ctx.db.prepare("INSERT INTO uploads (Url, Folder, FileName, Size, UserId, Time) VALUES (?, 'pcrk_imgs/t', 'shared.jpg', 3, 'U005', '2027-01-04 08:00:00')").run(url)
+    const [a, b] = fresh(2)
+    expect((await post('/api/PcGjrk/AddByApp', { data: record({ PcScGjrkImg: [{ Url: url, Tpmc: 's.jpg', Ip: '' }] }), gjid: [a.Gjid, b.Gjid] })).body.IsOk).toBe(true)
+    const pics = all('SELECT i.Gjrkdtsid FROM gjrk_img i JOIN gjrk r ON r.Gjrkid = i.Gjrkid WHERE i.Url = ? ORDER BY i.Gjrkdtsid', url)
+    await post('/api/PcGjrk/DeleteImg', [pics[0].Gjrkdtsid])
+    expect(existsSync(join(h.dataDir, url))).toBe(true)
+    await post('/api/PcGjrk/DeleteImg', [pics[1].Gjrkdtsid])
+    expect(existsSync(join(h.dataDir, url))).toBe(false)
+  })
 })
+
+describe('photo addresses of an inbound record', () => {
+  it.each([
+    'javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'https://evil.example/a.jpg', '//evil.example/a.jpg',
+    '/uploads/pcsc_imgs/app/a.jpg', '/uploads/headimg/U001.jpg', '/uploads/pcrk_imgs/../../factory.db',
+  ])('refuses %s on a new record, a correction and a batch change, writing nothing', async (Url) => {
+    const [c] = fresh(1)
+    const pics = [{ Url, Tpmc: 'a.jpg', Ip: '' }]
+    expect((await post('/api/PcGjrk/AddByApp', { data: record({ PcScGjrkImg: pics }), gjid: [c.Gjid] })).body).toMatchObject({ IsOk: false, Msg: '图片地址不正确' })
+    expect(one('SELECT Rkbj FROM gj WHERE Gjid = ?', c.Gjid).Rkbj).toBe(0)
+    const rk = one('SELECT Gjrkid, Gjid FROM gjrk r WHERE EXISTS (SELECT 1 FROM gj g WHERE g.Gjid = r.Gjid AND g.Rkbj = 1) LIMIT 1')
+    expect((await post('/api/PcGjrk/Update', [record({ Gjrkid: rk.Gjrkid, PcScGjrkImg: pics })])).body).toMatchObject({ IsOk: false, Msg: '图片地址不正确' })
+    expect((await post('/api/PcGjrk/UpdateAll', { gjid: [rk.Gjid], data: { PcScGjrkImg: pics } })).body).toMatchObject({ IsOk: false, Msg: '图片地址不正确' })
+    expect(all('SELECT 1 FROM gjrk_img WHERE Url = ?', Url)).toEqual([])
+  })
+})
+

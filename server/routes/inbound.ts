@@ -4,14 +4,16 @@ import { FIXED } from '../db/factory-plan'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { createStockRules, idList, nameList, RACK_ELSEWHERE, textOf } from './stock-rules'
+import { isPhotoUrl, unusedFileSweeper } from '../files/store'
 
 const DAY = /^(\d{4}-\d{2}-\d{2})/
 const MAX_PHOTOS = 9
+const BAD_URL = '图片地址不正确'
 
 interface Photo { Gjrkdtsid?: number; Url: string; Tpmc: string; Ip: string }
 
-/** The photo list of a body; null when it is not a list of pictures. */
-function photosOf(value: unknown): Photo[] | null {
+/** The photo list of a body; null when it is not a list of pictures, '图片地址不正确' for an address not of an inbound photo. */
+function photosOf(value: unknown): Photo[] | null | typeof BAD_URL {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value) || value.length > MAX_PHOTOS) return null
   const out: Photo[] = []
@@ -20,6 +22,7 @@ function photosOf(value: unknown): Photo[] | null {
     const r = p as Record<string, unknown>
     const url = textOf(r.Url)
     if (!url || url.length > 500) return null
+    if (!isPhotoUrl(url, 'pcrk_imgs')) return BAD_URL
     const id = Number(r.Gjrkdtsid)
     out.push({ Url: url, Tpmc: textOf(r.Tpmc).slice(0, 200), Ip: textOf(r.Ip).slice(0, 100), ...(Number.isSafeInteger(id) && id > 0 ? { Gjrkdtsid: id } : {}) })
   }
@@ -50,7 +53,9 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   const insertPhoto = db.prepare('INSERT INTO gjrk_img (Gjrkid, Url, Tpmc, Ip) VALUES (?, ?, ?, ?)')
   const keepPhoto = db.prepare('SELECT 1 FROM gjrk_img WHERE Gjrkdtsid = ? AND Gjrkid = ?')
   const dropPhoto = db.prepare('DELETE FROM gjrk_img WHERE Gjrkdtsid = ?')
-  const photoRow = db.prepare('SELECT Gjrkdtsid FROM gjrk_img WHERE Gjrkdtsid = ?')
+  const photoRow = db.prepare('SELECT Gjrkdtsid, Url FROM gjrk_img WHERE Gjrkdtsid = ?')
+  const photoUrls = db.prepare('SELECT Url FROM gjrk_img WHERE Gjrkid = ?')
+  const dropUnusedFiles = unusedFileSweeper(app.ctx)
   const intoStock = db.prepare(`UPDATE gj SET Rkbj = 1, Rkrq = @Rkrq, Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, ''), Gjzt = '${FIXED.inbound}',
     Gxid = '${FIXED.inbound}', Hjdm = COALESCE(NULLIF(@Hjdm, ''), Hjdm) WHERE Gjid = @Gjid`)
   const follow = db.prepare(`UPDATE gj SET Rkrq = @Rkrq, Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, ''), Hjdm = COALESCE(NULLIF(@Hjdm, ''), Hjdm)
@@ -62,10 +67,12 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
 
   /** The record's photos become the list: saved ones that are listed stay, the rest go, new ones are added. */
   function replacePhotos(gjrkid: number, pics: Photo[]): void {
+    const before = (photoUrls.all(gjrkid) as { Url: string }[]).map((p) => p.Url)
     const kept = pics.filter((p) => p.Gjrkdtsid && keepPhoto.get(p.Gjrkdtsid, gjrkid)).map((p) => p.Gjrkdtsid!)
     const keepSql = kept.length ? ` AND Gjrkdtsid NOT IN (${kept.map(() => '?').join(',')})` : ''
     db.prepare(`DELETE FROM gjrk_img WHERE Gjrkid = ?${keepSql}`).run(gjrkid, ...kept)
     for (const p of pics) if (!p.Gjrkdtsid || !kept.includes(p.Gjrkdtsid)) insertPhoto.run(gjrkid, p.Url, p.Tpmc, p.Ip)
+    dropUnusedFiles(before)
   }
 
   /** Components that cannot go into stock, as a refusal text; null when all can. */
@@ -119,7 +126,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     const place = placeOf(data)
     if (typeof place === 'string') return refuse(place)
     const pics = photosOf(data.PcScGjrkImg)
-    if (!pics) return refuse('图片信息不正确')
+    if (!pics || pics === BAD_URL) return refuse(pics || '图片信息不正确')
     const problem = inboundProblem(ids)
     if (problem) return refuse(problem)
     const now = nowText()
@@ -149,7 +156,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     const place = placeOf(data)
     if (typeof place === 'string') return refuse(place)
     const pics = photosOf(data.PcScGjrkImg)
-    if (!pics) return refuse('图片信息不正确')
+    if (!pics || pics === BAD_URL) return refuse(pics || '图片信息不正确')
     db.transaction(() => {
       rewrite.run({
         Gjrkid: gjrkid, Djrq: djrq, ...place, Cgy: textOf(data.Cgy) || old.Cgy, Wbry: textOf(data.Wbry) || null, Scbz: textOf(data.Scbz) || null,
@@ -168,7 +175,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     const ids = idList(body.gjid)
     if (!ids?.length) return refuse('至少要选择一个及以上构件！')
     const pics = photosOf(data.PcScGjrkImg)
-    if (!pics) return refuse('图片信息不正确')
+    if (!pics || pics === BAD_URL) return refuse(pics || '图片信息不正确')
     const djrq = dayOf(data.Djrq)
     if (djrq === null) return refuse('入库日期不正确')
     const ckdm = textOf(data.Ckdm)
@@ -214,7 +221,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/PcGjrk/Delete', async (request) => {
-    const ids = idList(request.body)
+    const ids = idList(request.body, '入库记录')
     if (!ids?.length) return refuse('请选择要删除的入库记录')
     const rows = ids.map((id) => record.get(id) as Record<string, any> | undefined)
     if (rows.some((r) => !r)) return refuse('入库记录不存在')
@@ -227,11 +234,13 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/api/PcGjrk/DeleteImg', async (request) => {
-    const ids = idList(request.body)
+    const ids = idList(request.body, '图片')
     if (!ids?.length) return refuse('请选择要删除的图片')
-    if (ids.some((id) => !photoRow.get(id))) return refuse('图片不存在')
+    const rows = ids.map((id) => photoRow.get(id) as { Url: string } | undefined)
+    if (rows.some((r) => !r)) return refuse('图片不存在')
     db.transaction(() => {
       for (const id of ids) dropPhoto.run(id)
+      dropUnusedFiles(rows.map((r) => r!.Url))
     })()
     return ok(null, '删除成功')
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { startHarness, cookieOf, DEMO_PASSWORD, type Harness } from '../testing/harness'
 import { loginBody } from '../testing/login-client'
-import { LOGIN_THROTTLED } from '../auth/login-limits'
+import { ACCOUNT_WIDE_FACTOR, LOGIN_THROTTLED } from '../auth/login-limits'
 import { SESSION_COOKIE } from '../auth/sessions'
 
 let h: Harness | null = null
@@ -24,6 +24,19 @@ describe('login under attack', () => {
     expect(refused.headers['retry-after']).toBe('60')
     // another account from the same address is not held back by it
     expect((await login(hh, 'leader')).json().IsOk).toBe(true)
+  })
+
+  it('guesses lock an account at their address only; guesses from many lock it for new addresses, never for one it logged in from', async () => {
+    const hh = await start({ loginLimitPerAccount: 2, loginLimitPerAddress: 1000, trustProxy: true })
+    const from = (ip: string, password = DEMO_PASSWORD) => login(hh, 'worker', password, { 'x-forwarded-for': ip }).then((r) => r.json().Msg as string)
+    expect(await from('10.0.0.9')).toBe('登录成功')
+    // one attacker: locked out at its own address, the user is not
+    expect([await from('10.0.1.1', 'x'), await from('10.0.1.1', 'x'), await from('10.0.1.1')]).toEqual(['用户名或密码错误！', '用户名或密码错误！', LOGIN_THROTTLED])
+    expect([await from('10.0.0.9'), await from('10.0.0.50')]).toEqual(['登录成功', '登录成功'])
+    // many attackers: past the account-wide lock a new address waits, the addresses the user logged in from do not
+    for (let i = 1; i <= ACCOUNT_WIDE_FACTOR; i++) for (let k = 0; k < 2; k++) await from(`10.0.2.${i}`, 'x')
+    expect(await from('10.0.0.77')).toBe(LOGIN_THROTTLED)
+    expect([await from('10.0.0.9'), await from('10.0.0.50')]).toEqual(['登录成功', '登录成功'])
   })
 
   it('limits attempts per address, whichever accounts they name', async () => {
@@ -79,7 +92,7 @@ describe('web login across a restart', () => {
     const hh = await start()
     const phone = await hh.login('admin', DEMO_PASSWORD, '002')
     const page = await hh.app.inject({ url: '/weblogin' })
-    const id = /data-code="[^"]*\/([0-9a-f]{32})"/.exec(page.body)![1]
+    const id = /data-code="[^"]*\/([0-9a-f-]+)"/.exec(page.body)![1]
     const confirm = await hh.app.inject({ method: 'POST', url: '/api/qr_login', headers: { cookie: phone }, payload: { id, type: 'success', isPersistent: '1' } })
     expect(confirm.body).toBe('success')
     await hh.app.close()

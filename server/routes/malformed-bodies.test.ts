@@ -50,7 +50,8 @@ describe('malformed bodies', () => {
       answers[name] = res.statusCode
     }
     expect(Object.entries(answers).filter(([, s]) => s >= 500)).toEqual([])
-    expect(answers['a body over the limit']).toBe(413)
+    // an upload route refuses a JSON body by its type before reading it
+    expect(answers['a body over the limit']).toBe(/upload|headimg/i.test(url) ? 415 : 413)
   })
 
   it('keeps answering after the whole table, with a clear text for a wrong body', async () => {

@@ -4,6 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../lib/envelope'
 import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
 import { createOutboundStore, Refusal } from './outbound-store'
+import { capped } from '../lib/caps'
+import { hasRight } from '../auth/sessions'
+
+// an order's lines are components on one truck: far fewer than this
+const MAX_LINES = 1000
+const MAX_ORDERS = 200
 
 export const orderSchema: ODataSchema = {
   table: 'v_gjck',
@@ -33,7 +39,14 @@ const asRecord = (row: Record<string, unknown> | undefined) => {
 }
 
 /** The order ids of a body that is a list of ids; a single id in a list is what the app sends. */
-const idsOf = (body: unknown): string[] => (Array.isArray(body) ? body.map(String).filter(Boolean) : [])
+const idsOf = (body: unknown): string[] => capped(Array.isArray(body) ? body.map(String).filter(Boolean) : [], MAX_ORDERS, '单据')
+
+/** Every list of lines a save may carry, checked against the cap before anything is written. */
+const capLines = (body: unknown): Record<string, unknown> => {
+  const b = (body ?? {}) as Record<string, unknown>
+  for (const f of ['Dts', 'DtsAdd', 'DtsUpdate', 'DtsDel']) if (Array.isArray(b[f])) capped(b[f] as unknown[], MAX_LINES, '明细')
+  return b
+}
 
 export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -55,6 +68,10 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
     }
   }
   const user = (request: FastifyRequest) => request.user!.userId
+  /** An order is changed or deleted by the one who made it, or by a role with the right "correct" (a manager). */
+  const ownOrder = (request: FastifyRequest, id: unknown) => {
+    if (store.orderOf(id).Lrry !== user(request) && !hasRight(request.user!, 'correct')) throw new Refusal('只能修改或删除自己制作的单据')
+  }
   const listOfIds = (request: FastifyRequest) => {
     const ids = idsOf(request.body)
     if (!ids.length) throw new Refusal('请选择单据')
@@ -83,9 +100,18 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
     return rows
   })
 
-  app.post('/api/PcGjck/AddMaD', write((r) => ({ Gjckid: store.add(user(r), r.body as Record<string, unknown>) }), '保存成功'))
-  app.post('/api/PcGjck/UpdateMaD', write((r) => ({ Gjckid: store.update(user(r), r.body as Record<string, unknown>) }), '更新成功'))
-  app.post('/api/PcGjck/Delete', write((r) => { for (const id of listOfIds(r)) store.remove(id) }, '删除成功'))
+  app.post('/api/PcGjck/AddMaD', write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'))
+  app.post('/api/PcGjck/UpdateMaD', write((r) => {
+    const body = capLines(r.body)
+    ownOrder(r, (body.Master as Record<string, unknown> | undefined)?.Gjckid)
+    return { Gjckid: store.update(user(r), body) }
+  }, '更新成功'))
+  app.post('/api/PcGjck/Delete', write((r) => {
+    for (const id of listOfIds(r)) {
+      ownOrder(r, id)
+      store.remove(id)
+    }
+  }, '删除成功'))
   app.post('/api/PcGjck/Audit', write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
   app.post('/api/PcGjck/UnAudit', write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))
 }

@@ -131,6 +131,45 @@ describe('new records', () => {
   })
 })
 
+describe('the steps a production record may hold', () => {
+  const one = (sql: string) => (db().prepare(`SELECT Gjid FROM gj WHERE ${sql} ORDER BY Gjid LIMIT 1`).get() as { Gjid: number }).Gjid
+
+  it.each(['__gjfh', '__gjrk', '__gjth', '__shqr', '__dsc'])('refuses the yard step %s with a clear text', async (Gxid) => {
+    const gjid = pick('002')
+    const before = recordCount(gjid)
+    const res = (await post('/api/Gjscjl/Add', { data: record({ Gxid }), gjid: [gjid] })).json()
+    expect(res).toMatchObject({ IsOk: false, Msg: expect.stringMatching(/不是生产或检验工序，不能录入生产记录$/) })
+    expect([recordCount(gjid), component(gjid).Gjzt]).toEqual([before, '002'])
+  })
+
+  it.each([
+    ['return repair of a component never returned', () => pick('002'), '__thfx', /只有退货的构件才能录入"退货返修"/],
+    ['scrapping a delivered component', () => one("Rkbj = 2 AND Tszt = 0"), '__gjbf', /构件已发货，不能报废/],
+  ])('refuses %s', async (_n, which, Gxid, msg) => {
+    const gjid = which()
+    const before = recordCount(gjid)
+    expect((await post('/api/Gjscjl/Add', { data: record({ Gxid }), gjid: [gjid] })).json()).toMatchObject({ IsOk: false, Msg: expect.stringMatching(msg) })
+    expect(recordCount(gjid)).toBe(before)
+  })
+
+  it('return repair follows a return', async () => {
+    const gjid = one("Gjzt = '__gjth' AND Tszt = 0")
+    expect((await post('/api/Gjscjl/Add', { data: record({ Gxid: '__thfx' }), gjid: [gjid] })).json()).toMatchObject({ IsOk: true })
+  })
+
+  it('without process control any step of the plan is taken, a step of no plan of the component is not', async () => {
+    db().prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
+    try {
+      const gjid = pick('001')
+      expect((await post('/api/Gjscjl/Add', { data: record({ Gxid: '009' }), gjid: [gjid] })).json()).toMatchObject({ IsOk: true })
+      // 粗糙面处理 belongs to the other plan only
+      expect((await post('/api/Gjscjl/Add', { data: record({ Gxid: '010' }), gjid: [gjid] })).json()).toMatchObject({ IsOk: false, Msg: expect.stringMatching(/不能录入"粗糙面处理"/) })
+    } finally {
+      db().prepare("UPDATE xtcs SET Value = '1' WHERE Name = 'pc_sclc_enable'").run()
+    }
+  })
+})
+
 describe('corrections and deletes', () => {
   async function addOne(gjid: number, images: string[] = []) {
     const res = (await post('/api/Gjscjl/Add', { data: record({ PcScGjgxjcImg: images.map((Url) => ({ Url, Tpmc: 'x', Ip: '' })) }), gjid: [gjid] })).json()

@@ -1,17 +1,22 @@
 // Production and inspection records: entry, correction, deletion, photos, inspection values and the record
-// lists. Every write is one transaction, checks the right "produce" and ends by deriving the state of each
-// component it touched from its records.
+// lists. Every write is one transaction, checks the right "produce" (and "inspect" for an inspection step,
+// "correct" for another user's record) and ends by deriving the state of each component it touched.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { rmSync } from 'node:fs'
 import { listReply, type Query } from '../lib/list'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { FIXED } from '../db/factory-plan'
 import { componentStateWriter } from '../db/component-state'
-import { uploadedPath } from '../files/store'
+import { isPhotoUrl, unusedFileSweeper } from '../files/store'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
+import { capped, TooMuch } from '../lib/caps'
+import { hasRight } from '../auth/sessions'
 
 const MAX_IDS = 500
+// inspection values: categories and values sent, and value rows one request may write in all
+const MAX_CATEGORIES = 50
+const MAX_VALUES = 1000
+const MAX_VALUE_ROWS = 10_000
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -21,10 +26,10 @@ class Refusal extends Error {}
 
 const isDict = (v: unknown): v is Dict => !!v && typeof v === 'object' && !Array.isArray(v)
 const str = (v: unknown): string => (v == null ? '' : String(v).trim())
-const idList = (v: unknown): number[] | null => {
-  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_IDS) return null
+const idList = (v: unknown, what = '记录'): number[] | null => {
+  if (!Array.isArray(v) || v.length === 0) return null
   const ids = v.map(Number)
-  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? [...new Set(ids)] : null
+  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? capped([...new Set(ids)], MAX_IDS, what) : null
 }
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
@@ -36,6 +41,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     process: db.prepare('SELECT GxId, Gxmc, Tsbz FROM process WHERE GxId = ?'),
     component: db.prepare('SELECT g.Gjid, g.Gjbh, g.Gjzt, g.Tszt, g.Rkbj, g.Gxfaid, g.Gjlx, g.Xmid FROM gj g WHERE g.Gjid = ?'),
     planAllows: db.prepare('SELECT 1 FROM gxfa_next WHERE Gxfaid = ? AND GxId = ? AND NextGxid = ?'),
+    planHas: db.prepare('SELECT 1 FROM gxfa_step WHERE Gxfaid = ? AND GxId = ?'),
     xtcs: db.prepare('SELECT Value FROM xtcs WHERE Name = ? AND Qy = 1'),
     record: db.prepare('SELECT * FROM v_scjl WHERE Gxjcid = ?'),
     rawRecord: db.prepare('SELECT * FROM scjl WHERE Gxjcid = ?'),
@@ -45,8 +51,10 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       VALUES (@Gjid, @Gxid, @Gxid0, @Djrq, @Jcjg, @Bz, @Qtbz1, @Qtbz2, @Qtbz3, @Scbz, @Scxdm, @Jlr, @Ckdm, @Ckdmdts, @Lrry, @Lrsj)`),
     insertImage: db.prepare('INSERT INTO scjl_img (Gxjcid, Url, Tpmc, Ip) VALUES (?, ?, ?, ?)'),
     deleteImage: db.prepare('DELETE FROM scjl_img WHERE Gxjcdtsid = ?'),
-    imageById: db.prepare('SELECT i.Gxjcdtsid, i.Url, r.Gjid FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?'),
+    imageById: db.prepare('SELECT i.Gxjcdtsid, i.Url, r.Gjid, r.Gxid, r.Lrry FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?'),
+    inspectionStep: db.prepare('SELECT 1 FROM jylb WHERE Gxid = ? LIMIT 1'),
     point: db.prepare('SELECT 1 FROM jybz WHERE JybzdtsId = ? AND Jylbid = ?'),
+    category: db.prepare('SELECT 1 FROM jylb WHERE Jylbid = ? AND Gxid = ?'),
     insertValue: db.prepare('INSERT INTO scjl_jy (Gxjcid, Jylbid, JybzdtsId, Jyz, Jyjg) VALUES (?, ?, ?, ?, ?)'),
     deleteValues: db.prepare('DELETE FROM scjl_jy WHERE Gxjcid = ? AND Jylbid = ?'),
     deleteRecord: db.prepare('DELETE FROM scjl WHERE Gxjcid = ?'),
@@ -55,51 +63,57 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     categories: db.prepare('SELECT Jylbid, Xmmc FROM jylb WHERE Gxid = ? AND (Gjlx IS NULL OR Gjlx = ?) ORDER BY Jylbid'),
     points: db.prepare('SELECT JybzdtsId, Jyxmmc, Dtype, Zlsm, Bzz FROM jybz WHERE Jylbid = ? ORDER BY Xh, JybzdtsId'),
     values: db.prepare('SELECT JybzdtsId, Jyz, Jyjg FROM scjl_jy WHERE Gxjcid = ? AND Jylbid = ?'),
-    fileInUse: db.prepare('SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1'),
-    fileUpload: db.prepare('SELECT 1 FROM uploads WHERE Url = ?'),
-    forgetUpload: db.prepare('DELETE FROM uploads WHERE Url = ?'),
   }
   const gxmc = (gxid: string | null) => (gxid ? (q.process.get(gxid) as { Gxmc: string } | undefined)?.Gxmc ?? gxid : '')
 
-  /** Files of the uploads folder that no row uses any more (demo pictures and avatars are never ours to delete). */
-  const dropUnusedFiles = (urls: string[]) => {
-    for (const url of new Set(urls)) {
-      const path = uploadedPath(app.ctx, url)
-      if (!path || !q.fileUpload.get(url) || q.fileInUse.get({ url })) continue
-      rmSync(path, { force: true })
-      q.forgetUpload.run(url)
-    }
-  }
+  const dropUnusedFiles = unusedFileSweeper(app.ctx)
 
   const imagesOf = (list: unknown): { Url: string; Tpmc: string; Ip: string; id?: number }[] => {
     if (list == null) return []
     if (!Array.isArray(list) || list.length > 20) throw new Refusal('图片列表不正确')
     return list.map((i) => {
       const url = isDict(i) ? str(i.Url) : ''
-      // record photos only: another kind of upload (an avatar, an inbound photo) must not become bound to a record
-      if (!/^\/uploads\/(pcsc_imgs|demo)\/[A-Za-z0-9_./-]{1,200}$/.test(url) || url.includes('..')) throw new Refusal('图片地址不正确')
+      if (!isPhotoUrl(url, 'pcsc_imgs')) throw new Refusal('图片地址不正确')
       const id = Number(i.Gxjcdtsid)
       return { Url: url, Tpmc: str(i.Tpmc).slice(0, 200), Ip: str(i.Ip).slice(0, 64), id: Number.isSafeInteger(id) && id > 0 ? id : undefined }
     })
   }
 
-  /** Values of the items entered (sflr) with a value; other items' stored values are kept unless the item was sent cleared. */
-  const writeValues = (gxjcid: number, items: unknown[], replace: boolean) => {
+  interface Value { jylbid: number; point: number; jyz: string; jyjg: number }
+
+  /**
+   * The inspection values of the items entered (sflr) with a value, checked once for the whole request: one
+   * value per (category, point), the last one sent winning; `cleared` are the categories whose stored values
+   * a correction replaces (entered, or sent cleared).
+   */
+  const valuesOf = (body: Dict, gxid: string): { cleared: number[]; values: Value[] } => {
+    const items = capped([...(Array.isArray(body.addJyxm) ? body.addJyxm : []), ...(Array.isArray(body.updateJyxm) ? body.updateJyxm : [])], MAX_CATEGORIES, '检验项目')
+    const cleared = new Set<number>()
+    const values = new Map<string, Value>()
+    let sent = 0
     for (const item of items) {
       if (!isDict(item)) continue
       const jylbid = Number(item.Jylbid)
       if (!Number.isSafeInteger(jylbid)) continue
       const entered = truthy(item.sflr)
-      if (replace && (entered || item.jy === false)) q.deleteValues.run(gxjcid, jylbid)
+      if (entered || item.jy === false) cleared.add(jylbid)
       if (!entered) continue
+      if (!q.category.get(jylbid, gxid)) throw new Refusal('检验项目不正确')
       const data = Array.isArray(item.JyxmData) ? item.JyxmData : []
+      if ((sent += data.length) > MAX_VALUES) throw new TooMuch(`检验值一次最多 ${MAX_VALUES} 个`)
       for (const v of data) {
         if (!isDict(v) || str(v.Jyz) === '') continue
         const point = Number(v.JybzdtsId)
         if (!q.point.get(point, jylbid)) throw new Refusal('检验项目不正确')
-        q.insertValue.run(gxjcid, jylbid, point, str(v.Jyz).slice(0, 500), truthy(v.Jyjg) || v.Jyjg === undefined ? 1 : 0)
+        values.set(`${jylbid}:${point}`, { jylbid, point, jyz: str(v.Jyz).slice(0, 500), jyjg: truthy(v.Jyjg) || v.Jyjg === undefined ? 1 : 0 })
       }
     }
+    return { cleared: [...cleared], values: [...values.values()] }
+  }
+
+  const writeValues = (gxjcid: number, { cleared, values }: ReturnType<typeof valuesOf>, replace: boolean) => {
+    if (replace) for (const jylbid of cleared) q.deleteValues.run(gxjcid, jylbid)
+    for (const v of values) q.insertValue.run(gxjcid, v.jylbid, v.point, v.jyz, v.jyjg)
   }
 
   const placeOf = (ykckcw: unknown): [string, string] | null => {
@@ -111,6 +125,16 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const userOf = (request: FastifyRequest) => request.user!.userId
+
+  /** A step with inspection categories is an inspection: only a role with the right "inspect" enters or changes it. */
+  const mayInspect = (request: FastifyRequest, gxid: string) => !q.inspectionStep.get(gxid) || hasRight(request.user!, 'inspect')
+  const inspectionRefusal = (gxid: string) => new Refusal(`没有检验权限，不能录入或修改"${gxmc(gxid)}"`)
+
+  /** A record is changed or deleted by the one who entered it, or by a role with the right "correct". */
+  const checkMayChange = (request: FastifyRequest, old: { Lrry: string | null; Gxid: string }) => {
+    if (old.Lrry !== userOf(request) && !hasRight(request.user!, 'correct')) throw new Refusal('只能修改或删除自己录入的记录')
+    if (!mayInspect(request, old.Gxid)) throw inspectionRefusal(old.Gxid)
+  }
 
   const runWrite = <T>(fn: () => T): T | ReturnType<typeof refuse> => {
     try {
@@ -162,14 +186,24 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- writes ----------
 
-  /** The checks of a new record for one component; the refusal names it. */
+  /** Steps of the yard and states, never entered as a production record: inbound, delivery and return have their own screens. */
+  const YARD_STEPS = new Set<string>([FIXED.waiting, FIXED.inbound, FIXED.delivery, FIXED.return, FIXED.receipt])
+
+  /**
+   * The checks of a new record for one component; the refusal names it. An ordinary step must be one its
+   * process plan allows (the next steps under process control, else any step of the plan); of the special
+   * steps, return repair follows a return only, and a delivered component is not scrapped here.
+   */
   const checkComponent = (gjid: number, gxid: string, special: boolean, planControl: boolean) => {
     const c = q.component.get(gjid) as Dict | undefined
     if (!c) throw new Refusal(`构件不存在（${gjid}）`)
     if (c.Tszt === 2) throw new Refusal(`${c.Gjbh}：构件已经报废！`)
-    if (planControl && !special && c.Gxfaid) {
-      const from = c.Gjzt || FIXED.waiting
-      if (!q.planAllows.get(c.Gxfaid, from, gxid)) throw new Refusal(`${c.Gjbh}：当前工序为"${gxmc(from)}"，不能录入"${gxmc(gxid)}"`)
+    const from = c.Gjzt || FIXED.waiting
+    if (gxid === FIXED.returnRework && from !== FIXED.return) throw new Refusal(`${c.Gjbh}：只有退货的构件才能录入"${gxmc(gxid)}"`)
+    if (gxid === FIXED.scrap && c.Rkbj === 2) throw new Refusal(`${c.Gjbh}：构件已发货，不能报废`)
+    if (!special && c.Gxfaid) {
+      const allowed = planControl ? q.planAllows.get(c.Gxfaid, from, gxid) : q.planHas.get(c.Gxfaid, gxid)
+      if (!allowed) throw new Refusal(`${c.Gjbh}：当前工序为"${gxmc(from)}"，不能录入"${gxmc(gxid)}"`)
     }
     return c
   }
@@ -177,19 +211,24 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/Gjscjl/Add', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
-    const gjids = idList(b.gjid)
+    const gjids = idList(b.gjid, '构件')
     if (!data) return refuse('没有记录内容')
     if (!gjids) return refuse('至少要选择一个及以上构件！')
     const gxid = str(data.Gxid)
     const process = q.process.get(gxid) as { Gxmc: string; Tsbz: number } | undefined
     if (!process) return refuse('检测类型不能为空！')
+    if (YARD_STEPS.has(gxid)) return refuse(`"${process.Gxmc}"不是生产或检验工序，不能录入生产记录`)
+    if (!mayInspect(request, gxid)) return refuse(inspectionRefusal(gxid).message)
     const djrq = str(data.Djrq)
     if (!DATE_TIME.test(djrq)) return refuse('单据日期不能为空！')
-    const special = gxid.startsWith('__')
+    const special = process.Tsbz === 1
     const planControl = (q.xtcs.get('pc_sclc_enable') as { Value: string } | undefined)?.Value === '1'
-    const items = [...(Array.isArray(b.addJyxm) ? b.addJyxm : []), ...(Array.isArray(b.updateJyxm) ? b.updateJyxm : [])]
     const user = userOf(request)
     return runWrite(() => {
+      const values = valuesOf(b, gxid)
+      if (values.values.length * gjids.length > MAX_VALUE_ROWS) {
+        throw new TooMuch(`一次写入的检验值太多：${gjids.length} 个构件 × ${values.values.length} 个检验值，不能超过 ${MAX_VALUE_ROWS} 个`)
+      }
       const place = gxid === FIXED.rework ? placeOf(b.ykckcw) : null
       const images = imagesOf(data.PcScGjgxjcImg)
       let first: { Gxjcid: number; Gxid: string; Gjid: number } | null = null
@@ -204,7 +243,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
           Ckdm: place?.[0] ?? null, Ckdmdts: place?.[1] ?? null, Lrry: user, Lrsj: nowText(),
         }).lastInsertRowid)
         for (const i of images) q.insertImage.run(id, i.Url, i.Tpmc, i.Ip)
-        writeValues(id, items, false)
+        writeValues(id, values, false)
         if (place) q.move.run(place[0], place[1], gjid)
         derive(gjid)
         first ??= { Gxjcid: id, Gxid: gxid, Gjid: gjid }
@@ -218,7 +257,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/Gjscjl/update', async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
-    const ids = idList(b.id)
+    const ids = idList(b.id, truthy(b.app_plgx) ? '构件' : '记录')
     if (!data || !ids) return refuse('没有要修改的记录')
     const user = userOf(request)
     const now = nowText()
@@ -232,14 +271,15 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
         const place = placeOf(b.ykckcw)
         if (!Object.keys(fields).length && !images && !place) throw new Refusal('没有要修改的内容')
         const dropped: string[] = []
+        const sets = Object.keys(fields).map((f) => `${f} = @${f}`)
+        const rewrite = db.prepare(`UPDATE scjl SET ${[...sets, 'Xgry = @Xgry', 'Xgsj = @Xgsj'].join(', ')} WHERE Gxjcid = @Gxjcid`)
         for (const gjid of ids) {
           const c = q.component.get(gjid) as Dict | undefined
           if (!c) throw new Refusal(`构件不存在（${gjid}）`)
           const latest = q.latestRecord.get(gjid) as Dict | undefined
           if (!latest) throw new Refusal(`${c.Gjbh}：没有生产记录`)
-          const sets = Object.keys(fields).map((f) => `${f} = @${f}`)
-          db.prepare(`UPDATE scjl SET ${[...sets, 'Xgry = @Xgry', 'Xgsj = @Xgsj'].join(', ')} WHERE Gxjcid = @Gxjcid`)
-            .run({ ...fields, Xgry: user, Xgsj: now, Gxjcid: latest.Gxjcid })
+          checkMayChange(request, latest as { Lrry: string | null; Gxid: string })
+          rewrite.run({ ...fields, Xgry: user, Xgsj: now, Gxjcid: latest.Gxjcid })
           if (images) {
             for (const old of q.images.all(latest.Gxjcid) as { Gxjcdtsid: number; Url: string }[]) {
               q.deleteImage.run(old.Gxjcdtsid)
@@ -259,10 +299,11 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     }
     if (ids.length !== 1) return refuse('只能修改一条记录')
     const gxjcid = ids[0]
-    const items = [...(Array.isArray(b.addJyxm) ? b.addJyxm : []), ...(Array.isArray(b.updateJyxm) ? b.updateJyxm : [])]
     return runWrite(() => {
       const old = q.rawRecord.get(gxjcid) as Dict | undefined
       if (!old) throw new Refusal('记录不存在或已被删除')
+      checkMayChange(request, old as { Lrry: string | null; Gxid: string })
+      const values = valuesOf(b, old.Gxid)
       const djrq = str(data.Djrq)
       if (!DATE_TIME.test(djrq)) throw new Refusal('单据日期不能为空！')
       const place = old.Gxid === FIXED.rework ? placeOf(b.ykckcw) : null
@@ -285,7 +326,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       }
       const have = new Set(current.map((r) => r.Gxjcdtsid))
       for (const i of sent) if (i.id === undefined || !have.has(i.id)) q.insertImage.run(gxjcid, i.Url, i.Tpmc, i.Ip)
-      writeValues(gxjcid, items, true)
+      writeValues(gxjcid, values, true)
       if (place) {
         db.prepare('UPDATE scjl SET Ckdm = ?, Ckdmdts = ? WHERE Gxjcid = ?').run(place[0], place[1], gxjcid)
         q.move.run(place[0], place[1], old.Gjid)
@@ -304,6 +345,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       for (const id of ids) {
         const old = q.rawRecord.get(id) as Dict | undefined
         if (!old) throw new Refusal('记录不存在或已被删除')
+        checkMayChange(request, old as { Lrry: string | null; Gxid: string })
         urls.push(...(q.images.all(id) as { Url: string }[]).map((i) => i.Url))
         q.deleteRecord.run(id)
         derive(old.Gjid)
@@ -319,8 +361,9 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return runWrite(() => {
       const urls: string[] = []
       for (const id of ids) {
-        const row = q.imageById.get(id) as { Url: string } | undefined
+        const row = q.imageById.get(id) as { Url: string; Lrry: string | null; Gxid: string } | undefined
         if (!row) throw new Refusal('图片不存在或已被删除')
+        checkMayChange(request, row)
         q.deleteImage.run(id)
         urls.push(row.Url)
       }

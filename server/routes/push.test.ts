@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
+import { encryptLikeTheApp } from '../testing/login-client'
+import { MAX_STREAMS_PER_SESSION } from './push'
 
 let h: Harness
 beforeAll(async () => { h = await startHarness() })
@@ -65,5 +67,55 @@ describe('push stream', () => {
     const data = JSON.parse(/data: (.*)\n/.exec(text)![1])
     expect(data).toMatchObject({ title: '发货提醒', content: '3号车已到厂', payload: { title: '发货提醒', toPage: '/pages/pc-kc/fh-qr', msgPage: 'false', custId: expect.any(Number) } })
     abort.abort()
+  })
+})
+
+describe('a stream lives as long as its session', () => {
+  let base = ''
+  beforeAll(async () => {
+    if (!h.app.server.listening) await h.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = h.app.server.address()
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  })
+  const openStream = async (cookie: string) => {
+    const res = await fetch(base + '/api/apppush/stream', { headers: { cookie } })
+    const reader = res.body!.getReader()
+    await reader.read() // the retry line: the stream is open
+    return reader
+  }
+  /** Reads to the end of the stream; true when it ended without a message on it. */
+  const endsEmpty = async (reader: ReadableStreamDefaultReader<Uint8Array>) => {
+    let text = ''
+    for (let r = await reader.read(); !r.done; r = await reader.read()) text += new TextDecoder().decode(r.value)
+    return !text.includes('data:')
+  }
+  const key = () => h.app.ctx.loginKey.modulusHex
+  const send = (url: string, cookie: string, payload: unknown, method: 'GET' | 'POST' = 'POST') => h.app.inject({ method, url, headers: { cookie }, payload: payload as object })
+
+  it.each([
+    ['logout', (cookie: string) => send('/api/mobile/logout', cookie, {})],
+    ['a switch of the account set', (cookie: string) => send('/api/mobile/user/szt/002', cookie, undefined, 'GET')],
+    ['a password change in another session', async () => {
+      const other = await h.login('admin')
+      const pw = (t: string) => encryptLikeTheApp(key(), t)
+      expect((await send('/api/mobile/user/password', other, { OldPassword: pw('demo123'), NewPassword: pw('demo123'), NewPassword2: pw('demo123') })).json().IsOk).toBe(true)
+    }],
+  ])('ends at %s, and no message reaches it', async (_n, endIt) => {
+    const cookie = await h.login('admin')
+    const reader = await openStream(cookie)
+    await endIt(cookie)
+    await h.app.inject({ method: 'POST', url: '/__test/messages', payload: { account: 'admin', title: '会话结束之后' } })
+    expect(await endsEmpty(reader)).toBe(true)
+  })
+
+  it(`holds at most ${MAX_STREAMS_PER_SESSION} streams per session: a further one ends the oldest`, async () => {
+    const cookie = await h.login('guest')
+    const readers = []
+    for (let i = 0; i < MAX_STREAMS_PER_SESSION + 2; i++) readers.push(await openStream(cookie))
+    expect(await Promise.all(readers.slice(0, 2).map(endsEmpty))).toEqual([true, true])
+    await h.app.inject({ method: 'POST', url: '/__test/messages', payload: { account: 'guest', title: '还在' } })
+    const next = await Promise.all(readers.slice(2).map((r) => r.read()))
+    expect(next.map((r) => new TextDecoder().decode(r.value))).toEqual(Array(MAX_STREAMS_PER_SESSION).fill(expect.stringContaining('data:')))
+    await Promise.all(readers.map((r) => r.cancel()))
   })
 })

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
 import { ok } from '../lib/envelope'
 import { pushPayload } from '../db/messages'
+import { SESSIONS_ENDED } from '../auth/sessions'
 
 const messages: ODataSchema = {
   table: 'messages',
@@ -10,6 +11,8 @@ const messages: ODataSchema = {
   fields: { Id: num('Id'), Title: text('Title'), Content: text('Content'), Time: date('Time'), IsNew: bool('IsNew'), Type: text('Type') },
 }
 const HEARTBEAT_MS = 25_000
+/** Streams one session may hold: a reload or a second tab; a further one ends the oldest. */
+export const MAX_STREAMS_PER_SESSION = 3
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { db, bus } = app.ctx
@@ -29,27 +32,42 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/apppush/addread', async (request) => ok(markRead(request.user!.userId, request.body)))
   app.post('/api/apppush/AddReadByCustId', async (request) => ok(markRead(request.user!.userId, request.body)))
 
-  // One stream per open app; a message created for the user arrives as a "message" event.
+  // One stream per open app; a message created for the user arrives as a "message" event. A stream lives
+  // as long as its session: it ends at logout, at a switch of the account set, at a password change.
   const open = new Set<() => void>()
+  const bySession = new Map<string, (() => void)[]>()
   app.addHook('preClose', async () => { for (const end of [...open]) end() })
   const stream = async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = request.user!.userId
+    const { userId, sid } = request.user!
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive', 'x-accel-buffering': 'no' })
     res.write('retry: 5000\n\n')
-    const onMessage = (e: { userId: string; message: { Id: number; Title: string; Content: string; Type: string } }) => {
-      if (e.userId === userId) res.write(`id: ${e.message.Id}\ndata: ${JSON.stringify(pushPayload(e.message))}\n\n`)
+    const alive = () => {
+      if (app.sessions.alive(sid)) return true
+      end()
+      return false
     }
-    const beat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS)
+    const onMessage = (e: { userId: string; message: { Id: number; Title: string; Content: string; Type: string } }) => {
+      if (e.userId === userId && alive()) res.write(`id: ${e.message.Id}\ndata: ${JSON.stringify(pushPayload(e.message))}\n\n`)
+    }
+    const beat = setInterval(() => { if (alive()) res.write(': keep-alive\n\n') }, HEARTBEAT_MS)
     bus.on('message', onMessage)
+    bus.on(SESSIONS_ENDED, alive)
     const end = () => {
+      if (!open.delete(end)) return
       clearInterval(beat)
       bus.off('message', onMessage)
-      open.delete(end)
+      bus.off(SESSIONS_ENDED, alive)
+      const mine = (bySession.get(sid) ?? []).filter((e) => e !== end)
+      if (mine.length) bySession.set(sid, mine)
+      else bySession.delete(sid)
       res.end()
     }
     open.add(end)
+    const mine = [...(bySession.get(sid) ?? []), end]
+    bySession.set(sid, mine)
+    if (mine.length > MAX_STREAMS_PER_SESSION) mine[0]()
     request.raw.on('close', end)
   }
   app.get('/api/apppush/stream', stream)

@@ -1,19 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import { asTheApp } from '../testing/app-client'
 import { SESSION_COOKIE } from '../auth/sessions'
-import { CODE_LIFETIME_MS } from './weblogin'
+import { CODE_LIFETIME_MS, signedCode } from './weblogin'
+import { newDataDir } from '../testing/seeded'
 
 let app: FastifyInstance
 let dataDir: string
 let phone: string
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'weblogin-'))
-  app = await buildApp({ dataDir })
+  dataDir = newDataDir('weblogin-')
+  app = asTheApp(await buildApp({ dataDir }))
   const user = app.ctx.db.prepare("SELECT UserId FROM users WHERE PasswordHash IS NOT NULL AND Status = 'active' LIMIT 1").get() as { UserId: string }
   phone = app.sessions.create(user.UserId, '01', false)
 }, 60000)
@@ -26,7 +26,7 @@ async function newCode(): Promise<string> {
   const page = await app.inject({ url: '/weblogin', headers: { host: 'factory.test' } })
   expect(page.statusCode).toBe(200)
   const code = /data-code="([^"]+)"/.exec(page.body)![1]
-  expect(code).toMatch(/^http:\/\/factory\.test\/api\/qr_login\/[0-9a-f]{32}$/)
+  expect(code).toMatch(/^http:\/\/factory\.test\/api\/qr_login\/[0-9a-f]+-[0-9a-f]{16}-[0-9a-f]{32}$/)
   expect(page.body).toContain('<svg')
   return code.split('/').pop()!
 }
@@ -55,8 +55,7 @@ describe('web login codes', () => {
     expect((await desk(id)).json()).toEqual({ state: 'cancel' })
     expect(await call(id, 'success')).not.toBe('success')
 
-    const old = await newCode()
-    app.ctx.db.prepare('UPDATE qr_login SET CreatedAt = ? WHERE Id = ?').run(Date.now() - CODE_LIFETIME_MS - 1, old)
+    const old = signedCode(app.ctx.loginKey, Date.now() - CODE_LIFETIME_MS - 1)
     expect(await call(old, 'scan')).toBe('timeout')
     expect((await desk(old)).json()).toEqual({ state: 'timeout' })
 
@@ -64,4 +63,19 @@ describe('web login codes', () => {
     const anonymous = await app.inject({ method: 'POST', url: '/api/qr_login', payload: { type: 'success', id: fresh } })
     expect(anonymous.statusCode).toBe(401)
   })
+
+  it('showing codes stores nothing; a code not signed by this server is no code', async () => {
+    const rows = () => (app.ctx.db.prepare('SELECT count(*) AS n FROM qr_login').get() as { n: number }).n
+    const before = rows()
+    const ids = []
+    for (let i = 0; i < 50; i++) ids.push(await newCode())
+    expect(rows()).toBe(before)
+    expect((await desk(ids[0])).json()).toEqual({ state: 'new' })
+    const forged = ids[1].slice(0, -1) + (ids[1].endsWith('0') ? '1' : '0')
+    expect(await call(forged, 'scan')).toBe('二维码无效')
+    expect((await desk(forged)).json()).toEqual({ state: 'timeout' })
+    expect(await call(ids[1], 'scan')).toBe('scanned')
+    expect(rows()).toBe(before + 1)
+  })
 })
+

@@ -1,22 +1,53 @@
 // Web-client login by the phone: the desktop page /weblogin shows a QR code of
 // <server>/api/qr_login/<id>; the phone (logged in) scans it and confirms; the desktop page, polling,
-// then gets a session of that user. Codes expire two minutes after they were made.
-import { randomBytes } from 'node:crypto'
+// then gets a session of that user. Codes expire two minutes after they were made. A code carries its time
+// and the server's signature, so showing one stores nothing: its row is made when a signed-in phone scans it.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { sessionCookieOptions } from '../auth/cookie'
 import { originOf } from '../lib/origin'
 import { escapeHtml } from '../lib/html'
+import type { LoginKey } from '../auth/rsa'
 
 export const CODE_LIFETIME_MS = 2 * 60 * 1000
 const POLL_MS = 1000
 
 interface CodeRow { Id: string; State: string; UserId: string | null; Persistent: number; CreatedAt: number; Ztdm: string }
 
+const CODE = /^([0-9a-f]{1,12})-([0-9a-f]{16})-([0-9a-f]{32})$/
+const signer = (key: LoginKey) => {
+  const secret = createHmac('sha256', key.privateKey.export({ type: 'pkcs8', format: 'der' })).update('weblogin').digest()
+  return (body: string) => createHmac('sha256', secret).update(body).digest('hex').slice(0, 32)
+}
+
+/** A fresh code made at `at`: its time, a random part, and the signature of both. */
+export function signedCode(key: LoginKey, at = Date.now()): string {
+  const body = `${at.toString(16)}-${randomBytes(8).toString('hex')}`
+  return `${body}-${signer(key)(body)}`
+}
+
+/** When a code of this server was made; null for a text that is not one. */
+export function codeTime(key: LoginKey, id: unknown): number | null {
+  const m = typeof id === 'string' ? CODE.exec(id) : null
+  if (!m) return null
+  const expected = Buffer.from(signer(key)(`${m[1]}-${m[2]}`))
+  return timingSafeEqual(expected, Buffer.from(m[3])) ? parseInt(m[1], 16) : null
+}
+
 export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx
   const find = db.prepare('SELECT * FROM qr_login WHERE Id = ?')
+  const insert = db.prepare("INSERT OR IGNORE INTO qr_login (Id, State, CreatedAt) VALUES (?, 'new', ?)")
+  const prune = db.prepare('DELETE FROM qr_login WHERE CreatedAt < ?')
+  /** The code's row, made on first use by a signed-in phone; a code still only shown has none. */
+  const rowOf = (id: unknown, create: boolean): CodeRow | undefined => {
+    const at = codeTime(app.ctx.loginKey, id)
+    if (at === null) return undefined
+    if (create && now() - at <= CODE_LIFETIME_MS) insert.run(id, at)
+    return (find.get(id) as CodeRow | undefined) ?? { Id: String(id), State: 'new', UserId: null, Persistent: 0, CreatedAt: at, Ztdm: '' }
+  }
   const setState = db.prepare('UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?')
   const confirm = db.prepare("UPDATE qr_login SET State = 'success', UserId = ?, Ztdm = ?, Persistent = ? WHERE Id = ?")
   const userName = db.prepare('SELECT Name, AccountName FROM users WHERE UserId = ?')
@@ -25,9 +56,7 @@ export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
   const expired = (row: CodeRow) => now() - row.CreatedAt > CODE_LIFETIME_MS
 
   app.get('/weblogin', async (request, reply) => {
-    const id = randomBytes(16).toString('hex')
-    db.prepare('INSERT INTO qr_login (Id, State, CreatedAt) VALUES (?, ?, ?)').run(id, 'new', now())
-    db.prepare('DELETE FROM qr_login WHERE CreatedAt < ?').run(now() - 24 * 3600 * 1000)
+    const id = signedCode(app.ctx.loginKey, now())
     const target = `${originOf(request, settings)}/api/qr_login/${id}`
     const svg = await QRCode.toString(target, { type: 'svg', margin: 1, width: 220, errorCorrectionLevel: 'M' })
     reply.header('cache-control', 'no-store')
@@ -52,7 +81,7 @@ poll()
 
   // The desktop side waits here; the first answer after the confirmation carries the session cookie.
   app.get('/weblogin/state/:id', async (request, reply) => {
-    const row = find.get((request.params as { id: string }).id) as CodeRow | undefined
+    const row = rowOf((request.params as { id: string }).id, false)
     reply.header('cache-control', 'no-store')
     if (!row) return { state: 'timeout' }
     // a confirmed code waits for its desktop no longer than the code itself lives
@@ -74,7 +103,8 @@ poll()
   app.post('/api/qr_login', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const text = (t: string) => reply.type('text/plain; charset=utf-8').send(t)
-    const row = typeof body.id === 'string' ? (find.get(body.id) as CodeRow | undefined) : undefined
+    prune.run(now() - 24 * 3600 * 1000)
+    const row = rowOf(body.id, true)
     if (!row) return text('二维码无效')
     if (row.State === 'success' || row.State === 'done') return text('二维码已使用')
     if (row.State === 'cancel') return text('二维码已取消')

@@ -1,13 +1,13 @@
 // A fresh stand-in with its own data folder, for contract tests and the benchmark.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Settings } from '../settings'
 import { loginBody } from './login-client'
+import { asTheApp } from './app-client'
+import { DEMO_PASSWORD, newDataDir } from './seeded'
 
-export const DEMO_PASSWORD = 'demo123'
+export { DEMO_PASSWORD }
 
 export interface Harness {
   app: FastifyInstance
@@ -18,8 +18,8 @@ export interface Harness {
 }
 
 export async function startHarness(settings: Partial<Settings> = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-server-'))
-  const app = await buildApp({ dataDir, testMode: true, settings: { demoPassword: DEMO_PASSWORD, ...settings } })
+  const dataDir = newDataDir('quorvia-server-', settings)
+  const app = asTheApp(await buildApp({ dataDir, testMode: true, settings: { demoPassword: DEMO_PASSWORD, ...settings } }))
   return {
     app,
     dataDir,

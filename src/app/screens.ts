@@ -3,11 +3,11 @@
 import type { ScreenDef, ScreenOptions } from '../host/types'
 import type { ScreenLoader } from '../host'
 import LoginScreen from '../pages/index/login.vue'
+import { DEFAULT_TITLE } from '@/common/constants'
 
 /** The first screen of a run. */
 export const ENTRY_ROUTE = '/pages/index/splash/splash'
 
-export const DEFAULT_TITLE = 'Quorvia'
 
 const tabPage: ScreenOptions = { tab: true, pullDown: true, pullDistance: 65, transparentBar: true, noScrollIndicator: true }
 const listPage: ScreenOptions = { pullDown: true, reachBottomDistance: 80 }
@@ -75,6 +75,8 @@ export const screens: ScreenDef[] = [
   s('/pages/dev/gjck-plain', '构件发货', { noScrollIndicator: true }),
   // A scan-only caller of the scanner, for tests and for trying it.
   s('/pages/dev/scan', '扫码示例'),
+  // Fills the outbox (or saves the same records online), for the outbox benchmark.
+  s('/pages/dev/outbox-fill', '待同步基准'),
 ]
 
 // Every screen file the build finds; a route is registered when its file exists, so a screen

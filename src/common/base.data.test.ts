@@ -3,8 +3,9 @@ import { createFakeHost, type FakeHost } from '@/host/fake'
 import { createHttpClient } from './http'
 import {
   getAllUpdate, getNextSclc, getPreviousSclc, getScGxfa, resetBaseDataMemory, GXFA_REFRESH,
-  STORAGE_GXFA, STORAGE_KJQJ, STORAGE_XTCS,
+  STORAGE_GXFA, STORAGE_KJQJ,
 } from './base.data'
+import { STORAGE_XTCS } from './constants'
 
 const plans = {
   P1: { allLc: ['001', '002', '003', '004'], lc_next: { '001': ['002', '003'] }, lc_previous: { '003': ['001'] } },

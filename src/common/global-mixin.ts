@@ -3,8 +3,8 @@ import type { StorageHost } from '@/host/types'
 import type { SessionStore } from '@/store/session'
 import { withExec, type Execable } from './exec'
 import type { HttpClient } from './http'
+import { STORAGE_XTCS } from './constants'
 
-export const XTCS_STORAGE_KEY = 'app-zov-tkXtcs'
 export const XTCS_MEMO_KEY = '__tk_xtcs'
 
 export interface Xtcs { text: string; value: string }
@@ -55,7 +55,7 @@ export function createGetXtcs(store: CacheStore, storage: Pick<StorageHost, 'get
       memo = store.storagePre[XTCS_MEMO_KEY] as Record<string, Partial<Xtcs>>
     }
     if (name in memo) return memo[name].value
-    const list = storage.get<Xtcs[]>(XTCS_STORAGE_KEY)
+    const list = storage.get<Xtcs[]>(STORAGE_XTCS)
     const found = Array.isArray(list) ? list.find(p => p?.text === name) : undefined
     memo[name] = found ?? {}
     return found ? found.value : null

@@ -82,8 +82,9 @@ const FOREIGN: [string, 'text' | 'web'][] = [
   [`https://${HOST}.evil.example/api/qr_login/abc`, 'text'],
   [`https://factory.example.evil.example:8443/api/qr_login/abc`, 'web'],
   [`https://evil.example/?u=${SERVER}/api/qr_login/abc`, 'web'],
-  [`https://factory.example:8443@evil.example/api/qr_login/abc`, 'web'],
-  [`https://user:pw@${HOST}/api/qr_login/abc`, 'web'],
+  // an address with user-info is shown, never opened
+  [`https://factory.example:8443@evil.example/api/qr_login/abc`, 'text'],
+  [`https://user:pw@${HOST}/api/qr_login/abc`, 'text'],
   [`http://${HOST}/api/qr_login/abc`, 'web'],
   [`https://factory.example/api/qr_login/abc`, 'web'],
   [`https://factory.example:8444/api/qr_login/abc`, 'web'],
@@ -191,7 +192,8 @@ describe('hostile texts on the scan result screen', () => {
     bindUpdateApp({ ...fake.services, globalData: {} })
     const opens: string[] = []
     fake.host.packages = { ...(fake.host.packages ?? {}), openUrl: (u: string) => { opens.push(u) } } as never
-    const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)))
+    fake.services.store.$preload.set('scan', { scanned: msg })
+    const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)) + '&__pld_id=scan')
     fake.host.pages.stack.push(page)
     const screen = attachScreen(page, fake.services, createScanWebPage)
     page.hooks.onLoad?.(page.query)
@@ -213,7 +215,8 @@ describe('hostile texts on the scan result screen', () => {
     const opens: string[] = []
     fake.host.packages = { ...(fake.host.packages ?? {}), openUrl: (u: string) => { opens.push(u) } } as never
     const openOn = (msg: string) => {
-      const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)))
+      fake.services.store.$preload.set('scan', { scanned: msg })
+      const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)) + '&__pld_id=scan')
       const screen = attachScreen(page, fake.services, createScanWebPage)
       page.hooks.onLoad?.(page.query)
       return screen

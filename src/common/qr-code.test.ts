@@ -102,7 +102,7 @@ describe('navigateTo', () => {
 describe('goScanned (a hand scanner burst)', () => {
   it.each([
     ['an own code opens its screen', 'zovtkpc://gj/5', 'navigateTo /pages/pcgj/gjmx?type=gj&id=5'],
-    ['other text opens the scan result', 'HELLO-1', 'navigateTo /pages/search/scan_web?msg=HELLO-1'],
+    ['other text opens the scan result, the scan as its hand-off', 'HELLO-1', expect.stringMatching(/^navigateTo \/pages\/search\/scan_web\?msg=HELLO-1&__pld_id=p\d+$/)],
   ])('%s', async (_n, text, entry) => {
     const { host, router, flush } = rig()
     router.goScanned(text)
@@ -152,7 +152,7 @@ describe('scanCode', () => {
     await flush()
     expect(record.result).toBe('hello world&x')
     expect(record.type).toBeUndefined()
-    expect(host.pages.log.at(-1)).toBe('navigateTo /pages/search/scan_web?msg=hello%2520world%2526x')
+    expect(host.pages.log.at(-1)).toMatch(/^navigateTo \/pages\/search\/scan_web\?msg=hello%2520world%2526x&__pld_id=p\d+$/)
   })
 
   it.each([

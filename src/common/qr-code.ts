@@ -188,7 +188,8 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
   function afterScan(record: ScanRecord, payload: QrPayload, scanAndGo: boolean): void {
     if (!payload._qr) {
       if ((record.result ?? '').length > MAX_SCAN_TEXT) host.ui.toast({ title: SCAN_TOO_LONG, icon: 'none', duration: 3500 })
-      else open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? '') }).catch(() => undefined)
+      // the hand-off says it was scanned: a link or a message naming the route carries no hand-off
+      else open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? ''), preload: { scanned: record.result ?? '' } }).catch(() => undefined)
     } else if (scanAndGo) {
       navigateTo(payload).catch(() => undefined)
     }

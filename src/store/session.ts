@@ -8,6 +8,7 @@ import { Preload } from '@/common/navigate'
 import { tkApp } from '@/common/settings'
 import { isPlainObject } from '@/common/util'
 import { buildToken } from './cookie-token'
+import { STORAGE_USER } from '@/common/constants'
 
 export interface UserRecord {
   UserId?: string
@@ -34,7 +35,6 @@ export interface ServiceRecord {
   [field: string]: any
 }
 
-export const STORAGE_USER = 'tkApp-user'
 export const STORAGE_SERVICE = 'app-zov-service'
 export const STORAGE_AUTO_LOGIN = 'app-autoLogin'
 /** Cache key that stands for the whole in-memory cache. */

@@ -6,8 +6,9 @@ import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { StorageHost } from '../types'
 import { HOST_KEY_PREFIX, parseStored } from '../web/storage'
+import { STORAGE_USER } from '@/common/constants'
 
-export const USER_KEY = 'tkApp-user'
+export const USER_KEY = STORAGE_USER
 export const TOKEN_KEY = 'tkApp-user.tkToken'
 
 export interface NativeStoragePlugins {

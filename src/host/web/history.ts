@@ -3,6 +3,7 @@
 import type { HistoryPort } from './page-stack'
 
 const KEY = 'tkDepth'
+const CHAIN_KEY = 'tk-page-chain'
 
 function depthOf(state: unknown): number | null {
   const d = (state as Record<string, unknown> | null)?.[KEY]
@@ -13,6 +14,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
   let listener: ((depth: number | null, hash: string) => void) | null = null
   let silent: (() => void) | null = null
   const initialHash = decodeHash(win.location.hash)
+  const initialDepth = depthOf(win.history.state)
 
   win.addEventListener('popstate', (ev) => {
     if (silent) {
@@ -31,6 +33,18 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
 
   return {
     initialHash,
+    initialDepth,
+    saveChain(urls) {
+      try { win.sessionStorage.setItem(CHAIN_KEY, JSON.stringify(urls)) } catch { /* private mode: no reload restore */ }
+    },
+    savedChain() {
+      try {
+        const v = JSON.parse(win.sessionStorage.getItem(CHAIN_KEY) ?? 'null')
+        return Array.isArray(v) && v.every((u) => typeof u === 'string') ? v : null
+      } catch {
+        return null
+      }
+    },
     push(depth, hash) {
       win.history.pushState({ [KEY]: depth }, '', addressFor(hash))
     },

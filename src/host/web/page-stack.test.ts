@@ -364,6 +364,20 @@ describe('page stack', () => {
     expect([u.history.hash, routes(u.stack)]).toEqual(['/p/one', ['p/one']])
   })
 
+  it('a reload of the same browser tab on a deep screen brings back the screens below it, writing no entry', async () => {
+    const t = setup('/p/two?x=1')
+    Object.assign(t.history.port, { initialDepth: 2, savedChain: () => ['/t/b', '/p/one?y=%25', '/p/two?x=1'] })
+    await run(t, (s) => s.start('/t/a'))
+    expect(routes(t.stack)).toEqual(['t/b', 'p/one', 'p/two'])
+    expect(t.stack.getCurrentPages()[1].query).toEqual({ y: '%' })
+    expect([t.history.index, t.history.hash]).toEqual([0, '/p/two?x=1'])
+    // a chain that does not end on this screen (another tab's reload) is not used
+    const u = setup('/p/two')
+    Object.assign(u.history.port, { initialDepth: 1, savedChain: () => ['/t/a', '/p/one'] })
+    await run(u, (s) => s.start('/t/a'))
+    expect(routes(u.stack)).toEqual(['t/a', 'p/two'])
+  })
+
   it('with a start gate: the entry opens at once, the next screens wait for the gate and the first paint', async () => {
     const deferred = () => { let resolve!: () => void; const promise = new Promise<void>((r) => { resolve = r }); return { promise, resolve } }
     const ready = deferred()

@@ -12,6 +12,12 @@ export type ScreenLoader = () => Promise<{ default: Component } | Component>
 export interface HistoryPort {
   /** The address hash at start, without "#". */
   readonly initialHash: string
+  /** The depth stored in the entry the app started on (a reload), else null. */
+  readonly initialDepth?: number | null
+  /** The addresses of the screens open, bottom first, kept for a reload of this browser tab. */
+  saveChain?(urls: string[]): void
+  /** What saveChain kept before this start. */
+  savedChain?(): string[] | null
   push(depth: number, hash: string): void
   replace(depth: number, hash: string): void
   /** Moves n entries (negative = back) without reporting the move to onPop. */
@@ -89,7 +95,6 @@ export interface PageStackState {
   moving: number
 }
 
-export const DEFAULT_TITLE = 'Quorvia'
 export const DEFAULT_BAR_BACKGROUND = '#f8f8f8'
 // short enough that a tap on the new screen hardly waits for it, long enough to see where it came from
 const DEFAULT_DURATION = 200
@@ -190,6 +195,8 @@ export function createPageStack(config: PageStackConfig): PageStack {
   let nextId = 1
   let nextZ = 10
   let queue: Promise<unknown> = Promise.resolve()
+  /** A reload rebuilding the screens below the one it shows: their history entries are there already. */
+  let restoring = false
 
   // One stack operation at a time; hooks run after the lock is released so they may navigate. A screen
   // change counts as moving from the moment it is asked for: a second tap of a double tap, landing before
@@ -198,7 +205,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
     if (moves) state.moving++
     const run = queue.then(op)
     queue = run.catch(() => undefined)
-    const settled = run.then((after) => { if (after) after() })
+    const settled = run.then((after) => {
+      if (!restoring) history?.saveChain?.(state.stack.map((e) => e.url))
+      if (after) after()
+    })
     if (moves) void settled.catch(() => undefined).then(() => { state.moving-- })
     return settled
   }
@@ -361,7 +371,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const entry = makeEntry(o.url, r, false, { type, duration })
     const below = top()
     state.stack.push(entry)
-    if (fromAddress) history?.replace(state.stack.length - 1, hash(entry))
+    if (restoring) { /* the entries below exist in the history already */ } else if (fromAddress) history?.replace(state.stack.length - 1, hash(entry))
     else history?.push(state.stack.length - 1, hash(entry))
     if (type !== 'none') entry.anim = { name: type, duration }
     refreshVisibility()
@@ -436,7 +446,7 @@ export function createPageStack(config: PageStackConfig): PageStack {
       if (root.isTab) { if (!coveredRoot) callHook(root, 'onHide') } else callHook(root, 'onUnload')
     }
     if (state.stack.length === 0) state.stack.push(entry)
-    history?.replace(0, hash(entry))
+    if (!restoring) history?.replace(0, hash(entry))
     refreshVisibility()
     if (fresh) await whenMounted(entry)
     return () => {
@@ -516,6 +526,20 @@ export function createPageStack(config: PageStackConfig): PageStack {
    * queued at once, ahead of anything that waits for the start to finish.
    */
   function restoreOnTab(url: string): Promise<void> {
+    const chain = history?.savedChain?.() ?? null
+    const depth = history?.initialDepth
+    // the same browser tab reloaded on this screen: the screens below come back too, when all of them can
+    if (chain && depth != null && chain.length === depth + 1 && depth > 0 && chain[depth] === '/' + url.replace(/^\/+/, '')
+      && screens.get(splitUrl(chain[0]).path)?.options.tab && chain.slice(1).every((u) => withoutHandoff(u) === u)) {
+      restoring = true
+      const openings = [switchTab({ url: splitUrl(chain[0]).path }), ...chain.slice(1).map((u) => navigateTo({ url: u, animationType: 'none' }))]
+      return Promise.all(openings).then(() => undefined).finally(() => {
+        restoring = false
+        const t = top()
+        if (t) history?.replace(state.stack.length - 1, hash(t))
+        history?.saveChain?.(state.stack.map((e) => e.url))
+      })
+    }
     const base = config.tabRoutes[0]
     const restored = withoutHandoff(url)
     if (!base) return reLaunch({ url: restored ?? url })

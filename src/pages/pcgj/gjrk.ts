@@ -23,9 +23,9 @@ import {
   batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, positionOfRack, RACK_ELSEWHERE, rackFits, rackPlaceOf, titleOf,
   type InboundRecord, type RackPlace,
 } from './inbound-rules'
+import { RACK_CACHE_KEY } from '@/common/constants'
 
 export const GJRK_EVENT = 'gjrk-event-listeners'
-export const RACK_CACHE_KEY = 'jb_pc_hjlist'
 const WAREHOUSES_KEY = 'pcsc-pcckcw'
 const WAREHOUSES_URL = '/api/selectitem/pcckcw?id=5'
 
@@ -144,6 +144,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   function openComponents(): void {
     void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
       evalName: GJRK_EVENT, id: state.gjList.join(','), lypage: 'plxz', title: mode.value === 'batch-move' ? '批量移库构件' : '',
+      ...(mode.value === 'new' ? { offline: 1 } : {}),
     }, { animation: 'slide-in-bottom', duration: 260 })
   }
 

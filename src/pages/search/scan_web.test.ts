@@ -3,7 +3,7 @@ import { createFakeApp, flush, type FakeApp } from '@/common/testing'
 import { attachScreen } from '@/common/screen'
 import { bindUpdateApp } from '@/common/app-plus/app-update'
 import type { WebViewEvents } from '@/host/types'
-import { BLANK_TIMEOUT_MS, createScanWebPage, isAppStoreLink, MSG_EMPTY, MSG_EXPIRED, MSG_LOGIN_FAILED, webLoginId } from './scan_web'
+import { BLANK_TIMEOUT_MS, createScanWebPage, isAppStoreLink, MSG_EMPTY, MSG_EXPIRED, MSG_LOGIN_FAILED, MSG_USER_INFO, webLoginId } from './scan_web'
 
 const SERVER = 'http://Factory.Example:8080'
 const session = (over: { hasLogin?: boolean; test?: unknown } = {}) => ({ hasLogin: over.hasLogin ?? true, service: { url: SERVER, test: over.test } })
@@ -28,8 +28,10 @@ describe('web-login id', () => {
 
 let fake: FakeApp
 
-function open(msg: string) {
-  const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(msg))
+/** The screen as the scanner opens it: the text in the route and, as the hand-off, what was scanned. */
+function open(msg: string, scanned: string | null = msg) {
+  if (scanned !== null) fake.services.store.$preload.set('scan', { scanned })
+  const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(msg) + (scanned !== null ? '&__pld_id=scan' : ''))
   fake.host.pages.stack.push(page)
   const screen = attachScreen(page, fake.services, createScanWebPage)
   page.hooks.onLoad?.(page.query)
@@ -163,5 +165,25 @@ describe('other texts', () => {
     events.onUrl?.('https://factory.example/news/42')
     screen.share()
     expect(opened).toEqual(['https://factory.example/news', 'https://factory.example/news/42'])
+  })
+})
+
+describe('only a real scan opens anything', () => {
+  it.each([
+    ['a web page', 'https://evil.example/login'],
+    ['a web-login code of the factory', SERVER.toLowerCase() + '/api/qr_login/k1'],
+    ['a package of the factory', SERVER + '/cloud/download/wgt-install/pc.wgt'],
+  ])('%s named by a link or a message (no hand-off, or the hand-off of another scan) is only shown as text', async (_n, msg) => {
+    for (const scanned of [null, 'https://factory.example/other']) {
+      const { screen } = open(msg, scanned)
+      await flush()
+      expect([screen.mode.value, screen.text.value]).toEqual(['text', msg])
+      expect(fake.host.http.calls.filter((c) => c.kind !== 'request' || c.method === 'POST')).toEqual([])
+    }
+  })
+
+  it.each(['http://factory.example@evil.example/login', 'https://user:pw@factory.example/x'])('a scanned address with user-info, %s, is refused with a notice', (msg) => {
+    const { screen } = open(msg)
+    expect([screen.mode.value, screen.state.notice, screen.text.value]).toEqual(['text', MSG_USER_INFO, msg])
   })
 })

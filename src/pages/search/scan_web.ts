@@ -10,6 +10,7 @@ export const MSG_EXPIRED = '二维码已经过期，请刷新并重新扫码'
 export const MSG_LOGIN_FAILED = '登陆出错，请重新扫码'
 export const MSG_EMPTY = '扫码结果为空'
 export const WGT_PREFIX_TEXT = '热更新安装包：'
+export const MSG_USER_INFO = '该地址含有用户名或密码，可能冒充其他网站，已拒绝打开'
 export const BLANK_TIMEOUT_MS = 15000
 export const FAIL_BACK_MS = 1600
 const APP_STORE_HOSTS = ['apps.apple.com', 'itunes.apple.com']
@@ -90,14 +91,20 @@ export function createScanWebPage(ctx: ScreenContext) {
     confirmed: false,
     /** The text shown in place of the page (a resource package adds its prefix). */
     shownText: '',
+    /** Why an address is shown as text instead of opened. */
+    notice: '',
+    /** The text was really scanned (the scanner's hand-off), not named by a link or a message. */
+    scanned: false,
     wgt: false,
     // embedded browser
     webTitle: '',
     progress: 0,
     canGoBack: false,
   })
-  const isUrl = computed(() => isHttpText(state.msg) && !state.weberror && !!parseHttp(state.msg))
-  const loginId = computed(() => webLoginId(state.msg, isHttpText(state.msg), store))
+  const parsed = computed(() => parseHttp(state.msg))
+  // "http://factory@evil.example/" reads as the factory's address first: such an address opens nothing
+  const isUrl = computed(() => state.scanned && isHttpText(state.msg) && !state.weberror && !!parsed.value && !parsed.value.username && !parsed.value.password)
+  const loginId = computed(() => (state.scanned ? webLoginId(state.msg, isHttpText(state.msg), store) : null))
   /** An App Store address opens the store only on the user's tap. */
   const storeLink = computed(() => isAppStoreLink(state.msg, isUrl.value, host.system.getSystemInfo().platform))
   const mode = computed<'login' | 'web' | 'text'>(() => (loginId.value ? 'login' : isUrl.value && !state.wgt && !storeLink.value ? 'web' : 'text'))
@@ -210,6 +217,9 @@ export function createScanWebPage(ctx: ScreenContext) {
 
   function onLoad(query: Record<string, string>) {
     state.msg = decode(query?.msg)
+    const handoff = ctx.preloadData as { scanned?: unknown } | null
+    state.scanned = !!handoff && typeof handoff === 'object' && handoff.scanned === state.msg && state.msg !== ''
+    if (state.scanned && (parsed.value?.username || parsed.value?.password)) state.notice = MSG_USER_INFO
     if (loginId.value) {
       state.title = ''
       void webLogin('scan')
