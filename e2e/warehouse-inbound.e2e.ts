@@ -28,7 +28,7 @@ describe('component inbound', () => {
     await expect.poll(() => toastText(page).textContent()).toBe('至少要选择一个及以上构件！\n仓库不能为空！')
 
     await form.locator('.gjrk__count').click()
-    await expect.poll(() => topRoute(page)).toBe(`${LIST}?evalName=gjrk-event-listeners&id=&lypage=plxz&title=`)
+    await expect.poll(() => topRoute(page)).toBe(`${LIST}?evalName=gjrk-event-listeners&id=&lypage=plxz&title=&offline=1`)
     const list = screen(page, LIST)
     for (const [i, id] of [a, b].entries()) {
       j.show(`zovtkpc://gj/${id}`)

@@ -75,6 +75,8 @@ export const screens: ScreenDef[] = [
   s('/pages/dev/gjck-plain', '构件发货', { noScrollIndicator: true }),
   // A scan-only caller of the scanner, for tests and for trying it.
   s('/pages/dev/scan', '扫码示例'),
+  // Fills the outbox (or saves the same records online), for the outbox benchmark.
+  s('/pages/dev/outbox-fill', '待同步基准'),
 ]
 
 // Every screen file the build finds; a route is registered when its file exists, so a screen

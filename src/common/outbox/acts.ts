@@ -10,6 +10,8 @@ export type ActState = 'waiting' | 'sending' | 'refused'
 
 export const KIND_TEXT: Record<ActKind, string> = { production: '生产记录', inbound: '构件入库', rack: '构件入货架' }
 export const QUEUED_TEXT = '网络不可用，已存入待同步'
+/** A component taken without a connection: only its id is known until the server checks it at replay. */
+export const OFFLINE_ROW_TEXT = '离线扫描，待核对'
 /** The rack's "another rack holds them" answer. */
 export const RACK_MOVE_CODE = 2601
 

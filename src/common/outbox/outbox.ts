@@ -70,10 +70,11 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /** Forgets an act and the pictures it kept. */
-  async function forget(scope: string, id: string): Promise<void> {
+  async function forget(scope: string, id: string, act?: OutboxAct): Promise<void> {
     if (!store) return
     await store.remove(actKey(scope, id))
-    for (const k of await store.keys(photoKeys(scope, id))) await store.remove(k)
+    const keys = act ? act.photos.map((p) => p.key).filter(Boolean) : await store.keys(photoKeys(scope, id))
+    await Promise.all(keys.map((k) => store.remove(k)))
   }
 
   /** Reads the acts of the session's scope when it changed (login, logout, account-set switch). */
@@ -126,9 +127,10 @@ export function createOutbox(deps: OutboxDeps) {
 
   async function remove(id: string): Promise<void> {
     await sync()
+    const act = find(id)
     state.acts = state.acts.filter((a) => a.id !== id)
     publish()
-    await forget(state.scope, id)
+    await forget(state.scope, id, act)
   }
 
   /** A corrected act takes the place of the refused one (its time entered stays); its pictures are kept anew first. */
@@ -150,12 +152,13 @@ export function createOutbox(deps: OutboxDeps) {
     await persist(scope, act)
   }
 
+  /** The server has the act. Not waited for: an act left over by a kill is read back, found and dropped again. */
   async function drop(scope: string, act: OutboxAct): Promise<void> {
     if (scope === state.scope) {
       state.acts = state.acts.filter((a) => a !== act)
       publish()
     }
-    await forget(scope, act.id)
+    void forget(scope, act.id, act).catch((e) => console.warn('[outbox] could not forget an act', e))
   }
 
   const quiet = { error: () => false, success: () => false, outbox: true }
@@ -173,7 +176,8 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   async function replayOne(scope: string, act: OutboxAct): Promise<Step> {
-    await update(scope, act, { state: 'sending' })
+    // the mark that this act may reach the server is written while its pictures upload, and waited for before it goes
+    const marked = update(scope, act, { state: 'sending' })
     const wait = async (step: Step, fields: Partial<OutboxAct> = {}) => {
       await update(scope, act, { ...fields, state: 'waiting' })
       return step
@@ -196,7 +200,8 @@ export function createOutbox(deps: OutboxDeps) {
       const o = uploadOutcome(res, parseUploadReply)
       if (o.kind === 'done') {
         photo.image = o.image
-        await persist(scope, act)
+        // not waited for: after a kill a picture is at worst uploaded once more, a spare file
+        void persist(scope, act).catch((e) => console.warn('[outbox] could not keep an upload', e))
       } else if (o.kind === 'refused') {
         await update(scope, act, { state: 'refused', msg: o.msg, code: undefined })
         return 'next'
@@ -213,6 +218,7 @@ export function createOutbox(deps: OutboxDeps) {
       const found = rb.found(res.data)
       return found === null ? wait('retry') : found
     }
+    await marked
     if (act.maybeSent) {
       const there = await onServer()
       if (typeof there === 'string') return there

@@ -11,7 +11,7 @@ import type { Execable } from '@/common/exec'
 import { isPlainObject } from '@/common/util'
 import { openScreen } from '@/common/open-screen'
 import { enterOffline, gotNoReply, silentWhenLost } from '@/common/outbox/enter'
-import { rackUrl } from '@/common/outbox/acts'
+import { OFFLINE_ROW_TEXT, rackUrl } from '@/common/outbox/acts'
 import { MSG_SERVER } from '@/common/http'
 import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry } from './component'
 import {
@@ -24,8 +24,7 @@ export const NO_COMPONENTS = '当前货架没有任何构件'
 /** A removed card slides out over 200 ms and leaves the list 250 ms after the start. */
 export const REMOVE_DELAY = 250
 export const NO_POSITION = { value: '', text: '--', cwxx: [] as unknown[] }
-/** A component put on the rack without a connection: only its id is known until the server checks it. */
-export const OFFLINE_ROW_TEXT = '离线扫描，待核对'
+export { OFFLINE_ROW_TEXT }
 
 interface RackEntry { value: string; text: string; Hjlx?: string; Ckdm?: string; Ckcwdm?: string }
 interface Envelope { IsOk?: boolean; Msg?: string; Error?: number }

@@ -144,6 +144,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   function openComponents(): void {
     void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
       evalName: GJRK_EVENT, id: state.gjList.join(','), lypage: 'plxz', title: mode.value === 'batch-move' ? '批量移库构件' : '',
+      ...(mode.value === 'new' ? { offline: 1 } : {}),
     }, { animation: 'slide-in-bottom', duration: 260 })
   }
 

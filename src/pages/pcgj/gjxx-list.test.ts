@@ -20,4 +20,20 @@ describe('selected-component list, hand scanner', () => {
     s.onUnload()
     expect(fake.host.keyWedge.size).toBe(0)
   })
+
+  it.each([
+    ['a new inbound: the component joins by its id', { offline: '1' }, [{ Gjid: 9, offline: '离线扫描，待核对' }]],
+    ['any other opener: nothing joins unchecked', {}, []],
+  ])('a scan without a connection, %s', async (_name, query, rows) => {
+    const fake = createFakeApp({ pages: ['/pages/pcgj/gjrk'] })
+    fake.host.http.on('POST', '/api/pcreport/Gjlist', { network: 'offline' })
+    const page = fake.host.pages.makePage('/pages/pcgj/gjxx-list')
+    fake.host.pages.stack.push(page)
+    const s = attachScreen(page, fake.services, (ctx) => createGjxxListPage(ctx))
+    s.onLoad({ evalName: 'gjrk-event-listeners', lypage: 'plxz', ...query })
+    fake.host.keyWedge.deliver('zovtkpc://gj/9')
+    await flush()
+    expect(s.state.rows).toEqual(rows.map((r) => expect.objectContaining(r)))
+    s.onUnload()
+  })
 })

@@ -7,6 +7,8 @@ import type { Execable } from '@/common/exec'
 import { sameValue } from '@/components/tkUI/search'
 import { displayStatus, type Component, type ProcessEntry } from './component'
 import { addedMessage, addRefusal, duplicateMessage, notComponentMessage } from './selected-rules'
+import { OFFLINE_ROW_TEXT } from '@/common/outbox/acts'
+import { gotNoReply, silentWhenLost } from '@/common/outbox/enter'
 
 export interface GjxxListDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -28,6 +30,8 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
     rows: [] as Component[],
     sclc: [] as ProcessEntry[],
     leaving: [] as number[],
+    /** The opener saves into the outbox without a connection: a scan then joins by its id alone. */
+    offline: false,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let stopWedge: (() => void) | undefined
@@ -37,8 +41,16 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
   async function read(ids: (number | string)[], checked: boolean): Promise<void> {
     if (!ids.length) return
     ctx.$showLoading('正在查询中……')
-    const [, res] = await ctx.$http.post({ url: '/api/pcreport/Gjlist', data: ids.map(Number) }).exec()
-    if (!res) return
+    const takesOffline = checked && state.offline
+    const [fail, res] = await ctx.$http.post({ url: '/api/pcreport/Gjlist', data: ids.map(Number), error: takesOffline ? silentWhenLost : undefined }).exec()
+    if (!res) {
+      if (takesOffline && gotNoReply(fail)) {
+        ctx.ui.hideLoading()
+        state.rows.push(...ids.map((id) => ({ Gjid: Number(id), Gjbh: String(id), offline: OFFLINE_ROW_TEXT }) as unknown as Component))
+        ctx.$util.toast(OFFLINE_ROW_TEXT)
+      }
+      return
+    }
     const rows: Component[] = (Array.isArray(res.data) ? res.data : []).map((r: Component) => displayStatus(r))
     if (checked && rows[0]) {
       const refused = addRefusal(rows[0], { gjzt: state.gjzt, xmid: state.xmid, gxfaid: state.gxfaid }, state.sclc)
@@ -106,6 +118,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
       if (query.title) ctx.host.pages.setTitleBar({ title: query.title }, ctx.page)
       state.evalName = query.evalName ?? ''
       state.lypage = query.lypage ?? ''
+      state.offline = query.offline === '1'
       state.xmid = query.xmid ?? ''
       state.gxfaid = query.gxfaid ?? ''
       state.gjzt = (query.gjzt ?? '').split(',').filter(Boolean)
