@@ -5,8 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
-import { precompressDir } from './scripts/precompress'
-import { BUILD_TARGET } from './scripts/build-target'
+import { precompressDir } from './scripts/precompress.ts'
+import { BUILD_TARGET } from './scripts/build-target.ts'
 
 // Vant's icon style carries its font inline (about 25 kB gzip): served as a file of its own, it no longer
 // holds up the first screen that shows an icon, and the browser caches it apart from the style.

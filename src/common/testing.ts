@@ -1,4 +1,5 @@
 // Test wiring: a fresh Pinia, the session store and the shared services over a fake host.
+import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '@/host/fake'
 import { bindSessionHost, useSessionStore, type SessionStore } from '@/store/session'
@@ -16,6 +17,8 @@ export function createFakeApp(options: FakeHostOptions = {}, prepare?: (host: Fa
   const host = createFakeHost(options)
   prepare?.(host)
   const pinia = createPinia()
+  // installed in an app, as in the running app: stores set up within its context find their Pinia there
+  createApp({}).use(pinia)
   setActivePinia(pinia)
   bindSessionHost(pinia, host)
   const store = useSessionStore(pinia)
