@@ -19,6 +19,8 @@ const SERVICES: Record<string, { name: string; appId: string; test: boolean }> =
 const APP_INFO: Record<string, { appstore: string; package: string }> = {
   pc: { appstore: 'https://apps.apple.com/cn/app/id1480000000', package: 'com.quorvia.pc' },
 }
+// a name such as "constructor" or "__proto__" is an object's own key, not an app
+const appInfo = (id: string) => (Object.hasOwn(APP_INFO, id) ? APP_INFO[id] : undefined)
 
 const empty = (reply: { type(t: string): { send(b: string): unknown } }) => reply.type('text/plain; charset=utf-8').send('')
 
@@ -63,7 +65,7 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/api/service/appinfo/:typeId', { schema: { params: Type.Object({ typeId: Type.String() }) } }, async (request, reply) => {
-    const info = APP_INFO[request.params.typeId]
+    const info = appInfo(request.params.typeId)
     return info ?? empty(reply)
   })
 
@@ -88,7 +90,7 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/mobile/:appId', { schema: { params: Type.Object({ appId: Type.String() }) } }, async (request, reply) => {
-    const info = APP_INFO[request.params.appId]
+    const info = appInfo(request.params.appId)
     if (!info) return reply.code(404).type('text/plain; charset=utf-8').send('应用不存在')
     const origin_ = origin(request)
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
