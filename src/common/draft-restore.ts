@@ -22,7 +22,7 @@ async function addCameraPhotos(host: RestoreDeps['host'], key: string, draft: St
   const photos = [...draft.photos]
   for (const [i, path] of paths.entries()) {
     const file = `${key}:photo:camera-${draft.at}-${i}`
-    if (await host.blobs.keepFile(file, path)) photos.push({ file })
+    if (await host.blobs.keepFile(file, path)) photos.push({ file, raw: true })
   }
   host.storage.set(key, { ...draft, photos, camera: false })
 }

@@ -13,7 +13,7 @@ export const RESTORE_TITLE = '恢复未提交的内容'
 export const SAVE_DELAY_MS = 300
 
 /** A photo of a draft: on the server already (`image`), or a file of the blob store. */
-export interface DraftPhoto { image?: RecordImage; file?: string; sent?: boolean }
+export interface DraftPhoto { image?: RecordImage; file?: string; sent?: boolean; raw?: boolean }
 
 export interface StoredDraft<S = unknown> {
   /** "/pages/pcgj/gjsc" */
@@ -29,7 +29,7 @@ export interface StoredDraft<S = unknown> {
 }
 
 /** A photo as the photo list gives and takes it: on the server, or a local picture still to upload. */
-export interface PhotoDraftItem { image?: RecordImage; local?: string; sent?: boolean }
+export interface PhotoDraftItem { image?: RecordImage; local?: string; sent?: boolean; raw?: boolean }
 export interface DraftPhotos {
   draftPhotos(): PhotoDraftItem[]
   restoreDraft(items: PhotoDraftItem[]): void
@@ -115,7 +115,7 @@ export function keepDraft<S>(
         const local = await host.blobs?.fileUrl(p.file)
         if (!local) continue
         files.set(local, p.file)
-        items.push({ local })
+        items.push(p.raw ? { local, raw: true } : { local })
       }
     }
     if (items.length || d.photos?.length) spec.photos?.restoreDraft(items)

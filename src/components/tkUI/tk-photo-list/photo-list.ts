@@ -43,7 +43,7 @@ export const stampsDiffer = (tiles: readonly PhotoTile[], current: string): bool
 export interface PhotoListOptions {
   http: Pick<HttpClient, 'uploadFile' | 'post'>
   ui: Pick<UiHost, 'toast' | 'modal' | 'showLoading' | 'hideLoading' | 'previewImage'>
-  images: Pick<ImageHelpers, 'chooseCompressImage'> & Partial<Pick<ImageHelpers, 'paint' | 'size'>>
+  images: Pick<ImageHelpers, 'chooseCompressImage'> & Partial<Pick<ImageHelpers, 'paint' | 'size' | 'compressImage'>>
   /** The customer server's address, put before stored paths for display. */
   baseUrl: () => string
   /** Upload folder: "pcsc_imgs/12", "pcrk_imgs/app"... */
@@ -160,9 +160,15 @@ export function createPhotoList(opts: PhotoListOptions) {
     return state.tiles.map(t => (t.state === 'done' && t.image ? { image: { ...t.image }, sent: t.sent } : { local: t.local }))
   }
 
-  /** Puts a draft's photos back; pictures not uploaded yet are sent again. */
-  async function restoreDraft(items: { image?: RecordImage; local?: string; sent?: boolean }[]): Promise<void> {
-    const tiles = items.slice(0, max).map((p): PhotoTile => (p.image
+  /** Puts a draft's photos back; pictures not uploaded yet are sent again, one straight from the camera (`raw`) compressed first. */
+  async function restoreDraft(items: { image?: RecordImage; local?: string; sent?: boolean; raw?: boolean }[]): Promise<void> {
+    const compress = opts.images.compressImage
+    const ready = await Promise.all(items.slice(0, max).map(async (p) => {
+      if (!p.raw || !p.local || !compress) return p
+      const [, paths] = await compress([p.local]).exec()
+      return { ...p, local: paths?.[0] ?? p.local }
+    }))
+    const tiles = ready.map((p): PhotoTile => (p.image
       ? { key: nextKey++, state: 'done', image: p.image, ...(p.sent ? { sent: true } : {}) }
       : { key: nextKey++, state: 'failed', local: p.local }))
     state.tiles.splice(0, state.tiles.length, ...tiles)
