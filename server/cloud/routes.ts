@@ -19,7 +19,7 @@ const SERVICES: Record<string, { name: string; appId: string; test: boolean }> =
 const APP_INFO: Record<string, { appstore: string; package: string }> = {
   pc: { appstore: 'https://apps.apple.com/cn/app/id1480000000', package: 'com.quorvia.pc' },
 }
-// a name such as "constructor" or "__proto__" is an object's own key, not an app
+// "constructor", "__proto__" and the like are keys of every object, not apps
 const appInfo = (id: string) => (Object.hasOwn(APP_INFO, id) ? APP_INFO[id] : undefined)
 
 const empty = (reply: { type(t: string): { send(b: string): unknown } }) => reply.type('text/plain; charset=utf-8').send('')
