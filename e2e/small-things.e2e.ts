@@ -56,3 +56,18 @@ describe('a record list opened filtered', () => {
     expect((await chip.textContent())!.trim()).not.toBe('')
   })
 })
+
+describe('the stock share page', () => {
+  it('shows the whole drawing, legend included, below its header, and the header stays when the page scrolls', async () => {
+    const { page } = await j.phone()
+    await page.locator('.tk-tabbar__item', { hasText: '堆场' }).click()
+    await page.locator('.tk-page:visible [data-test="share"]').click()
+    const view = screen(page, '/pages/pc-kc/xmkc-mx-chatr')
+    await view.locator('[data-test="share-chart"][data-painted]').waitFor()
+    await settled(page)
+    const stageBottom = await view.locator('.xmkc__stage').evaluate((e) => e.getBoundingClientRect().bottom)
+    expect(stageBottom).toBeLessThanOrEqual(844)
+    await view.locator('.tk-page__scroll').evaluate((e) => { e.scrollTop = 200 })
+    await expect.poll(() => view.locator('[data-test="share-header"]').evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(44)
+  })
+})

@@ -188,8 +188,8 @@ export function applyRouteRights(app: FastifyInstance): void {
       if (isGuardedPath(route.url)) throw new Error(`${name} has no line in ROUTE_RIGHTS`)
       return
     }
-    if (entry.body && !route.schema?.body) {
-      route.schema = { ...route.schema, body: BODY_SCHEMAS[entry.body] }
+    if (entry.body) {
+      if (!route.schema?.body) route.schema = { ...route.schema, body: BODY_SCHEMAS[entry.body] }
       // a call sent without a body is an empty one, as the handlers have always read it
       const empty = entry.body === 'object' ? () => ({}) : () => []
       route.preValidation = [...toList(route.preValidation), async (request) => { if (request.body === undefined) request.body = empty() }]

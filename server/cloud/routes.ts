@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { originOf } from '../lib/origin'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
+import { scalarText } from '../lib/coerce'
 import { termsPage } from './terms'
 import { versionQueries } from './versions'
 
@@ -16,7 +17,6 @@ const APP_INFO: Record<string, { appstore: string; package: string }> = {
   pc: { appstore: 'https://apps.apple.com/cn/app/id1480000000', package: 'com.quorvia.pc' },
 }
 
-const str = (v: unknown, max = 200) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '')
 const empty = (reply: { type(t: string): { send(b: string): unknown } }) => reply.type('text/plain; charset=utf-8').send('')
 
 export async function cloudRoutes(app: FastifyInstance): Promise<void> {
@@ -27,7 +27,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
   const write = { config: { rateLimit: { max: settings.cloudWriteLimit, timeWindow: 60_000 } } }
 
   app.get('/api/service', async (request, reply) => {
-    const id = str((request.query as Record<string, unknown>).id, 64)
+    const id = scalarText((request.query as Record<string, unknown>).id, 64)
     const s = Object.hasOwn(SERVICES, id) ? SERVICES[id] : null
     if (!s) return empty(reply)
     return { id, name: s.name, url: origin(request), appId: s.appId, test: s.test }
@@ -36,7 +36,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/service/userstats', write, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>
     db.prepare(`INSERT INTO user_stats (ServiceId, ServiceName, AppId, UserName, UserHsdw, OsName, OsVersion, MobileUuid, DeviceModel, AppVersion, Time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...['ServiceId', 'ServiceName', 'AppId', 'UserName', 'UserHsdw', 'OsName', 'OsVersion', 'MobileUuid', 'DeviceModel', 'AppVersion'].map((k) => str(b[k])), nowText())
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...['ServiceId', 'ServiceName', 'AppId', 'UserName', 'UserHsdw', 'OsName', 'OsVersion', 'MobileUuid', 'DeviceModel', 'AppVersion'].map((k) => scalarText(b[k], 200)), nowText())
     return ok(null, '')
   })
 
@@ -45,7 +45,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/version/check', async (request, reply) => {
     const q = request.query as Record<string, unknown>
-    const found = versions.newerThan(str(q.id, 40) || 'pc', str(q.os, 20), str(q.v, 40))
+    const found = versions.newerThan(scalarText(q.id, 40) || 'pc', scalarText(q.os, 20), scalarText(q.v, 40))
     if (!found) return empty(reply)
     return { ...found, DownUrl: found.DownUrl.startsWith('/') ? origin(request) + '/cloud' + found.DownUrl : found.DownUrl }
   })
@@ -54,7 +54,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
     const q = request.query as Record<string, unknown>
     const skip = Math.max(0, Math.floor(Number(q.skip) || 0))
     const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || 30)))
-    return versions.history(str(q.id, 40) || 'pc', skip, limit)
+    return versions.history(scalarText(q.id, 40) || 'pc', skip, limit)
   })
 
   app.get('/api/service/appinfo/:typeId', async (request, reply) => {
@@ -64,15 +64,15 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/push/settags', write, async (request) => {
     const b = (request.body ?? {}) as Record<string, unknown>
-    const alias = str(b.alias, 120)
-    const clientId = str(b.clientId, 200)
+    const alias = scalarText(b.alias, 120)
+    const clientId = scalarText(b.clientId, 200)
     if (!alias) return refuse('缺少推送别名')
     if (!clientId) return refuse('缺少推送客户端标识')
-    const tags = Array.isArray(b.tags) ? b.tags.map((t) => str(t, 120)).slice(0, 50) : []
+    const tags = Array.isArray(b.tags) ? b.tags.map((t) => scalarText(t, 120)).slice(0, 50) : []
     // each phone of an account holds its own registration of the alias; a phone changes only its own
     db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (Alias, ClientId) DO UPDATE SET AppId = excluded.AppId, Tags = excluded.Tags, Time = excluded.Time`)
-      .run(alias, str(b.id, 40), clientId, JSON.stringify(tags), nowText())
+      .run(alias, scalarText(b.id, 40), clientId, JSON.stringify(tags), nowText())
     return ok(null, '')
   })
 

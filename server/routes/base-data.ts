@@ -1,7 +1,8 @@
 // Base data the app stores locally: system parameters, accounting periods, process plans.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fmtDate } from '../lib/time'
 import { bool, listReply, text, type ODataSchema } from '../lib/list'
+import { ListQuery } from '../lib/request-schema'
 
 const systemParameters: ODataSchema = {
   table: 'xtcs',
@@ -13,13 +14,13 @@ interface Period { Nd: number; Qh: number; Qsrq: string; Jsrq: string }
 
 export interface PlanEntry { allLc: string[]; lc_previous: Record<string, string[]>; lc_next: Record<string, string[]> }
 
-export async function baseDataRoutes(app: FastifyInstance): Promise<void> {
+export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const periods = db.prepare('SELECT Nd, Qh, Qsrq, Jsrq FROM kjqj ORDER BY Nd, Qh')
   const steps = db.prepare('SELECT Gxfaid, GxId FROM gxfa_step ORDER BY Gxfaid, Xh')
   const links = db.prepare('SELECT Gxfaid, GxId, NextGxid FROM gxfa_next ORDER BY Gxfaid, GxId, NextGxid')
 
-  app.get('/api/SelectItem/XtCs', async (request) => listReply(db, systemParameters, request.query as Record<string, unknown>))
+  app.get('/api/SelectItem/XtCs', { schema: { querystring: ListQuery } }, async (request) => listReply(db, systemParameters, request.query))
 
   app.get('/api/jb_kjqj/GetBqKjQj', async () => {
     const all = periods.all() as Period[]

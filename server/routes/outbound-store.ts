@@ -3,9 +3,10 @@
 import type { Db } from '../db/open'
 import { FIXED } from '../db/factory-plan'
 import { nowText } from '../lib/time'
+import { anyText, refusal } from '../lib/coerce'
 
-export class Refusal extends Error {}
-const refuse = (msg: string): never => { throw new Refusal(msg) }
+// the routes of this area catch it from here
+export { Refusal } from '../lib/coerce'
 
 export type Row = Record<string, any>
 
@@ -14,7 +15,6 @@ export const requiredStock = (djsx: number) => (djsx === 2 ? 2 : 1)
 
 const isInt = (v: unknown) => v === undefined || v === null || v === '' || /^-?\d+$/.test(String(v).trim())
 const isNumber = (v: unknown) => v === undefined || v === null || v === '' || (typeof v === 'number' ? Number.isFinite(v) : /^-?\d+(\.\d+)?$/.test(String(v).trim()))
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const DATE = /^\d{4}-\d{2}-\d{2}/
 const NO_PROJECT = '项目名称不能为空！'
 const NO_LINES = '单据没有明细，不能保存！'
@@ -23,16 +23,16 @@ const NO_LINES = '单据没有明细，不能保存！'
 export interface LoadingFields { Zcxh: number; Zcds: number; Zcsj: string; SScBz: string | null; Zcry1: string; Zcry2: string; Dtsbz: string }
 
 export function loadingFields(line: Row, position: number): LoadingFields {
-  if (!isInt(line.Zcxh)) refuse('装车顺序必须是整数')
-  if (!isInt(line.Zcds)) refuse('堆数必须是整数')
+  if (!isInt(line.Zcxh)) refusal('装车顺序必须是整数')
+  if (!isInt(line.Zcds)) refusal('堆数必须是整数')
   return {
     Zcxh: line.Zcxh === undefined || line.Zcxh === null || line.Zcxh === '' ? position : Number(line.Zcxh),
     Zcds: line.Zcds === undefined || line.Zcds === null || line.Zcds === '' ? 1 : Number(line.Zcds),
-    Zcsj: str(line.Zcsj).slice(0, 19),
-    SScBz: str(line.SScBz) || null,
-    Zcry1: str(line.Zcry1),
-    Zcry2: str(line.Zcry2),
-    Dtsbz: str(line.Dtsbz),
+    Zcsj: anyText(line.Zcsj).slice(0, 19),
+    SScBz: anyText(line.SScBz) || null,
+    Zcry1: anyText(line.Zcry1),
+    Zcry2: anyText(line.Zcry2),
+    Dtsbz: anyText(line.Dtsbz),
   }
 }
 
@@ -42,20 +42,20 @@ export interface Header {
 }
 
 export function headerOf(master: unknown): Header {
-  if (!master || typeof master !== 'object') refuse('单据内容不完整')
+  if (!master || typeof master !== 'object') refusal('单据内容不完整')
   const m = master as Row
   const djsx = Number(m.Djsx)
-  if (![1, 2, 3].includes(djsx)) refuse('单据属性不正确')
-  const tdjrq = str(m.Tdjrq).slice(0, 10)
-  if (!DATE.test(tdjrq)) refuse('单据日期不正确')
-  if (!isNumber(m.Yfje)) refuse('运费金额必须是数字')
+  if (![1, 2, 3].includes(djsx)) refusal('单据属性不正确')
+  const tdjrq = anyText(m.Tdjrq).slice(0, 10)
+  if (!DATE.test(tdjrq)) refusal('单据日期不正确')
+  if (!isNumber(m.Yfje)) refusal('运费金额必须是数字')
   const xmid = Number(m.Xmid) || 0
-  if (!Number.isSafeInteger(xmid) || xmid < 0) refuse('项目不正确')
-  const jhrq = str(m.Jhrq).slice(0, 10)
+  if (!Number.isSafeInteger(xmid) || xmid < 0) refusal('项目不正确')
+  const jhrq = anyText(m.Jhrq).slice(0, 10)
   return {
-    Tdjrq: tdjrq, Jhrq: DATE.test(jhrq) ? jhrq : tdjrq, Djsx: djsx, Xmid: xmid, Xmdz: str(m.Xmdz), Cgy: str(m.Cgy) || null,
-    Pky: str(m.Pky) || null, Checi: str(m.Checi), Cysdm: str(m.Cysdm), Sjmc: str(m.Sjmc), Sjhm: str(m.Sjhm), Cph: str(m.Cph),
-    Chexing: str(m.Chexing), Yfje: Number(m.Yfje) || 0, Lxr: str(m.Lxr), Lxdh: str(m.Lxdh), Bz: str(m.Bz),
+    Tdjrq: tdjrq, Jhrq: DATE.test(jhrq) ? jhrq : tdjrq, Djsx: djsx, Xmid: xmid, Xmdz: anyText(m.Xmdz), Cgy: anyText(m.Cgy) || null,
+    Pky: anyText(m.Pky) || null, Checi: anyText(m.Checi), Cysdm: anyText(m.Cysdm), Sjmc: anyText(m.Sjmc), Sjhm: anyText(m.Sjhm), Cph: anyText(m.Cph),
+    Chexing: anyText(m.Chexing), Yfje: Number(m.Yfje) || 0, Lxr: anyText(m.Lxr), Lxdh: anyText(m.Lxdh), Bz: anyText(m.Bz),
   }
 }
 
@@ -104,15 +104,15 @@ export function createOutboundStore(db: Db) {
     return n
   }
 
-  const orderOf = (id: unknown): Row => (order.get(str(id)) as Row | undefined) ?? refuse('单据不存在')
-  const unaudited = (o: Row) => { if (o.B1Stg) refuse('单据已经审核，不能修改') }
+  const orderOf = (id: unknown): Row => (order.get(anyText(id)) as Row | undefined) ?? refusal('单据不存在')
+  const unaudited = (o: Row) => { if (o.B1Stg) refusal('单据已经审核，不能修改') }
 
   /** The checks a component must pass to become a new line, in the order the device runs them. */
   function checkedComponent(gjid: number, head: Pick<Header, 'Djsx' | 'Xmid'>, shipped: Set<number>): Row {
-    const c = (gjid ? (component.get(gjid) as Row | undefined) : undefined) ?? refuse('构件不存在')
-    if (c.Tszt === 2 || c.Rkbj !== requiredStock(head.Djsx)) refuse('构件状态不正确，不能出库')
-    if (shipped.has(c.Gjid)) refuse(`构件${c.Gjmc}，已经存在不能重复添加`)
-    if (head.Xmid && c.Xmid !== head.Xmid) refuse(`项目${c.Xmmc ?? ''}，和选择的项目名称不一致`)
+    const c = (gjid ? (component.get(gjid) as Row | undefined) : undefined) ?? refusal('构件不存在')
+    if (c.Tszt === 2 || c.Rkbj !== requiredStock(head.Djsx)) refusal('构件状态不正确，不能出库')
+    if (shipped.has(c.Gjid)) refusal(`构件${c.Gjmc}，已经存在不能重复添加`)
+    if (head.Xmid && c.Xmid !== head.Xmid) refusal(`项目${c.Xmmc ?? ''}，和选择的项目名称不一致`)
     return c
   }
 
@@ -141,8 +141,8 @@ export function createOutboundStore(db: Db) {
     add(userId: string, body: Row): string {
       const head = headerOf(body?.Master)
       const lines = Array.isArray(body?.Dts) ? body.Dts as Row[] : []
-      if (!head.Xmid) refuse(NO_PROJECT)
-      if (!lines.length) refuse(NO_LINES)
+      if (!head.Xmid) refusal(NO_PROJECT)
+      if (!lines.length) refusal(NO_LINES)
       const id = `GJCK${String(nextOf('gjck', maxOrderId.get() as { n: number | null })).padStart(6, '0')}`
       insertOrder.run({ ...head, Gjckid: id, Gjckdjbh: newNumber(head.Tdjrq), Lrry: userId, Tlrsj: nowText() })
       addLines(id, head, lines, new Set(), 1)
@@ -153,10 +153,10 @@ export function createOutboundStore(db: Db) {
       const head = headerOf(body?.Master)
       const o = orderOf(body?.Master?.Gjckid)
       unaudited(o)
-      if (!head.Xmid) refuse(NO_PROJECT)
+      if (!head.Xmid) refusal(NO_PROJECT)
       const current = linesOf.all(o.Gjckid) as Row[]
       const byId = new Map(current.map((l) => [l.GjckDtsid as string, l]))
-      const own = (id: unknown) => byId.get(str(id)) ?? refuse('明细不属于这张单据')
+      const own = (id: unknown) => byId.get(anyText(id)) ?? refusal('明细不属于这张单据')
       const removed = (Array.isArray(body.DtsDel) ? body.DtsDel : []).map((id: unknown) => own(id).GjckDtsid as string)
       const changed = (Array.isArray(body.DtsUpdate) ? body.DtsUpdate : []) as Row[]
       const added = (Array.isArray(body.DtsAdd) ? body.DtsAdd : []) as Row[]
@@ -169,29 +169,29 @@ export function createOutboundStore(db: Db) {
       })
       const kept = current.filter((l) => !removed.includes(l.GjckDtsid))
       // a new kind or project empties the device's list; lines still held must fit the new header
-      if (kept.length && (head.Djsx !== o.Djsx || head.Xmid !== o.Xmid)) refuse('修改单据属性或项目时，明细必须清空')
-      if (!kept.length && !added.length) refuse(NO_LINES)
+      if (kept.length && (head.Djsx !== o.Djsx || head.Xmid !== o.Xmid)) refusal('修改单据属性或项目时，明细必须清空')
+      if (!kept.length && !added.length) refusal(NO_LINES)
       addLines(o.Gjckid, head, added, new Set(kept.map((l) => l.Sjgjid as number)), kept.length + 1)
       return o.Gjckid
     },
 
     remove(id: unknown): void {
       const o = orderOf(id)
-      if (o.B1Stg) refuse('单据已经审核，不能删除')
+      if (o.B1Stg) refusal('单据已经审核，不能删除')
       deleteLines.run(o.Gjckid)
       deleteOrder.run(o.Gjckid)
     },
 
     audit(userId: string, id: unknown): void {
       const o = orderOf(id)
-      if (o.B1Stg) refuse('单据已经审核')
+      if (o.B1Stg) refusal('单据已经审核')
       const lines = linesOf.all(o.Gjckid) as Row[]
-      if (!lines.length) refuse('单据没有明细，不能审核')
+      if (!lines.length) refusal('单据没有明细，不能审核')
       const now = nowText()
       for (const l of lines) {
         const c = component.get(l.Sjgjid) as Row
-        if (c.Tszt === 2 || c.Rkbj !== requiredStock(o.Djsx)) refuse(`构件${c.Gjbh}状态不正确，不能审核`)
-        if (o.Djsx === 2 && !l.Ckdm) refuse(`退货构件${c.Gjbh}没有选择仓库`)
+        if (c.Tszt === 2 || c.Rkbj !== requiredStock(o.Djsx)) refusal(`构件${c.Gjbh}状态不正确，不能审核`)
+        if (o.Djsx === 2 && !l.Ckdm) refusal(`退货构件${c.Gjbh}没有选择仓库`)
         remember.run({ GjckDtsid: l.GjckDtsid, Rkbj: c.Rkbj, Gjzt: c.Gjzt, Gxid: c.Gxid, Ckrq: c.Ckrq, Ckdm: c.Ckdm, Ckdmdts: c.Ckdmdts, Hjdm: c.Hjdm })
         if (o.Djsx === 2) takeBack.run(l.Ckdm, l.Ckdmdts || null, l.Hjdm || null, c.Gjid)
         else ship.run(now, c.Gjid)
@@ -201,14 +201,14 @@ export function createOutboundStore(db: Db) {
 
     unaudit(id: unknown): void {
       const o = orderOf(id)
-      if (!o.B1Stg) refuse('单据还没有审核')
+      if (!o.B1Stg) refusal('单据还没有审核')
       const left = { Rkbj: o.Djsx === 2 ? 1 : 2, Gjzt: o.Djsx === 2 ? FIXED.return : FIXED.delivery }
       for (const l of linesOf.all(o.Gjckid) as Row[]) {
         const c = component.get(l.Sjgjid) as Row
         if (c.Rkbj !== left.Rkbj || c.Gjzt !== left.Gjzt || laterOrder.get(c.Gjid, o.Gjckid, o.T1Srq ?? '')) {
-          refuse(`构件${c.Gjbh}已被后续单据处理，不能取消审核`)
+          refusal(`构件${c.Gjbh}已被后续单据处理，不能取消审核`)
         }
-        if (l.QRkbj === null || l.QRkbj === undefined) refuse(`构件${c.Gjbh}没有审核前的状态，不能取消审核`)
+        if (l.QRkbj === null || l.QRkbj === undefined) refusal(`构件${c.Gjbh}没有审核前的状态，不能取消审核`)
         restore.run(l.QRkbj, l.QGjzt, l.QGxid, l.QCkrq, l.QCkdm, l.QCkdmdts, l.QHjdm, c.Gjid)
       }
       setUnaudited.run(o.Gjckid)

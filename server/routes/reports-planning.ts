@@ -1,18 +1,18 @@
 // The production to-do counters: components waiting per process, and the other open work.
 import type { Statement } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { Query } from '../lib/list'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { queryOf } from '../lib/request-schema'
 import { mayGoOn, nextSteps } from './waiting'
 
 const list = (v: unknown) => String(Array.isArray(v) ? v.join(',') : v ?? '').split(',').map((s) => s.trim()).filter(Boolean).slice(0, 500)
 const marks = (n: number) => Array(n).fill('?').join(',')
 
-export async function planningReportRoutes(app: FastifyInstance): Promise<void> {
+export const planningReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const byShape = new Map<string, Statement<unknown[]>>()
 
-  app.get('/api/PcReport/GetScDaiban', async (request) => {
-    const q = request.query as Query
+  app.get('/api/PcReport/GetScDaiban', { schema: { querystring: queryOf('xm', 'scbz', 'scx') } }, async (request) => {
+    const q = request.query
     const xm = list(q.xm).map(Number).filter(Number.isSafeInteger)
     const scbz = list(q.scbz)
     const scx = list(q.scx)

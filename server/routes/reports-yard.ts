@@ -1,7 +1,8 @@
 // Yard stock reports: the 30-day trend, stock per project, stock per yard and storage place.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { addDays, format } from 'date-fns'
-import { listReply, num, text, type ODataSchema, type Query } from '../lib/list'
+import { listReply, num, text, type ODataSchema } from '../lib/list'
+import { ListQuery } from '../lib/request-schema'
 
 const projectStock: ODataSchema = {
   table: 'v_stock_xm', defaultOrderBy: 'fl desc',
@@ -15,7 +16,7 @@ const yardStock: ODataSchema = {
 const DAYS = 30
 const round3 = (n: number) => Math.round(n * 1000) / 1000
 
-export async function yardReportRoutes(app: FastifyInstance): Promise<void> {
+export const yardReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   // in stock: in a yard and planned; the same set the stock lists open
   const current = db.prepare('SELECT COALESCE(round(sum(Xsfl), 3), 0) AS fl, count(*) AS sl FROM gj WHERE Rkbj = 1 AND Scbj = 1')
@@ -54,10 +55,10 @@ export async function yardReportRoutes(app: FastifyInstance): Promise<void> {
     return { categories: days, data }
   })
 
-  app.get('/api/PcReport/GjXmKcsl', async (request) => listReply(db, projectStock, request.query as Query))
+  app.get('/api/PcReport/GjXmKcsl', { schema: { querystring: ListQuery } }, async (request) => listReply(db, projectStock, request.query))
 
-  app.get('/api/PcReport/GjKcmx', async (request) => {
-    const q = { ...(request.query as Query) }
+  app.get('/api/PcReport/GjKcmx', { schema: { querystring: ListQuery } }, async (request) => {
+    const q = { ...request.query }
     // a storage place's code answers its yard with only that place
     let onlyPlace: string | undefined
     const asked = typeof q.$filter === 'string' ? /^\s*Ckdm eq '((?:[^']|'')*)'\s*$/.exec(q.$filter) : null

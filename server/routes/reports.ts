@@ -1,7 +1,8 @@
 // Dashboard reports: the home tab's curve, totals and project lines, and the production tab's plan and
 // team figures with their detail tables. Everything is counted in SQLite when asked, over report-sets.ts.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Query } from '../lib/list'
+import { queryOf } from '../lib/request-schema'
 import { daysBetween, dayText, lastWeeks, parseDay } from '../lib/days'
 import {
   amountOf, amountPerDay, castIn, completedOf, deliveredIn, finishedIn, inboundIn, outputByTeamAndDay, plannedIn, productionTeams,
@@ -39,12 +40,15 @@ export function lineOrder(text: unknown): string {
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000
 
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+const DAYS = { schema: { querystring: queryOf('day') } }
+const RANGE = { schema: { querystring: queryOf('rq1', 'rq2') } }
+
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
 
-  app.get('/api/PcReport/JzRkCkChart', async (request) => {
-    const day = Number((request.query as Query).day)
-    if (!CURVE_DAYS.includes(day)) throw badRequest(`day 无效：只能是 7、14 或 30（收到 ${JSON.stringify((request.query as Query).day ?? null)}）`)
+  app.get('/api/PcReport/JzRkCkChart', DAYS, async (request) => {
+    const day = Number(request.query.day)
+    if (!CURVE_DAYS.includes(day)) throw badRequest(`day 无效：只能是 7、14 或 30（收到 ${JSON.stringify(request.query.day ?? null)}）`)
     const to = new Date()
     const days = daysBetween(dayText(new Date(to.getFullYear(), to.getMonth(), to.getDate() - day + 1)), dayText(to))
     const range = { from: days[0], to: days[days.length - 1] }
@@ -58,8 +62,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/PcReport/JzRkCkChartHj', async (request) => {
-    const range = rangeOf(request.query as Query)
+  app.get('/api/PcReport/JzRkCkChartHj', RANGE, async (request) => {
+    const range = rangeOf(request.query)
     return [
       { lx: '浇筑量', ...amountIn(db, range, castIn(db, range)) },
       { lx: '入库量', ...amountIn(db, range, inboundIn(range)) },
@@ -67,8 +71,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     ]
   })
 
-  app.get('/api/PcReport/IndexScmx', async (request) => {
-    const q = request.query as Query
+  app.get('/api/PcReport/IndexScmx', { schema: { querystring: queryOf('rq1', 'rq2', 'lx', '$orderby') } }, async (request) => {
+    const q = request.query
     const range = rangeOf(q)
     const order = lineOrder(q.$orderby)
     const lx = String(q.lx ?? '')
@@ -92,8 +96,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/PcReport/ScbzWgxx', async (request) => {
-    const range = rangeOf(request.query as Query)
+  app.get('/api/PcReport/ScbzWgxx', RANGE, async (request) => {
+    const range = rangeOf(request.query)
     const categories = daysBetween(range.from, range.to)
     if (categories.length > MAX_TEAM_DAYS) throw badRequest(`日期范围太长：最多 ${MAX_TEAM_DAYS} 天（收到 ${categories.length} 天）`)
     const output = outputByTeamAndDay(db, range)
@@ -110,8 +114,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     return { categories, series, serieshj }
   })
 
-  app.get('/api/PcReport/JhwclScbzmx', async (request) => {
-    const range = rangeOf(request.query as Query)
+  app.get('/api/PcReport/JhwclScbzmx', RANGE, async (request) => {
+    const range = rangeOf(request.query)
     return productionTeams(db).map((t) => {
       const planned = plannedIn(range, t.Scbz)
       const jh = amountIn(db, range, planned)
@@ -120,8 +124,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/PcReport/ScbzWghj', async (request) => {
-    const range = rangeOf(request.query as Query)
+  app.get('/api/PcReport/ScbzWghj', RANGE, async (request) => {
+    const range = rangeOf(request.query)
     const output = range.from > range.to ? [] : outputByTeamAndDay(db, range)
     return productionTeams(db).map((t) => {
       const mine = output.filter((r) => r.Scbz === t.Scbz)

@@ -1,6 +1,8 @@
 // Choice lists (/api/SelectItem/...): processes, projects, teams, lines, yards, racks, people, carriers, enumerations.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { bool, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
+import { ListQuery } from '../lib/request-schema'
 import { componentChoiceSchema } from './component-schemas'
 
 const processes: ODataSchema = {
@@ -48,9 +50,9 @@ const componentTypes: ODataSchema = {
   fields: { value: text('Value'), text: text('Text'), Gjlx: text('Value'), Zjm: text('Zjm'), Xh: num('Xh') },
 }
 
-const q = (request: FastifyRequest) => request.query as Query
+const LIST = { schema: { querystring: ListQuery } }
 
-export async function selectListRoutes(app: FastifyInstance): Promise<void> {
+export const selectListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const teamOf = db.prepare('SELECT Scbz FROM users WHERE UserId = ?')
   const linesOfTeams = db.prepare('SELECT Scxdm AS value, Scxmc AS text, Scbz FROM scx ORDER BY Scxdm')
@@ -60,26 +62,26 @@ export async function selectListRoutes(app: FastifyInstance): Promise<void> {
   const placeByCode = db.prepare('SELECT Ckdm, Ckdmdts FROM ckcw WHERE Ckdmdts = ?')
 
   /** "yh=my": the lists of the user's own team when the user works in one. */
-  const ownTeam = (request: FastifyRequest): string | null =>
-    q(request).yh === 'my' ? ((teamOf.get(request.user!.userId) as { Scbz: string | null } | undefined)?.Scbz ?? null) : null
+  const ownTeam = (request: { query: Query; user: { userId: string } | null }): string | null =>
+    request.query.yh === 'my' ? ((teamOf.get(request.user!.userId) as { Scbz: string | null } | undefined)?.Scbz ?? null) : null
   const teamWhere = (team: string | null, column: string) => (team ? [{ sql: `t.${column} = ?`, params: [team] }] : undefined)
 
-  app.get('/api/SelectItem/PcProcess', async (request) => listReply(db, processes, q(request)))
-  app.get('/api/SelectItem/PcProcess/scrkfh', async (request) => listReply(db, processChoices, q(request)))
-  app.get('/api/SelectItem/Xmxx', async (request) => listReply(db, projects, q(request)))
-  app.get('/api/SelectItem/Gjxx', async (request) => listReply(db, componentChoiceSchema, q(request), { defaultTop: 100 }))
+  app.get('/api/SelectItem/PcProcess', LIST, async (request) => listReply(db, processes, request.query))
+  app.get('/api/SelectItem/PcProcess/scrkfh', LIST, async (request) => listReply(db, processChoices, request.query))
+  app.get('/api/SelectItem/Xmxx', LIST, async (request) => listReply(db, projects, request.query))
+  app.get('/api/SelectItem/Gjxx', LIST, async (request) => listReply(db, componentChoiceSchema, request.query, { defaultTop: 100 }))
 
-  app.get('/api/SelectItem/PcScbz', async (request) => {
+  app.get('/api/SelectItem/PcScbz', LIST, async (request) => {
     const all = linesOfTeams.all() as { value: string; text: string; Scbz: string }[]
-    return listReply(db, teams, q(request), {
+    return listReply(db, teams, request.query, {
       where: teamWhere(ownTeam(request), 'Scbz'),
       map: (t) => ({ ...t, scx: all.filter((l) => l.Scbz === t.value).map(({ value, text }) => ({ value, text })) }),
     })
   })
-  app.get('/api/SelectItem/PcJbScx', async (request) => listReply(db, lines, q(request), { where: teamWhere(ownTeam(request), 'Scbz') }))
+  app.get('/api/SelectItem/PcJbScx', LIST, async (request) => listReply(db, lines, request.query, { where: teamWhere(ownTeam(request), 'Scbz') }))
 
-  app.get('/api/SelectItem/pcckcw', async (request) => {
-    const withRacks = String(q(request).gethj ?? '').toLowerCase() === 'true'
+  app.get('/api/SelectItem/pcckcw', LIST, async (request) => {
+    const withRacks = String(request.query.gethj ?? '').toLowerCase() === 'true'
     const rackRows = withRacks ? (placedRacks.all() as { value: string; text: string; Ckcwdm: string }[]) : []
     const placeRows = places.all() as { value: string; text: string; Ckdm: string }[]
     return (yards.all() as { value: string; text: string }[]).map((y) => ({
@@ -91,26 +93,26 @@ export async function selectListRoutes(app: FastifyInstance): Promise<void> {
     }))
   })
 
-  app.get('/api/selectitem/GetckBrQr', async (request, reply) => {
-    const row = placeByCode.get(String(q(request).id ?? '')) as { Ckdm: string; Ckdmdts: string } | undefined
+  app.get('/api/selectitem/GetckBrQr', LIST, async (request, reply) => {
+    const row = placeByCode.get(String(request.query.id ?? '')) as { Ckdm: string; Ckdmdts: string } | undefined
     return row ? [row.Ckdm, row.Ckdmdts] : reply.type('text/plain; charset=utf-8').send('')
   })
 
-  app.get('/api/selectitem/pchjxx', async (request) => listReply(db, racks, q(request)))
+  app.get('/api/selectitem/pchjxx', LIST, async (request) => listReply(db, racks, request.query))
 
-  app.get('/api/selectitem/Yh', async (request) => {
-    const ids = String(q(request).id ?? '').split(',').map((s) => s.trim()).filter((s) => /^\d+$/.test(s)).map(Number)
+  app.get('/api/selectitem/Yh', LIST, async (request) => {
+    const ids = String(request.query.id ?? '').split(',').map((s) => s.trim()).filter((s) => /^\d+$/.test(s)).map(Number)
     const where = [{ sql: "t.Status = 'active'", params: [] as unknown[] }]
     if (ids.length) where.push({ sql: `t.Gwid IN (${ids.map(() => '?').join(',')})`, params: ids })
-    return listReply(db, people, q(request), { where })
+    return listReply(db, people, request.query, { where })
   })
 
-  app.get('/api/selectitem/Cys', async (request) => listReply(db, carriers, q(request)))
-  app.get('/api/selectitem/gjlx', async (request) => listReply(db, componentTypes, q(request)))
-  app.get('/api/SelectItem/Mjz/:lb', async (request) => {
-    const lb = (request.params as { lb: string }).lb
+  app.get('/api/selectitem/Cys', LIST, async (request) => listReply(db, carriers, request.query))
+  app.get('/api/selectitem/gjlx', LIST, async (request) => listReply(db, componentTypes, request.query))
+  app.get('/api/SelectItem/Mjz/:lb', { schema: { querystring: ListQuery, params: Type.Object({ lb: Type.String() }) } }, async (request) => {
+    const lb = request.params.lb
     // codes that are numbers travel as numbers, so "Xmlb eq 1" and the chip's values agree
-    return listReply(db, enumeration, q(request), {
+    return listReply(db, enumeration, request.query, {
       where: [{ sql: 't.Lb = ?', params: [lb] }],
       map: (r) => (/^\d{1,9}$/.test(r.value) ? { ...r, value: Number(r.value) } : r),
     })

@@ -1,6 +1,7 @@
 // What inbound and rack writes share: reading ids, checking positions, and taking a component out of stock.
 import type { Db } from '../db/open'
 import { componentStateWriter } from '../db/component-state'
+import { positiveIds, trimmedScalar } from '../lib/coerce'
 import { capped } from '../lib/caps'
 
 export const MAX_IDS = 1000
@@ -8,13 +9,11 @@ export const RACK_ELSEWHERE = '货架不在所选仓位中'
 
 /** Positive integer ids of a body or a field; duplicates dropped, order kept; more than MAX_IDS is a 400. */
 export function idList(value: unknown, what = '构件'): number[] | null {
-  if (!Array.isArray(value)) return null
-  const ids = value.map(Number)
-  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0)) return null
-  return capped([...new Set(ids)], MAX_IDS, what)
+  const ids = positiveIds(value)
+  return ids && capped(ids, MAX_IDS, what)
 }
 
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+export const textOf = trimmedScalar
 
 export interface StockComponent { Gjid: number; Gjbh: string; Scbj: number; Tszt: number; Rkbj: number; Hjdm: string | null; Gjzt: string | null }
 

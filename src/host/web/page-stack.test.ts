@@ -188,7 +188,10 @@ describe('page stack', () => {
     expect(routes(t.stack)).toEqual(['p/three'])
     expect(t.stack.state.tabs).toHaveLength(0)
     expect(t.log).toContain('t/a unload')
-    expect(t.history.index).toBe(0)
+    // rewound to the first entry, which it takes, and a second entry of it: back stays on the screen
+    expect([t.history.index, t.history.hash]).toEqual([1, '/p/three'])
+    await t.history.userBack()
+    expect([routes(t.stack), t.history.hash]).toEqual([['p/three'], '/p/three'])
     await run(t, (s) => s.reLaunch({ url: '/t/b' }))
     expect(routes(t.stack)).toEqual(['t/b'])
     expect(t.stack.state.stack[0].isTab).toBe(true)

@@ -425,6 +425,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
     }
     state.stack.push(entry)
     history?.replace(0, hash(entry))
+    // a second entry of the same screen: back stays on it (after a logout, not onto the screens before), and
+    // the screens that were ahead in the history are gone
+    history?.push(0, hash(entry))
     refreshVisibility()
     await whenMounted(entry)
     return () => firstShow(entry)

@@ -5,9 +5,12 @@ import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
 import { createProjectChart } from './yard-board'
 import { shareChartHeight } from './yard-charts'
 
+const TITLE_BAR_HEIGHT = 44
+
 export function createShareChartPage(ctx: ScreenContext) {
   const chart = createProjectChart(ctx)
-  const windowHeight = ctx.host.system.getSystemInfo().windowHeight ?? 0
+  // the window below the title bar, as the page sees it: the whole drawing, legend included, is in sight
+  const windowHeight = (ctx.host.system.getSystemInfo().windowHeight ?? 0) - TITLE_BAR_HEIGHT
   return {
     chart,
     touchDelay: touchDelayFor(ctx.host.system.getSystemInfo().platform),

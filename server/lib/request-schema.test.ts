@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from '../testing/harness'
+
+let h: Harness
+let cookie: string
+beforeAll(async () => {
+  h = await startHarness()
+  cookie = await h.login()
+}, 60_000)
+afterAll(async () => h.close())
+
+const get = (url: string) => h.app.inject({ url, headers: { cookie } })
+
+describe('declared request schemas answer what the routes answered before', () => {
+  // a repeated key reaches the route as a list, and the route reads it as it always has
+  it.each([
+    ['/api/PcPcScXmxx/get?id=1&id=2', 200, ''],
+    ['/api/pcreport/GetCgjhmx?id=a&id=b', 200, '[]'],
+    ['/api/PcReport/JzRkCkChart?day=7&day=7', 400, 'day 无效：只能是 7、14 或 30（收到 ["7","7"]）'],
+  ])('%s', async (url, status, body) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toBe(body)
+  })
+
+  it('buildings of two projects asked with a repeated key are those of both', async () => {
+    const both = (await get('/api/pcreport/Gjlcdh?xm=1,2')).json()
+    expect((await get('/api/pcreport/Gjlcdh?xm=1&xm=2')).json()).toEqual(both)
+  })
+
+  it('a route declaring its own body schema still reads no body as an empty one', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/pcreport/Gjlist', headers: { cookie } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual([])
+    const moved = await h.app.inject({ method: 'POST', url: '/api/PcGjck/UpdatekcwAll', headers: { cookie } })
+    expect(moved.json()).toMatchObject({ IsOk: false, Msg: '单据不存在' })
+  })
+})
