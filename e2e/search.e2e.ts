@@ -180,13 +180,18 @@ describe('list selection', () => {
     await expect.poll(() => topRoute(page)).toContain(LIST)
     const reads = () => j.server.app.captured.all('/api/selectitem/Yh')
     await expect.poll(() => reads().length).toBe(1)
-    await page.waitForTimeout(300)
+    // the page's clock stands still while the user types, then moves on by hand
+    let asked = 0
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/selectitem/Yh') asked++ })
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await typeInBar(page, "w'x")
-    const typedAt = Date.now()
+    await page.clock.runFor(290)
+    expect(asked).toBe(0)
+    await page.clock.runFor(20)
     await expect.poll(() => reads().length).toBe(2)
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(250)
-    await page.waitForTimeout(600)
-    expect(reads().length).toBe(2)
+    await page.clock.runFor(1000)
+    expect(asked).toBe(1)
     expect(reads().at(-1)?.query).toMatchObject({ $orderby: 'text', $filter: "(contains(text,'w''x') or contains(Zjm,'w''x'))", $skip: '0', $top: '20' })
   })
 

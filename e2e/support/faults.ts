@@ -133,6 +133,7 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
       set({ drop: true })
       break
   }
+  await recordToasts(page)
   const watch = watchFault(page.context(), faults, kind, path, method)
   return {
     async afterTrigger() {
@@ -171,8 +172,28 @@ export async function watchPageErrors(page: Page): Promise<string[]> {
   return errors
 }
 
-/** The text of the toast on screen, if any. */
-export const toastText = (page: Page) => page.locator('.van-toast:visible').last().textContent({ timeout: 500 }).then((t) => t?.trim() ?? '').catch(() => '')
+/** Records every toast text the page shows from now on: a toast may come and go before a busy test looks. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __qvToasts?: string[] }
+    if (w.__qvToasts) return
+    const seen: string[] = (w.__qvToasts = [])
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = el.textContent?.trim()
+        if (text && el.offsetParent !== null && seen.at(-1) !== text) seen.push(text)
+      }
+    }
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}
+
+/** The text of the toast on screen, and of every toast recorded since `recordToasts` (one a line). */
+export const toastText = async (page: Page): Promise<string> => {
+  const shown = await page.locator('.van-toast:visible').last().textContent({ timeout: 500 }).then((t) => t?.trim() ?? '').catch(() => '')
+  const seen = await page.evaluate(() => (window as unknown as { __qvToasts?: string[] }).__qvToasts ?? []).catch(() => [] as string[])
+  return [...seen, shown].filter(Boolean).join('\n')
+}
 
 /** How many requests the server received for a path since the capture was cleared. */
 export const requestCount = (server: StandIn, path: string, method = 'POST') =>

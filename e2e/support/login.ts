@@ -1,17 +1,13 @@
 // Getting a phone page signed in, for journeys that start behind the login.
 //
-//   loginThroughScreen(page, server.url)            the real way: splash, service number, account, password
-//   await seedLoggedInPage(browser, server.url, account)   fast: a session made through the API, stored before the
-//                                                   app starts; then page.goto(server.url + '/')
+//   loginThroughScreen(page, server.url)   the real way: splash, service number, account, password
+//   (a page that starts signed in, without the login screen, is the kit's j.phone({ account }))
 //
-// Both use the demo service "demo" and the demo password; the accounts are those of server/db/seed.ts
+// It uses the demo service "demo" and the demo password; the accounts are those of server/db/seed.ts
 // (admin, worker, leader, inspector, keeper, shipper, guest).
 import { randomFillSync } from 'node:crypto'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/rsa'
-import { buildToken } from '../../src/store/cookie-token'
-import { phoneContext } from './browser'
-import { APP_HEADERS } from '../../server/testing/app-client'
 
 export const DEMO_SERVICE = 'demo'
 export const DEMO_PASSWORD = 'demo123'
@@ -62,12 +58,6 @@ export async function loginThroughScreen(page: Page, baseUrl: string, opts: Logi
 
 export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
 
-export interface ApiSession {
-  user: Record<string, unknown>
-  service: Record<string, unknown>
-  cookies: { name: string; value: string }[]
-}
-
 export const LOGIN_API = '/api/mobile/user/login'
 
 /** The JSON body of a login POST for `account`, as the login screen sends it (first offered account set). */
@@ -77,40 +67,4 @@ export async function loginBody(baseUrl: string, account = 'admin', password = D
   const set = sets.Ztxx.find((z) => z.ztfl === '02') ?? sets.Ztxx[0]
   const Password = rsaEncrypt(`${password}&${Date.now()}`, parseRsaPublicKey(config.rsaPublicKey), (n) => randomFillSync(new Uint8Array(n)))
   return JSON.stringify({ UserName: account, Password, SedlZtdm: set.Value, Persistent: true })
-}
-
-/** Logs `account` in through the server's API, as the login screen would (first offered account set). */
-export async function apiLogin(baseUrl: string, account = 'admin', password = DEMO_PASSWORD): Promise<ApiSession> {
-  const service = await (await fetch(`${baseUrl}/cloud/api/service?id=${DEMO_SERVICE}`)).json() as Record<string, unknown>
-  const res = await fetch(baseUrl + LOGIN_API, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...APP_HEADERS },
-    body: await loginBody(baseUrl, account, password),
-  })
-  const body = await res.json() as { IsOk: boolean; Msg: string; ReturnDate: Record<string, unknown> }
-  if (!body.IsOk) throw new Error('login refused: ' + body.Msg)
-  const setCookies = res.headers.getSetCookie()
-  const cookies = setCookies.map((c) => c.split(';')[0]).map((c) => ({ name: c.slice(0, c.indexOf('=')), value: c.slice(c.indexOf('=') + 1) }))
-  return { user: { ...body.ReturnDate, AccountName: account, tkToken: buildToken(setCookies) }, service, cookies }
-}
-
-/**
- * A new phone page whose app starts signed in as `account` (auto-login on), without the login screen: the session
- * cookie goes into the browser and the User and Service records into the app's storage before its scripts run,
- * once per page (a later logout is not undone by a reload). The page is not opened yet: `page.goto(baseUrl + '/')`.
- */
-export async function seedLoggedInPage(browser: Browser, baseUrl: string, account = 'admin'): Promise<Page> {
-  const session = await apiLogin(baseUrl, account)
-  const ctx = await phoneContext(browser)
-  await ctx.addCookies(session.cookies.map((c) => ({ ...c, url: baseUrl, httpOnly: true })))
-  await ctx.addInitScript((s) => {
-    if (sessionStorage.getItem('tk-e2e-seeded')) return
-    sessionStorage.setItem('tk-e2e-seeded', '1')
-    localStorage.setItem('tkApp-user', JSON.stringify(s.user))
-    localStorage.setItem('app-zov-service', JSON.stringify(s.service))
-    localStorage.setItem('app-autoLogin', JSON.stringify('1'))
-  }, { user: session.user, service: session.service })
-  const page = await ctx.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  return page
 }

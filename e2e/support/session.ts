@@ -1,5 +1,5 @@
-// A signed-in phone page of the demo manager, with a real session of the stand-in server put where the
-// app keeps it (the session cookie and the stored User and Service records).
+// Page helpers of the journeys (the kit re-exports them), and the signed-in page the benches start from
+// (journeys take theirs from the kit's j.phone).
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from './browser'
 import type { StandIn } from './server'

@@ -53,6 +53,16 @@ describe('vendor cloud', () => {
     check(res.body)
   })
 
+  it.each([
+    ['/cloud/api/service/appinfo/constructor', ''],
+    ['/cloud/api/service/appinfo/__proto__', ''],
+    ['/cloud/mobile/toString', '应用不存在'],
+  ])('an app name that is only an object key (%s) is unknown, not an answer', async (url, body) => {
+    const res = await get(url)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.body).toBe(body)
+  })
+
   it('stores push registrations and statistics', () => {
     expect(h.app.ctx.db.prepare("SELECT Tags FROM push_reg WHERE Alias = 'demo_U001'").get()).toEqual({ Tags: '["demo","android","demo_hsdw_H01"]' })
     expect(h.app.ctx.db.prepare('SELECT count(*) AS n FROM user_stats').get()).toEqual({ n: 1 })
