@@ -54,7 +54,8 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   await page.evaluate(`location.hash = ${JSON.stringify(route)}`)
   const view = `.tk-page[data-route="${route}"]`
   const footer = `${view} .tk-load-more`
-  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length > 0 && document.querySelector(${JSON.stringify(footer)})?.dataset.loadingType === '0'`)
+  // functions, not strings: the app's page policy forbids evaluating text
+  await page.waitForFunction(([cards, foot]) => document.querySelectorAll(cards).length > 0 && document.querySelector<HTMLElement>(foot)?.dataset.loadingType === '0', [view + ' .gj-card', footer])
   await page.waitForTimeout(500)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -150,7 +151,7 @@ async function flings(browser: Browser, server: StandIn, rows: Row[], route: str
   })
   await page.evaluate(`location.hash = ${JSON.stringify(route)}`)
   const view = `.tk-page[data-route="${route}"]`
-  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length > 0`)
+  await page.waitForFunction((cards) => document.querySelectorAll(cards).length > 0, view + ' .gj-card')
   const scroller = `${view} .tk-page__scroll`
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

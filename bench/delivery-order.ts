@@ -115,7 +115,7 @@ async function openings(page: Page, route: string): Promise<Record<string, { ms:
         wait()
       })`) as number)
       await page.evaluate('history.back()')
-      await page.waitForFunction(`!document.querySelector(${JSON.stringify(view)})`, undefined, { timeout: 120000 })
+      await page.waitForFunction((v) => !document.querySelector(v), view, { timeout: 120000 })
       floor.push(await page.evaluate(async (url) => {
         const t0 = performance.now()
         const rows = JSON.parse(await (await fetch(url, { credentials: 'include' })).text()) as unknown[]
@@ -142,7 +142,8 @@ async function signedIn(browser: Browser, server: StandIn, route: string): Promi
   await page.waitForSelector(`.tk-page[data-route="${route.split('?')[0]}"] .gjck-line`, { timeout: 120000 })
   await page.evaluate('history.back()')
   // the warm-up screen must be gone, or the measured opening would find its rows
-  await page.waitForFunction(`!document.querySelector(${JSON.stringify(`.tk-page[data-route="${route.split('?')[0]}"]`)})`, undefined, { timeout: 120000 })
+  // a function, not a string: the app's page policy forbids evaluating text
+  await page.waitForFunction((v) => !document.querySelector(v), `.tk-page[data-route="${route.split('?')[0]}"]`, { timeout: 120000 })
   await page.waitForTimeout(500)
   return page
 }
