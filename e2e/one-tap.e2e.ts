@@ -67,7 +67,9 @@ describe('a screen sliding', () => {
       const start = performance.now()
       const look = () => {
         const el = document.elementFromPoint(p.x, p.y)
-        const sliding = document.getAnimations().some((a) => a.playState === 'running' && (a.effect as KeyframeEffect)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('tk-page'))
+        // a screen's slide is its keyframe animation; a transition still running on a page (its background,
+        // a fade) is not a slide and comes with no shield
+        const sliding = document.getAnimations().some((a) => a.playState === 'running' && a instanceof CSSAnimation && a.animationName.startsWith('tk-') && (a.effect as KeyframeEffect)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('tk-page'))
         if (sliding || document.querySelector('[data-test="stack-shield"]')) seen.push(el?.getAttribute('data-test') ?? el?.className ?? '')
         if (seen.length && !sliding && !document.querySelector('[data-test="stack-shield"]')) return done(seen)
         if (performance.now() - start > 5000) return done(seen)

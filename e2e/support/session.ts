@@ -53,7 +53,8 @@ export async function openRoute(page: Page, route: string): Promise<void> {
 
 /** Waits until no screen slides and no panel moves (spinners aside), so positions and screenshots are final. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) =>
+  // a screen change shields the stack from the moment it is asked for, before its slide has begun
+  await page.waitForFunction(() => !document.querySelector('[data-test="stack-shield"]') && document.getAnimations().every((a) =>
     a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 5000 }).catch(async (e) => {
     console.error(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').map((a) => [(a as any).animationName ?? (a as any).transitionProperty, (a.effect as KeyframeEffect)?.target?.className, a.effect?.getComputedTiming().iterations, a.effect?.getComputedTiming().duration])))
     throw e
