@@ -4,6 +4,7 @@ import { CACHE_ALL } from '@/store/session'
 import type { AppServices } from '@/common/services'
 import { isEmptyObject } from '@/common/util'
 import { toSystemInfo } from '@/common/host-util'
+import { ROUTES } from '@/common/constants'
 
 export const UPDATE_CHECK_EVERY_MS = 3 * 3600 * 1000
 export const SESSION_REFRESH_EVERY_MS = 8 * 3600 * 1000
@@ -12,8 +13,8 @@ export const UPDATE_CHECK_DELAY_MS = 2000
 export const RELOGIN_DELAY_MS = 300
 export const USERSTATS_KEY = 'app-service-userstats'
 export const DEV_SERVICE_ID = 'zov_dev'
-const LOGIN = '/pages/index/login'
-const ABOUT = '/pages/personal-center/about/about'
+const LOGIN = ROUTES.login
+const ABOUT = ROUTES.about
 
 export interface UpdateManager { checkUpdate(cb?: (...args: any[]) => void): void }
 

@@ -3,6 +3,7 @@
 import type { AnimationType, EventsHost, NavigateOptions, PageStackHost } from '@/host/types'
 import { withExec, type Execable } from './exec'
 import { isPlainObject } from './util'
+import { ROUTES } from '@/common/constants'
 
 /**
  * name=value pairs joined by "&". The screen receives each value as written here: a nested record as its
@@ -121,7 +122,7 @@ export function createNavigator(pages: PageStackHost, events: EventsHost, now: (
       if (animationDuration) opts.animationDuration = animationDuration
       pages.navigateBack(opts).catch(() => undefined)
     },
-    listSearch(options, callback, route = '/pages/search/list-search') {
+    listSearch(options, callback, route = ROUTES.listSearch) {
       const record: ListSearchOptions = options ?? {}
       if (callback) {
         record.eventName = 'list-search-' + now()

@@ -3,10 +3,11 @@
 import type { Host, RawPushMessage } from '@/host/types'
 import { PUSH_EVENT as PUSH_EMIT } from './services'
 import { isPlainObject } from './util'
+import { ROUTES } from '@/common/constants'
 
 export { PUSH_EMIT }
 export const STORAGE_PUSH_ALIAS = 'app-push-aliastag'
-export const MSG_CENTRE_ROUTE = '/pages/personal-center/push-msg/push-msg'
+export const MSG_CENTRE_ROUTE = ROUTES.messages
 /** Taps this soon after the first start launched the app: wait for the first screen before opening another. */
 const LAUNCH_WINDOW_MS = 300
 

@@ -4,6 +4,7 @@ import type { CameraPermission, Host } from '@/host/types'
 import { services } from './app-plugin'
 import { withExec, type Execable } from './exec'
 import { appendQuery, buildParams, type Navigator, type Params } from './navigate'
+import { ROUTES } from '@/common/constants'
 
 export type QrType = 'gj' | 'xm' | 'ck' | 'cw' | 'hj' | 'jh' | 'cgjh'
 
@@ -32,25 +33,25 @@ export interface ScanResult {
 
 export type ScanRecord = ScanResult & QrPayload
 
-export const SCANNER_ROUTE = '/platforms/app-plus/scan-code/tk-scancode'
-export const SCAN_RESULT_ROUTE = '/pages/search/scan_web'
+export const SCANNER_ROUTE = ROUTES.scanner
+export const SCAN_RESULT_ROUTE = ROUTES.scanWeb
 export const CANCEL_ERR_MSG = 'scanCode:fail cancel'
 
 export const QR_TYPES: Record<QrType, QrRow> = {
-  gj: { name: '构件二维码', page: '/pages/pcgj/gjmx', idKey: 'id' },
-  xm: { name: '项目二维码', page: '/pages/pcxm/xm-mx', idKey: 'id' },
-  ck: { name: '堆场二维码', page: '/pages/pc-kc/gj-kcmx' },
-  cw: { name: '仓位二维码', page: '/pages/pc-kc/gj-kcmx' },
-  hj: { name: '货架二维码', page: '/pages/pcgj/gj-rhj', preload: p => ({ hjdm: p.id }) },
+  gj: { name: '构件二维码', page: ROUTES.component, idKey: 'id' },
+  xm: { name: '项目二维码', page: ROUTES.project, idKey: 'id' },
+  ck: { name: '堆场二维码', page: ROUTES.yardDetail },
+  cw: { name: '仓位二维码', page: ROUTES.yardDetail },
+  hj: { name: '货架二维码', page: ROUTES.rack, preload: p => ({ hjdm: p.id }) },
   jh: {
     name: '计划二维码',
-    page: '/pages/pcsc/sc-mx/sc-rw-gjmx',
+    page: ROUTES.taskComponents,
     getData: p => ({
       title: '生产计划明细',
       api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + encodeURIComponent(p.id ?? ''), Scbj: null, Scjhid: p.id })),
     }),
   },
-  cgjh: { name: '采购计划二维码', page: '/pages/pcsc/sc-mx/cg-jhdmx', idKey: 'id' },
+  cgjh: { name: '采购计划二维码', page: ROUTES.purchasePlan, idKey: 'id' },
 }
 
 const CODE_PATTERN = /^zovtkpc:\/\/(gj|xm|ck|cw|hj|jh|cgjh)\/([^/?#\s]+)$/i

@@ -6,9 +6,10 @@ import type { HttpClient } from '@/common/http'
 import type { Navigator } from '@/common/navigate'
 import type { TkApp } from '@/common/settings'
 import { bindUpdateApp, boundUpdateApp } from './app-object'
+import { ROUTES } from '@/common/constants'
 
 export const UPDATE_DATA_KEY = '$update_manager_data'
-export const UPDATE_PROMPT_ROUTE = '/platforms/app-plus/app-update/app-update'
+export const UPDATE_PROMPT_ROUTE = ROUTES.appUpdate
 
 export const MSG_NO_FILE = '安装文件不能为空'
 export const MSG_WRONG_TYPE = '只允许更新 file 、wgt 类型的链接'

@@ -11,6 +11,7 @@ import {
   DEFAULT_CAST, RANGES, TABS, UNIT_ITEMS, UNIT_KEY, curveSpec, dayTotals, emptyTotals, finishedProcessOf, lineSearch, totalsSearch, unitOf,
   type DayRecord, type ProjectLine, type TabKey, type Total, type Unit,
 } from './home-board'
+import { ROUTES } from '@/common/constants'
 
 export interface HomeDeps { now?: () => Date }
 
@@ -123,14 +124,14 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   function openTotal(total: Total): void {
     const r = range()
     if (!r) return
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: totalsSearch(total.lx, state.period, r, castId()) })
+    void openScreen(ctx.$navigate, ROUTES.componentSearch, { preload: totalsSearch(total.lx, state.period, r, castId()) })
   }
 
   function openLine(line: ProjectLine): void {
     const r = range()
     if (!r) return
     const ids = { cast: castId(), finished: finishedProcessOf(state.processes) }
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: lineSearch(state.tab, line, r, ids) })
+    void openScreen(ctx.$navigate, ROUTES.componentSearch, { preload: lineSearch(state.tab, line, r, ids) })
   }
 
   return {

@@ -7,6 +7,7 @@ import { filterAccountSets, type AccountSet } from '@/common/account-sets'
 import { appConfig } from '@/common/settings'
 import { STORAGE_AUTO_LOGIN, type ServiceRecord } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE } from './start-route'
+import { ROUTES } from '@/common/constants'
 
 // The password encryption, push and base data load with the first sign-in, not with the screen.
 const passwordCode = () => import('@/common/password')
@@ -16,7 +17,7 @@ const PREFETCH_SIGN_IN_MS = 1000
 
 export const STORAGE_LOGIN_USER = 'app-login-userxx'
 export { HOME_ROUTE, STORAGE_START_PAGE }
-export const REGISTER_ROUTE = '/pages/index/register/register'
+export const REGISTER_ROUTE = ROUTES.register
 export const DEMO_SERVICE = 'zov'
 export const DEV_SERVICE = 'zov_dev'
 

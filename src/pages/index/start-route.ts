@@ -1,8 +1,9 @@
 // Where a run goes after the splash; kept apart from the login screen so start-up can fetch that screen
 // while it sets up, without loading the login code itself.
+import { ROUTES } from '@/common/constants'
 export const STORAGE_START_PAGE = 'tk-app-start-page'
-export const HOME_ROUTE = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/index/login'
+export const HOME_ROUTE = ROUTES.home
+export const LOGIN_ROUTE = ROUTES.login
 
 export function startRoute(stored: unknown): string {
   return typeof stored === 'string' && stored ? stored : HOME_ROUTE

@@ -4,13 +4,14 @@ import type { ScreenContext } from '@/common/screen'
 import { createPaging } from '@/common/paging'
 import { openScreen } from '@/common/open-screen'
 import { placeFilter, searchParams, stockQuery, yardFilter, type PlaceStock, type YardStock } from './yard-stock'
+import { ROUTES } from '@/common/constants'
 
 export function createGjKcmxPage(ctx: ScreenContext) {
   const state = reactive({ id: '' })
   const paging = createPaging<YardStock>(ctx, () => paging.pageGetData('/api/PcReport/GjKcmx', stockQuery(state.id), (reply) => {
     if (Array.isArray(reply)) reply.forEach((r: YardStock) => markRaw(r))
   }))
-  const open = (title: string, filter: string) => void openScreen(ctx.$navigate, '/pages/search/gjxx', searchParams(title, filter))
+  const open = (title: string, filter: string) => void openScreen(ctx.$navigate, ROUTES.componentSearch, searchParams(title, filter))
   return {
     state,
     paging,

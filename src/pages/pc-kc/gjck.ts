@@ -12,6 +12,7 @@ import { openScreen } from '@/common/open-screen'
 import {
   countedFigure, countedKey, countScan, isAudited, isReplaced, lineToOpen, matcher, ShippedIndex, uncounted, type DeliveryLine, type LineKey,
 } from './delivery-lines'
+import { ROUTES } from '@/common/constants'
 
 export const DEFAULT_TITLE = '出库单明细'
 export const LOCKED_TEXT = '单据已经审核!'
@@ -165,7 +166,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     if (record.type !== 'gj') return ctx.$util.toast(NOT_COMPONENT_TEXT, 3000)
     const line = lineToOpen(index, lines.value, record.id, visibleTest.value)
     if (!line) return ctx.$util.toast(NOT_PLANNED_TEXT, 5000)
-    void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: line.Sjgjid })
+    void openScreen(ctx.$navigate, ROUTES.component, { id: line.Sjgjid })
   }
 
   // ---------- replacing the shipped component
@@ -198,7 +199,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
 
   function onSearchSfgj(line: DeliveryLine): void {
     if (locked.value) return
-    void ctx.ask<{ idList?: unknown[] }>('/pages/search/gjxx', {
+    void ctx.ask<{ idList?: unknown[] }>(ROUTES.componentSearch, {
       pageType: 'gjadd', singleSelect: 1, plxz: 1,
       api: encodeURIComponent(JSON.stringify({ Xmid: [line.Xmid], Gjlx: [line.Jhgjlx], Gxid: ['__gjrk'] })),
     }, 'gjss-' + now()).then((answer) => {
@@ -265,7 +266,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   }
 
   const stepOf = (id: unknown) => state.steps.get(String(id ?? ''))
-  const openComponent = (id: unknown) => { void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id }) }
+  const openComponent = (id: unknown) => { void openScreen(ctx.$navigate, ROUTES.component, { id }) }
 
   return {
     state, lines, visible, header, locked, isReturn, movable, figure,

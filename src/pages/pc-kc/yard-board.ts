@@ -8,8 +8,9 @@ import {
   PROJECT_UNIT_KEY, PROJECT_UNIT_TITLE, TREND_UNIT_KEY, TREND_UNIT_TITLE, UNIT_ITEMS, projectChart, projectFigure, projectTouch,
   toUnit, trendChart, trendFigure, unitLabel, type ChartUnit, type ProjectStock, type TrendReply,
 } from './yard-charts'
+import { ROUTES } from '@/common/constants'
 
-export const SHARE_ROUTE = '/pages/pc-kc/xmkc-mx-chatr'
+export const SHARE_ROUTE = ROUTES.projectStockChart
 
 /** A unit button's sheet: the chosen unit is kept under the chart's key. */
 export async function chooseUnit(ctx: ScreenContext, title: string, key: string): Promise<ChartUnit | null> {
@@ -24,7 +25,7 @@ export function createProjectChart(ctx: ScreenContext) {
   const state = reactive({ list: null as ProjectStock[] | null, loading: false, failure: null as string | null, unit: toUnit(ctx.host.storage.get(PROJECT_UNIT_KEY)), selected: null as number | null })
   let fresh = true
   const selectedProject = computed(() => (state.selected === null ? null : state.list?.[state.selected] ?? null))
-  const openProject = (p: ProjectStock) => void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { title: p.Xmmc, xmid: p.Xmid })
+  const openProject = (p: ProjectStock) => void openScreen(ctx.$navigate, ROUTES.project, { title: p.Xmmc, xmid: p.Xmid })
   return {
     state,
     spec: computed(() => projectChart(state.list, state.unit)),

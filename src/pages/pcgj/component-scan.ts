@@ -5,12 +5,13 @@ import { listenWhileOnTop } from '@/common/key-wedge'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { openScreen } from '@/common/open-screen'
+import { ROUTES } from '@/common/constants'
 
 export const NOT_COMPONENT_CODE = '此二维码非构件信息二维码!'
 
 export function componentScanner(ctx: ScreenContext, scan: (mode: false) => Execable<ScanRecord> = scanCode) {
   function take(record: ScanRecord): void {
-    if (record.type === 'gj' && record.id) void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id })
+    if (record.type === 'gj' && record.id) void openScreen(ctx.$navigate, ROUTES.component, { id: record.id })
     else ctx.$util.toast(NOT_COMPONENT_CODE)
   }
   let stop: (() => void) | null = null

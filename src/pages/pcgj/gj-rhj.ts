@@ -17,7 +17,7 @@ import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry
 import {
   allShipped, clearEntries, delrkOf, hasNextPage, inboundCandidates, moveBody, PAGE_SIZE, stocked, type MoveBody,
 } from './rack-rules'
-import { RACK_CACHE_KEY } from '@/common/constants'
+import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
 
 export const WAIT_TEXT = '请等待数据加载完成'
 export const NO_COMPONENTS = '当前货架没有任何构件'
@@ -201,7 +201,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     if (loading()) return
     if (!state.hjdm) return ctx.$util.toast('请先选择货架')
     const ids = rows().map((r) => r.Gjid)
-    void ctx.ask<{ idList?: unknown[] }>('/pages/search/gjxx', {
+    void ctx.ask<{ idList?: unknown[] }>(ROUTES.componentSearch, {
       preload: { __xzall: true, pageType: 'gjadd', gjidList: ids, plxz: 1 },
     }, 'gjss-' + now()).then((answer) => {
       if (!Array.isArray(answer?.idList) || !answer.idList.length) return
@@ -310,7 +310,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       if (!confirm) return
     }
     state.busy = true
-    const question = ctx.ask('/pages/pcgj/gjrk', {
+    const question = ctx.ask(ROUTES.inbound, {
       preload: {
         gjxx: candidates, gxid: INBOUND, gxfaid: 'mrfa', xmid: state.hjdm, modify: 0,
         rkdckcw: state.rkdckcw[0] ? [...state.rkdckcw] : [], gjList: candidates.map((r) => r.Gjid), hjrk: true,
@@ -351,7 +351,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   }
 
   function openDetail(row: Component): void {
-    void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid })
+    void openScreen(ctx.$navigate, ROUTES.component, { id: row.Gjid })
   }
 
   return {

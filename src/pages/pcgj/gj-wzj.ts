@@ -6,6 +6,7 @@ import type { ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { openScreen } from '@/common/open-screen'
 import { componentScanner } from './component-scan'
+import { ROUTES } from '@/common/constants'
 
 export interface UninspectedRow {
   id: number; Gxjcid: number; Gjid: number; Gjbh: string; Gjmc: string; Gjlx: string; Xmid: number; Xmmc: string
@@ -25,7 +26,7 @@ export function createWzjPage(ctx: ScreenContext, deps: { scan?: (mode: false) =
     onScan: scanner.onScan,
     day: (row: UninspectedRow) => String(row.Djrq ?? '').slice(0, 10),
     openRecord(row: UninspectedRow) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjsc', {
+      void openScreen(ctx.$navigate, ROUTES.productionRecord, {
         id: row.Gxjcid, xmid: row.Xmid, gxid: row.Gxid, gjid: row.Gjid, gjlx: row.Gjlx, lypage: 'gjwzj', plxz: 0, modify: 1,
       })
     },

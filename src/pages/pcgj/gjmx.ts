@@ -12,6 +12,7 @@ import {
   type Component, type HistoryEntry, type ProcessEntry, type ShownEntry,
 } from './component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from './process-choice'
+import { ROUTES } from '@/common/constants'
 
 export const GJMX_EVENT = 'gjmx-event-listeners'
 export const REVERSE_KEY = 'tk-app-gjmx-reverse'
@@ -87,12 +88,12 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
     const params: Record<string, unknown> = {
       xmid: gj.Xmid, gjid: gj.Gjid, gjlx: gj.Gjlx, lypage: 'gjmx', plxz: 0, ...extra, preload: { gjxx: [gj] },
     }
-    let route = '/pages/pcgj/gjsc'
+    let route = ROUTES.productionRecord
     if (gxid === INBOUND) {
-      route = '/pages/pcgj/gjrk'
+      route = ROUTES.inbound
       params.id = entry?.rkid
     } else if (gxid === DELIVERY || gxid === RETURN) {
-      route = '/pages/pc-kc/gjck'
+      route = ROUTES.delivery
       params.gjbh = gj.Gjbh
       params.api = encodeURIComponent(JSON.stringify({ ckdid: entry?.ckzbid }))
     }

@@ -23,7 +23,7 @@ import {
   batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, positionOfRack, RACK_ELSEWHERE, rackFits, rackPlaceOf, titleOf,
   type InboundRecord, type RackPlace,
 } from './inbound-rules'
-import { RACK_CACHE_KEY } from '@/common/constants'
+import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
 
 export const GJRK_EVENT = 'gjrk-event-listeners'
 const WAREHOUSES_KEY = 'pcsc-pcckcw'
@@ -142,7 +142,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   }
 
   function openComponents(): void {
-    void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
+    void openScreen(ctx.$navigate, ROUTES.selectedComponents, {
       evalName: GJRK_EVENT, id: state.gjList.join(','), lypage: 'plxz', title: mode.value === 'batch-move' ? '批量移库构件' : '',
       ...(mode.value === 'new' ? { offline: 1 } : {}),
     }, { animation: 'slide-in-bottom', duration: 260 })

@@ -17,6 +17,7 @@ import {
   JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
   teamChoice, titleOf, type InspectionItem, type JyxmAnswer, type Line, type ProductionRecord, type Team,
 } from './gjsc-rules'
+import { ROUTES } from '@/common/constants'
 
 export const GJSC_EVENT = 'gjsc-event-listeners'
 export { JYXM_EVENT }
@@ -207,7 +208,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   function clearRemark(): void { state.record.Bz = '' }
 
   function openItem(item: InspectionItem): void {
-    void openScreen(ctx.$navigate, '/pages/pcgj/gj-gxjy', {
+    void openScreen(ctx.$navigate, ROUTES.processInspection, {
       preload: {
         jy: item.jy, gxjcid: state.record.Gxjcid, gxid: state.record.Gxid, gjlx: state.gjlx, jylbid: item.Jylbid,
         jyxmmc: item.Xmmc, data: item.JyxmData,
@@ -216,7 +217,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   function openComponents(): void {
-    void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', { evalName: GJSC_EVENT, id: state.gjList.join(','), lypage: 'gjsc' }, { animation: 'slide-in-bottom', duration: 260 })
+    void openScreen(ctx.$navigate, ROUTES.selectedComponents, { evalName: GJSC_EVENT, id: state.gjList.join(','), lypage: 'gjsc' }, { animation: 'slide-in-bottom', duration: 260 })
   }
 
   // ---------- saving ----------

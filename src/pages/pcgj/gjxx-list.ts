@@ -9,6 +9,7 @@ import { displayStatus, type Component, type ProcessEntry } from './component'
 import { addedMessage, addRefusal, duplicateMessage, notComponentMessage } from './selected-rules'
 import { OFFLINE_ROW_TEXT } from '@/common/outbox/acts'
 import { gotNoReply, silentWhenLost } from '@/common/outbox/enter'
+import { ROUTES } from '@/common/constants'
 
 export interface GjxxListDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -79,7 +80,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
 
   function openSearch(): void {
     const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
-    void ctx.ask<{ idList?: number[] }>('/pages/search/gjxx', {
+    void ctx.ask<{ idList?: number[] }>(ROUTES.componentSearch, {
       pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
     }, 'gjss-' + now()).then((answer) => {
       if (Array.isArray(answer?.idList)) void read(answer.idList.filter((id) => !has(id)), false)

@@ -6,6 +6,7 @@ import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { localIso } from './planning-common'
 import { localChange, offeredSteps, planItems, planQuery, type Plan } from './purchase-plan'
+import { ROUTES } from '@/common/constants'
 
 export const NOT_PLAN_CODE = '此二维码非采购计划二维码!'
 
@@ -37,7 +38,7 @@ export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
   }
 
   function openDetail(id: string): void {
-    void ctx.ask<Record<string, unknown>>('/pages/pcsc/sc-mx/cg-jhdmx', { id }, 'cgjhd-qr' + now().getTime()).then((fields) => {
+    void ctx.ask<Record<string, unknown>>(ROUTES.purchasePlan, { id }, 'cgjhd-qr' + now().getTime()).then((fields) => {
       if (fields && typeof fields === 'object') change(id, fields)
     })
   }

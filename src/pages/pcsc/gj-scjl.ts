@@ -7,6 +7,7 @@ import type { Execable } from '@/common/exec'
 import { openScreen } from '@/common/open-screen'
 import { componentScanner } from '../pcgj/component-scan'
 import { listDefinition, recordListItems, recordListQuery, recordTotals, type ListDefinition, type RecordRow } from './gj-scjl-query'
+import { ROUTES } from '@/common/constants'
 
 export function createScjlPage(ctx: ScreenContext, deps: { scan?: (mode: false) => Execable<ScanRecord>; today?: () => Date } = {}) {
   const list = createSearchList<RecordRow, { def: ListDefinition }>(ctx, {
@@ -21,10 +22,10 @@ export function createScjlPage(ctx: ScreenContext, deps: { scan?: (mode: false) 
     totals,
     onScan: scanner.onScan,
     openComponent(row: RecordRow) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid })
+      void openScreen(ctx.$navigate, ROUTES.component, { id: row.Gjid })
     },
     openRecord(row: RecordRow) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjsc', {
+      void openScreen(ctx.$navigate, ROUTES.productionRecord, {
         xmid: row.Xmid ?? '', gjid: row.Gjid, id: row.Gxjcid, gxid: row.Gxid ?? '', lypage: 'gj-scjl', modify: 1, plxz: 0, preload: { gjxx: [row] },
       })
     },

@@ -9,12 +9,13 @@ import { productionEntries, type GridEntry } from './entry-grid'
 import { PLAN_TITLE, planHeader, planRange, planSpec, type PlanEntry, type Unit } from './plan-chart'
 import { PER_PERSON_TITLE, TEAM_TITLE, teamRange, teamSpec, type TeamData } from './team-chart'
 import { NEWS_QUERY, applyNews, newsDue, newsText, type NewsRecord } from './news'
+import { ROUTES } from '@/common/constants'
 
 export const UNIT_KEYS = { plan: 'tk-app-jhwc-chatr-unit', perPerson: 'tk-app-bzpj-chatr-unit', team: 'tk-app-bzwg-chatr-unit' } as const
 export type ChartKey = keyof typeof UNIT_KEYS
 export const CHART_TITLES: Record<ChartKey, string> = { plan: PLAN_TITLE, perPerson: PER_PERSON_TITLE, team: TEAM_TITLE }
 export const DETAIL_ROUTES: Record<ChartKey, string> = {
-  plan: '/pages/pcsc/chart-mx/wcl-scbz', perPerson: '/pages/pcsc/chart-mx/bzpj-mx', team: '/pages/pcsc/chart-mx/bzwg-mx',
+  plan: ROUTES.planRate, perPerson: ROUTES.teamAverage, team: ROUTES.teamFinished,
 }
 const TAP_MS = 200
 
@@ -108,9 +109,9 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
       if (touch.index !== null && touch.duration < TAP_MS) openDetail('plan', planRange(state.plan ?? [], touch.index))
     },
     openNews(r: NewsRecord) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjsc', { plxz: 0, modify: 1, title: r.Gjbh, gjid: [r.Gjid], id: r.Gxjcid, preload: { gjxx: [r] } })
+      void openScreen(ctx.$navigate, ROUTES.productionRecord, { plxz: 0, modify: 1, title: r.Gjbh, gjid: [r.Gjid], id: r.Gxjcid, preload: { gjxx: [r] } })
     },
-    openMoreNews: () => void openScreen(ctx.$navigate, '/pages/pcsc/gj-scjl'),
+    openMoreNews: () => void openScreen(ctx.$navigate, ROUTES.productionRecords),
     loadAll,
     onLoad() {
       void loadAll()

@@ -7,6 +7,7 @@ import {
   counterParams, emptyOthers, OTHER_ROWS, processOpening, processRows, todoItems,
   type OtherRow, type OtherTodos, type ProcessEntryLike, type ProcessRow, type ProcessTodo,
 } from './todo'
+import { ROUTES } from '@/common/constants'
 
 export function createScDanbanPage(ctx: ScreenContext) {
   const state = reactive({
@@ -51,7 +52,7 @@ export function createScDanbanPage(ctx: ScreenContext) {
       void loadProcesses()
     },
     openProcess(row: ProcessRow) {
-      void openScreen(ctx.$navigate, '/pages/search/gjxx', processOpening(state.items, row))
+      void openScreen(ctx.$navigate, ROUTES.componentSearch, processOpening(state.items, row))
     },
     openOther(row: OtherRow) {
       void openScreen(ctx.$navigate, row.route, row.params?.(state.others) ?? {})

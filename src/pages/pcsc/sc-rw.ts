@@ -5,6 +5,7 @@ import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode } from '@/common/qr-code'
 import { openScreen } from '@/common/open-screen'
 import { isConfirmed, taskComponentsParams, taskItems, taskQuery, taskSearchParams, type Task } from './task'
+import { ROUTES } from '@/common/constants'
 
 export interface ScRwDeps { now?: () => number; scan?: () => unknown }
 
@@ -35,11 +36,11 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
 
   function tap(t: Task): void {
     if (isConfirmed(t)) {
-      void openScreen(ctx.$navigate, '/pages/search/gjxx', taskSearchParams(t))
+      void openScreen(ctx.$navigate, ROUTES.componentSearch, taskSearchParams(t))
       return
     }
     const event = 'scrw-qr' + now()
-    void ctx.ask('/pages/pcsc/sc-mx/sc-rw-gjmx', taskComponentsParams(t, event), event).then((confirmed) => { if (confirmed) change(t, { Qrzt: '1' }) })
+    void ctx.ask(ROUTES.taskComponents, taskComponentsParams(t, event), event).then((confirmed) => { if (confirmed) change(t, { Qrzt: '1' }) })
   }
 
   return {

@@ -2,6 +2,7 @@
 import { $CacheKey } from '@/common/settings'
 import { toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS } from './planning-common'
+import { ROUTES } from '@/common/constants'
 
 export interface ProcessTodo { Gxidnext: string; sl: number }
 export interface ProcessEntryLike { GxId: string; Gxmc: string; Sk?: string; Xh?: number }
@@ -61,13 +62,13 @@ const search = (filter: string, title: string) => ({ api: encodeURIComponent(JSO
 const brackets = (v: unknown) => (v == null ? '' : String(v))
 
 export const OTHER_ROWS: OtherRow[] = [
-  { text: '未质检构件', count: () => undefined, route: '/pages/pcgj/gj-wzj' },
-  { text: '待确认任务', count: (n) => n.dqr.sl, route: '/pages/pcsc/sc-rw', params: () => ({ rwqr: '1' }) },
-  { text: '待生产构件', count: (n) => n.dsc.sl, route: '/pages/search/gjxx', params: (n) => search('Gxjcid eq null', `待生产构件(${brackets(n.dsc.sl)})`) },
+  { text: '未质检构件', count: () => undefined, route: ROUTES.uninspected },
+  { text: '待确认任务', count: (n) => n.dqr.sl, route: ROUTES.tasks, params: () => ({ rwqr: '1' }) },
+  { text: '待生产构件', count: (n) => n.dsc.sl, route: ROUTES.componentSearch, params: (n) => search('Gxjcid eq null', `待生产构件(${brackets(n.dsc.sl)})`) },
   {
-    text: '待入库构件', count: (n) => n.drk.sl, route: '/pages/search/gjxx',
+    text: '待入库构件', count: (n) => n.drk.sl, route: ROUTES.componentSearch,
     params: (n) => search(["Rkbj eq 0", "Gjzt0 eq '完工'", 'Tszt ne 2'].join(' and '), `待入库构件(${brackets(n.drk.sl)})`),
   },
-  { text: '待发货确认', count: (n) => n.dfh.sl, route: '/pages/pc-kc/fh-qr', params: () => ({ fhqr: '1' }) },
-  { text: '待批准采购计划', count: (n) => n.cgjh, route: '/pages/pcsc/cg-jhd' },
+  { text: '待发货确认', count: (n) => n.dfh.sl, route: ROUTES.deliveryConfirm, params: () => ({ fhqr: '1' }) },
+  { text: '待批准采购计划', count: (n) => n.cgjh, route: ROUTES.purchasePlans },
 ]

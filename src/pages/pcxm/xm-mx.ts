@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { openScreen } from '@/common/open-screen'
 import type { Project } from './project'
+import { ROUTES } from '@/common/constants'
 
 export const TAB_KEY = 'app-xmmx-tapindex'
 
@@ -47,7 +48,7 @@ export function createXmMxPage(ctx: ScreenContext) {
       void loadProject()
       return
     }
-    void openScreen(ctx.$navigate, '/pages/search/gjxx', { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, { ui: ctx.host.ui })
+    void openScreen(ctx.$navigate, ROUTES.componentSearch, { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, { ui: ctx.host.ui })
   }
 
   return {

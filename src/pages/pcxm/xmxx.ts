@@ -6,6 +6,7 @@ import { scanCode } from '@/common/qr-code'
 import { assembleQuery, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/open-screen'
 import type { Project } from './project'
+import { ROUTES } from '@/common/constants'
 
 /** Groups that are not building projects. */
 export const EXCLUDED_GROUPS = ['混凝土', '钢筋']
@@ -34,7 +35,7 @@ export function createXmxxPage(ctx: ScreenContext, deps: { scan?: () => unknown 
     ...list,
     onScan: () => void (deps.scan ?? scanCode)(),
     openProject(p: Project) {
-      void openScreen(ctx.$navigate, '/pages/pcxm/xm-mx', { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, { ui: ctx.host.ui })
+      void openScreen(ctx.$navigate, ROUTES.project, { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, { ui: ctx.host.ui })
     },
     onLoad() {
       list.search()

@@ -5,8 +5,9 @@ import type { TabMaskHandle } from '@/host/types'
 import { dateFormat } from '@/common/filters'
 import { checkPasswordChars, encryptPassword } from '@/common/password'
 import { avatarUrl } from './personal-center'
+import { ROUTES } from '@/common/constants'
 
-export const HEADPIC_ROUTE = '/pages/personal-center/my-headpic'
+export const HEADPIC_ROUTE = ROUTES.avatar
 
 export interface Profile {
   Name?: string

@@ -8,11 +8,12 @@ import { HOME_ROUTE, STORAGE_START_PAGE, DEV_SERVICE } from '../index/login'
 import { LOGIN_ROUTE } from '../index/splash/splash'
 import { OUTBOX_ROUTE, outboxCount } from '@/common/outbox/count'
 import { createDeviceSettingsSection } from './device-settings'
+import { ROUTES } from '@/common/constants'
 
 export const APP_LOGO = '/static/logo.svg'
-export const PROFILE_ROUTE = '/pages/personal-center/my-profile'
-export const MSG_ROUTE = '/pages/personal-center/push-msg/push-msg'
-export const ABOUT_ROUTE = '/pages/personal-center/about/about'
+export const PROFILE_ROUTE = ROUTES.profile
+export const MSG_ROUTE = ROUTES.messages
+export const ABOUT_ROUTE = ROUTES.about
 /** Acts waiting stay on the device for this user: the logout says so first. */
 export const outboxLogoutText = (n: number) => `有${n}条待同步记录，退出后保留，同一账号登录后继续同步`
 const SECRET_TAPS = 3

@@ -14,6 +14,7 @@ import { displayStatus, type Component, type ProcessEntry } from '../pcgj/compon
 import { ordinaryOffer, specialOffer, type ProcessOffer } from '../pcgj/process-choice'
 import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
 import { applyBatchAnswer, createBatchSelection, type BatchAnswer, type BatchSelection } from './batch-selection'
+import { ROUTES } from '@/common/constants'
 
 export const GJXX_EVENT = 'gjxx-event-listeners'
 export const PICK = 'gjadd'
@@ -169,7 +170,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
 
   function tapRow(row: GjRow): void {
     if (!state.plxz) {
-      void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: row.Gjid }, { ui: ctx.host.ui })
+      void openScreen(ctx.$navigate, ROUTES.component, { id: row.Gjid }, { ui: ctx.host.ui })
       return
     }
     const outcome = selectionRef.value.tap(row)
@@ -199,7 +200,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
 
   function openSelected(): void {
     const key = selectionRef.value.state.key
-    void openScreen(ctx.$navigate, '/pages/pcgj/gjxx-list', {
+    void openScreen(ctx.$navigate, ROUTES.selectedComponents, {
       lypage: 'gjxx', evalName: GJXX_EVENT, id: selectionRef.value.state.ids.join(','),
       xmid: key?.Xmid ?? '', gxfaid: key?.Gxfaid ?? '', gjzt: key?.Gjzt ?? '',
     }, { animation: 'slide-in-bottom', duration: 260, ui: ctx.host.ui })
@@ -222,7 +223,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   function openBatchEntry(p: ProcessEntry): void {
     if (p.GxId === '__gjfh') return
     const key = selectionRef.value.state.key
-    const route = p.GxId === '__gjrk' ? '/pages/pcgj/gjrk' : '/pages/pcgj/gjsc'
+    const route = p.GxId === '__gjrk' ? ROUTES.inbound : ROUTES.productionRecord
     void ctx.ask<{ __eval?: string; data?: BatchAnswer }>(route, {
       gxid: p.GxId, gxfaid: key?.Gxfaid ?? '', xmid: key?.Xmid ?? '', gjid: selectionRef.value.state.ids.join(','), modify: 0,
     }, 'gjxx-sc-' + now()).then((answer) => {
@@ -252,7 +253,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   async function onScan(): Promise<void> {
     const [, record] = await scan(false).exec()
     if (!record) return
-    if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id }, { ui: ctx.host.ui })
+    if (record.type === 'gj') void openScreen(ctx.$navigate, ROUTES.component, { id: record.id }, { ui: ctx.host.ui })
     else ctx.$util.toast(NOT_COMPONENT_CODE)
   }
 

@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { checkPasswordChars, encryptPassword } from '@/common/password'
+import { ROUTES } from '@/common/constants'
 
-export const TERMS_ROUTE = '/pages/index/register/privacy-protocol'
+export const TERMS_ROUTE = ROUTES.privacy
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
 export interface RegisterForm { Phone: string; Name: string; Password: string; Password2: string }

@@ -13,6 +13,7 @@ import {
   changeSet, checkChoice, clearLines, closingReport, hasUnsaved, isAudited, lineFromChoice, lineInputError, linesOut, masterOf, newOrder,
   onToday, orderInputError, removeLine, timeOfDay, totalVolume, type ComponentChoice, type OrderLine, type OutboundOrder,
 } from './order'
+import { ROUTES } from '@/common/constants'
 
 export const NO_CODE_TEXT = '二维码类型不正确'
 export const GUARD_TEXT = '当前存在未保存的数据，请确认是否要不保存退出？'
@@ -237,7 +238,7 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     if (audited.value) return
     const o = state.order
     if (!Number(o.Xmid)) return ctx.$util.toast('请先选择项目')
-    void ctx.ask<{ idList?: unknown[] }>('/pages/search/gjxx', {
+    void ctx.ask<{ idList?: unknown[] }>(ROUTES.componentSearch, {
       preload: {
         singleSelect: true, plxz: true, pageType: 'gjadd', gjidList: [],
         api: { filter: 'Tszt ne 2 and Rkbj eq ' + (Number(o.Djsx) === 2 ? 2 : 1), Xmid: [o.Xmid] },

@@ -9,11 +9,12 @@ import { dateFormat, numberFormat } from '@/common/filters'
 import { scanCode } from '@/common/qr-code'
 import { assembleQuery, dateItem, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/open-screen'
+import { ROUTES } from '@/common/constants'
 
 export const ORDERS_URL = '/api/PcGjck/GetAppCkxx'
 export const DEFAULT_ORDER = 'B1Stg asc,Tdjrq desc'
-export const EDITOR_ROUTE = '/pages/pc-kc/ckd/edit'
-export const DELIVERY_ROUTE = '/pages/pc-kc/gjck'
+export const EDITOR_ROUTE = ROUTES.outboundOrder
+export const DELIVERY_ROUTE = ROUTES.delivery
 const UNAUDITED = 'B1Stg ne true'
 
 export interface FloorEntry { dh?: string; lc?: string; sl?: number | null; fl?: number | null }

@@ -7,6 +7,7 @@ import { openScreen } from '@/common/open-screen'
 import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
 import type { Component } from '../../pcgj/component'
 import { buildingsParams, componentItems, componentQuery, decodeDef, defaultDef, needsBuildings } from './task-components'
+import { ROUTES } from '@/common/constants'
 
 export interface RwGjmxDeps { scan?: (mode: false) => Execable<ScanRecord> }
 
@@ -49,11 +50,11 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
     ...list,
     confirm,
     back: () => ctx.$navigate.back(),
-    openComponent: (c: Component) => void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: c.Gjid }),
+    openComponent: (c: Component) => void openScreen(ctx.$navigate, ROUTES.component, { id: c.Gjid }),
     async onScan() {
       const [, record] = await scan(false).exec()
       if (!record) return
-      if (record.type === 'gj') void openScreen(ctx.$navigate, '/pages/pcgj/gjmx', { id: record.id })
+      if (record.type === 'gj') void openScreen(ctx.$navigate, ROUTES.component, { id: record.id })
       else ctx.$util.toast(NOT_COMPONENT_CODE)
     },
     onLoad(query: Record<string, string>) {

@@ -3,10 +3,11 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { createUpdateManager, type UpdateManager, type UpdateRecord } from '@/common/app-plus/app-update'
+import { ROUTES } from '@/common/constants'
 
 export const APPINFO_KEY = 'app-zov-appinfo'
-export const VERSION_ROUTE = '/pages/personal-center/version/version'
-export const TERMS_ROUTE = '/pages/index/register/privacy-protocol'
+export const VERSION_ROUTE = ROUTES.versions
+export const TERMS_ROUTE = ROUTES.privacy
 export const MSG_NO_UPDATE = '没有新版本'
 
 /** Texts about the maker; a build setting. */

@@ -7,10 +7,11 @@ import { MSG_EXPIRED } from '@/common/http'
 import { outboxFor } from '@/common/outbox'
 import { KIND_TEXT, RACK_MOVE_CODE, rackOf, rackUrl, type OutboxAct } from '@/common/outbox/acts'
 import { openScreen } from '@/common/open-screen'
+import { ROUTES } from '@/common/constants'
 
 export const DELETE_QUESTION = '确定要删除这条待同步记录吗？'
 export const STATE_TEXT = { waiting: '等待同步', sending: '正在同步……' } as const
-const SCREENS = { production: '/pages/pcgj/gjsc', inbound: '/pages/pcgj/gjrk' } as const
+const SCREENS = { production: ROUTES.productionRecord, inbound: ROUTES.inbound } as const
 
 export interface OutboxRow {
   id: string
