@@ -93,6 +93,22 @@ describe('long component list', () => {
             tick()
           }),
       )
+    /** The list has stopped moving: its scroll offset stayed the same over ten frames. */
+    const scrollAtRest = () =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            let last = -1
+            let still = 0
+            const look = () => {
+              still = el.scrollTop === last ? still + 1 : 0
+              last = el.scrollTop
+              if (still >= 10) done()
+              else requestAnimationFrame(look)
+            }
+            look()
+          }),
+      )
     /** The drawn rows stay within three screens of rows, whatever the scroll went through. */
     async function expectBounded(): Promise<void> {
       await settled()
@@ -113,7 +129,7 @@ describe('long component list', () => {
       speed: 3000,
       gestureSourceType: 'mouse',
     })
-    await page.waitForTimeout(1500)
+    await scrollAtRest()
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(6000)
     await expectWhole()
     await expectBounded()
@@ -124,7 +140,7 @@ describe('long component list', () => {
       speed: 3000,
       gestureSourceType: 'mouse',
     })
-    await page.waitForTimeout(1500)
+    await scrollAtRest()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const rows = await expectWhole()
     await expectBounded()
