@@ -111,8 +111,6 @@ export function createWedgeHub(): WedgeHub {
       }
       return false
     },
-    get size() {
-      return listeners.length
-    },
+    get size() { return listeners.length },
   }
 }

@@ -9,13 +9,7 @@ export interface NativeSignalDeps {
   delay?: (fn: () => void, ms: number) => void
 }
 
-export function createNativeSignal({
-  haptics,
-  web,
-  delay = (fn, ms) => {
-    setTimeout(fn, ms)
-  },
-}: NativeSignalDeps): SignalHost {
+export function createNativeSignal({ haptics, web, delay = (fn, ms) => { setTimeout(fn, ms) } }: NativeSignalDeps): SignalHost {
   return {
     tones: (list, opts) => web.tones(list, opts),
     vibrate(pattern) {
@@ -24,9 +18,7 @@ export function createNativeSignal({
       pattern.forEach((ms, i) => {
         if (i % 2 === 0 && ms > 0) {
           const duration = ms
-          const run = () => {
-            haptics.vibrate({ duration }).catch(() => web.vibrate([duration]))
-          }
+          const run = () => { haptics.vibrate({ duration }).catch(() => web.vibrate([duration])) }
           if (at === 0) run()
           else delay(run, at)
         }

@@ -13,4 +13,6 @@ export interface DetectedCode {
   format: string
 }
 
-export type DecodeReply = { id: number; codes: DetectedCode[]; ms: number } | { id: number; error: string }
+export type DecodeReply =
+  | { id: number; codes: DetectedCode[]; ms: number }
+  | { id: number; error: string }
