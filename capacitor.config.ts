@@ -24,7 +24,12 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
     // Home-screen shortcuts; a tap reaches the app as a launch argument of the same id.
-    AppShortcuts: { shortcuts: [{ id: 'scanCode', title: '扫码' }, { id: 'about', title: '关于' }] },
+    AppShortcuts: {
+      shortcuts: [
+        { id: 'scanCode', title: '扫码' },
+        { id: 'about', title: '关于' },
+      ],
+    },
     // Live updates only when the app asks (the version check decides), each start confirmed by the app.
     CapacitorUpdater: { autoUpdate: false, version: APP_VERSION },
   },

@@ -4,7 +4,19 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**', 'e2e/out/**', 'src/components.d.ts', 'public/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'bench/out/**',
+      'e2e/out/**',
+      'src/components.d.ts',
+      'public/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -16,7 +28,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -34,15 +49,54 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/host/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'location', 'navigator', 'XMLHttpRequest', 'Notification', 'EventSource', 'indexedDB', 'caches'],
-      'no-restricted-properties': ['error',
-        { object: 'window', property: 'location' }, { object: 'window', property: 'localStorage' },
-        { object: 'navigator', property: 'mediaDevices' }, { object: 'window', property: 'fetch' }, { object: 'document', property: 'cookie' },
-        { object: 'window', property: 'navigator' }],
-      'no-restricted-imports': ['error', { paths: [
-        { name: 'idb-keyval', message: 'Use host.blobs (src/host/web/blob-store.ts).' },
-        { name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify', 'showSuccessToast', 'showFailToast', 'closeDialog', 'closeNotify'], message: 'Use the host layer (src/host) for dialogs and toasts.' },
-      ], patterns: ['@capacitor/*'] }],
+      'no-restricted-globals': [
+        'error',
+        'fetch',
+        'localStorage',
+        'sessionStorage',
+        'location',
+        'navigator',
+        'XMLHttpRequest',
+        'Notification',
+        'EventSource',
+        'indexedDB',
+        'caches',
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'location' },
+        { object: 'window', property: 'localStorage' },
+        { object: 'navigator', property: 'mediaDevices' },
+        { object: 'window', property: 'fetch' },
+        { object: 'document', property: 'cookie' },
+        { object: 'window', property: 'navigator' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'idb-keyval', message: 'Use host.blobs (src/host/web/blob-store.ts).' },
+            {
+              name: 'vant',
+              importNames: [
+                'showToast',
+                'showDialog',
+                'showConfirmDialog',
+                'showLoadingToast',
+                'closeToast',
+                'showImagePreview',
+                'showNotify',
+                'showSuccessToast',
+                'showFailToast',
+                'closeDialog',
+                'closeNotify',
+              ],
+              message: 'Use the host layer (src/host) for dialogs and toasts.',
+            },
+          ],
+          patterns: ['@capacitor/*'],
+        },
+      ],
     },
   },
 )

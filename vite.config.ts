@@ -23,9 +23,13 @@ function vantIconFontFile(): Plugin {
       if (!m) return
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
-      const rel = relative(dirname(id.split('?')[0]), fontFile).split('\\').join('/')
+      const rel = relative(dirname(id.split('?')[0]), fontFile)
+        .split('\\')
+        .join('/')
       // its fallback lives on a foreign CDN: the app loads nothing from elsewhere (its CSP would refuse it)
-      const local = code.replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`).replace(foreignFallback, '')
+      const local = code
+        .replace(inlineFont, `url(${rel.startsWith('.') ? rel : './' + rel})`)
+        .replace(foreignFallback, '')
       return { code: local, map: null }
     },
   }
@@ -61,14 +65,17 @@ function eagerCompileStart(screens: string[]): Plugin {
     apply: 'build',
     enforce: 'post',
     // after the build's own rewrites, which put code above the first line
-    generateBundle: { order: 'post', handler(_options, bundle) {
-      const start = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry)
-      for (const c of new Set([...start, ...screens.flatMap((s) => screenChunks(bundle, s))])) {
-        c.code = EAGER_HINT + c.code
-        // the hint is one line more at the top
-        if (c.map) c.map.mappings = ';' + c.map.mappings
-      }
-    } },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const start = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry)
+        for (const c of new Set([...start, ...screens.flatMap((s) => screenChunks(bundle, s))])) {
+          c.code = EAGER_HINT + c.code
+          // the hint is one line more at the top
+          if (c.map) c.map.mappings = ';' + c.map.mappings
+        }
+      },
+    },
   }
 }
 
@@ -78,8 +85,12 @@ function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
-    configResolved(config) { outDir = resolve(config.root, config.build.outDir) },
-    async closeBundle() { await precompressDir(outDir) },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      await precompressDir(outDir)
+    },
   }
 }
 
@@ -99,5 +110,12 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every target browser has modulepreload. The phone build's web view minimum follows the target.
   build: { target: BUILD_TARGET, chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/cloud': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/cloud': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/config.json': 'http://127.0.0.1:8080',
+    },
+  },
 })

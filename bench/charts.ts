@@ -45,14 +45,17 @@ async function appRun(browser: Browser, server: StandIn): Promise<number> {
   const ctx = await phoneContext(browser)
   const sid = server.app.sessions.create('U001', '001', true) as string
   await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
-  await ctx.addInitScript(({ user, service }) => {
-    localStorage.setItem('tkApp-user', JSON.stringify(user))
-    localStorage.setItem('app-zov-service', JSON.stringify(service))
-    localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center'))
-  }, {
-    user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
-    service: { id: 'demo', name: 'demo', url: server.url },
-  })
+  await ctx.addInitScript(
+    ({ user, service }) => {
+      localStorage.setItem('tkApp-user', JSON.stringify(user))
+      localStorage.setItem('app-zov-service', JSON.stringify(service))
+      localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center'))
+    },
+    {
+      user: { UserId: 'U001', UserName: 'admin', AccountName: 'admin', SedlZtdm: '001', tkToken: `qv_sid=${sid};` },
+      service: { id: 'demo', name: 'demo', url: server.url },
+    },
+  )
   const page = await ctx.newPage()
   await page.addInitScript(stopwatch('.tk-tabbar__item', '.tk-page[data-route="/pages/index/index"] [data-painted]'))
   await throttled(page)
@@ -60,7 +63,7 @@ async function appRun(browser: Browser, server: StandIn): Promise<number> {
   await page.locator('.tk-page[data-route="/pages/personal-center/personal-center"]').waitFor({ timeout: 60_000 })
   await page.waitForLoadState('networkidle')
   await page.locator('.tk-tabbar__item', { hasText: '首页' }).click()
-  const ms = await page.evaluate('window.__chartMs') as number
+  const ms = (await page.evaluate('window.__chartMs')) as number
   await ctx.close()
   return ms
 }
@@ -69,25 +72,37 @@ async function appRun(browser: Browser, server: StandIn): Promise<number> {
 function writeBaseline(dir: string, days: unknown, module: 'lean' | 'full'): void {
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>chart</title></head><body><button id="go">go</button><div id="chart" style="width:100%;height:60vw"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>chart</title></head><body><button id="go">go</button><div id="chart" style="width:100%;height:60vw"></div><script type="module" src="/src/main.ts"></script></body></html>',
+  )
   const src = (p: string) => JSON.stringify(join(root, 'src', p).replace(/\.ts$/, ''))
   writeFileSync(join(dir, 'src', 'full.ts'), "export { init } from 'echarts'\n")
-  writeFileSync(join(dir, 'src', 'main.ts'), [
-    `import { chartOption } from ${src('components/tkUI/tk-chart/tk-chart.ts')}`,
-    `import { curveSpec } from ${src('pages/index/home-board.ts')}`,
-    `const days = ${JSON.stringify(days)}`,
-    "document.getElementById('go')!.addEventListener('click', async () => {",
-    `  const { init } = await import(${module === 'lean' ? src('components/tkUI/tk-chart/charts.ts') : "'./full'"})`,
-    "  const chart = init(document.getElementById('chart')!, undefined, { renderer: 'canvas' })",
-    "  chart.on('rendered', () => document.getElementById('chart')!.setAttribute('data-painted', ''))",
-    '  chart.setOption(chartOption(curveSpec(days, 0)) as never)',
-    '})',
-  ].join('\n'))
+  writeFileSync(
+    join(dir, 'src', 'main.ts'),
+    [
+      `import { chartOption } from ${src('components/tkUI/tk-chart/tk-chart.ts')}`,
+      `import { curveSpec } from ${src('pages/index/home-board.ts')}`,
+      `const days = ${JSON.stringify(days)}`,
+      "document.getElementById('go')!.addEventListener('click', async () => {",
+      `  const { init } = await import(${module === 'lean' ? src('components/tkUI/tk-chart/charts.ts') : "'./full'"})`,
+      "  const chart = init(document.getElementById('chart')!, undefined, { renderer: 'canvas' })",
+      "  chart.on('rendered', () => document.getElementById('chart')!.setAttribute('data-painted', ''))",
+      '  chart.setOption(chartOption(curveSpec(days, 0)) as never)',
+      '})',
+    ].join('\n'),
+  )
 }
 
 async function buildBaseline(dir: string): Promise<void> {
   const { build } = await import('vite')
-  await build({ root: dir, configFile: false, base: './', logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' } })
+  await build({
+    root: dir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
+  })
 }
 
 async function baselineRun(browser: Browser, url: string): Promise<number> {
@@ -98,7 +113,7 @@ async function baselineRun(browser: Browser, url: string): Promise<number> {
   await page.goto(url)
   await page.waitForLoadState('networkidle')
   await page.locator('#go').click()
-  const ms = await page.evaluate('window.__chartMs') as number
+  const ms = (await page.evaluate('window.__chartMs')) as number
   await ctx.close()
   return ms
 }
@@ -110,7 +125,9 @@ async function inFirstLoad(browser: Browser, server: StandIn, dist: string): Pro
   const page = await ctx.newPage()
   await page.goto(server.url + '/')
   await page.locator('.tk-page[data-route] .tk-page__scroll > *').first().waitFor()
-  const early = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/charts-[\w-]+\.js$/.test(e.name)))
+  const early = await page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/charts-[\w-]+\.js$/.test(e.name)),
+  )
   await ctx.close()
   return early
 }
@@ -124,7 +141,15 @@ export async function run(): Promise<Record<string, unknown>> {
     const today = new Date()
     const days = Array.from({ length: 7 }, (_, i) => {
       const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6 + i)
-      return { rq: d.toLocaleDateString('sv'), jzfl: 20 + i * 3.5, jzsl: 25 + i, rkfl: 10 + i, rksl: 12 + i, ckfl: 6 + i / 2, cksl: 7 + i }
+      return {
+        rq: d.toLocaleDateString('sv'),
+        jzfl: 20 + i * 3.5,
+        jzsl: 25 + i,
+        rkfl: 10 + i,
+        rksl: 12 + i,
+        ckfl: 6 + i / 2,
+        cksl: 7 + i,
+      }
     })
     const lean = join(root, 'bench', 'out', 'baseline-charts')
     const full = join(root, 'bench', 'out', 'baseline-charts-full')
@@ -161,7 +186,9 @@ export async function run(): Promise<Record<string, unknown>> {
       bytesRatio: Number((chunkBytes / fullBytes).toFixed(2)),
       inFirstLoad: await inFirstLoad(browser, server, dist),
     }
-    console.log(`home tab to drawn curve: ${openToChartMs} ms, bare page ${baselineMs} ms (goal ratio <= 1.3); chart chunk ${chunkBytes} B gzip, all of ECharts ${fullBytes} B`)
+    console.log(
+      `home tab to drawn curve: ${openToChartMs} ms, bare page ${baselineMs} ms (goal ratio <= 1.3); chart chunk ${chunkBytes} B gzip, all of ECharts ${fullBytes} B`,
+    )
     return { charts }
   } finally {
     await browser.close()

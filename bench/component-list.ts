@@ -19,10 +19,25 @@ type Row = Record<string, unknown>
 
 /** 2,000 distinct rows built from the demo factory's own components. */
 function rowsFrom(server: StandIn): Row[] {
-  const seed = server.app.ctx.db.prepare('SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid ORDER BY g.Gjid LIMIT 200').all() as Row[]
+  const seed = server.app.ctx.db
+    .prepare('SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid ORDER BY g.Gjid LIMIT 200')
+    .all() as Row[]
   return Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => {
     const s = seed[i % seed.length]
-    return { ...s, Gjid: 900000 + i, Gjbh: `${s.Gjbh}-${i}`, Scbj: true, Jcjg: true, Gxid: '003', Gxmc: '混凝土浇筑', Gjzt: '003', Sk: '#0081ff', Rkbj: 0, Gxjcid: 1, Djrq: '2026-01-02 08:00:00' }
+    return {
+      ...s,
+      Gjid: 900000 + i,
+      Gjbh: `${s.Gjbh}-${i}`,
+      Scbj: true,
+      Jcjg: true,
+      Gxid: '003',
+      Gxmc: '混凝土浇筑',
+      Gjzt: '003',
+      Sk: '#0081ff',
+      Rkbj: 0,
+      Gxjcid: 1,
+      Djrq: '2026-01-02 08:00:00',
+    }
   })
 }
 
@@ -35,14 +50,27 @@ const round = (n: number) => Math.round(n * 100) / 100
 async function isolate(page: Page, server: StandIn): Promise<void> {
   await page.route(server.url + '/', async (r) => {
     const res = await r.fetch()
-    await r.fulfill({ response: res, headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } })
+    await r.fulfill({
+      response: res,
+      headers: {
+        ...res.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    })
   })
   await page.reload()
   await page.locator('.tk-tabbar').waitFor()
-  if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
+  if (!(await page.evaluate('crossOriginIsolated')))
+    throw new Error('the page is not cross-origin isolated: frame times would be coarse')
 }
 
-async function measure(browser: Browser, server: StandIn, rows: Row[], route: string): Promise<{ appendMs: number; scrollP95Ms: number }> {
+async function measure(
+  browser: Browser,
+  server: StandIn,
+  rows: Row[],
+  route: string,
+): Promise<{ appendMs: number; scrollP95Ms: number }> {
   const { page } = await signedInPage(browser, server)
   await isolate(page, server)
   let served = 0
@@ -55,14 +83,19 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
   const view = `.tk-page[data-route="${route}"]`
   const footer = `${view} .tk-load-more`
   // functions, not strings: the app's page policy forbids evaluating text
-  await page.waitForFunction(([cards, foot]) => document.querySelectorAll(cards).length > 0 && document.querySelector<HTMLElement>(foot)?.dataset.loadingType === '0', [view + ' .gj-card', footer])
+  await page.waitForFunction(
+    ([cards, foot]) =>
+      document.querySelectorAll(cards).length > 0 &&
+      document.querySelector<HTMLElement>(foot)?.dataset.loadingType === '0',
+    [view + ' .gj-card', footer],
+  )
   await page.waitForTimeout(500)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const appends: number[] = []
   for (let i = 1; i < PAGES; i++) {
     // Plain text: the transpiler's helpers do not exist in the page.
-    const ms = await page.evaluate(`new Promise(function (done, fail) {
+    const ms = (await page.evaluate(`new Promise(function (done, fail) {
       var el = document.querySelector(${JSON.stringify(footer)})
       var before = document.querySelectorAll(${JSON.stringify(view + ' .gj-card')}).length
       var list = el.parentElement
@@ -91,7 +124,7 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
       mo.observe(list.closest('.tk-page__scroll'), { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loading-type'] })
       setTimeout(function () { fail(new Error('no page appended within 10 s (' + before + ' rows)')) }, 10000)
       el.click()
-    })`) as number
+    })`)) as number
     appends.push(ms)
   }
   const count = await page.locator(`${view} .gj-card`).count()
@@ -104,9 +137,19 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
     const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
     requestAnimationFrame(f)
   })()`)
-  if (process.env.LIST_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start') }
+  if (process.env.LIST_PROFILE) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.start')
+  }
   const tracing = process.env.LIST_TRACE ? startTrace(cdp) : null
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -6000, speed: 1500, gestureSourceType: 'mouse' })
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -6000,
+    speed: 1500,
+    gestureSourceType: 'mouse',
+  })
   if (tracing) {
     const events = await tracing()
     summarizeTrace(route, events)
@@ -124,18 +167,35 @@ async function measure(browser: Browser, server: StandIn, rows: Row[], route: st
       const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
       self[k] = (self[k] ?? 0) + (dt.get(n.id) ?? 0) / 1000
     }
-    console.log(Object.entries(self).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`).join('\n'))
+    console.log(
+      Object.entries(self)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`)
+        .join('\n'),
+    )
   }
-  const frames = await page.evaluate('window.__rec = false; window.__frames') as number[]
-  const scrolled = await page.evaluate(`document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`) as number
+  const frames = (await page.evaluate('window.__rec = false; window.__frames')) as number[]
+  const scrolled = (await page.evaluate(
+    `document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`,
+  )) as number
   if (scrolled < 6000) throw new Error(`${route}: the list did not scroll (${scrolled} px)`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.context().close()
-  console.log(`${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames (p50 ${round(median(frames))} ms, ${frames.filter((f) => f > 20).length} over 20 ms, max ${round(Math.max(...frames))} ms); appends: first 5 ${appends.slice(0, 5).map(round).join(' ')}, last 5 ${appends.slice(-5).map(round).join(' ')}`)
+  console.log(
+    `${route}: ${count} rows in the DOM after ${PAGES} pages, ${frames.length} scroll frames (p50 ${round(median(frames))} ms, ${frames.filter((f) => f > 20).length} over 20 ms, max ${round(Math.max(...frames))} ms); appends: first 5 ${appends.slice(0, 5).map(round).join(' ')}, last 5 ${appends.slice(-5).map(round).join(' ')}`,
+  )
   return { appendMs: round(median(appends)), scrollP95Ms: round(p95(frames)) }
 }
 
-interface Flings { downPx: number; upPx: number; slowFramesUp: number; slowFramesDown: number; p95Ms: number; rows: number }
+interface Flings {
+  downPx: number
+  upPx: number
+  slowFramesUp: number
+  slowFramesDown: number
+  p95Ms: number
+  rows: number
+}
 
 /**
  * Touch flings from the first page: six down while the pages load as the list reaches its end, then six back
@@ -157,13 +217,15 @@ async function flings(browser: Browser, server: StandIn, rows: Row[], route: str
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const top = () => page.evaluate(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`) as Promise<number>
   // a fling has run out once the scroll position stays put for ten frames
-  const rest = () => page.evaluate(`new Promise((done) => {
+  const rest = () =>
+    page.evaluate(`new Promise((done) => {
     const el = document.querySelector(${JSON.stringify(scroller)})
     let last = -1, still = 0
     const f = () => { if (el.scrollTop === last) still++; else { still = 0; last = el.scrollTop } still >= 10 ? done() : requestAnimationFrame(f) }
     requestAnimationFrame(f)
   })`)
-  const record = () => page.evaluate(`(() => {
+  const record = () =>
+    page.evaluate(`(() => {
     const w = window
     w.__frames = []; w.__last = 0; w.__rec = true
     const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
@@ -194,11 +256,16 @@ async function flings(browser: Browser, server: StandIn, rows: Row[], route: str
   const drawn = await page.locator(`${view} .gj-card`).count()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.context().close()
-  console.log(`${route} flings: down ${down.map(Math.round).join(' ')} px, up ${up.map(Math.round).join(' ')} px; frames over 17 ms down ${framesDown.filter((f) => f > 17).length} of ${framesDown.length}, up ${framesUp.filter((f) => f > 17).length} of ${framesUp.length}`)
+  console.log(
+    `${route} flings: down ${down.map(Math.round).join(' ')} px, up ${up.map(Math.round).join(' ')} px; frames over 17 ms down ${framesDown.filter((f) => f > 17).length} of ${framesDown.length}, up ${framesUp.filter((f) => f > 17).length} of ${framesUp.length}`,
+  )
   return {
-    downPx: Math.round(median(down)), upPx: Math.round(median(up)),
-    slowFramesDown: framesDown.filter((f) => f > 17).length, slowFramesUp: framesUp.filter((f) => f > 17).length,
-    p95Ms: round(p95([...framesDown, ...framesUp])), rows: drawn,
+    downPx: Math.round(median(down)),
+    upPx: Math.round(median(up)),
+    slowFramesDown: framesDown.filter((f) => f > 17).length,
+    slowFramesUp: framesUp.filter((f) => f > 17).length,
+    p95Ms: round(p95([...framesDown, ...framesUp])),
+    rows: drawn,
   }
 }
 
@@ -225,11 +292,16 @@ export async function run(): Promise<Record<string, unknown>> {
         plainAppendMs: plain.appendMs,
         plainScrollP95Ms: plain.scrollP95Ms,
         // touch flings, medians of three interleaved runs of each
-        flingDownPx: mid(fv, 'downPx'), plainFlingDownPx: mid(fp, 'downPx'),
-        flingUpPx: mid(fv, 'upPx'), plainFlingUpPx: mid(fp, 'upPx'),
-        flingSlowFramesUp: mid(fv, 'slowFramesUp'), plainFlingSlowFramesUp: mid(fp, 'slowFramesUp'),
-        flingSlowFramesDown: mid(fv, 'slowFramesDown'), plainFlingSlowFramesDown: mid(fp, 'slowFramesDown'),
-        flingP95Ms: mid(fv, 'p95Ms'), plainFlingP95Ms: mid(fp, 'p95Ms'),
+        flingDownPx: mid(fv, 'downPx'),
+        plainFlingDownPx: mid(fp, 'downPx'),
+        flingUpPx: mid(fv, 'upPx'),
+        plainFlingUpPx: mid(fp, 'upPx'),
+        flingSlowFramesUp: mid(fv, 'slowFramesUp'),
+        plainFlingSlowFramesUp: mid(fp, 'slowFramesUp'),
+        flingSlowFramesDown: mid(fv, 'slowFramesDown'),
+        plainFlingSlowFramesDown: mid(fp, 'slowFramesDown'),
+        flingP95Ms: mid(fv, 'p95Ms'),
+        plainFlingP95Ms: mid(fp, 'p95Ms'),
       },
     }
   } finally {

@@ -20,39 +20,59 @@ const round = (n: number, d = 2) => Math.round(n * 10 ** d) / 10 ** d
 /** 10,000 new components in stock and one open order holding them all, in one transaction. */
 function bigOrder(server: StandIn): string {
   const db = server.app.ctx.db
-  const seed = db.prepare("SELECT * FROM gj WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1 ORDER BY Gjid LIMIT 50").all() as Record<string, unknown>[]
+  const seed = db
+    .prepare('SELECT * FROM gj WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1 ORDER BY Gjid LIMIT 50')
+    .all() as Record<string, unknown>[]
   const cols = Object.keys(seed[0])
   const insert = db.prepare(`INSERT INTO gj (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`)
-  const line = db.prepare(`INSERT INTO gjck_dts (GjckDtsid, Gjckid, Jhgjid, Sjgjid, Jhsl, Jhzl, Jhxsfl, Sjxsfl, Zcxh, Zcds, Ckdm, Ckdmdts, Hjdm)
+  const line =
+    db.prepare(`INSERT INTO gjck_dts (GjckDtsid, Gjckid, Jhgjid, Sjgjid, Jhsl, Jhzl, Jhxsfl, Sjxsfl, Zcxh, Zcds, Ckdm, Ckdmdts, Hjdm)
     VALUES (?, 'BENCH', ?, ?, 1, ?, ?, ?, ?, 1, ?, ?, ?)`)
   db.transaction(() => {
-    db.prepare(`INSERT INTO gjck (Gjckid, Gjckdjbh, Tdjrq, Jhrq, Djsx, Xmid, Tlrsj) VALUES ('BENCH', 'FH20260101-999', '2026-01-01', '2026-01-01', 1, 1, '2026-01-01 08:00:00')`).run()
+    db.prepare(
+      `INSERT INTO gjck (Gjckid, Gjckdjbh, Tdjrq, Jhrq, Djsx, Xmid, Tlrsj) VALUES ('BENCH', 'FH20260101-999', '2026-01-01', '2026-01-01', 1, 1, '2026-01-01 08:00:00')`,
+    ).run()
     for (let i = 0; i < LINES; i++) {
       const s = seed[i % seed.length]
       const id = 800000 + i
       insert.run(...cols.map((c) => (c === 'Gjid' ? id : c === 'Gjbh' ? `${s.Gjbh}-${i}` : s[c])))
-      line.run(`BD${String(i).padStart(6, '0')}`, id, id, s.Zl, s.Xsfl, s.Xsfl, i + 1, s.Ckdm ?? '', s.Ckdmdts ?? '', s.Hjdm ?? '')
+      line.run(
+        `BD${String(i).padStart(6, '0')}`,
+        id,
+        id,
+        s.Zl,
+        s.Xsfl,
+        s.Xsfl,
+        i + 1,
+        s.Ckdm ?? '',
+        s.Ckdmdts ?? '',
+        s.Hjdm ?? '',
+      )
     }
   })()
   return 'BENCH'
 }
 
-interface Shown { firstPaintMs: number; domNodes: number; scrollP95Ms?: number }
+interface Shown {
+  firstPaintMs: number
+  domNodes: number
+  scrollP95Ms?: number
+}
 
 async function measure(page: Page, route: string, scroll: boolean): Promise<Shown> {
   const view = `.tk-page[data-route="${route.split('?')[0]}"]`
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const firstPaintMs = await page.evaluate(`new Promise((done) => {
+  const firstPaintMs = (await page.evaluate(`new Promise((done) => {
     const t0 = performance.now()
     location.hash = ${JSON.stringify(route)}
     const wait = () => document.querySelector(${JSON.stringify(view + ' .gjck-line')})
       ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0))
       : requestAnimationFrame(wait)
     wait()
-  })`) as number
+  })`)) as number
   await page.waitForTimeout(500)
-  const domNodes = await page.evaluate(`document.querySelectorAll(${JSON.stringify(view + ' *')}).length`) as number
+  const domNodes = (await page.evaluate(`document.querySelectorAll(${JSON.stringify(view + ' *')}).length`)) as number
   let scrollP95Ms: number | undefined
   if (scroll) {
     await page.evaluate(`(() => {
@@ -61,12 +81,26 @@ async function measure(page: Page, route: string, scroll: boolean): Promise<Show
       const f = (t) => { if (w.__last) w.__frames.push(t - w.__last); w.__last = t; if (w.__rec) requestAnimationFrame(f) }
       requestAnimationFrame(f)
     })()`)
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -6000, speed: 1500, gestureSourceType: 'mouse' })
-    const frames = await page.evaluate('window.__rec = false; window.__frames') as number[]
-    const scrolled = await page.evaluate(`document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`) as number
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -6000,
+      speed: 1500,
+      gestureSourceType: 'mouse',
+    })
+    const frames = (await page.evaluate('window.__rec = false; window.__frames')) as number[]
+    const scrolled = (await page.evaluate(
+      `document.querySelector(${JSON.stringify(view + ' .tk-page__scroll')}).scrollTop`,
+    )) as number
     if (scrolled < 6000) throw new Error(`${route}: the list did not scroll (${scrolled} px)`)
     scrollP95Ms = round(p95(frames))
-    console.log(`${route}: ${frames.length} scroll frames, slowest ${[...frames].sort((a, b) => b - a).slice(0, 12).map((f) => round(f)).join(" ")}`)
+    console.log(
+      `${route}: ${frames.length} scroll frames, slowest ${[...frames]
+        .sort((a, b) => b - a)
+        .slice(0, 12)
+        .map((f) => round(f))
+        .join(' ')}`,
+    )
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
@@ -77,25 +111,41 @@ async function measure(page: Page, route: string, scroll: boolean): Promise<Show
 async function isolate(page: Page, server: StandIn): Promise<void> {
   await page.route(server.url + '/', async (r) => {
     const res = await r.fetch()
-    await r.fulfill({ response: res, headers: { ...res.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } })
+    await r.fulfill({
+      response: res,
+      headers: {
+        ...res.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    })
   })
   await page.reload()
   await page.locator('.tk-tabbar').waitFor()
-  if (!(await page.evaluate('crossOriginIsolated'))) throw new Error('the page is not cross-origin isolated: frame times would be coarse')
+  if (!(await page.evaluate('crossOriginIsolated')))
+    throw new Error('the page is not cross-origin isolated: frame times would be coarse')
 }
 
 /** Link speeds of the openings timed against their floor: loopback, and a weak shop-floor Wi-Fi. */
 const LINKS = [
   { name: 'loopback', conditions: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 } },
-  { name: '5Mbit', conditions: { offline: false, latency: 40, downloadThroughput: (5e6 / 8), uploadThroughput: (2e6 / 8) } },
+  {
+    name: '5Mbit',
+    conditions: { offline: false, latency: 40, downloadThroughput: 5e6 / 8, uploadThroughput: 2e6 / 8 },
+  },
 ] as const
 const OPENINGS = 3
 
 /** Route opened to first line painted, and the floor: the same reply fetched and parsed by the page itself. */
-async function openings(page: Page, route: string): Promise<Record<string, { ms: number; floorMs: number; ratio: number }>> {
+async function openings(
+  page: Page,
+  route: string,
+): Promise<Record<string, { ms: number; floorMs: number; ratio: number }>> {
   const view = `.tk-page[data-route="${route.split('?')[0]}"]`
   let replyUrl = ''
-  page.on('request', (r) => { if (r.url().includes('/api/pcreport/GetGjCkmxb')) replyUrl = r.url() })
+  page.on('request', (r) => {
+    if (r.url().includes('/api/pcreport/GetGjCkmxb')) replyUrl = r.url()
+  })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -106,26 +156,32 @@ async function openings(page: Page, route: string): Promise<Record<string, { ms:
     const app: number[] = []
     const floor: number[] = []
     for (let i = 0; i < OPENINGS; i++) {
-      app.push(await page.evaluate(`new Promise((done) => {
+      app.push(
+        (await page.evaluate(`new Promise((done) => {
         const t0 = performance.now()
         location.hash = ${JSON.stringify(route + '&run=' + i)}
         const wait = () => document.querySelector(${JSON.stringify(view + ' .gjck-line')})
           ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0))
           : requestAnimationFrame(wait)
         wait()
-      })`) as number)
+      })`)) as number,
+      )
       await page.evaluate('history.back()')
       await page.waitForFunction((v) => !document.querySelector(v), view, { timeout: 120000 })
-      floor.push(await page.evaluate(async (url) => {
-        const t0 = performance.now()
-        const rows = JSON.parse(await (await fetch(url, { credentials: 'include' })).text()) as unknown[]
-        if (!rows.length) throw new Error('the order came back empty')
-        return performance.now() - t0
-      }, replyUrl))
+      floor.push(
+        await page.evaluate(async (url) => {
+          const t0 = performance.now()
+          const rows = JSON.parse(await (await fetch(url, { credentials: 'include' })).text()) as unknown[]
+          if (!rows.length) throw new Error('the order came back empty')
+          return performance.now() - t0
+        }, replyUrl),
+      )
     }
     const ms = median(app)
     const floorMs = median(floor)
-    console.log(`${link.name}: opened ${app.map((x) => round(x, 0)).join(' ')} ms, fetch and parse ${floor.map((x) => round(x, 0)).join(' ')} ms`)
+    console.log(
+      `${link.name}: opened ${app.map((x) => round(x, 0)).join(' ')} ms, fetch and parse ${floor.map((x) => round(x, 0)).join(' ')} ms`,
+    )
     out[link.name] = { ms: round(ms, 0), floorMs: round(floorMs, 0), ratio: round(ms / floorMs) }
   }
   await cdp.send('Network.emulateNetworkConditions', LINKS[0].conditions)
@@ -143,7 +199,9 @@ async function signedIn(browser: Browser, server: StandIn, route: string): Promi
   await page.evaluate('history.back()')
   // the warm-up screen must be gone, or the measured opening would find its rows
   // a function, not a string: the app's page policy forbids evaluating text
-  await page.waitForFunction((v) => !document.querySelector(v), `.tk-page[data-route="${route.split('?')[0]}"]`, { timeout: 120000 })
+  await page.waitForFunction((v) => !document.querySelector(v), `.tk-page[data-route="${route.split('?')[0]}"]`, {
+    timeout: 120000,
+  })
   await page.waitForTimeout(500)
   return page
 }
@@ -157,7 +215,14 @@ async function shown(browser: Browser, server: StandIn, route: string, scroll: b
 
 /** A counting rig over an order of n lines (index built once, as the screen keeps it): one batch answers µs per scan. */
 function lookupRig(n: number): () => number {
-  const lines: DeliveryLine[] = Array.from({ length: n }, (_, i) => ({ Gjckid: 'C', GjckDtsid: `d${i}`, Jhgjid: ID0 + i, Sjgjid: ID0 + i, Sjgjbh: `B-${i}`, Jhgjbh: `B-${i}` }))
+  const lines: DeliveryLine[] = Array.from({ length: n }, (_, i) => ({
+    Gjckid: 'C',
+    GjckDtsid: `d${i}`,
+    Jhgjid: ID0 + i,
+    Sjgjid: ID0 + i,
+    Sjgjbh: `B-${i}`,
+    Jhgjbh: `B-${i}`,
+  }))
   const index = new ShippedIndex(lines)
   const visible = matcher('')
   // each batch counts `size` distinct components into a fresh counted set, the same work at every order size
@@ -177,7 +242,10 @@ function lookupRig(n: number): () => number {
 function lookupUs(sizes: number[]): number[] {
   const rigs = sizes.map(lookupRig)
   const samples = sizes.map(() => [] as number[])
-  for (let turn = 0; turn < 40; turn++) rigs.forEach((rig, i) => { for (let k = 0; k < 100; k++) samples[i].push(rig()) })
+  for (let turn = 0; turn < 40; turn++)
+    rigs.forEach((rig, i) => {
+      for (let k = 0; k < 100; k++) samples[i].push(rig())
+    })
   return samples.map((xs) => round(median(xs), 3))
 }
 
@@ -207,8 +275,12 @@ export async function run(): Promise<Record<string, unknown>> {
         lookupUs100,
         lookupUs10000,
         // first line painted against the same reply fetched and parsed, median of interleaved openings
-        openMs: links.loopback.ms, fetchParseMs: links.loopback.floorMs, openRatio: links.loopback.ratio,
-        open5MbitMs: links['5Mbit'].ms, fetchParse5MbitMs: links['5Mbit'].floorMs, open5MbitRatio: links['5Mbit'].ratio,
+        openMs: links.loopback.ms,
+        fetchParseMs: links.loopback.floorMs,
+        openRatio: links.loopback.ratio,
+        open5MbitMs: links['5Mbit'].ms,
+        fetchParse5MbitMs: links['5Mbit'].floorMs,
+        open5MbitRatio: links['5Mbit'].ratio,
       },
     }
   } finally {

@@ -26,12 +26,28 @@ const BASE_FIELD = '#app input'
 async function buildBaseline(dir: string): Promise<void> {
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>hello</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
-  writeFileSync(join(dir, 'src', 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
-  writeFileSync(join(dir, 'src', 'App.vue'), '<script setup lang="ts">\nimport { ref } from \'vue\'\nconst name = ref(\'\')\n</script>\n<template><label>账号 <input v-model="name" placeholder="请输入账号" /></label></template>\n')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>hello</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>',
+  )
+  writeFileSync(
+    join(dir, 'src', 'main.ts'),
+    "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n",
+  )
+  writeFileSync(
+    join(dir, 'src', 'App.vue'),
+    '<script setup lang="ts">\nimport { ref } from \'vue\'\nconst name = ref(\'\')\n</script>\n<template><label>账号 <input v-model="name" placeholder="请输入账号" /></label></template>\n',
+  )
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
-  await build({ root: dir, configFile: false, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' } })
+  await build({
+    root: dir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
+  })
   await precompressDir(join(dir, 'dist'))
 }
 
@@ -74,7 +90,13 @@ function watcher(field: string): string {
   })`
 }
 
-interface Load { ms: number; fcpMs: number; longTasks: number; longTaskMs: number; files: { path: string; sent: number }[] }
+interface Load {
+  ms: number
+  fcpMs: number
+  longTasks: number
+  longTaskMs: number
+  files: { path: string; sent: number }[]
+}
 
 async function loadOnce(browser: Browser, url: string, field: string): Promise<Load> {
   const ctx = await phoneContext(browser)
@@ -86,7 +108,7 @@ async function loadOnce(browser: Browser, url: string, field: string): Promise<L
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(watcher(field))
     await page.goto(url, { waitUntil: 'commit' })
-    return await page.evaluate('window.__usable') as Load
+    return (await page.evaluate('window.__usable')) as Load
   } finally {
     await ctx.close()
   }
@@ -99,10 +121,18 @@ const median = (xs: number[]) => {
 const ratio = (a: number, b: number) => Number((a / b).toFixed(2))
 
 function gzipBytes(distDir: string, files: string[]): number {
-  return [...new Set(files)].reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, decodeURIComponent(f))), { level: 9 }).length, 0)
+  return [...new Set(files)].reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(distDir, decodeURIComponent(f))), { level: 9 }).length,
+    0,
+  )
 }
 
-interface Site { url: string; dist: string; field: string; loads: Load[] }
+interface Site {
+  url: string
+  dist: string
+  field: string
+  loads: Load[]
+}
 
 function summary(site: Site) {
   const files = site.loads[0].files
@@ -111,7 +141,10 @@ function summary(site: Site) {
     fcpMs: Math.round(median(site.loads.map((l) => l.fcpMs))),
     longTasks: median(site.loads.map((l) => l.longTasks)),
     longTaskMs: Math.round(median(site.loads.map((l) => l.longTaskMs))),
-    bytes: gzipBytes(site.dist, files.map((f) => f.path)),
+    bytes: gzipBytes(
+      site.dist,
+      files.map((f) => f.path),
+    ),
     sentBytes: files.reduce((s, f) => s + f.sent, 0),
     files: files.map((f) => f.path),
   }
@@ -125,7 +158,10 @@ async function serveApp(distDir: string): Promise<{ url: string; close(): Promis
   const address = app.server.address()
   return {
     url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-    close: async () => { await app.close(); rmSync(dataDir, { recursive: true, force: true }) },
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
   }
 }
 
@@ -150,12 +186,15 @@ export async function run(): Promise<Record<string, unknown>> {
     const busy = await backgroundLoad()
     const loaded: [number[], number[]] = [[], []]
     try {
-        for (let i = 0; i < RUNS; i++) for (const [k, s] of sites.entries()) loaded[k].push((await loadOnce(browser, s.url, s.field)).ms)
+      for (let i = 0; i < RUNS; i++)
+        for (const [k, s] of sites.entries()) loaded[k].push((await loadOnce(browser, s.url, s.field)).ms)
     } finally {
       busy.stop()
     }
     const [appLoadedMs, baseLoadedMs] = loaded.map((xs) => Math.round(median(xs)))
-    console.log(`usable beside the server load: app ${loaded[0].map(Math.round).join(' ')}; bare ${loaded[1].map(Math.round).join(' ')}`)
+    console.log(
+      `usable beside the server load: app ${loaded[0].map(Math.round).join(' ')}; bare ${loaded[1].map(Math.round).join(' ')}`,
+    )
     const firstLoad = {
       usableMs: app.ms,
       baselineUsableMs: base.ms,
@@ -177,9 +216,13 @@ export async function run(): Promise<Record<string, unknown>> {
       usableRatioLoaded: ratio(appLoadedMs, baseLoadedMs),
       runs: RUNS,
     }
-    console.log(`usable: app ${sites[0].loads.map((l) => Math.round(l.ms)).join(' ')}; bare ${sites[1].loads.map((l) => Math.round(l.ms)).join(' ')}`)
+    console.log(
+      `usable: app ${sites[0].loads.map((l) => Math.round(l.ms)).join(' ')}; bare ${sites[1].loads.map((l) => Math.round(l.ms)).join(' ')}`,
+    )
     console.log(`app files before usable: ${app.files.join(' ')}`)
-    console.log(`login usable: app ${app.ms} ms, bare ${base.ms} ms at 4x CPU, ratio ${firstLoad.usableRatio} (goal <= 1.5); fcp ratio ${firstLoad.fcpRatio} (goal <= 1.2); ${app.bytes} B gzip in ${app.files.length} files, ratio ${firstLoad.bytesRatio} (goal <= 3)`)
+    console.log(
+      `login usable: app ${app.ms} ms, bare ${base.ms} ms at 4x CPU, ratio ${firstLoad.usableRatio} (goal <= 1.5); fcp ratio ${firstLoad.fcpRatio} (goal <= 1.2); ${app.bytes} B gzip in ${app.files.length} files, ratio ${firstLoad.bytesRatio} (goal <= 3)`,
+    )
     return { firstLoad }
   } finally {
     await browser.close()

@@ -36,7 +36,8 @@ async function loginLoop(base: string, modulus: string, until: number): Promise<
   let ok = 0
   while (performance.now() < until) {
     const res = await fetch(base + '/api/mobile/user/login', {
-      method: 'POST', headers: APP_HEADERS,
+      method: 'POST',
+      headers: APP_HEADERS,
       body: JSON.stringify(loginBody(modulus, 'worker', 'bench-pw')),
     })
     if ((await res.json()).IsOk) ok++
@@ -48,7 +49,11 @@ async function loginLoop(base: string, modulus: string, until: number): Promise<
 async function bombPng(width: number, height: number): Promise<Buffer> {
   const row = Buffer.alloc(width + 1)
   let y = 0
-  const rows = new Readable({ read() { this.push(y++ < height ? row : null) } })
+  const rows = new Readable({
+    read() {
+      this.push(y++ < height ? row : null)
+    },
+  })
   const chunks: Buffer[] = []
   for await (const c of rows.pipe(createDeflate({ level: 9 }))) chunks.push(c as Buffer)
   const idat = Buffer.concat(chunks)
@@ -65,7 +70,12 @@ async function bombPng(width: number, height: number): Promise<Buffer> {
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
   ihdr[9] = 0 // greyscale
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -95,7 +105,11 @@ async function upload(base: string, cookie: string, png: Buffer, watermark: stri
   const form = new FormData()
   form.append('watermark_text', watermark)
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'bomb.png')
-  const res = await fetch(base + '/files/upload?id=pcsc_imgs/bench', { method: 'POST', body: form, headers: { cookie, tkapp: APP_HEADERS.tkapp } })
+  const res = await fetch(base + '/files/upload?id=pcsc_imgs/bench', {
+    method: 'POST',
+    body: form,
+    headers: { cookie, tkapp: APP_HEADERS.tkapp },
+  })
   await res.arrayBuffer()
   return res.status
 }
@@ -128,8 +142,17 @@ async function amplify(child: ChildProcess, base: string, cookie: string) {
   const photos = [1, 2, 3].map((n) => ({ Url: `/uploads/demo/record-${n}.jpg`, Tpmc: `${n}.jpg`, Ip: '' }))
   const day = new Date().toISOString().slice(0, 10)
   const body = JSON.stringify({
-    data: { Gxid: '001', Gxmc: '模具组装', Djrq: `${day} 08:00:00`, Jcjg: true, Jlr: 'U001', PcScGjgxjcImg: photos }, gjid: setup.gjids,
-    addJyxm: [{ Jylbid: setup.jylbid, sflr: true, jy: false, JyxmData: setup.points.map((p) => ({ JybzdtsId: p, Jyz: '12.5', Jyjg: true })) }], updateJyxm: [],
+    data: { Gxid: '001', Gxmc: '模具组装', Djrq: `${day} 08:00:00`, Jcjg: true, Jlr: 'U001', PcScGjgxjcImg: photos },
+    gjid: setup.gjids,
+    addJyxm: [
+      {
+        Jylbid: setup.jylbid,
+        sflr: true,
+        jy: false,
+        JyxmData: setup.points.map((p) => ({ JybzdtsId: p, Jyz: '12.5', Jyjg: true })),
+      },
+    ],
+    updateJyxm: [],
   })
   const add = async () => {
     const res = await fetch(base + '/api/Gjscjl/Add', { method: 'POST', headers: { ...APP_HEADERS, cookie }, body })
@@ -147,14 +170,18 @@ async function amplify(child: ChildProcess, base: string, cookie: string) {
   }
   const slowest = (runs: number[][]) => Number(median(runs.map((t) => Math.max(...t))).toFixed(1))
   return {
-    amplifyBlockMs: slowest(beside), amplifyBlockMsIdle: slowest(idle),
-    amplifyLightP95Ms: Number(median(beside.map(p95)).toFixed(1)), amplifyRowsWritten: rows, amplifyComponents: setup.gjids.length,
+    amplifyBlockMs: slowest(beside),
+    amplifyBlockMsIdle: slowest(idle),
+    amplifyLightP95Ms: Number(median(beside.map(p95)).toFixed(1)),
+    amplifyRowsWritten: rows,
+    amplifyComponents: setup.gjids.length,
   }
 }
 
 export async function run(): Promise<Record<string, unknown>> {
   const child = fork(resolve(import.meta.dirname, 'support/hardening-child.ts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   try {
     const info = await new Promise<{ port: number; modulus: string }>((ok, fail) => {
@@ -167,14 +194,23 @@ export async function run(): Promise<Record<string, unknown>> {
 
     const until = performance.now() + LOAD_MS
     const started = performance.now()
-    const [light, ...logins] = await Promise.all([lightLoop(base, until), ...Array.from({ length: LOGIN_CLIENTS }, () => loginLoop(base, info.modulus, until))])
+    const [light, ...logins] = await Promise.all([
+      lightLoop(base, until),
+      ...Array.from({ length: LOGIN_CLIENTS }, () => loginLoop(base, info.modulus, until)),
+    ])
     const loginRps = Math.round(logins.reduce((a, b) => a + b, 0) / ((performance.now() - started) / 1000))
 
-    const res = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: APP_HEADERS, body: JSON.stringify(loginBody(info.modulus, 'inspector', 'bench-pw')) })
+    const res = await fetch(base + '/api/mobile/user/login', {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: JSON.stringify(loginBody(info.modulus, 'inspector', 'bench-pw')),
+    })
     const cookie = String(res.headers.get('set-cookie')).split(';')[0]
     const bomb = await bombPng(10_000, 10_000)
     const before = (await ask(child, 'reset')).rss
-    const statuses = await Promise.all([1, 2, 3].map(() => upload(base, cookie, bomb, '项目：滨江花园\n构件：DHB-1-03-001')))
+    const statuses = await Promise.all(
+      [1, 2, 3].map(() => upload(base, cookie, bomb, '项目：滨江花园\n构件：DHB-1-03-001')),
+    )
     const peak = (await ask(child, 'peak')).rss
     if (statuses.some((s) => s !== 413)) throw new Error(`bomb uploads answered ${statuses.join(', ')}, not 413`)
 
@@ -190,7 +226,11 @@ export async function run(): Promise<Record<string, unknown>> {
     const peakEight = (await ask(child, 'peak')).rss
     if (eight.some((s) => s !== 200)) throw new Error(`eight large pictures answered ${eight.join(', ')}`)
 
-    const admin = await fetch(base + '/api/mobile/user/login', { method: 'POST', headers: APP_HEADERS, body: JSON.stringify(loginBody(info.modulus, 'admin', 'bench-pw')) })
+    const admin = await fetch(base + '/api/mobile/user/login', {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: JSON.stringify(loginBody(info.modulus, 'admin', 'bench-pw')),
+    })
     const amplified = await amplify(child, base, String(admin.headers.get('set-cookie')).split(';')[0])
 
     const mb = (b: number) => Math.round(b / 1024 / 1024)

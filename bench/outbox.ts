@@ -19,28 +19,57 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 type Row = Record<string, any>
 
-interface Bench { t0: number; t1: number }
-declare global { interface Window { __bench?: Bench } }
+interface Bench {
+  t0: number
+  t1: number
+}
+declare global {
+  interface Window {
+    __bench?: Bench
+  }
+}
 
 async function openFill(page: Page, gjids: number[], from: number): Promise<void> {
-  await page.evaluate((r) => { location.hash = r }, `${FILL}?gjid=${gjids.join(',')}&from=${from}&photo=${encodeURIComponent(PHOTO)}`)
+  await page.evaluate(
+    (r) => {
+      location.hash = r
+    },
+    `${FILL}?gjid=${gjids.join(',')}&from=${from}&photo=${encodeURIComponent(PHOTO)}`,
+  )
   await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).last().waitFor()
 }
 
 /** Watches a counter of the screen from the moment `start` resolves until it reads `until`. */
 async function timed(page: Page, test: string, until: number, start: () => Promise<void>): Promise<number> {
-  await page.evaluate(({ test, until }) => {
-    const b: Bench = (window.__bench = { t0: 0, t1: 0 })
-    const screen = [...document.querySelectorAll('.tk-page[data-route="/pages/dev/outbox-fill"]')].filter((e) => e.checkVisibility()).at(-1)!
-    const el = screen.querySelector(`[data-test="${test}"]`)!
-    new MutationObserver(() => { if (b.t0 && !b.t1 && Number(el.textContent) === until) b.t1 = performance.now() })
-      .observe(el, { childList: true, characterData: true, subtree: true })
-  }, { test, until })
+  await page.evaluate(
+    ({ test, until }) => {
+      const b: Bench = (window.__bench = { t0: 0, t1: 0 })
+      const screen = [...document.querySelectorAll('.tk-page[data-route="/pages/dev/outbox-fill"]')]
+        .filter((e) => e.checkVisibility())
+        .at(-1)!
+      const el = screen.querySelector(`[data-test="${test}"]`)!
+      new MutationObserver(() => {
+        if (b.t0 && !b.t1 && Number(el.textContent) === until) b.t1 = performance.now()
+      }).observe(el, { childList: true, characterData: true, subtree: true })
+    },
+    { test, until },
+  )
   await start()
-  await page.waitForFunction(() => (window.__bench?.t1 ?? 0) > 0, undefined, { timeout: Number(process.env.OUTBOX_WAIT_MS ?? 300_000), polling: 200 }).catch(async (e) => {
-    console.log(await page.evaluate(() => [location.hash, JSON.stringify(window.__bench), [...document.querySelectorAll('.obf p')].map((p) => p.textContent)]))
-    throw e
-  })
+  await page
+    .waitForFunction(() => (window.__bench?.t1 ?? 0) > 0, undefined, {
+      timeout: Number(process.env.OUTBOX_WAIT_MS ?? 300_000),
+      polling: 200,
+    })
+    .catch(async (e) => {
+      console.log(
+        await page.evaluate(() => [
+          location.hash,
+          JSON.stringify(window.__bench),
+          [...document.querySelectorAll('.obf p')].map((p) => p.textContent),
+        ]),
+      )
+      throw e
+    })
   const b = (await page.evaluate(() => window.__bench))!
   console.log(`  ${test === 'saved' ? 'online' : 'replay'}: ${Math.round(b.t1 - b.t0)} ms`)
   return b.t1 - b.t0
@@ -50,15 +79,31 @@ async function replayRound(page: Page, gjids: number[], from: number): Promise<n
   await openFill(page, gjids, from)
   await page.context().setOffline(true)
   await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).last().click()
-  await page.waitForFunction((n) => {
-    const screen = [...document.querySelectorAll('.tk-page[data-route="/pages/dev/outbox-fill"]')].filter((e) => e.checkVisibility()).at(-1)
-    return Number(screen?.querySelector('[data-test="queued"]')?.textContent) === n
-  }, gjids.length, { timeout: 120_000, polling: 100 }).catch(async (e) => {
-    console.log(await page.evaluate(() => [...document.querySelectorAll('.obf p')].map((p) => p.textContent)))
-    throw e
-  })
+  await page
+    .waitForFunction(
+      (n) => {
+        const screen = [...document.querySelectorAll('.tk-page[data-route="/pages/dev/outbox-fill"]')]
+          .filter((e) => e.checkVisibility())
+          .at(-1)
+        return Number(screen?.querySelector('[data-test="queued"]')?.textContent) === n
+      },
+      gjids.length,
+      { timeout: 120_000, polling: 100 },
+    )
+    .catch(async (e) => {
+      console.log(await page.evaluate(() => [...document.querySelectorAll('.obf p')].map((p) => p.textContent)))
+      throw e
+    })
   return timed(page, 'waiting', 0, async () => {
-    await page.evaluate(() => addEventListener('online', () => { window.__bench!.t0 = performance.now() }, { once: true }))
+    await page.evaluate(() =>
+      addEventListener(
+        'online',
+        () => {
+          window.__bench!.t0 = performance.now()
+        },
+        { once: true },
+      ),
+    )
     await page.context().setOffline(false)
   })
 }
@@ -68,7 +113,9 @@ async function onlineRound(page: Page, gjids: number[], from: number): Promise<n
   return timed(page, 'saved', gjids.length, async () => {
     await page.evaluate((r) => {
       window.__bench!.t0 = performance.now()
-      const screen = [...document.querySelectorAll(`.tk-page[data-route="${r}"]`)].filter((e) => e.checkVisibility()).at(-1)!
+      const screen = [...document.querySelectorAll(`.tk-page[data-route="${r}"]`)]
+        .filter((e) => e.checkVisibility())
+        .at(-1)!
       ;(screen.querySelector('[data-test="online"]') as HTMLElement).click()
     }, FILL)
   })
@@ -84,15 +131,21 @@ function cutEveryFifthReply(server: StandIn): () => void {
   let on = true
   const take = faults.take.bind(faults)
   faults.take = (method: string, path: string) =>
-    (on && method === 'POST' && /^\/api\/gjscjl\/add$/i.test(path) && ++n % 5 === 0 ? { dropReply: true } : take(method, path))
+    on && method === 'POST' && /^\/api\/gjscjl\/add$/i.test(path) && ++n % 5 === 0
+      ? { dropReply: true }
+      : take(method, path)
   const losing = faults.losingReply
   const has = losing.has.bind(losing)
   losing.has = (request: FastifyRequest) => {
     if (!has(request)) return false
-    request.raw.socket?.write('HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 4096\r\n\r\n{"IsOk":')
+    request.raw.socket?.write(
+      'HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 4096\r\n\r\n{"IsOk":',
+    )
     return true
   }
-  return () => { on = false }
+  return () => {
+    on = false
+  }
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -104,12 +157,16 @@ export async function run(): Promise<Record<string, unknown>> {
     const db = server.app.ctx.db
     // the same step recorded again and again: the factory's step-order control is off for the bench
     db.prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
-    const pool = db.prepare('SELECT Gjid FROM gj WHERE Tszt = 0 AND Rkbj = 0 AND Scbj = 1 ORDER BY Gjid LIMIT ?').all(ACTS) as Row[]
+    const pool = db
+      .prepare('SELECT Gjid FROM gj WHERE Tszt = 0 AND Rkbj = 0 AND Scbj = 1 ORDER BY Gjid LIMIT ?')
+      .all(ACTS) as Row[]
     if (pool.length < ACTS) throw new Error('not enough components')
     const gjids = pool.map((r) => r.Gjid as number)
     browser = await launchChromium()
     const { page } = await signedInPage(browser, server)
-    page.on('console', (m) => { if (m.text().includes('[outbox]')) console.log('  page:', m.text()) })
+    page.on('console', (m) => {
+      if (m.text().includes('[outbox]')) console.log('  page:', m.text())
+    })
     // the recorder's name as the history writes it: the read-back compares it
     const name = (db.prepare("SELECT Name FROM users WHERE UserId = 'U001'").get() as Row).Name as string
     await page.evaluate((n) => {
@@ -118,7 +175,11 @@ export async function run(): Promise<Record<string, unknown>> {
     }, name)
     await page.reload()
     await page.locator('.tk-tabbar').waitFor()
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10000 })
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)),
+      undefined,
+      { timeout: 10000 },
+    )
     // each round's records carry moments of their own, a day apart from the others
     let from = Math.floor(Date.now() / 1000) - 100 * 86400
     const next = () => (from += 86400)
@@ -138,14 +199,22 @@ export async function run(): Promise<Record<string, unknown>> {
     const lostMs = await replayRound(page, gjids, lostFrom)
     stop()
     const day = (s: number) => new Date(s * 1000 - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10)
-    const written = db.prepare("SELECT Gjid, Djrq, count(*) AS n FROM scjl WHERE Gxid = '002' AND Djrq LIKE ? GROUP BY Gjid, Djrq").all(day(lostFrom) + '%') as Row[]
+    const written = db
+      .prepare("SELECT Gjid, Djrq, count(*) AS n FROM scjl WHERE Gxid = '002' AND Djrq LIKE ? GROUP BY Gjid, Djrq")
+      .all(day(lostFrom) + '%') as Row[]
     const duplicates = written.reduce((sum, r) => sum + (r.n - 1), 0)
     const replayMs = median(replay)
     const onlineMs = median(online)
     return {
       outbox: {
-        acts: ACTS, replayMs: Math.round(replayMs), onlineMs: Math.round(onlineMs), ratio: Math.round((replayMs / onlineMs) * 100) / 100,
-        duplicates, lostReplies: Math.floor(ACTS / 5), lostRepliesMs: Math.round(lostMs), written: written.length,
+        acts: ACTS,
+        replayMs: Math.round(replayMs),
+        onlineMs: Math.round(onlineMs),
+        ratio: Math.round((replayMs / onlineMs) * 100) / 100,
+        duplicates,
+        lostReplies: Math.floor(ACTS / 5),
+        lostRepliesMs: Math.round(lostMs),
+        written: written.length,
         runs: { replayMs: replay.map(Math.round), onlineMs: online.map(Math.round) },
       },
     }

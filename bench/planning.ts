@@ -20,8 +20,12 @@ export async function run(): Promise<Record<string, unknown>> {
     const address = h.app.server.address()
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
     const cookie = await h.login('admin')
-    const busiest = h.app.ctx.db.prepare(`SELECT Xmid, Scbz, Scxdm FROM gj WHERE Scbj = 1 AND Rkbj = 0 AND Scbz IS NOT NULL
-      GROUP BY Xmid, Scbz, Scxdm ORDER BY count(*) DESC LIMIT 1`).get() as { Xmid: number; Scbz: string; Scxdm: string }
+    const busiest = h.app.ctx.db
+      .prepare(
+        `SELECT Xmid, Scbz, Scxdm FROM gj WHERE Scbj = 1 AND Rkbj = 0 AND Scbz IS NOT NULL
+      GROUP BY Xmid, Scbz, Scxdm ORDER BY count(*) DESC LIMIT 1`,
+      )
+      .get() as { Xmid: number; Scbz: string; Scxdm: string }
     const urls = {
       sc: `${base}/api/PcReport/GetScDaiban?${new URLSearchParams({ xm: String(busiest.Xmid), scbz: busiest.Scbz, scx: busiest.Scxdm })}`,
       qt: `${base}/api/PcReport/GetQtDaiban`,
@@ -38,7 +42,14 @@ export async function run(): Promise<Record<string, unknown>> {
         if (i >= WARMUP) times[key].push(performance.now() - t)
       }
     }
-    return { planning: { scDaibanP95Ms: p95(times.sc), qtDaibanP95Ms: p95(times.qt), listP95Ms: p95(times.list), rounds: times.list.length } }
+    return {
+      planning: {
+        scDaibanP95Ms: p95(times.sc),
+        qtDaibanP95Ms: p95(times.qt),
+        listP95Ms: p95(times.list),
+        rounds: times.list.length,
+      },
+    }
   } finally {
     await h.close()
   }

@@ -19,15 +19,24 @@ const round = (n: number) => Math.round(n)
 
 function rackOf300(server: StandIn): void {
   const db = server.app.ctx.db
-  db.prepare("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, '测速货架', '插放架', 'CK01', 'CK01-A')").run(RACK)
-  const ids = (db.prepare('SELECT Gjid FROM gj WHERE Hjdm IS NULL ORDER BY Gjid LIMIT ?').all(COMPONENTS) as { Gjid: number }[]).map((r) => r.Gjid)
+  db.prepare("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, '测速货架', '插放架', 'CK01', 'CK01-A')").run(
+    RACK,
+  )
+  const ids = (
+    db.prepare('SELECT Gjid FROM gj WHERE Hjdm IS NULL ORDER BY Gjid LIMIT ?').all(COMPONENTS) as { Gjid: number }[]
+  ).map((r) => r.Gjid)
   if (ids.length !== COMPONENTS) throw new Error(`only ${ids.length} components without a rack`)
   db.prepare(`UPDATE gj SET Hjdm = ? WHERE Gjid IN (${ids.join(',')})`).run(RACK)
 }
 
 /** Milliseconds from the burst's Enter to the frame that shows the whole rack (its count, the list's end). */
 async function appRun(page: Page): Promise<number> {
-  await page.evaluate((r) => { location.hash = r }, ROUTE + '?run=' + Math.random())
+  await page.evaluate(
+    (r) => {
+      location.hash = r
+    },
+    ROUTE + '?run=' + Math.random(),
+  )
   const view = `.tk-page[data-route="${ROUTE}"]`
   await page.locator(`${view} .gj-rhj__hint`).waitFor()
   await page.waitForTimeout(300)
@@ -37,14 +46,14 @@ async function appRun(page: Page): Promise<number> {
   })()`)
   await page.keyboard.type(`zovtkpc://hj/${RACK}`, { delay: 5 })
   await page.keyboard.press('Enter')
-  const ms = await page.evaluate(`new Promise((done) => {
+  const ms = (await page.evaluate(`new Promise((done) => {
     const badge = () => document.querySelector(${JSON.stringify(view + ' .gj-rhj__badge')})?.textContent
     const footer = () => document.querySelector(${JSON.stringify(view + ' .tk-load-more')})?.dataset.loadingType
     const check = () => badge() === '${COMPONENTS}' && footer() === '2' && document.querySelector(${JSON.stringify(view + ' .gj-card')})
       ? requestAnimationFrame(() => done(performance.now() - window.__start))
       : requestAnimationFrame(check)
     check()
-  })`) as number
+  })`)) as number
   await page.goBack()
   await page.waitForFunction((r) => !location.hash.includes(r), ROUTE)
   await page.waitForFunction((v) => !document.querySelector(v), view)
@@ -53,17 +62,29 @@ async function appRun(page: Page): Promise<number> {
 
 /** The same six pages by plain fetch, one after the other, parsed as the app parses them. */
 async function plainRun(page: Page, base: string): Promise<number> {
-  return page.evaluate(async ({ base, rack, pages, size }) => {
-    const start = performance.now()
-    let rows = 0
-    for (let i = 0; i < pages; i++) {
-      const q = new URLSearchParams({ hj_dm_rk: rack, $orderby: 'gjid', $skip: String(i * size), $top: String(size), $count: 'false' })
-      const res = await fetch(`${base}/api/pcreport/Gjlist?${q}`, { credentials: 'include', headers: { 'Cache-Control': 'no-cache' } })
-      rows += (JSON.parse(await res.text()) as unknown[]).length
-    }
-    if (rows !== pages * size) throw new Error(`${rows} rows`)
-    return performance.now() - start
-  }, { base, rack: RACK, pages: COMPONENTS / PAGE_SIZE, size: PAGE_SIZE })
+  return page.evaluate(
+    async ({ base, rack, pages, size }) => {
+      const start = performance.now()
+      let rows = 0
+      for (let i = 0; i < pages; i++) {
+        const q = new URLSearchParams({
+          hj_dm_rk: rack,
+          $orderby: 'gjid',
+          $skip: String(i * size),
+          $top: String(size),
+          $count: 'false',
+        })
+        const res = await fetch(`${base}/api/pcreport/Gjlist?${q}`, {
+          credentials: 'include',
+          headers: { 'Cache-Control': 'no-cache' },
+        })
+        rows += (JSON.parse(await res.text()) as unknown[]).length
+      }
+      if (rows !== pages * size) throw new Error(`${rows} rows`)
+      return performance.now() - start
+    },
+    { base, rack: RACK, pages: COMPONENTS / PAGE_SIZE, size: PAGE_SIZE },
+  )
 }
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -85,7 +106,9 @@ export async function run(): Promise<Record<string, unknown>> {
     const plain: number[] = []
     // RACK_PROFILE=1: where the script time of one app run goes
     if (process.env.RACK_PROFILE) {
-      await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start')
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
       await appRun(page)
       printProfile((await cdp.send('Profiler.stop')).profile)
     }
@@ -94,7 +117,9 @@ export async function run(): Promise<Record<string, unknown>> {
       plain.push(await plainRun(page, server.url))
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    console.log(`rack of ${COMPONENTS}: app ${app.map(round).join(' ')} ms, plain fetch ${plain.map(round).join(' ')} ms`)
+    console.log(
+      `rack of ${COMPONENTS}: app ${app.map(round).join(' ')} ms, plain fetch ${plain.map(round).join(' ')} ms`,
+    )
     const ms = median(app)
     const plainMs = median(plain)
     return { rackLoad: { ms: round(ms), plainMs: round(plainMs), ratio: Math.round((ms / plainMs) * 100) / 100 } }

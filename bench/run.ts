@@ -16,7 +16,7 @@ const PART_LIMIT_MS = Number(process.env.BENCH_PART_LIMIT_MS ?? 30 * 60_000)
 type Part = { run?: () => Promise<Record<string, unknown>> }
 type Outcome = { figures: Record<string, unknown> } | { error: string }
 
-const describe = (err: unknown) => (err instanceof Error ? err.stack ?? err.message : String(err))
+const describe = (err: unknown) => (err instanceof Error ? (err.stack ?? err.message) : String(err))
 
 /** In the child: runs one part and sends its figures or its error. */
 async function runOne(file: string): Promise<void> {
@@ -39,7 +39,9 @@ function inChild(file: string): Promise<Outcome> {
       outcome ??= { error: `no figures within ${Math.round(PART_LIMIT_MS / 1000)} s: stopped` }
       child.kill('SIGKILL')
     }, PART_LIMIT_MS)
-    child.on('message', (m) => { outcome ??= m as Outcome })
+    child.on('message', (m) => {
+      outcome ??= m as Outcome
+    })
     child.on('exit', (code, signal) => {
       clearTimeout(timer)
       done(outcome ?? { error: `the part's process ended (${signal ?? `exit code ${code}`}) before it sent figures` })

@@ -17,11 +17,24 @@ import { printProfile, startTrace, summarizeTrace } from './support/trace'
 
 const RUNS = 3
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const camera = (clip: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]
+const camera = (clip: string) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${clip}`,
+]
 
-interface Call { method: string; url: string; body: string | null }
+interface Call {
+  method: string
+  url: string
+  body: string | null
+}
 
-async function once(server: StandIn, dir: string, gjid: number, spare: number): Promise<{ taps: number; ms: number; apiMs: number; busyRatio: number }> {
+async function once(
+  server: StandIn,
+  dir: string,
+  gjid: number,
+  spare: number,
+): Promise<{ taps: number; ms: number; apiMs: number; busyRatio: number }> {
   const clip = writeQrY4m(join(dir, `gj-${gjid}.y4m`), `zovtkpc://gj/${gjid}`, { width: 640, height: 480, frames: 4 })
   let browser: Browser | undefined
   try {
@@ -50,7 +63,8 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
     const calls: Call[] = []
     const onRequest = (r: Request) => {
       const url = new URL(r.url())
-      if (url.origin === server.url && /^\/(api|files)\//i.test(url.pathname)) calls.push({ method: r.method(), url: url.pathname + url.search, body: r.postData() })
+      if (url.origin === server.url && /^\/(api|files)\//i.test(url.pathname))
+        calls.push({ method: r.method(), url: url.pathname + url.search, body: r.postData() })
     }
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -64,43 +78,82 @@ async function once(server: StandIn, dir: string, gjid: number, spare: number): 
     let taps = 0
     // SAVED_PROFILE=1: where the main thread's script time goes, from the scan tap to the detail shown
     const profiling = !!process.env.SAVED_PROFILE
-    if (profiling) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     // SAVED_TRACE=1: the same span as a performance trace, by event
     const tracing = process.env.SAVED_TRACE ? startTrace(cdp) : null
-    await page.locator('.tk-tabbar__mid').click(); taps++
-    await page.waitForFunction(() => (window as unknown as { __bench: { t0: number } }).__bench.t0 > 0, undefined, { timeout: 30000, polling: 'raf' })
+    await page.locator('.tk-tabbar__mid').click()
+    taps++
+    await page.waitForFunction(() => (window as unknown as { __bench: { t0: number } }).__bench.t0 > 0, undefined, {
+      timeout: 30000,
+      polling: 'raf',
+    })
     const before = await busy()
     const marks: [string, number][] = []
-    const mark = async (name: string) => { marks.push([name, await page.evaluate('performance.now()') as number]) }
+    const mark = async (name: string) => {
+      marks.push([name, (await page.evaluate('performance.now()')) as number])
+    }
     const detail = page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__add')
     await page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__entry').first().waitFor()
     await mark('detail shown')
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile)
     if (tracing) summarizeTrace('scan to detail', await tracing())
-    await detail.click(); taps++
+    await detail.click()
+    taps++
     await mark('add tapped')
-    await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click(); taps++
+    await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click()
+    taps++
     await mark('step tapped')
     const entry = page.locator('.tk-page[data-route="/pages/pcgj/gjsc"]:visible')
-    await page.waitForFunction(() => {
-      const e = [...document.querySelectorAll('.tk-page[data-route="/pages/pcgj/gjsc"]')].at(-1)
-      return !!e && !!e.querySelector('[data-test="gjsc-jlr"]')?.textContent && !e.querySelector('.tk-load-more')
-    }, undefined, { polling: 'raf' })
+    await page.waitForFunction(
+      () => {
+        const e = [...document.querySelectorAll('.tk-page[data-route="/pages/pcgj/gjsc"]')].at(-1)
+        return !!e && !!e.querySelector('[data-test="gjsc-jlr"]')?.textContent && !e.querySelector('.tk-load-more')
+      },
+      undefined,
+      { polling: 'raf' },
+    )
     await mark('entry ready')
-    await entry.locator('[data-test="gjsc-submit"]').click(); taps++
+    await entry.locator('[data-test="gjsc-submit"]').click()
+    taps++
     await mark('save tapped')
-    await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, undefined, { timeout: 30000 })
+    await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, undefined, {
+      timeout: 30000,
+    })
     const after = await busy()
-    const { t0, t1, decoded, long } = await page.evaluate(() => (window as unknown as { __bench: { t0: number; t1: number; decoded: number; long: [number, number][] } }).__bench)
-    console.log(`  long tasks: ${long.filter(([at]) => at >= t0 - 1000 && at <= t1).map(([at, d]) => `+${Math.round(at - t0)} ${Math.round(d)} ms`).join(', ')}`)
-    console.log(`  ${[['decoded', decoded] as [string, number], ...marks, ['saved painted', t1] as [string, number]].map(([n, t]) => `${n} +${Math.round(t - t0)}`).join(', ')}`)
+    const { t0, t1, decoded, long } = await page.evaluate(
+      () =>
+        (window as unknown as { __bench: { t0: number; t1: number; decoded: number; long: [number, number][] } })
+          .__bench,
+    )
+    console.log(
+      `  long tasks: ${long
+        .filter(([at]) => at >= t0 - 1000 && at <= t1)
+        .map(([at, d]) => `+${Math.round(at - t0)} ${Math.round(d)} ms`)
+        .join(', ')}`,
+    )
+    console.log(
+      `  ${[['decoded', decoded] as [string, number], ...marks, ['saved painted', t1] as [string, number]].map(([n, t]) => `${n} +${Math.round(t - t0)}`).join(', ')}`,
+    )
     page.off('request', onRequest)
     // the same calls, one after the other, for a twin component (so the write is not refused as a repeat)
-    const replay = calls.map((c) => ({ ...c, url: c.url.replaceAll(String(gjid), String(spare)), body: c.body?.replaceAll(String(gjid), String(spare)) ?? null }))
+    const replay = calls.map((c) => ({
+      ...c,
+      url: c.url.replaceAll(String(gjid), String(spare)),
+      body: c.body?.replaceAll(String(gjid), String(spare)) ?? null,
+    }))
     const apiMs = await page.evaluate(async (list) => {
       const start = performance.now()
       for (const c of list) {
-        const res = await fetch(c.url, { method: c.method, headers: { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' }, body: c.method === 'POST' ? c.body : undefined, credentials: 'include' })
+        const res = await fetch(c.url, {
+          method: c.method,
+          headers: { 'content-type': 'application/json;charset=UTF-8', tkapp: 'pc/bench web demo pc-1.1+' },
+          body: c.method === 'POST' ? c.body : undefined,
+          credentials: 'include',
+        })
         await res.text()
       }
       return performance.now() - start
@@ -116,17 +169,28 @@ export async function run(): Promise<Record<string, unknown>> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-bench-saved-'))
   const server = await startStandIn({ distDir: BENCH_DIST_DIR })
   try {
-    const comps = server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT ?").all(RUNS * 2) as { Gjid: number }[]
+    const comps = server.app.ctx.db
+      .prepare(
+        "SELECT Gjid FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT ?",
+      )
+      .all(RUNS * 2) as { Gjid: number }[]
     if (comps.length < RUNS * 2) throw new Error('not enough components at step 007')
     const results = []
     for (let i = 0; i < RUNS; i++) results.push(await once(server, dir, comps[2 * i].Gjid, comps[2 * i + 1].Gjid))
     const ms = median(results.map((r) => r.ms))
     const apiMs = median(results.map((r) => r.apiMs))
-    console.log(`scan to saved: ${results.map((r) => Math.round(r.ms)).join(' ')} ms, main thread busy ${results.map((r) => Math.round(r.busyRatio * 100)).join(' ')} %`)
-    return { scanToSaved: {
-      taps: Math.max(...results.map((r) => r.taps)), ms: Math.round(ms), apiMs: Math.round(apiMs), ratio: Math.round((ms / apiMs) * 100) / 100,
-      busyRatio: Math.round(median(results.map((r) => r.busyRatio)) * 100) / 100,
-    } }
+    console.log(
+      `scan to saved: ${results.map((r) => Math.round(r.ms)).join(' ')} ms, main thread busy ${results.map((r) => Math.round(r.busyRatio * 100)).join(' ')} %`,
+    )
+    return {
+      scanToSaved: {
+        taps: Math.max(...results.map((r) => r.taps)),
+        ms: Math.round(ms),
+        apiMs: Math.round(apiMs),
+        ratio: Math.round((ms / apiMs) * 100) / 100,
+        busyRatio: Math.round(median(results.map((r) => r.busyRatio)) * 100) / 100,
+      },
+    }
   } finally {
     await server.close()
     rmSync(dir, { recursive: true, force: true })

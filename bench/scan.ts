@@ -29,12 +29,19 @@ const median = (xs: number[]) => {
 }
 const round = (x: number) => Math.round(x * 10) / 10
 
-const camera = (clip: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]
+const camera = (clip: string) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${clip}`,
+]
 
 async function buildDecodePage(outDir: string): Promise<void> {
   const { build } = await import('vite')
   await build({
-    root: join(root, 'bench', 'scan-page'), configFile: false, base: './', logLevel: 'warn',
+    root: join(root, 'bench', 'scan-page'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
     resolve: { alias: { '@': join(root, 'src') } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
@@ -50,7 +57,11 @@ async function decodeTimes(dir: string, clip: string): Promise<{ ours: number; b
     for (const mode of ['bare', 'ours']) {
       const page = await (await phoneContext(browser)).newPage()
       await page.goto(site.url + '/')
-      const r = await page.evaluate(`window.runBench(${JSON.stringify(mode)})`) as { times: number[]; found: number; size: string }
+      const r = (await page.evaluate(`window.runBench(${JSON.stringify(mode)})`)) as {
+        times: number[]
+        found: number
+        size: string
+      }
       if (r.found < r.times.length) throw new Error(`${mode}: decoded ${r.found} of ${r.times.length} frames`)
       if (r.size !== '1280x720') throw new Error(`${mode}: camera gave ${r.size}`)
       out[mode] = median(r.times)
@@ -145,7 +156,7 @@ async function coldScanToScreen(clip: string, waitMs: number): Promise<number[]>
       await page.locator('.tk-tabbar__mid').waitFor()
       if (waitMs) await page.waitForTimeout(waitMs)
       // Plain text: the transpiler's helpers do not exist in the page.
-      const ms = await page.evaluate(`new Promise(function (done, fail) {
+      const ms = (await page.evaluate(`new Promise(function (done, fail) {
         var t0 = performance.now()
         var observer = new MutationObserver(function () {
           // the detail with the component's record in it
@@ -157,7 +168,7 @@ async function coldScanToScreen(clip: string, waitMs: number): Promise<number[]>
         observer.observe(document.body, { childList: true, subtree: true })
         setTimeout(function () { fail(new Error('no component detail within 20 s')) }, 20000)
         document.querySelector('.tk-tabbar__mid').click()
-      })`) as number
+      })`)) as number
       times.push(ms)
       await page.context().close()
     }
@@ -173,16 +184,26 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     const still = writeQrY4m(join(dir, 'code.y4m'), 'zovtkpc://gj/100123', { width: 1280, height: 720, frames: 4 })
     // a component's code, grey for 1.5 s before it shows: the next screen is its detail
-    const appearing = writeQrY4m(join(dir, 'appearing.y4m'), 'zovtkpc://gj/100123', { width: 1280, height: 720, frames: 90, blankFrames: 45 })
+    const appearing = writeQrY4m(join(dir, 'appearing.y4m'), 'zovtkpc://gj/100123', {
+      width: 1280,
+      height: 720,
+      frames: 90,
+      blankFrames: 45,
+    })
     const { ours, bare } = process.env.SCAN_COLD_ONLY ? { ours: NaN, bare: NaN } : await decodeTimes(dir, still)
     const scanToScreenMs = process.env.SCAN_COLD_ONLY ? NaN : await scanToScreen(appearing)
     const cold = await coldScanToScreen(still, 0)
     const settled = await coldScanToScreen(still, ON_TAB_MS)
-    console.log(`cold first scans tapped at once, empty cache: ${cold.map(Math.round).join(' ')} ms; after ${ON_TAB_MS} ms on the tab: ${settled.map(Math.round).join(' ')} ms`)
+    console.log(
+      `cold first scans tapped at once, empty cache: ${cold.map(Math.round).join(' ')} ms; after ${ON_TAB_MS} ms on the tab: ${settled.map(Math.round).join(' ')} ms`,
+    )
     return {
       scan: {
-        decodeMs: round(ours), baselineDecodeMs: round(bare), decodeRatio: Math.round((ours / bare) * 100) / 100,
-        scanToScreenMs: Math.round(scanToScreenMs), coldScanToScreenMs: Math.round(median(cold)),
+        decodeMs: round(ours),
+        baselineDecodeMs: round(bare),
+        decodeRatio: Math.round((ours / bare) * 100) / 100,
+        scanToScreenMs: Math.round(scanToScreenMs),
+        coldScanToScreenMs: Math.round(median(cold)),
         coldScanAfterWaitMs: Math.round(median(settled)),
       },
     }

@@ -9,7 +9,8 @@ import { cannon, type Load } from './support/cannon'
 const SCALES = [1, 10, 100]
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 2)
 const search = (text: string) => `(contains(Gjbh,'${text}') or contains(Gjmc,'${text}') or contains(Xmmc,'${text}'))`
-const page = (params: Record<string, string>) => '/api/pcreport/Gjlist?' + new URLSearchParams({ $skip: '0', $top: '20', $count: 'false', ...params })
+const page = (params: Record<string, string>) =>
+  '/api/pcreport/Gjlist?' + new URLSearchParams({ $skip: '0', $top: '20', $count: 'false', ...params })
 
 /** The app's shapes, as the component search writes them. */
 const SHAPES: Record<string, string> = {
@@ -24,17 +25,26 @@ const SHAPES: Record<string, string> = {
   byGjlx: page({ $filter: '(Scbj eq true)', $orderby: 'Gjlx' }),
   byDh: page({ $filter: '(Scbj eq true)', $orderby: 'Dh' }),
   byLc: page({ $filter: '(Scbj eq true)', $orderby: 'Lc desc' }),
-  filters: page({ $filter: "(Scbj eq true) and (Xmid eq 3) and (Dh eq '1') and (Lc eq '2' or Lc eq '3') and (Gjzt eq '003')", $orderby: 'gjid' }),
+  filters: page({
+    $filter: "(Scbj eq true) and (Xmid eq 3) and (Dh eq '1') and (Lc eq '2' or Lc eq '3') and (Gjzt eq '003')",
+    $orderby: 'gjid',
+  }),
   byType: page({ $filter: "(Scbj eq true) and (Gjlx eq '叠合板')", $orderby: 'Djrq desc' }),
   inStock: page({ $filter: '(Scbj eq true) and (Rkbj eq 1)', $orderby: 'gjid' }),
   deepPage: page({ $filter: '(Scbj eq true)', $orderby: 'gjid', $skip: '1000' }),
 }
 
-interface Child { base: string; cookie: string; close(): void }
+interface Child {
+  base: string
+  cookie: string
+  close(): void
+}
 
 async function startChild(scale: number): Promise<Child> {
   const child = fork(resolve(import.meta.dirname, 'support/server-child.ts'), [], {
-    execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, LIST_CACHE: '0', DEMO_SCALE: String(scale) },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, LIST_CACHE: '0', DEMO_SCALE: String(scale) },
   })
   const info = await new Promise<{ port: number; cookie: string }>((ok, fail) => {
     child.once('message', (m) => ok(m as never))
@@ -52,14 +62,20 @@ export async function run(): Promise<Record<string, unknown>> {
       const shapes: Record<string, Load> = {}
       for (const [name, path] of Object.entries(SHAPES)) {
         const first = await fetch(server.base + path, { headers })
-        if (first.status !== 200) throw new Error(`${name} at ${scale}x answered ${first.status}: ${(await first.text()).slice(0, 200)}`)
+        if (first.status !== 200)
+          throw new Error(`${name} at ${scale}x answered ${first.status}: ${(await first.text()).slice(0, 200)}`)
         await cannon(server.base + path, headers, 0.5)
         shapes[name] = await cannon(server.base + path, headers, SECONDS)
       }
       const worst = Object.entries(shapes).sort((a, b) => b[1].p95Ms - a[1].p95Ms)[0]
-      console.log(`${scale}x: ${Object.entries(shapes).map(([n, l]) => `${n} ${l.p95Ms} ms/${l.rps} rps`).join(', ')}`)
+      console.log(
+        `${scale}x: ${Object.entries(shapes)
+          .map(([n, l]) => `${n} ${l.p95Ms} ms/${l.rps} rps`)
+          .join(', ')}`,
+      )
       out[`x${scale}`] = {
-        worstP95Ms: worst[1].p95Ms, worstShape: worst[0],
+        worstP95Ms: worst[1].p95Ms,
+        worstShape: worst[0],
         ...Object.fromEntries(Object.entries(shapes).map(([n, l]) => [n, { p95Ms: l.p95Ms, rps: l.rps }])),
       }
     } finally {

@@ -18,14 +18,23 @@ const ROUNDS = 3
 
 type Figures = Load
 
-const load = (url: string, headers: Record<string, string>, ms: number): Promise<Figures> => cannon(url, headers, ms / 1000, CONCURRENCY)
+const load = (url: string, headers: Record<string, string>, ms: number): Promise<Figures> =>
+  cannon(url, headers, ms / 1000, CONCURRENCY)
 
-interface Child { list: string; fixed: string; headers: Record<string, string>; bytes: number; close(): void }
+interface Child {
+  list: string
+  fixed: string
+  headers: Record<string, string>
+  bytes: number
+  close(): void
+}
 
 /** A server process with the reply cache on or off. */
 async function startChild(listCache: boolean): Promise<Child> {
   const child = fork(resolve(import.meta.dirname, 'support/server-child.ts'), [], {
-    execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, LIST_CACHE: listCache ? '1' : '0' },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, LIST_CACHE: listCache ? '1' : '0' },
   })
   const info = await new Promise<{ port: number; cookie: string; bytes: number; rows: number }>((ok, fail) => {
     child.once('message', (m) => ok(m as never))
@@ -33,10 +42,17 @@ async function startChild(listCache: boolean): Promise<Child> {
   })
   if (info.rows !== 20) throw new Error(`the measured page has ${info.rows} rows, not 20`)
   const base = `http://127.0.0.1:${info.port}`
-  return { list: base + GJLIST_QUERY, fixed: base + '/__bench/fixed', headers: { cookie: info.cookie }, bytes: info.bytes, close: () => child.disconnect() }
+  return {
+    list: base + GJLIST_QUERY,
+    fixed: base + '/__bench/fixed',
+    headers: { cookie: info.cookie },
+    bytes: info.bytes,
+    close: () => child.disconnect(),
+  }
 }
 
-const medianOf = (xs: Figures[], key: 'rps' | 'p95Ms') => [...xs].sort((a, b) => a[key] - b[key])[Math.floor(xs.length / 2)][key]
+const medianOf = (xs: Figures[], key: 'rps' | 'p95Ms') =>
+  [...xs].sort((a, b) => a[key] - b[key])[Math.floor(xs.length / 2)][key]
 
 export async function run(): Promise<Record<string, unknown>> {
   const fresh = await startChild(false)
@@ -55,13 +71,22 @@ export async function run(): Promise<Record<string, unknown>> {
     const rps = medianOf(list, 'rps')
     const staticRps = medianOf(fixed, 'rps')
     const ratios = list.map((f, i) => f.rps / fixed[i].rps).sort((a, b) => a - b)
-    console.log(`uncached list ${list.map((f) => f.rps).join(' ')} rps, fixed body ${fixed.map((f) => f.rps).join(' ')} rps, ratios ${ratios.map((r) => r.toFixed(2)).join(' ')}, cached list ${fromCache.rps} rps`)
+    console.log(
+      `uncached list ${list.map((f) => f.rps).join(' ')} rps, fixed body ${fixed.map((f) => f.rps).join(' ')} rps, ratios ${ratios.map((r) => r.toFixed(2)).join(' ')}, cached list ${fromCache.rps} rps`,
+    )
     return {
       server: {
-        rps, p95Ms: medianOf(list, 'p95Ms'), staticRps, staticP95Ms: medianOf(fixed, 'p95Ms'),
+        rps,
+        p95Ms: medianOf(list, 'p95Ms'),
+        staticRps,
+        staticP95Ms: medianOf(fixed, 'p95Ms'),
         rpsRatio: Number(ratios[Math.floor(ratios.length / 2)].toFixed(2)),
-        cachedRps: fromCache.rps, cachedP95Ms: fromCache.p95Ms,
-        bodyBytes: fresh.bytes, concurrency: CONCURRENCY, seconds: MEASURE_MS / 1000, rounds: ROUNDS,
+        cachedRps: fromCache.rps,
+        cachedP95Ms: fromCache.p95Ms,
+        bodyBytes: fresh.bytes,
+        concurrency: CONCURRENCY,
+        seconds: MEASURE_MS / 1000,
+        rounds: ROUNDS,
       },
     }
   } finally {

@@ -20,7 +20,9 @@ export interface CatalogCall {
 
 const customer = (id: string, method: CatalogMethod, ...paths: string[]): CatalogCall[] =>
   paths.map((path) => ({ id, method, path, server: 'customer' as const }))
-const cloud = (id: string, method: CatalogMethod, path: string): CatalogCall[] => [{ id, method, path, server: 'cloud' }]
+const cloud = (id: string, method: CatalogMethod, path: string): CatalogCall[] => [
+  { id, method, path, server: 'cloud' },
+]
 
 export const CATALOG: readonly CatalogCall[] = [
   // vendor cloud
@@ -166,7 +168,10 @@ export const OPENED: readonly CatalogCall[] = [
  */
 export const OPTIONAL_EXTENSIONS: readonly (CatalogCall & { note: string })[] = [
   {
-    id: 'push-stream', method: 'GET', path: '/api/apppush/stream', server: 'customer',
+    id: 'push-stream',
+    method: 'GET',
+    path: '/api/apppush/stream',
+    server: 'customer',
     note: 'server-sent push events for the browser, where no platform push exists; without it messages arrive at the next check',
   },
 ]

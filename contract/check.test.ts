@@ -41,11 +41,16 @@ describe('catalog contract check', () => {
   })
 
   it('keeps optional extensions, opened pages, downloads, app files and shown pictures apart from the catalog', () => {
-    expect(judge({ method: 'GET', url: at('/api/apppush/stream') }, env)).toMatchObject({ kind: 'optional', call: { id: 'push-stream' } })
+    expect(judge({ method: 'GET', url: at('/api/apppush/stream') }, env)).toMatchObject({
+      kind: 'optional',
+      call: { id: 'push-stream' },
+    })
     expect(judge({ method: 'GET', url: at('/cloud/Content/yhxy.html') }, env).kind).toBe('opened')
     expect(judge({ method: 'GET', url: at('/cloud/download/1.3.0/app.zip') }, env).kind).toBe('download')
     expect(judge({ method: 'GET', url: at('/assets/index-abc.js') }, env).kind).toBe('app-file')
-    expect(judge({ method: 'GET', url: at('/uploads/head/1.jpg'), resourceType: 'image' }, env).kind).toBe('displayed-file')
+    expect(judge({ method: 'GET', url: at('/uploads/head/1.jpg'), resourceType: 'image' }, env).kind).toBe(
+      'displayed-file',
+    )
     expect(judge({ method: 'GET', url: at('/uploads/head/1.jpg'), resourceType: 'fetch' }, env).kind).toBe('offender')
   })
 

@@ -29,19 +29,30 @@ export type Verdict =
   | { kind: 'offender'; reason: string }
 
 function compile(path: string): RegExp {
-  const body = path.replace(/\/$/, '').split(/(\{[^}]+\})/).map((part) =>
-    /^\{[^}]+\}$/.test(part) ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('')
+  const body = path
+    .replace(/\/$/, '')
+    .split(/(\{[^}]+\})/)
+    .map((part) => (/^\{[^}]+\}$/.test(part) ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('')
   return new RegExp(`^${body}/?$`)
 }
 
-interface Compiled { call: CatalogCall; re: RegExp }
+interface Compiled {
+  call: CatalogCall
+  re: RegExp
+}
 const compiled = (list: readonly CatalogCall[]): Compiled[] => list.map((call) => ({ call, re: compile(call.path) }))
 const CALLS = compiled(CATALOG)
 const OPENS = compiled(OPENED)
 const OPTIONAL = compiled(OPTIONAL_EXTENSIONS)
 
 /** The catalog call a method and path (below its server's base) stand for, spelling and letter case exact. */
-export function findCall(method: string, path: string, server: CatalogCall['server'], list: 'catalog' | 'optional' | 'opened' = 'catalog'): CatalogCall | undefined {
+export function findCall(
+  method: string,
+  path: string,
+  server: CatalogCall['server'],
+  list: 'catalog' | 'optional' | 'opened' = 'catalog',
+): CatalogCall | undefined {
   const table = list === 'catalog' ? CALLS : list === 'optional' ? OPTIONAL : OPENS
   const m = method.toUpperCase()
   return table.find((c) => c.call.server === server && c.call.method === m && c.re.test(path))?.call
@@ -83,10 +94,12 @@ export function judge(req: SentRequest, env: ContractEnv): Verdict {
     const optional = findCall(method, customerPath, 'customer', 'optional')
     if (optional) return { kind: 'optional', call: optional }
   }
-  if (env.appOrigin && url.origin === env.appOrigin && method === 'GET' && env.isAppFile?.(url.pathname)) return { kind: 'app-file' }
+  if (env.appOrigin && url.origin === env.appOrigin && method === 'GET' && env.isAppFile?.(url.pathname))
+    return { kind: 'app-file' }
   // Stored pictures (avatar, record photos) are shown from the paths the server handed out.
   if (customerPath !== null && method === 'GET' && req.resourceType === 'image') return { kind: 'displayed-file' }
-  if (customerPath === null && !(env.appOrigin && url.origin === env.appOrigin)) return { kind: 'offender', reason: 'not a server of the catalog' }
+  if (customerPath === null && !(env.appOrigin && url.origin === env.appOrigin))
+    return { kind: 'offender', reason: 'not a server of the catalog' }
   return { kind: 'offender', reason: 'not in the catalog' }
 }
 

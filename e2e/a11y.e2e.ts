@@ -18,14 +18,16 @@ async function findings(name: string, route: string, rules: string[] = []): Prom
   const axe = new AxeBuilder({ page }).include(`.tk-page[data-route="${route}"]`).include('.tk-tabbar')
   if (rules.length) axe.withRules(rules)
   const { violations } = await axe.analyze()
-  const lines = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const lines = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 200)))
   report[name] = lines
   writeFileSync(resolve(out, 'a11y.json'), JSON.stringify(report, null, 2))
   return lines
 }
 
-const strongLight = (on: boolean) => page.evaluate((v) => document.documentElement.classList.toggle('tk-strong-light', v), on)
+const strongLight = (on: boolean) =>
+  page.evaluate((v) => document.documentElement.classList.toggle('tk-strong-light', v), on)
 
 beforeAll(async () => {
   mkdirSync(out, { recursive: true })

@@ -23,11 +23,19 @@ const font = '/assets/' + assets.find((f) => f.endsWith('.woff2'))
 
 /** Paths the page fetched over the network: a resource from the cache transfers nothing. */
 /** The code a start fetches after its first screen: the message kit once idle, the sign-in code a second later. */
-const signInCodeLoaded = (page: Page) => page.evaluate(() => [/\/assets\/password-[^/]*\.js$/, /\/assets\/vant-ui-[^/]*\.js$/]
-  .every((re) => performance.getEntriesByType('resource').some((e) => re.test(new URL(e.name).pathname))))
-const fetchedFrom = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
-  .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
-  .map((e) => new URL(e.name).pathname))
+const signInCodeLoaded = (page: Page) =>
+  page.evaluate(() =>
+    [/\/assets\/password-[^/]*\.js$/, /\/assets\/vant-ui-[^/]*\.js$/].every((re) =>
+      performance.getEntriesByType('resource').some((e) => re.test(new URL(e.name).pathname)),
+    ),
+  )
+const fetchedFrom = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
+      .map((e) => new URL(e.name).pathname),
+  )
 
 describe('compressed files with cache headers', () => {
   it.each([
@@ -57,7 +65,9 @@ describe('compressed files with cache headers', () => {
     try {
       const first = await ctx.newPage()
       const encodings = new Map<string, string | undefined>()
-      first.on('response', (r) => { encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding']) })
+      first.on('response', (r) => {
+        encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'])
+      })
       await first.goto(j.server.url + '/')
       await first.locator(LOGIN_FIELD).waitFor()
       // the lazy code fetched after the first screen is cached too

@@ -26,14 +26,19 @@ const watch = (p: Page) => {
   return p
 }
 const fresh = async () => watch(await (await j.context()).newPage())
-const seeded = async (browser = j.browser, account = 'admin') => watch((await j.phone({ account, path: null, browser })).page)
+const seeded = async (browser = j.browser, account = 'admin') =>
+  watch((await j.phone({ account, path: null, browser })).page)
 const userinfo = (p: Page) => p.evaluate(async () => (await fetch('/api/mobile/user/userinfo')).json())
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvia-catalog-'))
 })
 afterAll(async () => {
-  for (const p of pages) await p.context().close().catch(() => undefined)
+  for (const p of pages)
+    await p
+      .context()
+      .close()
+      .catch(() => undefined)
   rmSync(dir, { recursive: true, force: true })
   // a missing extension (the push stream answers 404) stays silent
   expect(errors).toEqual([])
@@ -43,7 +48,9 @@ describe('against a server that knows only the catalog', () => {
   it('first start, login, and a restart keeps the session; the missing push stream is asked for once per start', async () => {
     const p = await fresh()
     let refused = 0
-    p.on('response', (r) => { if (new URL(r.url()).pathname === '/api/apppush/stream' && r.status() === 404) refused++ })
+    p.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/apppush/stream' && r.status() === 404) refused++
+    })
     await loginThroughScreen(p, j.server.url)
     await expect.poll(() => refused).toBe(1)
     await p.goto(j.server.url + '/')
@@ -62,7 +69,9 @@ describe('against a server that knows only the catalog', () => {
     await p.goto(j.server.url + '/')
     await p.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(j.server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect
+      .poll(() => serverCallsSince(j.server, started).some((r) => r.path === '/cloud/api/version/check'))
+      .toBe(true)
     const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
     expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
@@ -71,7 +80,10 @@ describe('against a server that knows only the catalog', () => {
     await waitForLoginScreen(p)
     await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
     const sent = serverCallsSince(j.server, from)
-    const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
+    const beforeLogin = sent.slice(
+      0,
+      sent.findIndex((r) => r.path === '/api/mobile/user/login'),
+    )
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
     expect(withSession(beforeLogin, oldSid)).toEqual([])
     expect(await userinfo(p)).toMatchObject({ AccountName: 'leader' })
@@ -90,7 +102,13 @@ describe('against a server that knows only the catalog', () => {
     await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
     // the start has run its course: the login screen fetched its sign-in code a second after it showed
-    await expect.poll(() => p.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/password-[^/]*\.js$/.test(e.name)))).toBe(true)
+    await expect
+      .poll(() =>
+        p.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/assets\/password-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true)
     await nextFrame(p)
     const sent = serverCallsSince(j.server, from)
     expect(sent.length).toBeGreaterThan(0)
@@ -98,7 +116,10 @@ describe('against a server that knows only the catalog', () => {
   })
 
   it('scan to the component detail', async () => {
-    const gj = j.server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
+    const gj = j.server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as {
+      Gjid: number
+      Gjbh: string
+    }
     const camera = await j.launch(cameraFlags(cameraClip(join(dir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
     try {
       const p = await seeded(camera)
@@ -118,10 +139,16 @@ describe('against a server that knows only the catalog', () => {
   })
 
   it('the message centre shows a new message', async () => {
-    await fetch(j.server.url + '/__test/messages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'admin', title: '只按目录的服务器' }) })
+    await fetch(j.server.url + '/__test/messages', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: 'admin', title: '只按目录的服务器' }),
+    })
     const p = await seeded()
     await p.goto(j.server.url + '/#/pages/personal-center/push-msg/push-msg')
-    await expect.poll(() => visible(p, '[data-test=msg]').allTextContents()).toContainEqual(expect.stringContaining('只按目录的服务器'))
+    await expect
+      .poll(() => visible(p, '[data-test=msg]').allTextContents())
+      .toContainEqual(expect.stringContaining('只按目录的服务器'))
   })
 
   it('an update whose version check has no Sha256 is refused over http, before downloading', async () => {
@@ -129,15 +156,20 @@ describe('against a server that knows only the catalog', () => {
     const { cpSync } = await import('node:fs')
     cpSync(TEST_DIST_DIR, build, { recursive: true })
     publishBuild(j.server.app.ctx.db, j.server.dataDir, build, { version: '9.0.0', autoOpenConfirm: false })
-    const check = await (await fetch(j.server.url + '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')).json()
+    const check = await (
+      await fetch(j.server.url + '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')
+    ).json()
     expect(check).toMatchObject({ VersionName: '9.0.0' })
     expect(check).not.toHaveProperty('Sha256')
     const p = await seeded()
     await p.goto(j.server.url + '/#/pages/personal-center/about/about')
-    await expect.poll(() => visible(p, '[data-test=about-update-title]').textContent(), { timeout: 10000 }).toBe('新版本 v9.0.0')
+    await expect
+      .poll(() => visible(p, '[data-test=about-update-title]').textContent(), { timeout: 10000 })
+      .toBe('新版本 v9.0.0')
     await visible(p, '[data-test=about-update]').click()
     await visible(p, '[data-test=update-main]').click()
-    await expect.poll(() => visible(p, '[data-test=update-error]').textContent(), { timeout: 15000 })
+    await expect
+      .poll(() => visible(p, '[data-test=update-error]').textContent(), { timeout: 15000 })
       .toContain('安装包没有校验值，且不是经 https 从更新服务器下载，已拒绝安装')
     expect(j.server.app.captured.all('/cloud/download/9.0.0/app.zip')).toEqual([])
   })

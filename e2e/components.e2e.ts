@@ -4,7 +4,18 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { type AppPage, cameraClip, cameraFlags, journey, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
+import {
+  type AppPage,
+  cameraClip,
+  cameraFlags,
+  journey,
+  openRoute,
+  type Row,
+  screen,
+  settled,
+  topRoute,
+  touchHold,
+} from './support/kit'
 
 const j = journey()
 const { one } = j
@@ -15,7 +26,7 @@ const LIST = '/pages/pcgj/gjxx-list'
 let dir: string
 const browsers: Browser[] = []
 
-const names = (ids: string[]) => ids.map((id) => (one('SELECT Gxmc FROM process WHERE GxId = ?', id)).Gxmc as string)
+const names = (ids: string[]) => ids.map((id) => one('SELECT Gxmc FROM process WHERE GxId = ?', id).Gxmc as string)
 
 async function browser(code?: string): Promise<Browser> {
   const b = await j.launch(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
@@ -39,8 +50,12 @@ afterAll(async () => {
 
 describe('component detail', () => {
   it('a scanned component opens with header, values and its whole history newest first; the order toggle survives a reload', async () => {
-    const gj = one("SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE Tszt = 0 AND Rkbj = 1 AND GjDzbh <> '' LIMIT 1")
-    const records = (one('SELECT COUNT(*) n FROM scjl WHERE Gjid = ?', gj.Gjid).n as number) + (one('SELECT COUNT(*) n FROM gjrk WHERE Gjid = ?', gj.Gjid).n as number)
+    const gj = one(
+      "SELECT g.*, x.Xmmc FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE Tszt = 0 AND Rkbj = 1 AND GjDzbh <> '' LIMIT 1",
+    )
+    const records =
+      (one('SELECT COUNT(*) n FROM scjl WHERE Gjid = ?', gj.Gjid).n as number) +
+      (one('SELECT COUNT(*) n FROM gjrk WHERE Gjid = ?', gj.Gjid).n as number)
     const { page } = await j.phone({ browser: await browser(`zovtkpc://gj/${gj.Gjid}`) })
     await page.locator('.tk-tabbar__mid').click()
     await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`${DETAIL}?type=gj&id=${gj.Gjid}`)
@@ -49,7 +64,14 @@ describe('component detail', () => {
     expect(await view.locator('.gjmx__name').textContent()).toBe(`${gj.Gjlx} ${gj.Gjmc}`)
     expect(await view.locator('.gjmx__where').textContent()).toBe(`${gj.Xmmc} ${gj.Dh}栋 ${gj.Lc}层`)
     const card = await view.locator('.gjmx__card').textContent()
-    for (const text of [`编号：${gj.Gjbh}`, `吊装码：${gj.GjDzbh}`, `长度：${gj.Cd}㎜`, `重量：${gj.Zl}吨`, `方量：${gj.Xsfl}m³`, `强度：${gj.Qd}`]) {
+    for (const text of [
+      `编号：${gj.Gjbh}`,
+      `吊装码：${gj.GjDzbh}`,
+      `长度：${gj.Cd}㎜`,
+      `重量：${gj.Zl}吨`,
+      `方量：${gj.Xsfl}m³`,
+      `强度：${gj.Qd}`,
+    ]) {
       expect(card).toContain(text)
     }
     await expect.poll(() => view.locator('.gjmx__entry').count()).toBe(records)
@@ -67,7 +89,9 @@ describe('component detail', () => {
   })
 
   it('the replacement link and the link back return to the scrapped component', async () => {
-    const scrapped = one('SELECT g.Gjid, g.Gjbh, r.Gjbh AS newBh FROM gj g JOIN gj r ON r.BfLyId = g.Gjid WHERE g.Tszt = 2 LIMIT 1')
+    const scrapped = one(
+      'SELECT g.Gjid, g.Gjbh, r.Gjbh AS newBh FROM gj g JOIN gj r ON r.BfLyId = g.Gjid WHERE g.Tszt = 2 LIMIT 1',
+    )
     const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, `${DETAIL}?id=${scrapped.Gjid}`)
     await expect.poll(() => detailTitle(page)).toBe(scrapped.Gjbh)
@@ -80,8 +104,12 @@ describe('component detail', () => {
   })
 
   it('"新增记录" offers only the next steps with flow control, opens a single one at once, and marks next steps when flow control is off', async () => {
-    const two = one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 LIMIT 1")
-    const single = one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 LIMIT 1")
+    const two = one(
+      "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 LIMIT 1",
+    )
+    const single = one(
+      "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 LIMIT 1",
+    )
     const app: AppPage = await j.phone({ browser: await browser() })
     const { page, refused } = app
 
@@ -92,22 +120,31 @@ describe('component detail', () => {
     const expected = `/pages/pcgj/gjsc?xmid=${single.Xmid}&gjid=${single.Gjid}&gjlx=${single.Gjlx}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${next}`
     const opened = async () => [...refused, await topRoute(page)].map(decodeURIComponent)
     // the detail hands its component over as well: the opened route carries the hand-off id after the parameters
-    await expect.poll(async () => (await opened()).some((u) => u === expected || u.startsWith(expected + '&__pld_id='))).toBe(true)
+    await expect
+      .poll(async () => (await opened()).some((u) => u === expected || u.startsWith(expected + '&__pld_id=')))
+      .toBe(true)
     expect(await page.locator('.van-action-sheet').isVisible()).toBe(false)
 
     await openRoute(page, `${DETAIL}?id=${two.Gjid}`)
     await expect.poll(() => screen(page, DETAIL).locator('.gjmx__entry').count()).toBeGreaterThan(0)
     await screen(page, DETAIL).locator('.gjmx__add').click()
-    await expect.poll(() => page.locator('.van-action-sheet__item:visible').allTextContents()).toEqual(names(['008', '009']))
+    await expect
+      .poll(() => page.locator('.van-action-sheet__item:visible').allTextContents())
+      .toEqual(names(['008', '009']))
     await page.locator('.van-action-sheet__item:visible', { hasText: names(['009'])[0] }).click()
-    await expect.poll(async () => (await opened()).some((u) => u.includes(`gjid=${two.Gjid}&`) && u.includes('gxid=009'))).toBe(true)
+    await expect
+      .poll(async () => (await opened()).some((u) => u.includes(`gjid=${two.Gjid}&`) && u.includes('gxid=009')))
+      .toBe(true)
 
     j.server.app.ctx.db.prepare("UPDATE xtcs SET Value = '0' WHERE Name = 'pc_sclc_enable'").run()
     try {
       // the stored parameters are renewed by the session refresh of a new start
       await page.reload()
-      await page.waitForFunction(() => JSON.parse(localStorage.getItem('app-zov-tkXtcs') ?? '[]')
-        .some((p: { text: string; value: string }) => p.text === 'pc_sclc_enable' && String(p.value) === '0'))
+      await page.waitForFunction(() =>
+        JSON.parse(localStorage.getItem('app-zov-tkXtcs') ?? '[]').some(
+          (p: { text: string; value: string }) => p.text === 'pc_sclc_enable' && String(p.value) === '0',
+        ),
+      )
       await openRoute(page, `${DETAIL}?id=${two.Gjid}&r=1`)
       await expect.poll(() => screen(page, DETAIL).locator('.gjmx__entry').count()).toBeGreaterThan(0)
       await screen(page, DETAIL).locator('.gjmx__add').click()
@@ -116,8 +153,12 @@ describe('component detail', () => {
         return page.locator('.van-action-sheet__item:visible').allTextContents()
       })()
       const all = ['001', '002', '004', '005', '003', '006', '007', '008', '009', '__gjrk']
-      const ordered = (one("SELECT group_concat(GxId) ids FROM (SELECT GxId FROM process ORDER BY rowid)").ids as string).split(',')
-      const expectedLabels = ordered.filter((id) => all.includes(id)).map((id) => (['008', '009'].includes(id) ? '√ ' : '') + names([id])[0])
+      const ordered = (
+        one('SELECT group_concat(GxId) ids FROM (SELECT GxId FROM process ORDER BY rowid)').ids as string
+      ).split(',')
+      const expectedLabels = ordered
+        .filter((id) => all.includes(id))
+        .map((id) => (['008', '009'].includes(id) ? '√ ' : '') + names([id])[0])
       expect(labels).toEqual(expectedLabels)
       await settled(page)
       await page.screenshot({ path: resolve(shots, 'gjmx-steps.png') })
@@ -128,15 +169,30 @@ describe('component detail', () => {
 })
 
 describe('selected-component list', () => {
-  const bound = () => one("SELECT Gjid, Xmid, Gxfaid, Gjzt FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' LIMIT 1")
+  const bound = () =>
+    one(
+      "SELECT Gjid, Xmid, Gxfaid, Gjzt FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' LIMIT 1",
+    )
   const listUrl = (b: Row, ids: number[]) =>
     `${LIST}?id=${ids.join(',')}&evalName=gjxx-event-listeners&lypage=gjxx&xmid=${b.Xmid}&gxfaid=${b.Gxfaid}&gjzt=003`
 
   it.each([
     ['a duplicate', (b: Row) => b.Gjid, () => '此构件已经存在不能重复添加!'],
-    ['a wrong status', () => one("SELECT Gjid FROM gj WHERE Gjzt = '001' AND Rkbj = 0 AND Xmid = 1 LIMIT 1").Gjid, () => `不能添加状态为 ${names(['001'])[0]} 的构件！`],
-    ['another project', () => one("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Xmid <> 1 AND Gxfaid = 'FA01' LIMIT 1").Gjid, () => '只能添加同一个项目的构件！'],
-    ['another plan', () => one("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Xmid = 1 AND Gxfaid = 'FA02' LIMIT 1").Gjid, () => '只能添加同一个工序方案的构件！'],
+    [
+      'a wrong status',
+      () => one("SELECT Gjid FROM gj WHERE Gjzt = '001' AND Rkbj = 0 AND Xmid = 1 LIMIT 1").Gjid,
+      () => `不能添加状态为 ${names(['001'])[0]} 的构件！`,
+    ],
+    [
+      'another project',
+      () => one("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Xmid <> 1 AND Gxfaid = 'FA01' LIMIT 1").Gjid,
+      () => '只能添加同一个项目的构件！',
+    ],
+    [
+      'another plan',
+      () => one("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Xmid = 1 AND Gxfaid = 'FA02' LIMIT 1").Gjid,
+      () => '只能添加同一个工序方案的构件！',
+    ],
   ])('refuses %s scanned into the list', async (_name, pick, message) => {
     const b = bound()
     const { page } = await j.phone({ browser: await browser(`zovtkpc://gj/${pick(b)}`) })
@@ -149,7 +205,11 @@ describe('selected-component list', () => {
   })
 
   it('a swiped row leaves and "确定" reports the remaining rows to the component search', async () => {
-    const rows = j.server.app.ctx.db.prepare("SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' ORDER BY Gjid LIMIT 3").all() as Row[]
+    const rows = j.server.app.ctx.db
+      .prepare(
+        "SELECT Gjid FROM gj WHERE Gjzt = '003' AND Rkbj = 0 AND Tszt = 0 AND Xmid = 1 AND Gxfaid = 'FA01' ORDER BY Gjid LIMIT 3",
+      )
+      .all() as Row[]
     const ids = rows.map((r) => r.Gjid as number)
     const { page } = await j.phone({ browser: await browser() })
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
@@ -172,8 +232,11 @@ describe('selected-component list', () => {
     await list.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe(`/pages/search/gjxx?api=${decodeURIComponent(api)}`)
     await expect.poll(() => search.locator('.gjxx__badge').textContent()).toBe('2')
-    expect(await search.locator('.gj-card.is-checked').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.gjid))))
-      .toEqual([ids[0], ids[2]])
+    expect(
+      await search
+        .locator('.gj-card.is-checked')
+        .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.gjid))),
+    ).toEqual([ids[0], ids[2]])
   })
 })
 
@@ -189,8 +252,14 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   // open once the row has come to rest with its buttons showing
-  await target.locator('.van-swipe-cell__wrapper').evaluate((el) => new Promise<void>((done) => {
-    const check = () => (/translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length ? done() : requestAnimationFrame(check))
-    check()
-  }))
+  await target.locator('.van-swipe-cell__wrapper').evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          /translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length
+            ? done()
+            : requestAnimationFrame(check)
+        check()
+      }),
+  )
 }

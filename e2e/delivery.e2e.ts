@@ -26,9 +26,13 @@ const taken = new Set<number>()
 
 /** In-stock components of a project (and type) that no order holds and no earlier journey took. */
 function stock(n: number, xmid = 1, gjlx?: string): Row[] {
-  const rows = all(`SELECT g.* FROM gj g WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = ? ${gjlx ? 'AND Gjlx = ?' : ''}
-    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`, ...(gjlx ? [xmid, gjlx] : [xmid]))
-    .filter((r) => !taken.has(r.Gjid)).slice(0, n)
+  const rows = all(
+    `SELECT g.* FROM gj g WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = ? ${gjlx ? 'AND Gjlx = ?' : ''}
+    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`,
+    ...(gjlx ? [xmid, gjlx] : [xmid]),
+  )
+    .filter((r) => !taken.has(r.Gjid))
+    .slice(0, n)
   rows.forEach((r) => taken.add(r.Gjid))
   return rows
 }
@@ -36,8 +40,13 @@ function stock(n: number, xmid = 1, gjlx?: string): Row[] {
 async function makeOrder(gjids: number[], xmid = 1): Promise<string> {
   const today = new Date().toLocaleDateString('sv')
   const res = await j.server.app.inject({
-    method: 'POST', url: '/api/PcGjck/AddMaD', headers: { cookie, 'content-type': 'application/json' },
-    payload: { Master: { Tdjrq: today, Djsx: 1, Xmid: xmid, Cgy: 'U006', Pky: 'U004', Yfje: 0 }, Dts: gjids.map((g, i) => ({ Jhgjid: g, Sjgjid: g, Zcxh: i + 1 })) },
+    method: 'POST',
+    url: '/api/PcGjck/AddMaD',
+    headers: { cookie, 'content-type': 'application/json' },
+    payload: {
+      Master: { Tdjrq: today, Djsx: 1, Xmid: xmid, Cgy: 'U006', Pky: 'U004', Yfje: 0 },
+      Dts: gjids.map((g, i) => ({ Jhgjid: g, Sjgjid: g, Zcxh: i + 1 })),
+    },
   })
   return res.json().ReturnDate.Gjckid
 }
@@ -72,7 +81,9 @@ describe('counting', () => {
   it('a session over a clip of several codes shows the three verdicts with their tones and vibrations, ending at the figure', async () => {
     const [a, b, c, other] = stock(4)
     const id = await makeOrder([a.Gjid, b.Gjid, c.Gjid])
-    const { page } = await j.phone({ browser: await browser([code(a.Gjid), code(b.Gjid), code(c.Gjid), code(other.Gjid)]) })
+    const { page } = await j.phone({
+      browser: await browser([code(a.Gjid), code(b.Gjid), code(c.Gjid), code(other.Gjid)]),
+    })
     await recordSignals(page)
     await page.reload()
     // the hash set before the app is back would be lost to its start
@@ -83,7 +94,9 @@ describe('counting', () => {
     await expect.poll(() => countText(page)).toBe('扫码盘点 1/3')
     await view(page).locator('.gjck__count').click()
     await expect.poll(() => topRoute(page)).toContain(SCANNER)
-    await expect.poll(async () => new Set((await signals(page)).verdicts.map((v) => v.kind)).size, { timeout: 20000 }).toBe(3)
+    await expect
+      .poll(async () => new Set((await signals(page)).verdicts.map((v) => v.kind)).size, { timeout: 20000 })
+      .toBe(3)
     await page.screenshot({ path: resolve(shots, 'gjck-verdict.png') })
     const s = await signals(page)
     const byKind = (k: string) => s.verdicts.find((v) => v.kind === k)!
@@ -98,7 +111,7 @@ describe('counting', () => {
     await expect.poll(() => countText(page)).toBe('扫码盘点 3/3')
   })
 
-  it('hand-scanner bursts count, also as the scanner screen\'s decode; slow typing does not; a component number opens with only its line', async () => {
+  it("hand-scanner bursts count, also as the scanner screen's decode; slow typing does not; a component number opens with only its line", async () => {
     const [a, b] = stock(2, 1, '叠合板')
     const [foreign] = stock(1, 2, '叠合板')
     const id = await makeOrder([a.Gjid, b.Gjid])
@@ -135,7 +148,11 @@ describe('replacing the shipped component', () => {
 
     await lineOf(page, a.Gjid).locator('.gjck-line__mark').click()
     await lineOf(page, a.Gjid).getByRole('button', { name: '扫码' }).click()
-    await expect.poll(() => one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, a.Gjid).Sjgjid, { timeout: 20000 }).toBe(byCamera.Gjid)
+    await expect
+      .poll(() => one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, a.Gjid).Sjgjid, {
+        timeout: 20000,
+      })
+      .toBe(byCamera.Gjid)
     await expect.poll(() => topRoute(page)).toContain(GJCK)
     const replaced = lineOf(page, byCamera.Gjid)
     await expect.poll(() => replaced.locator('.gjck-line__shipped').textContent()).toContain(byCamera.Gjbh)
@@ -149,29 +166,39 @@ describe('replacing the shipped component', () => {
     const gjxx = screen(page, '/pages/search/gjxx')
     await gjxx.locator(`.gj-card[data-gjid="${bySearch.Gjid}"]`).click()
     await gjxx.locator('.gjxx__main').click()
-    await expect.poll(() => one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, b.Gjid).Sjgjid).toBe(bySearch.Gjid)
+    await expect
+      .poll(() => one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, b.Gjid).Sjgjid)
+      .toBe(bySearch.Gjid)
     await expect.poll(() => lineOf(page, bySearch.Gjid).count()).toBe(1)
 
     await lineOf(page, bySearch.Gjid).getByRole('button', { name: '删除' }).click()
-    await expect.poll(() => one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, b.Gjid).Sjgjid).toBe(b.Gjid)
+    await expect
+      .poll(() => one('SELECT Sjgjid FROM gjck_dts WHERE Gjckid = ? AND Jhgjid = ?', id, b.Gjid).Sjgjid)
+      .toBe(b.Gjid)
     await expect.poll(() => lineOf(page, b.Gjid).locator('.gjck-line__shipped').count()).toBe(0)
   })
 })
 
 describe('returns and the audit', () => {
   it('a return\'s line storage and "批量移库" reach the rows', async () => {
-    const ret = one("SELECT c.Gjckid, c.Gjckdjbh FROM gjck c WHERE c.Djsx = 2 AND c.B1Stg = 0 LIMIT 1")
+    const ret = one('SELECT c.Gjckid, c.Gjckdjbh FROM gjck c WHERE c.Djsx = 2 AND c.B1Stg = 0 LIMIT 1')
     const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, deliveryRoute(ret.Gjckid))
     await expect.poll(() => view(page).locator('.gjck-line').count()).toBeGreaterThan(0)
     const first = all('SELECT GjckDtsid FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', ret.Gjckid)[0]
-    const tree = one('SELECT ck.Ckdm, (SELECT Ckdmdts FROM ckcw WHERE Ckdm = ck.Ckdm ORDER BY Ckdmdts LIMIT 1) AS Ckdmdts FROM ck ORDER BY Ckdm LIMIT 1')
+    const tree = one(
+      'SELECT ck.Ckdm, (SELECT Ckdmdts FROM ckcw WHERE Ckdm = ck.Ckdm ORDER BY Ckdmdts LIMIT 1) AS Ckdmdts FROM ck ORDER BY Ckdm LIMIT 1',
+    )
     await view(page).locator(`.gjck-line[data-mxid="${first.GjckDtsid}"] .gjck-line__place .tk-picker`).click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
-    await expect.poll(() => one('SELECT Ckdm, Ckdmdts FROM gjck_dts WHERE GjckDtsid = ?', first.GjckDtsid)).toEqual(tree)
+    await expect
+      .poll(() => one('SELECT Ckdm, Ckdmdts FROM gjck_dts WHERE GjckDtsid = ?', first.GjckDtsid))
+      .toEqual(tree)
     await view(page).locator('.gjck__move').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
-    await expect.poll(() => all('SELECT DISTINCT Ckdm, Ckdmdts FROM gjck_dts WHERE Gjckid = ?', ret.Gjckid)).toEqual([tree])
+    await expect
+      .poll(() => all('SELECT DISTINCT Ckdm, Ckdmdts FROM gjck_dts WHERE Gjckid = ?', ret.Gjckid))
+      .toEqual([tree])
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gjck-return.png') })
   })
@@ -192,10 +219,16 @@ describe('returns and the audit', () => {
     const before = j.server.app.captured.all('/api/PcGjck/GetAppCkxx').length
     const dialog = page.locator('.van-dialog:visible')
     await view(page).locator('.gjck__submit').click()
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('还有2个构件未盘点，确定要提交审核吗？')
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').textContent())
+      .toBe('还有2个构件未盘点，确定要提交审核吗？')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(j.server.app.captured.all('/api/PcGjck/Audit').filter((c: { body?: unknown }) => JSON.stringify(c.body) === JSON.stringify([id]))).toEqual([])
+    expect(
+      j.server.app.captured
+        .all('/api/PcGjck/Audit')
+        .filter((c: { body?: unknown }) => JSON.stringify(c.body) === JSON.stringify([id])),
+    ).toEqual([])
     expect(await topRoute(page)).toContain(GJCK)
     await view(page).locator('.gjck__submit').click()
     await dialog.getByRole('button', { name: '确定' }).click()

@@ -16,18 +16,24 @@ let photo = ''
 const captured = (path: string) => j.server.app.captured.all(path) as { body?: any }[]
 const used = new Set<number>()
 function fresh(): Row {
-  const row = j.all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid").find((r) => !used.has(r.Gjid))
+  const row = j
+    .all(
+      "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid",
+    )
+    .find((r) => !used.has(r.Gjid))
   if (!row) throw new Error('no component left')
   used.add(row.Gjid)
   return row
 }
 const entryUrl = (gj: Row) =>
   `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${encodeURIComponent('钢筋绑扎')}`
-const draftKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tk-app-draft:')))
-const draftOf = (page: Page) => page.evaluate(() => {
-  const k = Object.keys(localStorage).find((x) => x.startsWith('tk-app-draft:'))
-  return k ? JSON.parse(localStorage.getItem(k)!) : null
-})
+const draftKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tk-app-draft:')))
+const draftOf = (page: Page) =>
+  page.evaluate(() => {
+    const k = Object.keys(localStorage).find((x) => x.startsWith('tk-app-draft:'))
+    return k ? JSON.parse(localStorage.getItem(k)!) : null
+  })
 const doneTiles = (view: Locator) => view.locator('[data-test="photo"]:not(:has(.tk-photo-list__veil))').count()
 const restoreDialog = (page: Page) => page.locator('.van-dialog:visible', { hasText: '恢复未提交的内容' })
 
@@ -65,7 +71,9 @@ describe('drafts of the production entry', () => {
     await entry.locator('[data-test="gjsc-result"]').click()
     await expect.poll(async () => (await draftOf(page))?.state?.record?.Bz).toBe('草稿备注：模板松动')
     const kept = await draftOf(page)
-    expect(kept.photos.map((p: { image?: unknown; file?: string }) => (p.image ? 'server' : p.file ? 'file' : '?'))).toEqual(['server', 'file'])
+    expect(
+      kept.photos.map((p: { image?: unknown; file?: string }) => (p.image ? 'server' : p.file ? 'file' : '?')),
+    ).toEqual(['server', 'file'])
 
     await page.reload()
     await restoreDialog(page).waitFor()
@@ -120,7 +128,9 @@ describe('drafts of the production entry', () => {
 
 describe('drafts of the delivery counting', () => {
   it('the counting marks come back after a reload', async () => {
-    const order = j.one("SELECT c.Gjckid, count(*) n FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid WHERE c.B1Stg = 0 GROUP BY c.Gjckid HAVING n >= 2 ORDER BY c.Gjckid")
+    const order = j.one(
+      'SELECT c.Gjckid, count(*) n FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid WHERE c.B1Stg = 0 GROUP BY c.Gjckid HAVING n >= 2 ORDER BY c.Gjckid',
+    )
     const { page } = await j.phone()
     await openRoute(page, `/pages/pc-kc/gjck?api=${encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid }))}`)
     const view = screen(page, '/pages/pc-kc/gjck')
@@ -130,6 +140,8 @@ describe('drafts of the delivery counting', () => {
     await expect.poll(() => draftKeys(page).then((k) => k.length)).toBe(1)
     await page.reload()
     await restoreDialog(page).locator('.van-dialog__confirm').click()
-    await expect.poll(() => screen(page, '/pages/pc-kc/gjck').locator('.gjck__count').textContent()).toBe(`扫码盘点 1/${order.n}`)
+    await expect
+      .poll(() => screen(page, '/pages/pc-kc/gjck').locator('.gjck__count').textContent())
+      .toBe(`扫码盘点 1/${order.n}`)
   })
 })

@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest'
 import { createCanvas } from '@napi-rs/canvas'
 import type { Page } from 'playwright-core'
 import { journey, topRoute } from './support/kit'
-import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  FAULT_TOAST,
+  requestCount,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 
 const PC = '/pages/personal-center/personal-center'
 const PROFILE = '/pages/personal-center/my-profile'

@@ -4,7 +4,15 @@
 // call have their journey in warehouse.e2e.ts.)
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  retryReady,
+  FAULT_TOAST,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 import { journey, screen, settled, topRoute } from './support/kit'
 
 const j = journey()
@@ -19,7 +27,11 @@ const NO_REPLY: FaultKind[] = ['offline', 'timeout', 'reset']
 
 const used = new Set<number>()
 function fresh(): number {
-  const id = all("SELECT Gjid FROM gj WHERE Hjdm IS NULL AND Rkbj = 0 AND Tszt = 0 AND Scbj = 1 AND Gjzt = '009' ORDER BY Gjid").map((r) => r.Gjid as number).find((g) => !used.has(g))!
+  const id = all(
+    "SELECT Gjid FROM gj WHERE Hjdm IS NULL AND Rkbj = 0 AND Tszt = 0 AND Scbj = 1 AND Gjzt = '009' ORDER BY Gjid",
+  )
+    .map((r) => r.Gjid as number)
+    .find((g) => !used.has(g))!
   used.add(id)
   return id
 }
@@ -31,7 +43,9 @@ describe('inbound save under network faults', () => {
     const app = await j.phone()
     page = app.page
     const errors = await watchPageErrors(page)
-    await page.evaluate((r) => { location.hash = r }, `${INBOUND}?gjid=${gjid}&plxz=0&modify=0&gxid=__gjrk`)
+    await page.evaluate((r) => {
+      location.hash = r
+    }, `${INBOUND}?gjid=${gjid}&plxz=0&modify=0&gxid=__gjrk`)
     const form = screen(page, INBOUND)
     await expect.poll(() => form.locator('[data-field="Scbz"]').textContent(), { timeout: 15000 }).toContain('班')
     await form.locator('[data-field="rkdckcw"]').click()

@@ -13,7 +13,9 @@ let page: Page
 beforeAll(async () => {
   const db = j.server.app.ctx.db
   db.prepare("DELETE FROM messages WHERE UserId = 'U003'").run()
-  db.prepare("INSERT INTO messages (Id, UserId, Title, Content, Time, IsNew, Type) VALUES (9101, 'U003', '模具到货', '三号线模具已到', datetime('now', 'localtime'), 1, 'notice')").run()
+  db.prepare(
+    "INSERT INTO messages (Id, UserId, Title, Content, Time, IsNew, Type) VALUES (9101, 'U003', '模具到货', '三号线模具已到', datetime('now', 'localtime'), 1, 'notice')",
+  ).run()
 })
 
 const rows = (p: Page) => p.locator('.tk-page:visible [data-test=msg]')

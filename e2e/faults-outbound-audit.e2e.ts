@@ -3,7 +3,16 @@
 // audits once.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  retryReady,
+  FAULT_TOAST,
+  requestCount,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 import { journey, openRoute, screen, topRoute } from './support/kit'
 
 const j = journey()
@@ -17,14 +26,21 @@ let cookie = ''
 const taken = new Set<number>()
 function stock(): number {
   const row = all(`SELECT g.Gjid FROM gj g WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1
-    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`).find((r) => !taken.has(r.Gjid))!
+    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`).find(
+    (r) => !taken.has(r.Gjid),
+  )!
   taken.add(row.Gjid)
   return row.Gjid
 }
 async function makeOrder(gjid: number): Promise<string> {
   const res = await j.server.app.inject({
-    method: 'POST', url: '/api/PcGjck/AddMaD', headers: { cookie, 'content-type': 'application/json' },
-    payload: { Master: { Tdjrq: new Date().toLocaleDateString('sv'), Djsx: 1, Xmid: 1, Cgy: 'U006', Pky: 'U004', Yfje: 0 }, Dts: [{ Jhgjid: gjid, Sjgjid: gjid, Zcxh: 1 }] },
+    method: 'POST',
+    url: '/api/PcGjck/AddMaD',
+    headers: { cookie, 'content-type': 'application/json' },
+    payload: {
+      Master: { Tdjrq: new Date().toLocaleDateString('sv'), Djsx: 1, Xmid: 1, Cgy: 'U006', Pky: 'U004', Yfje: 0 },
+      Dts: [{ Jhgjid: gjid, Sjgjid: gjid, Zcxh: 1 }],
+    },
   })
   return res.json().ReturnDate.Gjckid
 }

@@ -3,7 +3,16 @@
 // and a double tap saves one order.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  retryReady,
+  FAULT_TOAST,
+  requestCount,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 import { scannerBurst } from './support/wedge'
 import { journey, openRoute, screen, settled, topRoute } from './support/kit'
 
@@ -17,12 +26,15 @@ let page: Page
 const taken = new Set<number>()
 function stock(): number {
   const row = all(`SELECT g.Gjid FROM gj g WHERE Rkbj = 1 AND Tszt = 0 AND Xmid = 1
-    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`).find((r) => !taken.has(r.Gjid))!
+    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`).find(
+    (r) => !taken.has(r.Gjid),
+  )!
   taken.add(row.Gjid)
   return row.Gjid
 }
 /** The orders written for a component, with their remark and plate. */
-const ordersOf = (gjid: number) => all('SELECT c.Gjckid, c.Bz, c.Cph FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid WHERE d.Jhgjid = ?', gjid)
+const ordersOf = (gjid: number) =>
+  all('SELECT c.Gjckid, c.Bz, c.Cph FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid WHERE d.Jhgjid = ?', gjid)
 
 const editor = (p: Page) => screen(p, EDIT)
 const lines = (p: Page) => editor(p).locator('.ckd-edit__line')

@@ -6,7 +6,15 @@ import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  retryReady,
+  FAULT_TOAST,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 import { journey, openRoute, screen, topRoute, type Row } from './support/kit'
 
 const j = journey()
@@ -22,12 +30,15 @@ let photo = ''
 
 const used = new Set<number>()
 function fresh(): Row {
-  const row = all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid").find((r) => !used.has(r.Gjid))!
+  const row = all(
+    "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid",
+  ).find((r) => !used.has(r.Gjid))!
   used.add(row.Gjid)
   return row
 }
 const records = (gjid: number) => all('SELECT Gxjcid FROM scjl WHERE Gjid = ?', gjid).length
-const entryUrl = (gj: Row) => `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${encodeURIComponent('钢筋绑扎')}`
+const entryUrl = (gj: Row) =>
+  `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${encodeURIComponent('钢筋绑扎')}`
 
 beforeAll(async () => {
   const canvas = createCanvas(800, 600)

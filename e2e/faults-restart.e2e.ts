@@ -40,7 +40,9 @@ describe('restart with a session under network faults', () => {
     // a page reload needs the network in the browser; coming back to the front after a shift is the phone's
     // restart, and the session is refreshed then
     await page.clock.fastForward('08:00:01')
-    await page.evaluate(() => { document.dispatchEvent(new Event('visibilitychange')) })
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
     await fault.afterTrigger()
     expect(await storedUser(page)).toEqual(before)
     await fault.clear()

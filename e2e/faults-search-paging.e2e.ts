@@ -29,7 +29,12 @@ describe('component search paging under network faults', () => {
     j.server.app.captured.clear()
     const fault = await armFault(j.server, page, kind, LIST, 'GET')
     // the list may reach its end and ask by itself first: with a lost session the footer is then gone
-    await view.locator('.tk-load-more').click({ timeout: 10000 }).catch((err: unknown) => { if (kind !== '401') throw err })
+    await view
+      .locator('.tk-load-more')
+      .click({ timeout: 10000 })
+      .catch((err: unknown) => {
+        if (kind !== '401') throw err
+      })
     await fault.afterTrigger()
     const expected = FAULT_TOAST[kind]
     if (expected) await expect.poll(() => toastText(page), { timeout: 10000 }).toContain(expected)

@@ -4,7 +4,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bindService, typeAccount, waitForLoginScreen, LOGIN_API } from './support/login'
-import { ALL_FAULTS, armFault, FAULT_TOAST, requestCount, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  FAULT_TOAST,
+  requestCount,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 import { HOME_ROUTE, journey, topRoute } from './support/kit'
 
 const j = journey()

@@ -3,7 +3,15 @@
 // (A slow step tapped twice is sent once: planning.e2e.ts.)
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ALL_FAULTS, armFault, retryReady, FAULT_TOAST, toastText, watchPageErrors, type FaultKind } from './support/faults'
+import {
+  ALL_FAULTS,
+  armFault,
+  retryReady,
+  FAULT_TOAST,
+  toastText,
+  watchPageErrors,
+  type FaultKind,
+} from './support/faults'
 import { journey, openRoute, screen, topRoute, touchHold } from './support/kit'
 
 const j = journey()

@@ -23,7 +23,11 @@ beforeAll(async () => {
   cpSync(resolve(import.meta.dirname, '../dist'), build, { recursive: true })
   const index = join(build, 'index.html')
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="tk-build" content="second">'))
-  publishBuild(j.server.app.ctx.db, j.server.dataDir, build, { version: '9.0.0', msg: '1、新的生产看板', autoOpenConfirm: false })
+  publishBuild(j.server.app.ctx.db, j.server.dataDir, build, {
+    version: '9.0.0',
+    msg: '1、新的生产看板',
+    autoOpenConfirm: false,
+  })
 })
 afterAll(async () => {
   rmSync(build, { recursive: true, force: true })
@@ -37,8 +41,12 @@ async function prompt(): Promise<{ p: Page; errors: string[] }> {
   const errors = await watchPageErrors(page)
   await page.goto(j.server.url + '/')
   await page.locator('.tk-tabbar').waitFor()
-  await page.evaluate((r) => { location.hash = r }, ABOUT)
-  await expect.poll(() => visible(page, '[data-test=about-update-title]').textContent(), { timeout: 15000 }).toBe('新版本 v9.0.0')
+  await page.evaluate((r) => {
+    location.hash = r
+  }, ABOUT)
+  await expect
+    .poll(() => visible(page, '[data-test=about-update-title]').textContent(), { timeout: 15000 })
+    .toBe('新版本 v9.0.0')
   await visible(page, '[data-test=about-update]').click()
   await expect.poll(() => topRoute(page)).toBe(PROMPT)
   j.server.app.captured.clear()
@@ -51,7 +59,15 @@ describe('app update under network faults', () => {
     const fault = await armFault(j.server, p, kind, DOWNLOAD, 'GET', { timeoutMs: 180_000 })
     await visible(p, '[data-test=update-main]').click()
     await fault.afterTrigger()
-    await expect.poll(() => visible(p, '[data-test=update-error]').textContent().catch(() => ''), { timeout: 15000 }).toContain('更新失败')
+    await expect
+      .poll(
+        () =>
+          visible(p, '[data-test=update-error]')
+            .textContent()
+            .catch(() => ''),
+        { timeout: 15000 },
+      )
+      .toContain('更新失败')
     // nothing installed: the button still offers the update, not the restart
     expect(await visible(p, '[data-test=update-main]').textContent()).not.toBe('重启APP更新')
     expect(await p.locator('meta[name="tk-build"]').count()).toBe(0)

@@ -13,7 +13,9 @@ const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.h
 /** Every answer 401 the page receives from now on. */
 function refusals(page: Page): string[] {
   const seen: string[] = []
-  page.on('response', (r) => { if (r.status() === 401) seen.push(new URL(r.url()).pathname) })
+  page.on('response', (r) => {
+    if (r.status() === 401) seen.push(new URL(r.url()).pathname)
+  })
   return seen
 }
 
@@ -42,7 +44,9 @@ describe('a start without a session', () => {
     const from = Date.now()
     await page.locator('[data-test=login]').click()
     await page.locator('.van-toast:visible', { hasText: '请输入账号' }).waitFor()
-    expect((j.server.app.captured.since(from) as { path: string }[]).filter((c) => c.path.startsWith('/api/'))).toEqual([])
+    expect((j.server.app.captured.since(from) as { path: string }[]).filter((c) => c.path.startsWith('/api/'))).toEqual(
+      [],
+    )
   })
 })
 
@@ -58,7 +62,10 @@ describe('after a logout', () => {
     await expect.poll(() => hashOf(page)).toBe('/pages/index/index')
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     await page.locator('.tk-page:visible [data-test=logout]').click()
-    await page.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
+    await page
+      .locator('.van-dialog', { hasText: '注销并返回登陆界面' })
+      .locator('button', { hasText: '退出登陆' })
+      .click()
     await waitForLoginScreen(page)
     const refused = refusals(page)
     await page.goBack()
@@ -92,7 +99,9 @@ describe('route values', () => {
     const { page } = await j.phone()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    page.on('console', (m) => { if (/URIError/.test(m.text())) errors.push(m.text()) })
+    page.on('console', (m) => {
+      if (/URIError/.test(m.text())) errors.push(m.text())
+    })
     await openRoute(page, `/pages/pcsc/sc-mx/sc-rw-gjmx?title=${encodeURIComponent(title)}`)
     await expect.poll(() => page.locator('.tk-page:visible .tk-bar__title').last().textContent()).toBe(title)
     expect(errors).toEqual([])
@@ -105,7 +114,11 @@ describe('the production tab', () => {
     await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
     const second = page.locator('.tk-page:visible [data-chart-card=perPerson]')
     await second.waitFor({ state: 'attached' })
-    const onScreen = () => second.evaluate((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1 })
+    const onScreen = () =>
+      second.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1
+      })
     expect(await onScreen()).toBe(false)
     // the carousel advances every 8 s
     await expect.poll(onScreen, { timeout: 20000 }).toBe(true)

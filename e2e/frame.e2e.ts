@@ -14,7 +14,10 @@ const shots = resolve(import.meta.dirname, 'out')
 let page: Page
 
 const topRoute = () => page.evaluate(() => location.hash.slice(1))
-const openByLink = (route: string) => page.evaluate((r) => { location.hash = r }, route)
+const openByLink = (route: string) =>
+  page.evaluate((r) => {
+    location.hash = r
+  }, route)
 /** Whether the tab bar is what a tap at the bottom of the screen reaches (covered screens do not). */
 const tabBarOnTop = () => page.evaluate(() => !!document.elementFromPoint(60, 830)?.closest('.tk-tabbar'))
 const visibleTitle = () => page.locator('.tk-page:visible .tk-bar__title').last().textContent()
@@ -32,7 +35,9 @@ describe('app frame', () => {
     await expect.poll(topRoute).toBe('/pages/index/index')
     expect(await page.locator('.tk-tabbar__text').allTextContents()).toEqual(['首页', '生产', '堆场', '我的'])
     const mid = await page.locator('.tk-tabbar__mid').boundingBox()
-    const items = await page.locator('.tk-tabbar__item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x))
+    const items = await page
+      .locator('.tk-tabbar__item')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x))
     expect(mid).toMatchObject({ width: 65, height: 65 })
     expect(mid!.x).toBeGreaterThan(items[1])
     expect(mid!.x).toBeLessThan(items[2])
@@ -41,7 +46,10 @@ describe('app frame', () => {
   })
 
   it('switches tabs, each with the title of the screen table, and keeps the tabs alive', async () => {
-    for (const [text, route, title] of [['生产', '/pages/pcsc/index', '生产'], ['堆场', '/pages/pc-kc/pc-kc', '堆场']]) {
+    for (const [text, route, title] of [
+      ['生产', '/pages/pcsc/index', '生产'],
+      ['堆场', '/pages/pc-kc/pc-kc', '堆场'],
+    ]) {
       await page.locator('.tk-tabbar__item', { hasText: text }).click()
       await expect.poll(topRoute).toBe(route)
       await expect.poll(visibleTitle).toBe(title)
@@ -109,9 +117,11 @@ describe('app frame', () => {
 describe('logout', () => {
   const SESSION_COOKIE = 'qv_sid'
   const sessionCookies = async (p: Page) => (await p.context().cookies()).filter((c) => c.name === SESSION_COOKIE)
-  const userinfoStatus = (p: Page) => p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'include' })).status)
+  const userinfoStatus = (p: Page) =>
+    p.evaluate(async () => (await fetch('/api/mobile/user/userinfo', { credentials: 'include' })).status)
   /** Event streams the page opened that are not closed. */
-  const liveStreams = (p: Page) => p.evaluate(() => (window as any).__streams.filter((s: EventSource) => s.readyState !== EventSource.CLOSED).length)
+  const liveStreams = (p: Page) =>
+    p.evaluate(() => (window as any).__streams.filter((s: EventSource) => s.readyState !== EventSource.CLOSED).length)
 
   it('after the store clears the cookies the app sends no session again, nothing reaches the server for it, and the push stream is closed', async () => {
     const p = (await j.phone({ path: null })).page
@@ -132,7 +142,17 @@ describe('logout', () => {
 
     // A session made in the page: the browser keeps its cookie (HttpOnly) itself.
     const body = await loginBody(j.server.url)
-    const login = await p.evaluate(async ([url, b]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' }, body: b })).status, [LOGIN_API, body])
+    const login = await p.evaluate(
+      async ([url, b]) =>
+        (
+          await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' },
+            body: b,
+          })
+        ).status,
+      [LOGIN_API, body],
+    )
     expect(login).toBe(200)
     expect(await userinfoStatus(p)).toBe(200)
     const held = await sessionCookies(p)

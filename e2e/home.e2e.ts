@@ -34,16 +34,22 @@ const query = (path: string) => j.server.app.captured.get(path)?.query as Record
 const home = (page: Page) => screen(page, HOME)
 const shownTotals = async (page: Page) => {
   const out: Record<string, string> = {}
-  for (const kind of ['浇筑量', '入库量', '发货量']) out[kind] = (await home(page).locator(`[data-kind="${kind}"] [data-test=total-value]`).textContent()) ?? ''
+  for (const kind of ['浇筑量', '入库量', '发货量'])
+    out[kind] = (await home(page).locator(`[data-kind="${kind}"] [data-test=total-value]`).textContent()) ?? ''
   return out
 }
-const drawn = async (page: Page) => JSON.parse((await home(page).locator('[data-test=curve][data-painted]').getAttribute('data-chart')) ?? 'null')
+const drawn = async (page: Page) =>
+  JSON.parse((await home(page).locator('[data-test=curve][data-painted]').getAttribute('data-chart')) ?? 'null')
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   // a few deliveries today, so today's figures are not all zero at any hour
   const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss').slice(0, 11) + '00:00:01'
-  j.server.app.ctx.db.prepare(`UPDATE gj SET Rkbj = 2, Ckrq = ? WHERE Gjid IN (SELECT Gjid FROM gj WHERE Rkbj = 1 ORDER BY Gjid LIMIT 3)`).run(now)
+  j.server.app.ctx.db
+    .prepare(
+      `UPDATE gj SET Rkbj = 2, Ckrq = ? WHERE Gjid IN (SELECT Gjid FROM gj WHERE Rkbj = 1 ORDER BY Gjid LIMIT 3)`,
+    )
+    .run(now)
 })
 
 describe('home tab', () => {
@@ -74,11 +80,15 @@ describe('home tab', () => {
     await expect.poll(() => query('/api/PcReport/JzRkCkChartHj')).toMatchObject({ rq1: today, rq2: today })
     const delivered = one('SELECT count(*) AS n FROM gj WHERE Rkbj >= 2 AND substr(Ckrq, 1, 10) = ?', today).n
     expect(delivered).toBeGreaterThanOrEqual(3)
-    await expect.poll(() => home(page).locator('[data-kind="发货量"] [data-test=total-value]').textContent()).toContain(`/ ${delivered}片`)
+    await expect
+      .poll(() => home(page).locator('[data-kind="发货量"] [data-test=total-value]').textContent())
+      .toContain(`/ ${delivered}片`)
     await home(page).locator('[data-kind="发货量"]').click()
     await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/gjxx/)
     await expect.poll(() => page.title()).toBe('本日发货构件')
-    await expect.poll(() => query('/api/pcreport/Gjlist')?.$filter).toContain(`Rkbj ge 2 and Ckrq ge ${today}T00:00:00Z and Ckrq le ${today}T23:59:59Z`)
+    await expect
+      .poll(() => query('/api/pcreport/Gjlist')?.$filter)
+      .toContain(`Rkbj ge 2 and Ckrq ge ${today}T00:00:00Z and Ckrq le ${today}T23:59:59Z`)
     await expect.poll(() => screen(page, SEARCH).locator('.gj-card').count()).toBe(delivered)
     await page.context().close()
   })
@@ -94,11 +104,16 @@ describe('home tab', () => {
     const count = Number(/\/ (\d+)片/.exec(text)![1])
     await line.click()
     await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/gjxx/)
-    await expect.poll(() => query('/api/pcreport/Gjlist')?.ex_filter).toContain("PcScGjgxjc/any(p:p/Gxid eq '009' and p/Djrq ge ")
+    await expect
+      .poll(() => query('/api/pcreport/Gjlist')?.ex_filter)
+      .toContain("PcScGjgxjc/any(p:p/Gxid eq '009' and p/Djrq ge ")
     const q = query('/api/pcreport/Gjlist')!
-    const first = all(`SELECT g.Xmid, g.Dh, g.Lc FROM gj g WHERE g.Gjid IN (SELECT Gjid FROM scjl WHERE Gxid = '009' AND substr(Djrq, 1, 10) BETWEEN ? AND ?)
+    const first = all(
+      `SELECT g.Xmid, g.Dh, g.Lc FROM gj g WHERE g.Gjid IN (SELECT Gjid FROM scjl WHERE Gxid = '009' AND substr(Djrq, 1, 10) BETWEEN ? AND ?)
       GROUP BY g.Xmid, g.Dh, g.Lc ORDER BY g.Xmid, CAST(g.Dh AS REAL) DESC, g.Dh DESC, CAST(g.Lc AS REAL) DESC`,
-      q.ex_filter.match(/ge (\d{4}-\d{2}-\d{2})/)![1], q.ex_filter.match(/le (\d{4}-\d{2}-\d{2})/)![1])[0]
+      q.ex_filter.match(/ge (\d{4}-\d{2}-\d{2})/)![1],
+      q.ex_filter.match(/le (\d{4}-\d{2}-\d{2})/)![1],
+    )[0]
     expect(q.$filter).toContain(`Xmid eq ${first.Xmid}`)
     expect(q.$filter).toContain(`Dh eq '${first.Dh}'`)
     expect(q.$filter).toContain(`Lc eq '${first.Lc}'`)
@@ -108,13 +123,17 @@ describe('home tab', () => {
 
   it('on a Sunday "本周" ends today and "上周" is the week before', async () => {
     const { page } = await j.phone()
-    const sunday = addDays(new Date(), -(new Date().getDay()))
+    const sunday = addDays(new Date(), -new Date().getDay())
     await page.clock.install({ time: new Date(`${day(sunday)}T10:00:00`) })
     await page.reload()
     await home(page).locator('[data-period="本周"]').click()
-    await expect.poll(() => query('/api/PcReport/JzRkCkChartHj')).toMatchObject({ rq1: day(addDays(sunday, -6)), rq2: day(sunday) })
+    await expect
+      .poll(() => query('/api/PcReport/JzRkCkChartHj'))
+      .toMatchObject({ rq1: day(addDays(sunday, -6)), rq2: day(sunday) })
     await home(page).locator('[data-period="上周"]').click()
-    await expect.poll(() => query('/api/PcReport/JzRkCkChartHj')).toMatchObject({ rq1: day(addDays(sunday, -13)), rq2: day(addDays(sunday, -7)) })
+    await expect
+      .poll(() => query('/api/PcReport/JzRkCkChartHj'))
+      .toMatchObject({ rq1: day(addDays(sunday, -13)), rq2: day(addDays(sunday, -7)) })
     await page.context().close()
   })
 
@@ -131,7 +150,10 @@ describe('home tab', () => {
     const month = await drawn(page)
     expect(month.marks).toBe(false)
     expect(month.axisLabels).toHaveLength(7)
-    const days: Row[] = (await page.evaluate(async (u) => (await fetch(u + '/api/PcReport/JzRkCkChart?day=30', { credentials: 'include' })).json(), j.server.url))
+    const days: Row[] = await page.evaluate(
+      async (u) => (await fetch(u + '/api/PcReport/JzRkCkChart?day=30', { credentials: 'include' })).json(),
+      j.server.url,
+    )
     expect(month.series[0].data).toEqual(days.map((d) => d.jzfl))
 
     await home(page).locator('[data-test=curve-unit]').click()
@@ -140,13 +162,21 @@ describe('home tab', () => {
     expect((await drawn(page)).series[2].data).toEqual(days.map((d) => d.cksl))
     await page.reload()
     await expect.poll(async () => (await drawn(page))?.unit).toBe('件')
-    expect(await page.evaluate(() => [localStorage.getItem('tk-app-index-scChart-unit'), localStorage.getItem('tk-app-jhwc-chatr-unit')])).toEqual(['1', '1'])
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('tk-app-index-scChart-unit'),
+        localStorage.getItem('tk-app-jhwc-chatr-unit'),
+      ]),
+    ).toEqual(['1', '1'])
 
     // a finger on the curve shows that day's figures and date; lifting it brings the totals back
     const before = await shownTotals(page)
     const box = (await home(page).locator('[data-test=curve]').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height * 0.6 }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height * 0.6 }],
+    })
     const date = home(page).locator('[data-test=touched-date]')
     await date.waitFor()
     const rq = (await date.textContent())!.trim()
@@ -175,7 +205,9 @@ describe('home tab', () => {
 describe('the chart chunk', () => {
   const chartRequests = (page: Page) => {
     const seen: string[] = []
-    page.on('request', (r) => { if (/\/assets\/charts-[^/]*\.js$/.test(r.url())) seen.push(r.url()) })
+    page.on('request', (r) => {
+      if (/\/assets\/charts-[^/]*\.js$/.test(r.url())) seen.push(r.url())
+    })
     return seen
   }
 
@@ -192,7 +224,9 @@ describe('the chart chunk', () => {
 
   it('is not fetched by a start tab without charts, and once when the home tab opens', async () => {
     const { page } = await j.phone()
-    await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
+    await page.evaluate(() =>
+      localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')),
+    )
     const seen = chartRequests(page)
     // a reload would restore the route in the address; the start tab shows on a fresh start
     await page.goto(j.server.url + '/')

@@ -13,7 +13,11 @@ const shots = resolve(import.meta.dirname, 'out')
 let page: Page
 
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).first()
-const ztxxText = (p: Page) => p.locator('[data-test=ztxx]').textContent().then((t) => t?.trim())
+const ztxxText = (p: Page) =>
+  p
+    .locator('[data-test=ztxx]')
+    .textContent()
+    .then((t) => t?.trim())
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
@@ -47,9 +51,13 @@ describe('first start', () => {
     await p.locator('.tk-tabbar').waitFor()
 
     const seen: string[] = []
-    await p.exposeFunction('tkSawRoute', (r: string) => { seen.push(r) })
+    await p.exposeFunction('tkSawRoute', (r: string) => {
+      seen.push(r)
+    })
     await p.addInitScript(() => {
-      window.addEventListener('hashchange', () => (window as any).tkSawRoute(decodeURIComponent(location.hash.slice(1))))
+      window.addEventListener('hashchange', () =>
+        (window as any).tkSawRoute(decodeURIComponent(location.hash.slice(1))),
+      )
     })
     await p.reload()
     await p.locator('.tk-tabbar').waitFor()

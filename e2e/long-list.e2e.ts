@@ -16,19 +16,29 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
 })
 
-interface Drawn { index: number; gjid: number; bh: string; top: number; height: number; veiled: boolean }
+interface Drawn {
+  index: number
+  gjid: number
+  bh: string
+  top: number
+  height: number
+  veiled: boolean
+}
 
 /** The drawn rows by their place on screen. */
-const drawnRows = (page: Page): Promise<Drawn[]> => screen(page, SEARCH).evaluate((root) => [...root.querySelectorAll<HTMLElement>('.tk-virtual-list__row')]
-  .map((r) => ({
-    index: Number(r.dataset.index),
-    gjid: Number(r.querySelector<HTMLElement>('.gj-card')?.dataset.gjid),
-    bh: r.querySelector('.gj-card__bh')?.textContent ?? '',
-    top: Math.round(r.getBoundingClientRect().top),
-    height: Math.round(r.getBoundingClientRect().height),
-    veiled: r.classList.contains('tk-virtual-list__row--veiled'),
-  }))
-  .sort((a, b) => a.top - b.top))
+const drawnRows = (page: Page): Promise<Drawn[]> =>
+  screen(page, SEARCH).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('.tk-virtual-list__row')]
+      .map((r) => ({
+        index: Number(r.dataset.index),
+        gjid: Number(r.querySelector<HTMLElement>('.gj-card')?.dataset.gjid),
+        bh: r.querySelector('.gj-card__bh')?.textContent ?? '',
+        top: Math.round(r.getBoundingClientRect().top),
+        height: Math.round(r.getBoundingClientRect().height),
+        veiled: r.classList.contains('tk-virtual-list__row--veiled'),
+      }))
+      .sort((a, b) => a.top - b.top),
+  )
 
 describe('long component list', () => {
   it('after a fast scroll down and back, the drawn cards are whole, in order, edge to edge, and open what they show', async () => {
@@ -64,27 +74,41 @@ describe('long component list', () => {
       return rows
     }
     /** Resolves once the list has stayed unchanged through several idle periods (its rows ahead built). */
-    const settled = () => view.locator('.tk-virtual-list__space').evaluate((space) => new Promise<void>((done) => {
-      let quiet = 0
-      const mo = new MutationObserver(() => { quiet = 0 })
-      mo.observe(space, { childList: true, subtree: true, attributes: true })
-      const tick = () => requestIdleCallback(() => {
-        if (++quiet >= 5) { mo.disconnect(); done() } else tick()
-      })
-      tick()
-    }))
+    const settled = () =>
+      view.locator('.tk-virtual-list__space').evaluate(
+        (space) =>
+          new Promise<void>((done) => {
+            let quiet = 0
+            const mo = new MutationObserver(() => {
+              quiet = 0
+            })
+            mo.observe(space, { childList: true, subtree: true, attributes: true })
+            const tick = () =>
+              requestIdleCallback(() => {
+                if (++quiet >= 5) {
+                  mo.disconnect()
+                  done()
+                } else tick()
+              })
+            tick()
+          }),
+      )
     /** The list has stopped moving: its scroll offset stayed the same over ten frames. */
-    const scrollAtRest = () => scroller.evaluate((el) => new Promise<void>((done) => {
-      let last = -1
-      let still = 0
-      const look = () => {
-        still = el.scrollTop === last ? still + 1 : 0
-        last = el.scrollTop
-        if (still >= 10) done()
-        else requestAnimationFrame(look)
-      }
-      look()
-    }))
+    const scrollAtRest = () =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            let last = -1
+            let still = 0
+            const look = () => {
+              still = el.scrollTop === last ? still + 1 : 0
+              last = el.scrollTop
+              if (still >= 10) done()
+              else requestAnimationFrame(look)
+            }
+            look()
+          }),
+      )
     /** The drawn rows stay within three screens of rows, whatever the scroll went through. */
     async function expectBounded(): Promise<void> {
       await settled()
@@ -93,15 +117,29 @@ describe('long component list', () => {
       const rowHeight = rows.reduce((sum, r) => sum + r.height, 0) / rows.length
       expect(rows.length).toBeLessThanOrEqual(3 * Math.ceil(viewBox.height / rowHeight))
     }
-    await scroller.evaluate((el) => { el.scrollTop = 0 })
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0
+    })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -7000, speed: 3000, gestureSourceType: 'mouse' })
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -7000,
+      speed: 3000,
+      gestureSourceType: 'mouse',
+    })
     await scrollAtRest()
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(6000)
     await expectWhole()
     await expectBounded()
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: 4000, speed: 3000, gestureSourceType: 'mouse' })
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 300,
+      yDistance: 4000,
+      speed: 3000,
+      gestureSourceType: 'mouse',
+    })
     await scrollAtRest()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const rows = await expectWhole()

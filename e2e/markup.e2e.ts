@@ -21,16 +21,23 @@ type P = { x: number; y: number }
 async function drag(cdp: CDPSession, a: P, b: P, steps = 8): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] })
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** Two fingers spreading apart around c. */
 async function pinchOut(cdp: CDPSession, c: P, from: number, to: number, steps = 6): Promise<void> {
-  const at = (d: number) => [{ x: c.x - d, y: c.y, id: 1 }, { x: c.x + d, y: c.y, id: 2 }]
+  const at = (d: number) => [
+    { x: c.x - d, y: c.y, id: 1 },
+    { x: c.x + d, y: c.y, id: 2 },
+  ]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) })
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / steps) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -42,20 +49,28 @@ function jpegOf(body: Buffer): Buffer {
 }
 
 function distanceToSegment(p: P, a: P, b: P): number {
-  const t = Math.max(0, Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y)) / ((b.x - a.x) ** 2 + (b.y - a.y) ** 2)))
+  const t = Math.max(
+    0,
+    Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y)) / ((b.x - a.x) ** 2 + (b.y - a.y) ** 2)),
+  )
   return Math.hypot(p.x - (a.x + t * (b.x - a.x)), p.y - (a.y + t * (b.y - a.y)))
 }
 
 describe('photo markup', () => {
   it('"标注": an arrow, a circle and Chinese text by touch, a pinch zooms without drawing, "完成": the uploaded picture shows the marks and only them', async () => {
-    const gj = j.one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid DESC LIMIT 1")
+    const gj = j.one(
+      "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '007' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid DESC LIMIT 1",
+    )
     const { page } = await j.phone()
     const uploads: Buffer[] = []
     await page.route('**/files/upload**', async (route) => {
       uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0))
       await route.continue()
     })
-    await openRoute(page, `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=008&gxmc=${encodeURIComponent('修补清洗')}`)
+    await openRoute(
+      page,
+      `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=008&gxmc=${encodeURIComponent('修补清洗')}`,
+    )
     const entry = screen(page, ENTRY)
     await entry.locator('[data-test="photo-mark"]').waitFor()
     await settled(page)
@@ -75,16 +90,22 @@ describe('photo markup', () => {
     await expect.poll(() => picture.evaluate((img) => getComputedStyle(img).visibility)).toBe('visible')
     for (const el of await editor.locator('button').all()) {
       const box = (await el.boundingBox())!
-      expect(Math.min(box.width, box.height), await el.textContent() ?? '').toBeGreaterThanOrEqual(44)
+      expect(Math.min(box.width, box.height), (await el.textContent()) ?? '').toBeGreaterThanOrEqual(44)
     }
     const fit = (await picture.boundingBox())!
     const toPhoto = (p: P): P => ({ x: ((p.x - fit.x) * W) / fit.width, y: ((p.y - fit.y) * H) / fit.height })
     const cdp = await page.context().newCDPSession(page)
-    const arrow = { from: { x: fit.x + fit.width * 0.15, y: fit.y + fit.height * 0.2 }, to: { x: fit.x + fit.width * 0.45, y: fit.y + fit.height * 0.55 } }
+    const arrow = {
+      from: { x: fit.x + fit.width * 0.15, y: fit.y + fit.height * 0.2 },
+      to: { x: fit.x + fit.width * 0.45, y: fit.y + fit.height * 0.55 },
+    }
     await drag(cdp, arrow.from, arrow.to)
     await expect.poll(() => stage.getAttribute('data-marks')).toBe('1')
     await editor.locator('[data-tool="circle"]').click()
-    const ring = { from: { x: fit.x + fit.width * 0.55, y: fit.y + fit.height * 0.3 }, to: { x: fit.x + fit.width * 0.85, y: fit.y + fit.height * 0.75 } }
+    const ring = {
+      from: { x: fit.x + fit.width * 0.55, y: fit.y + fit.height * 0.3 },
+      to: { x: fit.x + fit.width * 0.85, y: fit.y + fit.height * 0.75 },
+    }
     await drag(cdp, ring.from, ring.to)
     await expect.poll(() => stage.getAttribute('data-marks')).toBe('2')
     await editor.locator('[data-tool="text"]').click()
@@ -122,8 +143,14 @@ describe('photo markup', () => {
     const pg = probe.getContext('2d')
     pg.drawImage(sent, 0, 0)
     const px = pg.getImageData(0, 0, sent.width, sent.height).data
-    const at = (p: P) => { const i = (Math.round(p.y) * sent.width + Math.round(p.x)) * 4; return [px[i], px[i + 1], px[i + 2]] }
-    const scaled = (p: P): P => { const q = toPhoto(p); return { x: q.x * k, y: q.y * k } }
+    const at = (p: P) => {
+      const i = (Math.round(p.y) * sent.width + Math.round(p.x)) * 4
+      return [px[i], px[i + 1], px[i + 2]]
+    }
+    const scaled = (p: P): P => {
+      const q = toPhoto(p)
+      return { x: q.x * k, y: q.y * k }
+    }
     const a0 = scaled(arrow.from)
     const a1 = scaled(arrow.to)
     const t0 = scaled(label)
@@ -133,21 +160,38 @@ describe('photo markup', () => {
     const r1 = scaled(ring.to)
     const red = (c: number[]) => c[0] > 180 && c[1] < 90 && c[2] < 90
     // where the marks are: the arrow's shaft and the circle's rim are red
-    for (const t of [0.3, 0.5, 0.7]) expect(red(at({ x: a0.x + (a1.x - a0.x) * t, y: a0.y + (a1.y - a0.y) * t })), `arrow at ${t}`).toBe(true)
-    const e = { cx: (r0.x + r1.x) / 2, cy: (r0.y + r1.y) / 2, rx: Math.abs(r1.x - r0.x) / 2, ry: Math.abs(r1.y - r0.y) / 2 }
-    for (const th of [0, Math.PI / 2, Math.PI, 1.5 * Math.PI]) expect(red(at({ x: e.cx + e.rx * Math.cos(th), y: e.cy + e.ry * Math.sin(th) })), `circle at ${th}`).toBe(true)
+    for (const t of [0.3, 0.5, 0.7])
+      expect(red(at({ x: a0.x + (a1.x - a0.x) * t, y: a0.y + (a1.y - a0.y) * t })), `arrow at ${t}`).toBe(true)
+    const e = {
+      cx: (r0.x + r1.x) / 2,
+      cy: (r0.y + r1.y) / 2,
+      rx: Math.abs(r1.x - r0.x) / 2,
+      ry: Math.abs(r1.y - r0.y) / 2,
+    }
+    for (const th of [0, Math.PI / 2, Math.PI, 1.5 * Math.PI])
+      expect(red(at({ x: e.cx + e.rx * Math.cos(th), y: e.cy + e.ry * Math.sin(th) })), `circle at ${th}`).toBe(true)
     let inked = 0
-    for (let y = Math.round(t0.y); y < t1.y; y += 2) for (let x = Math.round(t0.x); x < t1.x; x += 2) if (red(at({ x, y }))) inked++
+    for (let y = Math.round(t0.y); y < t1.y; y += 2)
+      for (let x = Math.round(t0.x); x < t1.x; x += 2) if (red(at({ x, y }))) inked++
     expect(inked, 'the text').toBeGreaterThan(30)
     // everywhere else the picture is as taken
-    const rim = Array.from({ length: 360 }, (_, i) => ({ x: e.cx + e.rx * Math.cos((i * Math.PI) / 180), y: e.cy + e.ry * Math.sin((i * Math.PI) / 180) }))
+    const rim = Array.from({ length: 360 }, (_, i) => ({
+      x: e.cx + e.rx * Math.cos((i * Math.PI) / 180),
+      y: e.cy + e.ry * Math.sin((i * Math.PI) / 180),
+    }))
     let checked = 0
     const changed: P[] = []
     for (let y = 4; y < sent.height; y += 12) {
       for (let x = 4; x < sent.width; x += 12) {
         const p = { x, y }
         // the arrow's head spreads beside its tip
-        if (distanceToSegment(p, a0, a1) < 40 || Math.hypot(x - a1.x, y - a1.y) < 120 || inText(p) || Math.min(...rim.map((q) => Math.hypot(q.x - x, q.y - y))) < 25) continue
+        if (
+          distanceToSegment(p, a0, a1) < 40 ||
+          Math.hypot(x - a1.x, y - a1.y) < 120 ||
+          inText(p) ||
+          Math.min(...rim.map((q) => Math.hypot(q.x - x, q.y - y))) < 25
+        )
+          continue
         checked++
         const c = at(p)
         if (Math.abs(c[0] - GREY[0]) + Math.abs(c[1] - GREY[1]) + Math.abs(c[2] - GREY[2]) > 24) changed.push(p)

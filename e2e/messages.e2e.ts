@@ -30,7 +30,9 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
   const db = j.server.app.ctx.db
   db.prepare("DELETE FROM messages WHERE UserId = 'U003'").run()
-  const add = db.prepare("INSERT INTO messages (Id, UserId, Title, Content, Time, IsNew, Type) VALUES (?, 'U003', ?, ?, ?, ?, ?)")
+  const add = db.prepare(
+    "INSERT INTO messages (Id, UserId, Title, Content, Time, IsNew, Type) VALUES (?, 'U003', ?, ?, ?, ?, ?)",
+  )
   add.run(9001, '今天未读', '一小时前', serverTime(1), 1, 'notice')
   add.run(9002, '今天已读', '三小时前', serverTime(3), 0, 'notice')
   add.run(9003, '昨天未读', '打开个人信息', serverTime(30), 1, JSON.stringify({ toPage: PROFILE, msgPage: 'false' }))
@@ -48,10 +50,25 @@ describe('message centre', () => {
     await page.locator('.tk-page:visible [data-test=messages]').click()
     await expect.poll(() => topRoute(page)).toBe(MSG)
     await expect.poll(() => rows(page).count()).toBe(5)
-    expect(await page.locator('.tk-page:visible [data-test=day]').allTextContents())
-      .toEqual(['今天', '昨天', serverTime(5 * 24).slice(0, 10)])
-    expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(['9001', '9002', '9003', '9004', '9005'])
-    expect(await rows(page).evaluateAll((els) => els.map((e) => !!e.querySelector('[data-test=unread]')))).toEqual([true, false, true, false, false])
+    expect(await page.locator('.tk-page:visible [data-test=day]').allTextContents()).toEqual([
+      '今天',
+      '昨天',
+      serverTime(5 * 24).slice(0, 10),
+    ])
+    expect(await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([
+      '9001',
+      '9002',
+      '9003',
+      '9004',
+      '9005',
+    ])
+    expect(await rows(page).evaluateAll((els) => els.map((e) => !!e.querySelector('[data-test=unread]')))).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+    ])
     await page.screenshot({ path: resolve(shots, 'messages.png') })
   })
 
@@ -67,7 +84,8 @@ describe('message centre', () => {
 
   it('a message created on the server while the screen is open appears at the top, with a tappable banner', async () => {
     const res = await fetch(j.server.url + '/__test/messages', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ account: 'leader', title: '新的生产任务', content: '请确认今天的生产任务' }),
     })
     expect(res.ok).toBe(true)
@@ -85,7 +103,9 @@ describe('message centre', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('/pages/personal-center/personal-center')
     await expect.poll(() => dot(page).count()).toBe(0)
-    const left = j.server.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE UserId = 'U003' AND IsNew = 1").get() as { n: number }
+    const left = j.server.app.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE UserId = 'U003' AND IsNew = 1")
+      .get() as { n: number }
     expect(left.n).toBe(0)
   })
 })

@@ -8,8 +8,20 @@ import { journey, topRoute } from './support/kit'
 
 const j = journey()
 
-const keychain = (p: Page) => p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('fake-keychain:')).map((k) => [k, localStorage.getItem(k)]))
-const preferences = (p: Page) => p.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('fake-prefs:')).map((k) => [k.slice(11), localStorage.getItem(k)])))
+const keychain = (p: Page) =>
+  p.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('fake-keychain:'))
+      .map((k) => [k, localStorage.getItem(k)]),
+  )
+const preferences = (p: Page) =>
+  p.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('fake-prefs:'))
+        .map((k) => [k.slice(11), localStorage.getItem(k)]),
+    ),
+  )
 const nativeLog = (p: Page) => p.evaluate(() => (window as any).__nativeLog as string[])
 
 it('signs in, scans a component through the phone scanner, shows its detail, and logs out with the keychain emptied', async () => {
@@ -34,17 +46,28 @@ it('signs in, scans a component through the phone scanner, shows its detail, and
   expect(log).toContain('app ready')
   expect(log).toContain('orientation portrait')
 
-  const { Gjid: gjid, Gjbh: gjbh } = j.server.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1').get() as { Gjid: number; Gjbh: string }
-  await page.evaluate((code) => { (window as any).__nextScan = code }, `zovtkpc://gj/${gjid}`)
+  const { Gjid: gjid, Gjbh: gjbh } = j.server.app.ctx.db
+    .prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 1')
+    .get() as { Gjid: number; Gjbh: string }
+  await page.evaluate((code) => {
+    ;(window as any).__nextScan = code
+  }, `zovtkpc://gj/${gjid}`)
   await page.locator('.tk-tabbar__mid').click()
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(`/pages/pcgj/gjmx?type=gj&id=${gjid}`)
   await expect.poll(() => nativeLog(page)).toContain('stopScan')
-  await expect.poll(() => page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]').innerText(), { timeout: 15000 }).toContain(gjbh)
+  await expect
+    .poll(() => page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]').innerText(), { timeout: 15000 })
+    .toContain(gjbh)
 
-  await page.evaluate(() => { history.back() })
+  await page.evaluate(() => {
+    history.back()
+  })
   await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
   await page.locator('.tk-page:visible [data-test=logout]').click()
-  await page.locator('.van-dialog', { hasText: '注销并返回登陆界面' }).locator('button', { hasText: '退出登陆' }).click()
+  await page
+    .locator('.van-dialog', { hasText: '注销并返回登陆界面' })
+    .locator('button', { hasText: '退出登陆' })
+    .click()
   await waitForLoginScreen(page)
   expect(await keychain(page)).toEqual([])
   expect(await nativeLog(page)).toContain('cookies cleared')

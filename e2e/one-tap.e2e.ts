@@ -19,10 +19,11 @@ async function doubleTap(page: Page, target: Locator, gap: number): Promise<void
   await page.touchscreen.tap(x, y)
 }
 
-const routes = (page: Page) => page.locator('.tk-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+const routes = (page: Page) =>
+  page.locator('.tk-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 
 describe('a double tap', () => {
-  it.each([70, 150])('on the title bar\'s back, %i ms apart, pops one screen', async (gap) => {
+  it.each([70, 150])("on the title bar's back, %i ms apart, pops one screen", async (gap) => {
     const { page } = await j.phone()
     await openRoute(page, RECORDS)
     await openRoute(page, KIT)
@@ -34,23 +35,31 @@ describe('a double tap', () => {
     expect(await page.evaluate(() => location.hash.slice(1))).toBe(RECORDS)
   })
 
-  it.each([70, 150])('on "审核", %i ms apart, audits once: the "取消审核" that takes its place takes no tap', async (gap) => {
-    const order = j.one("SELECT Gjckid FROM gjck WHERE B1Stg = 0 AND EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Gjckid = gjck.Gjckid) ORDER BY Gjckid LIMIT 1 OFFSET ?", gap === 70 ? 0 : 1)
-    const { page } = await j.phone()
-    await openRoute(page, `${EDIT}?id=${order.Gjckid}`)
-    const edit = screen(page, EDIT)
-    const auditButton = edit.getByRole('button', { name: '审核', exact: true })
-    await auditButton.waitFor()
-    await settled(page)
-    const from = Date.now()
-    await doubleTap(page, auditButton, gap)
-    await expect.poll(() => edit.locator('.ckd-edit__bar button').allTextContents()).toEqual(['取消审核'])
-    // the finger's second tap met "取消审核": no question, no taking back
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
-    const writes = (j.server.app.captured.since(from) as { path: string }[]).map((c) => c.path).filter((p) => /Audit/i.test(p))
-    expect(writes).toEqual(['/api/PcGjck/Audit'])
-    expect(j.one('SELECT B1Stg FROM gjck WHERE Gjckid = ?', order.Gjckid).B1Stg).toBe(1)
-  })
+  it.each([70, 150])(
+    'on "审核", %i ms apart, audits once: the "取消审核" that takes its place takes no tap',
+    async (gap) => {
+      const order = j.one(
+        'SELECT Gjckid FROM gjck WHERE B1Stg = 0 AND EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Gjckid = gjck.Gjckid) ORDER BY Gjckid LIMIT 1 OFFSET ?',
+        gap === 70 ? 0 : 1,
+      )
+      const { page } = await j.phone()
+      await openRoute(page, `${EDIT}?id=${order.Gjckid}`)
+      const edit = screen(page, EDIT)
+      const auditButton = edit.getByRole('button', { name: '审核', exact: true })
+      await auditButton.waitFor()
+      await settled(page)
+      const from = Date.now()
+      await doubleTap(page, auditButton, gap)
+      await expect.poll(() => edit.locator('.ckd-edit__bar button').allTextContents()).toEqual(['取消审核'])
+      // the finger's second tap met "取消审核": no question, no taking back
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+      const writes = (j.server.app.captured.since(from) as { path: string }[])
+        .map((c) => c.path)
+        .filter((p) => /Audit/i.test(p))
+      expect(writes).toEqual(['/api/PcGjck/Audit'])
+      expect(j.one('SELECT B1Stg FROM gjck WHERE Gjckid = ?', order.Gjckid).B1Stg).toBe(1)
+    },
+  )
 })
 
 describe('a screen sliding', () => {
@@ -62,22 +71,38 @@ describe('a screen sliding', () => {
     const box = (await back.boundingBox())!
     // what a finger would reach at the back button's place, each frame from the kit's opening until it rests
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    const reached = page.evaluate((p) => new Promise<string[]>((done) => {
-      const seen: string[] = []
-      const start = performance.now()
-      const look = () => {
-        const el = document.elementFromPoint(p.x, p.y)
-        // a screen's slide is its keyframe animation; a transition still running on a page (its background,
-        // a fade) is not a slide and comes with no shield
-        const sliding = document.getAnimations().some((a) => a.playState === 'running' && a instanceof CSSAnimation && a.animationName.startsWith('tk-') && (a.effect as KeyframeEffect)?.target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('tk-page'))
-        if (sliding || document.querySelector('[data-test="stack-shield"]')) seen.push(el?.getAttribute('data-test') ?? el?.className ?? '')
-        if (seen.length && !sliding && !document.querySelector('[data-test="stack-shield"]')) return done(seen)
-        if (performance.now() - start > 5000) return done(seen)
-        requestAnimationFrame(look)
-      }
-      look()
-    }), point)
-    await page.evaluate((r) => { location.hash = r }, KIT)
+    const reached = page.evaluate(
+      (p) =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = []
+          const start = performance.now()
+          const look = () => {
+            const el = document.elementFromPoint(p.x, p.y)
+            // a screen's slide is its keyframe animation; a transition still running on a page (its background,
+            // a fade) is not a slide and comes with no shield
+            const sliding = document
+              .getAnimations()
+              .some(
+                (a) =>
+                  a.playState === 'running' &&
+                  a instanceof CSSAnimation &&
+                  a.animationName.startsWith('tk-') &&
+                  (a.effect as KeyframeEffect)?.target instanceof Element &&
+                  ((a.effect as KeyframeEffect).target as Element).classList.contains('tk-page'),
+              )
+            if (sliding || document.querySelector('[data-test="stack-shield"]'))
+              seen.push(el?.getAttribute('data-test') ?? el?.className ?? '')
+            if (seen.length && !sliding && !document.querySelector('[data-test="stack-shield"]')) return done(seen)
+            if (performance.now() - start > 5000) return done(seen)
+            requestAnimationFrame(look)
+          }
+          look()
+        }),
+      point,
+    )
+    await page.evaluate((r) => {
+      location.hash = r
+    }, KIT)
     const seen = await reached
     expect(seen.length).toBeGreaterThan(2)
     expect(new Set(seen)).toEqual(new Set(['stack-shield']))

@@ -12,34 +12,46 @@ const j = journey()
 const failureOf = (page: Page, test: string) => page.locator(`.tk-page:visible [data-test="${test}"]`).last()
 
 describe('an outage', () => {
-  it.each(['500', 'offline'] as const)('%s: a pull on the order list keeps the orders, says it failed, and a tap retries', async (kind) => {
-    const { page } = await j.phone()
-    await openRoute(page, ORDERS)
-    const list = screen(page, ORDERS)
-    const cards = list.locator('[data-gjckid]')
-    await expect.poll(() => cards.count()).toBeGreaterThan(2)
-    const before = await cards.first().getAttribute('data-gjckid')
-    const fault = await armFault(j.server, page, kind, '/api/PcGjck/GetAppCkxx')
-    // a pull the busy page did not take is pulled again
-    const taken = async () => (kind === 'offline' ? list.locator('[data-test="refresh-failure"]').count() : fault.hits())
-    await expect.poll(async () => { if (!(await taken())) await pullDown(page, 420); return taken() }, { timeout: 20000 }).toBeGreaterThan(0)
-    await fault.afterTrigger()
-    // said where the finger pulled, above the orders kept, and again at the list's end
-    const failure = list.locator('[data-test="refresh-failure"]')
-    await failure.waitFor()
-    expect(await failure.textContent()).toContain('数据未能加载')
-    expect(await failure.textContent()).toContain(kind === 'offline' ? '服务器异常' : FAULT_TOAST[kind])
-    expect(await list.locator('[data-test="list-failure"]').count()).toBe(1)
-    expect(await cards.first().getAttribute('data-gjckid')).toBe(before)
-    expect(await list.textContent()).not.toContain('没有数据')
-    await expect.poll(() => indicatorAtRest(page)).toBe(true)
-    if (kind === '500') await page.screenshot({ path: 'e2e/out/outage-orders.png' })
-    await fault.clear()
-    await list.locator('[data-test="refresh-retry"]').click()
-    await expect.poll(() => failure.count()).toBe(0)
-    await expect.poll(() => list.locator('[data-test="list-failure"]').count()).toBe(0)
-    expect(await cards.count()).toBeGreaterThan(2)
-  })
+  it.each(['500', 'offline'] as const)(
+    '%s: a pull on the order list keeps the orders, says it failed, and a tap retries',
+    async (kind) => {
+      const { page } = await j.phone()
+      await openRoute(page, ORDERS)
+      const list = screen(page, ORDERS)
+      const cards = list.locator('[data-gjckid]')
+      await expect.poll(() => cards.count()).toBeGreaterThan(2)
+      const before = await cards.first().getAttribute('data-gjckid')
+      const fault = await armFault(j.server, page, kind, '/api/PcGjck/GetAppCkxx')
+      // a pull the busy page did not take is pulled again
+      const taken = async () =>
+        kind === 'offline' ? list.locator('[data-test="refresh-failure"]').count() : fault.hits()
+      await expect
+        .poll(
+          async () => {
+            if (!(await taken())) await pullDown(page, 420)
+            return taken()
+          },
+          { timeout: 20000 },
+        )
+        .toBeGreaterThan(0)
+      await fault.afterTrigger()
+      // said where the finger pulled, above the orders kept, and again at the list's end
+      const failure = list.locator('[data-test="refresh-failure"]')
+      await failure.waitFor()
+      expect(await failure.textContent()).toContain('数据未能加载')
+      expect(await failure.textContent()).toContain(kind === 'offline' ? '服务器异常' : FAULT_TOAST[kind])
+      expect(await list.locator('[data-test="list-failure"]').count()).toBe(1)
+      expect(await cards.first().getAttribute('data-gjckid')).toBe(before)
+      expect(await list.textContent()).not.toContain('没有数据')
+      await expect.poll(() => indicatorAtRest(page)).toBe(true)
+      if (kind === '500') await page.screenshot({ path: 'e2e/out/outage-orders.png' })
+      await fault.clear()
+      await list.locator('[data-test="refresh-retry"]').click()
+      await expect.poll(() => failure.count()).toBe(0)
+      await expect.poll(() => list.locator('[data-test="list-failure"]').count()).toBe(0)
+      expect(await cards.count()).toBeGreaterThan(2)
+    },
+  )
 
   it('a pull on the home tab during an outage ends with each section saying it failed', async () => {
     const { page } = await j.phone()

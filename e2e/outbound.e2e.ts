@@ -25,9 +25,13 @@ const taken = new Set<number>()
 const captured = (path: string) => j.server.app.captured.get(path)
 
 function stock(n: number, xmid = 1, where = 'Rkbj = 1 AND Tszt = 0'): Row[] {
-  const rows = all(`SELECT g.* FROM gj g WHERE ${where} AND Xmid = ?
-    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`, xmid)
-    .filter((r) => !taken.has(r.Gjid)).slice(0, n)
+  const rows = all(
+    `SELECT g.* FROM gj g WHERE ${where} AND Xmid = ?
+    AND NOT EXISTS (SELECT 1 FROM gjck_dts d WHERE d.Sjgjid = g.Gjid OR d.Jhgjid = g.Gjid) ORDER BY Gjid`,
+    xmid,
+  )
+    .filter((r) => !taken.has(r.Gjid))
+    .slice(0, n)
   rows.forEach((r) => taken.add(r.Gjid))
   return rows
 }
@@ -35,8 +39,13 @@ function stock(n: number, xmid = 1, where = 'Rkbj = 1 AND Tszt = 0'): Row[] {
 async function makeOrder(gjids: number[], xmid = 1): Promise<string> {
   const today = new Date().toLocaleDateString('sv')
   const res = await j.server.app.inject({
-    method: 'POST', url: '/api/PcGjck/AddMaD', headers: { cookie, 'content-type': 'application/json' },
-    payload: { Master: { Tdjrq: today, Djsx: 1, Xmid: xmid, Cgy: 'U006', Pky: 'U004', Yfje: 0 }, Dts: gjids.map((g, i) => ({ Jhgjid: g, Sjgjid: g, Zcxh: i + 1 })) },
+    method: 'POST',
+    url: '/api/PcGjck/AddMaD',
+    headers: { cookie, 'content-type': 'application/json' },
+    payload: {
+      Master: { Tdjrq: today, Djsx: 1, Xmid: xmid, Cgy: 'U006', Pky: 'U004', Yfje: 0 },
+      Dts: gjids.map((g, i) => ({ Jhgjid: g, Sjgjid: g, Zcxh: i + 1 })),
+    },
   })
   return res.json().ReturnDate.Gjckid
 }
@@ -53,7 +62,8 @@ async function browser(clipCode?: string): Promise<Browser> {
 const editor = (page: Page) => screen(page, EDIT)
 const lines = (page: Page) => editor(page).locator('.ckd-edit__line')
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
-const cellValue = (page: Page, title: string) => editor(page).locator('.van-cell', { hasText: title }).first().locator('.van-cell__value').textContent()
+const cellValue = (page: Page, title: string) =>
+  editor(page).locator('.van-cell', { hasText: title }).first().locator('.van-cell__value').textContent()
 const bar = (page: Page) => editor(page).locator('.ckd-edit__bar button').allTextContents()
 
 /** Picks a row of the list selection screen opened by a form row. */
@@ -110,10 +120,22 @@ describe('outbound order editor', () => {
     await expect.poll(() => bar(page)).toEqual(['删除', '审核', '保存并审核', '更新'])
     const body = captured('/api/PcGjck/AddMaD')!.body as Row
     expect(body.Master.Jhrq).toBe(body.Master.Tdjrq)
-    expect([body.Master.Yfje, ...body.Dts.flatMap((l: Row) => [typeof l.Zcxh, typeof l.Zcds])]).toEqual([0, 'number', 'number', 'number', 'number'])
-    expect(body.Dts.map((l: Row) => [l.__state, l.Jhgjid, l.Zcxh])).toEqual([['add', a.Gjid, 1], ['add', c.Gjid, 2]])
+    expect([body.Master.Yfje, ...body.Dts.flatMap((l: Row) => [typeof l.Zcxh, typeof l.Zcds])]).toEqual([
+      0,
+      'number',
+      'number',
+      'number',
+      'number',
+    ])
+    expect(body.Dts.map((l: Row) => [l.__state, l.Jhgjid, l.Zcxh])).toEqual([
+      ['add', a.Gjid, 1],
+      ['add', c.Gjid, 2],
+    ])
     const id = one('SELECT Gjckid FROM gjck_dts WHERE Jhgjid = ?', a.Gjid).Gjckid
-    expect(all('SELECT Jhgjid FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', id).map((r) => r.Jhgjid)).toEqual([a.Gjid, c.Gjid])
+    expect(all('SELECT Jhgjid FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', id).map((r) => r.Jhgjid)).toEqual([
+      a.Gjid,
+      c.Gjid,
+    ])
 
     // change a line, remove one, add one
     await lines(page).nth(0).click()
@@ -130,12 +152,24 @@ describe('outbound order editor', () => {
     await editor(page).getByRole('button', { name: '更新' }).click()
     await expect.poll(() => (captured('/api/PcGjck/UpdateMaD')?.body as Row | undefined)?.DtsAdd?.length).toBe(1)
     const update = captured('/api/PcGjck/UpdateMaD')!.body as Row
-    expect([update.DtsUpdate.map((l: Row) => l.Jhgjid), update.DtsDel.length, update.DtsAdd.map((l: Row) => l.Jhgjid)]).toEqual([[a.Gjid], 1, [b.Gjid]])
-    await expect.poll(() => all('SELECT Jhgjid, Zcds FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', id)).toEqual([{ Jhgjid: a.Gjid, Zcds: 3 }, { Jhgjid: b.Gjid, Zcds: 1 }])
+    expect([
+      update.DtsUpdate.map((l: Row) => l.Jhgjid),
+      update.DtsDel.length,
+      update.DtsAdd.map((l: Row) => l.Jhgjid),
+    ]).toEqual([[a.Gjid], 1, [b.Gjid]])
+    await expect
+      .poll(() => all('SELECT Jhgjid, Zcds FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh', id))
+      .toEqual([
+        { Jhgjid: a.Gjid, Zcds: 3 },
+        { Jhgjid: b.Gjid, Zcds: 1 },
+      ])
 
     await editor(page).getByRole('button', { name: '审核', exact: true }).click()
     await expect.poll(() => bar(page)).toEqual(['取消审核'])
-    expect(all('SELECT Rkbj, Gjzt FROM gj WHERE Gjid IN (?, ?)', a.Gjid, b.Gjid)).toEqual([{ Rkbj: 2, Gjzt: '__gjfh' }, { Rkbj: 2, Gjzt: '__gjfh' }])
+    expect(all('SELECT Rkbj, Gjzt FROM gj WHERE Gjid IN (?, ?)', a.Gjid, b.Gjid)).toEqual([
+      { Rkbj: 2, Gjzt: '__gjfh' },
+      { Rkbj: 2, Gjzt: '__gjfh' },
+    ])
     await editor(page).getByRole('button', { name: '取消审核' }).click()
     // asked first: nothing is taken back until "确定"
     const ask = page.locator('.van-dialog:visible', { hasText: '确定要取消审核吗？' })
@@ -143,7 +177,11 @@ describe('outbound order editor', () => {
     expect(captured('/api/PcGjck/UnAudit')).toBeUndefined()
     await ask.locator('.van-dialog__confirm').click()
     await expect.poll(() => bar(page)).toEqual(['删除', '审核', '保存并审核', '更新'])
-    expect(one('SELECT Rkbj, Gjzt, Ckdm FROM gj WHERE Gjid = ?', a.Gjid)).toEqual({ Rkbj: 1, Gjzt: a.Gjzt, Ckdm: a.Ckdm })
+    expect(one('SELECT Rkbj, Gjzt, Ckdm FROM gj WHERE Gjid = ?', a.Gjid)).toEqual({
+      Rkbj: 1,
+      Gjzt: a.Gjzt,
+      Ckdm: a.Ckdm,
+    })
 
     // back on the list, the new order is fetched by its id and put on top
     await page.goBack()
@@ -168,7 +206,9 @@ describe('outbound order editor', () => {
     await settled(page)
     await editor(page).getByRole('button', { name: '保存并审核', exact: true }).click()
     await expect.poll(() => toastText(page)).toBe('单据没有明细，不能保存！')
-    expect(j.server.app.captured.all('/api/PcGjck/AddMaD').filter((c: { body?: unknown }) => !(c.body as Row)?.Dts?.length)).toEqual([])
+    expect(
+      j.server.app.captured.all('/api/PcGjck/AddMaD').filter((c: { body?: unknown }) => !(c.body as Row)?.Dts?.length),
+    ).toEqual([])
     expect(one('SELECT count(*) n FROM gjck').n).toBe(orders)
     expect(await bar(page)).toEqual(['保存并审核', '保存'])
   })
@@ -193,7 +233,9 @@ describe('outbound order editor', () => {
     await scannerBurst(page, code(b.Gjid))
     await expect.poll(() => lines(page).count()).toBe(2)
     await page.goBack()
-    await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('当前存在未保存的数据，请确认是否要不保存退出？')
+    await expect
+      .poll(() => page.locator('.van-dialog:visible').textContent())
+      .toContain('当前存在未保存的数据，请确认是否要不保存退出？')
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'ckd-guard.png') })
     await page.locator('.van-dialog:visible').locator('button', { hasText: '取消' }).click()
@@ -210,7 +252,9 @@ describe('outbound order editor', () => {
   })
 
   it('a return has negative volumes and searches shipped components; freight comes from the price list 800 ms after the three fields', async () => {
-    const price = one('SELECT y.*, x.Xmmc, c.Cysmc FROM yfdj y JOIN xmxx x ON x.XmId = y.Xmid JOIN cys c ON c.Cysdm = y.Cysdm WHERE y.Xmid = 1 LIMIT 1')
+    const price = one(
+      'SELECT y.*, x.Xmmc, c.Cysmc FROM yfdj y JOIN xmxx x ON x.XmId = y.Xmid JOIN cys c ON c.Cysdm = y.Cysdm WHERE y.Xmid = 1 LIMIT 1',
+    )
     const delivered = one(`SELECT g.* FROM gj g WHERE Rkbj = 2 AND Tszt = 0 AND Xmid = 1
       AND NOT EXISTS (SELECT 1 FROM gjck_dts d JOIN gjck c ON c.Gjckid = d.Gjckid WHERE d.Sjgjid = g.Gjid AND c.B1Stg = 0) LIMIT 1`)
     const { page } = await j.phone({ browser: await browser() })
@@ -241,7 +285,9 @@ describe('order lists', () => {
   it('chips and a text with a single quote give the filter and order; fhqr asks for unaudited orders', async () => {
     const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, `${FHQR}?fhqr=1`)
-    await expect.poll(() => captured('/api/PcGjck/GetAppCkxx')?.query).toMatchObject({ $filter: '(B1Stg ne true)', $orderby: 'B1Stg asc,Tdjrq desc' })
+    await expect
+      .poll(() => captured('/api/PcGjck/GetAppCkxx')?.query)
+      .toMatchObject({ $filter: '(B1Stg ne true)', $orderby: 'B1Stg asc,Tdjrq desc' })
     await openRoute(page, QUERY)
     const view = screen(page, QUERY)
     await expect.poll(() => captured('/api/PcGjck/GetAppCkxx')?.query.$filter).toBeUndefined()
@@ -252,9 +298,12 @@ describe('order lists', () => {
     await view.getByRole('button', { name: '确 定' }).click()
     await view.locator('.tk-search__input').fill("O'B")
     await view.locator('.tk-search__input').press('Enter')
-    await expect.poll(() => captured('/api/PcGjck/GetAppCkxx')?.query).toMatchObject({
-      $filter: "(Djsx eq 2) and (contains(Xmmc,'O''B') or contains(Gjckdjbh,'O''B'))", $orderby: 'Xmmc asc',
-    })
+    await expect
+      .poll(() => captured('/api/PcGjck/GetAppCkxx')?.query)
+      .toMatchObject({
+        $filter: "(Djsx eq 2) and (contains(Xmmc,'O''B') or contains(Gjckdjbh,'O''B'))",
+        $orderby: 'Xmmc asc',
+      })
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'ckd-query.png') })
   })
@@ -300,7 +349,10 @@ describe('faults', () => {
     j.server.app.faults.set('/api/PcGjck/AddMaD', { delayMs: 800 })
     const before = one('SELECT count(*) n FROM gjck').n
     const save = editor(page).getByRole('button', { name: '保存', exact: true })
-    await save.evaluate((el: HTMLElement) => { el.click(); el.click() })
+    await save.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
     await expect.poll(() => bar(page)).toEqual(['删除', '审核', '保存并审核', '更新'])
     expect(one('SELECT count(*) n FROM gjck').n).toBe(before + 1)
   })

@@ -30,7 +30,9 @@ const toast = (page: Page) => page.locator('.van-toast__text').last()
 const chip = (page: Page) => page.locator('[data-test="outbox-chip"]')
 const used = new Set<number>()
 function fresh(where: string): Row {
-  const row = all(`SELECT Gjid, Xmid, Gjlx, Gjbh FROM gj WHERE ${where} AND Tszt = 0 AND Rkbj = 0 AND Hjdm IS NULL ORDER BY Gjid`).find((r) => !used.has(r.Gjid))
+  const row = all(
+    `SELECT Gjid, Xmid, Gjlx, Gjbh FROM gj WHERE ${where} AND Tszt = 0 AND Rkbj = 0 AND Hjdm IS NULL ORDER BY Gjid`,
+  ).find((r) => !used.has(r.Gjid))
   if (!row) throw new Error('no component ' + where)
   used.add(row.Gjid)
   return row
@@ -38,12 +40,20 @@ function fresh(where: string): Row {
 const entryUrl = (gj: Row, gxid: string) =>
   `${ENTRY}?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=${gxid}`
 function newRack(code: string): void {
-  j.run("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, ?, '插放架', 'CK02', 'CK02-A')", code, `货架${code}`)
+  j.run(
+    "INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, ?, '插放架', 'CK02', 'CK02-A')",
+    code,
+    `货架${code}`,
+  )
 }
 const offline = (page: Page, on: boolean) => page.context().setOffline(on)
 /** A phone that loses its network has been running a while: its message module is loaded. */
 const uiLoaded = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10000 })
+  page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)),
+    undefined,
+    { timeout: 10000 },
+  )
 const WRITES = /^\/(files\/upload|api\/Gjscjl\/Add|api\/PcGjrk\/AddByApp|api\/pcdj\/AddHjGj)/i
 
 async function openEntry(page: Page, gj: Row, gxid: string): Promise<Locator> {
@@ -66,7 +76,10 @@ async function saveOffline(page: Page, button: Locator, from: string): Promise<v
   await settled(page)
 }
 async function inboundAt(page: Page, ids: number[], place: string): Promise<Locator> {
-  await openRoute(page, `${INBOUND}?gjid=${ids.join(',')}&plxz=${ids.length > 1 ? 1 : 0}&modify=0&gxid=__gjrk&title=${encodeURIComponent('构件入库')}`)
+  await openRoute(
+    page,
+    `${INBOUND}?gjid=${ids.join(',')}&plxz=${ids.length > 1 ? 1 : 0}&modify=0&gxid=__gjrk&title=${encodeURIComponent('构件入库')}`,
+  )
   const form = screen(page, INBOUND)
   await expect.poll(() => form.locator('[data-field="Scbz"]').textContent()).toContain('生产一班')
   await scannerBurst(page, `zovtkpc://cw/${place}`)
@@ -111,14 +124,19 @@ describe('work entered without a connection', () => {
     const { page } = await j.phone()
     await uiLoaded(page)
     const sent: { url: string; headers: Record<string, string> }[] = []
-    page.on('request', (r) => { if (r.method() === 'POST' && /Gjscjl\/Add|AddByApp|AddHjGj/.test(r.url())) sent.push({ url: r.url(), headers: r.headers() }) })
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /Gjscjl\/Add|AddByApp|AddHjGj/.test(r.url()))
+        sent.push({ url: r.url(), headers: r.headers() })
+    })
     // the screens of the journey are loaded while the yard has a connection
     await page.locator('.tk-tabbar__item', { hasText: '我的' }).click()
     await page.locator('.tk-tabbar__item', { hasText: '首页' }).click()
 
     const entry = await openEntry(page, a, '008')
     await addPhoto(page, entry)
-    await expect.poll(() => entry.locator('[data-test="photo"]:not(:has(.tk-photo-list__veil))').count(), { timeout: 15000 }).toBe(1)
+    await expect
+      .poll(() => entry.locator('[data-test="photo"]:not(:has(.tk-photo-list__veil))').count(), { timeout: 15000 })
+      .toBe(1)
     await expect.poll(() => page.locator('body.van-toast--unclickable').count()).toBe(0)
     // from here on the writes find no server even while the screens load: only the phone keeps them
     j.server.app.faults.set(WRITES, { drop: true })
@@ -143,7 +161,9 @@ describe('work entered without a connection', () => {
     await offline(page, true)
     await scannerBurst(page, `zovtkpc://gj/${d.Gjid}`)
     await expect.poll(() => toast(page).textContent()).toBe(QUEUED)
-    await expect.poll(() => rack.locator(`.gj-rhj__row[data-gjid="${d.Gjid}"] [data-offline]`).textContent()).toContain('离线扫描，待核对')
+    await expect
+      .poll(() => rack.locator(`.gj-rhj__row[data-gjid="${d.Gjid}"] [data-offline]`).textContent())
+      .toContain('离线扫描，待核对')
     await page.screenshot({ path: resolve(shots, 'outbox-rack.png') })
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(HOME)
@@ -161,7 +181,12 @@ describe('work entered without a connection', () => {
     await expect.poll(() => chip(page).textContent()).toBe('待同步 4')
     const list = await openList(page)
     await expect.poll(() => list.locator('[data-test="outbox-act"]').count()).toBe(4)
-    expect(await list.locator('[data-test="outbox-act"] [data-test="numbers"]').allTextContents()).toEqual([String(a.Gjid), String(c.Gjid), String(b.Gjid), String(d.Gjid)])
+    expect(await list.locator('[data-test="outbox-act"] [data-test="numbers"]').allTextContents()).toEqual([
+      String(a.Gjid),
+      String(c.Gjid),
+      String(b.Gjid),
+      String(d.Gjid),
+    ])
     await page.screenshot({ path: resolve(shots, 'outbox-list.png') })
 
     // back in reach; the inbound (the second act) is written but its reply is lost
@@ -175,7 +200,11 @@ describe('work entered without a connection', () => {
     expect([steps(a).length, steps(b).length]).toEqual([stepsA + 1, stepsB + 1])
     expect(all('SELECT Url FROM scjl_img WHERE Gxjcid = ?', steps(a).at(-1)!.Gxjcid)).toHaveLength(2)
     expect(all('SELECT Gjrkid FROM gjrk WHERE Gjid = ?', c.Gjid)).toHaveLength(1)
-    expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', c.Gjid)).toEqual({ Rkbj: 1, Ckdm: 'CK01', Ckdmdts: 'CK01-B' })
+    expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', c.Gjid)).toEqual({
+      Rkbj: 1,
+      Ckdm: 'CK01',
+      Ckdmdts: 'CK01-B',
+    })
     expect(one('SELECT Hjdm FROM gj WHERE Gjid = ?', d.Gjid).Hjdm).toBe('OB1')
     // the inbound reached the server once: after its lost reply (and the browser's own resend, which the server
     // refuses) the components were read back and found in stock
@@ -183,10 +212,14 @@ describe('work entered without a connection', () => {
     expect(captured('/api/pcreport/Gjlist').some((r) => JSON.stringify(r.body) === JSON.stringify([c.Gjid]))).toBe(true)
     const replayed = sent.filter((s) => s.headers['tk-once'])
     expect(replayed.length).toBeGreaterThanOrEqual(4)
-    for (const s of replayed) expect(s.headers).toMatchObject({ 'content-type': 'application/json;charset=UTF-8', tkapp: expect.stringMatching(/^pc\//) })
+    for (const s of replayed)
+      expect(s.headers).toMatchObject({
+        'content-type': 'application/json;charset=UTF-8',
+        tkapp: expect.stringMatching(/^pc\//),
+      })
   })
 
-  it('a refused inbound keeps the server\'s message, is corrected in its screen and saved', async () => {
+  it("a refused inbound keeps the server's message, is corrected in its screen and saved", async () => {
     const x = fresh("Gjzt = '009' AND Scbj = 1")
     const y = fresh("Gjzt = '009' AND Scbj = 1")
     const { page } = await j.phone()
@@ -197,14 +230,23 @@ describe('work entered without a connection', () => {
     await saveOffline(page, form.getByRole('button', { name: '提交' }), INBOUND)
     // meanwhile someone else puts x into stock
     const sid = j.server.app.sessions.create('U005', '001', true) as string
-    const put = await j.server.app.inject({ method: 'POST', url: '/api/PcGjrk/AddByApp', headers: { cookie: `qv_sid=${sid}` },
-      payload: { gjid: [x.Gjid], data: { Djrq: '2026-03-01', Ckdm: 'CK02', Ckdmdts: '', Cgy: 'U005', PcScGjrkImg: [] } } })
+    const put = await j.server.app.inject({
+      method: 'POST',
+      url: '/api/PcGjrk/AddByApp',
+      headers: { cookie: `qv_sid=${sid}` },
+      payload: {
+        gjid: [x.Gjid],
+        data: { Djrq: '2026-03-01', Ckdm: 'CK02', Ckdmdts: '', Cgy: 'U005', PcScGjrkImg: [] },
+      },
+    })
     expect(put.json().IsOk).toBe(true)
     await offline(page, false)
 
     const list = await openList(page)
     const act = list.locator('[data-test="outbox-act"]')
-    await expect.poll(() => act.locator('[data-test="status"]').textContent(), { timeout: 30000 }).toBe(`构件已入库：${x.Gjbh}`)
+    await expect
+      .poll(() => act.locator('[data-test="status"]').textContent(), { timeout: 30000 })
+      .toBe(`构件已入库：${x.Gjbh}`)
     await page.screenshot({ path: resolve(shots, 'outbox-refused.png') })
     await act.locator('[data-test="correct"]').click()
     await expect.poll(() => topRoute(page)).toContain(INBOUND)
@@ -225,12 +267,16 @@ describe('work entered without a connection', () => {
     await again.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(page)).toBe(OUTBOX)
     await expect.poll(() => list.locator('[data-test="outbox-empty"]').count()).toBe(1)
-    expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', y.Gjid)).toEqual({ Rkbj: 1, Ckdm: 'CK01', Ckdmdts: 'CK01-A' })
+    expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', y.Gjid)).toEqual({
+      Rkbj: 1,
+      Ckdm: 'CK01',
+      Ckdmdts: 'CK01-A',
+    })
     expect(all('SELECT Gjrkid FROM gjrk WHERE Gjid = ?', y.Gjid)).toHaveLength(1)
     expect(one('SELECT Ckdm FROM gj WHERE Gjid = ?', x.Gjid).Ckdm).toBe('CK02')
   })
 
-  it('acts wait through another user\'s session and go with their own user\'s next login', async () => {
+  it("acts wait through another user's session and go with their own user's next login", async () => {
     const d = fresh("Gjzt = '009' AND Scbj = 1")
     newRack('OB2')
     const { page } = await j.phone()
@@ -247,7 +293,9 @@ describe('work entered without a connection', () => {
     await settled(page)
     await screen(page, MINE).locator('[data-test="logout"]').click()
     const dialog = page.locator('.van-dialog:visible')
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('有1条待同步记录，退出后保留，同一账号登录后继续同步')
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').textContent())
+      .toBe('有1条待同步记录，退出后保留，同一账号登录后继续同步')
     await dialog.getByRole('button', { name: '退出登陆' }).click()
     await offline(page, false)
 
@@ -267,7 +315,9 @@ describe('work entered without a connection', () => {
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('注销并返回登陆界面')
     await dialog.getByRole('button', { name: '退出登陆' }).click()
     await loginThroughScreen(page, j.server.url, { account: 'admin', open: false })
-    await expect.poll(() => captured('/api/pcdj/AddHjGj').filter((r) => r.query.hjdm === 'OB2').length, { timeout: 30000 }).toBe(1)
+    await expect
+      .poll(() => captured('/api/pcdj/AddHjGj').filter((r) => r.query.hjdm === 'OB2').length, { timeout: 30000 })
+      .toBe(1)
     await expect.poll(() => one('SELECT Hjdm FROM gj WHERE Gjid = ?', d.Gjid).Hjdm).toBe('OB2')
     await expect.poll(() => chip(page).count()).toBe(0)
   })

@@ -19,7 +19,10 @@ let page: Page
 
 const toast = (p: Page, text: string) => p.locator('.van-toast', { hasText: text }).first()
 const visible = (p: Page, selector: string) => p.locator(`.tk-page:visible ${selector}`)
-const cellValue = (p: Page, test: string) => visible(p, `[data-test=${test}] .van-cell__value`).textContent().then((t) => t?.trim())
+const cellValue = (p: Page, test: string) =>
+  visible(p, `[data-test=${test}] .van-cell__value`)
+    .textContent()
+    .then((t) => t?.trim())
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true })
@@ -81,7 +84,9 @@ describe('personal centre', () => {
   it('"删除缓存" runs one refresh for two quick taps; three quick taps on "公司" show the service', async () => {
     const p = await openPersonalCentre()
     let refreshes = 0
-    p.on('request', (r) => { if (r.url().includes('/api/SelectItem/XtCs')) refreshes++ })
+    p.on('request', (r) => {
+      if (r.url().includes('/api/SelectItem/XtCs')) refreshes++
+    })
     const clear = visible(p, '[data-test=clear-cache]')
     await clear.click()
     await clear.click()
@@ -96,7 +101,9 @@ describe('personal centre', () => {
     const started = Date.now()
     const p = await openPersonalCentre()
     // the start's own update check goes out while signed in; what follows the logout is what counts
-    await expect.poll(() => serverCallsSince(j.server, started).some((r) => r.path === '/cloud/api/version/check')).toBe(true)
+    await expect
+      .poll(() => serverCallsSince(j.server, started).some((r) => r.path === '/cloud/api/version/check'))
+      .toBe(true)
     const oldSid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')?.value
     expect(oldSid).toBeTruthy()
     await visible(p, '[data-test=logout]').click()
@@ -108,7 +115,10 @@ describe('personal centre', () => {
     await waitForLoginScreen(p)
     await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
     const sent = serverCallsSince(j.server, from)
-    const beforeLogin = sent.slice(0, sent.findIndex((r) => r.path === '/api/mobile/user/login'))
+    const beforeLogin = sent.slice(
+      0,
+      sent.findIndex((r) => r.path === '/api/mobile/user/login'),
+    )
     expect(beforeLogin.map((r) => r.path)).toContain('/home/getztxx')
     expect(withSession(beforeLogin, oldSid)).toEqual([])
     expect(sent.some((r) => /logout/i.test(r.path))).toBe(false)
@@ -161,7 +171,9 @@ describe('registration', () => {
     await visible(p, 'button').filter({ hasText: '注册账号' }).click()
     const dialog = p.locator('.van-dialog', { hasText: '注册成功' })
     await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('您已经成功注册账号13912345678，账号需要管理员审核（大概1~3天）通过才可以登陆！')
+    expect(await dialog.textContent()).toContain(
+      '您已经成功注册账号13912345678，账号需要管理员审核（大概1~3天）通过才可以登陆！',
+    )
     await p.screenshot({ path: resolve(shots, 'register-done.png') })
     await dialog.locator('button').click()
     await expect.poll(() => topRoute(p)).toBe(LOGIN_ROUTE)
@@ -215,7 +227,11 @@ describe('profile', () => {
   })
 
   it('editing the mobile number that is the account warns first; the personal centre then shows the new account', async () => {
-    const phone = (j.server.app.ctx.db.prepare("SELECT MobilePhone FROM users WHERE UserId = 'U002'").get() as { MobilePhone: string }).MobilePhone
+    const phone = (
+      j.server.app.ctx.db.prepare("SELECT MobilePhone FROM users WHERE UserId = 'U002'").get() as {
+        MobilePhone: string
+      }
+    ).MobilePhone
     const p = await openProfile(phone)
     await visible(p, '[data-test=row-MobilePhone]').click()
     const warning = p.locator('.van-dialog', { hasText: '当前登陆用户账号是手机号' })
@@ -295,4 +311,3 @@ describe('avatar', () => {
     await p.screenshot({ path: resolve(shots, 'avatar-done.png') })
   })
 })
-

@@ -16,15 +16,27 @@ describe('purchase plans', () => {
 
   beforeAll(() => {
     const today = new Date().toLocaleDateString('sv')
-    run("INSERT INTO cgjh (SCgJhId, SDjbh, SXmid, Tdjrq, Slrry, Tlrrq) VALUES (?, 'CG-E2E-10', '1', ?, 'U001', ?)", TEN, today, today + ' 08:00:00')
-    for (let i = 0; i < 10; i++) run("INSERT INTO cgjh_mx (SCgJhId, Wlmc, BWcbz, BzJlmc, DXqSl, DYDhSl) VALUES (?, '碎石', ?, '方', 12.5, 2)", TEN, i >= 4 ? 1 : 0)
+    run(
+      "INSERT INTO cgjh (SCgJhId, SDjbh, SXmid, Tdjrq, Slrry, Tlrrq) VALUES (?, 'CG-E2E-10', '1', ?, 'U001', ?)",
+      TEN,
+      today,
+      today + ' 08:00:00',
+    )
+    for (let i = 0; i < 10; i++)
+      run(
+        "INSERT INTO cgjh_mx (SCgJhId, Wlmc, BWcbz, BzJlmc, DXqSl, DYDhSl) VALUES (?, '碎石', ?, '方', 12.5, 2)",
+        TEN,
+        i >= 4 ? 1 : 0,
+      )
   })
 
   it('default order, state chips joined by or, progress; the six steps by long press change row and card', async () => {
     const { page } = await j.phone()
     await openRoute(page, PLANS)
     const view = screen(page, PLANS)
-    await expect.poll(() => captured('/api/pcreport/GetCgjhd')?.$orderby).toBe('B2Stg asc,B1Stg asc,BSpTg asc,Tdjrq desc')
+    await expect
+      .poll(() => captured('/api/pcreport/GetCgjhd')?.$orderby)
+      .toBe('B2Stg asc,B1Stg asc,BSpTg asc,Tdjrq desc')
     await expect.poll(() => card(view, TEN).count()).toBe(1)
     expect(await card(view, TEN).locator('.plan-card__progress').textContent()).toBe('进度：6 / 1060.00%')
     await page.screenshot({ path: resolve(shots, 'planning-plans.png') })
@@ -54,11 +66,13 @@ describe('purchase plans', () => {
     }
     await touchHold(page, card(list, TEN), sheetItems(page))
     await sheetItems(page).first().click()
-    await expect.poll(() => card(list, TEN).locator('.plan-card__sign').textContent()).toMatch(/^确认：王建国 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await expect
+      .poll(() => card(list, TEN).locator('.plan-card__sign').textContent())
+      .toMatch(/^确认：王建国 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await page.context().close()
   })
 
-  it('an audited plan\'s detail approves and answers the card; an approved plan has no buttons; the leader is refused', async () => {
+  it("an audited plan's detail approves and answers the card; an approved plan has no buttons; the leader is refused", async () => {
     const audited = one('SELECT SCgJhId, SDjbh FROM cgjh WHERE B1Stg = 1 AND BSpTg = 0 ORDER BY SCgJhId LIMIT 1')
     const approved = one('SELECT SCgJhId FROM cgjh WHERE BSpTg = 1 ORDER BY SCgJhId LIMIT 1')
     const { page } = await j.phone()
@@ -74,7 +88,9 @@ describe('purchase plans', () => {
     expect(await detail.locator('.cg-jhdmx__no').textContent()).toBe(`${audited.SDjbh}(待审批)`)
     const lines = all('SELECT Wlmc, BzJlmc, DXqSl, DYDhSl FROM cgjh_mx WHERE SCgJhId = ? ORDER BY Id', audited.SCgJhId)
     await expect.poll(() => detail.locator('.cg-jhdmx__card').count()).toBe(lines.length)
-    expect(await detail.locator('.cg-jhdmx__open').first().textContent()).toBe(`未定货量：${lines[0].DXqSl - lines[0].DYDhSl} ${lines[0].BzJlmc}`)
+    expect(await detail.locator('.cg-jhdmx__open').first().textContent()).toBe(
+      `未定货量：${lines[0].DXqSl - lines[0].DYDhSl} ${lines[0].BzJlmc}`,
+    )
     await page.screenshot({ path: resolve(shots, 'planning-plan-detail.png') })
     await detail.getByRole('button', { name: '审批计划' }).click()
     await expect.poll(() => topRoute(page)).toBe(PLANS)
@@ -113,14 +129,26 @@ describe('purchase plans', () => {
 
     j.server.app.faults.set('/api/SL_cgjhd/Approve', { delayMs: 1200, times: 1 })
     const before = sent('/api/SL_cgjhd/Approve')
-    await detail.getByRole('button', { name: '审批计划' }).evaluate((b: HTMLElement) => { b.click(); b.click() })
+    await detail.getByRole('button', { name: '审批计划' }).evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
     // approved only after the slow answer: a second request would have come before it
     await expect.poll(() => flags(audited).BSpTg).toBe(1)
     expect(sent('/api/SL_cgjhd/Approve') - before).toBe(1)
 
-    const again = await page.evaluate(async (id) => (await fetch('/api/SL_cgjhd/Approve', {
-      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' }, body: JSON.stringify([id]),
-    })).json(), audited)
+    const again = await page.evaluate(
+      async (id) =>
+        (
+          await fetch('/api/SL_cgjhd/Approve', {
+            method: 'POST',
+            credentials: 'include',
+            headers: { 'Content-Type': 'application/json', tkapp: 'pc/e2e web demo pc-1.1+' },
+            body: JSON.stringify([id]),
+          })
+        ).json(),
+      audited,
+    )
     expect(again).toMatchObject({ IsOk: false, Msg: '当前状态为已审批，不能审批' })
     expect(flags(audited).BSpTg).toBe(1)
     await page.context().close()

@@ -3,16 +3,37 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openRoute, screen, settled, topRoute, touchHold } from './support/kit'
-import { toast, sheetItems, opened, decodedApi, back, pick, shots, TASKS, TASK_GJ, SEARCH, planningJourney } from './support/planning'
+import {
+  toast,
+  sheetItems,
+  opened,
+  decodedApi,
+  back,
+  pick,
+  shots,
+  TASKS,
+  TASK_GJ,
+  SEARCH,
+  planningJourney,
+} from './support/planning'
 
 const { j, captured } = planningJourney()
 const { one, all, run } = j
 
 describe('production tasks', () => {
-  const tasks = () => all('SELECT r.Scjhid, r.Scjhdjbh, count(x.Xmid) AS n FROM scrw r JOIN scrw_xm x ON x.Scjhid = r.Scjhid GROUP BY r.Scjhid ORDER BY r.Scjhid')
+  const tasks = () =>
+    all(
+      'SELECT r.Scjhid, r.Scjhdjbh, count(x.Xmid) AS n FROM scrw r JOIN scrw_xm x ON x.Scjhid = r.Scjhid GROUP BY r.Scjhid ORDER BY r.Scjhid',
+    )
   const taskRow = (id: number) => one('SELECT Qrzt, Qrry, Qrsj FROM scrw WHERE Scjhid = ?', id)
   const setTask = (id: number, confirmed: boolean) =>
-    run('UPDATE scrw SET Qrzt = ?, Qrry = ?, Qrsj = ?, Wcbz = 0 WHERE Scjhid = ?', confirmed ? '1' : '0', confirmed ? 'U003' : null, confirmed ? '2024-01-01 08:00:00' : null, id)
+    run(
+      'UPDATE scrw SET Qrzt = ?, Qrry = ?, Qrsj = ?, Wcbz = 0 WHERE Scjhid = ?',
+      confirmed ? '1' : '0',
+      confirmed ? 'U003' : null,
+      confirmed ? '2024-01-01 08:00:00' : null,
+      id,
+    )
   const card = (view: Locator, id: number) => view.locator(`.plan-card[data-id="${id}"]`)
   const tag = (view: Locator, id: number) => card(view, id).locator('.plan-card__tag').textContent()
 
@@ -25,18 +46,26 @@ describe('production tasks', () => {
     const view = screen(page, TASKS)
     await expect.poll(() => captured('/api/pcreport/GetScrwxx')?.$filter).toBe("(Qrzt ne '1')")
     expect(captured('/api/pcreport/GetScrwxx')?.$orderby).toBe('Qrzt asc,Tdjrq desc')
-    await expect.poll(() => view.locator('.plan-card').count()).toBe(one("SELECT count(*) n FROM scrw WHERE Qrzt <> '1'").n)
+    await expect
+      .poll(() => view.locator('.plan-card').count())
+      .toBe(one("SELECT count(*) n FROM scrw WHERE Qrzt <> '1'").n)
     expect(new Set(await view.locator('.plan-card__tag').allTextContents())).toEqual(new Set(['未确认']))
     expect(await view.locator('.tk-search__chip.is-set', { hasText: '未确认' }).count()).toBe(1)
     await page.screenshot({ path: resolve(shots, 'planning-tasks.png') })
 
-    const [a, b] = all("SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋') ORDER BY XmId LIMIT 2")
+    const [a, b] = all(
+      "SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋') ORDER BY XmId LIMIT 2",
+    )
     await pick(view, '$filter_Xmid', [a.Xmmc, b.Xmmc])
     await view.getByRole('button', { name: '确 定' }).click()
-    await expect.poll(() => captured('/api/pcreport/GetScrwxx')?.$filter).toBe(`xm/any(x:x/Xmid eq ${a.XmId} or x/Xmid eq ${b.XmId}) and (Qrzt ne '1')`)
+    await expect
+      .poll(() => captured('/api/pcreport/GetScrwxx')?.$filter)
+      .toBe(`xm/any(x:x/Xmid eq ${a.XmId} or x/Xmid eq ${b.XmId}) and (Qrzt ne '1')`)
     await view.locator('.tk-search__input').fill("O'x")
     await view.locator('.tk-search__input').press('Enter')
-    await expect.poll(() => captured('/api/pcreport/GetScrwxx')?.$filter).toContain("(contains(Xmmc,'O''x') or contains(Khmc,'O''x'))")
+    await expect
+      .poll(() => captured('/api/pcreport/GetScrwxx')?.$filter)
+      .toContain("(contains(Xmmc,'O''x') or contains(Khmc,'O''x'))")
 
     // all tasks again: the long press flips the card and the row
     await openRoute(page, TASKS)
@@ -45,7 +74,9 @@ describe('production tasks', () => {
     await touchHold(page, card(list, double.Scjhid), sheetItems(page))
     expect(await sheetItems(page).allTextContents()).toEqual(['任务确认'])
     await sheetItems(page).first().click()
-    await expect.poll(() => taskRow(double.Scjhid)).toMatchObject({ Qrzt: '1', Qrry: 'U001', Qrsj: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    await expect
+      .poll(() => taskRow(double.Scjhid))
+      .toMatchObject({ Qrzt: '1', Qrry: 'U001', Qrsj: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     await expect.poll(() => tag(list, double.Scjhid)).toBe('生产中')
     await settled(page)
     await touchHold(page, card(list, double.Scjhid), sheetItems(page))
@@ -82,8 +113,12 @@ describe('production tasks', () => {
     await expect.poll(() => opened(page).then((o) => o.route)).toBe(TASK_GJ)
     await expect.poll(() => page.title()).toBe(double.Scjhdjbh)
     const view = screen(page, TASK_GJ)
-    const members = all('SELECT Gjid FROM scrw_gj WHERE Scjhid = ? ORDER BY Gjid', double.Scjhid).map((r) => String(r.Gjid))
-    await expect.poll(() => view.locator('.rw-gjmx__card').evaluateAll((els) => els.map((e) => e.getAttribute('data-gjid')))).toEqual(members)
+    const members = all('SELECT Gjid FROM scrw_gj WHERE Scjhid = ? ORDER BY Gjid', double.Scjhid).map((r) =>
+      String(r.Gjid),
+    )
+    await expect
+      .poll(() => view.locator('.rw-gjmx__card').evaluateAll((els) => els.map((e) => e.getAttribute('data-gjid'))))
+      .toEqual(members)
     expect(await view.locator('.tk-search__chip[data-key="Xmid"]').count()).toBe(1)
     await page.screenshot({ path: resolve(shots, 'planning-task-components.png') })
     await view.getByRole('button', { name: '确定' }).click()
@@ -96,7 +131,9 @@ describe('production tasks', () => {
     await card(list, single.Scjhid).click()
     await expect.poll(() => page.title()).toBe(single.Scjhdjbh)
     const xmid = one('SELECT Xmid FROM scrw_xm WHERE Scjhid = ?', single.Scjhid).Xmid
-    await expect.poll(() => j.server.app.captured.get('/api/pcreport/Gjlist')?.raw ?? '').toContain(`rwid=${single.Scjhid}`)
+    await expect
+      .poll(() => j.server.app.captured.get('/api/pcreport/Gjlist')?.raw ?? '')
+      .toContain(`rwid=${single.Scjhid}`)
     expect(captured('/api/pcreport/Gjlist')?.$filter).toBe(`(Xmid eq ${xmid})`)
     await settled(page)
     expect(await screen(page, TASK_GJ).locator('.tk-search__chip[data-key="Xmid"]').count()).toBe(0)
@@ -121,7 +158,9 @@ describe('production tasks', () => {
     await expect.poll(() => opened(page).then((o) => o.route), { timeout: 15000 }).toBe(TASK_GJ)
     await expect.poll(() => page.title()).toBe('生产计划明细')
     const view = screen(page, TASK_GJ)
-    await expect.poll(() => view.locator('.rw-gjmx__card').count()).toBe(one('SELECT count(*) n FROM scrw_gj WHERE Scjhid = ?', task.Scjhid).n)
+    await expect
+      .poll(() => view.locator('.rw-gjmx__card').count())
+      .toBe(one('SELECT count(*) n FROM scrw_gj WHERE Scjhid = ?', task.Scjhid).n)
     await view.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => taskRow(task.Scjhid).Qrzt).toBe('1')
     await expect.poll(() => opened(page).then((o) => o.route)).not.toBe(TASK_GJ)

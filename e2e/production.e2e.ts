@@ -6,7 +6,18 @@ import { join, resolve } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { cameraClip, cameraFlags, journey, nextFrame, openRoute, type Row, screen, settled, topRoute, touchHold } from './support/kit'
+import {
+  cameraClip,
+  cameraFlags,
+  journey,
+  nextFrame,
+  openRoute,
+  type Row,
+  screen,
+  settled,
+  topRoute,
+  touchHold,
+} from './support/kit'
 
 const j = journey()
 const { one, all } = j
@@ -23,7 +34,10 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 const used = new Set<number>()
 /** A component of plan FA01 at the step, out of stock, not used by another test. */
 function fresh(gjzt: string, extra = ''): Row {
-  const row = all(`SELECT Gjid, Xmid, Gjlx, Gjbh FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = ? AND Tszt = 0 AND Rkbj = 0 ${extra} ORDER BY Gjid`, gjzt).find((r) => !used.has(r.Gjid))
+  const row = all(
+    `SELECT Gjid, Xmid, Gjlx, Gjbh FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = ? AND Tszt = 0 AND Rkbj = 0 ${extra} ORDER BY Gjid`,
+    gjzt,
+  ).find((r) => !used.has(r.Gjid))
   if (!row) throw new Error('no component at ' + gjzt)
   used.add(row.Gjid)
   return row
@@ -51,7 +65,9 @@ const doneTiles = (view: Locator) => view.locator('[data-test="photo"]:not(:has(
 describe('a record from the component detail', () => {
   it('scan, "新增记录", a step, two photos, "提交": two photo rows with watermarked files, then the detail shows it first', async () => {
     const gj = fresh('007')
-    const withCamera = await j.launch(cameraFlags(cameraClip(join(j.server.dataDir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)))
+    const withCamera = await j.launch(
+      cameraFlags(cameraClip(join(j.server.dataDir, 'gj.y4m'), `zovtkpc://gj/${gj.Gjid}`)),
+    )
     try {
       const { page } = await j.phone({ browser: withCamera })
       await page.locator('.tk-tabbar__mid').click()
@@ -63,8 +79,12 @@ describe('a record from the component detail', () => {
       await expect.poll(() => topRoute(page)).toContain(ENTRY)
       const entry = screen(page, ENTRY)
       await expect.poll(() => entry.locator('[data-test="gjsc-process"]').textContent()).toBe('修补清洗')
-      const inspector = one("SELECT p.Jlr, u.Name FROM process p LEFT JOIN users u ON u.UserId = p.Jlr WHERE p.GxId = '008'")
-      await expect.poll(() => entry.locator('[data-test="gjsc-jlr"]').textContent()).toBe(inspector.Name ?? one("SELECT Name FROM users WHERE UserId = 'U001'").Name)
+      const inspector = one(
+        "SELECT p.Jlr, u.Name FROM process p LEFT JOIN users u ON u.UserId = p.Jlr WHERE p.GxId = '008'",
+      )
+      await expect
+        .poll(() => entry.locator('[data-test="gjsc-jlr"]').textContent())
+        .toBe(inspector.Name ?? one("SELECT Name FROM users WHERE UserId = 'U001'").Name)
       await addPhotos(page, entry, [bigPhoto, bigPhoto])
       await expect.poll(() => doneTiles(entry)).toBe(2)
       expect(await entry.locator('[data-test="photo-stamp-hint"]').count()).toBe(0)
@@ -73,7 +93,9 @@ describe('a record from the component detail', () => {
       await expect.poll(() => topRoute(page)).toContain('/pages/search/list-search')
       await screen(page, '/pages/search/list-search').locator('.list-search__row:not(.is-checked)').first().click()
       await expect.poll(() => topRoute(page)).toContain(ENTRY)
-      await expect.poll(() => entry.locator('[data-test="photo-stamp-hint"]').textContent()).toBe('图片水印与表单不一致')
+      await expect
+        .poll(() => entry.locator('[data-test="photo-stamp-hint"]').textContent())
+        .toBe('图片水印与表单不一致')
       await settled(page)
       await page.screenshot({ path: resolve(shots, 'gjsc-new.png') })
       await entry.locator('[data-test="gjsc-submit"]').click()
@@ -94,7 +116,8 @@ describe('a record from the component detail', () => {
       probe.getContext('2d').drawImage(stored, 0, 0)
       const px = probe.getContext('2d').getImageData(0, 560, 500, 240).data
       let far = 0
-      for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - 0x8a) + Math.abs(px[i + 1] - 0x9b) + Math.abs(px[i + 2] - 0xa8) > 60) far++
+      for (let i = 0; i < px.length; i += 4)
+        if (Math.abs(px[i] - 0x8a) + Math.abs(px[i + 1] - 0x9b) + Math.abs(px[i + 2] - 0xa8) > 60) far++
       expect(far).toBeGreaterThan(2000)
       expect(one('SELECT Gjzt FROM gj WHERE Gjid = ?', gj.Gjid).Gjzt).toBe('008')
 
@@ -125,7 +148,9 @@ async function confirmDialog(page: Page): Promise<void> {
 
 describe('a batch from the component search', () => {
   it('5 records, each step moved, the rows updated; "批量更新" needs a date, sends no result when off, keeps the photos', async () => {
-    const project = one(`SELECT Xmid FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 AND Rkbj = 0 GROUP BY Xmid HAVING count(*) >= 8 ORDER BY count(*) DESC LIMIT 1`)
+    const project = one(
+      `SELECT Xmid FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 AND Rkbj = 0 GROUP BY Xmid HAVING count(*) >= 8 ORDER BY count(*) DESC LIMIT 1`,
+    )
     const five = Array.from({ length: 5 }, () => fresh('003', `AND Xmid = ${project.Xmid}`))
     const ids = five.map((r) => r.Gjid as number)
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
@@ -169,7 +194,9 @@ describe('a batch from the component search', () => {
     expect(update).toMatchObject({ id: ids, app_plgx: true, data: { Bz: '批量备注', PcScGjgxjcImg: [] } })
     expect('Jcjg' in update.data).toBe(false)
     expect(ids.map((id) => records(id).at(-1)!.Bz)).toEqual(Array(5).fill('批量备注'))
-    expect(latest.map((r) => one('SELECT count(*) n FROM scjl_img WHERE Gxjcid = ?', r.Gxjcid).n)).toEqual(Array(5).fill(1))
+    expect(latest.map((r) => one('SELECT count(*) n FROM scjl_img WHERE Gxjcid = ?', r.Gxjcid).n)).toEqual(
+      Array(5).fill(1),
+    )
     expect(one('SELECT count(*) n FROM uploads WHERE Url = ?', photoUrl).n).toBe(1)
 
     await page.goBack()
@@ -191,7 +218,9 @@ describe('checks, rework and scrapping', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(gj.Gjid).at(-1)?.Gxid).toBe('004')
     expect(records(gj.Gjid).at(-1)!.Jcjg).toBe(0)
-    j.server.app.ctx.db.prepare("UPDATE scjl SET Scbz = 'B03', Scxdm = 'L03', Jlr = 'S108' WHERE Gxjcid = ?").run(records(gj.Gjid).at(-1)!.Gxjcid)
+    j.server.app.ctx.db
+      .prepare("UPDATE scjl SET Scbz = 'B03', Scxdm = 'L03', Jlr = 'S108' WHERE Gxjcid = ?")
+      .run(records(gj.Gjid).at(-1)!.Gxjcid)
 
     await openRoute(page, `${DETAIL}?id=${gj.Gjid}`)
     const detail = screen(page, DETAIL)
@@ -200,7 +229,9 @@ describe('checks, rework and scrapping', () => {
     await page.locator('.van-action-sheet__item:visible', { hasText: '构件返修' }).click()
     await expect.poll(() => topRoute(page)).toContain('gxid=__gjfx')
     const rework = screen(page, ENTRY)
-    const names = one("SELECT (SELECT Scbzmc FROM scbz WHERE Scbz = 'B03') bz, (SELECT Scxmc FROM scx WHERE Scxdm = 'L03') x, (SELECT Name FROM users WHERE UserId = 'S108') u")
+    const names = one(
+      "SELECT (SELECT Scbzmc FROM scbz WHERE Scbz = 'B03') bz, (SELECT Scxmc FROM scx WHERE Scxdm = 'L03') x, (SELECT Name FROM users WHERE UserId = 'S108') u",
+    )
     await expect.poll(() => rework.locator('[data-test="gjsc-team"]').textContent()).toContain(names.bz)
     expect(await rework.locator('[data-test="gjsc-line"]').textContent()).toContain(names.x)
     expect(await rework.locator('[data-test="gjsc-jlr"]').textContent()).toBe(names.u)
@@ -220,8 +251,10 @@ describe('checks, rework and scrapping', () => {
 
 describe('inspection values', () => {
   it('every input kind and "取值", "已录入", the values stored and the row gone from the uninspected list', async () => {
-    const row = one("SELECT * FROM v_wzj w WHERE EXISTS (SELECT 1 FROM jybz b WHERE b.Jylbid = w.Jylbid AND b.Dtype = 'dialog') ORDER BY id LIMIT 1")
-      ?? one('SELECT * FROM v_wzj ORDER BY id LIMIT 1')
+    const row =
+      one(
+        "SELECT * FROM v_wzj w WHERE EXISTS (SELECT 1 FROM jybz b WHERE b.Jylbid = w.Jylbid AND b.Dtype = 'dialog') ORDER BY id LIMIT 1",
+      ) ?? one('SELECT * FROM v_wzj ORDER BY id LIMIT 1')
     const { page } = await j.phone()
     await openRoute(page, '/pages/pcgj/gj-wzj')
     const list = screen(page, '/pages/pcgj/gj-wzj')
@@ -241,11 +274,20 @@ describe('inspection values', () => {
     await expect.poll(() => topRoute(page)).toContain(GXJY)
     const gxjy = screen(page, GXJY)
     await gxjy.locator('[data-test="gxjy-standard"]').click()
-    await expect.poll(() => gxjy.locator('[data-dtype="string"] input, [data-dtype="select"] input').evaluateAll((els) => els.every((e) => (e as HTMLInputElement).value !== ''))).toBe(true)
+    await expect
+      .poll(() =>
+        gxjy
+          .locator('[data-dtype="string"] input, [data-dtype="select"] input')
+          .evaluateAll((els) => els.every((e) => (e as HTMLInputElement).value !== '')),
+      )
+      .toBe(true)
     for (const v of await gxjy.locator('[data-test="gxjy-value"]').all()) {
       const kind = await v.getAttribute('data-dtype')
       if (kind === 'string') await v.locator('input').fill('7')
-      if (kind === 'bool') { await v.locator('button').click(); await v.locator('button').click() }
+      if (kind === 'bool') {
+        await v.locator('button').click()
+        await v.locator('button').click()
+      }
       if (kind === 'select') {
         await v.locator('input').click()
         await page.locator('.van-action-sheet__item:visible').last().click()
@@ -265,7 +307,11 @@ describe('inspection values', () => {
     await expect.poll(() => item.textContent()).toContain('已录入')
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => captured('/api/Gjscjl/update').some((c) => c.body?.id?.[0] === row.Gxjcid)).toBe(true)
-    const stored = all('SELECT v.Jyz, b.Dtype FROM scjl_jy v JOIN jybz b ON b.JybzdtsId = v.JybzdtsId WHERE v.Gxjcid = ? AND v.Jylbid = ?', row.Gxjcid, row.Jylbid)
+    const stored = all(
+      'SELECT v.Jyz, b.Dtype FROM scjl_jy v JOIN jybz b ON b.JybzdtsId = v.JybzdtsId WHERE v.Gxjcid = ? AND v.Jylbid = ?',
+      row.Gxjcid,
+      row.Jylbid,
+    )
     expect(stored.length).toBeGreaterThan(0)
     for (const v of stored) {
       if (v.Dtype === 'string') expect(v.Jyz).toBe('7')
@@ -290,7 +336,9 @@ describe('correcting and deleting', () => {
     await mine.locator('.gjmx__capsule').click()
     await expect.poll(() => topRoute(page)).toContain('modify=1')
     const edit = screen(page, ENTRY)
-    await expect.poll(() => edit.locator('[data-test="gjsc-delete"]').getAttribute('class')).not.toContain('is-disabled')
+    await expect
+      .poll(() => edit.locator('[data-test="gjsc-delete"]').getAttribute('class'))
+      .not.toContain('is-disabled')
     await edit.locator('[data-test="gjsc-bz"]').fill('改正的备注')
     await edit.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(gj.Gjid).at(-1)?.Bz).toBe('改正的备注')
@@ -307,9 +355,14 @@ describe('correcting and deleting', () => {
     const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002', '钢筋绑扎'))
     await entry.locator('[data-test="gjsc-submit"]').click()
-    await expect.poll(() => entry.locator('[data-test="gjsc-delete"]').getAttribute('class')).not.toContain('is-disabled')
+    await expect
+      .poll(() => entry.locator('[data-test="gjsc-delete"]').getAttribute('class'))
+      .not.toContain('is-disabled')
     const gxjcid = records(gj.Gjid).at(-1)!.Gxjcid
-    const updates = () => captured('/api/Gjscjl/update').slice(earlier).filter((c) => c.body?.id?.[0] === gxjcid).length
+    const updates = () =>
+      captured('/api/Gjscjl/update')
+        .slice(earlier)
+        .filter((c) => c.body?.id?.[0] === gxjcid).length
     const earlier = captured('/api/Gjscjl/update').length
     await addPhotos(page, entry, [bigPhoto])
     await expect.poll(() => doneTiles(entry)).toBe(1)
@@ -322,7 +375,11 @@ describe('correcting and deleting', () => {
     // a later save, sent after anything the tap sent, proves the tap has run its course
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(updates).toBe(2)
-    expect(captured('/files/delete').slice(deletes).map((c) => c.body)).not.toContainEqual([url])
+    expect(
+      captured('/files/delete')
+        .slice(deletes)
+        .map((c) => c.body),
+    ).not.toContainEqual([url])
   })
 })
 
@@ -332,10 +389,17 @@ describe('record lists', () => {
     await openRoute(page, LIST)
     const list = screen(page, LIST)
     const day = one("SELECT strftime('%Y-%m-%d', 'now', 'localtime') d").d
-    await expect.poll(() => captured('/api/pcreport/GetScjl').at(-1)?.query.$filter).toBe(`(Djrq ge ${day}T00:00:00Z and Djrq le ${day}T23:59:59Z) and (Gxid eq '003')`)
+    await expect
+      .poll(() => captured('/api/pcreport/GetScjl').at(-1)?.query.$filter)
+      .toBe(`(Djrq ge ${day}T00:00:00Z and Djrq le ${day}T23:59:59Z) and (Gxid eq '003')`)
     expect(captured('/api/pcreport/GetScjl').at(-1)?.query.$orderby).toBe('Djrq desc')
-    const n = one("SELECT count(*) n, sum(Jcjg = 0) f FROM scjl WHERE Gxid = '003' AND Djrq >= ? AND Djrq <= ?", day + ' 00:00:00', day + ' 23:59:59')
-    if (n.n > 0) await expect.poll(() => list.locator('[data-test="scjl-totals"]').textContent()).toContain(`不合格总数：${n.f}片`)
+    const n = one(
+      "SELECT count(*) n, sum(Jcjg = 0) f FROM scjl WHERE Gxid = '003' AND Djrq >= ? AND Djrq <= ?",
+      day + ' 00:00:00',
+      day + ' 23:59:59',
+    )
+    if (n.n > 0)
+      await expect.poll(() => list.locator('[data-test="scjl-totals"]').textContent()).toContain(`不合格总数：${n.f}片`)
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gj-scjl.png') })
     await list.locator('.tk-search__input').fill("YB'1")
@@ -357,8 +421,12 @@ describe('record lists', () => {
     await openRoute(page, '/pages/pcsc/gj-scbb')
     const table = screen(page, '/pages/pcsc/gj-scbb')
     await expect.poll(() => table.locator('[data-test="scbb-row"]').count()).toBeGreaterThan(1)
-    const spans = await table.locator('td[data-field="name"]').evaluateAll((tds) => tds.map((t) => (t as HTMLTableCellElement).rowSpan))
-    const perProject = all(`SELECT count(DISTINCT Gjlx) n FROM gj WHERE Tszt <> 2 AND Scbj = 1 GROUP BY Xmid ORDER BY Xmid`).map((r) => r.n)
+    const spans = await table
+      .locator('td[data-field="name"]')
+      .evaluateAll((tds) => tds.map((t) => (t as HTMLTableCellElement).rowSpan))
+    const perProject = all(
+      `SELECT count(DISTINCT Gjlx) n FROM gj WHERE Tszt <> 2 AND Scbj = 1 GROUP BY Xmid ORDER BY Xmid`,
+    ).map((r) => r.n)
     expect(spans).toEqual(perProject)
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gj-scbb.png') })
@@ -369,7 +437,10 @@ describe('faults', () => {
   it('an upload dropped keeps the picture with "重试"; retry saves it, or the save keeps it in the outbox, which sends it', async () => {
     const [gj, other] = [fresh('001'), fresh('001')]
     const { page } = await j.phone()
-    for (const [target, retried] of [[gj, true], [other, false]] as const) {
+    for (const [target, retried] of [
+      [gj, true],
+      [other, false],
+    ] as const) {
       const entry = await openEntry(page, entryUrl(target, '002', '钢筋绑扎'))
       // the browser itself sends a POST again once on a reset connection: the connection stays down until cleared
       j.server.app.faults.set('/files/upload', { drop: true })
@@ -407,7 +478,9 @@ describe('faults', () => {
     await entry.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => records(b.Gjid).length).toBe(2)
     await expect.poll(() => toastText(page)).toBe('网络不可用，已存入待同步')
-    await expect.poll(() => captured('/api/Gjscjl/get').some((r) => r.query.id === String(b.Gjid)), { timeout: 15000 }).toBe(true)
+    await expect
+      .poll(() => captured('/api/Gjscjl/get').some((r) => r.query.id === String(b.Gjid)), { timeout: 15000 })
+      .toBe(true)
     j.server.app.faults.clear('/api/Gjscjl/Add')
     await expect.poll(() => page.locator('[data-test="outbox-chip"]').count()).toBe(0)
     expect(records(b.Gjid)).toHaveLength(2)

@@ -16,7 +16,6 @@ const DETAIL = '/pages/pcxm/xm-mx'
 let dir: string
 const browsers: Browser[] = []
 
-
 async function browser(code?: string): Promise<Browser> {
   const b = await j.launch(code ? cameraFlags(cameraClip(join(dir, `clip-${browsers.length}.y4m`), code)) : [])
   browsers.push(b)
@@ -38,7 +37,9 @@ describe('projects', () => {
     const { page, refused } = await j.phone({ browser: await browser() })
     await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
     const grid = screen(page, '/pages/pcsc/index')
-    await expect.poll(() => grid.locator('.pcsc__text').allTextContents()).toEqual(['项目', '任务', '待办', '生产详情', '录入查询', '构件搜索'])
+    await expect
+      .poll(() => grid.locator('.pcsc__text').allTextContents())
+      .toEqual(['项目', '任务', '待办', '生产详情', '录入查询', '构件搜索'])
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'pcsc-grid.png') })
     await grid.locator('.pcsc__entry', { hasText: '任务' }).click()
@@ -61,20 +62,26 @@ describe('projects', () => {
     await expect.poll(() => view.locator('.xmxx__row').count()).toBe(shown)
     const texts = await view.locator('.xmxx__row').allTextContents()
     for (const t of texts) expect(t).not.toMatch(/组别：(混凝土|钢筋)/)
-    const cards = await view.locator('.xmxx__row').evaluateAll((els) => els.map((e) => {
-      const n = (label: string) => Number(new RegExp(label + '：(-?\\d+) 片').exec(e.textContent ?? '')?.[1])
-      return { total: n('总构件'), done: n('已生产'), doing: n('生产中'), awaiting: n('待生产') }
-    }))
+    const cards = await view.locator('.xmxx__row').evaluateAll((els) =>
+      els.map((e) => {
+        const n = (label: string) => Number(new RegExp(label + '：(-?\\d+) 片').exec(e.textContent ?? '')?.[1])
+        return { total: n('总构件'), done: n('已生产'), doing: n('生产中'), awaiting: n('待生产') }
+      }),
+    )
     for (const c of cards) expect(c.awaiting).toBe(c.total - c.done - c.doing)
     expect(cards.some((c) => c.done > 0 && c.doing > 0)).toBe(true)
     await page.screenshot({ path: resolve(shots, 'xmxx.png') })
 
     await view.locator('.tk-search__chip[data-key="Xmzb"]').click()
     await view.locator('.tk-search-item__choice').first().waitFor()
-    expect(await view.locator('.tk-search-item__choice').allTextContents()).not.toEqual(expect.arrayContaining(['混凝土', '钢筋']))
+    expect(await view.locator('.tk-search-item__choice').allTextContents()).not.toEqual(
+      expect.arrayContaining(['混凝土', '钢筋']),
+    )
     await view.locator('.tk-search-item__choice').first().click()
     await view.getByRole('button', { name: '确 定' }).click()
-    await expect.poll(() => query()?.$filter).toMatch(new RegExp(`^\\(Xmzb eq '[^']+'\\) and ${fixed.replace(/[()]/g, '\\$&')}$`))
+    await expect
+      .poll(() => query()?.$filter)
+      .toMatch(new RegExp(`^\\(Xmzb eq '[^']+'\\) and ${fixed.replace(/[()]/g, '\\$&')}$`))
   })
 
   it('a scanned project code opens its detail, titled with the project name once loaded', async () => {
@@ -90,7 +97,9 @@ describe('projects', () => {
 
     await view.getByRole('button', { name: '生产情况' }).click()
     await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/gjxx\?__pld_id=p\d+$/)
-    await expect.poll(() => j.server.app.captured.get('/api/pcreport/Gjlist')?.query?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Scbj eq true)`)
+    await expect
+      .poll(() => j.server.app.captured.get('/api/pcreport/Gjlist')?.query?.$filter)
+      .toBe(`(Xmid eq ${project.XmId}) and (Scbj eq true)`)
     await expect.poll(() => page.title()).toBe(project.Xmmc)
   })
 
@@ -107,7 +116,7 @@ describe('projects', () => {
     const toggle = view().locator('.tk-show-more__toggle')
     await expect.poll(() => toggle.textContent()).toBe('更多∨')
     const folded = (await view().locator('.tk-show-more__box').boundingBox())!.height
-    expect(folded).toBeCloseTo(390 * 290 / 750, 0)
+    expect(folded).toBeCloseTo((390 * 290) / 750, 0)
     await toggle.click()
     await expect.poll(() => toggle.textContent()).toBe('收起∧')
     expect((await view().locator('.tk-show-more__box').boundingBox())!.height).toBeGreaterThan(folded * 1.5)

@@ -25,13 +25,17 @@ describe('pull-down refresh', () => {
     ['堆场', '/pages/pc-kc/pc-kc', '/api/PcReport/GjKcszt'],
     ['构件出库', '/pages/pc-kc/ckd/query', '/api/PcGjck/GetAppCkxx'],
   ])('%s: ten pulls in a row each send their request and end at rest', async (name, route, api) => {
-    if (route.includes('/ckd/')) await page.evaluate((r) => { location.hash = r }, route)
+    if (route.includes('/ckd/'))
+      await page.evaluate((r) => {
+        location.hash = r
+      }, route)
     else await page.locator('.tk-tabbar__item', { hasText: name }).click()
     await expect.poll(() => topRoute(page)).toBe(route)
     await expect.poll(() => indicatorAtRest(page), { timeout: 15000 }).toBe(true)
     await screen(page, route).waitFor()
     await settled(page)
-    const calls = (from: number) => serverCallsSince(j.server, from).filter((c) => c.path.toLowerCase() === api.toLowerCase()).length
+    const calls = (from: number) =>
+      serverCallsSince(j.server, from).filter((c) => c.path.toLowerCase() === api.toLowerCase()).length
     for (let i = 0; i < PULLS; i++) {
       const from = Date.now()
       // on the order list the finger goes down on a card, below the search chips

@@ -12,7 +12,6 @@ const { all } = j
 
 const ENTRY = '/pages/pcgj/gjsc'
 
-
 /** Samples the toast every frame: each text shown, from when to when it was on screen. */
 async function watchToasts(page: Page): Promise<() => Promise<{ text: string; ms: number }[]>> {
   await page.evaluate(() => {
@@ -29,18 +28,32 @@ async function watchToasts(page: Page): Promise<() => Promise<{ text: string; ms
     }
     requestAnimationFrame(sample)
   })
-  return () => page.evaluate(() => ((window as any).__toasts as { text: string; from: number; to: number }[]).map((t) => ({ text: t.text, ms: t.to - t.from })))
+  return () =>
+    page.evaluate(() =>
+      ((window as any).__toasts as { text: string; from: number; to: number }[]).map((t) => ({
+        text: t.text,
+        ms: t.to - t.from,
+      })),
+    )
 }
 
 /** Taps the button and answers the server's Msg of the write, once it was shown for as long as it stays. */
-async function resultOf(page: Page, tap: () => Promise<void>, api: string): Promise<{ msg: string; shown: { text: string; ms: number }[] }> {
+async function resultOf(
+  page: Page,
+  tap: () => Promise<void>,
+  api: string,
+): Promise<{ msg: string; shown: { text: string; ms: number }[] }> {
   const shown = await watchToasts(page)
   const reply = page.waitForResponse((r) => r.url().includes(api) && r.request().method() === 'POST')
   await tap()
   const msg = String((await (await reply).json()).Msg)
   await expect.poll(async () => (await shown()).some((t) => t.text === msg && t.ms > 0), { timeout: 10000 }).toBe(true)
   // wait until it is gone, then judge how long it stayed
-  await expect.poll(async () => (await shown()).at(-1)?.text !== msg || !(await page.locator('.van-toast:visible').count()), { timeout: 10000 }).toBe(true)
+  await expect
+    .poll(async () => (await shown()).at(-1)?.text !== msg || !(await page.locator('.van-toast:visible').count()), {
+      timeout: 10000,
+    })
+    .toBe(true)
   return { msg, shown: await shown() }
 }
 
@@ -54,13 +67,16 @@ async function openEntry(page: Page, url: string): Promise<Locator> {
   return entry
 }
 
-describe('a write\'s result message', () => {
-  const gjs = () => all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT 2")
+describe("a write's result message", () => {
+  const gjs = () =>
+    all(
+      "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT 2",
+    )
 
   it.each([
     ['a new production record, reloaded after its first save', 0],
     ['a production record changed', 1],
-  ])('%s: the server\'s Msg is on screen for at least 1 s', async (_name, modify) => {
+  ])("%s: the server's Msg is on screen for at least 1 s", async (_name, modify) => {
     const gj = gjs()[modify]
     const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002'))
@@ -70,7 +86,11 @@ describe('a write\'s result message', () => {
       await expect.poll(() => page.locator('.tk-bar__title:visible').last().textContent()).toBe('构件生产记录 - 修改')
       await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 10000 })
     }
-    const { msg, shown } = await resultOf(page, () => entry.locator('[data-test="gjsc-submit"]').click(), '/api/Gjscjl/')
+    const { msg, shown } = await resultOf(
+      page,
+      () => entry.locator('[data-test="gjsc-submit"]').click(),
+      '/api/Gjscjl/',
+    )
     expect(msg).toMatch(/成功/)
     const readable = shown.filter((t) => t.text === msg)
     expect(readable.map((t) => t.ms).reduce((a, b) => Math.max(a, b), 0)).toBeGreaterThanOrEqual(1000)
@@ -78,7 +98,9 @@ describe('a write\'s result message', () => {
   })
 
   it('"压缩图片出错" stays readable, not replaced by the upload\'s "正在上传图片……"', async () => {
-    const gj = all("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT 1 OFFSET 2")[0]
+    const gj = all(
+      "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid LIMIT 1 OFFSET 2",
+    )[0]
     const { page } = await j.phone()
     const entry = await openEntry(page, entryUrl(gj, '002'))
     const canvas = createCanvas(400, 300)
@@ -91,7 +113,9 @@ describe('a write\'s result message', () => {
     const chooser = page.waitForEvent('filechooser')
     await entry.locator('[data-test="photo-add"]').click()
     await (await chooser).setFiles([good, broken, good])
-    await expect.poll(async () => (await shown()).find((t) => t.text === '压缩图片出错')?.ms ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(1000)
+    await expect
+      .poll(async () => (await shown()).find((t) => t.text === '压缩图片出错')?.ms ?? 0, { timeout: 10000 })
+      .toBeGreaterThanOrEqual(1000)
     await page.context().close()
   })
 })

@@ -26,14 +26,20 @@ const visible = (page: Page, sel: string) => page.locator(`.tk-page:visible ${se
 const openScan = async (page: Page, text: string) => {
   // a scanner sends nothing for an empty code: only a link can name one, and an empty text opens nothing anyway
   if (text) await scannerBurst(page, text)
-  else await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=')
+  else
+    await page.evaluate((r) => {
+      location.hash = r
+    }, SCAN_WEB + '?msg=')
   await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/search\/scan_web/)
 }
-const loginCalls = () => j.server.app.captured.all('/api/qr_login').map((r) => (r.body as { type?: string } | undefined)?.type)
+const loginCalls = () =>
+  j.server.app.captured.all('/api/qr_login').map((r) => (r.body as { type?: string } | undefined)?.type)
 /** The web-login calls a page sends, as it sends them (a late one shows here before it reaches the server). */
 function sentLoginCalls(page: Page): string[] {
   const sent: string[] = []
-  page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/qr_login') sent.push(JSON.parse(r.postData() ?? '{}').type) })
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/qr_login') sent.push(JSON.parse(r.postData() ?? '{}').type)
+  })
   return sent
 }
 
@@ -72,7 +78,11 @@ describe('web login', () => {
     const { desk, code } = await desktopCode()
     await desk.screenshot({ path: join(shots, 'weblogin-desktop.png') })
     const clip = writeQrY4m(join(dir, 'login.y4m'), code, { width: 640, height: 480, frames: 4 })
-    const camera = await j.launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`])
+    const camera = await j.launch([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ])
     extra.push(camera)
     const page = (await j.phone({ path: null, browser: camera })).page
     const sent = sentLoginCalls(page)
@@ -82,7 +92,9 @@ describe('web login', () => {
     await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent()).toBe('已扫码，请在手机上确认登录')
     await page.screenshot({ path: join(shots, 'weblogin-phone.png') })
     await visible(page, '[data-test=web-login-confirm]').click()
-    await expect.poll(() => desk.locator('[data-test=weblogin-state]').textContent(), { timeout: 10000 }).toMatch(/^登录成功：/)
+    await expect
+      .poll(() => desk.locator('[data-test=weblogin-state]').textContent(), { timeout: 10000 })
+      .toMatch(/^登录成功：/)
     await expect.poll(() => topRoute(page)).toBe('/pages/index/index')
     expect(loginCalls().slice(-2)).toEqual(['scan', 'success'])
     // the screen is gone: leaving it after the success sent nothing more
@@ -112,7 +124,9 @@ describe('web login', () => {
     const code = shown.replace(/[^/]+$/, signedCode(j.server.app.ctx.loginKey, Date.now() - 121000))
     const page = await phone()
     await openScan(page, code)
-    await expect.poll(() => visible(page, '[data-test=web-login-error]').textContent()).toBe('二维码已经过期，请刷新并重新扫码')
+    await expect
+      .poll(() => visible(page, '[data-test=web-login-error]').textContent())
+      .toBe('二维码已经过期，请刷新并重新扫码')
     await page.screenshot({ path: join(shots, 'weblogin-expired.png') })
   }, 60000)
 })
@@ -128,7 +142,15 @@ describe('web addresses and texts', () => {
     const inner = page.frames().find((f) => f.url().startsWith(pagesUrl))!
     expect(await inner.locator('#hello').textContent()).toBe('欢迎参观')
     // the page cannot reach the app
-    expect(await inner.evaluate(() => { try { return String(window.parent.location.href) } catch { return 'blocked' } })).toBe('blocked')
+    expect(
+      await inner.evaluate(() => {
+        try {
+          return String(window.parent.location.href)
+        } catch {
+          return 'blocked'
+        }
+      }),
+    ).toBe('blocked')
     expect(await visible(page, '[data-test=web-title]').textContent()).toBe(pagesUrl + '/')
     await settled(page)
     await page.screenshot({ path: join(shots, 'scan-web-browser.png') })
@@ -140,7 +162,12 @@ describe('web addresses and texts', () => {
     const page = await phone()
     const before = loginCalls().length
     for (const msg of [pagesUrl + '/login', j.server.url + '/api/qr_login/' + 'a'.repeat(32)]) {
-      await page.evaluate((r) => { location.hash = r }, SCAN_WEB + '?msg=' + encodeURIComponent(msg))
+      await page.evaluate(
+        (r) => {
+          location.hash = r
+        },
+        SCAN_WEB + '?msg=' + encodeURIComponent(msg),
+      )
       await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(msg)
       expect(await visible(page, 'iframe[data-test=web-frame]').count()).toBe(0)
       await page.goBack()
@@ -173,10 +200,14 @@ describe('web addresses and texts', () => {
   it.each([
     ['6901234567892', '6901234567892'],
     ['', '扫码结果为空'],
-  ])('the text %j shows as %j', async (text, shown) => {
-    const page = await phone()
-    await openScan(page, text)
-    await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(shown)
-    if (!text) await page.screenshot({ path: join(shots, 'scan-web-empty.png') })
-  }, 60000)
+  ])(
+    'the text %j shows as %j',
+    async (text, shown) => {
+      const page = await phone()
+      await openScan(page, text)
+      await expect.poll(() => visible(page, '[data-test=scan-text-msg]').textContent()).toBe(shown)
+      if (!text) await page.screenshot({ path: join(shots, 'scan-web-empty.png') })
+    },
+    60000,
+  )
 })

@@ -15,14 +15,19 @@ async function cameraShowing(text: string | null): Promise<Browser> {
   return j.launch(cameraFlags(clip))
 }
 
-interface AppPage { page: Page; warnings: string[] }
+interface AppPage {
+  page: Page
+  warnings: string[]
+}
 
 /** The app, logged in as the demo manager unless `loggedIn` is false. */
 async function openApp(browser: Browser, path = '/', loggedIn = true): Promise<AppPage> {
   const page = loggedIn ? (await j.phone({ browser, path: null })).page : await (await j.context(browser)).newPage()
   const warnings: string[] = []
-  page.on('console', m => { if (m.type() === 'warning') warnings.push(m.text()) })
-  page.on('pageerror', e => warnings.push('pageerror ' + e.message + ' ' + e.stack))
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text())
+  })
+  page.on('pageerror', (e) => warnings.push('pageerror ' + e.message + ' ' + e.stack))
   await page.goto(j.server.url + path)
   return { page, warnings }
 }
@@ -31,11 +36,14 @@ async function openApp(browser: Browser, path = '/', loggedIn = true): Promise<A
  * The route the app opened: from the address when the screen exists, else from the console line
  * the router writes when the screen is not in this build.
  */
-async function openedRoute({ page, warnings }: AppPage, route: string): Promise<{ path: string; params: URLSearchParams }> {
+async function openedRoute(
+  { page, warnings }: AppPage,
+  route: string,
+): Promise<{ path: string; params: URLSearchParams }> {
   const find = () => {
     const hash = new URL(page.url()).hash.slice(1)
     if (hash.startsWith(route)) return hash
-    return warnings.map(w => /could not open (\S+)/.exec(w)?.[1]).find(u => u?.startsWith(route))
+    return warnings.map((w) => /could not open (\S+)/.exec(w)?.[1]).find((u) => u?.startsWith(route))
   }
   await expect.poll(find, { timeout: 15000 }).toBeTruthy()
   const url = find()!
@@ -49,7 +57,20 @@ const scannerShown = (page: Page) => page.locator('.tk-scan').isVisible()
 async function scanOnly(page: Page): Promise<void> {
   await page.locator('.tk-page[data-route="/pages/dev/scan"] [data-test=scan-only]').waitFor()
   await page.locator('[data-test=scan-only]').click()
-  await expect.poll(() => scannerShown(page).then(shown => shown || page.locator('[data-test=scan-count]').innerText().then(n => n !== '0')), { timeout: 20000 }).toBe(true)
+  await expect
+    .poll(
+      () =>
+        scannerShown(page).then(
+          (shown) =>
+            shown ||
+            page
+              .locator('[data-test=scan-count]')
+              .innerText()
+              .then((n) => n !== '0'),
+        ),
+      { timeout: 20000 },
+    )
+    .toBe(true)
 }
 
 async function tapScan(page: Page): Promise<void> {
@@ -74,7 +95,7 @@ describe('scan-and-go from the middle button', () => {
     expect(params.get('id')).toBe('HJ-A-01')
     expect(params.has('hjdm')).toBe(false)
     // the hand-off id travels only when the screen really opens; the console line shows the route before it
-    expect([...params.keys()].filter(k => k !== '__pld_id')).toEqual(['type', 'id'])
+    expect([...params.keys()].filter((k) => k !== '__pld_id')).toEqual(['type', 'id'])
   })
 
   it("a production plan code carries the plan's api record", async () => {
@@ -82,7 +103,11 @@ describe('scan-and-go from the middle button', () => {
     await tapScan(app.page)
     const { params } = await openedRoute(app, '/pages/pcsc/sc-mx/sc-rw-gjmx')
     expect(params.get('title')).toBe('生产计划明细')
-    expect(JSON.parse(decodeURIComponent(params.get('api')!))).toEqual({ url: '/api/pcreport/Gjlist?rwid=JH-07', Scbj: null, Scjhid: 'JH-07' })
+    expect(JSON.parse(decodeURIComponent(params.get('api')!))).toEqual({
+      url: '/api/pcreport/Gjlist?rwid=JH-07',
+      Scbj: null,
+      Scjhid: 'JH-07',
+    })
   })
 
   it('a foreign text goes to the scan result route and the app carries on', async () => {
@@ -93,7 +118,7 @@ describe('scan-and-go from the middle button', () => {
     // the screen receives the text encoded (it decodes it itself); the route adds one more layer
     expect(decodeURIComponent(params.get('msg')!)).toBe(text)
     await expect.poll(() => scannerShown(app.page)).toBe(false)
-    expect(app.warnings.filter(w => w.startsWith('pageerror'))).toEqual([])
+    expect(app.warnings.filter((w) => w.startsWith('pageerror'))).toEqual([])
     // still usable: back on the tab, the next scan goes the same way
     await app.page.goBack()
     await expect.poll(() => new URL(app.page.url()).hash).toBe('#/pages/index/index')
@@ -109,10 +134,17 @@ describe('scan-only callers and the album', () => {
     await expect.poll(() => app.page.locator('[data-test=scan-count]').innerText(), { timeout: 15000 }).toBe('1')
     const record = JSON.parse(await app.page.locator('[data-test=scan-record]').innerText())
     expect(record).toMatchObject({
-      type: 'cgjh', id: 'CG-001', qrName: '采购计划二维码', result: 'zovtkpc://cgjh/CG-001',
-      tkScanCode: true, scanType: 'QR_CODE', charSet: 'utf8', path: '', errMsg: 'scanCode:ok',
+      type: 'cgjh',
+      id: 'CG-001',
+      qrName: '采购计划二维码',
+      result: 'zovtkpc://cgjh/CG-001',
+      tkScanCode: true,
+      scanType: 'QR_CODE',
+      charSet: 'utf8',
+      path: '',
+      errMsg: 'scanCode:ok',
     })
-    expect(app.warnings.filter(w => w.includes('could not open'))).toEqual([])
+    expect(app.warnings.filter((w) => w.includes('could not open'))).toEqual([])
     expect(new URL(app.page.url()).hash).toBe('#/pages/dev/scan')
   })
 
@@ -167,7 +199,7 @@ describe('launch arguments', () => {
     await expect.poll(() => new URL(app.page.url()).search, { timeout: 15000 }).toBe('')
     await nextFrame(app.page)
     await settled(app.page)
-    expect(app.warnings.filter(w => w.includes('could not open'))).toEqual([])
+    expect(app.warnings.filter((w) => w.includes('could not open'))).toEqual([])
     expect(new URL(app.page.url()).hash).toBe('#/pages/index/index')
   })
 

@@ -36,7 +36,9 @@ describe('component search', () => {
     await expect.poll(() => gjlist()?.$filter).toBe('(Scbj eq true)')
     expect(gjlist()?.$orderby).toBe('gjid')
 
-    const project = one("SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋') ORDER BY XmId LIMIT 1")
+    const project = one(
+      "SELECT XmId, Xmmc FROM xmxx WHERE Xmzt = 2 AND Xmzb NOT IN ('混凝土', '钢筋') ORDER BY XmId LIMIT 1",
+    )
     const status = one("SELECT GxId, Gxmc FROM process WHERE GxId = '003'")
     await pick(view, 'Xmid', [project.Xmmc])
     await pick(view, 'Dh', ['1 栋'])
@@ -48,12 +50,16 @@ describe('component search', () => {
     await page.screenshot({ path: resolve(shots, 'gjxx-panel.png') })
     await view.getByRole('button', { name: '确 定' }).click()
     await expect.poll(() => gjlist()?.$orderby).toBe('Gjbh desc,Dh asc')
-    expect(gjlist()?.$filter).toBe(`(Xmid eq ${project.XmId}) and (Dh eq '1') and (Lc eq '2') and (Gjzt eq '003') and (Gjlx eq '叠合板') and (Scbj eq true)`)
+    expect(gjlist()?.$filter).toBe(
+      `(Xmid eq ${project.XmId}) and (Dh eq '1') and (Lc eq '2') and (Gjzt eq '003') and (Gjlx eq '叠合板') and (Scbj eq true)`,
+    )
     expect(await view.locator('.tk-search__chip.is-set').count()).toBe(6)
 
     await view.locator('.tk-search__input').fill("O'B")
     await view.locator('.tk-search__input').press('Enter')
-    await expect.poll(() => gjlist()?.$filter).toContain("(contains(Gjbh,'O''B') or contains(Gjmc,'O''B') or contains(Xmmc,'O''B'))")
+    await expect
+      .poll(() => gjlist()?.$filter)
+      .toContain("(contains(Gjbh,'O''B') or contains(Gjmc,'O''B') or contains(Xmmc,'O''B'))")
 
     // a cancelled panel leaves the query as it was
     const before = gjlist()?.$filter
@@ -66,11 +72,22 @@ describe('component search', () => {
   })
 
   it('batch selection refuses another plan, project or status, "全选" takes scrapped rows, the back key leaves batch mode first', async () => {
-    const first = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 1")
-    const samePlan = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 AND Gjid > ? ORDER BY Gjid LIMIT 1", first.Gjid)
-    const otherPlan = one("SELECT Gjid FROM gj WHERE Xmid = 2 AND Gxfaid = 'FA02' AND Tszt = 0 AND Scbj = 1 ORDER BY Gjid LIMIT 1")
-    const otherProject = one("SELECT Gjid FROM gj WHERE Xmid = 2 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 1")
-    const otherStatus = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 ORDER BY Gjid LIMIT 1")
+    const first = one(
+      "SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 1",
+    )
+    const samePlan = one(
+      "SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 AND Gjid > ? ORDER BY Gjid LIMIT 1",
+      first.Gjid,
+    )
+    const otherPlan = one(
+      "SELECT Gjid FROM gj WHERE Xmid = 2 AND Gxfaid = 'FA02' AND Tszt = 0 AND Scbj = 1 ORDER BY Gjid LIMIT 1",
+    )
+    const otherProject = one(
+      "SELECT Gjid FROM gj WHERE Xmid = 2 AND Gxfaid = 'FA01' AND Gjzt = '003' AND Tszt = 0 ORDER BY Gjid LIMIT 1",
+    )
+    const otherStatus = one(
+      "SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 ORDER BY Gjid LIMIT 1",
+    )
     const scrapped = one("SELECT Gjid FROM gj WHERE Xmid = 1 AND Gxfaid = 'FA01' AND Tszt = 2 ORDER BY Gjid LIMIT 1")
     const ids = [first, samePlan, otherPlan, otherProject, otherStatus, scrapped].map((r) => r.Gjid as number)
     const api = encodeURIComponent(JSON.stringify({ filter: ids.map((id) => `Gjid eq ${id}`).join(' or ') }))
@@ -81,7 +98,13 @@ describe('component search', () => {
     await expect.poll(() => view.locator('.gj-card').count()).toBe(6)
 
     await card(first.Gjid).click()
-    await expect.poll(() => refused.some((u) => u === `/pages/pcgj/gjmx?id=${first.Gjid}`) || topRoute(page).then((r) => r.startsWith('/pages/pcgj/gjmx'))).toBe(true)
+    await expect
+      .poll(
+        () =>
+          refused.some((u) => u === `/pages/pcgj/gjmx?id=${first.Gjid}`) ||
+          topRoute(page).then((r) => r.startsWith('/pages/pcgj/gjmx')),
+      )
+      .toBe(true)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(`${SEARCH}?api=${decodeURIComponent(api)}`)
     await settled(page)
@@ -117,27 +140,38 @@ describe('component search', () => {
 })
 
 describe('list selection', () => {
-  const pickUrl = (opts: Record<string, unknown>) => `/pages/dev/list-pick?opts=${encodeURIComponent(JSON.stringify(opts))}`
+  const pickUrl = (opts: Record<string, unknown>) =>
+    `/pages/dev/list-pick?opts=${encodeURIComponent(JSON.stringify(opts))}`
   const LIST = '/pages/search/list-search'
   const typeInBar = async (page: Page, text: string) => {
     const input = screen(page, LIST).locator('.tk-bar__search')
     await input.fill('')
     await input.pressSequentially(text, { delay: 60 })
   }
-  const rowTexts = (page: Page) => screen(page, LIST).locator('.list-search__row .list-search__text > div:first-child').allTextContents()
+  const rowTexts = (page: Page) =>
+    screen(page, LIST).locator('.list-search__row .list-search__text > div:first-child').allTextContents()
 
   it('local mode filters by the mnemonic code too and matches "." and "(" literally; two quick taps send one result', async () => {
     const { page } = await j.phone()
     const listData = [
-      { value: 1, text: 'A.B 线', zjm: 'AB' }, { value: 2, text: 'AxB 线', zjm: 'AXB' },
-      { value: 3, text: '班组(一)', zjm: 'BZY' }, { value: 4, text: '钢筋班', Zjm: 'GJB' },
+      { value: 1, text: 'A.B 线', zjm: 'AB' },
+      { value: 2, text: 'AxB 线', zjm: 'AXB' },
+      { value: 3, text: '班组(一)', zjm: 'BZY' },
+      { value: 4, text: '钢筋班', Zjm: 'GJB' },
     ]
     await openRoute(page, pickUrl({ listData, selectData: [2] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
     await settled(page)
-    await expect.poll(() => screen(page, LIST).locator('.list-search__row.is-checked').textContent()).toContain('AxB 线')
-    for (const [text, expected] of [['.', ['A.B 线']], ['(', ['班组(一)']], ['gjb', ['钢筋班']], ['a.b', ['A.B 线']]] as const) {
+    await expect
+      .poll(() => screen(page, LIST).locator('.list-search__row.is-checked').textContent())
+      .toContain('AxB 线')
+    for (const [text, expected] of [
+      ['.', ['A.B 线']],
+      ['(', ['班组(一)']],
+      ['gjb', ['钢筋班']],
+      ['a.b', ['A.B 线']],
+    ] as const) {
       await typeInBar(page, text)
       await expect.poll(() => rowTexts(page)).toEqual(expected)
     }
@@ -158,18 +192,24 @@ describe('list selection', () => {
     await expect.poll(() => topRoute(page)).toContain(LIST)
     await settled(page)
     const list = screen(page, LIST)
-    const where = () => list.evaluate((root) => {
-      const scroller = root.querySelector<HTMLElement>('.tk-page__scroll')!
-      const row = root.querySelector<HTMLElement>('.list-search__row.is-checked')!
-      return { scrolled: scroller.scrollTop, at: (row.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / scroller.clientHeight }
-    })
+    const where = () =>
+      list.evaluate((root) => {
+        const scroller = root.querySelector<HTMLElement>('.tk-page__scroll')!
+        const row = root.querySelector<HTMLElement>('.list-search__row.is-checked')!
+        return {
+          scrolled: scroller.scrollTop,
+          at: (row.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / scroller.clientHeight,
+        }
+      })
     await expect.poll(async () => (await where()).scrolled).toBeGreaterThan(0)
     expect((await where()).at).toBeCloseTo(0.3, 2)
     const box = list.locator('.tk-bar__search')
     expect(await box.isDisabled()).toBe(true)
     expect(await box.getAttribute('placeholder')).toBe('列表选择')
-    expect(await box.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).textAlign]))
-      .toEqual(['rgb(240, 240, 240)', 'left'])
+    expect(await box.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).textAlign])).toEqual([
+      'rgb(240, 240, 240)',
+      'left',
+    ])
     await page.screenshot({ path: resolve(shots, 'list-search-fixed.png') })
   })
 
@@ -182,7 +222,9 @@ describe('list selection', () => {
     await expect.poll(() => reads().length).toBe(1)
     // the page's clock stands still while the user types, then moves on by hand
     let asked = 0
-    page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/selectitem/Yh') asked++ })
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/selectitem/Yh') asked++
+    })
     await page.clock.install()
     await page.clock.pauseAt(Date.now() + 1000)
     await typeInBar(page, "w'x")
@@ -192,26 +234,35 @@ describe('list selection', () => {
     await expect.poll(() => reads().length).toBe(2)
     await page.clock.runFor(1000)
     expect(asked).toBe(1)
-    expect(reads().at(-1)?.query).toMatchObject({ $orderby: 'text', $filter: "(contains(text,'w''x') or contains(Zjm,'w''x'))", $skip: '0', $top: '20' })
+    expect(reads().at(-1)?.query).toMatchObject({
+      $orderby: 'text',
+      $filter: "(contains(text,'w''x') or contains(Zjm,'w''x'))",
+      $skip: '0',
+      $top: '20',
+    })
   })
 
   it('a search typed while the previous one still loads wins: the slow reply for "a" never shows under "ab"', async () => {
     // a one-letter mnemonic prefix and a two-letter one that matches fewer people
     const people = all("SELECT Name, Zjm FROM users WHERE Status = 'active' AND length(Zjm) >= 2")
-    const matching = (t: string) => people.filter((r) => r.Name.includes(t) || r.Zjm.toLowerCase().includes(t.toLowerCase())).map((r) => r.Name)
+    const matching = (t: string) =>
+      people.filter((r) => r.Name.includes(t) || r.Zjm.toLowerCase().includes(t.toLowerCase())).map((r) => r.Name)
     const long = people.map((r) => r.Zjm.slice(0, 2)).find((t) => matching(t).length < matching(t[0]).length)!
     const short = long[0]
     const { page } = await j.phone()
     const from = Date.now()
     // answered or given up by the app: either way a request is over
     let answered = 0
-    const over = (r: { url(): string }) => { if (new URL(r.url()).pathname === '/api/selectitem/Yh') answered++ }
+    const over = (r: { url(): string }) => {
+      if (new URL(r.url()).pathname === '/api/selectitem/Yh') answered++
+    }
     page.on('requestfinished', over)
     page.on('requestfailed', over)
     await openRoute(page, pickUrl({ url: '/api/selectitem/Yh', enablePage: true, showField: ['text', 'Zjm'] }))
     await screen(page, '/pages/dev/list-pick').getByRole('button', { name: '选择' }).click()
     await expect.poll(() => topRoute(page)).toContain(LIST)
-    const reads = () => j.server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
+    const reads = () =>
+      j.server.app.captured.since(from).filter((r: { path: string }) => r.path === '/api/selectitem/Yh')
     // answered or given up by the app: either way the slow one is over
     await expect.poll(() => reads().length).toBe(1)
     j.server.app.faults.set('/api/selectitem/Yh', { delayMs: 2500, times: 1 })

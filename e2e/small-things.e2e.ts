@@ -12,8 +12,17 @@ describe('a chart', () => {
     await curve.waitFor()
     await settled(page)
     const box = (await curve.boundingBox())!
-    const tipShown = () => curve.evaluate((el) => [...el.querySelectorAll<HTMLElement>('div')].some((d) =>
-      !d.querySelector('canvas') && !!d.textContent?.trim() && getComputedStyle(d).visibility !== 'hidden' && getComputedStyle(d).display !== 'none' && Number(getComputedStyle(d).opacity) > 0))
+    const tipShown = () =>
+      curve.evaluate((el) =>
+        [...el.querySelectorAll<HTMLElement>('div')].some(
+          (d) =>
+            !d.querySelector('canvas') &&
+            !!d.textContent?.trim() &&
+            getComputedStyle(d).visibility !== 'hidden' &&
+            getComputedStyle(d).display !== 'none' &&
+            Number(getComputedStyle(d).opacity) > 0,
+        ),
+      )
     const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.6 })
     await page.locator('.tk-page:visible [data-test=touched-date]').waitFor()
     await finger.up()
@@ -67,7 +76,11 @@ describe('the stock share page', () => {
     await settled(page)
     const stageBottom = await view.locator('.xmkc__stage').evaluate((e) => e.getBoundingClientRect().bottom)
     expect(stageBottom).toBeLessThanOrEqual(844)
-    await view.locator('.tk-page__scroll').evaluate((e) => { e.scrollTop = 200 })
-    await expect.poll(() => view.locator('[data-test="share-header"]').evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThanOrEqual(44)
+    await view.locator('.tk-page__scroll').evaluate((e) => {
+      e.scrollTop = 200
+    })
+    await expect
+      .poll(() => view.locator('[data-test="share-header"]').evaluate((e) => e.getBoundingClientRect().top))
+      .toBeGreaterThanOrEqual(44)
   })
 })

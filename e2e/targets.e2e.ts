@@ -20,14 +20,18 @@ async function audit(name: string, route: string): Promise<Target[]> {
   const scroller = root.locator('.tk-page__scroll').first()
   const height = await scroller.evaluate((el) => el.scrollHeight)
   for (let top = 0; ; top += 600) {
-    await scroller.evaluate((el, y) => { el.scrollTop = y }, top)
+    await scroller.evaluate((el, y) => {
+      el.scrollTop = y
+    }, top)
     for (const t of await tapTargets(root)) {
       const before = seen.get(t.label)
       seen.set(t.label, before && before.width * before.height >= t.width * t.height ? before : t)
     }
     if (top + 600 >= height) break
   }
-  await scroller.evaluate((el) => { el.scrollTop = 0 })
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0
+  })
   await page.screenshot({ path: resolve(out, `targets-${name}.png`) })
   const all = [...seen.values()]
   report[name] = { all: all.length, small: small(all) }

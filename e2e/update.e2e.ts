@@ -30,7 +30,10 @@ function secondBuild(): string {
 
 const server = () => j.standIn()
 
-const open = (page: Page, route: string) => page.evaluate((r) => { location.hash = r }, route)
+const open = (page: Page, route: string) =>
+  page.evaluate((r) => {
+    location.hash = r
+  }, route)
 const visible = (page: Page, sel: string) => page.locator(`.tk-page:visible ${sel}`)
 
 beforeAll(async () => {
@@ -43,7 +46,11 @@ afterAll(async () => {
 describe('update from a published version', () => {
   it('finds it at start, downloads with progress, installs and restarts into it', async () => {
     const s = await server()
-    publishBuild(s.app.ctx.db, s.dataDir, build, { version: '9.0.0', msg: '1、新的生产看板\n2、修正已知问题', autoOpenConfirm: false })
+    publishBuild(s.app.ctx.db, s.dataDir, build, {
+      version: '9.0.0',
+      msg: '1、新的生产看板\n2、修正已知问题',
+      autoOpenConfirm: false,
+    })
     const page = (await j.phone({ server: s, path: null })).page
     await page.goto(s.url + '/')
     // the periodic check 2 s after the first show: the red dot on "我的"
@@ -72,7 +79,9 @@ describe('update from a published version', () => {
       }).observe(document.body, { subtree: true, attributes: true, childList: true })
     })
     await visible(page, '[data-test=update-main]').click()
-    await expect.poll(() => visible(page, '[data-test=update-main]').textContent(), { timeout: 20000 }).toBe('重启APP更新')
+    await expect
+      .poll(() => visible(page, '[data-test=update-main]').textContent(), { timeout: 20000 })
+      .toBe('重启APP更新')
     const widths: string[] = await page.evaluate(() => (window as any).__bar)
     expect(widths.length).toBeGreaterThan(1)
     expect(await visible(page, '[data-test=update-later]').count()).toBe(0)
@@ -88,9 +97,9 @@ describe('update from a published version', () => {
 
     // stored files lost from the package: the app starts from the network instead, as the deployed version
     await page.evaluate(async () => {
-      const name = (await caches.keys()).find(k => k.startsWith('tk-wgt-'))!
+      const name = (await caches.keys()).find((k) => k.startsWith('tk-wgt-'))!
       const cache = await caches.open(name)
-      const script = (await cache.keys()).find(r => /\/assets\/index-[^/]+\.js$/.test(r.url))!
+      const script = (await cache.keys()).find((r) => /\/assets\/index-[^/]+\.js$/.test(r.url))!
       await cache.delete(script)
     })
     await page.goto(s.url + '/')
@@ -104,10 +113,17 @@ describe('update from a published version', () => {
 describe('refusals and the put-off rules', () => {
   it('refuses a package whose hash differs, and a mandatory update has no "下次再说" and ignores the back key', async () => {
     const s = await server()
-    publishBuild(s.app.ctx.db, s.dataDir, build, { version: '9.1.0', autoOpenConfirm: false, doUpdateOffApp: true, claimedSha256: '0'.repeat(64) })
+    publishBuild(s.app.ctx.db, s.dataDir, build, {
+      version: '9.1.0',
+      autoOpenConfirm: false,
+      doUpdateOffApp: true,
+      claimedSha256: '0'.repeat(64),
+    })
     const page = (await j.phone({ server: s, path: null })).page
     await page.goto(s.url + '/#' + ABOUT)
-    await expect.poll(() => visible(page, '[data-test=about-update-title]').textContent(), { timeout: 10000 }).toBe('新版本 v9.1.0')
+    await expect
+      .poll(() => visible(page, '[data-test=about-update-title]').textContent(), { timeout: 10000 })
+      .toBe('新版本 v9.1.0')
     await visible(page, '[data-test=about-update]').click()
     await expect.poll(() => topRoute(page)).toBe(PROMPT)
     await visible(page, '[data-test=update-main]').waitFor()
@@ -117,7 +133,8 @@ describe('refusals and the put-off rules', () => {
     expect(await topRoute(page)).toBe(PROMPT)
 
     await visible(page, '[data-test=update-main]').click()
-    await expect.poll(() => visible(page, '[data-test=update-error]').textContent(), { timeout: 15000 })
+    await expect
+      .poll(() => visible(page, '[data-test=update-error]').textContent(), { timeout: 15000 })
       .toContain('更新失败：\n   安装包校验失败，文件与版本信息不符，已拒绝安装')
     expect(await page.evaluate(() => caches.keys())).toEqual([])
     await page.screenshot({ path: join(shots, 'update-refused.png') })
@@ -144,8 +161,19 @@ describe('version history', () => {
     const versions = versionQueries(s.app.ctx.db)
     for (let i = 0; i <= 30; i++) {
       versions.publish({
-        AppId: 'pc', Os: '', VersionName: `1.0.${i}`, VersionCode: 100 + i, DownType: 'file', BaseVersion: '', Msg: i === 30 ? '1、首个看板' : '',
-        Size: 10, DownUrl: '/download/x.apk', AutoInstall: 0, AutoOpenConfirm: 0, DoUpdateOffApp: 0, Date: `2024-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
+        AppId: 'pc',
+        Os: '',
+        VersionName: `1.0.${i}`,
+        VersionCode: 100 + i,
+        DownType: 'file',
+        BaseVersion: '',
+        Msg: i === 30 ? '1、首个看板' : '',
+        Size: 10,
+        DownUrl: '/download/x.apk',
+        AutoInstall: 0,
+        AutoOpenConfirm: 0,
+        DoUpdateOffApp: 0,
+        Date: `2024-01-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
       })
     }
     const page = (await j.phone({ server: s, path: null })).page

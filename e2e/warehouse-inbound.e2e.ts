@@ -28,7 +28,9 @@ describe('component inbound', () => {
     await expect.poll(() => toastText(page).textContent()).toBe('至少要选择一个及以上构件！\n仓库不能为空！')
 
     await form.locator('.gjrk__count').click()
-    await expect.poll(() => topRoute(page)).toBe(`${LIST}?evalName=gjrk-event-listeners&id=&lypage=plxz&title=&offline=1`)
+    await expect
+      .poll(() => topRoute(page))
+      .toBe(`${LIST}?evalName=gjrk-event-listeners&id=&lypage=plxz&title=&offline=1`)
     const list = screen(page, LIST)
     for (const [i, id] of [a, b].entries()) {
       j.show(`zovtkpc://gj/${id}`)
@@ -52,7 +54,9 @@ describe('component inbound', () => {
 
     j.show('zovtkpc://cw/CK01-B')
     await form.getByRole('button', { name: '仓库、货架扫码' }).click()
-    await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent(), { timeout: 15000 }).toContain('一号堆场, B区')
+    await expect
+      .poll(() => form.locator('[data-field="rkdckcw"]').textContent(), { timeout: 15000 })
+      .toContain('一号堆场, B区')
     expect(captured('/api/selectitem/GetckBrQr').at(-1)!.query).toMatchObject({ id: 'CK01-B', type: 'cw' })
     await expect.poll(() => topRoute(page)).toBe(INBOUND)
     await settled(page)
@@ -73,8 +77,14 @@ describe('component inbound', () => {
     expect(body.data.Djrq).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(body.data.PcScGjrkImg).toEqual([expect.objectContaining({ Url: expect.stringContaining('pcrk_imgs/app') })])
     for (const id of [a, b, c]) {
-      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', newest(id).Gjrkid)).toEqual([{ Url: body.data.PcScGjrkImg[0].Url }])
-      expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Rkbj: 1, Ckdm: 'CK01', Ckdmdts: 'CK01-B' })
+      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', newest(id).Gjrkid)).toEqual([
+        { Url: body.data.PcScGjrkImg[0].Url },
+      ])
+      expect(one('SELECT Rkbj, Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({
+        Rkbj: 1,
+        Ckdm: 'CK01',
+        Ckdmdts: 'CK01-B',
+      })
       expect(newest(id)).toMatchObject({ Ckdm: 'CK01', Ckdmdts: 'CK01-B', Cgy: 'U001' })
     }
   })
@@ -83,16 +93,22 @@ describe('component inbound', () => {
     const [a] = fresh(`${LOOSE} AND Gjzt = '009'`, 1)
     j.server.app.captured.clear()
     const { page } = await j.phone()
-    await page.evaluate((r) => { location.hash = r }, `${INBOUND}?gjid=${a}&plxz=0&modify=0&gxid=__gjrk`)
+    await page.evaluate((r) => {
+      location.hash = r
+    }, `${INBOUND}?gjid=${a}&plxz=0&modify=0&gxid=__gjrk`)
     const form = screen(page, INBOUND)
     await expect.poll(() => form.locator('[data-field="Scbz"]').textContent()).toContain('生产一班')
     j.show('zovtkpc://cw/CK01-A')
     await form.getByRole('button', { name: '仓库、货架扫码' }).click()
-    await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent(), { timeout: 15000 }).toContain('一号堆场, A区')
+    await expect
+      .poll(() => form.locator('[data-field="rkdckcw"]').textContent(), { timeout: 15000 })
+      .toContain('一号堆场, A区')
     await settled(page)
     j.show('zovtkpc://ck/CK02')
     await form.getByRole('button', { name: '仓库、货架扫码' }).click()
-    await expect.poll(() => form.locator('[data-field="rkdckcw"]').textContent(), { timeout: 15000 }).toContain('二号堆场')
+    await expect
+      .poll(() => form.locator('[data-field="rkdckcw"]').textContent(), { timeout: 15000 })
+      .toContain('二号堆场')
     expect(await form.locator('[data-field="rkdckcw"]').textContent()).not.toContain('区')
     await settled(page)
     j.show('zovtkpc://cw/NOPE')
@@ -107,14 +123,25 @@ describe('component inbound', () => {
   it('from the component detail: the inbound entry opens the record, a change goes as a one-record list, "删除" takes it out of stock', async () => {
     const [a] = fresh(`${LOOSE} AND Gjzt = '009'`, 1)
     const sid = j.server.app.sessions.create('U005', '001', true) as string
-    const put = await j.server.app.inject({ method: 'POST', url: '/api/PcGjrk/AddByApp', headers: { cookie: `qv_sid=${sid}` },
-      payload: { gjid: [a], data: { Djrq: '2026-03-01', Ckdm: 'CK01', Ckdmdts: 'CK01-A', Cgy: 'U005', Scbz: 'B02', PcScGjrkImg: [] } } })
+    const put = await j.server.app.inject({
+      method: 'POST',
+      url: '/api/PcGjrk/AddByApp',
+      headers: { cookie: `qv_sid=${sid}` },
+      payload: {
+        gjid: [a],
+        data: { Djrq: '2026-03-01', Ckdm: 'CK01', Ckdmdts: 'CK01-A', Cgy: 'U005', Scbz: 'B02', PcScGjrkImg: [] },
+      },
+    })
     expect(put.json().IsOk).toBe(true)
     const rk = newest(a)
     const { page } = await j.phone()
     const exeDates: string[] = []
-    page.on('request', (r) => { if (r.url().includes('/api/PcGjrk/Update')) exeDates.push(r.headers()['app-exedate']) })
-    await page.evaluate((r) => { location.hash = r }, `/pages/pcgj/gjmx?id=${a}`)
+    page.on('request', (r) => {
+      if (r.url().includes('/api/PcGjrk/Update')) exeDates.push(r.headers()['app-exedate'])
+    })
+    await page.evaluate((r) => {
+      location.hash = r
+    }, `/pages/pcgj/gjmx?id=${a}`)
     const detail = screen(page, '/pages/pcgj/gjmx')
     await expect.poll(() => detail.locator('.gjmx__entry').count()).toBeGreaterThan(0)
     const entries = await detail.locator('.gjmx__entry').count()
@@ -127,7 +154,15 @@ describe('component inbound', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(page)).toBe(`/pages/pcgj/gjmx?id=${a}`)
     const sent = captured('/api/PcGjrk/Update').at(-1)!.body
-    expect(sent).toEqual([expect.objectContaining({ Gjrkid: rk.Gjrkid, Djrq: '2026-03-01', Bz: '挪到东侧', Ckdm: 'CK01', Ckdmdts: 'CK01-A' })])
+    expect(sent).toEqual([
+      expect.objectContaining({
+        Gjrkid: rk.Gjrkid,
+        Djrq: '2026-03-01',
+        Bz: '挪到东侧',
+        Ckdm: 'CK01',
+        Ckdmdts: 'CK01-A',
+      }),
+    ])
     expect(exeDates).toEqual(['2026-03-01'])
     expect(newest(a).Bz).toBe('挪到东侧')
 
@@ -147,7 +182,9 @@ describe('component inbound', () => {
     const [a] = fresh(`${LOOSE} AND Gjzt = '009'`, 1)
     const { page } = await j.phone({ account: 'worker' })
     j.server.app.captured.clear()
-    await page.evaluate((r) => { location.hash = r }, `${INBOUND}?gjid=${a}&plxz=0&modify=0&gxid=__gjrk`)
+    await page.evaluate((r) => {
+      location.hash = r
+    }, `${INBOUND}?gjid=${a}&plxz=0&modify=0&gxid=__gjrk`)
     const form = screen(page, INBOUND)
     await expect.poll(() => form.locator('[data-field="Scbz"]').textContent()).toContain('班')
     await form.locator('[data-field="rkdckcw"]').click()

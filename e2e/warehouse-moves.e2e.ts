@@ -24,7 +24,11 @@ describe('batch move and rack inbound', () => {
 
   it('a batch move opens the list at once with date and position empty, and sends only the picked place; photos stay', async () => {
     const ids = fresh(STOCKED, 2)
-    for (const id of ids) j.run("INSERT INTO gjrk_img (Gjrkid, Url, Tpmc, Ip) VALUES (?, '/uploads/kept.jpg', 'kept.jpg', '')", current(id).Gjrkid)
+    for (const id of ids)
+      j.run(
+        "INSERT INTO gjrk_img (Gjrkid, Url, Tpmc, Ip) VALUES (?, '/uploads/kept.jpg', 'kept.jpg', '')",
+        current(id).Gjrkid,
+      )
     j.server.app.captured.clear()
     const { page } = await j.phone()
     await page.locator('.tk-tabbar__item', { hasText: '堆场' }).click()
@@ -56,16 +60,20 @@ describe('batch move and rack inbound', () => {
     expect(sent[0].body).toEqual({ gjid: ids, data: { Ckdm: 'CK02', Ckdmdts: 'CK02-B', PcScGjrkImg: [] } })
     for (const id of ids) {
       expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Ckdm: 'CK02', Ckdmdts: 'CK02-B' })
-      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', current(id).Gjrkid)).toEqual([{ Url: '/uploads/kept.jpg' }])
+      expect(all('SELECT Url FROM gjrk_img WHERE Gjrkid = ?', current(id).Gjrkid)).toEqual([
+        { Url: '/uploads/kept.jpg' },
+      ])
     }
   })
 
-  it('a batch move onto a scanned rack takes the rack\'s place; another place is refused before anything is sent', async () => {
+  it("a batch move onto a scanned rack takes the rack's place; another place is refused before anything is sent", async () => {
     const ids = fresh(STOCKED, 2)
     await rackWith('RC3', [])
     j.server.app.captured.clear()
     const { page } = await j.phone()
-    await page.evaluate((r) => { location.hash = r }, `${INBOUND}?title=批量移库&plxz=1&modify=1`)
+    await page.evaluate((r) => {
+      location.hash = r
+    }, `${INBOUND}?title=批量移库&plxz=1&modify=1`)
     await expect.poll(() => topRoute(page)).toContain(LIST)
     const list = screen(page, LIST)
     for (const [i, id] of ids.entries()) {
@@ -100,8 +108,13 @@ describe('batch move and rack inbound', () => {
     await settled(page)
     await move()
     await expect.poll(() => topRoute(page)).not.toContain(INBOUND)
-    expect(captured('/api/PcGjrk/UpdateAll')[0].body.data).toMatchObject({ Hjdm: 'RC3', Ckdm: 'CK02', Ckdmdts: 'CK02-A' })
-    for (const id of ids) expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Ckdm: 'CK02', Ckdmdts: 'CK02-A' })
+    expect(captured('/api/PcGjrk/UpdateAll')[0].body.data).toMatchObject({
+      Hjdm: 'RC3',
+      Ckdm: 'CK02',
+      Ckdmdts: 'CK02-A',
+    })
+    for (const id of ids)
+      expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', id)).toEqual({ Ckdm: 'CK02', Ckdmdts: 'CK02-A' })
   })
 
   it('rack "入库" leaves out stocked ones after asking, fixes the rack, saves and reloads; moves with and without the stock', async () => {
@@ -117,8 +130,13 @@ describe('batch move and rack inbound', () => {
     await settled(page)
     await view.getByRole('button', { name: '入库' }).click()
     const dialog = page.locator('.van-dialog:visible')
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('当前含有已入库或出库构件，\n已入出库的构件将会被排除，\n请确认是否继续？')
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').textContent())
+      .toBe('当前含有已入库或出库构件，\n已入出库的构件将会被排除，\n请确认是否继续？')
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .click()
     await expect.poll(() => topRoute(page)).toContain(INBOUND)
     const form = screen(page, INBOUND)
     await expect.poll(() => form.locator('.gjrk__badge').textContent()).toBe('2')
@@ -136,16 +154,25 @@ describe('batch move and rack inbound', () => {
     await expect.poll(() => captured('/api/pcreport/Gjlist').length).toBe(loads + 1)
     const body = captured('/api/PcGjrk/AddByApp').at(-1)!.body
     expect(body).toMatchObject({ gjid: loose, data: { Hjdm: 'RIN', Ckdm: 'CK02', Ckdmdts: 'CK02-A' } })
-    for (const id of loose) expect(one('SELECT Rkbj, Hjdm FROM gj WHERE Gjid = ?', id)).toEqual({ Rkbj: 1, Hjdm: 'RIN' })
+    for (const id of loose)
+      expect(one('SELECT Rkbj, Hjdm FROM gj WHERE Gjid = ?', id)).toEqual({ Rkbj: 1, Hjdm: 'RIN' })
     await expect.poll(() => view.locator('.gj-card', { hasText: '仓库位置：' }).count()).toBe(3)
 
     await settled(page)
     const position = view.locator('.gj-rhj__position .tk-picker')
     await pickPosition(page, position, '一号堆场', 'C区')
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toContain('货架存在已入库构件，请确认是否要更新构件库位？')
+    await expect
+      .poll(() => dialog.locator('.van-dialog__message').textContent())
+      .toContain('货架存在已入库构件，请确认是否要更新构件库位？')
     await dialog.getByRole('button', { name: '更新库位' }).click()
     await expect.poll(() => captured('/api/pcreport/Gjlist').length).toBe(loads + 2)
-    expect(captured('/api/pcdj/UpdateHjYdwz').at(-1)!.body).toEqual({ hjdm: 'RIN', ckdm: 'CK01', cwdm: 'CK01-C', gj_rk: true, gj_id: [...loose, stockedOne].sort((x, y) => x - y) })
+    expect(captured('/api/pcdj/UpdateHjYdwz').at(-1)!.body).toEqual({
+      hjdm: 'RIN',
+      ckdm: 'CK01',
+      cwdm: 'CK01-C',
+      gj_rk: true,
+      gj_id: [...loose, stockedOne].sort((x, y) => x - y),
+    })
     expect(one("SELECT Ckdm, Ckcwdm FROM hj WHERE Hjdm = 'RIN'")).toEqual({ Ckdm: 'CK01', Ckcwdm: 'CK01-C' })
     expect(one('SELECT Ckdmdts FROM gj WHERE Gjid = ?', stockedOne).Ckdmdts).toBe('CK01-C')
 
@@ -159,5 +186,4 @@ describe('batch move and rack inbound', () => {
     expect(captured('/api/pcreport/Gjlist').length).toBe(loads + 2)
     expect(one('SELECT Ckdmdts FROM gj WHERE Gjid = ?', stockedOne).Ckdmdts).toBe('CK01-C')
   })
-
 })

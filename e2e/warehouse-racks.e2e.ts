@@ -15,11 +15,21 @@ describe('yard tab', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/pc-kc/pc-kc')
     await settled(page)
     const tab = screen(page, '/pages/pc-kc/pc-kc')
-    expect(await tab.locator('.yard-grid__text').allTextContents()).toEqual(['入货架', '入库', '发货', '批量移库', '收发存表', '堆场详情', '构件出库'])
+    expect(await tab.locator('.yard-grid__text').allTextContents()).toEqual([
+      '入货架',
+      '入库',
+      '发货',
+      '批量移库',
+      '收发存表',
+      '堆场详情',
+      '构件出库',
+    ])
     await page.screenshot({ path: resolve(shots, 'yard-grid.png') })
 
     await tab.locator('[data-text="批量移库"]').click()
-    await expect.poll(() => topRoute(page)).toBe(`${LIST}?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件`)
+    await expect
+      .poll(() => topRoute(page))
+      .toBe(`${LIST}?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件`)
     await settled(page)
     await screen(page, LIST).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe(`${INBOUND}?title=批量移库&plxz=1&modify=1`)
@@ -36,7 +46,9 @@ describe('yard tab', () => {
     await settled(page)
     await tab.locator('[data-text="入货架"]').click()
     await expect.poll(() => topRoute(page)).toBe(RACK)
-    await expect.poll(() => screen(page, RACK).locator('.gj-rhj__hint').textContent()).toBe('请点击 标题 或 扫码 选择货架')
+    await expect
+      .poll(() => screen(page, RACK).locator('.gj-rhj__hint').textContent())
+      .toBe('请点击 标题 或 扫码 选择货架')
     await screen(page, RACK).getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => toastText(page).textContent()).toBe('请先选择货架')
   })
@@ -56,7 +68,11 @@ describe('rack loading', () => {
     const view = screen(page, RACK)
     await expect.poll(() => view.locator('.gj-rhj__badge').textContent(), { timeout: 15000 }).toBe('120')
     expect(await view.locator('.gj-card').count(), 'only the cards near the view are drawn').toBeLessThan(30)
-    expect(captured('/api/pcreport/Gjlist').map((c) => [c.query.$skip, c.query.$top, c.query.hj_dm_rk])).toEqual([['0', '50', 'R120'], ['50', '50', 'R120'], ['100', '50', 'R120']])
+    expect(captured('/api/pcreport/Gjlist').map((c) => [c.query.$skip, c.query.$top, c.query.hj_dm_rk])).toEqual([
+      ['0', '50', 'R120'],
+      ['50', '50', 'R120'],
+      ['100', '50', 'R120'],
+    ])
     await expect.poll(() => view.locator('.gj-rhj__name').textContent()).toBe('货架R120')
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gj-rhj.png') })
@@ -101,7 +117,9 @@ describe('rack loading', () => {
     const { page } = await j.phone()
     j.show(`zovtkpc://hj/${encodeURIComponent("S'1")}`)
     await scanOnTab(page)
-    await expect.poll(() => page.locator('.van-action-sheet__item:visible').allTextContents(), { timeout: 15000 }).toEqual(['清空货架'])
+    await expect
+      .poll(() => page.locator('.van-action-sheet__item:visible').allTextContents(), { timeout: 15000 })
+      .toEqual(['清空货架'])
     expect(await toastText(page).textContent()).toBe('当前货架构件已经全部出库，\n如果货架为空可以“清空货架”')
     expect(captured('/api/selectitem/pchjxx').map((c) => c.query.$filter)).toEqual(["value eq 'S''1'"])
     expect(captured('/api/pcreport/Gjlist')[0].query.hj_dm_rk).toBe("S'1")
@@ -127,11 +145,20 @@ describe('rack loading by the title', () => {
     const row = list.locator('.list-search__row', { hasText: new RegExp(`^${rack.Hjmc}$`) })
     await expect.poll(() => list.locator('.list-search__row').count()).toBe(20)
     // the rack sorts after the demo's numbered ones: the next page brings it
-    await expect.poll(async () => {
-      if (!(await row.count()) && (await list.locator('.tk-load-more').count())) await list.locator('.tk-load-more').click()
-      return row.count()
-    }, { interval: 1000 }).toBe(1)
-    expect(captured('/api/selectitem/pchjxx').map((c) => [c.query.$skip, c.query.$top, c.query.$orderby])).toEqual([['0', '20', 'text'], ['20', '20', 'text']])
+    await expect
+      .poll(
+        async () => {
+          if (!(await row.count()) && (await list.locator('.tk-load-more').count()))
+            await list.locator('.tk-load-more').click()
+          return row.count()
+        },
+        { interval: 1000 },
+      )
+      .toBe(1)
+    expect(captured('/api/selectitem/pchjxx').map((c) => [c.query.$skip, c.query.$top, c.query.$orderby])).toEqual([
+      ['0', '20', 'text'],
+      ['20', '20', 'text'],
+    ])
     await settled(page)
     await row.click()
 
@@ -141,9 +168,16 @@ describe('rack loading by the title', () => {
     const onRack = all("SELECT Gjid FROM gj WHERE Hjdm = 'RT' ORDER BY Gjid").map((r) => String(r.Gjid))
     expect(onRack).toEqual(ids.map(String))
     await expect.poll(() => view.locator('.gj-rhj__badge').textContent()).toBe(String(onRack.length))
-    expect((await view.locator('.gj-rhj__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-gjid')))).sort()).toEqual([...onRack].sort())
-    for (const id of onRack) expect(await view.locator(`.gj-rhj__row[data-gjid="${id}"]`).textContent()).toContain(one('SELECT Gjbh FROM gj WHERE Gjid = ?', id).Gjbh)
-    expect(captured('/api/pcreport/Gjlist').map((c) => [c.query.$skip, c.query.$top, c.query.hj_dm_rk])).toEqual([['0', '50', 'RT']])
+    expect(
+      (await view.locator('.gj-rhj__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-gjid')))).sort(),
+    ).toEqual([...onRack].sort())
+    for (const id of onRack)
+      expect(await view.locator(`.gj-rhj__row[data-gjid="${id}"]`).textContent()).toContain(
+        one('SELECT Gjbh FROM gj WHERE Gjid = ?', id).Gjbh,
+      )
+    expect(captured('/api/pcreport/Gjlist').map((c) => [c.query.$skip, c.query.$top, c.query.hj_dm_rk])).toEqual([
+      ['0', '50', 'RT'],
+    ])
     await settled(page)
     await page.screenshot({ path: resolve(shots, 'gj-rhj-title.png') })
   })

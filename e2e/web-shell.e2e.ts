@@ -50,7 +50,11 @@ describe('reload on a deep screen', () => {
         // forward again to the project, for the second round
         await page.goForward().catch(() => undefined)
         // the app has taken up the address (or sent it back): the screen on top is the one it names
-        await expect.poll(async () => page.locator(`.tk-page[data-route="${(await topRoute(page)).split('?')[0]}"]:visible`).count()).toBeGreaterThan(0)
+        await expect
+          .poll(async () =>
+            page.locator(`.tk-page[data-route="${(await topRoute(page)).split('?')[0]}"]:visible`).count(),
+          )
+          .toBeGreaterThan(0)
         await settled(page)
         if (!(await topRoute(page)).startsWith('/pages/pcxm/xm-mx')) {
           await page.locator('.tk-tabbar__item', { hasText: '生产' }).click()
@@ -80,10 +84,16 @@ describe('reload on a deep screen', () => {
 describe('a server that stops', () => {
   it('the component detail shows the failure with a retry, and recovers once the server is back', async () => {
     const own = await startStandIn()
-    const [first, gj] = own.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 2').all() as { Gjid: number; Gjbh: string }[]
+    const [first, gj] = own.app.ctx.db.prepare('SELECT Gjid, Gjbh FROM gj ORDER BY Gjid LIMIT 2').all() as {
+      Gjid: number
+      Gjbh: string
+    }[]
     const { page } = await j.phone({ server: own })
     const port = Number(new URL(own.url).port)
-    const openDetail = (id: number) => page.evaluate((i) => { location.hash = `/pages/pcgj/gjmx?type=gj&id=${i}` }, id)
+    const openDetail = (id: number) =>
+      page.evaluate((i) => {
+        location.hash = `/pages/pcgj/gjmx?type=gj&id=${i}`
+      }, id)
     const view = screen(page, '/pages/pcgj/gjmx')
     // the screen's code is in the browser already; only its data must come from the server
     await openDetail(first.Gjid)
@@ -129,23 +139,33 @@ describe('a phone without a camera', () => {
 describe('the filter panel', () => {
   it('while a chip panel is open, a swipe over it does not scroll the list behind', async () => {
     const { page } = await j.phone()
-    await page.evaluate(() => { location.hash = '/pages/search/gjxx' })
+    await page.evaluate(() => {
+      location.hash = '/pages/search/gjxx'
+    })
     const view = screen(page, '/pages/search/gjxx')
     await expect.poll(() => view.locator('.gj-card').count()).toBeGreaterThan(5)
     await view.locator('.tk-search__chip').first().click()
     await view.locator('.tk-search__panel').waitFor()
     await settled(page)
-    const scrollTop = () => view.evaluate((root) => root.closest('.tk-page')?.querySelector('.tk-page__scroll')?.scrollTop ?? -1)
+    const scrollTop = () =>
+      view.evaluate((root) => root.closest('.tk-page')?.querySelector('.tk-page__scroll')?.scrollTop ?? -1)
     // the list at rest: the same position at two looks in a row
     const resting = async () => {
       let last = NaN
-      await expect.poll(async () => { const was = last; last = await scrollTop(); return last === was }).toBe(true)
+      await expect
+        .poll(async () => {
+          const was = last
+          last = await scrollTop()
+          return last === was
+        })
+        .toBe(true)
       return last
     }
     const before = await resting()
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] })
-    for (let y = 680; y >= 300; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+    for (let y = 680; y >= 300; y -= 40)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
     await settled(page)
@@ -169,14 +189,17 @@ describe('the shell', () => {
     expect(await res.text()).toContain('http-equiv="Content-Security-Policy"')
     const { page } = await j.phone()
     // the run's one deliberate violation, marked so that the check of the whole run leaves it out
-    const blocked = await page.evaluate((probe) => new Promise<string>((done) => {
-      document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true })
-      const img = new Image()
-      img.src = `https://${probe}.invalid/x.png`
-      document.body.append(img)
-    }), CSP_PROBE)
+    const blocked = await page.evaluate(
+      (probe) =>
+        new Promise<string>((done) => {
+          document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true })
+          const img = new Image()
+          img.src = `https://${probe}.invalid/x.png`
+          document.body.append(img)
+        }),
+      CSP_PROBE,
+    )
     expect(blocked).toBe('img-src')
     await page.context().close()
   })
 })
-

@@ -36,7 +36,11 @@ async function opened(page: Page): Promise<{ route: string; params: Record<strin
   return { route, params: Object.fromEntries(new URLSearchParams(query)) }
 }
 const decodedApi = (text: string) => {
-  try { return JSON.parse(text) } catch { return JSON.parse(decodeURIComponent(text)) }
+  try {
+    return JSON.parse(text)
+  } catch {
+    return JSON.parse(decodeURIComponent(text))
+  }
 }
 
 beforeAll(async () => {
@@ -51,18 +55,24 @@ afterAll(async () => {
 
 describe('stock detail', () => {
   it('each yard and place row opens exactly its components, a place without a code apart from an empty one', async () => {
-    const stock = all("SELECT Gjid FROM gj WHERE Rkbj = 1 AND Scbj = 1 AND Ckdm = 'CK01' ORDER BY Gjid LIMIT 3").map((r) => r.Gjid)
+    const stock = all("SELECT Gjid FROM gj WHERE Rkbj = 1 AND Scbj = 1 AND Ckdm = 'CK01' ORDER BY Gjid LIMIT 3").map(
+      (r) => r.Gjid,
+    )
     run('UPDATE gj SET Ckdmdts = NULL WHERE Gjid IN (?, ?)', stock[0], stock[1])
     run("UPDATE gj SET Ckdmdts = '' WHERE Gjid = ?", stock[2])
     const { page } = await j.phone({ browser: await browser() })
     await openRoute(page, DETAIL)
     const view = screen(page, DETAIL)
-    await expect.poll(() => view.locator('.gj-kcmx__yard').evaluateAll((els) => els.map((e) => e.getAttribute('data-ckdm')))).toEqual(['CK01', 'CK02', 'CK03'])
+    await expect
+      .poll(() => view.locator('.gj-kcmx__yard').evaluateAll((els) => els.map((e) => e.getAttribute('data-ckdm'))))
+      .toEqual(['CK01', 'CK02', 'CK03'])
     expect(captured('/api/PcReport/GjKcmx')).toMatchObject({ $orderby: 'Ckdm asc', $skip: '0', $top: '20' })
     await page.screenshot({ path: resolve(shots, 'yard-stock-detail.png') })
 
     const yard = view.locator('[data-ckdm="CK01"]')
-    const places = await yard.locator('.gj-kcmx__place').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
+    const places = await yard
+      .locator('.gj-kcmx__place')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
     expect(places).toEqual(expect.arrayContaining(['(null)', '']))
     const seen = new Set<string>()
     for (const code of places) {
@@ -70,12 +80,19 @@ describe('stock detail', () => {
       await expect.poll(() => opened(page).then((o) => o.route)).toBe(SEARCH)
       const filter = decodedApi((await opened(page)).params.api).filter as string
       seen.add(filter)
-      const expected = code === '(null)' ? 2 : code === '' ? 1
-        : one("SELECT count(*) n FROM gj WHERE Rkbj = 1 AND Scbj = 1 AND Ckdm = 'CK01' AND Ckdmdts = ?", code).n
+      const expected =
+        code === '(null)'
+          ? 2
+          : code === ''
+            ? 1
+            : one("SELECT count(*) n FROM gj WHERE Rkbj = 1 AND Scbj = 1 AND Ckdm = 'CK01' AND Ckdmdts = ?", code).n
       const shown = await yard.locator(`.gj-kcmx__place[data-code="${code}"] .gj-kcmx__fig`).textContent()
       expect(shown).toMatch(new RegExp(` / ${expected}片$`))
       await expect.poll(() => captured('/api/pcreport/Gjlist')?.$filter ?? '').toContain(filter)
-      const { Count } = await api('/api/pcreport/Gjlist?' + new URLSearchParams({ $filter: captured('/api/pcreport/Gjlist')!.$filter, $count: 'true', $top: '1' }))
+      const { Count } = await api(
+        '/api/pcreport/Gjlist?' +
+          new URLSearchParams({ $filter: captured('/api/pcreport/Gjlist')!.$filter, $count: 'true', $top: '1' }),
+      )
       expect([code, Count]).toEqual([code, expected])
       await page.goBack()
       await expect.poll(() => topRoute(page)).toBe(DETAIL)
@@ -94,10 +111,14 @@ describe('stock detail', () => {
     await page.locator('.tk-tabbar__mid').click()
     await expect.poll(() => opened(page), { timeout: 15000 }).toMatchObject({ route: DETAIL, params: { id: 'CK02' } })
     const view = screen(page, DETAIL)
-    await expect.poll(() => view.locator('.gj-kcmx__yard').evaluateAll((els) => els.map((e) => e.getAttribute('data-ckdm')))).toEqual(['CK02'])
+    await expect
+      .poll(() => view.locator('.gj-kcmx__yard').evaluateAll((els) => els.map((e) => e.getAttribute('data-ckdm'))))
+      .toEqual(['CK02'])
     expect(captured('/api/PcReport/GjKcmx')?.$filter).toBe("Ckdm eq 'CK02'")
     const yard = one("SELECT count(*) n, round(sum(Xsfl), 3) fl FROM gj WHERE Rkbj = 1 AND Scbj = 1 AND Ckdm = 'CK02'")
-    expect(await view.locator('.gj-kcmx__sum').textContent()).toMatch(new RegExp(`^共${yard.fl}m³ ${yard.n}片 构件，共\\d+个仓位$`))
+    expect(await view.locator('.gj-kcmx__sum').textContent()).toMatch(
+      new RegExp(`^共${yard.fl}m³ ${yard.n}片 构件，共\\d+个仓位$`),
+    )
   })
 })
 
@@ -108,7 +129,13 @@ async function openTab(page: Page): Promise<void> {
 }
 
 /** A finger down at a point of an element (fractions of its box), held, then lifted. */
-async function touchAt(page: Page, selector: string, fx: number, fy: number, whileHeld?: () => Promise<void>): Promise<void> {
+async function touchAt(
+  page: Page,
+  selector: string,
+  fx: number,
+  fy: number,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!
   const point = { x: box.x + box.width * fx, y: box.y + box.height * fy }
   const cdp = await page.context().newCDPSession(page)
@@ -117,22 +144,31 @@ async function touchAt(page: Page, selector: string, fx: number, fy: number, whi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-const drawn = (page: Page, test: string) => page.locator(`[data-test="${test}"]`).last().getAttribute('data-chart').then((t) => (t ? JSON.parse(t) : null))
+const drawn = (page: Page, test: string) =>
+  page
+    .locator(`[data-test="${test}"]`)
+    .last()
+    .getAttribute('data-chart')
+    .then((t) => (t ? JSON.parse(t) : null))
 const sheet = (page: Page) => page.locator('.van-action-sheet__item:visible')
 
 describe('yard tab charts', () => {
-  it('today\'s stock, the unit kept over a reload, a held finger shows its day; a slice selects, a second touch opens the project', async () => {
+  it("today's stock, the unit kept over a reload, a held finger shows its day; a slice selects, a second touch opens the project", async () => {
     const stock = one('SELECT round(sum(Xsfl), 3) fl, count(*) sl FROM gj WHERE Rkbj = 1 AND Scbj = 1')
     const { page } = await j.phone({ browser: await browser() })
     await openTab(page)
     const tab = screen(page, TAB)
     await tab.locator('[data-test="trend-chart"][data-painted]').waitFor()
-    await expect.poll(() => tab.locator('[data-test="trend-figure"]').textContent()).toBe(`本日库存：${stock.fl}m³ / ${stock.sl}片`)
+    await expect
+      .poll(() => tab.locator('[data-test="trend-figure"]').textContent())
+      .toBe(`本日库存：${stock.fl}m³ / ${stock.sl}片`)
     const trend = await drawn(page, 'trend-chart')
     expect(trend.categories).toHaveLength(30)
     expect(trend.axisLabels).toHaveLength(7)
     expect(trend.marks).toBe(false)
-    const projects = all('SELECT g.Xmid, x.Xmmc, round(sum(g.Xsfl), 3) fl, count(*) sl FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE g.Rkbj = 1 AND g.Scbj = 1 GROUP BY g.Xmid ORDER BY fl DESC LIMIT 8')
+    const projects = all(
+      'SELECT g.Xmid, x.Xmmc, round(sum(g.Xsfl), 3) fl, count(*) sl FROM gj g JOIN xmxx x ON x.XmId = g.Xmid WHERE g.Rkbj = 1 AND g.Scbj = 1 GROUP BY g.Xmid ORDER BY fl DESC LIMIT 8',
+    )
     await tab.locator('[data-test="project-chart"][data-painted]').waitFor()
     expect((await drawn(page, 'project-chart')).categories).toEqual(projects.map((p) => p.Xmmc))
     expect(captured('/api/PcReport/GjXmKcsl')).toMatchObject({ $top: '8', $orderby: 'fl desc' })
@@ -141,28 +177,38 @@ describe('yard tab charts', () => {
 
     // a held finger shows its day, lifting it shows today again
     await touchAt(page, '[data-test="trend-chart"]', 0.2, 0.6, async () => {
-      await expect.poll(() => tab.locator('[data-test="trend-figure"]').textContent()).toMatch(/^\d{4}-\d\d-\d\d：[\d.]+m³ \/ \d+片$/)
+      await expect
+        .poll(() => tab.locator('[data-test="trend-figure"]').textContent())
+        .toMatch(/^\d{4}-\d\d-\d\d：[\d.]+m³ \/ \d+片$/)
     })
-    await expect.poll(() => tab.locator('[data-test="trend-figure"]').textContent()).toBe(`本日库存：${stock.fl}m³ / ${stock.sl}片`)
+    await expect
+      .poll(() => tab.locator('[data-test="trend-figure"]').textContent())
+      .toBe(`本日库存：${stock.fl}m³ / ${stock.sl}片`)
 
     // the largest project's slice starts at twelve o'clock: select it, then open it (the slices grow in first)
     await tab.locator('[data-test="project-chart"][data-at-rest]').waitFor()
     const chart = (await tab.locator('[data-test="project-chart"]').boundingBox())!
-    const r = 0.78 * Math.min(chart.width, chart.height) / 2
-    const fx = 0.38 + (0.35 * r * Math.cos(-80 * Math.PI / 180)) / chart.width
-    const fy = 0.52 + (0.35 * r * Math.sin(-80 * Math.PI / 180)) / chart.height
+    const r = (0.78 * Math.min(chart.width, chart.height)) / 2
+    const fx = 0.38 + (0.35 * r * Math.cos((-80 * Math.PI) / 180)) / chart.width
+    const fy = 0.52 + (0.35 * r * Math.sin((-80 * Math.PI) / 180)) / chart.height
     await touchAt(page, '[data-test="project-chart"]', fx, fy)
     const top = projects[0]
-    await expect.poll(() => tab.locator('[data-test="project-figure"]').textContent()).toBe(`${top.Xmmc} ：${top.fl}m³ / ${top.sl}片`)
+    await expect
+      .poll(() => tab.locator('[data-test="project-figure"]').textContent())
+      .toBe(`${top.Xmmc} ：${top.fl}m³ / ${top.sl}片`)
     await touchAt(page, '[data-test="project-chart"]', fx, fy)
-    await expect.poll(() => opened(page)).toMatchObject({ route: '/pages/pcxm/xm-mx', params: { title: top.Xmmc, xmid: String(top.Xmid) } })
+    await expect
+      .poll(() => opened(page))
+      .toMatchObject({ route: '/pages/pcxm/xm-mx', params: { title: top.Xmmc, xmid: String(top.Xmid) } })
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(TAB)
     await settled(page)
 
     // the count unit, kept over a reload
     await tab.locator('[data-test="trend-unit"]').click()
-    await expect.poll(() => page.locator('.van-action-sheet__header:visible').textContent()).toContain('库存涨势图-计量单位')
+    await expect
+      .poll(() => page.locator('.van-action-sheet__header:visible').textContent())
+      .toContain('库存涨势图-计量单位')
     expect(await sheet(page).allTextContents()).toEqual(['体积（m³）', '数量（件）'])
     await sheet(page).last().click()
     await expect.poll(() => tab.locator('[data-test="trend-unit"]').textContent()).toBe('单位: 件')
@@ -194,8 +240,12 @@ describe('yard tab charts', () => {
     const now = new Date().toLocaleString('sv')
     for (let i = 0; i < 19 - before; i++) {
       const id = 900 + i
-      run("INSERT INTO xmxx (XmId, Xmmc, Xmzt, Lrsj) VALUES (?, ?, 2, ?)", id, `测试项目${i + 1}`, now)
-      run("INSERT INTO gj (Gjbh, Gjmc, Gjlx, Xmid, Xsfl, Scbj, Rkbj, Ckdm, Ckdmdts) VALUES (?, '叠合板', '叠合板', ?, 1.2, 1, 1, 'CK01', 'CK01-A')", `T-${id}`, id)
+      run('INSERT INTO xmxx (XmId, Xmmc, Xmzt, Lrsj) VALUES (?, ?, 2, ?)', id, `测试项目${i + 1}`, now)
+      run(
+        "INSERT INTO gj (Gjbh, Gjmc, Gjlx, Xmid, Xsfl, Scbj, Rkbj, Ckdm, Ckdmdts) VALUES (?, '叠合板', '叠合板', ?, 1.2, 1, 1, 'CK01', 'CK01-A')",
+        `T-${id}`,
+        id,
+      )
     }
     await expect.poll(() => topRoute(page)).toBe(TAB)
     await settled(page)
@@ -222,7 +272,9 @@ describe('chart kit loading', () => {
     expect(kit).toHaveLength(1)
 
     const { page } = await j.phone({ browser: await browser() })
-    await page.evaluate(() => localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')))
+    await page.evaluate(() =>
+      localStorage.setItem('tk-app-start-page', JSON.stringify('/pages/personal-center/personal-center')),
+    )
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
     // a fresh start on a tab without charts (a reload would restore the route in the address)

@@ -73,7 +73,10 @@ export async function ensureBuild(distDir = join(root, 'dist'), opts: { devScree
   const { build } = await import('vite')
   console.log(`building the app (${kind}) into`, distDir)
   await build({
-    root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true }, plugins: [progressPlugin((l) => console.log(l))],
+    root,
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+    plugins: [progressPlugin((l) => console.log(l))],
     define: opts.devScreens ? { 'import.meta.env.VITE_DEV_SCREENS': JSON.stringify('1') } : {},
   })
   writeFileSync(join(distDir, KIND_FILE), kind + '\n')

@@ -18,7 +18,8 @@ const CACHE_FROM_BYTES = 256 * 1024
 const cacheDir = resolve(import.meta.dirname, '..', 'node_modules', '.cache', 'precompress')
 
 async function brotliOf(body: Buffer): Promise<Buffer> {
-  const run = () => brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+  const run = () =>
+    brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
   if (body.length < CACHE_FROM_BYTES) return run()
   const cached = join(cacheDir, createHash('sha256').update(body).digest('hex') + '.br')
   if (existsSync(cached)) return readFileSync(cached)
@@ -37,15 +38,14 @@ function filesOf(dir: string): string[] {
 
 export async function precompressDir(dir: string): Promise<number> {
   const files = filesOf(dir).filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= MIN_BYTES)
-  await Promise.all(files.map(async (file) => {
-    const body = readFileSync(file)
-    const [br, gzBody] = await Promise.all([
-      brotliOf(body),
-      gz(body, { level: 9 }),
-    ])
-    // A copy that saves nothing would only cost the browser a decode.
-    if (br.length < body.length) writeFileSync(file + '.br', br)
-    if (gzBody.length < body.length) writeFileSync(file + '.gz', gzBody)
-  }))
+  await Promise.all(
+    files.map(async (file) => {
+      const body = readFileSync(file)
+      const [br, gzBody] = await Promise.all([brotliOf(body), gz(body, { level: 9 })])
+      // A copy that saves nothing would only cost the browser a decode.
+      if (br.length < body.length) writeFileSync(file + '.br', br)
+      if (gzBody.length < body.length) writeFileSync(file + '.gz', gzBody)
+    }),
+  )
   return files.length
 }

@@ -81,11 +81,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   const bus = new EventEmitter().setMaxListeners(0)
-  app.decorate('ctx', { db, dataDir, settings, loginKey: loadOrCreateLoginKey(dataDir), bus, testMode: !!opts.testMode })
-  app.decorate('sessions', createSessionStore(db, () => bus.emit(SESSIONS_ENDED)))
+  app.decorate('ctx', {
+    db,
+    dataDir,
+    settings,
+    loginKey: loadOrCreateLoginKey(dataDir),
+    bus,
+    testMode: !!opts.testMode,
+  })
+  app.decorate(
+    'sessions',
+    createSessionStore(db, () => bus.emit(SESSIONS_ENDED)),
+  )
   app.decorateRequest('user', null)
   // a list already written as JSON bytes goes out as it is (Fastify sends a Buffer unchanged)
-  app.setReplySerializer((payload) => (payload instanceof JsonText ? (payload.body as unknown as string) : JSON.stringify(payload)))
+  app.setReplySerializer((payload) =>
+    payload instanceof JsonText ? (payload.body as unknown as string) : JSON.stringify(payload),
+  )
   app.addHook('onClose', async () => db.close())
 
   // The app posts JSON with an empty body on some calls; that is no body, not a fault.
@@ -106,7 +118,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: /(?:\+|\/)json(?:;|$)/ })
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_req, ctx) => Object.assign(new Error('请求过于频繁，请稍后再试'), { statusCode: ctx.statusCode }),
+    errorResponseBuilder: (_req, ctx) =>
+      Object.assign(new Error('请求过于频繁，请稍后再试'), { statusCode: ctx.statusCode }),
   })
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } })
 
@@ -117,7 +130,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.decorate('captured', captured)
     app.addHook('onRequest', async (request, reply) => {
       const [path, raw = ''] = request.url.split(/\?(.*)/s)
-      if (!path.startsWith('/__test/')) captured.record({ method: request.method, path, raw, query: request.query as Record<string, string>, at: Date.now(), session: request.cookies?.[SESSION_COOKIE] })
+      if (!path.startsWith('/__test/'))
+        captured.record({
+          method: request.method,
+          path,
+          raw,
+          query: request.query as Record<string, string>,
+          at: Date.now(),
+          session: request.cookies?.[SESSION_COOKIE],
+        })
       await faults.apply(request, reply)
     })
     app.addHook('preHandler', async (request) => {
@@ -137,12 +158,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (!settings.catalogOnly) installOnceKeys(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
-    if (error instanceof ODataError) return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
-    if (error.statusCode === 413) return reply.code(413).type('text/plain; charset=utf-8').send(tooLargeText(error.code, settings))
+    if (error instanceof ODataError)
+      return reply.code(error.status).type('text/plain; charset=utf-8').send(error.message)
+    if (error.statusCode === 413)
+      return reply.code(413).type('text/plain; charset=utf-8').send(tooLargeText(error.code, settings))
     if (error.validation) return reply.code(400).type('text/plain; charset=utf-8').send('请求内容格式不正确')
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
-    return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? '服务器内部错误' : error.message)
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status === 500 ? '服务器内部错误' : error.message)
   })
 
   applyRouteRights(app)
@@ -181,15 +207,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await ensureDemoPictures(dataDir)
-  await app.register(fastifyStatic, { root: join(dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false, index: false, list: false, maxAge: '1d',
+  await app.register(fastifyStatic, {
+    root: join(dataDir, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    maxAge: '1d',
     // stored pictures were re-encoded on upload; the browser must not guess another type
-    setHeaders: (reply) => { reply.header('x-content-type-options', 'nosniff') },
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
   })
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
     await registerBuild(app, opts.distDir)
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'))
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'),
+    )
   }
   return app
 }

@@ -34,9 +34,13 @@ describe('CATALOG_ONLY mode', () => {
   })
 
   it('ignores the once-key header: a repeated write with the same key runs again', async () => {
-    const send = () => h.app.inject({
-      method: 'POST', url: '/api/pcdj/AddHjGj?hjdm=HJ-NONE&del=false', payload: [], headers: { cookie, 'tk-once': 'key-catalog-1' },
-    })
+    const send = () =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/pcdj/AddHjGj?hjdm=HJ-NONE&del=false',
+        payload: [],
+        headers: { cookie, 'tk-once': 'key-catalog-1' },
+      })
     const [first, again] = [await send(), await send()]
     expect([first.statusCode, again.statusCode]).toEqual([200, 200])
     expect((h.app.ctx.db.prepare('SELECT count(*) AS n FROM once_replies').get() as { n: number }).n).toBe(0)
@@ -44,11 +48,35 @@ describe('CATALOG_ONLY mode', () => {
 
   it('answers the version check with the catalog fields only: no Sha256', async () => {
     versionQueries(h.app.ctx.db).publish({
-      AppId: 'pc', Os: '', VersionName: '9.0.0', VersionCode: 0, BaseVersion: '', Msg: '优化', Size: 1, DownType: 'wgt',
-      DownUrl: '/download/9.0.0/app.zip', AutoInstall: 0, AutoOpenConfirm: 1, DoUpdateOffApp: 0, Date: '2024-03-07 10:00:00', Sha256: 'ab'.repeat(32),
+      AppId: 'pc',
+      Os: '',
+      VersionName: '9.0.0',
+      VersionCode: 0,
+      BaseVersion: '',
+      Msg: '优化',
+      Size: 1,
+      DownType: 'wgt',
+      DownUrl: '/download/9.0.0/app.zip',
+      AutoInstall: 0,
+      AutoOpenConfirm: 1,
+      DoUpdateOffApp: 0,
+      Date: '2024-03-07 10:00:00',
+      Sha256: 'ab'.repeat(32),
     })
     const rec = (await get('/cloud/api/version/check?id=pc&os=Android&v=1.0.0&auto=true')).json()
     expect(rec).toMatchObject({ VersionName: '9.0.0', DownType: 'wgt' })
-    expect(Object.keys(rec).sort()).toEqual(['AutoInstall', 'AutoOpenConfirm', 'Date', 'DoUpdateOffApp', 'DownType', 'DownUrl', 'Msg', 'Size', 'VersionCode', 'VersionName', 'backDelta'])
+    expect(Object.keys(rec).sort()).toEqual([
+      'AutoInstall',
+      'AutoOpenConfirm',
+      'Date',
+      'DoUpdateOffApp',
+      'DownType',
+      'DownUrl',
+      'Msg',
+      'Size',
+      'VersionCode',
+      'VersionName',
+      'backDelta',
+    ])
   })
 })

@@ -19,7 +19,19 @@ export function serverOf(path: string): { server: CatalogServer; path: string } 
 /** Reply fields of the records the catalog lists, by call id. */
 const REPLY_FIELDS: Record<string, readonly string[]> = {
   V1: ['id', 'name', 'url', 'appId', 'test'],
-  V4: ['VersionName', 'VersionCode', 'Msg', 'Size', 'Date', 'DownUrl', 'DownType', 'AutoInstall', 'AutoOpenConfirm', 'DoUpdateOffApp', 'backDelta'],
+  V4: [
+    'VersionName',
+    'VersionCode',
+    'Msg',
+    'Size',
+    'Date',
+    'DownUrl',
+    'DownType',
+    'AutoInstall',
+    'AutoOpenConfirm',
+    'DoUpdateOffApp',
+    'backDelta',
+  ],
 }
 
 function pick(record: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {

@@ -25,7 +25,9 @@ describe('npm start on a port it cannot have', () => {
     const root = resolve(import.meta.dirname, '..')
     try {
       const res = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: root, encoding: 'utf8', timeout: 60000,
+        cwd: root,
+        encoding: 'utf8',
+        timeout: 60000,
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: data },
       })
       expect(res.status).toBe(1)

@@ -14,21 +14,37 @@ import { isVersionName, publishBuild, sha256 } from './cloud/publish'
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
-    name: { type: 'string' }, code: { type: 'string' }, type: { type: 'string', default: 'wgt' }, file: { type: 'string' },
-    url: { type: 'string' }, base: { type: 'string', default: '' }, os: { type: 'string', default: '' }, msg: { type: 'string', default: '' },
-    auto: { type: 'boolean', default: false }, force: { type: 'boolean', default: false }, app: { type: 'string', default: 'pc' },
+    name: { type: 'string' },
+    code: { type: 'string' },
+    type: { type: 'string', default: 'wgt' },
+    file: { type: 'string' },
+    url: { type: 'string' },
+    base: { type: 'string', default: '' },
+    os: { type: 'string', default: '' },
+    msg: { type: 'string', default: '' },
+    auto: { type: 'boolean', default: false },
+    force: { type: 'boolean', default: false },
+    app: { type: 'string', default: 'pc' },
   },
 })
 if (positionals.length === 2) {
   const [distDir, version] = positionals
   if (!existsSync(join(resolve(distDir), 'index.html')) || !isVersionName(version)) {
-    console.error('usage: npm run publish-version -- <dist-folder with index.html> <version such as 1.2.3> [--msg text] [--base v] [--auto] [--force]')
+    console.error(
+      'usage: npm run publish-version -- <dist-folder with index.html> <version such as 1.2.3> [--msg text] [--base v] [--auto] [--force]',
+    )
     process.exit(1)
   }
   const settings = readSettings()
   const db = openDatabase(settings.dataDir, { demoPassword: settings.demoPassword })
   const row = publishBuild(db, settings.dataDir, resolve(distDir), {
-    version, msg: values.msg!.replaceAll('\\n', '\n'), baseVersion: values.base, os: values.os, appId: values.app, autoInstall: values.auto, doUpdateOffApp: values.force,
+    version,
+    msg: values.msg!.replaceAll('\\n', '\n'),
+    baseVersion: values.base,
+    os: values.os,
+    appId: values.app,
+    autoInstall: values.auto,
+    doUpdateOffApp: values.force,
   })
   console.log(`published wgt ${version} (${row.DownUrl}, ${row.Size} MB, sha256 ${row.Sha256})`)
   db.close()
@@ -36,7 +52,9 @@ if (positionals.length === 2) {
 }
 const type = values.type as 'file' | 'wgt' | 'link'
 if (!values.name || !/^\d+(\.\d+)*$/.test(values.name) || !['file', 'wgt', 'link'].includes(type)) {
-  console.error('usage: --name <1.2.3> --type file|wgt|link (--file <package> | --url <page>) [--code n] [--base v] [--os android|ios] [--msg text] [--auto] [--force]')
+  console.error(
+    'usage: --name <1.2.3> --type file|wgt|link (--file <package> | --url <page>) [--code n] [--base v] [--os android|ios] [--msg text] [--auto] [--force]',
+  )
   process.exit(1)
 }
 const settings = readSettings()
@@ -59,9 +77,20 @@ if (type !== 'link') {
   downUrl = `/download/${stored}`
 }
 versionQueries(db).publish({
-  AppId: values.app!, Os: values.os!, VersionName: values.name, VersionCode: Number(values.code ?? values.name.replaceAll('.', '')),
-  DownType: type, BaseVersion: values.base!, Msg: values.msg!.replaceAll('\\n', '\n'), Size: size, DownUrl: downUrl,
-  AutoInstall: values.auto ? 1 : 0, AutoOpenConfirm: 1, DoUpdateOffApp: values.force ? 1 : 0, Date: nowText(), Sha256: hash,
+  AppId: values.app!,
+  Os: values.os!,
+  VersionName: values.name,
+  VersionCode: Number(values.code ?? values.name.replaceAll('.', '')),
+  DownType: type,
+  BaseVersion: values.base!,
+  Msg: values.msg!.replaceAll('\\n', '\n'),
+  Size: size,
+  DownUrl: downUrl,
+  AutoInstall: values.auto ? 1 : 0,
+  AutoOpenConfirm: 1,
+  DoUpdateOffApp: values.force ? 1 : 0,
+  Date: nowText(),
+  Sha256: hash,
 })
 console.log(`published ${type} ${values.name} (${downUrl})`)
 db.close()

@@ -33,7 +33,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: Number(env.PORT || 8080),
     dataDir: env.DATA_DIR || './data',
     demoPassword: env.DEMO_PASSWORD || 'demo123',
-    amapWsApiKey: /^[0-9a-f]{32}$/i.test(env.AMAP_WS_API_KEY ?? '') ? env.AMAP_WS_API_KEY! : '3b7a8c2d9e0f41a6b5c4d3e2f1a0b9c8',
+    amapWsApiKey: /^[0-9a-f]{32}$/i.test(env.AMAP_WS_API_KEY ?? '')
+      ? env.AMAP_WS_API_KEY!
+      : '3b7a8c2d9e0f41a6b5c4d3e2f1a0b9c8',
     uploadLimitBytes: Math.max(1, Number(env.UPLOAD_LIMIT_MB || 10)) * 1024 * 1024,
     listCache: env.LIST_CACHE !== '0',
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -21,9 +21,19 @@ export function cacheControlFor(path: string): string {
  * no other page may frame the app. The embedded browser frames any http(s) page the user scanned.
  */
 export const APP_CSP = [
-  "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
-  "connect-src 'self' blob: data:", "font-src 'self' data:", "media-src 'self' blob:", "worker-src 'self' blob:", 'frame-src http: https:',
-  "object-src 'none'", "base-uri 'self'", "form-action 'none'", "frame-ancestors 'none'",
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
 ].join('; ')
 
 export async function registerBuild(app: FastifyInstance, distDir: string): Promise<void> {

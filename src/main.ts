@@ -50,19 +50,25 @@ async function start(): Promise<void> {
   // (a frame later still: the frame after the first paint is the one that makes the login usable)
   const launched = (toLogin ? firstPainted.then(() => host.afterPaint()) : Promise.resolve())
     .then(() => Promise.all([import('./app/launch'), configured]))
-    .then(([{ launchApp }]) => { launchApp(services, host) })
+    .then(([{ launchApp }]) => {
+      launchApp(services, host)
+    })
   launched.catch((err) => console.error('launch failed', err))
   if (!toLogin) await launched.catch(() => undefined)
   const opened = host.pages.start(first, launched)
   // The launch image goes in the frame that paints the first screen (or with the failure, not to hide it).
-  void opened.catch(() => undefined).then(() => {
-    host.system.hideSplash?.()
-    return host.afterPaint()
-  }).then(painted)
+  void opened
+    .catch(() => undefined)
+    .then(() => {
+      host.system.hideSplash?.()
+      return host.afterPaint()
+    })
+    .then(painted)
   await opened
   // a work screen's draft left by a kill of the app or a reload is offered back (its code loads only then)
   if (store.hasLogin && host.storage.keys().some((k) => k.startsWith(DRAFT_PREFIX))) {
-    void import('./common/draft-restore').then((m) => m.offerDraftRestore({ host, store, $navigate: services.$navigate }))
+    void import('./common/draft-restore')
+      .then((m) => m.offerDraftRestore({ host, store, $navigate: services.$navigate }))
       .catch((err) => console.warn('draft restore failed', err))
   }
   // Toasts and dialogs load once the first screen is up.

@@ -7,24 +7,29 @@ async function oursDecoder(): Promise<Decode> {
   const { createDecoder } = await import('../../src/host/web/scanner/decoder')
   const decoder = createDecoder()
   await decoder.warm()
-  return async frame => (await decoder.decode(frame, ['qr_code'])).length
+  return async (frame) => (await decoder.decode(frame, ['qr_code'])).length
 }
 
 async function bareDecoder(): Promise<Decode> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill')
   const wasmUrl = (await import('zxing-wasm/reader/zxing_reader.wasm?url')).default
-  await prepareZXingModule({ overrides: { locateFile: (p: string, pre: string) => (p.endsWith('.wasm') ? wasmUrl : pre + p) }, fireImmediately: true })
+  await prepareZXingModule({
+    overrides: { locateFile: (p: string, pre: string) => (p.endsWith('.wasm') ? wasmUrl : pre + p) },
+    fireImmediately: true,
+  })
   const detector = new BarcodeDetector({ formats: ['qr_code'] })
-  return async frame => (await detector.detect(frame)).length
+  return async (frame) => (await detector.detect(frame)).length
 }
 
 async function grabFrames(): Promise<ImageBitmap[]> {
   const video = document.getElementById('v') as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number }
-  video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1280 }, height: { ideal: 720 } } })
+  video.srcObject = await navigator.mediaDevices.getUserMedia({
+    video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+  })
   await video.play()
   const frames: ImageBitmap[] = []
   while (frames.length < FRAMES + 1) {
-    await new Promise<void>(r => video.requestVideoFrameCallback(() => r()))
+    await new Promise<void>((r) => video.requestVideoFrameCallback(() => r()))
     frames.push(await createImageBitmap(video))
   }
   return frames

@@ -18,12 +18,21 @@ app.get('/__bench/fixed', async (request, reply) => {
   return reply.type('application/json; charset=utf-8').send(fixed)
 })
 await app.listen({ port: 0, host: '127.0.0.1' })
-const login = await asTheApp(app).inject({ method: 'POST', url: '/api/mobile/user/login', payload: loginBody(app.ctx.loginKey.modulusHex, 'admin', 'bench-pw') })
+const login = await asTheApp(app).inject({
+  method: 'POST',
+  url: '/api/mobile/user/login',
+  payload: loginBody(app.ctx.loginKey.modulusHex, 'admin', 'bench-pw'),
+})
 const cookie = String(login.headers['set-cookie']).split(';')[0]
 const sample = await app.inject({ url: GJLIST_QUERY, headers: { cookie } })
 fixed = sample.body
 const address = app.server.address()
-process.send!({ port: typeof address === 'object' && address ? address.port : 0, cookie, bytes: Buffer.byteLength(fixed), rows: sample.json().length })
+process.send!({
+  port: typeof address === 'object' && address ? address.port : 0,
+  cookie,
+  bytes: Buffer.byteLength(fixed),
+  rows: sample.json().length,
+})
 process.on('disconnect', () => {
   void app.close().finally(() => {
     rmSync(dataDir, { recursive: true, force: true })

@@ -17,12 +17,20 @@ export function chromiumPath(): string {
 }
 
 export const quietFlags = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
 ]
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...quietFlags, ...extraArgs] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...quietFlags, ...extraArgs],
+  })
   // Every context records what its pages send, for the catalog check after the file (contract.ts), and its
   // console goes to the run's logs, which are checked for secrets at the end.
   const newContext = browser.newContext.bind(browser)
@@ -38,11 +46,20 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
 
 export const phone = { width: 390, height: 844 }
 
-export async function phoneContext(browser: Browser, opts: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  opts: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: phone, screen: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    viewport: phone,
+    screen: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
     // The stand-in writes dates as local-time texts, so the phone shares the server's time zone.
-    locale: 'zh-CN', timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone, ...opts,
+    locale: 'zh-CN',
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ...opts,
   })
 }
 

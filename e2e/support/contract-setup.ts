@@ -4,5 +4,6 @@ import { contractOffenders } from './contract'
 
 afterAll(() => {
   const bad = contractOffenders()
-  if (bad.length) throw new Error(`the app sent requests outside the API catalog (contract/catalog.ts):\n  ${bad.join('\n  ')}`)
+  if (bad.length)
+    throw new Error(`the app sent requests outside the API catalog (contract/catalog.ts):\n  ${bad.join('\n  ')}`)
 })

@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path'
 import type { BrowserContext, Request } from 'playwright-core'
 import { offenders, type ContractEnv, type SentRequest } from '../../contract/check'
 
-interface Recorded extends SentRequest { origin: string }
+interface Recorded extends SentRequest {
+  origin: string
+}
 
 const sent: Recorded[] = []
 
@@ -16,14 +18,27 @@ const STAND_IN_PAGES = ['/weblogin', '/admin/']
 
 const publicDir = resolve(import.meta.dirname, '../../public')
 function filesUnder(dir: string, prefix = '/'): string[] {
-  return readdirSync(dir).flatMap((name) => statSync(join(dir, name)).isDirectory() ? filesUnder(join(dir, name), `${prefix}${name}/`) : [`${prefix}${name}`])
+  return readdirSync(dir).flatMap((name) =>
+    statSync(join(dir, name)).isDirectory() ? filesUnder(join(dir, name), `${prefix}${name}/`) : [`${prefix}${name}`],
+  )
 }
 const PUBLIC_FILES = new Set(filesUnder(publicDir))
 // The web shell: the built bundle, the deployment's settings file and what public/ holds.
-export const isAppFile = (path: string) => path === '/' || path === '/index.html' || path === '/config.json' ||
-  path === '/favicon.ico' || path.startsWith('/assets/') || PUBLIC_FILES.has(path)
+export const isAppFile = (path: string) =>
+  path === '/' ||
+  path === '/index.html' ||
+  path === '/config.json' ||
+  path === '/favicon.ico' ||
+  path.startsWith('/assets/') ||
+  PUBLIC_FILES.has(path)
 
-const pathOf = (url: string) => { try { return new URL(url).pathname } catch { return '' } }
+const pathOf = (url: string) => {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return ''
+  }
+}
 const isStandInPage = (url: string) => STAND_IN_PAGES.some((p) => pathOf(url).startsWith(p))
 
 /** The frame a request belongs to; null for a service worker's own request. */
@@ -52,7 +67,13 @@ export function recordRequests(ctx: BrowserContext): void {
 
 /** The stand-in's layout: app, customer server and vendor cloud (at /cloud) on one origin. */
 export function standInEnv(origin: string): ContractEnv {
-  return { customerBase: origin, cloudBase: `${origin}/cloud`, appOrigin: origin, isAppFile, downloadBases: [`${origin}/cloud/download/`] }
+  return {
+    customerBase: origin,
+    cloudBase: `${origin}/cloud`,
+    appOrigin: origin,
+    isAppFile,
+    downloadBases: [`${origin}/cloud/download/`],
+  }
 }
 
 /** The requests of this file that break the contract; each origin is judged as a stand-in of its own. */
@@ -64,7 +85,12 @@ export function contractOffenders(): string[] {
 
 export const sentRequests = (): readonly SentRequest[] => sent
 
-interface CapturedCall { method: string; path: string; at: number; session?: string }
+interface CapturedCall {
+  method: string
+  path: string
+  at: number
+  session?: string
+}
 
 /** Server calls (not the app's own files) the stand-in received from time `from` on, oldest first. */
 export function serverCallsSince(server: { app: any }, from: number): CapturedCall[] {

@@ -16,7 +16,9 @@ function setup(kind: Parameters<typeof watchFault>[2] = '500') {
 describe('a fault row meets its fault', () => {
   it('fails naming the fault when the request never came', async () => {
     const { watch } = setup('malformed')
-    await expect(watch.met(100)).rejects.toThrow('fault "malformed" on POST /api/jb_XgMm/UpdateHeadImg was never hit: the server never received the request')
+    await expect(watch.met(100)).rejects.toThrow(
+      'fault "malformed" on POST /api/jb_XgMm/UpdateHeadImg was never hit: the server never received the request',
+    )
   })
 
   it('fails when only another path or method met a fault, or the app never saw the answer', async () => {
@@ -43,7 +45,9 @@ describe('a fault row meets its fault', () => {
 
   it('offline needs only the attempt the browser reports', async () => {
     const { events, watch } = setup('offline')
-    await expect(watch.met(100)).rejects.toThrow('fault "offline" on POST /api/jb_XgMm/UpdateHeadImg was never hit: the app never attempted the request')
+    await expect(watch.met(100)).rejects.toThrow(
+      'fault "offline" on POST /api/jb_XgMm/UpdateHeadImg was never hit: the app never attempted the request',
+    )
     events.emit('requestfailed', request('POST', 'http://x/api/jb_XgMm/UpdateHeadImg'))
     await expect(watch.met(100)).resolves.toBeUndefined()
   })

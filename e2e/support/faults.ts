@@ -27,7 +27,10 @@ export const ALL_FAULTS: FaultKind[] = ['offline', 'timeout', '500', '401', '403
 /** The transport's own time-out of a request (downloads: 180 s). */
 const TRANSPORT_TIMEOUT_MS = 60_000
 
-interface RequestLike { url(): string; method(): string }
+interface RequestLike {
+  url(): string
+  method(): string
+}
 type RequestEvent = 'requestfinished' | 'requestfailed'
 /** Where the browser reports requests that ended (a page's context). */
 export interface RequestEvents {
@@ -52,7 +55,13 @@ export interface FaultWatch {
 const HIT_WAIT_MS = 20_000
 
 /** Follows one armed fault on both sides: the server's record of applying it and the browser's requests. */
-export function watchFault(events: RequestEvents, faults: Faults, kind: FaultKind, path: string | RegExp, method?: string): FaultWatch {
+export function watchFault(
+  events: RequestEvents,
+  faults: Faults,
+  kind: FaultKind,
+  path: string | RegExp,
+  method?: string,
+): FaultWatch {
   const name = `fault "${kind}" on ${method ?? 'any method'} ${String(path)}`
   const from = faults.hits.length
   let ended = 0
@@ -75,8 +84,13 @@ export function watchFault(events: RequestEvents, faults: Faults, kind: FaultKin
       }
     },
     async met(ms) {
-      if (kind !== 'offline') await watch.until(() => watch.serverHits() > 0, 'the server never received the request', ms)
-      await watch.until(() => ended > 0, kind === 'offline' ? 'the app never attempted the request' : 'the app never got the answer', ms)
+      if (kind !== 'offline')
+        await watch.until(() => watch.serverHits() > 0, 'the server never received the request', ms)
+      await watch.until(
+        () => ended > 0,
+        kind === 'offline' ? 'the app never attempted the request' : 'the app never got the answer',
+        ms,
+      )
     },
     stop() {
       events.off('requestfinished', onEnd)
@@ -102,7 +116,14 @@ export interface ArmedFault {
  * call `afterTrigger` before looking at the screen. `silent`: the journey shows no message. A time-out is a server that never answers while the page's
  * clock runs past the client's time-out.
  */
-export async function armFault(server: StandIn, page: Page, kind: FaultKind, path: string | RegExp, method?: string, opts: { timeoutMs?: number; silent?: boolean } = {}): Promise<ArmedFault> {
+export async function armFault(
+  server: StandIn,
+  page: Page,
+  kind: FaultKind,
+  path: string | RegExp,
+  method?: string,
+  opts: { timeoutMs?: number; silent?: boolean } = {},
+): Promise<ArmedFault> {
   const limit = opts.timeoutMs ?? TRANSPORT_TIMEOUT_MS
   const faults = server.app.faults
   const set = (spec: FaultSpec) => faults.set(path, { method, ...spec })
@@ -110,7 +131,12 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
     case 'offline':
       // a phone that lost its network has been running for a while: its message module is loaded (unless the
       // journey shows no message)
-      if (!opts.silent) await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)), undefined, { timeout: 10000, polling: 100 })
+      if (!opts.silent)
+        await page.waitForFunction(
+          () => performance.getEntriesByType('resource').some((e) => /\/vant-ui-[^/]*\.js$/.test(e.name)),
+          undefined,
+          { timeout: 10000, polling: 100 },
+        )
       await page.context().setOffline(true)
       break
     case 'timeout':
@@ -124,7 +150,10 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
       set({ status: 401, body: { Msg: '登录信息已经过期，请重新登录！', Error: "authorizeError('NotLogin')" } })
       break
     case '403':
-      set({ status: 403, body: { Msg: '抱歉你没有此操作的权限,请联系管理员开通！', Error: "authorizeError('UnAuthorize')" } })
+      set({
+        status: 403,
+        body: { Msg: '抱歉你没有此操作的权限,请联系管理员开通！', Error: "authorizeError('UnAuthorize')" },
+      })
       break
     case 'malformed':
       set({ status: 200, body: '{"IsOk":true,"Msg":"', contentType: 'application/json; charset=utf-8' })
@@ -141,7 +170,12 @@ export async function armFault(server: StandIn, page: Page, kind: FaultKind, pat
         await watch.until(() => watch.serverHits() > 0, 'the server never received the request')
         await page.clock.runFor(limit + 100)
         // the abort and what follows it run on timers made after the jump
-        await watch.until(() => watch.ended() > 0, 'the app never gave up waiting', HIT_WAIT_MS, () => page.clock.runFor(100))
+        await watch.until(
+          () => watch.ended() > 0,
+          'the app never gave up waiting',
+          HIT_WAIT_MS,
+          () => page.clock.runFor(100),
+        )
       }
       await watch.met()
     },
@@ -159,16 +193,24 @@ export async function watchPageErrors(page: Page): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
   if (process.env.QV_DEBUG_CONSOLE) page.on('console', (m) => console.log('[console]', m.text()))
-  page.on('console', (m) => { if (m.text().startsWith('[unhandledrejection]')) errors.push(m.text()) })
-  await page.addInitScript(() => {
-    window.addEventListener('unhandledrejection', (e) => console.error('[unhandledrejection] ' + String((e.reason as Error)?.message ?? e.reason)))
+  page.on('console', (m) => {
+    if (m.text().startsWith('[unhandledrejection]')) errors.push(m.text())
   })
-  await page.evaluate(() => {
-    const w = window as unknown as { __qvRejections?: boolean }
-    if (w.__qvRejections) return
-    w.__qvRejections = true
-    window.addEventListener('unhandledrejection', (e) => console.error('[unhandledrejection] ' + String((e.reason as Error)?.message ?? e.reason)))
-  }).catch(() => undefined)
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) =>
+      console.error('[unhandledrejection] ' + String((e.reason as Error)?.message ?? e.reason)),
+    )
+  })
+  await page
+    .evaluate(() => {
+      const w = window as unknown as { __qvRejections?: boolean }
+      if (w.__qvRejections) return
+      w.__qvRejections = true
+      window.addEventListener('unhandledrejection', (e) =>
+        console.error('[unhandledrejection] ' + String((e.reason as Error)?.message ?? e.reason)),
+      )
+    })
+    .catch(() => undefined)
   return errors
 }
 
@@ -184,14 +226,26 @@ export async function recordToasts(page: Page): Promise<void> {
         if (text && el.offsetParent !== null && seen.at(-1) !== text) seen.push(text)
       }
     }
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    })
   })
 }
 
 /** The text of the toast on screen, and of every toast recorded since `recordToasts` (one a line). */
 export const toastText = async (page: Page): Promise<string> => {
-  const shown = await page.locator('.van-toast:visible').last().textContent({ timeout: 500 }).then((t) => t?.trim() ?? '').catch(() => '')
-  const seen = await page.evaluate(() => (window as unknown as { __qvToasts?: string[] }).__qvToasts ?? []).catch(() => [] as string[])
+  const shown = await page
+    .locator('.van-toast:visible')
+    .last()
+    .textContent({ timeout: 500 })
+    .then((t) => t?.trim() ?? '')
+    .catch(() => '')
+  const seen = await page
+    .evaluate(() => (window as unknown as { __qvToasts?: string[] }).__qvToasts ?? [])
+    .catch(() => [] as string[])
   return [...seen, shown].filter(Boolean).join('\n')
 }
 

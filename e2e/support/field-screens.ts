@@ -5,20 +5,36 @@ import type { Page } from 'playwright-core'
 import { openRoute, screen, settled, topRoute, type Row } from './kit'
 
 export const TABS = [
-  ['首页', '/pages/index/index'], ['生产', '/pages/pcsc/index'], ['堆场', '/pages/pc-kc/pc-kc'], ['我的', '/pages/personal-center/personal-center'],
+  ['首页', '/pages/index/index'],
+  ['生产', '/pages/pcsc/index'],
+  ['堆场', '/pages/pc-kc/pc-kc'],
+  ['我的', '/pages/personal-center/personal-center'],
 ] as const
 
 type One = (sql: string) => Row
 
 /** Each work screen by name, with the address that opens it on the demo factory. */
 export const WORK_SCREENS: [string, (one: One) => string][] = [
-  ['生产记录', (one) => {
-    const gj = one("SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid")
-    return `/pages/pcgj/gjsc?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${encodeURIComponent('钢筋绑扎')}`
-  }],
-  ['构件入库', (one) => `/pages/pcgj/gjrk?gjid=${one('SELECT Gjid FROM gj WHERE Rkbj = 0 AND Tszt = 0 ORDER BY Gjid').Gjid}&plxz=0&modify=0&gxid=__gjrk`],
+  [
+    '生产记录',
+    (one) => {
+      const gj = one(
+        "SELECT Gjid, Xmid, Gjlx FROM gj WHERE Gxfaid = 'FA01' AND Gjzt = '001' AND Tszt = 0 AND Rkbj = 0 ORDER BY Gjid",
+      )
+      return `/pages/pcgj/gjsc?xmid=${gj.Xmid}&gjid=${gj.Gjid}&gjlx=${encodeURIComponent(gj.Gjlx)}&lypage=gjmx&plxz=0&modify=0&gxid=002&gxmc=${encodeURIComponent('钢筋绑扎')}`
+    },
+  ],
+  [
+    '构件入库',
+    (one) =>
+      `/pages/pcgj/gjrk?gjid=${one('SELECT Gjid FROM gj WHERE Rkbj = 0 AND Tszt = 0 ORDER BY Gjid').Gjid}&plxz=0&modify=0&gxid=__gjrk`,
+  ],
   ['构件上架', () => '/pages/pcgj/gj-rhj'],
-  ['发货盘点', (one) => `/pages/pc-kc/gjck?api=${encodeURIComponent(JSON.stringify({ ckdid: one('SELECT Gjckid FROM gjck WHERE B1Stg = 0 ORDER BY Gjckid').Gjckid }))}`],
+  [
+    '发货盘点',
+    (one) =>
+      `/pages/pc-kc/gjck?api=${encodeURIComponent(JSON.stringify({ ckdid: one('SELECT Gjckid FROM gjck WHERE B1Stg = 0 ORDER BY Gjckid').Gjckid }))}`,
+  ],
   ['出库单', () => '/pages/pc-kc/ckd/edit'],
 ]
 

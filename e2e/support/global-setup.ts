@@ -19,7 +19,9 @@ export default async function setup(): Promise<() => void> {
     const csp = cspViolations(logs)
     if (csp.length) {
       process.exitCode = 1
-      console.error(`FAILED: ${csp.length} Content-Security-Policy violations in this run:\n${[...new Set(csp)].slice(0, 20).join('\n')}`)
+      console.error(
+        `FAILED: ${csp.length} Content-Security-Policy violations in this run:\n${[...new Set(csp)].slice(0, 20).join('\n')}`,
+      )
     } else console.log('Content-Security-Policy violations in this run: 0')
     if (leaks.length) {
       // vitest reports a throwing teardown but still exits 0: the exit code carries the failure

@@ -87,7 +87,9 @@ export function journey(opts: JourneyOptions = {}): Journey {
   const keep = (ctx: BrowserContext) => (inTest ? testContexts : fileContexts).push(ctx)
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-e2e-files-'))
   const clip = join(dir, 'camera.y4m')
-  const show = (text: string) => { cameraClip(clip, text) }
+  const show = (text: string) => {
+    cameraClip(clip, text)
+  }
   if (opts.camera) show('none')
 
   beforeAll(async () => {
@@ -96,7 +98,9 @@ export function journey(opts: JourneyOptions = {}): Journey {
       launchChromium([...(opts.camera ? cameraFlags(clip) : []), ...(opts.browserArgs ?? [])]),
     ])
   })
-  beforeEach(() => { inTest = true })
+  beforeEach(() => {
+    inTest = true
+  })
   afterEach(async () => {
     inTest = false
     server?.app.faults.clear()
@@ -114,13 +118,26 @@ export function journey(opts: JourneyOptions = {}): Journey {
   const db = () => started().server.app.ctx.db
 
   const kit: Journey = {
-    get server() { return started().server },
-    get browser() { return started().browser },
+    get server() {
+      return started().server
+    },
+    get browser() {
+      return started().browser
+    },
     dir,
     show,
-    one: (sql, ...args) => db().prepare(sql).get(...args) as Row,
-    all: (sql, ...args) => db().prepare(sql).all(...args) as Row[],
-    run: (sql, ...args) => db().prepare(sql).run(...args),
+    one: (sql, ...args) =>
+      db()
+        .prepare(sql)
+        .get(...args) as Row,
+    all: (sql, ...args) =>
+      db()
+        .prepare(sql)
+        .all(...args) as Row[],
+    run: (sql, ...args) =>
+      db()
+        .prepare(sql)
+        .run(...args),
 
     async phone({ account = 'admin', path = '/', browser: other, server: another }: PhoneOptions = {}) {
       const s = another ?? started().server
@@ -130,23 +147,28 @@ export function journey(opts: JourneyOptions = {}): Journey {
       const sets = users.accountSets(who.UserId)
       const set = sets.find((z) => z.ztfl === '02') ?? sets[0]
       const sid = s.app.sessions.create(who.UserId, set.Value, true)
-      const service = services.get(s.url) ?? await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json() as Record<string, unknown>
+      const service =
+        services.get(s.url) ??
+        ((await (await fetch(`${s.url}/cloud/api/service?id=demo`)).json()) as Record<string, unknown>)
       services.set(s.url, service)
       const ctx = await kit.context(other)
       await ctx.addCookies([{ name: 'qv_sid', value: sid, url: s.url, httpOnly: true }])
       // once per tab: a logout stays one across a reload; framed pages (the sandboxed web view) have no storage
-      await ctx.addInitScript((seed) => {
-        if (window !== window.top) return
-        try {
-          if (sessionStorage.getItem('tk-e2e-seeded')) return
-          sessionStorage.setItem('tk-e2e-seeded', '1')
-          localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
-          localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
-          localStorage.setItem('app-autoLogin', JSON.stringify('1'))
-        } catch {
-          // a blank document has no storage to seed
-        }
-      }, { user: { ...users.userRecord(who.UserId, set.Value), tkToken: `qv_sid=${sid};` }, service })
+      await ctx.addInitScript(
+        (seed) => {
+          if (window !== window.top) return
+          try {
+            if (sessionStorage.getItem('tk-e2e-seeded')) return
+            sessionStorage.setItem('tk-e2e-seeded', '1')
+            localStorage.setItem('tkApp-user', JSON.stringify(seed.user))
+            localStorage.setItem('app-zov-service', JSON.stringify(seed.service))
+            localStorage.setItem('app-autoLogin', JSON.stringify('1'))
+          } catch {
+            // a blank document has no storage to seed
+          }
+        },
+        { user: { ...users.userRecord(who.UserId, set.Value), tkToken: `qv_sid=${sid};` }, service },
+      )
       const page = await ctx.newPage()
       const refused: string[] = []
       page.on('console', (msg) => {
@@ -188,4 +210,5 @@ export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(l
  * The page has handled everything sent to it before and painted the result: for checking that an input did
  * nothing (the handling of a key or a tap is done, and its effect would show, by the next frame).
  */
-export const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))))
+export const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))))

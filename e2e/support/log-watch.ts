@@ -1,7 +1,15 @@
 // Over a whole e2e run, every browser console line and every stand-in log line is kept in one folder,
 // with the secrets the run used (passwords, their encrypted texts, session ids); at the end of the run
 // none of those secrets may appear in any log.
-import { appendFileSync, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, type WriteStream } from 'node:fs'
+import {
+  appendFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  type WriteStream,
+} from 'node:fs'
 import { join } from 'node:path'
 
 export const LOG_DIR_ENV = 'QUORVIA_E2E_LOG_DIR'
@@ -37,7 +45,9 @@ export function recordConsole(text: string): void {
 /** Browser console lines that report a Content-Security-Policy violation. */
 export function cspViolations(folder: string): string[] {
   if (!existsSync(folder)) return []
-  return readdirSync(folder).filter((f) => f.startsWith('console-')).flatMap((f) => readFileSync(join(folder, f), 'utf8').split('\n'))
+  return readdirSync(folder)
+    .filter((f) => f.startsWith('console-'))
+    .flatMap((f) => readFileSync(join(folder, f), 'utf8').split('\n'))
     .filter((l) => /Content Security Policy/i.test(l) && !l.includes(CSP_PROBE))
 }
 /** The marker of the run's one deliberate violation (the check that the policy is enforced). */
@@ -47,11 +57,21 @@ export const CSP_PROBE = 'csp-probe'
 export function leakedSecrets(folder: string): { secret: string; file: string }[] {
   if (!existsSync(folder)) return []
   const secretsPath = join(folder, SECRETS_FILE)
-  const secrets = existsSync(secretsPath) ? [...new Set(readFileSync(secretsPath, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as string))] : []
+  const secrets = existsSync(secretsPath)
+    ? [
+        ...new Set(
+          readFileSync(secretsPath, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => JSON.parse(l) as string),
+        ),
+      ]
+    : []
   const found: { secret: string; file: string }[] = []
   for (const file of readdirSync(folder).filter((f) => f.endsWith('.log'))) {
     const text = readFileSync(join(folder, file), 'utf8')
-    for (const secret of secrets) if (text.includes(secret)) found.push({ secret: secret.length > 24 ? secret.slice(0, 12) + '…' : secret, file })
+    for (const secret of secrets)
+      if (text.includes(secret)) found.push({ secret: secret.length > 24 ? secret.slice(0, 12) + '…' : secret, file })
   }
   return found
 }

@@ -46,14 +46,22 @@ export async function typeAccount(page: Page, account: string): Promise<void> {
 
 /** Logs in through the real login screen and waits for the start tab. */
 export async function loginThroughScreen(page: Page, baseUrl: string, opts: LoginOptions = {}): Promise<void> {
-  const { account = 'admin', password = DEMO_PASSWORD, service = DEMO_SERVICE, open = true, expectRoute = HOME_ROUTE } = opts
+  const {
+    account = 'admin',
+    password = DEMO_PASSWORD,
+    service = DEMO_SERVICE,
+    open = true,
+    expectRoute = HOME_ROUTE,
+  } = opts
   if (open) await page.goto(baseUrl + '/')
   await waitForLoginScreen(page)
   if (await page.locator('.login__card--flipped').count()) await bindService(page, service)
   await typeAccount(page, account)
   await page.locator('input[name=password]').fill(password)
   await page.locator('[data-test=login]').click()
-  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)).startsWith(r), expectRoute, { timeout: 15000 })
+  await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)).startsWith(r), expectRoute, {
+    timeout: 15000,
+  })
 }
 
 export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
@@ -62,9 +70,13 @@ export const LOGIN_API = '/api/mobile/user/login'
 
 /** The JSON body of a login POST for `account`, as the login screen sends it (first offered account set). */
 export async function loginBody(baseUrl: string, account = 'admin', password = DEMO_PASSWORD): Promise<string> {
-  const config = await (await fetch(baseUrl + '/config.json')).json() as { rsaPublicKey: string }
-  const sets = await (await fetch(baseUrl + '/home/getztxx?id=' + encodeURIComponent(account))).json() as { Ztxx: { Value: string; ztfl: string }[] }
+  const config = (await (await fetch(baseUrl + '/config.json')).json()) as { rsaPublicKey: string }
+  const sets = (await (await fetch(baseUrl + '/home/getztxx?id=' + encodeURIComponent(account))).json()) as {
+    Ztxx: { Value: string; ztfl: string }[]
+  }
   const set = sets.Ztxx.find((z) => z.ztfl === '02') ?? sets.Ztxx[0]
-  const Password = rsaEncrypt(`${password}&${Date.now()}`, parseRsaPublicKey(config.rsaPublicKey), (n) => randomFillSync(new Uint8Array(n)))
+  const Password = rsaEncrypt(`${password}&${Date.now()}`, parseRsaPublicKey(config.rsaPublicKey), (n) =>
+    randomFillSync(new Uint8Array(n)),
+  )
   return JSON.stringify({ UserName: account, Password, SedlZtdm: set.Value, Persistent: true })
 }

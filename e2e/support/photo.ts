@@ -3,7 +3,13 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
 
-export async function writePhoto(dir: string, name: string, width = 1200, height = 900, colour = '#5a7a8a'): Promise<string> {
+export async function writePhoto(
+  dir: string,
+  name: string,
+  width = 1200,
+  height = 900,
+  colour = '#5a7a8a',
+): Promise<string> {
   const canvas = createCanvas(width, height)
   const g = canvas.getContext('2d')
   g.fillStyle = colour

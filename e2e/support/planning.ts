@@ -16,7 +16,8 @@ export const shots = resolve(import.meta.dirname, '../out')
 
 export const toast = (page: Page) => page.locator('.van-toast__text').last()
 export const sheetItems = (page: Page) => page.locator('.van-action-sheet__item:visible')
-export const qs = (params: Record<string, string | number | boolean>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+export const qs = (params: Record<string, string | number | boolean>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 
 /** The route and parameters of the top screen (the page stack mirrors them in the address hash). */
 export async function opened(page: Page): Promise<{ route: string; params: Record<string, string> }> {
@@ -25,12 +26,21 @@ export async function opened(page: Page): Promise<{ route: string; params: Recor
 }
 
 export const decodedApi = (text: string) => {
-  try { return JSON.parse(text) } catch { return JSON.parse(decodeURIComponent(text)) }
+  try {
+    return JSON.parse(text)
+  } catch {
+    return JSON.parse(decodeURIComponent(text))
+  }
 }
 
 /** A route of another area may not be built yet: then the app names it as not opened. */
 export async function expectOpened(app: AppPage, url: string): Promise<void> {
-  await expect.poll(async () => app.refused.map(decodeURIComponent).includes(url) || decodeURIComponent(await topRoute(app.page)) === url).toBe(true)
+  await expect
+    .poll(
+      async () =>
+        app.refused.map(decodeURIComponent).includes(url) || decodeURIComponent(await topRoute(app.page)) === url,
+    )
+    .toBe(true)
 }
 
 export async function back(page: Page, route: string): Promise<void> {
@@ -50,7 +60,9 @@ export async function pick(view: Locator, chip: string, choices: string[]): Prom
 
 export function planningJourney() {
   const j = journey({ camera: true })
-  beforeAll(() => { mkdirSync(shots, { recursive: true }) })
+  beforeAll(() => {
+    mkdirSync(shots, { recursive: true })
+  })
   return {
     j,
     /** The query of the latest request to a path. */

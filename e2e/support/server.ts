@@ -17,11 +17,17 @@ export interface StandIn {
   close(): Promise<void>
 }
 
-export async function startStandIn(opts: { dataDir?: string; distDir?: string; settings?: Record<string, unknown>; port?: number } = {}): Promise<StandIn> {
+export async function startStandIn(
+  opts: { dataDir?: string; distDir?: string; settings?: Record<string, unknown>; port?: number } = {},
+): Promise<StandIn> {
   const { buildApp } = await import('../../server/app')
   const dataDir = opts.dataDir ?? newDataDir('quorvia-e2e-', opts.settings)
   const logStream = serverLogStream()
-  const app = await buildApp({ dataDir, distDir: opts.distDir ?? TEST_DIST_DIR, testMode: true, logger: logStream ? { level: 'info', stream: logStream } : false,
+  const app = await buildApp({
+    dataDir,
+    distDir: opts.distDir ?? TEST_DIST_DIR,
+    testMode: true,
+    logger: logStream ? { level: 'info', stream: logStream } : false,
     // every browser of a run comes from 127.0.0.1: the per-address login limit would count them as one crowd
     settings: { loginLimitPerAddress: 10_000, ...opts.settings },
   })

@@ -10,11 +10,13 @@ import type { Locator, Page } from 'playwright-core'
 export async function touchHold(page: Page, target: Locator, effect: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded()
   let point = { x: 0, y: 0 }
-  await expect.poll(async () => {
-    const box = (await target.boundingBox())!
-    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point)
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      const box = (await target.boundingBox())!
+      point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point)
+    })
+    .toBe(true)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   // held until the press shows its effect, however late the page handles it
@@ -54,7 +56,8 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   const cdp = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + (dx * i) / 8) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + (dx * i) / 8) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -66,28 +69,40 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const y = box.y + box.height / 2
   const at = (x: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
-  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 30)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await row.locator('.van-swipe-cell__wrapper').evaluate((el) => new Promise<void>((done) => {
-    const check = () => (/translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length ? done() : requestAnimationFrame(check))
-    check()
-  }))
+  await row.locator('.van-swipe-cell__wrapper').evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          /translate3d\(-[1-9]/.test((el as HTMLElement).style.transform) && !el.getAnimations().length
+            ? done()
+            : requestAnimationFrame(check)
+        check()
+      }),
+  )
 }
 
 /** A finger pulls the top of the screen down from `from` and lets go (a pull-down refresh). */
 export async function pullDown(page: Page, from = 200): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
-  for (let y = from + 10; y <= from + 220; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+  for (let y = from + 10; y <= from + 220; y += 15)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
 /** Whether the visible screen's pull-down indicator is back at rest (not loading, not pulled). */
-export const indicatorAtRest = (page: Page) => page.locator('.tk-page:visible').last().evaluate((root) => {
-  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
-  if (!track) return false
-  const moved = /translate3d\(0px, [1-9]/.test(track.style.transform)
-  return !moved && !root.querySelector('.van-pull-refresh__head .van-loading')
-})
+export const indicatorAtRest = (page: Page) =>
+  page
+    .locator('.tk-page:visible')
+    .last()
+    .evaluate((root) => {
+      const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
+      if (!track) return false
+      const moved = /translate3d\(0px, [1-9]/.test(track.style.transform)
+      return !moved && !root.querySelector('.van-pull-refresh__head .van-loading')
+    })

@@ -16,7 +16,9 @@ export const shots = resolve(import.meta.dirname, '../out')
 
 export function warehouseJourney() {
   const j = journey({ camera: true })
-  beforeAll(() => { mkdirSync(shots, { recursive: true }) })
+  beforeAll(() => {
+    mkdirSync(shots, { recursive: true })
+  })
   // the camera shows a project code until a journey puts another before it
   beforeEach(() => j.show('zovtkpc://xm/0'))
 
@@ -30,16 +32,29 @@ export function warehouseJourney() {
 
     /** A new rack at a position, with components put on it through the rack call. */
     async rackWith(code: string, ids: number[]): Promise<void> {
-      j.run("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, ?, '插放架', 'CK02', 'CK02-A')", code, `货架${code}`)
+      j.run(
+        "INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES (?, ?, '插放架', 'CK02', 'CK02-A')",
+        code,
+        `货架${code}`,
+      )
       if (!ids.length) return
       const sid = j.server.app.sessions.create('U005', '001', true)
-      const res = await j.server.app.inject({ method: 'POST', url: `/api/pcdj/AddHjGj?hjdm=${encodeURIComponent(code)}&del=true`, payload: ids, headers: { cookie: `qv_sid=${sid}` } })
+      const res = await j.server.app.inject({
+        method: 'POST',
+        url: `/api/pcdj/AddHjGj?hjdm=${encodeURIComponent(code)}&del=true`,
+        payload: ids,
+        headers: { cookie: `qv_sid=${sid}` },
+      })
       expect(res.json().IsOk).toBe(true)
     },
 
     /** `n` components matching `where` that no earlier journey of the file took. */
     fresh(where: string, n: number): number[] {
-      const ids = j.all(`SELECT Gjid FROM gj WHERE ${where} ORDER BY Gjid`).map((r) => r.Gjid as number).filter((id) => !used.has(id)).slice(0, n)
+      const ids = j
+        .all(`SELECT Gjid FROM gj WHERE ${where} ORDER BY Gjid`)
+        .map((r) => r.Gjid as number)
+        .filter((id) => !used.has(id))
+        .slice(0, n)
       ids.forEach((id) => used.add(id))
       expect(ids).toHaveLength(n)
       return ids

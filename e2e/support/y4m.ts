@@ -64,7 +64,10 @@ export async function writeQrPng(path: string, text: string): Promise<string> {
 }
 
 /** A clip that shows several codes one after the other, each for `framesEach` frames between grey frames. */
-export function qrSequenceY4m(texts: string[], opts: Y4mOptions & { framesEach?: number; gapFrames?: number } = {}): Buffer {
+export function qrSequenceY4m(
+  texts: string[],
+  opts: Y4mOptions & { framesEach?: number; gapFrames?: number } = {},
+): Buffer {
   const { width = 640, height = 480, fps = 30, framesEach = 20, gapFrames = 6 } = opts
   const codeSize = opts.codeSize ?? Math.floor(Math.min(width, height) * 0.6)
   const blank = new Uint8Array(width * height).fill(GREY)
@@ -78,7 +81,11 @@ export function qrSequenceY4m(texts: string[], opts: Y4mOptions & { framesEach?:
   return Buffer.concat(parts)
 }
 
-export function writeQrSequenceY4m(path: string, texts: string[], opts?: Y4mOptions & { framesEach?: number; gapFrames?: number }): string {
+export function writeQrSequenceY4m(
+  path: string,
+  texts: string[],
+  opts?: Y4mOptions & { framesEach?: number; gapFrames?: number },
+): string {
   writeFileSync(path, qrSequenceY4m(texts, opts))
   return path
 }

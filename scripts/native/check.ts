@@ -17,7 +17,9 @@ const problems = checkNativeProject({
   capConfigs: Object.fromEntries(Object.entries(files.capConfigs).map(([k, f]) => [k, read(f)])),
   buildTarget: BUILD_TARGET,
   webViewErrorPage: read(files.webViewErrorPage),
-  nativeSources: readdirSync(files.nativeSources).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => read(join(files.nativeSources, f))),
+  nativeSources: readdirSync(files.nativeSources)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .map((f) => read(join(files.nativeSources, f))),
 })
 if (problems.length) {
   console.error(`native:check found ${problems.length} problem(s):\n- ${problems.join('\n- ')}`)

@@ -9,7 +9,10 @@ export const files = {
   networkConfig: join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
   infoPlist: join(root, 'ios/App/App/Info.plist'),
   settingsGradle: join(root, 'android/capacitor.settings.gradle'),
-  capConfigs: { android: join(root, 'android/app/src/main/assets/capacitor.config.json'), ios: join(root, 'ios/App/App/capacitor.config.json') },
+  capConfigs: {
+    android: join(root, 'android/app/src/main/assets/capacitor.config.json'),
+    ios: join(root, 'ios/App/App/capacitor.config.json'),
+  },
   nativeSources: join(root, 'src/host/native'),
   webViewErrorPage: join(root, 'public', WEBVIEW_ERROR_PAGE),
 }

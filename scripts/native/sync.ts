@@ -17,4 +17,6 @@ run('npx', ['vite', 'build'])
 run('npx', ['cap', 'sync'])
 writeFileSync(files.networkConfig, networkSecurityConfig(settings.cleartextHosts))
 writeFileSync(files.infoPlist, withTransportSecurity(readFileSync(files.infoPlist, 'utf8'), settings.cleartextHosts))
-console.log(`native:sync done in ${((Date.now() - t0) / 1000).toFixed(1)} s (cleartext hosts: ${settings.cleartextHosts.join(', ') || 'none'})`)
+console.log(
+  `native:sync done in ${((Date.now() - t0) / 1000).toFixed(1)} s (cleartext hosts: ${settings.cleartextHosts.join(', ') || 'none'})`,
+)

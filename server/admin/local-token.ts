@@ -7,7 +7,11 @@ import { join } from 'node:path'
 
 export const LOCAL_ADMIN_FILE = 'local-admin.json'
 
-export interface LocalAdmin { url: string; token: string; pid: number }
+export interface LocalAdmin {
+  url: string
+  token: string
+  pid: number
+}
 
 export const newLocalToken = (): string => randomBytes(32).toString('base64url')
 

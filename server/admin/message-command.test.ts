@@ -11,7 +11,11 @@ import { LOCAL_ADMIN_FILE } from './local-token'
 const env = { DEMO_PASSWORD: 'demo123' }
 const latest = (dataDir: string) => {
   const db = new Database(join(dataDir, 'factory.db'), { readonly: true })
-  try { return db.prepare('SELECT UserId, Title, Content, IsNew, Type FROM messages ORDER BY Id DESC LIMIT 1').get() } finally { db.close() }
+  try {
+    return db.prepare('SELECT UserId, Title, Content, IsNew, Type FROM messages ORDER BY Id DESC LIMIT 1').get()
+  } finally {
+    db.close()
+  }
 }
 
 let h: Harness | undefined
@@ -21,7 +25,11 @@ afterEach(async () => {
   h = undefined
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
 })
-const freshDir = () => { const d = mkdtempSync(join(tmpdir(), 'quorvia-msg-')); dirs.push(d); return d }
+const freshDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'quorvia-msg-'))
+  dirs.push(d)
+  return d
+}
 
 describe('npm run message', () => {
   it('writes the message into the database of the data folder when no server runs, even past a stale server file', async () => {
@@ -30,10 +38,33 @@ describe('npm run message', () => {
     await new Promise((r) => gone.once('listening', r))
     const port = (gone.address() as AddressInfo).port
     await new Promise((r) => gone.close(r))
-    writeFileSync(join(dataDir, LOCAL_ADMIN_FILE), JSON.stringify({ url: `http://127.0.0.1:${port}`, token: 'old', pid: 1 }))
-    const res = await runMessageCommand(['--account', 'worker', '--title', '换模提醒', '--content', '3号台座换模', '--to-page', '/pages/pcsc/sc-rw', '--data-dir', dataDir], env)
+    writeFileSync(
+      join(dataDir, LOCAL_ADMIN_FILE),
+      JSON.stringify({ url: `http://127.0.0.1:${port}`, token: 'old', pid: 1 }),
+    )
+    const res = await runMessageCommand(
+      [
+        '--account',
+        'worker',
+        '--title',
+        '换模提醒',
+        '--content',
+        '3号台座换模',
+        '--to-page',
+        '/pages/pcsc/sc-rw',
+        '--data-dir',
+        dataDir,
+      ],
+      env,
+    )
     expect(res).toMatchObject({ code: 0, out: expect.stringContaining('已写入 1 条消息') })
-    expect(latest(dataDir)).toEqual({ UserId: 'U002', Title: '换模提醒', Content: '3号台座换模', IsNew: 1, Type: JSON.stringify({ toPage: '/pages/pcsc/sc-rw', msgPage: 'false' }) })
+    expect(latest(dataDir)).toEqual({
+      UserId: 'U002',
+      Title: '换模提醒',
+      Content: '3号台座换模',
+      IsNew: 1,
+      Type: JSON.stringify({ toPage: '/pages/pcsc/sc-rw', msgPage: 'false' }),
+    })
   })
 
   it('goes through the running server, which pushes it live', async () => {
@@ -41,7 +72,10 @@ describe('npm run message', () => {
     await h.app.listen({ port: 0, host: '127.0.0.1' })
     const pushed: { userId: string }[] = []
     h.app.ctx.bus.on('message', (e) => pushed.push(e))
-    const res = await runMessageCommand(['--all', '--title', '停电通知', '--content', '周六 8:00 停电', '--data-dir', h.dataDir], env)
+    const res = await runMessageCommand(
+      ['--all', '--title', '停电通知', '--content', '周六 8:00 停电', '--data-dir', h.dataDir],
+      env,
+    )
     expect(res).toMatchObject({ code: 0, out: expect.stringContaining('实时推送') })
     expect(pushed.map((e) => e.userId)).toHaveLength(7)
     expect(latest(h.dataDir)).toMatchObject({ Title: '停电通知', Type: 'notice' })
@@ -53,8 +87,15 @@ describe('npm run message', () => {
     const dataDir = freshDir()
     const silent = createServer(() => {}).listen(0, '127.0.0.1')
     await new Promise((r) => silent.once('listening', r))
-    writeFileSync(join(dataDir, LOCAL_ADMIN_FILE), JSON.stringify({ url: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`, token: 't', pid: 1 }))
-    const res = await runMessageCommand(['--account', 'admin', '--title', 't', '--content', 'c', '--data-dir', dataDir], env, { timeoutMs: 200 })
+    writeFileSync(
+      join(dataDir, LOCAL_ADMIN_FILE),
+      JSON.stringify({ url: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`, token: 't', pid: 1 }),
+    )
+    const res = await runMessageCommand(
+      ['--account', 'admin', '--title', 't', '--content', 'c', '--data-dir', dataDir],
+      env,
+      { timeoutMs: 200 },
+    )
     silent.close()
     expect(res).toMatchObject({ code: 1, out: expect.stringContaining('无应答') })
     expect(existsSync(join(dataDir, 'factory.db'))).toBe(false)

@@ -2,8 +2,19 @@
 import { escapeHtml as e } from '../lib/html'
 import { CONTENT_MAX, TITLE_MAX, type Account } from './send-message'
 
-export interface FormValues { to: string; title: string; content: string; toPage: string }
-export interface RecentMessage { Title: string; Time: string; IsNew: number; Name: string; AccountName: string }
+export interface FormValues {
+  to: string
+  title: string
+  content: string
+  toPage: string
+}
+export interface RecentMessage {
+  Title: string
+  Time: string
+  IsNew: number
+  Name: string
+  AccountName: string
+}
 
 export interface PageState {
   user: string
@@ -36,8 +47,14 @@ li .t{flex:1 1 200px;min-width:0;overflow-wrap:anywhere}li .m{color:#969799;font
 @media (min-width:720px){main{padding:32px 16px}}`
 
 export function renderMessagePage(s: PageState): string {
-  const option = (value: string, label: string) => `<option value="${e(value)}"${s.values.to === value ? ' selected' : ''}>${e(label)}</option>`
-  const recent = s.recent.map((m) => `<li><span class="t">${e(m.Title)}</span><span class="m">${e(m.Name)}（${e(m.AccountName)}） ${e(m.Time)}${m.IsNew ? ' <span class="new">未读</span>' : ''}</span></li>`).join('')
+  const option = (value: string, label: string) =>
+    `<option value="${e(value)}"${s.values.to === value ? ' selected' : ''}>${e(label)}</option>`
+  const recent = s.recent
+    .map(
+      (m) =>
+        `<li><span class="t">${e(m.Title)}</span><span class="m">${e(m.Name)}（${e(m.AccountName)}） ${e(m.Time)}${m.IsNew ? ' <span class="new">未读</span>' : ''}</span></li>`,
+    )
+    .join('')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>发送消息</title><style>${STYLE}</style></head><body><main>
 <h1>发送消息</h1><div class="who">当前用户：${e(s.user)}</div>

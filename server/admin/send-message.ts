@@ -5,23 +5,41 @@ import type { AppContext } from '../types'
 
 export type Recipient = { all: true } | { account: string }
 
-export interface MessageInput { recipient: Recipient; title: string; content: string; toPage?: string }
+export interface MessageInput {
+  recipient: Recipient
+  title: string
+  content: string
+  toPage?: string
+}
 
 export const TITLE_MAX = 100
 export const CONTENT_MAX = 2000
 const TO_PAGE = /^\/[^\s]{1,199}$/
 
-export interface Account { UserId: string; AccountName: string; Name: string }
+export interface Account {
+  UserId: string
+  AccountName: string
+  Name: string
+}
 
 type Ctx = Pick<AppContext, 'db' | 'bus'>
 
 /** Active accounts that can log in and so can read a message. */
 export function messageAccounts(ctx: Ctx): Account[] {
-  return ctx.db.prepare("SELECT UserId, AccountName, Name FROM users WHERE Status = 'active' AND AccountName IS NOT NULL ORDER BY UserId").all() as Account[]
+  return ctx.db
+    .prepare(
+      "SELECT UserId, AccountName, Name FROM users WHERE Status = 'active' AND AccountName IS NOT NULL ORDER BY UserId",
+    )
+    .all() as Account[]
 }
 
 /** The input with texts trimmed, or the first problem as a text for the sender. */
-export function checkMessageInput(raw: { recipient: Recipient; title?: unknown; content?: unknown; toPage?: unknown }): MessageInput | string {
+export function checkMessageInput(raw: {
+  recipient: Recipient
+  title?: unknown
+  content?: unknown
+  toPage?: unknown
+}): MessageInput | string {
   const title = typeof raw.title === 'string' ? raw.title.trim() : ''
   const content = typeof raw.content === 'string' ? raw.content.trim() : ''
   const toPage = typeof raw.toPage === 'string' ? raw.toPage.trim() : ''
@@ -37,8 +55,14 @@ export function checkMessageInput(raw: { recipient: Recipient; title?: unknown; 
 /** Stores the message for each recipient and pushes it at once; a text when the account is unknown. */
 export function sendMessage(ctx: Ctx, input: MessageInput): { ids: number[] } | string {
   const accounts = messageAccounts(ctx)
-  const wanted = 'all' in input.recipient ? accounts : accounts.filter((a) => a.AccountName === (input.recipient as { account: string }).account.trim())
+  const wanted =
+    'all' in input.recipient
+      ? accounts
+      : accounts.filter((a) => a.AccountName === (input.recipient as { account: string }).account.trim())
   if (!wanted.length) return `没有这个账号：${'account' in input.recipient ? input.recipient.account : ''}`
-  const ids = wanted.map((a) => createMessage(ctx, { userId: a.UserId, title: input.title, content: input.content, toPage: input.toPage }).Id)
+  const ids = wanted.map(
+    (a) =>
+      createMessage(ctx, { userId: a.UserId, title: input.title, content: input.content, toPage: input.toPage }).Id,
+  )
   return { ids }
 }

@@ -16,18 +16,55 @@ const ATTACKER = 'http://factory.test:9999'
 type Shape = [string, Record<string, string | undefined>, string]
 // what a form, a no-cors fetch or a script on another origin can send
 const SHAPES: Shape[] = [
-  ['a url-encoded form', { tkapp: undefined, 'content-type': 'application/x-www-form-urlencoded', origin: ATTACKER, 'sec-fetch-site': 'same-site' }, 'a=1'],
-  ['an empty text/plain no-cors fetch', { tkapp: undefined, 'content-type': 'text/plain;charset=UTF-8', origin: ATTACKER, 'sec-fetch-site': 'same-site' }, ''],
-  ['a multipart form', { tkapp: undefined, 'content-type': 'multipart/form-data; boundary=b', origin: ATTACKER, 'sec-fetch-site': 'same-site' }, '--b--\r\n'],
-  ['an old browser: no fetch metadata, no Origin, no app header', { tkapp: undefined, 'content-type': 'text/plain' }, ''],
+  [
+    'a url-encoded form',
+    {
+      tkapp: undefined,
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: ATTACKER,
+      'sec-fetch-site': 'same-site',
+    },
+    'a=1',
+  ],
+  [
+    'an empty text/plain no-cors fetch',
+    { tkapp: undefined, 'content-type': 'text/plain;charset=UTF-8', origin: ATTACKER, 'sec-fetch-site': 'same-site' },
+    '',
+  ],
+  [
+    'a multipart form',
+    {
+      tkapp: undefined,
+      'content-type': 'multipart/form-data; boundary=b',
+      origin: ATTACKER,
+      'sec-fetch-site': 'same-site',
+    },
+    '--b--\r\n',
+  ],
+  [
+    'an old browser: no fetch metadata, no Origin, no app header',
+    { tkapp: undefined, 'content-type': 'text/plain' },
+    '',
+  ],
   ['JSON without the app header', { tkapp: undefined, 'content-type': 'application/json' }, '[]'],
   ['the app header with a foreign Origin', { 'content-type': 'application/json', origin: ATTACKER }, '[]'],
-  ['the app header from a cross-site page', { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }, '[]'],
+  [
+    'the app header from a cross-site page',
+    { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+    '[]',
+  ],
   ['the app header with a plain-text body', { 'content-type': 'text/plain' }, ''],
 ]
-const WRITES = ROUTE_ENTRIES.filter((e) => e.method === 'POST' && !e.url.startsWith('/cloud') && !/logout/i.test(e.url)).map((e) => e.url)
+const WRITES = ROUTE_ENTRIES.filter(
+  (e) => e.method === 'POST' && !e.url.startsWith('/cloud') && !/logout/i.test(e.url),
+).map((e) => e.url)
 const send = (url: string, headers: Record<string, string | undefined>, payload: string) =>
-  h.app.inject({ method: 'POST', url: url.replace(':id', 'x'), headers: { host: HOST, cookie: admin, ...headers }, payload })
+  h.app.inject({
+    method: 'POST',
+    url: url.replace(':id', 'x'),
+    headers: { host: HOST, cookie: admin, ...headers },
+    payload,
+  })
 
 describe('forged writes', () => {
   it.each(SHAPES)('%s: refused on every write route before its handler', async (_n, headers, payload) => {
@@ -40,13 +77,23 @@ describe('forged writes', () => {
   })
 
   it('a page on another port empties no rack; the app itself still does', async () => {
-    const rack = (h.app.ctx.db.prepare('SELECT Hjdm FROM gj WHERE Hjdm IS NOT NULL GROUP BY Hjdm ORDER BY count(*) DESC LIMIT 1').get() as { Hjdm: string }).Hjdm
-    const onRack = () => (h.app.ctx.db.prepare('SELECT count(*) AS n FROM gj WHERE Hjdm = ?').get(rack) as { n: number }).n
+    const rack = (
+      h.app.ctx.db
+        .prepare('SELECT Hjdm FROM gj WHERE Hjdm IS NOT NULL GROUP BY Hjdm ORDER BY count(*) DESC LIMIT 1')
+        .get() as { Hjdm: string }
+    ).Hjdm
+    const onRack = () =>
+      (h.app.ctx.db.prepare('SELECT count(*) AS n FROM gj WHERE Hjdm = ?').get(rack) as { n: number }).n
     const before = onRack()
     const url = `/api/pcdj/DeleteAllHJgj?hjdm=${rack}&delrk=0`
-    for (const [, headers, payload] of SHAPES) expect((await send(url, headers, payload)).statusCode).toBeGreaterThanOrEqual(403)
+    for (const [, headers, payload] of SHAPES)
+      expect((await send(url, headers, payload)).statusCode).toBeGreaterThanOrEqual(403)
     expect(onRack()).toBe(before)
-    const res = await send(url, { 'content-type': 'application/json', origin: `http://${HOST}`, 'sec-fetch-site': 'same-origin' }, '')
+    const res = await send(
+      url,
+      { 'content-type': 'application/json', origin: `http://${HOST}`, 'sec-fetch-site': 'same-origin' },
+      '',
+    )
     expect(res.json()).toMatchObject({ IsOk: true })
     expect(onRack()).toBe(0)
   })

@@ -37,12 +37,14 @@ export function fromAnotherOrigin(request: FastifyRequest): boolean {
 }
 
 export function installForgeryGuard(app: FastifyInstance): void {
-  const refuse = (reply: FastifyReply, status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
+  const refuse = (reply: FastifyReply, status: number, text: string) =>
+    reply.code(status).type('text/plain; charset=utf-8').send(text)
 
   app.addHook('onRequest', async (request, reply) => {
     const path = (request.routeOptions.url ?? request.url.split('?')[0]).toLowerCase()
     if (request.method === 'GET' || request.method === 'HEAD') {
-      if (SESSION_CHANGING_READS.some((r) => r.test(path)) && fromAnotherOrigin(request)) return refuse(reply, 403, FORGERY_TEXT.crossSite)
+      if (SESSION_CHANGING_READS.some((r) => r.test(path)) && fromAnotherOrigin(request))
+        return refuse(reply, 403, FORGERY_TEXT.crossSite)
       return
     }
     if (!GUARDED.some((p) => path.startsWith(p))) return
@@ -50,6 +52,7 @@ export function installForgeryGuard(app: FastifyInstance): void {
     const tkapp = one(request.headers.tkapp)
     if (!tkapp || !tkapp.trim() || tkapp.length > 200) return refuse(reply, 403, FORGERY_TEXT.noApp)
     const type = (one(request.headers['content-type']) ?? '').split(';')[0].trim().toLowerCase()
-    if (type !== (MULTIPART.has(path) ? 'multipart/form-data' : 'application/json')) return refuse(reply, 415, FORGERY_TEXT.bodyType)
+    if (type !== (MULTIPART.has(path) ? 'multipart/form-data' : 'application/json'))
+      return refuse(reply, 415, FORGERY_TEXT.bodyType)
   })
 }

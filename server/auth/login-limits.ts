@@ -4,10 +4,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export const LOGIN_THROTTLED = '登录尝试过于频繁，请稍后再试'
 
-interface Limiter { (req: FastifyRequest, opts?: { increment?: boolean; refund?: boolean }): Promise<{ isExceeded?: boolean; isAllowed?: boolean }> }
+interface Limiter {
+  (
+    req: FastifyRequest,
+    opts?: { increment?: boolean; refund?: boolean },
+  ): Promise<{ isExceeded?: boolean; isAllowed?: boolean }>
+}
 declare module 'fastify' {
   interface FastifyInstance {
-    createRateLimit(options: { max: number; timeWindow: number; keyGenerator: (req: FastifyRequest) => string }): Limiter
+    createRateLimit(options: {
+      max: number
+      timeWindow: number
+      keyGenerator: (req: FastifyRequest) => string
+    }): Limiter
   }
 }
 
@@ -23,11 +32,25 @@ const KNOWN_FOR_MS = 90 * 86_400_000
 export function loginLimits(app: FastifyInstance, accountOf: (req: FastifyRequest) => string) {
   const { settings, db } = app.ctx
   const account = (req: FastifyRequest) => accountOf(req).toLowerCase()
-  const byAddress = app.createRateLimit({ max: settings.loginLimitPerAddress, timeWindow: 60_000, keyGenerator: (req) => `login-ip:${req.ip}` })
-  const byAccountHere = app.createRateLimit({ max: settings.loginLimitPerAccount, timeWindow: 15 * 60_000, keyGenerator: (req) => `login-acct:${account(req)}@${req.ip}` })
-  const byAccount = app.createRateLimit({ max: settings.loginLimitPerAccount * ACCOUNT_WIDE_FACTOR, timeWindow: 15 * 60_000, keyGenerator: (req) => `login-acct:${account(req)}` })
+  const byAddress = app.createRateLimit({
+    max: settings.loginLimitPerAddress,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `login-ip:${req.ip}`,
+  })
+  const byAccountHere = app.createRateLimit({
+    max: settings.loginLimitPerAccount,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (req) => `login-acct:${account(req)}@${req.ip}`,
+  })
+  const byAccount = app.createRateLimit({
+    max: settings.loginLimitPerAccount * ACCOUNT_WIDE_FACTOR,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (req) => `login-acct:${account(req)}`,
+  })
   const known = db.prepare('SELECT 1 FROM login_known WHERE Account = ? AND Address = ? AND At >= ?')
-  const remember = db.prepare('INSERT INTO login_known (Account, Address, At) VALUES (?, ?, ?) ON CONFLICT (Account, Address) DO UPDATE SET At = excluded.At')
+  const remember = db.prepare(
+    'INSERT INTO login_known (Account, Address, At) VALUES (?, ?, ?) ON CONFLICT (Account, Address) DO UPDATE SET At = excluded.At',
+  )
   const forget = db.prepare('DELETE FROM login_known WHERE At < ?')
   return {
     /** Counts the attempt; true when it must be refused without trying the password. */

@@ -140,7 +140,13 @@ export const RECORD_RIGHTS = {
   /** enter or change a step that has inspection categories */
   inspect: ['POST /api/Gjscjl/Add', 'POST /api/Gjscjl/update', 'POST /api/Gjscjl/Delete', 'POST /api/Gjscjl/DeleteImg'],
   /** change or delete a production record or an outbound order another user entered */
-  correct: ['POST /api/Gjscjl/update', 'POST /api/Gjscjl/Delete', 'POST /api/Gjscjl/DeleteImg', 'POST /api/PcGjck/UpdateMaD', 'POST /api/PcGjck/Delete'],
+  correct: [
+    'POST /api/Gjscjl/update',
+    'POST /api/Gjscjl/Delete',
+    'POST /api/Gjscjl/DeleteImg',
+    'POST /api/PcGjck/UpdateMaD',
+    'POST /api/PcGjck/Delete',
+  ],
 } as const
 
 /** Body schemas: anything deeper than the JSON parser's nesting cap never gets here. */
@@ -149,7 +155,12 @@ export const BODY_SCHEMAS = {
   array: { type: 'array', maxItems: 10_000, items: { type: ['number', 'string'], maxLength: 500 } },
 } as const
 
-export interface RouteEntry { method: string; url: string; access: Access; body?: BodyShape }
+export interface RouteEntry {
+  method: string
+  url: string
+  access: Access
+  body?: BodyShape
+}
 
 export const ROUTE_ENTRIES: RouteEntry[] = Object.entries(ROUTE_RIGHTS).map(([k, line]) => {
   const [method, url] = k.split(' ')
@@ -181,7 +192,8 @@ export function applyRouteRights(app: FastifyInstance): void {
     const name = `${methods.join(',')} ${route.url}`
     // a copy: routes may share one options object, and each gets its own line
     const config = (route.config = { ...route.config }) as { auth?: 'public' | 'session'; right?: string }
-    if ('auth' in config || 'right' in config) throw new Error(`${name}: its access belongs in ROUTE_RIGHTS, not in its own options`)
+    if ('auth' in config || 'right' in config)
+      throw new Error(`${name}: its access belongs in ROUTE_RIGHTS, not in its own options`)
     // the HEAD Fastify adds beside a GET answers as that GET does, so it needs the same right
     const entry = entryOf(methods[0], route.url) ?? (methods[0] === 'HEAD' ? entryOf('GET', route.url) : undefined)
     if (!entry) {
@@ -192,7 +204,12 @@ export function applyRouteRights(app: FastifyInstance): void {
       if (!route.schema?.body) route.schema = { ...route.schema, body: BODY_SCHEMAS[entry.body] }
       // a call sent without a body is an empty one, as the handlers have always read it
       const empty = entry.body === 'object' ? () => ({}) : () => []
-      route.preValidation = [...toList(route.preValidation), async (request) => { if (request.body === undefined) request.body = empty() }]
+      route.preValidation = [
+        ...toList(route.preValidation),
+        async (request) => {
+          if (request.body === undefined) request.body = empty()
+        },
+      ]
     }
     const access = entry.access
     if (access === 'public') config.auth = 'public'

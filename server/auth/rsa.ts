@@ -23,7 +23,9 @@ export function loadOrCreateLoginKey(dataDir: string): LoginKey {
     writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 })
   }
   const n = privateKey.export({ format: 'jwk' }).n!
-  const modulusHex = Buffer.from(n, 'base64url').toString('hex').padStart(BLOCK_BYTES * 2, '0')
+  const modulusHex = Buffer.from(n, 'base64url')
+    .toString('hex')
+    .padStart(BLOCK_BYTES * 2, '0')
   return { privateKey, modulusHex }
 }
 

@@ -9,17 +9,32 @@ const PERSISTENT_MS = 30 * 86_400_000
 const IDLE_MS = 24 * 3_600_000
 const TOUCH_MS = 60_000
 
-interface SessionRow { Sid: string; UserId: string; Ztdm: string; Persistent: number; LastSeen: number; ExpiresAt: number; Name: string; AccountName: string; Status: string; Rights: string | null }
+interface SessionRow {
+  Sid: string
+  UserId: string
+  Ztdm: string
+  Persistent: number
+  LastSeen: number
+  ExpiresAt: number
+  Name: string
+  AccountName: string
+  Status: string
+  Rights: string | null
+}
 
 /** `onEnd` hears of every session ended before its time (logout, switch, password change), so that what holds one open can let go. */
 export function createSessionStore(db: Db, onEnd: () => void = () => {}) {
-  const insert = db.prepare('INSERT INTO sessions (Sid, UserId, Ztdm, Persistent, CreatedAt, LastSeen, ExpiresAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO sessions (Sid, UserId, Ztdm, Persistent, CreatedAt, LastSeen, ExpiresAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const find = db.prepare(`SELECT s.*, u.Name, u.AccountName, u.Status, r.Rights FROM sessions s
     JOIN users u ON u.UserId = s.UserId LEFT JOIN role r ON r.RoleId = u.RoleId WHERE s.Sid = ?`)
   const touch = db.prepare('UPDATE sessions SET LastSeen = ?, ExpiresAt = ? WHERE Sid = ?')
   const remove = db.prepare('DELETE FROM sessions WHERE Sid = ?')
   const purge = db.prepare('DELETE FROM sessions WHERE ExpiresAt < ?')
-  const live = db.prepare(`SELECT 1 FROM sessions s JOIN users u ON u.UserId = s.UserId WHERE s.Sid = ? AND s.ExpiresAt >= ? AND u.Status = 'active'`)
+  const live = db.prepare(
+    `SELECT 1 FROM sessions s JOIN users u ON u.UserId = s.UserId WHERE s.Sid = ? AND s.ExpiresAt >= ? AND u.Status = 'active'`,
+  )
   const dropOthers = db.prepare('DELETE FROM sessions WHERE UserId = ? AND Sid <> ?')
 
   const expiry = (persistent: boolean, now: number) => now + (persistent ? PERSISTENT_MS : IDLE_MS)
@@ -74,4 +89,5 @@ export function createSessionStore(db: Db, onEnd: () => void = () => {}) {
 export type SessionStore = ReturnType<typeof createSessionStore>
 
 /** `right` may name several, "produce|stock": any one of them will do. */
-export const hasRight = (user: SessionUser, right: string) => user.rights.has('*') || right.split('|').some((r) => user.rights.has(r))
+export const hasRight = (user: SessionUser, right: string) =>
+  user.rights.has('*') || right.split('|').some((r) => user.rights.has(r))

@@ -35,16 +35,24 @@ describe('publishing a build', () => {
 
   it('answers the version check by v with the hash, serves the package with its length, and lists it in the history', async () => {
     publishBuild(app.ctx.db, dataDir, dist, { version: '1.3.0', msg: '' })
-    const check = await app.inject({ url: '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true', headers: { host: 'h.test' } })
+    const check = await app.inject({
+      url: '/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true',
+      headers: { host: 'h.test' },
+    })
     const rec = check.json()
-    expect(rec).toMatchObject({ VersionName: '1.3.0', DownType: 'wgt', DownUrl: 'http://h.test/cloud/download/1.3.0/app.zip' })
+    expect(rec).toMatchObject({
+      VersionName: '1.3.0',
+      DownType: 'wgt',
+      DownUrl: 'http://h.test/cloud/download/1.3.0/app.zip',
+    })
     const pkg = await app.inject({ url: '/cloud/download/1.3.0/app.zip' })
     expect(Number(pkg.headers['content-length'])).toBe(pkg.rawPayload.length)
     expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(rec.Sha256)
     expect((await app.inject({ url: '/cloud/api/version/check?id=pc&os=Android&v=1.3.0' })).body).toBe('')
     // no full version it applies to is published: the package is an entry of its own
-    expect((await app.inject({ url: '/cloud/api/version/history/?id=pc&skip=0&limit=30' })).json())
-      .toEqual([{ VersionName: '1.3.0', Time: expect.any(String), Msg: '', wgt: [] }])
+    expect((await app.inject({ url: '/cloud/api/version/history/?id=pc&skip=0&limit=30' })).json()).toEqual([
+      { VersionName: '1.3.0', Time: expect.any(String), Msg: '', wgt: [] },
+    ])
   })
 
   it('publishing a version again replaces it, with the new package and hash', async () => {

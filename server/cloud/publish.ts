@@ -52,18 +52,36 @@ export interface PublishOptions {
 }
 
 /** Stores the package in DATA_DIR/versions/<version>/ and publishes it; answers the row published. */
-export function publishPackage(db: Db, dataDir: string, data: Uint8Array, opts: PublishOptions): Omit<VersionRow, 'Id'> {
+export function publishPackage(
+  db: Db,
+  dataDir: string,
+  data: Uint8Array,
+  opts: PublishOptions,
+): Omit<VersionRow, 'Id'> {
   if (!isVersionName(opts.version)) throw new Error(`not a version: ${opts.version}`)
   const folder = join(dataDir, 'versions', opts.version)
   mkdirSync(folder, { recursive: true })
   writeFileSync(join(folder, PACKAGE_FILE), data)
   const hash = sha256(data)
   const row: Omit<VersionRow, 'Id'> = {
-    AppId: opts.appId ?? 'pc', Os: opts.os ?? '', VersionName: opts.version,
-    VersionCode: Number(opts.version.split('.').map((p) => p.padStart(2, '0')).join('')), DownType: opts.type ?? 'wgt',
-    BaseVersion: opts.baseVersion ?? '', Msg: opts.msg ?? '', Size: Number((data.byteLength / 1024 / 1024).toFixed(2)),
-    DownUrl: `/download/${opts.version}/${PACKAGE_FILE}`, AutoInstall: opts.autoInstall ? 1 : 0,
-    AutoOpenConfirm: opts.autoOpenConfirm === false ? 0 : 1, DoUpdateOffApp: opts.doUpdateOffApp ? 1 : 0, Date: nowText(),
+    AppId: opts.appId ?? 'pc',
+    Os: opts.os ?? '',
+    VersionName: opts.version,
+    VersionCode: Number(
+      opts.version
+        .split('.')
+        .map((p) => p.padStart(2, '0'))
+        .join(''),
+    ),
+    DownType: opts.type ?? 'wgt',
+    BaseVersion: opts.baseVersion ?? '',
+    Msg: opts.msg ?? '',
+    Size: Number((data.byteLength / 1024 / 1024).toFixed(2)),
+    DownUrl: `/download/${opts.version}/${PACKAGE_FILE}`,
+    AutoInstall: opts.autoInstall ? 1 : 0,
+    AutoOpenConfirm: opts.autoOpenConfirm === false ? 0 : 1,
+    DoUpdateOffApp: opts.doUpdateOffApp ? 1 : 0,
+    Date: nowText(),
     Sha256: opts.claimedSha256 ?? hash,
   }
   writeFileSync(join(folder, 'meta.json'), JSON.stringify({ ...row, Sha256: hash }, null, 2))

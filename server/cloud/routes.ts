@@ -22,9 +22,21 @@ const APP_INFO: Record<string, { appstore: string; package: string }> = {
 // "constructor", "__proto__" and the like are keys of every object, not apps
 const appInfo = (id: string) => (Object.hasOwn(APP_INFO, id) ? APP_INFO[id] : undefined)
 
-const empty = (reply: { type(t: string): { send(b: string): unknown } }) => reply.type('text/plain; charset=utf-8').send('')
+const empty = (reply: { type(t: string): { send(b: string): unknown } }) =>
+  reply.type('text/plain; charset=utf-8').send('')
 
-const STATS = ['ServiceId', 'ServiceName', 'AppId', 'UserName', 'UserHsdw', 'OsName', 'OsVersion', 'MobileUuid', 'DeviceModel', 'AppVersion'] as const
+const STATS = [
+  'ServiceId',
+  'ServiceName',
+  'AppId',
+  'UserName',
+  'UserHsdw',
+  'OsName',
+  'OsVersion',
+  'MobileUuid',
+  'DeviceModel',
+  'AppVersion',
+] as const
 
 export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, dataDir } = app.ctx
@@ -42,8 +54,10 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/service/userstats', { config: limit, schema: { body: objectBody(...STATS) } }, async (request) => {
     const b = request.body
-    db.prepare(`INSERT INTO user_stats (ServiceId, ServiceName, AppId, UserName, UserHsdw, OsName, OsVersion, MobileUuid, DeviceModel, AppVersion, Time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...STATS.map((k) => scalarText(b[k], 200)), nowText())
+    db.prepare(
+      `INSERT INTO user_stats (ServiceId, ServiceName, AppId, UserName, UserHsdw, OsName, OsVersion, MobileUuid, DeviceModel, AppVersion, Time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(...STATS.map((k) => scalarText(b[k], 200)), nowText())
     return ok(null, '')
   })
 
@@ -54,7 +68,10 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const q = request.query
     const found = versions.newerThan(scalarText(q.id, 40) || 'pc', scalarText(q.os, 20), scalarText(q.v, 40))
     if (!found) return empty(reply)
-    return { ...found, DownUrl: found.DownUrl.startsWith('/') ? origin(request) + '/cloud' + found.DownUrl : found.DownUrl }
+    return {
+      ...found,
+      DownUrl: found.DownUrl.startsWith('/') ? origin(request) + '/cloud' + found.DownUrl : found.DownUrl,
+    }
   })
 
   app.get('/api/version/history', { schema: { querystring: queryOf('id', 'skip', 'limit') } }, async (request) => {
@@ -64,24 +81,33 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return versions.history(scalarText(q.id, 40) || 'pc', skip, limit)
   })
 
-  app.get('/api/service/appinfo/:typeId', { schema: { params: Type.Object({ typeId: Type.String() }) } }, async (request, reply) => {
-    const info = appInfo(request.params.typeId)
-    return info ?? empty(reply)
-  })
+  app.get(
+    '/api/service/appinfo/:typeId',
+    { schema: { params: Type.Object({ typeId: Type.String() }) } },
+    async (request, reply) => {
+      const info = appInfo(request.params.typeId)
+      return info ?? empty(reply)
+    },
+  )
 
-  app.post('/api/push/settags', { config: limit, schema: { body: objectBody('alias', 'clientId', 'tags', 'id') } }, async (request) => {
-    const b = request.body
-    const alias = scalarText(b.alias, 120)
-    const clientId = scalarText(b.clientId, 200)
-    if (!alias) return refuse('缺少推送别名')
-    if (!clientId) return refuse('缺少推送客户端标识')
-    const tags = Array.isArray(b.tags) ? b.tags.map((t) => scalarText(t, 120)).slice(0, 50) : []
-    // each phone of an account holds its own registration of the alias; a phone changes only its own
-    db.prepare(`INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (Alias, ClientId) DO UPDATE SET AppId = excluded.AppId, Tags = excluded.Tags, Time = excluded.Time`)
-      .run(alias, scalarText(b.id, 40), clientId, JSON.stringify(tags), nowText())
-    return ok(null, '')
-  })
+  app.post(
+    '/api/push/settags',
+    { config: limit, schema: { body: objectBody('alias', 'clientId', 'tags', 'id') } },
+    async (request) => {
+      const b = request.body
+      const alias = scalarText(b.alias, 120)
+      const clientId = scalarText(b.clientId, 200)
+      if (!alias) return refuse('缺少推送别名')
+      if (!clientId) return refuse('缺少推送客户端标识')
+      const tags = Array.isArray(b.tags) ? b.tags.map((t) => scalarText(t, 120)).slice(0, 50) : []
+      // each phone of an account holds its own registration of the alias; a phone changes only its own
+      db.prepare(
+        `INSERT INTO push_reg (Alias, AppId, ClientId, Tags, Time) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (Alias, ClientId) DO UPDATE SET AppId = excluded.AppId, Tags = excluded.Tags, Time = excluded.Time`,
+      ).run(alias, scalarText(b.id, 40), clientId, JSON.stringify(tags), nowText())
+      return ok(null, '')
+    },
+  )
 
   app.get('/Content/:page', { schema: { params: Type.Object({ page: Type.String() }) } }, async (request, reply) => {
     const page = termsPage(request.params.page)
@@ -93,11 +119,17 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const info = appInfo(request.params.appId)
     if (!info) return reply.code(404).type('text/plain; charset=utf-8').send('应用不存在')
     const origin_ = origin(request)
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+    return reply.type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>预制构件生产管理 App 下载</title><body style="font-family:sans-serif;padding:24px;line-height:1.7">
 <h2>预制构件生产管理</h2><p>扫码、生产记录、入库、发货，一部手机全搞定。</p>
 <p><a href="${origin_}/">在浏览器中打开</a></p><p><a href="${info.appstore}">App Store 下载</a></p><p>安卓应用包名：${info.package}</p></body></html>`)
   })
 
-  await app.register(fastifyStatic, { root: join(dataDir, 'versions'), prefix: '/download/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: join(dataDir, 'versions'),
+    prefix: '/download/',
+    decorateReply: false,
+    index: false,
+  })
 }

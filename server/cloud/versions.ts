@@ -1,8 +1,20 @@
 import type { Db } from '../db/open'
 
 export interface VersionRow {
-  Id: number; AppId: string; Os: string; VersionName: string; VersionCode: number; DownType: 'file' | 'wgt' | 'link'; BaseVersion: string
-  Msg: string; Size: number; DownUrl: string; AutoInstall: number; AutoOpenConfirm: number; DoUpdateOffApp: number; Date: string
+  Id: number
+  AppId: string
+  Os: string
+  VersionName: string
+  VersionCode: number
+  DownType: 'file' | 'wgt' | 'link'
+  BaseVersion: string
+  Msg: string
+  Size: number
+  DownUrl: string
+  AutoInstall: number
+  AutoOpenConfirm: number
+  DoUpdateOffApp: number
+  Date: string
   /** Hex SHA-256 of the package; '' for links. */
   Sha256?: string
 }
@@ -25,13 +37,25 @@ export function versionQueries(db: Db) {
     /** The newest published version above `installed` for the system, as the app's Update record; null when none. */
     newerThan(appId: string, os: string, installed: string) {
       const best = rows(appId)
-        .filter((r) => (!r.Os || r.Os.toLowerCase() === os.toLowerCase()) && compareVersions(r.VersionName, installed || '0') > 0)
+        .filter(
+          (r) =>
+            (!r.Os || r.Os.toLowerCase() === os.toLowerCase()) && compareVersions(r.VersionName, installed || '0') > 0,
+        )
         .sort((a, b) => compareVersions(b.VersionName, a.VersionName) || b.Id - a.Id)[0]
       if (!best) return null
       return {
-        VersionName: best.VersionName, VersionCode: best.VersionCode, Msg: best.Msg, Size: best.Size, Date: best.Date,
-        DownUrl: best.DownUrl, DownType: best.DownType, AutoInstall: best.AutoInstall === 1, AutoOpenConfirm: best.AutoOpenConfirm === 1,
-        DoUpdateOffApp: best.DoUpdateOffApp === 1, backDelta: 1, Sha256: best.Sha256 ?? '',
+        VersionName: best.VersionName,
+        VersionCode: best.VersionCode,
+        Msg: best.Msg,
+        Size: best.Size,
+        Date: best.Date,
+        DownUrl: best.DownUrl,
+        DownType: best.DownType,
+        AutoInstall: best.AutoInstall === 1,
+        AutoOpenConfirm: best.AutoOpenConfirm === 1,
+        DoUpdateOffApp: best.DoUpdateOffApp === 1,
+        backDelta: 1,
+        Sha256: best.Sha256 ?? '',
       }
     },
     /**
@@ -48,14 +72,23 @@ export function versionQueries(db: Db) {
         .slice(skip, skip + limit)
         .map((r) => ({
           ...entry(r),
-          wgt: list.filter((w) => r.DownType !== 'wgt' && w.DownType === 'wgt' && w.BaseVersion === r.VersionName).sort((a, b) => compareVersions(b.VersionName, a.VersionName)).map(entry),
+          wgt: list
+            .filter((w) => r.DownType !== 'wgt' && w.DownType === 'wgt' && w.BaseVersion === r.VersionName)
+            .sort((a, b) => compareVersions(b.VersionName, a.VersionName))
+            .map(entry),
         }))
     },
     /** A version published again replaces the earlier row of the same name. */
     publish(v: Omit<VersionRow, 'Id'>) {
-      db.prepare('DELETE FROM app_versions WHERE AppId = ? AND Os = ? AND VersionName = ?').run(v.AppId, v.Os, v.VersionName)
-      db.prepare(`INSERT INTO app_versions (AppId, Os, VersionName, VersionCode, DownType, BaseVersion, Msg, Size, DownUrl, AutoInstall, AutoOpenConfirm, DoUpdateOffApp, Date, Sha256)
-        VALUES (@AppId, @Os, @VersionName, @VersionCode, @DownType, @BaseVersion, @Msg, @Size, @DownUrl, @AutoInstall, @AutoOpenConfirm, @DoUpdateOffApp, @Date, @Sha256)`).run({ Sha256: '', ...v })
+      db.prepare('DELETE FROM app_versions WHERE AppId = ? AND Os = ? AND VersionName = ?').run(
+        v.AppId,
+        v.Os,
+        v.VersionName,
+      )
+      db.prepare(
+        `INSERT INTO app_versions (AppId, Os, VersionName, VersionCode, DownType, BaseVersion, Msg, Size, DownUrl, AutoInstall, AutoOpenConfirm, DoUpdateOffApp, Date, Sha256)
+        VALUES (@AppId, @Os, @VersionName, @VersionCode, @DownType, @BaseVersion, @Msg, @Size, @DownUrl, @AutoInstall, @AutoOpenConfirm, @DoUpdateOffApp, @Date, @Sha256)`,
+      ).run({ Sha256: '', ...v })
     },
   }
 }

@@ -3,12 +3,34 @@
 import type { Db } from './open'
 import { FIXED } from './factory-plan'
 
-interface RecordRow { Gxjcid: number; Gxid: string; Gxid0: string; Djrq: string; Jcjg: number; Scbz: string | null; Scxdm: string | null; Jlr: string | null }
-interface ComponentRow { Gjid: number; Gjzt: string | null; Tszt: number; Rkbj: number }
+interface RecordRow {
+  Gxjcid: number
+  Gxid: string
+  Gxid0: string
+  Djrq: string
+  Jcjg: number
+  Scbz: string | null
+  Scxdm: string | null
+  Jlr: string | null
+}
+interface ComponentRow {
+  Gjid: number
+  Gjzt: string | null
+  Tszt: number
+  Rkbj: number
+}
 
 export interface DerivedState {
-  Gjzt: string | null; Tszt: number; Gxid: string | null; Gxid0: string | null; Jcjg: number; Gxjcid: number
-  Djrq: string | null; Scbz: string | null; Scxdm: string | null; Jlr: string | null
+  Gjzt: string | null
+  Tszt: number
+  Gxid: string | null
+  Gxid0: string | null
+  Jcjg: number
+  Gxjcid: number
+  Djrq: string | null
+  Scbz: string | null
+  Scxdm: string | null
+  Jlr: string | null
 }
 
 /** Pure: the state after the records (oldest first). In stock or delivered, the yard's step stands. */
@@ -30,7 +52,7 @@ export function replayRecords(c: ComponentRow, records: RecordRow[]): DerivedSta
   return {
     Gjzt: gjzt,
     Tszt: scrapped ? 2 : c.Tszt === 2 ? 0 : c.Tszt,
-    Gxid: stocked && !scrapped ? c.Gjzt : last?.Gxid ?? null,
+    Gxid: stocked && !scrapped ? c.Gjzt : (last?.Gxid ?? null),
     Gxid0: last?.Gxid === FIXED.rework ? underRework : last?.Gxid0 || null,
     Jcjg: last ? last.Jcjg : 1,
     Gxjcid: last?.Gxjcid ?? 0,
@@ -43,8 +65,11 @@ export function replayRecords(c: ComponentRow, records: RecordRow[]): DerivedSta
 
 export function componentStateWriter(db: Db) {
   const component = db.prepare('SELECT Gjid, Gjzt, Tszt, Rkbj FROM gj WHERE Gjid = ?')
-  const records = db.prepare('SELECT Gxjcid, Gxid, Gxid0, Djrq, Jcjg, Scbz, Scxdm, Jlr FROM scjl WHERE Gjid = ? ORDER BY Djrq, Gxjcid')
-  const write = db.prepare(`UPDATE gj SET Gjzt = @Gjzt, Tszt = @Tszt, Gxid = @Gxid, Gxid0 = @Gxid0, Jcjg = @Jcjg, Gxjcid = @Gxjcid,
+  const records = db.prepare(
+    'SELECT Gxjcid, Gxid, Gxid0, Djrq, Jcjg, Scbz, Scxdm, Jlr FROM scjl WHERE Gjid = ? ORDER BY Djrq, Gxjcid',
+  )
+  const write =
+    db.prepare(`UPDATE gj SET Gjzt = @Gjzt, Tszt = @Tszt, Gxid = @Gxid, Gxid0 = @Gxid0, Jcjg = @Jcjg, Gxjcid = @Gxjcid,
     Djrq = @Djrq, Scbz = @Scbz, Scxdm = @Scxdm, Jlr = @Jlr WHERE Gjid = @Gjid`)
   return (gjid: number): void => {
     const c = component.get(gjid) as ComponentRow | undefined

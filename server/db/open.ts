@@ -11,7 +11,9 @@ const migrationsDir = join(import.meta.dirname, 'migrations')
 /** Migrations are files "NNN-name.sql"; PRAGMA user_version holds the last one applied. */
 export function migrate(db: Db): void {
   const applied = db.pragma('user_version', { simple: true }) as number
-  const files = readdirSync(migrationsDir).filter((f) => /^\d{3}-.*\.sql$/.test(f)).sort()
+  const files = readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}-.*\.sql$/.test(f))
+    .sort()
   for (const file of files) {
     const n = Number(file.slice(0, 3))
     if (n <= applied) continue

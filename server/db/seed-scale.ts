@@ -10,8 +10,16 @@ export const COPY_STRIDE = 1_000_000
 export function scaleComponents(db: Db, scale: number): number {
   const copies = Math.floor(scale) - 1
   if (copies < 1) return 0
-  const cols = (db.prepare('SELECT name FROM pragma_table_info(\'gj\')').all() as { name: string }[]).map((c) => c.name)
-  const picked = cols.map((c) => (c === 'Gjid' ? `g.Gjid + k.n * ${COPY_STRIDE}` : c === 'Gjbh' ? `g.Gjbh || '-' || (k.n + 1)` : c === 'BfLyId' ? 'NULL' : `g.${c}`))
+  const cols = (db.prepare("SELECT name FROM pragma_table_info('gj')").all() as { name: string }[]).map((c) => c.name)
+  const picked = cols.map((c) =>
+    c === 'Gjid'
+      ? `g.Gjid + k.n * ${COPY_STRIDE}`
+      : c === 'Gjbh'
+        ? `g.Gjbh || '-' || (k.n + 1)`
+        : c === 'BfLyId'
+          ? 'NULL'
+          : `g.${c}`,
+  )
   const copy = db.prepare(`INSERT INTO gj (${cols.join(', ')})
     WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < ?)
     SELECT ${picked.join(', ')} FROM gj g, k WHERE g.Gjid < ${COPY_STRIDE}`)

@@ -69,7 +69,11 @@ export function seedDemoFactory(db: Db, opts: SeedOptions): void {
     seedProcesses(insert)
     const projects = seedProjects(insert, rnd, ago, dayAgo)
     const yard = seedYard(insert, rnd)
-    seedShippingBase(insert, rnd, projects.map((p) => p.id))
+    seedShippingBase(
+      insert,
+      rnd,
+      projects.map((p) => p.id),
+    )
     const comps = seedComponents(insert, rnd, projects, yard, ago, dayAgo, now)
     seedOutbound(insert, rnd, comps, projects, ago, dayAgo, now)
     seedTasks(insert, rnd, comps, dayAgo, ago)
@@ -132,7 +136,13 @@ function seedOrganisation(insert: Insert, opts: SeedOptions, ago: (d: number) =>
   insert('hsdw', { Hsdw: 'H01', HsdwMc: '华建预制构件有限公司', Hsdwfl: '01' })
   insert('hsdw', { Hsdw: 'H02', HsdwMc: '华建预制构件二厂', Hsdwfl: '01' })
   insert('hsdw', { Hsdw: 'H03', HsdwMc: '华建建材贸易有限公司', Hsdwfl: '02' })
-  for (const d of [['D01', '生产部'], ['D02', '质量部'], ['D03', '物流部'], ['D04', '综合办公室']]) insert('dept', { DeptId: d[0], DeptMc: d[1] })
+  for (const d of [
+    ['D01', '生产部'],
+    ['D02', '质量部'],
+    ['D03', '物流部'],
+    ['D04', '综合办公室'],
+  ])
+    insert('dept', { DeptId: d[0], DeptMc: d[1] })
   for (const r of ROLES) insert('role', { RoleId: r.id, RoleMc: r.name, Rights: r.rights })
 
   const year = new Date(now).getFullYear()
@@ -144,7 +154,10 @@ function seedOrganisation(insert: Insert, opts: SeedOptions, ago: (d: number) =>
     }
   }
 
-  const people: Record<string, { dept: string; hsdw: string | null; gw: number; team?: string; phone: string; post: string; sex: string }> = {
+  const people: Record<
+    string,
+    { dept: string; hsdw: string | null; gw: number; team?: string; phone: string; post: string; sex: string }
+  > = {
     U001: { dept: 'D01', hsdw: null, gw: 0, phone: '13971000001', post: '生产经理', sex: '1' },
     U002: { dept: 'D01', hsdw: 'H01', gw: 0, team: 'B01', phone: '13971000002', post: '工人', sex: '1' },
     U003: { dept: 'D01', hsdw: 'H01', gw: 0, team: 'B01', phone: '13971000003', post: '班组长', sex: '1' },
@@ -157,25 +170,58 @@ function seedOrganisation(insert: Insert, opts: SeedOptions, ago: (d: number) =>
   for (const a of DEMO_ACCOUNTS) {
     const p = people[a.userId]
     insert('users', {
-      UserId: a.userId, AccountName: a.account, Name: a.name, Zjm: a.account.toUpperCase(), MobilePhone: p.phone,
+      UserId: a.userId,
+      AccountName: a.account,
+      Name: a.name,
+      Zjm: a.account.toUpperCase(),
+      MobilePhone: p.phone,
       // every demo account gets its own salt
       PasswordHash: a.userId === 'U001' ? hash : hashPassword(opts.demoPassword),
-      Status: 'active', RoleId: a.role, DeptId: p.dept, Hsdw: p.hsdw, Gwid: p.gw, Scbz: p.team ?? null,
-      Birthday: '1985-06-1' + a.userId.slice(-1), Sex: p.sex, Address: '武汉市江夏区庙山开发区', Education: '大专',
-      Post: p.post, RzRq: '2019-03-01', Eamil: `${a.account}@huajian-pc.cn`, Lrsj: ago(400),
+      Status: 'active',
+      RoleId: a.role,
+      DeptId: p.dept,
+      Hsdw: p.hsdw,
+      Gwid: p.gw,
+      Scbz: p.team ?? null,
+      Birthday: '1985-06-1' + a.userId.slice(-1),
+      Sex: p.sex,
+      Address: '武汉市江夏区庙山开发区',
+      Education: '大专',
+      Post: p.post,
+      RzRq: '2019-03-01',
+      Eamil: `${a.account}@huajian-pc.cn`,
+      Lrsj: ago(400),
     })
     insert('user_ztxx', { UserId: a.userId, Ztdm: '001' })
     if (a.role === 'manager' || a.role === 'leader') insert('user_ztxx', { UserId: a.userId, Ztdm: '002' })
     insert('user_ztxx', { UserId: a.userId, Ztdm: '900' })
-    for (const h of a.role === 'manager' ? ['H01', 'H02', 'H03'] : [p.hsdw ?? 'H01']) insert('user_hsdw', { UserId: a.userId, Hsdw: h })
+    for (const h of a.role === 'manager' ? ['H01', 'H02', 'H03'] : [p.hsdw ?? 'H01'])
+      insert('user_hsdw', { UserId: a.userId, Hsdw: h })
   }
   insert('users', {
-    UserId: PENDING_ACCOUNT.userId, AccountName: PENDING_ACCOUNT.account, Name: PENDING_ACCOUNT.name, MobilePhone: PENDING_ACCOUNT.account,
-    PasswordHash: hashPassword(opts.demoPassword), Status: 'pending', RoleId: 'none', Lrsj: ago(1),
+    UserId: PENDING_ACCOUNT.userId,
+    AccountName: PENDING_ACCOUNT.account,
+    Name: PENDING_ACCOUNT.name,
+    MobilePhone: PENDING_ACCOUNT.account,
+    PasswordHash: hashPassword(opts.demoPassword),
+    Status: 'pending',
+    RoleId: 'none',
+    Lrsj: ago(1),
   })
   insert('user_ztxx', { UserId: PENDING_ACCOUNT.userId, Ztdm: '001' })
   for (const s of STAFF) {
-    insert('users', { UserId: s.id, AccountName: null, Name: s.name, MobilePhone: s.phone, Status: 'active', RoleId: 'none', DeptId: 'D01', Gwid: s.gw, Scbz: s.team ?? null, Lrsj: ago(300) })
+    insert('users', {
+      UserId: s.id,
+      AccountName: null,
+      Name: s.name,
+      MobilePhone: s.phone,
+      Status: 'active',
+      RoleId: 'none',
+      DeptId: 'D01',
+      Gwid: s.gw,
+      Scbz: s.team ?? null,
+      Lrsj: ago(300),
+    })
   }
   for (const t of TEAMS) insert('scbz', { Scbz: t.id, Scbzmc: t.name, Zjm: t.zjm, Rs: t.rs, Fzr: t.fzr })
   for (const l of LINES) insert('scx', { Scxdm: l.id, Scxmc: l.name, Scbz: l.team })
@@ -191,15 +237,45 @@ function seedSettings(insert: Insert) {
   ]
   for (const [Name, Value, Qy, Sm] of params) insert('xtcs', { Name, Value, Qy, Sm })
   const lists: Record<string, [string, string, string?][]> = {
-    pc_gjscjl_bz: [['1', '表面平整，尺寸合格'], ['2', '蜂窝麻面已修补'], ['3', '预埋件位置已校正'], ['4', '需复检'], ['5', '养护时间不足，延长养护']],
-    pc_xmxx_lx: [['1', '住宅', 'ZZ'], ['2', '公共建筑', 'GGJZ'], ['3', '工业厂房', 'GYCF'], ['4', '市政工程', 'SZGC']],
-    pc_xmxx_dj: [['1', 'A级', 'A'], ['2', 'B级', 'B'], ['3', 'C级', 'C']],
-    pc_xmxx_zt: [['1', '筹备'], ['2', '进行中'], ['3', '暂停'], ['4', '已完工'], ['5', '已结算'], ['6', '已关闭']],
-    Pc_gjckdjsx: [['1', '销售出库', 'XSCK'], ['2', '销售退货', 'XSTH'], ['3', '报废出库', 'BFCK']],
+    pc_gjscjl_bz: [
+      ['1', '表面平整，尺寸合格'],
+      ['2', '蜂窝麻面已修补'],
+      ['3', '预埋件位置已校正'],
+      ['4', '需复检'],
+      ['5', '养护时间不足，延长养护'],
+    ],
+    pc_xmxx_lx: [
+      ['1', '住宅', 'ZZ'],
+      ['2', '公共建筑', 'GGJZ'],
+      ['3', '工业厂房', 'GYCF'],
+      ['4', '市政工程', 'SZGC'],
+    ],
+    pc_xmxx_dj: [
+      ['1', 'A级', 'A'],
+      ['2', 'B级', 'B'],
+      ['3', 'C级', 'C'],
+    ],
+    pc_xmxx_zt: [
+      ['1', '筹备'],
+      ['2', '进行中'],
+      ['3', '暂停'],
+      ['4', '已完工'],
+      ['5', '已结算'],
+      ['6', '已关闭'],
+    ],
+    Pc_gjckdjsx: [
+      ['1', '销售出库', 'XSCK'],
+      ['2', '销售退货', 'XSTH'],
+      ['3', '报废出库', 'BFCK'],
+    ],
     // the profile stores the text itself
     xueli: ['初中', '高中', '中专', '大专', '本科', '硕士'].map((t) => [t, t]),
     zhiwu: ['厂长', '生产经理', '班组长', '质检员', '仓管员', '发货员', '工人'].map((t) => [t, t]),
-    chexing: [['1', '9.6米平板'], ['2', '13米半挂'], ['3', '17.5米半挂']],
+    chexing: [
+      ['1', '9.6米平板'],
+      ['2', '13米半挂'],
+      ['3', '17.5米半挂'],
+    ],
   }
   for (const [lb, rows] of Object.entries(lists)) {
     rows.forEach(([Value, Text, Zjm], i) => insert('mjz', { Lb: lb, Value, Text, Xh: i + 1, Zjm: Zjm ?? '' }))
@@ -208,32 +284,184 @@ function seedSettings(insert: Insert) {
 }
 
 function seedProcesses(insert: Insert) {
-  for (const p of PROCESSES) insert('process', { GxId: p.id, Gxmc: p.name, Sk: p.colour, Tsbz: p.special, Xh: p.xh, Wgbz: p.finish, Jlr: p.jlr ?? null })
+  for (const p of PROCESSES)
+    insert('process', {
+      GxId: p.id,
+      Gxmc: p.name,
+      Sk: p.colour,
+      Tsbz: p.special,
+      Xh: p.xh,
+      Wgbz: p.finish,
+      Jlr: p.jlr ?? null,
+    })
   for (const plan of PLANS) {
     insert('gxfa', { Gxfaid: plan.id, Gxfamc: plan.name })
     plan.steps.forEach((s, i) => insert('gxfa_step', { Gxfaid: plan.id, GxId: s, Xh: i + 1 }))
-    for (const [from, tos] of Object.entries(plan.next)) for (const to of tos) insert('gxfa_next', { Gxfaid: plan.id, GxId: from, NextGxid: to })
+    for (const [from, tos] of Object.entries(plan.next))
+      for (const to of tos) insert('gxfa_next', { Gxfaid: plan.id, GxId: from, NextGxid: to })
   }
   INSPECTION.forEach((c, ci) => {
     insert('jylb', { Jylbid: c.id, Xmmc: c.name, Gxid: c.gxid, Gjlx: c.gjlx ?? null })
-    c.points.forEach((p, i) => insert('jybz', { JybzdtsId: INSPECTION_POINT_IDS[ci][i], Jylbid: c.id, Jyxmmc: p.name, Dtype: p.dtype, Zlsm: p.zlsm, Bzz: p.std, Xh: i + 1 }))
+    c.points.forEach((p, i) =>
+      insert('jybz', {
+        JybzdtsId: INSPECTION_POINT_IDS[ci][i],
+        Jylbid: c.id,
+        Jyxmmc: p.name,
+        Dtype: p.dtype,
+        Zlsm: p.zlsm,
+        Bzz: p.std,
+        Xh: i + 1,
+      }),
+    )
   })
 }
 
 // ---------------------------------------------------------------- projects and yard
 
-interface Project { id: number; name: string; state: number; buildings: string[]; floors: number; count: number }
+interface Project {
+  id: number
+  name: string
+  state: number
+  buildings: string[]
+  floors: number
+  count: number
+}
 
-const PROJECTS: (Omit<Project, 'id'> & { zb: string; lb: number; dj: number; kh: string; addr: string; lxr: string; age: number })[] = [
-  { name: '滨江花园三期', state: 2, zb: '住宅', lb: 1, dj: 1, kh: '武汉滨江置业有限公司', addr: '武汉市汉阳区滨江大道88号', lxr: '周海', buildings: ['1', '2', '3'], floors: 18, count: 450, age: 120 },
-  { name: '锦绣城市广场', state: 2, zb: '公建', lb: 2, dj: 1, kh: '锦绣商业投资集团', addr: '武汉市洪山区珞喻路220号', lxr: '钱文', buildings: ['A', 'B'], floors: 22, count: 400, age: 95 },
-  { name: '东湖科技园二期', state: 2, zb: '公建', lb: 3, dj: 2, kh: '东湖高新建设开发公司', addr: '武汉市东湖高新区光谷大道16号', lxr: '孙浩', buildings: ['1', '2'], floors: 12, count: 350, age: 60 },
-  { name: '云栖保障房项目', state: 2, zb: '保障房', lb: 1, dj: 2, kh: '江夏区住房保障中心', addr: '武汉市江夏区文化大道9号', lxr: '李娜', buildings: ['5', '6', '7'], floors: 11, count: 240, age: 20 },
-  { name: '翠湖名邸', state: 4, zb: '住宅', lb: 1, dj: 1, kh: '翠湖地产有限公司', addr: '武汉市江岸区后湖大道66号', lxr: '吴刚', buildings: ['1'], floors: 6, count: 60, age: 300 },
-  { name: '南湖物流中心', state: 1, zb: '工业', lb: 3, dj: 3, kh: '南湖物流股份有限公司', addr: '武汉市洪山区南湖大道3号', lxr: '陈伟', buildings: [], floors: 0, count: 0, age: 10 },
-  { name: '长江路改造工程', state: 3, zb: '市政', lb: 4, dj: 2, kh: '武昌区城建局', addr: '武汉市武昌区长江路1号', lxr: '刘强', buildings: [], floors: 0, count: 0, age: 200 },
-  { name: '商品混凝土外销', state: 2, zb: '混凝土', lb: 4, dj: 3, kh: '散客', addr: '', lxr: '', buildings: [], floors: 0, count: 0, age: 500 },
-  { name: '钢筋加工配送', state: 2, zb: '钢筋', lb: 4, dj: 3, kh: '散客', addr: '', lxr: '', buildings: [], floors: 0, count: 0, age: 500 },
+const PROJECTS: (Omit<Project, 'id'> & {
+  zb: string
+  lb: number
+  dj: number
+  kh: string
+  addr: string
+  lxr: string
+  age: number
+})[] = [
+  {
+    name: '滨江花园三期',
+    state: 2,
+    zb: '住宅',
+    lb: 1,
+    dj: 1,
+    kh: '武汉滨江置业有限公司',
+    addr: '武汉市汉阳区滨江大道88号',
+    lxr: '周海',
+    buildings: ['1', '2', '3'],
+    floors: 18,
+    count: 450,
+    age: 120,
+  },
+  {
+    name: '锦绣城市广场',
+    state: 2,
+    zb: '公建',
+    lb: 2,
+    dj: 1,
+    kh: '锦绣商业投资集团',
+    addr: '武汉市洪山区珞喻路220号',
+    lxr: '钱文',
+    buildings: ['A', 'B'],
+    floors: 22,
+    count: 400,
+    age: 95,
+  },
+  {
+    name: '东湖科技园二期',
+    state: 2,
+    zb: '公建',
+    lb: 3,
+    dj: 2,
+    kh: '东湖高新建设开发公司',
+    addr: '武汉市东湖高新区光谷大道16号',
+    lxr: '孙浩',
+    buildings: ['1', '2'],
+    floors: 12,
+    count: 350,
+    age: 60,
+  },
+  {
+    name: '云栖保障房项目',
+    state: 2,
+    zb: '保障房',
+    lb: 1,
+    dj: 2,
+    kh: '江夏区住房保障中心',
+    addr: '武汉市江夏区文化大道9号',
+    lxr: '李娜',
+    buildings: ['5', '6', '7'],
+    floors: 11,
+    count: 240,
+    age: 20,
+  },
+  {
+    name: '翠湖名邸',
+    state: 4,
+    zb: '住宅',
+    lb: 1,
+    dj: 1,
+    kh: '翠湖地产有限公司',
+    addr: '武汉市江岸区后湖大道66号',
+    lxr: '吴刚',
+    buildings: ['1'],
+    floors: 6,
+    count: 60,
+    age: 300,
+  },
+  {
+    name: '南湖物流中心',
+    state: 1,
+    zb: '工业',
+    lb: 3,
+    dj: 3,
+    kh: '南湖物流股份有限公司',
+    addr: '武汉市洪山区南湖大道3号',
+    lxr: '陈伟',
+    buildings: [],
+    floors: 0,
+    count: 0,
+    age: 10,
+  },
+  {
+    name: '长江路改造工程',
+    state: 3,
+    zb: '市政',
+    lb: 4,
+    dj: 2,
+    kh: '武昌区城建局',
+    addr: '武汉市武昌区长江路1号',
+    lxr: '刘强',
+    buildings: [],
+    floors: 0,
+    count: 0,
+    age: 200,
+  },
+  {
+    name: '商品混凝土外销',
+    state: 2,
+    zb: '混凝土',
+    lb: 4,
+    dj: 3,
+    kh: '散客',
+    addr: '',
+    lxr: '',
+    buildings: [],
+    floors: 0,
+    count: 0,
+    age: 500,
+  },
+  {
+    name: '钢筋加工配送',
+    state: 2,
+    zb: '钢筋',
+    lb: 4,
+    dj: 3,
+    kh: '散客',
+    addr: '',
+    lxr: '',
+    buildings: [],
+    floors: 0,
+    count: 0,
+    age: 500,
+  },
 ]
 
 const PROJECT_PICTURES: Record<number, string> = {
@@ -241,15 +469,36 @@ const PROJECT_PICTURES: Record<number, string> = {
   2: '/uploads/demo/project-2.jpg',
 }
 
-function seedProjects(insert: Insert, rnd: Random, ago: (d: number) => string, dayAgo: (d: number) => string): Project[] {
+function seedProjects(
+  insert: Insert,
+  rnd: Random,
+  ago: (d: number) => string,
+  dayAgo: (d: number) => string,
+): Project[] {
   return PROJECTS.map((p, i) => {
     const id = i + 1
     insert('xmxx', {
-      XmId: id, Xmmc: p.name, Zjm: initials(p.name), Xmzt: p.state, Khmc: p.kh, Xmlb: p.lb, Xmzb: p.zb, Xmdj: p.dj,
-      Fzrxm: rnd.pick(['王建国', '张志强', '周海峰', '黄敏']), Lrsj: ago(p.age), Qybz: p.state !== 6,
-      Xmbz: p.count ? `${p.name}位于${p.addr.slice(0, 6)}，共${p.buildings.length}栋，地上${p.floors}层，采用装配式混凝土结构，预制构件包括叠合板、预制墙板、预制楼梯和阳台板等，预制率约${rnd.int(35, 55)}%。` : '',
-      Lxr: p.lxr, Lxdh: p.lxr ? `1390271${String(1000 + id * 37).slice(-4)}` : '', Khdz: p.addr, Jzmj: p.count * 180,
-      TWcRq: p.state === 4 ? dayAgo(30) : '', ImgList: PROJECT_PICTURES[id] ?? '', Hsdw: 'H01',
+      XmId: id,
+      Xmmc: p.name,
+      Zjm: initials(p.name),
+      Xmzt: p.state,
+      Khmc: p.kh,
+      Xmlb: p.lb,
+      Xmzb: p.zb,
+      Xmdj: p.dj,
+      Fzrxm: rnd.pick(['王建国', '张志强', '周海峰', '黄敏']),
+      Lrsj: ago(p.age),
+      Qybz: p.state !== 6,
+      Xmbz: p.count
+        ? `${p.name}位于${p.addr.slice(0, 6)}，共${p.buildings.length}栋，地上${p.floors}层，采用装配式混凝土结构，预制构件包括叠合板、预制墙板、预制楼梯和阳台板等，预制率约${rnd.int(35, 55)}%。`
+        : '',
+      Lxr: p.lxr,
+      Lxdh: p.lxr ? `1390271${String(1000 + id * 37).slice(-4)}` : '',
+      Khdz: p.addr,
+      Jzmj: p.count * 180,
+      TWcRq: p.state === 4 ? dayAgo(30) : '',
+      ImgList: PROJECT_PICTURES[id] ?? '',
+      Hsdw: 'H01',
     })
     return { id, name: p.name, state: p.state, buildings: p.buildings, floors: p.floors, count: p.count }
   })
@@ -257,11 +506,65 @@ function seedProjects(insert: Insert, rnd: Random, ago: (d: number) => string, d
 
 // A pinyin-free mnemonic: the code the factory typed for each project.
 function initials(name: string): string {
-  const map: Record<string, string> = { 滨: 'B', 江: 'J', 花: 'H', 园: 'Y', 三: 'S', 期: 'Q', 锦: 'J', 绣: 'X', 城: 'C', 市: 'S', 广: 'G', 场: 'C', 东: 'D', 湖: 'H', 科: 'K', 技: 'J', 二: 'E', 云: 'Y', 栖: 'Q', 保: 'B', 障: 'Z', 房: 'F', 项: 'X', 目: 'M', 翠: 'C', 名: 'M', 邸: 'D', 南: 'N', 物: 'W', 流: 'L', 中: 'Z', 心: 'X', 长: 'C', 路: 'L', 改: 'G', 造: 'Z', 工: 'G', 程: 'C', 商: 'S', 品: 'P', 混: 'H', 凝: 'N', 土: 'T', 外: 'W', 销: 'X', 钢: 'G', 筋: 'J', 加: 'J', 配: 'P', 送: 'S' }
+  const map: Record<string, string> = {
+    滨: 'B',
+    江: 'J',
+    花: 'H',
+    园: 'Y',
+    三: 'S',
+    期: 'Q',
+    锦: 'J',
+    绣: 'X',
+    城: 'C',
+    市: 'S',
+    广: 'G',
+    场: 'C',
+    东: 'D',
+    湖: 'H',
+    科: 'K',
+    技: 'J',
+    二: 'E',
+    云: 'Y',
+    栖: 'Q',
+    保: 'B',
+    障: 'Z',
+    房: 'F',
+    项: 'X',
+    目: 'M',
+    翠: 'C',
+    名: 'M',
+    邸: 'D',
+    南: 'N',
+    物: 'W',
+    流: 'L',
+    中: 'Z',
+    心: 'X',
+    长: 'C',
+    路: 'L',
+    改: 'G',
+    造: 'Z',
+    工: 'G',
+    程: 'C',
+    商: 'S',
+    品: 'P',
+    混: 'H',
+    凝: 'N',
+    土: 'T',
+    外: 'W',
+    销: 'X',
+    钢: 'G',
+    筋: 'J',
+    加: 'J',
+    配: 'P',
+    送: 'S',
+  }
   return [...name].map((c) => map[c] ?? '').join('')
 }
 
-interface Yard { places: { code: string; yard: string }[]; racks: { code: string; yard: string; place: string }[] }
+interface Yard {
+  places: { code: string; yard: string }[]
+  racks: { code: string; yard: string; place: string }[]
+}
 
 function seedYard(insert: Insert, rnd: Random): Yard {
   const yards = [
@@ -291,17 +594,29 @@ function seedYard(insert: Insert, rnd: Random): Yard {
   const turnoverPlaces = out.places.filter((p) => p.yard === 'CK03')
   for (let i = 31; i <= 34; i++) {
     const place = turnoverPlaces[(i - 31) % turnoverPlaces.length]
-    insert('hj', { Hjdm: `HJ${String(i).padStart(3, '0')}`, Hjmc: `${i}号货架`, Hjlx: turnover.pick(rackTypes), Ckdm: place.yard, Ckcwdm: place.code })
+    insert('hj', {
+      Hjdm: `HJ${String(i).padStart(3, '0')}`,
+      Hjmc: `${i}号货架`,
+      Hjlx: turnover.pick(rackTypes),
+      Ckdm: place.yard,
+      Ckcwdm: place.code,
+    })
   }
   return out
 }
 
 function seedShippingBase(insert: Insert, rnd: Random, projectIds: number[]) {
-  const carriers = [['C01', '顺达物流', 'SDWL'], ['C02', '安捷运输', 'AJYS'], ['C03', '鑫运车队', 'XYCD']]
+  const carriers = [
+    ['C01', '顺达物流', 'SDWL'],
+    ['C02', '安捷运输', 'AJYS'],
+    ['C03', '鑫运车队', 'XYCD'],
+  ]
   for (const [Cysdm, Cysmc, Zjm] of carriers) insert('cys', { Cysdm, Cysmc, Zjm })
-  for (const xm of projectIds.slice(0, 5)) for (const [c] of carriers) for (const ch of ['9.6米平板', '13米半挂', '17.5米半挂']) {
-    insert('yfdj', { Xmid: xm, Cysdm: c, Chexing: ch, Dj: rnd.int(6, 16) * 100 })
-  }
+  for (const xm of projectIds.slice(0, 5))
+    for (const [c] of carriers)
+      for (const ch of ['9.6米平板', '13米半挂', '17.5米半挂']) {
+        insert('yfdj', { Xmid: xm, Cysdm: c, Chexing: ch, Dj: rnd.int(6, 16) * 100 })
+      }
 }
 
 // ---------------------------------------------------------------- components
@@ -319,8 +634,18 @@ const GJLX = [
 type Stage = 'unplanned' | 'waiting' | 'process' | 'failed' | 'rework' | 'scrapped' | 'stock' | 'delivered' | 'returned'
 
 export interface SeededComponent {
-  id: number; xmid: number; gjlx: string; xsfl: number; zl: number; stage: Stage
-  castDay?: number; inDay?: number; outDay?: number; place?: string; yard?: string; rack?: string
+  id: number
+  xmid: number
+  gjlx: string
+  xsfl: number
+  zl: number
+  stage: Stage
+  castDay?: number
+  inDay?: number
+  outDay?: number
+  place?: string
+  yard?: string
+  rack?: string
 }
 
 const INSPECTORS = ['U004', 'S107', 'S108', 'S109']
@@ -340,7 +665,15 @@ function pickStage(rnd: Random): Stage {
   return 'returned'
 }
 
-function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: Yard, ago: (d: number) => string, dayAgo: (d: number) => string, now: number): SeededComponent[] {
+function seedComponents(
+  insert: Insert,
+  rnd: Random,
+  projects: Project[],
+  yard: Yard,
+  ago: (d: number) => string,
+  dayAgo: (d: number) => string,
+  now: number,
+): SeededComponent[] {
   const out: SeededComponent[] = []
   let gjid = 100000
   let gxjcid = 0
@@ -350,41 +683,105 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
   const rackLoad = new Map<string, number>()
   let scrapShipped = 0
 
-  const addRecord = (c: { Gjid: number; Xmid: number; Gjlx: string }, gxid: string, days: number, jcjg: boolean, line: string, extra: Record<string, unknown> = {}) => {
+  const addRecord = (
+    c: { Gjid: number; Xmid: number; Gjlx: string },
+    gxid: string,
+    days: number,
+    jcjg: boolean,
+    line: string,
+    extra: Record<string, unknown> = {},
+  ) => {
     gxjcid++
     const team = TEAM_OF_LINE[line]
     const jlr = rnd.pick(INSPECTORS)
     const djrq = ago(days)
     insert('scjl', {
-      Gxjcid: gxjcid, Gjid: c.Gjid, Gxid: gxid, Djrq: djrq, Jcjg: jcjg, Scbz: team, Scxdm: line, Jlr: jlr,
-      Bz: jcjg ? (rnd.chance(0.15) ? '表面平整，尺寸合格' : '') : rnd.pick(['表面蜂窝麻面，需修补', '预埋件偏位', '尺寸超差，需整改']),
-      Lrry: jlr, Lrsj: ago(Math.max(0, days - 0.01)), ...extra,
+      Gxjcid: gxjcid,
+      Gjid: c.Gjid,
+      Gxid: gxid,
+      Djrq: djrq,
+      Jcjg: jcjg,
+      Scbz: team,
+      Scxdm: line,
+      Jlr: jlr,
+      Bz: jcjg
+        ? rnd.chance(0.15)
+          ? '表面平整，尺寸合格'
+          : ''
+        : rnd.pick(['表面蜂窝麻面，需修补', '预埋件偏位', '尺寸超差，需整改']),
+      Lrry: jlr,
+      Lrsj: ago(Math.max(0, days - 0.01)),
+      ...extra,
     })
     INSPECTION.forEach((cat, ci) => {
       if (cat.gxid !== gxid || (cat.gjlx && cat.gjlx !== c.Gjlx)) return
       cat.points.forEach((p, i) => {
         const failed = !jcjg && i === 0
-        insert('scjl_jy', { Id: ++jyId, Gxjcid: gxjcid, Jylbid: cat.id, JybzdtsId: INSPECTION_POINT_IDS[ci][i], Jyz: failed && p.dtype === 'bool' ? '0' : p.std, Jyjg: !failed })
+        insert('scjl_jy', {
+          Id: ++jyId,
+          Gxjcid: gxjcid,
+          Jylbid: cat.id,
+          JybzdtsId: INSPECTION_POINT_IDS[ci][i],
+          Jyz: failed && p.dtype === 'bool' ? '0' : p.std,
+          Jyjg: !failed,
+        })
       })
     })
     if (rnd.chance(0.12)) {
       const n = rnd.int(1, 3)
-      for (let k = 1; k <= n; k++) insert('scjl_img', { Gxjcdtsid: ++imgId, Gxjcid: gxjcid, Url: `/uploads/demo/record-${((imgId - 1) % 6) + 1}.jpg`, Tpmc: `record-${imgId}.jpg`, Ip: '127.0.0.1' })
+      for (let k = 1; k <= n; k++)
+        insert('scjl_img', {
+          Gxjcdtsid: ++imgId,
+          Gxjcid: gxjcid,
+          Url: `/uploads/demo/record-${((imgId - 1) % 6) + 1}.jpg`,
+          Tpmc: `record-${imgId}.jpg`,
+          Ip: '127.0.0.1',
+        })
     }
     return { id: gxjcid, gxid, djrq, jcjg, team, line, jlr }
   }
 
-  const makeComponent = (p: Project, t: typeof GJLX[number], dh: string, lc: number, seq: number, stage: Stage, bfLyId: number | null): SeededComponent => {
+  const makeComponent = (
+    p: Project,
+    t: (typeof GJLX)[number],
+    dh: string,
+    lc: number,
+    seq: number,
+    stage: Stage,
+    bfLyId: number | null,
+  ): SeededComponent => {
     const id = ++gjid
-    const cd = rnd.int(t.cd[0] / 10, t.cd[1] / 10) * 10, gd = rnd.int(t.gd[0] / 10, t.gd[1] / 10) * 10, hd = t.hd[0] + rnd.int(0, (t.hd[1] - t.hd[0]) / 10) * 10
-    const xsfl = Number(((cd * gd * hd) / 1e9 * (t.name === '预制楼梯' ? 0.45 : 1)).toFixed(3))
+    const cd = rnd.int(t.cd[0] / 10, t.cd[1] / 10) * 10,
+      gd = rnd.int(t.gd[0] / 10, t.gd[1] / 10) * 10,
+      hd = t.hd[0] + rnd.int(0, (t.hd[1] - t.hd[0]) / 10) * 10
+    const xsfl = Number((((cd * gd * hd) / 1e9) * (t.name === '预制楼梯' ? 0.45 : 1)).toFixed(3))
     const zl = Number((xsfl * 2.5).toFixed(2))
     const row: Record<string, unknown> = {
-      Gjid: id, Gjbh: `${t.prefix}-${dh}-${String(lc).padStart(2, '0')}-${String(seq).padStart(3, '0')}${bfLyId ? 'B' : ''}`,
-      Gjmc: `${t.name}${t.prefix}${Math.round(cd / 100)}${String(seq % 10)}`, Gjlx: t.name, GjDzbh: rnd.chance(0.6) ? `DZ${dh}${String(lc).padStart(2, '0')}${String(seq).padStart(3, '0')}` : '',
-      Xmid: p.id, Dh: dh, Lc: String(lc), Cd: cd, Gd: gd, Hd: hd, Zl: zl, Xsfl: xsfl, Scfl: xsfl, Sl: 1,
-      Qd: rnd.pick(['C30', 'C30', 'C35', 'C40']), Scbj: stage !== 'unplanned', Gxfaid: t.plan, Gjzt: null, Tszt: 0, BfLyId: bfLyId,
-      Rkbj: 0, Gxid: null, Jcjg: true, Gxjcid: 0,
+      Gjid: id,
+      Gjbh: `${t.prefix}-${dh}-${String(lc).padStart(2, '0')}-${String(seq).padStart(3, '0')}${bfLyId ? 'B' : ''}`,
+      Gjmc: `${t.name}${t.prefix}${Math.round(cd / 100)}${String(seq % 10)}`,
+      Gjlx: t.name,
+      GjDzbh: rnd.chance(0.6) ? `DZ${dh}${String(lc).padStart(2, '0')}${String(seq).padStart(3, '0')}` : '',
+      Xmid: p.id,
+      Dh: dh,
+      Lc: String(lc),
+      Cd: cd,
+      Gd: gd,
+      Hd: hd,
+      Zl: zl,
+      Xsfl: xsfl,
+      Scfl: xsfl,
+      Sl: 1,
+      Qd: rnd.pick(['C30', 'C30', 'C35', 'C40']),
+      Scbj: stage !== 'unplanned',
+      Gxfaid: t.plan,
+      Gjzt: null,
+      Tszt: 0,
+      BfLyId: bfLyId,
+      Rkbj: 0,
+      Gxid: null,
+      Jcjg: true,
+      Gxjcid: 0,
     }
     const comp: SeededComponent = { id, xmid: p.id, gjlx: t.name, xsfl, zl, stage }
     const plan = PLANS.find((x) => x.id === t.plan)!
@@ -397,7 +794,13 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
       for (let i = 0; i < count; i++) {
         d -= rnd.real(0.15, 0.45)
         const fail = failLast && i === count - 1
-        last = addRecord({ Gjid: id, Xmid: p.id, Gjlx: t.name }, steps[i], Math.max(d, endDays), !fail, steps[i] === '002' && rnd.chance(0.5) ? 'L04' : line)
+        last = addRecord(
+          { Gjid: id, Xmid: p.id, Gjlx: t.name },
+          steps[i],
+          Math.max(d, endDays),
+          !fail,
+          steps[i] === '002' && rnd.chance(0.5) ? 'L04' : line,
+        )
         if (steps[i] === '003') comp.castDay = Math.max(d, endDays)
       }
     }
@@ -423,14 +826,19 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
         through(k, rnd.real(1, 6), true)
         const failed = last!
         row.Gjzt = steps[k - 2]
-        last = addRecord({ Gjid: id, Xmid: p.id, Gjlx: t.name }, FIXED.rework, rnd.real(0, 1), rnd.chance(0.6), line, { Gxid0: failed.gxid, Bz: '返修处理' })
+        last = addRecord({ Gjid: id, Xmid: p.id, Gjlx: t.name }, FIXED.rework, rnd.real(0, 1), rnd.chance(0.6), line, {
+          Gxid0: failed.gxid,
+          Bz: '返修处理',
+        })
         row.Gxid0 = failed.gxid
         break
       }
       case 'scrapped': {
         const k = rnd.int(castIndex + 1, steps.length)
         through(k, rnd.real(5, 20), true)
-        last = addRecord({ Gjid: id, Xmid: p.id, Gjlx: t.name }, FIXED.scrap, rnd.real(4, 5), true, line, { Bz: '裂缝超限，无法修复，报废处理' })
+        last = addRecord({ Gjid: id, Xmid: p.id, Gjlx: t.name }, FIXED.scrap, rnd.real(4, 5), true, line, {
+          Bz: '裂缝超限，无法修复，报废处理',
+        })
         row.Gjzt = FIXED.scrap
         row.Tszt = 2
         // some scrapped pieces already left on a scrap delivery
@@ -449,20 +857,58 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
         const spot = stockSpot()
         rkId++
         const keeper = rnd.pick(KEEPERS)
-        insert('gjrk', { Gjrkid: rkId, Gjid: id, Djrq: dayAgo(inDay), Ckdm: spot.yard, Ckdmdts: spot.place, Hjdm: spot.rack ?? '', Cgy: keeper, Scbz: last!.team, Bz: '', Lrry: keeper, Lrsj: ago(inDay) })
+        insert('gjrk', {
+          Gjrkid: rkId,
+          Gjid: id,
+          Djrq: dayAgo(inDay),
+          Ckdm: spot.yard,
+          Ckdmdts: spot.place,
+          Hjdm: spot.rack ?? '',
+          Cgy: keeper,
+          Scbz: last!.team,
+          Bz: '',
+          Lrry: keeper,
+          Lrsj: ago(inDay),
+        })
         comp.inDay = inDay
-        Object.assign(row, { Rkrq: ago(inDay), Rkbj: 1, Gjzt: FIXED.inbound, Ckdm: spot.yard, Ckdmdts: spot.place, Hjdm: spot.rack ?? null })
-        comp.yard = spot.yard; comp.place = spot.place; comp.rack = spot.rack
+        Object.assign(row, {
+          Rkrq: ago(inDay),
+          Rkbj: 1,
+          Gjzt: FIXED.inbound,
+          Ckdm: spot.yard,
+          Ckdmdts: spot.place,
+          Hjdm: spot.rack ?? null,
+        })
+        comp.yard = spot.yard
+        comp.place = spot.place
+        comp.rack = spot.rack
         if (stage !== 'stock') {
           comp.outDay = outDay
-          Object.assign(row, { Rkbj: 2, Ckrq: ago(outDay), Gjzt: FIXED.delivery, Ckdm: null, Ckdmdts: null, Hjdm: null })
+          Object.assign(row, {
+            Rkbj: 2,
+            Ckrq: ago(outDay),
+            Gjzt: FIXED.delivery,
+            Ckdm: null,
+            Ckdmdts: null,
+            Hjdm: null,
+          })
         }
-        if (stage === 'returned') Object.assign(row, { Rkbj: 1, Gjzt: FIXED.return, Ckdm: 'CK03', Ckdmdts: 'CK03-A', Hjdm: null })
+        if (stage === 'returned')
+          Object.assign(row, { Rkbj: 1, Gjzt: FIXED.return, Ckdm: 'CK03', Ckdmdts: 'CK03-A', Hjdm: null })
         break
       }
     }
     const lr = last as ReturnType<typeof addRecord> | null
-    if (lr) Object.assign(row, { Gxid: lr.gxid, Jcjg: lr.jcjg, Gxjcid: lr.id, Djrq: lr.djrq, Scbz: lr.team, Scxdm: lr.line, Jlr: lr.jlr })
+    if (lr)
+      Object.assign(row, {
+        Gxid: lr.gxid,
+        Jcjg: lr.jcjg,
+        Gxjcid: lr.id,
+        Djrq: lr.djrq,
+        Scbz: lr.team,
+        Scxdm: lr.line,
+        Jlr: lr.jlr,
+      })
     if (row.Rkbj === 1 || row.Rkbj === 2) row.Gxid = row.Gjzt
     insert('gj', row)
     out.push(comp)
@@ -474,7 +920,10 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
       for (let tries = 0; tries < 5; tries++) {
         const r = rnd.pick(yard.racks)
         const load = rackLoad.get(r.code) ?? 0
-        if (load < 16) { rackLoad.set(r.code, load + 1); return { yard: r.yard, place: r.place, rack: r.code } }
+        if (load < 16) {
+          rackLoad.set(r.code, load + 1)
+          return { yard: r.yard, place: r.place, rack: r.code }
+        }
       }
     }
     const p = rnd.pick(yard.places.filter((x) => x.yard !== 'CK03'))
@@ -491,10 +940,11 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
           if (n++ >= p.count) break outer
           const t = pickType(rnd)
           // lower floors were made first: the finished project ships all, the newest barely started
-          let stage = p.state === 4 ? 'delivered' as Stage : pickStage(rnd)
+          let stage = p.state === 4 ? ('delivered' as Stage) : pickStage(rnd)
           if (p.id === 4 && (stage === 'delivered' || stage === 'returned')) stage = 'stock'
           const c = makeComponent(p, t, dh, lc, s, stage, null)
-          if (stage === 'scrapped') makeComponent(p, t, dh, lc, s, rnd.pick(['waiting', 'process', 'stock'] as Stage[]), c.id)
+          if (stage === 'scrapped')
+            makeComponent(p, t, dh, lc, s, rnd.pick(['waiting', 'process', 'stock'] as Stage[]), c.id)
         }
       }
     }
@@ -505,16 +955,32 @@ function seedComponents(insert: Insert, rnd: Random, projects: Project[], yard: 
 
 function pickType(rnd: Random) {
   let r = rnd.next()
-  for (const t of GJLX) { if ((r -= t.share) < 0) return t }
+  for (const t of GJLX) {
+    if ((r -= t.share) < 0) return t
+  }
   return GJLX[0]
 }
 
 // ---------------------------------------------------------------- outbound orders
 
-function seedOutbound(insert: Insert, rnd: Random, comps: SeededComponent[], projects: Project[], ago: (d: number) => string, dayAgo: (d: number) => string, now: number) {
+function seedOutbound(
+  insert: Insert,
+  rnd: Random,
+  comps: SeededComponent[],
+  projects: Project[],
+  ago: (d: number) => string,
+  dayAgo: (d: number) => string,
+  now: number,
+) {
   let orderNo = 0
   let lineNo = 0
-  const drivers = [['张师傅', '13607150001', '鄂A·3K721'], ['刘师傅', '13607150002', '鄂A·7M309'], ['陈师傅', '13607150003', '鄂A·2H556'], ['杨师傅', '13607150004', '鄂AD·6618'], ['胡师傅', '13607150005', '鄂A·9P112']]
+  const drivers = [
+    ['张师傅', '13607150001', '鄂A·3K721'],
+    ['刘师傅', '13607150002', '鄂A·7M309'],
+    ['陈师傅', '13607150003', '鄂A·2H556'],
+    ['杨师傅', '13607150004', '鄂AD·6618'],
+    ['胡师傅', '13607150005', '鄂A·9P112'],
+  ]
   const order = (xmid: number, djsx: 1 | 2 | 3, days: number, audited: boolean, items: SeededComponent[]) => {
     orderNo++
     const id = `GJCK${String(orderNo).padStart(6, '0')}`
@@ -522,24 +988,62 @@ function seedOutbound(insert: Insert, rnd: Random, comps: SeededComponent[], pro
     const [sjmc, sjhm, cph] = rnd.pick(drivers)
     const project = projects.find((p) => p.id === xmid)
     insert('gjck', {
-      Gjckid: id, Gjckdjbh: `FH${fmtDate(date).replaceAll('-', '')}-${String(orderNo).padStart(3, '0')}`, Tdjrq: dayAgo(days), Jhrq: dayAgo(days),
-      B1Stg: audited, Djsx: djsx, Xmid: xmid, Xmdz: project ? PROJECTS[xmid - 1].addr : '', Cgy: 'U006', Pky: 'U004', Checi: String(rnd.int(1, 6)),
-      Cysdm: djsx === 3 ? '' : rnd.pick(['C01', 'C02', 'C03']), Sjmc: sjmc, Sjhm: sjhm, Cph: cph, Chexing: rnd.pick(['9.6米平板', '13米半挂', '17.5米半挂']),
-      Yfje: djsx === 3 ? 0 : rnd.int(6, 16) * 100, Lxr: project ? PROJECTS[xmid - 1].lxr : '', Lxdh: '', Bz: djsx === 2 ? '现场退回，构件磕碰' : '',
-      Lrry: 'U006', Tlrsj: ago(days + 0.05), Xgry: null, Txgsj: null, S1Sry: audited ? 'U006' : null, T1Srq: audited ? ago(days) : null,
+      Gjckid: id,
+      Gjckdjbh: `FH${fmtDate(date).replaceAll('-', '')}-${String(orderNo).padStart(3, '0')}`,
+      Tdjrq: dayAgo(days),
+      Jhrq: dayAgo(days),
+      B1Stg: audited,
+      Djsx: djsx,
+      Xmid: xmid,
+      Xmdz: project ? PROJECTS[xmid - 1].addr : '',
+      Cgy: 'U006',
+      Pky: 'U004',
+      Checi: String(rnd.int(1, 6)),
+      Cysdm: djsx === 3 ? '' : rnd.pick(['C01', 'C02', 'C03']),
+      Sjmc: sjmc,
+      Sjhm: sjhm,
+      Cph: cph,
+      Chexing: rnd.pick(['9.6米平板', '13米半挂', '17.5米半挂']),
+      Yfje: djsx === 3 ? 0 : rnd.int(6, 16) * 100,
+      Lxr: project ? PROJECTS[xmid - 1].lxr : '',
+      Lxdh: '',
+      Bz: djsx === 2 ? '现场退回，构件磕碰' : '',
+      Lrry: 'U006',
+      Tlrsj: ago(days + 0.05),
+      Xgry: null,
+      Txgsj: null,
+      S1Sry: audited ? 'U006' : null,
+      T1Srq: audited ? ago(days) : null,
     })
     items.forEach((c, i) => {
       lineNo++
       const sign = djsx === 2 ? -1 : 1
       insert('gjck_dts', {
-        GjckDtsid: `DTS${String(lineNo).padStart(7, '0')}`, Gjckid: id, Jhgjid: c.id, Sjgjid: c.id, Jhsl: 1, Jhzl: c.zl, Jhxsfl: sign * c.xsfl, Sjxsfl: sign * c.xsfl,
-        Xh: i + 1, Zcxh: i + 1, Zcds: 1, Zcsj: fmtDateTime(new Date(now - days * DAY)).slice(0, 16), SScBz: 'B05',
-        Ckdm: c.yard ?? '', Ckdmdts: c.place ?? '', Hjdm: c.rack ?? '', Zcry1: audited ? rnd.pick(['S101', 'S102', 'S103']) : '', Zcry2: audited ? rnd.pick(['S104', 'S105', 'S106']) : '',
+        GjckDtsid: `DTS${String(lineNo).padStart(7, '0')}`,
+        Gjckid: id,
+        Jhgjid: c.id,
+        Sjgjid: c.id,
+        Jhsl: 1,
+        Jhzl: c.zl,
+        Jhxsfl: sign * c.xsfl,
+        Sjxsfl: sign * c.xsfl,
+        Xh: i + 1,
+        Zcxh: i + 1,
+        Zcds: 1,
+        Zcsj: fmtDateTime(new Date(now - days * DAY)).slice(0, 16),
+        SScBz: 'B05',
+        Ckdm: c.yard ?? '',
+        Ckdmdts: c.place ?? '',
+        Hjdm: c.rack ?? '',
+        Zcry1: audited ? rnd.pick(['S101', 'S102', 'S103']) : '',
+        Zcry2: audited ? rnd.pick(['S104', 'S105', 'S106']) : '',
       })
     })
   }
   // delivered components travel in trucks of up to 10, per project and day
-  const shipped = comps.filter((c) => c.stage === 'delivered' || c.stage === 'returned').sort((a, b) => b.outDay! - a.outDay!)
+  const shipped = comps
+    .filter((c) => c.stage === 'delivered' || c.stage === 'returned')
+    .sort((a, b) => b.outDay! - a.outDay!)
   const groups = new Map<string, SeededComponent[]>()
   for (const c of shipped) {
     const key = `${c.xmid}:${Math.floor(c.outDay!)}`
@@ -553,7 +1057,8 @@ function seedOutbound(insert: Insert, rnd: Random, comps: SeededComponent[], pro
   }
   // returns: back into the yard a little after delivery
   const returned = comps.filter((c) => c.stage === 'returned')
-  for (const c of returned) order(c.xmid, 2, Math.max(0.2, c.outDay! - 0.5), true, [{ ...c, yard: 'CK03', place: 'CK03-A', rack: undefined }])
+  for (const c of returned)
+    order(c.xmid, 2, Math.max(0.2, c.outDay! - 0.5), true, [{ ...c, yard: 'CK03', place: 'CK03-A', rack: undefined }])
   // scrap deliveries
   const scrapped = comps.filter((c) => c.stage === 'scrapped' && c.outDay !== undefined)
   if (scrapped.length) order(0, 3, 2, true, scrapped)
@@ -566,7 +1071,13 @@ function seedOutbound(insert: Insert, rnd: Random, comps: SeededComponent[], pro
 
 // ---------------------------------------------------------------- tasks, purchase plans, messages
 
-function seedTasks(insert: Insert, rnd: Random, comps: SeededComponent[], dayAgo: (d: number) => string, ago: (d: number) => string) {
+function seedTasks(
+  insert: Insert,
+  rnd: Random,
+  comps: SeededComponent[],
+  dayAgo: (d: number) => string,
+  ago: (d: number) => string,
+) {
   const planned = comps.filter((c) => c.stage !== 'unplanned')
   let id = 0
   for (let week = 0; week < 6; week++) {
@@ -574,12 +1085,26 @@ function seedTasks(insert: Insert, rnd: Random, comps: SeededComponent[], dayAgo
       id++
       const start = 35 - week * 6
       const xms = week % 2 === 0 ? [1 + (id % 4)] : [1 + (id % 4), 1 + ((id + 1) % 4)]
-      const members = planned.filter((c) => xms.includes(c.xmid) && ((c.castDay ?? (c.stage === 'waiting' ? start - 3 : -1)) <= start && (c.castDay ?? start - 3) > start - 6)).slice(0, rnd.int(8, 20))
+      const members = planned
+        .filter(
+          (c) =>
+            xms.includes(c.xmid) &&
+            (c.castDay ?? (c.stage === 'waiting' ? start - 3 : -1)) <= start &&
+            (c.castDay ?? start - 3) > start - 6,
+        )
+        .slice(0, rnd.int(8, 20))
       const recent = start < 6
       insert('scrw', {
-        Scjhid: id, Scjhdjbh: `SCRW${dayAgo(start).replaceAll('-', '')}-${String(id).padStart(2, '0')}`, Tdjrq: dayAgo(start),
-        Qrzt: recent && team !== 'B01' ? '0' : '1', Wcbz: recent ? 0 : 1, Scbz: team, Fzrmc: TEAMS.find((t) => t.id === team)!.name + '班长',
-        Qrry: recent && team !== 'B01' ? null : 'U003', Qrsj: recent && team !== 'B01' ? null : ago(start), Lrsj: ago(start + 1),
+        Scjhid: id,
+        Scjhdjbh: `SCRW${dayAgo(start).replaceAll('-', '')}-${String(id).padStart(2, '0')}`,
+        Tdjrq: dayAgo(start),
+        Qrzt: recent && team !== 'B01' ? '0' : '1',
+        Wcbz: recent ? 0 : 1,
+        Scbz: team,
+        Fzrmc: TEAMS.find((t) => t.id === team)!.name + '班长',
+        Qrry: recent && team !== 'B01' ? null : 'U003',
+        Qrsj: recent && team !== 'B01' ? null : ago(start),
+        Lrsj: ago(start + 1),
       })
       for (const x of xms) insert('scrw_xm', { Scjhid: id, Xmid: x })
       for (const c of members) insert('scrw_gj', { Scjhid: id, Gjid: c.id })
@@ -588,11 +1113,23 @@ function seedTasks(insert: Insert, rnd: Random, comps: SeededComponent[], dayAgo
   void rnd
 }
 
-function seedPurchasePlans(insert: Insert, rnd: Random, projects: Project[], dayAgo: (d: number) => string, ago: (d: number) => string) {
+function seedPurchasePlans(
+  insert: Insert,
+  rnd: Random,
+  projects: Project[],
+  dayAgo: (d: number) => string,
+  ago: (d: number) => string,
+) {
   const materials = [
-    ['HRB400钢筋', 'Φ12', '原材料', '钢材', '吨'], ['HRB400钢筋', 'Φ16', '原材料', '钢材', '吨'], ['普通硅酸盐水泥', 'P.O 42.5', '原材料', '胶凝材料', '吨'],
-    ['机制砂', '中砂', '原材料', '骨料', '方'], ['碎石', '5-25mm', '原材料', '骨料', '方'], ['聚羧酸减水剂', '高性能', '辅材', '外加剂', '吨'],
-    ['预埋吊钉', '2.5T', '辅材', '预埋件', '个'], ['线盒', '86型', '辅材', '预埋件', '个'], ['脱模剂', '水性', '辅材', '化工', '桶'],
+    ['HRB400钢筋', 'Φ12', '原材料', '钢材', '吨'],
+    ['HRB400钢筋', 'Φ16', '原材料', '钢材', '吨'],
+    ['普通硅酸盐水泥', 'P.O 42.5', '原材料', '胶凝材料', '吨'],
+    ['机制砂', '中砂', '原材料', '骨料', '方'],
+    ['碎石', '5-25mm', '原材料', '骨料', '方'],
+    ['聚羧酸减水剂', '高性能', '辅材', '外加剂', '吨'],
+    ['预埋吊钉', '2.5T', '辅材', '预埋件', '个'],
+    ['线盒', '86型', '辅材', '预埋件', '个'],
+    ['脱模剂', '水性', '辅材', '化工', '桶'],
   ]
   for (let i = 1; i <= 12; i++) {
     const state = (i - 1) % 4 // 0 new, 1 confirmed, 2 audited, 3 approved
@@ -600,11 +1137,23 @@ function seedPurchasePlans(insert: Insert, rnd: Random, projects: Project[], day
     const id = `CGJH${String(i).padStart(5, '0')}`
     const days = 40 - i * 3
     insert('cgjh', {
-      SCgJhId: id, SDjbh: `CG${dayAgo(days).replaceAll('-', '')}-${String(i).padStart(2, '0')}`, SXmid: String(p.id), Tdjrq: dayAgo(days),
-      IDjSx: i % 3 === 0 ? 0 : (i % 2) + 1, SBeizhu: i % 2 ? `${p.name}第${i}批物资` : '', Slrry: 'U001', Tlrrq: ago(days),
-      B2Stg: state >= 1, S2Sry: state >= 1 ? 'U003' : null, T2Srq: state >= 1 ? ago(days - 0.5) : null,
-      B1Stg: state >= 2, S1Sry: state >= 2 ? 'U001' : null, T1Srq: state >= 2 ? ago(days - 1) : null,
-      BSpTg: state >= 3, SSpry: state >= 3 ? 'U001' : null, Tsprq: state >= 3 ? ago(days - 1.5) : null,
+      SCgJhId: id,
+      SDjbh: `CG${dayAgo(days).replaceAll('-', '')}-${String(i).padStart(2, '0')}`,
+      SXmid: String(p.id),
+      Tdjrq: dayAgo(days),
+      IDjSx: i % 3 === 0 ? 0 : (i % 2) + 1,
+      SBeizhu: i % 2 ? `${p.name}第${i}批物资` : '',
+      Slrry: 'U001',
+      Tlrrq: ago(days),
+      B2Stg: state >= 1,
+      S2Sry: state >= 1 ? 'U003' : null,
+      T2Srq: state >= 1 ? ago(days - 0.5) : null,
+      B1Stg: state >= 2,
+      S1Sry: state >= 2 ? 'U001' : null,
+      T1Srq: state >= 2 ? ago(days - 1) : null,
+      BSpTg: state >= 3,
+      SSpry: state >= 3 ? 'U001' : null,
+      Tsprq: state >= 3 ? ago(days - 1.5) : null,
     })
     const n = rnd.int(3, 7)
     for (let k = 0; k < n; k++) {
@@ -612,8 +1161,22 @@ function seedPurchasePlans(insert: Insert, rnd: Random, projects: Project[], day
       const xq = rnd.int(5, 120)
       const done = state === 3 && (i === 4 || rnd.chance(0.5))
       insert('cgjh_mx', {
-        SCgJhId: id, Wlmc, Gg, BWcbz: done, WlFllbmc, Lbmc, BzJlmc, DKcSl: rnd.int(0, 60), DXqSl: xq, DKeSqSl: Math.max(0, xq - rnd.int(0, xq)),
-        DJhSpSl: state >= 3 ? xq : 0, DBOMSl: xq + rnd.int(0, 20), DYDhSl: done ? xq : rnd.int(0, xq), TDhRq: dayAgo(days - 5), SBeiZhuDts: '', SChangeBz: '',
+        SCgJhId: id,
+        Wlmc,
+        Gg,
+        BWcbz: done,
+        WlFllbmc,
+        Lbmc,
+        BzJlmc,
+        DKcSl: rnd.int(0, 60),
+        DXqSl: xq,
+        DKeSqSl: Math.max(0, xq - rnd.int(0, xq)),
+        DJhSpSl: state >= 3 ? xq : 0,
+        DBOMSl: xq + rnd.int(0, 20),
+        DYDhSl: done ? xq : rnd.int(0, xq),
+        TDhRq: dayAgo(days - 5),
+        SBeiZhuDts: '',
+        SChangeBz: '',
       })
     }
   }
@@ -621,20 +1184,44 @@ function seedPurchasePlans(insert: Insert, rnd: Random, projects: Project[], day
 
 function seedMessages(insert: Insert, rnd: Random, ago: (d: number) => string) {
   const kinds = [
-    { title: '生产任务待确认', content: (n: number) => `生产一班有${n}条生产任务等待确认，请及时处理。`, page: '/pages/pcsc/sc-rw' },
-    { title: '采购计划待审批', content: (n: number) => `采购计划 CG-${n} 已审核，等待审批。`, page: '/pages/pcsc/cg-jhd' },
-    { title: '质检不合格提醒', content: (n: number) => `构件 DHB-1-0${n % 9 + 1}-00${n % 7 + 1} 成品检验不合格，请安排返修。`, page: '' },
+    {
+      title: '生产任务待确认',
+      content: (n: number) => `生产一班有${n}条生产任务等待确认，请及时处理。`,
+      page: '/pages/pcsc/sc-rw',
+    },
+    {
+      title: '采购计划待审批',
+      content: (n: number) => `采购计划 CG-${n} 已审核，等待审批。`,
+      page: '/pages/pcsc/cg-jhd',
+    },
+    {
+      title: '质检不合格提醒',
+      content: (n: number) => `构件 DHB-1-0${(n % 9) + 1}-00${(n % 7) + 1} 成品检验不合格，请安排返修。`,
+      page: '',
+    },
     { title: '发货单已审核', content: (n: number) => `发货单 FH-${n} 已审核，车辆已出厂。`, page: '' },
     { title: '系统通知', content: () => '系统将于本周六22:00至24:00进行升级维护，期间请勿录入数据。', page: '' },
     { title: '生产待办', content: (n: number) => `今日有${n}个构件等待浇筑。`, page: '/pages/pcsc/sc-danban' },
   ]
-  const recipients: [string, number][] = [['U001', 40], ['U002', 4], ['U003', 6], ['U004', 5], ['U005', 4], ['U006', 4], ['U007', 2]]
+  const recipients: [string, number][] = [
+    ['U001', 40],
+    ['U002', 4],
+    ['U003', 6],
+    ['U004', 5],
+    ['U005', 4],
+    ['U006', 4],
+    ['U007', 2],
+  ]
   for (const [user, count] of recipients) {
     for (let i = 0; i < count; i++) {
       const k = kinds[i % kinds.length]
       const n = rnd.int(2, 30)
       insert('messages', {
-        UserId: user, Title: k.title, Content: k.content(n), Time: ago(i * 0.27 + rnd.real(0, 0.2)), IsNew: i < Math.ceil(count / 3),
+        UserId: user,
+        Title: k.title,
+        Content: k.content(n),
+        Time: ago(i * 0.27 + rnd.real(0, 0.2)),
+        IsNew: i < Math.ceil(count / 3),
         Type: k.page ? JSON.stringify({ toPage: k.page, msgPage: 'false' }) : 'notice',
       })
     }

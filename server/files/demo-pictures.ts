@@ -18,7 +18,12 @@ export async function ensureDemoPictures(dataDir: string): Promise<void> {
     g.fillRect(60, 80 + i * 6, 520, 300 - i * 8)
     g.strokeStyle = '#4e4e4e'
     g.lineWidth = 3
-    for (let x = 110; x < 560; x += 70) { g.beginPath(); g.moveTo(x, 100); g.lineTo(x, 360); g.stroke() }
+    for (let x = 110; x < 560; x += 70) {
+      g.beginPath()
+      g.moveTo(x, 100)
+      g.lineTo(x, 360)
+      g.stroke()
+    }
     g.fillStyle = '#ffffff'
     g.font = `28px "${watermarkFont().family}"`
     g.fillText(`构件照片 ${i}`, 70, 430)
@@ -32,7 +37,8 @@ export async function ensureDemoPictures(dataDir: string): Promise<void> {
     g.fillRect(0, 0, 750, 420)
     g.fillStyle = '#d5d8dc'
     for (let b = 0; b < 3 + i; b++) {
-      const w = 90, h = 160 + ((b * 53 + i * 31) % 140)
+      const w = 90,
+        h = 160 + ((b * 53 + i * 31) % 140)
       g.fillRect(40 + b * 120, 380 - h, w, h)
       g.fillStyle = '#aab7b8'
       for (let y = 390 - h; y < 370; y += 22) g.fillRect(48 + b * 120, y, w - 16, 8)

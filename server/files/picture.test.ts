@@ -8,8 +8,25 @@ afterEach(() => setDecodeBudget(40_000_000))
 
 describe('the decode queue', () => {
   it.each([
-    ['two small pictures decode together, a third waits for a slot', [[300, 300], [300, 300], [300, 300]], 1_000_000, { count: 2, waiting: 1 }],
-    ['two pictures over the budget together decode one after the other', [[800, 800], [800, 800]], 1_000_000, { count: 1, waiting: 1 }],
+    [
+      'two small pictures decode together, a third waits for a slot',
+      [
+        [300, 300],
+        [300, 300],
+        [300, 300],
+      ],
+      1_000_000,
+      { count: 2, waiting: 1 },
+    ],
+    [
+      'two pictures over the budget together decode one after the other',
+      [
+        [800, 800],
+        [800, 800],
+      ],
+      1_000_000,
+      { count: 1, waiting: 1 },
+    ],
     ['one picture larger than the budget still decodes alone', [[1200, 1000]], 1_000_000, { count: 1, waiting: 0 }],
   ])('%s', async (_n, sizes, budget, expected) => {
     setDecodeBudget(budget)

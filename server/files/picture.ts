@@ -4,7 +4,11 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { drawWatermarkOn } from './watermark'
 
 export type PictureType = 'jpg' | 'png' | 'webp'
-export interface PictureInfo { type: PictureType; width: number; height: number }
+export interface PictureInfo {
+  type: PictureType
+  width: number
+  height: number
+}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
@@ -14,7 +18,8 @@ export function pictureInfo(buf: Buffer): PictureInfo | null {
     return sized('png', buf.readUInt32BE(16), buf.readUInt32BE(20))
   }
   if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return jpegInfo(buf)
-  if (buf.length >= 30 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return webpInfo(buf)
+  if (buf.length >= 30 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP')
+    return webpInfo(buf)
   return null
 }
 
@@ -26,9 +31,15 @@ function jpegInfo(buf: Buffer): PictureInfo | null {
   while (i + 9 < buf.length) {
     if (buf[i] !== 0xff) return null
     const marker = buf[i + 1]
-    if (marker === 0xff) { i++; continue }
+    if (marker === 0xff) {
+      i++
+      continue
+    }
     // stand-alone markers carry no length
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) { i += 2; continue }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2
+      continue
+    }
     const length = buf.readUInt16BE(i + 2)
     // start of frame, any kind but the huffman / arithmetic table markers
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
@@ -59,7 +70,12 @@ export function storedSize(width: number, height: number, maxSide: number): { wi
 
 export class PictureDecodeError extends Error {}
 export class PictureTooLargeError extends Error {
-  constructor(readonly width: number, readonly height: number) { super(`${width} × ${height}`) }
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${width} × ${height}`)
+  }
 }
 
 // Decoding holds the whole bitmap in memory: at most two pictures at a time, and at most `budget` pixels
@@ -69,7 +85,11 @@ const DECODE_SLOTS = 2
 const decoding = { count: 0, pixels: 0 }
 const queue: { pixels: number; go: () => void }[] = []
 function admit(): void {
-  while (queue.length && decoding.count < DECODE_SLOTS && (decoding.count === 0 || decoding.pixels + queue[0].pixels <= decodeBudget)) {
+  while (
+    queue.length &&
+    decoding.count < DECODE_SLOTS &&
+    (decoding.count === 0 || decoding.pixels + queue[0].pixels <= decodeBudget)
+  ) {
     const next = queue.shift()!
     decoding.count++
     decoding.pixels += next.pixels
@@ -97,7 +117,11 @@ async function inSlot<T>(pixels: number, work: () => Promise<T>): Promise<T> {
 }
 
 /** Decodes, scales down, draws the watermark lines when given, and encodes afresh: a JPEG with a watermark, else the own type. */
-export async function reencodePicture(data: Buffer, info: PictureInfo, opts: { maxSide: number; maxPixels?: number; watermark?: string; fontSize?: number }): Promise<{ data: Buffer; type: PictureType }> {
+export async function reencodePicture(
+  data: Buffer,
+  info: PictureInfo,
+  opts: { maxSide: number; maxPixels?: number; watermark?: string; fontSize?: number },
+): Promise<{ data: Buffer; type: PictureType }> {
   return inSlot(info.width * info.height, async () => {
     let img
     try {

@@ -10,7 +10,12 @@ import { tooLargeText } from '../lib/body'
 import { pictureInfo, PictureDecodeError, PictureTooLargeError, reencodePicture, setDecodeBudget } from './picture'
 
 export class UploadError extends Error {
-  constructor(message: string, readonly status = 400) { super(message) }
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message)
+  }
 }
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,64}$/
@@ -23,10 +28,17 @@ export function uploadFolder(id: unknown): string[] {
   return segments
 }
 
-export interface SavedFile { url: string; fileName: string }
+export interface SavedFile {
+  url: string
+  fileName: string
+}
 
 /** Reads the multipart field "file" (and the form fields), checks it is a picture, draws the watermark, stores it. */
-export async function saveUpload(ctx: AppContext, request: FastifyRequest, opts: { folder: string[] | string; userId: string }): Promise<SavedFile> {
+export async function saveUpload(
+  ctx: AppContext,
+  request: FastifyRequest,
+  opts: { folder: string[] | string; userId: string },
+): Promise<SavedFile> {
   if (!request.isMultipart()) throw new UploadError('请使用 multipart/form-data 上传文件')
   const fields: Record<string, string> = {}
   let data: Buffer | null = null
@@ -48,13 +60,20 @@ export async function saveUpload(ctx: AppContext, request: FastifyRequest, opts:
   if (!data || data.length === 0) throw new UploadError('没有收到文件')
   const info = pictureInfo(data)
   if (!info) throw new UploadError('只能上传图片文件（jpg、png、webp）')
-  const tooLarge = (w: number, h: number) => new UploadError(`图片尺寸太大（${w} × ${h}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`, 413)
+  const tooLarge = (w: number, h: number) =>
+    new UploadError(
+      `图片尺寸太大（${w} × ${h}），不能超过 ${Math.round(ctx.settings.maxImagePixels / 1e6)} 百万像素`,
+      413,
+    )
   if (info.width * info.height > ctx.settings.maxImagePixels) throw tooLarge(info.width, info.height)
   setDecodeBudget(ctx.settings.maxImagePixels)
   let type: string
   try {
     const stored = await reencodePicture(data, info, {
-      maxSide: ctx.settings.maxImageSide, maxPixels: ctx.settings.maxImagePixels, watermark: fields.watermark_text, fontSize: Number(fields.watermark_fontsize) || 22,
+      maxSide: ctx.settings.maxImageSide,
+      maxPixels: ctx.settings.maxImagePixels,
+      watermark: fields.watermark_text,
+      fontSize: Number(fields.watermark_fontsize) || 22,
     })
     data = stored.data
     type = stored.type
@@ -71,7 +90,8 @@ export async function saveUpload(ctx: AppContext, request: FastifyRequest, opts:
   const fileName = `${format(new Date(), 'yyyyMMddHHmmss')}-${randomBytes(6).toString('hex')}.${type}`
   writeFileSync(join(dir, fileName), data)
   const url = `/uploads/${segments.join('/')}/${fileName}`
-  ctx.db.prepare('INSERT INTO uploads (Url, Folder, FileName, Size, UserId, Time) VALUES (?, ?, ?, ?, ?, ?)')
+  ctx.db
+    .prepare('INSERT INTO uploads (Url, Folder, FileName, Size, UserId, Time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(url, segments.join('/'), fileName, data.length, opts.userId, nowText())
   return { url, fileName }
 }
@@ -96,7 +116,9 @@ export function isPhotoUrl(url: string, folder: string): boolean {
 
 /** Deletes the files of uploads no row uses any more (demo pictures and avatars are never ours to delete). */
 export function unusedFileSweeper(ctx: AppContext): (urls: string[]) => void {
-  const inUse = ctx.db.prepare('SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1')
+  const inUse = ctx.db.prepare(
+    'SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1',
+  )
   const uploaded = ctx.db.prepare('SELECT 1 FROM uploads WHERE Url = ?')
   const forget = ctx.db.prepare('DELETE FROM uploads WHERE Url = ?')
   return (urls) => {

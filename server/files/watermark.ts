@@ -3,7 +3,11 @@ import { watermarkFont } from './fonts'
 
 /** Draws the lines of text in the lower left corner of a picture of the given size. */
 export function drawWatermarkOn(g: SKRSContext2D, width: number, height: number, text: string, fontSize: number): void {
-  const lines = text.split(/\r?\n/).map((l) => l.trimEnd()).filter((l) => l !== '').slice(0, 12)
+  const lines = text
+    .split(/\r?\n/)
+    .map((l) => l.trimEnd())
+    .filter((l) => l !== '')
+    .slice(0, 12)
   if (!lines.length) return
   // the app asks for a size meant for a phone-width picture; larger photos get a proportional size
   const size = Math.round(Math.min(Math.max(fontSize, 8), 80) * Math.min(Math.max(width / 720, 1), 4))

@@ -3,17 +3,20 @@
 
 /** Refuses a write from inside its transaction: the route answers IsOk false and nothing is kept. */
 export class Refusal extends Error {}
-export const refusal = (msg: string): never => { throw new Refusal(msg) }
+export const refusal = (msg: string): never => {
+  throw new Refusal(msg)
+}
 
 /** Anything as text; null and undefined are ''. */
 export const anyText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A text or a number as text, cut to `max` characters; anything else is ''. */
 export const scalarText = (v: unknown, max = Infinity): string =>
-  (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '')
+  typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : ''
 
 /** A text trimmed or a number as text; anything else is ''. */
-export const trimmedScalar = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+export const trimmedScalar = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 
 /** Positive integer ids (numbers or texts of them); null unless the value is a list of only such ids. Duplicates dropped, order kept. */
 export function positiveIds(value: unknown): number[] | null {
@@ -24,4 +27,6 @@ export function positiveIds(value: unknown): number[] | null {
 
 /** A list of 1 to `max` ids, each read as digits; an entry that is not one becomes NaN, which matches no record. */
 export const digitIds = (body: unknown, max: number): number[] | null =>
-  Array.isArray(body) && body.length && body.length <= max ? body.map((v) => (/^\d+$/.test(String(v).trim()) ? Number(v) : NaN)) : null
+  Array.isArray(body) && body.length && body.length <= max
+    ? body.map((v) => (/^\d+$/.test(String(v).trim()) ? Number(v) : NaN))
+    : null

@@ -1,8 +1,23 @@
 /** The reply envelope of changing calls. */
-export interface Envelope<T = unknown> { IsOk: boolean; Msg: string; ReturnDate: T | null; IsHeight: boolean }
+export interface Envelope<T = unknown> {
+  IsOk: boolean
+  Msg: string
+  ReturnDate: T | null
+  IsHeight: boolean
+}
 
-export const ok = <T>(ReturnDate: T | null = null, Msg = ''): Envelope<T> => ({ IsOk: true, Msg, ReturnDate, IsHeight: false })
-export const refuse = (Msg: string, ReturnDate: unknown = null): Envelope => ({ IsOk: false, Msg, ReturnDate, IsHeight: false })
+export const ok = <T>(ReturnDate: T | null = null, Msg = ''): Envelope<T> => ({
+  IsOk: true,
+  Msg,
+  ReturnDate,
+  IsHeight: false,
+})
+export const refuse = (Msg: string, ReturnDate: unknown = null): Envelope => ({
+  IsOk: false,
+  Msg,
+  ReturnDate,
+  IsHeight: false,
+})
 
 export const NOT_LOGIN = { Msg: '登录信息已经过期，请重新登录！', Error: "authorizeError('NotLogin')" }
 export const UN_AUTHORIZE = { Msg: '抱歉你没有此操作的权限,请联系管理员开通！', Error: "authorizeError('UnAuthorize')" }

@@ -11,7 +11,9 @@ beforeAll(async () => {
   // a name with a quote, so the contains case below has a row to find
   h.app.ctx.db.prepare("UPDATE gj SET Gjmc = 'O''Neil柱' WHERE Gjid = (SELECT min(Gjid) FROM gj WHERE Rkbj = 1)").run()
   // a few numbers that only a literal reading of % and _ finds rightly
-  h.app.ctx.db.prepare("UPDATE gj SET Gjbh = Gjbh || '_50%' WHERE Gjid IN (SELECT Gjid FROM gj ORDER BY Gjid LIMIT 3)").run()
+  h.app.ctx.db
+    .prepare("UPDATE gj SET Gjbh = Gjbh || '_50%' WHERE Gjid IN (SELECT Gjid FROM gj ORDER BY Gjid LIMIT 3)")
+    .run()
 })
 afterAll(async () => h.close())
 
@@ -22,14 +24,22 @@ type Row = Record<string, unknown>
  * the page search, the join back and the JSON written by SQLite are checked against something independent.
  */
 function reference(q: Query, where: SqlFragment[] = []): Row[] | { Results: Row[]; Count: number } {
-  const all = listReply(h.app.ctx.db, componentSchema, { ...q, $skip: '0', $top: '10000', $count: 'false' }, { where, map: (r: Row) => r }) as Row[]
+  const all = listReply(
+    h.app.ctx.db,
+    componentSchema,
+    { ...q, $skip: '0', $top: '10000', $count: 'false' },
+    { where, map: (r: Row) => r },
+  ) as Row[]
   const skip = Number(q.$skip ?? 0)
   const page = all.slice(skip, skip + Number(q.$top ?? 1000))
   return q.$count === 'true' ? { Results: page, Count: all.length } : page
 }
 
 const gjlist = async (q: Query) => {
-  const res = await h.app.inject({ url: '/api/pcreport/Gjlist?' + new URLSearchParams(q as Record<string, string>).toString(), headers: { cookie: admin } })
+  const res = await h.app.inject({
+    url: '/api/pcreport/Gjlist?' + new URLSearchParams(q as Record<string, string>).toString(),
+    headers: { cookie: admin },
+  })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
   return res.json()
@@ -38,13 +48,23 @@ const gjlist = async (q: Query) => {
 describe('component list reply', () => {
   it.each<[string, Query, SqlFragment[]?]>([
     ['the whole list, default order and page', {}],
-    ['the search the app writes, second page', {
-      $filter: "(Scbj eq true) and (Rkbj eq 1) and (contains(Gjbh,'-0') or contains(Gjmc,'-0') or contains(Xmmc,'-0'))", $orderby: 'gjid', $skip: '20', $top: '20',
-    }],
+    [
+      'the search the app writes, second page',
+      {
+        $filter:
+          "(Scbj eq true) and (Rkbj eq 1) and (contains(Gjbh,'-0') or contains(Gjmc,'-0') or contains(Xmmc,'-0'))",
+        $orderby: 'gjid',
+        $skip: '20',
+        $top: '20',
+      },
+    ],
     ['contains with a quote', { $filter: "contains(Gjmc,'O''Neil')", $top: '5' }],
     ['a quote that finds nothing', { $filter: "contains(Gjbh,'x''); DROP TABLE gj; --')" }],
     ['sorted on a text field, descending, mid page', { $orderby: 'Gjbh desc,Gjid', $skip: '7', $top: '9' }],
-    ['sorted on a joined name, then the key', { $filter: 'Rkbj eq 1', $orderby: 'Hjmc,Gjid desc', $skip: '3', $top: '15' }],
+    [
+      'sorted on a joined name, then the key',
+      { $filter: 'Rkbj eq 1', $orderby: 'Hjmc,Gjid desc', $skip: '3', $top: '15' },
+    ],
     ['not produced yet, false as a boolean', { $filter: 'Scbj eq false', $top: '4' }],
     ['chosen fields in the asked order', { $select: 'Gxmc,Scbj,gjbh', $orderby: 'Zl desc,Gjid', $top: '6' }],
     ['a count beside the page', { $filter: 'Rkbj eq 1', $skip: '10', $top: '5', $count: 'true' }],
@@ -69,7 +89,8 @@ const searchAll = (text: string) => {
   return `contains(Gjbh,'${t}') or contains(Gjmc,'${t}') or contains(Xmmc,'${t}')`
 }
 const ids = async (filter: string) => {
-  const url = '/api/pcreport/Gjlist?' + new URLSearchParams({ $filter: filter, $orderby: 'gjid', $top: '10000', $select: 'Gjid' })
+  const url =
+    '/api/pcreport/Gjlist?' + new URLSearchParams({ $filter: filter, $orderby: 'gjid', $top: '10000', $select: 'Gjid' })
   const res = await h.app.inject({ url, headers: { cookie: admin } })
   expect(res.statusCode).toBe(200)
   return (res.json() as { Gjid: number }[]).map((r) => r.Gjid)
@@ -77,8 +98,13 @@ const ids = async (filter: string) => {
 /** What LIKE over every row finds, as the factory server does: literal % and _, ASCII letters in any case. */
 const expected = (text: string) => {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return (h.app.ctx.db.prepare(`SELECT Gjid FROM v_gj WHERE Gjbh LIKE ? ESCAPE '\\' OR Gjmc LIKE ? ESCAPE '\\' OR Xmmc LIKE ? ESCAPE '\\' ORDER BY Gjid`)
-    .all(pattern, pattern, pattern) as { Gjid: number }[]).map((r) => r.Gjid)
+  return (
+    h.app.ctx.db
+      .prepare(
+        `SELECT Gjid FROM v_gj WHERE Gjbh LIKE ? ESCAPE '\\' OR Gjmc LIKE ? ESCAPE '\\' OR Xmmc LIKE ? ESCAPE '\\' ORDER BY Gjid`,
+      )
+      .all(pattern, pattern, pattern) as { Gjid: number }[]
+  ).map((r) => r.Gjid)
 }
 
 describe('component text search', () => {
@@ -110,8 +136,17 @@ describe('component text search', () => {
     ['a column of the view', "(Scbj eq true) and (Gxmc eq '混凝土浇筑')"],
     ['no filter', ''],
   ])('counts as many as it lists, with a filter on %s', async (_what, filter) => {
-    const q = new URLSearchParams({ $orderby: 'gjid', $top: '10000', $select: 'Gjid', $count: 'true', ...(filter ? { $filter: filter } : {}) })
-    const res = (await h.app.inject({ url: '/api/pcreport/Gjlist?' + q, headers: { cookie: admin } })).json() as { Results: unknown[]; Count: number }
+    const q = new URLSearchParams({
+      $orderby: 'gjid',
+      $top: '10000',
+      $select: 'Gjid',
+      $count: 'true',
+      ...(filter ? { $filter: filter } : {}),
+    })
+    const res = (await h.app.inject({ url: '/api/pcreport/Gjlist?' + q, headers: { cookie: admin } })).json() as {
+      Results: unknown[]
+      Count: number
+    }
     expect(res.Results.length).toBeGreaterThan(0)
     expect(res.Count).toBe(res.Results.length)
   })

@@ -47,16 +47,21 @@ const stablePattern = (sql: string) => sql.replaceAll(" LIKE ? ESCAPE '\\'", " L
 export const PAGE_LIMIT = ' LIMIT (? + 0) OFFSET (? + 0)'
 
 /** A field's SQL as the engine writes it: a bare column is quoted and qualified with the alias. */
-const fieldSql = (def: FieldDef, alias: string) => (IDENTIFIER.test(def.column) ? `${alias}."${def.column}"` : def.column)
+const fieldSql = (def: FieldDef, alias: string) =>
+  IDENTIFIER.test(def.column) ? `${alias}."${def.column}"` : def.column
 
 /** The field as a JSON value; true/false fields travel as JSON booleans. */
 function jsonValue(def: FieldDef, alias: string): string {
   const sql = fieldSql(def, alias)
-  return def.type === 'bool' ? `CASE WHEN ${sql} IS NULL THEN NULL WHEN ${sql} THEN json('true') ELSE json('false') END` : sql
+  return def.type === 'bool'
+    ? `CASE WHEN ${sql} IS NULL THEN NULL WHEN ${sql} THEN json('true') ELSE json('false') END`
+    : sql
 }
 
 const fieldsOf = (schema: ODataSchema, select: string[] | null) => {
-  const byLower = new Map(Object.entries(schema.fields).map(([name, def]) => [name.toLowerCase(), [name, def] as const]))
+  const byLower = new Map(
+    Object.entries(schema.fields).map(([name, def]) => [name.toLowerCase(), [name, def] as const]),
+  )
   return (select ?? Object.keys(schema.fields)).map((n) => byLower.get(n.toLowerCase())!)
 }
 
@@ -74,7 +79,9 @@ function jsonListSql(schema: ODataSchema, select: string[] | null, from: string,
   if (hit) return hit
   const alias = schema.alias ?? 't'
   const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
-  const object = `json_object(${fieldsOf(schema, select).map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`).join(', ')})`
+  const object = `json_object(${fieldsOf(schema, select)
+    .map(([name, def]) => `'${name}', ${jsonValue(def, alias)}`)
+    .join(', ')})`
   // With a key, the page is found first from the columns the filter and the order need, and only its rows
   // are joined and written: skipped and sorted-out rows cost no name lookups and no JSON. CROSS JOIN keeps
   // the page as the outer loop, so the rows come out in its order.
@@ -110,13 +117,18 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   const from = ` FROM ${table} ${alias}${where}`
   const page = `${parsed.orderBy ? ` ORDER BY ${parsed.orderBy}` : ''}${PAGE_LIMIT}`
   const countFrom = countTable(schema, where) ?? table
-  const count = () => (prepare(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${alias}${where}`).get(...params) as { n: number }).n
+  const count = () =>
+    (prepare(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${alias}${where}`).get(...params) as { n: number }).n
 
   if (opts.map) {
     const fields = fieldsOf(schema, parsed.select)
-    const rows = prepare(db, `SELECT ${fields.map(([name, def]) => `${fieldSql(def, alias)} AS "${name}"`).join(', ')}${from}${page}`)
-      .all(...params, parsed.top, parsed.skip) as Record<string, unknown>[]
-    for (const row of rows) for (const [name, def] of fields) if (def.type === 'bool' && typeof row[name] === 'number') row[name] = row[name] !== 0
+    const rows = prepare(
+      db,
+      `SELECT ${fields.map(([name, def]) => `${fieldSql(def, alias)} AS "${name}"`).join(', ')}${from}${page}`,
+    ).all(...params, parsed.top, parsed.skip) as Record<string, unknown>[]
+    for (const row of rows)
+      for (const [name, def] of fields)
+        if (def.type === 'bool' && typeof row[name] === 'number') row[name] = row[name] !== 0
     const out = rows.map(opts.map)
     return parsed.count ? { Results: out, Count: count() } : out
   }
@@ -139,7 +151,8 @@ function countTable(schema: ODataSchema, where: string): string | null {
   let own = baseColumns.get(schema)
   if (!own) baseColumns.set(schema, (own = new Set(base.columns.map((c) => c.toLowerCase()))))
   const alias = schema.alias ?? 't'
-  for (const m of where.matchAll(new RegExp(`\\b${alias}\\."?(\\w+)"?`, 'g'))) if (!own.has(m[1].toLowerCase())) return null
+  for (const m of where.matchAll(new RegExp(`\\b${alias}\\."?(\\w+)"?`, 'g')))
+    if (!own.has(m[1].toLowerCase())) return null
   return base.table
 }
 
@@ -156,7 +169,15 @@ const pageCache = {
   read(db: Db, sql: string, args: unknown[], compute: () => JsonText): JsonText {
     if (!this.enabled) return compute()
     let c = this.byDb.get(db)
-    if (!c) this.byDb.set(db, (c = { version: '', entries: new Map(), probe: db.prepare('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v') }))
+    if (!c)
+      this.byDb.set(
+        db,
+        (c = {
+          version: '',
+          entries: new Map(),
+          probe: db.prepare('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v'),
+        }),
+      )
     const { t, v } = c.probe.get() as { t: number; v: number }
     const version = `${t}:${v}`
     if (version !== c.version) {
@@ -175,7 +196,8 @@ const pageCache = {
 }
 
 /** A filter of the server's own vocabulary given in another parameter (such as ex_filter). */
-export const extraFilter = (text: string, schema: ODataSchema, option: string): SqlFragment => compileFilter(text, schema, {}, option)
+export const extraFilter = (text: string, schema: ODataSchema, option: string): SqlFragment =>
+  compileFilter(text, schema, {}, option)
 
 /** Text fields, numbers, booleans and dates as the engine's field definitions. */
 export const text = (column: string) => ({ column, type: 'text' as const })

@@ -15,23 +15,42 @@ beforeAll(async () => {
   db.exec('CREATE TABLE probe (n INTEGER)')
   const write = db.prepare('INSERT INTO probe (n) VALUES (?)')
   // each run counts, so a replayed reply shows as the same number
-  h.app.post('/api/__once-probe', async () => ({ IsOk: true, Msg: '', ReturnDate: db.transaction(() => write.run(++runs) && runs)(), IsHeight: false }))
+  h.app.post('/api/__once-probe', async () => ({
+    IsOk: true,
+    Msg: '',
+    ReturnDate: db.transaction(() => write.run(++runs) && runs)(),
+    IsHeight: false,
+  }))
   h.app.post('/api/__once-other', async () => ({ IsOk: true, Msg: 'other', ReturnDate: ++runs, IsHeight: false }))
-  h.app.post('/api/__once-refused', async (_req, reply) => { runs++; return reply.code(400).send('表单不完整') })
+  h.app.post('/api/__once-refused', async (_req, reply) => {
+    runs++
+    return reply.code(400).send('表单不完整')
+  })
   // a write that commits, then waits: the state a SIGKILL would leave
   h.app.post('/api/__once-hang', async () => {
     db.transaction(() => write.run(-1))()
-    await new Promise<void>((r) => { release = r })
+    await new Promise<void>((r) => {
+      release = r
+    })
     return { IsOk: true }
   })
-  h.app.post('/api/__once-fails', async () => db.transaction(() => { write.run(-2); throw new Error('rolled back') })())
+  h.app.post('/api/__once-fails', async () =>
+    db.transaction(() => {
+      write.run(-2)
+      throw new Error('rolled back')
+    })(),
+  )
   cookie = await h.login()
 }, 60_000)
-afterAll(async () => { await h.close() })
+afterAll(async () => {
+  await h.close()
+})
 
 const post = (key?: string, body: object = {}, url = '/api/__once-probe', who = cookie) =>
   h.app.inject({ method: 'POST', url, headers: { cookie: who, ...(key ? { 'tk-once': key } : {}) }, payload: body })
-const row = (key: string) => h.app.ctx.db.prepare('SELECT Written, Status FROM once_replies WHERE OnceKey = ?').get(key) as { Written: number; Status: number | null } | undefined
+const row = (key: string) =>
+  h.app.ctx.db.prepare('SELECT Written, Status FROM once_replies WHERE OnceKey = ?').get(key) as
+    { Written: number; Status: number | null } | undefined
 
 describe('once keys', () => {
   it('a repeated key with the same request gets the first reply and the route runs once; other keys and no key run again', async () => {
@@ -42,7 +61,18 @@ describe('once keys', () => {
 
   it.each([
     ['another body', () => post('key-000010', { a: 2 }), 409, ONCE_TEXT.otherBody],
-    ['another query', () => h.app.inject({ method: 'POST', url: '/api/__once-probe?x=1', headers: { cookie, 'tk-once': 'key-000010' }, payload: { a: 1 } }), 409, ONCE_TEXT.otherBody],
+    [
+      'another query',
+      () =>
+        h.app.inject({
+          method: 'POST',
+          url: '/api/__once-probe?x=1',
+          headers: { cookie, 'tk-once': 'key-000010' },
+          payload: { a: 1 },
+        }),
+      409,
+      ONCE_TEXT.otherBody,
+    ],
     ['a malformed key', () => post('bad key!'), 400, ONCE_TEXT.malformed],
   ])('%s: %s with a clear text, nothing run', async (_n, send, status, text) => {
     await post('key-000010', { a: 1 })
@@ -80,13 +110,22 @@ describe('once keys', () => {
   })
 
   it.each([
-    ['committed: answered as done, not run again', 1, (before: number, res: { json: () => { Msg: string } }) => expect([res.json().Msg, runs]).toEqual(['该请求已处理', before])],
+    [
+      'committed: answered as done, not run again',
+      1,
+      (before: number, res: { json: () => { Msg: string } }) =>
+        expect([res.json().Msg, runs]).toEqual(['该请求已处理', before]),
+    ],
     ['not committed: run as a new request', 0, (before: number) => expect(runs).toBe(before + 1)],
   ])('a claim left open for over a minute by a killed server, %s', async (_n, writtenMark, check) => {
     const key = `key-05000${writtenMark}`
     await post(key)
     const db = h.app.ctx.db
-    db.prepare('UPDATE once_replies SET Status = NULL, Body = NULL, Written = ?, At = ? WHERE OnceKey = ?').run(writtenMark, Date.now() - 61_000, key)
+    db.prepare('UPDATE once_replies SET Status = NULL, Body = NULL, Written = ?, At = ? WHERE OnceKey = ?').run(
+      writtenMark,
+      Date.now() - 61_000,
+      key,
+    )
     const before = runs
     check(before, await post(key))
     expect(row(key)).toMatchObject({ Status: 200 })
@@ -96,7 +135,13 @@ describe('once keys', () => {
     const guest = await h.login('guest')
     const count = () => (h.app.ctx.db.prepare('SELECT count(*) AS n FROM once_replies').get() as { n: number }).n
     const before = count()
-    for (let i = 0; i < 20; i++) await h.app.inject({ method: 'POST', url: '/api/apppush/addread', headers: { cookie: guest, 'tk-once': `guest-${1000 + i}` }, payload: [] })
+    for (let i = 0; i < 20; i++)
+      await h.app.inject({
+        method: 'POST',
+        url: '/api/apppush/addread',
+        headers: { cookie: guest, 'tk-once': `guest-${1000 + i}` },
+        payload: [],
+      })
     expect(count()).toBe(before)
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 25 * 3600 * 1000 })
     try {

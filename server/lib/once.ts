@@ -22,7 +22,12 @@ export const ONCE_TEXT = {
   running: '同一请求正在处理中，请稍候',
 } as const
 
-interface Claim { userId: string; route: string; key: string; written: boolean }
+interface Claim {
+  userId: string
+  route: string
+  key: string
+  written: boolean
+}
 /** The claim of the request being handled, for the write's transaction to mark. */
 const current = new AsyncLocalStorage<{ claim?: Claim }>()
 
@@ -33,18 +38,33 @@ const headerOf = (request: FastifyRequest): string | undefined => {
 
 /** What makes two requests the same: the whole URL with its query, and the body as parsed. */
 const hashOf = (request: FastifyRequest): string => {
-  const body = request.isMultipart() ? `multipart:${request.headers['content-length'] ?? ''}` : JSON.stringify(request.body ?? null)
+  const body = request.isMultipart()
+    ? `multipart:${request.headers['content-length'] ?? ''}`
+    : JSON.stringify(request.body ?? null)
   return createHash('sha256').update(request.url).update('\n').update(body).digest('base64url')
 }
 
-interface Row { BodyHash: string; Written: number; Status: number | null; ContentType: string | null; Body: string | null; At: number }
+interface Row {
+  BodyHash: string
+  Written: number
+  Status: number | null
+  ContentType: string | null
+  Body: string | null
+  At: number
+}
 
 export function installOnceKeys(app: FastifyInstance): void {
   const { db } = app.ctx
-  const find = db.prepare('SELECT BodyHash, Written, Status, ContentType, Body, At FROM once_replies WHERE UserId = ? AND Route = ? AND OnceKey = ?')
-  const claim = db.prepare('INSERT OR IGNORE INTO once_replies (UserId, Route, OnceKey, BodyHash, At) VALUES (?, ?, ?, ?, ?)')
+  const find = db.prepare(
+    'SELECT BodyHash, Written, Status, ContentType, Body, At FROM once_replies WHERE UserId = ? AND Route = ? AND OnceKey = ?',
+  )
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO once_replies (UserId, Route, OnceKey, BodyHash, At) VALUES (?, ?, ?, ?, ?)',
+  )
   const written = db.prepare('UPDATE once_replies SET Written = 1 WHERE UserId = ? AND Route = ? AND OnceKey = ?')
-  const keep = db.prepare('UPDATE once_replies SET Status = ?, ContentType = ?, Body = ? WHERE UserId = ? AND Route = ? AND OnceKey = ?')
+  const keep = db.prepare(
+    'UPDATE once_replies SET Status = ?, ContentType = ?, Body = ? WHERE UserId = ? AND Route = ? AND OnceKey = ?',
+  )
   const release = db.prepare('DELETE FROM once_replies WHERE UserId = ? AND Route = ? AND OnceKey = ?')
   const prune = db.prepare('DELETE FROM once_replies WHERE At < ?')
   let prunedAt = 0
@@ -55,15 +75,16 @@ export function installOnceKeys(app: FastifyInstance): void {
 
   // every transaction a claimed request runs marks its claim written, committed or rolled back with it
   const transaction = db.transaction.bind(db)
-  db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(function (this: unknown, ...args: unknown[]) {
-    const result = fn.apply(this, args)
-    const c = current.getStore()?.claim
-    if (c && !c.written) {
-      written.run(c.userId, c.route, c.key)
-      c.written = true
-    }
-    return result
-  })) as typeof db.transaction
+  db.transaction = ((fn: (...args: unknown[]) => unknown) =>
+    transaction(function (this: unknown, ...args: unknown[]) {
+      const result = fn.apply(this, args)
+      const c = current.getStore()?.claim
+      if (c && !c.written) {
+        written.run(c.userId, c.route, c.key)
+        c.written = true
+      }
+      return result
+    })) as typeof db.transaction
 
   app.addHook('onRequest', (_request, _reply, done) => current.run({}, done))
 
@@ -74,7 +95,12 @@ export function installOnceKeys(app: FastifyInstance): void {
     // only writes guarded by a right: a session without rights keeps no keys
     const config = request.routeOptions.config as { right?: string } | undefined
     if (!request.user || !config?.right) return
-    const c: Claim = { userId: request.user.userId, route: `POST ${(request.routeOptions.url ?? '').toLowerCase()}`, key: raw, written: false }
+    const c: Claim = {
+      userId: request.user.userId,
+      route: `POST ${(request.routeOptions.url ?? '').toLowerCase()}`,
+      key: raw,
+      written: false,
+    }
     const hash = hashOf(request)
     const now = Date.now()
     // keys of a day ago go while the server runs, not only at its start
@@ -99,7 +125,10 @@ export function installOnceKeys(app: FastifyInstance): void {
       current.getStore()!.claim = c
       return
     }
-    return reply.code(first.Status).type(first.ContentType ?? 'application/json; charset=utf-8').send(first.Body ?? '')
+    return reply
+      .code(first.Status)
+      .type(first.ContentType ?? 'application/json; charset=utf-8')
+      .send(first.Body ?? '')
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -109,10 +138,13 @@ export function installOnceKeys(app: FastifyInstance): void {
     // a refusal before anything was written (a body that could not be read, a failure of the server) may be
     // sent again; a success, or anything after a write, is the answer to this key
     const kept = (reply.statusCode < 300 || c.written) && typeof payload === 'string'
-    if (kept) keep.run(reply.statusCode, String(reply.getHeader('content-type') ?? ''), payload, c.userId, c.route, c.key)
+    if (kept)
+      keep.run(reply.statusCode, String(reply.getHeader('content-type') ?? ''), payload, c.userId, c.route, c.key)
     else release.run(c.userId, c.route, c.key)
     return payload
   })
 
-  app.addHook('onReady', async () => { pruneNow() })
+  app.addHook('onReady', async () => {
+    pruneNow()
+  })
 }

@@ -18,4 +18,9 @@ export const ListQuery = Type.Record(Type.String(), QueryValue)
 export const IdListBody = Type.Unsafe<(number | string)[]>(BODY_SCHEMAS.array)
 /** A JSON object body; its fields are read and checked by the route. */
 export const objectBody = <K extends string>(...keys: K[]) =>
-  Type.Object(Object.fromEntries(keys.map((k) => [k, Type.Optional(Type.Unknown())])) as Record<K, TOptional<ReturnType<typeof Type.Unknown>>>)
+  Type.Object(
+    Object.fromEntries(keys.map((k) => [k, Type.Optional(Type.Unknown())])) as Record<
+      K,
+      TOptional<ReturnType<typeof Type.Unknown>>
+    >,
+  )

@@ -11,11 +11,30 @@ export const componentSchema: ODataSchema = {
   table: 'gj',
   defaultOrderBy: 'gjid',
   fields: {
-    Gjid: num('gjid'), Gjbh: text('Gjbh'), Gjmc: text('Gjmc'), Xmid: num('Xmid'), Xmmc: text('Xmmc'),
-    Dh: text('Dh'), Lc: text('Lc'), Gjlx: text('Gjlx'), Gjzt: text('Gjzt'), Gjzt0: text('Gjzt0'),
-    Gxid: text('Gxid'), Scbj: bool('Scbj'), Jcjg: bool('Jcjg'), Rkbj: num('Rkbj'), Tszt: num('Tszt'),
-    Gxjcid: num('Gxjcid'), Ckdm: text('Ckdm'), Ckdmdts: text('Ckdmdts'), Scbz: text('Scbz'), Scxdm: text('Scxdm'),
-    Rkrq: date('Rkrq'), Ckrq: date('Ckrq'), Djrq: date('Djrq'), B2Stg: bool('B2Stg'),
+    Gjid: num('gjid'),
+    Gjbh: text('Gjbh'),
+    Gjmc: text('Gjmc'),
+    Xmid: num('Xmid'),
+    Xmmc: text('Xmmc'),
+    Dh: text('Dh'),
+    Lc: text('Lc'),
+    Gjlx: text('Gjlx'),
+    Gjzt: text('Gjzt'),
+    Gjzt0: text('Gjzt0'),
+    Gxid: text('Gxid'),
+    Scbj: bool('Scbj'),
+    Jcjg: bool('Jcjg'),
+    Rkbj: num('Rkbj'),
+    Tszt: num('Tszt'),
+    Gxjcid: num('Gxjcid'),
+    Ckdm: text('Ckdm'),
+    Ckdmdts: text('Ckdmdts'),
+    Scbz: text('Scbz'),
+    Scxdm: text('Scxdm'),
+    Rkrq: date('Rkrq'),
+    Ckrq: date('Ckrq'),
+    Djrq: date('Djrq'),
+    B2Stg: bool('B2Stg'),
   },
   relations: {
     PcScGjgxjc: { table: 'gxjc', join: 'r.gjid = t.gjid', fields: { Gxid: text('Gxid'), Djrq: date('Djrq') } },
@@ -25,8 +44,13 @@ export const componentSchema: ODataSchema = {
 export const taskSchema: ODataSchema = {
   table: 'rw',
   fields: {
-    Scrwid: num('id'), Tdjrq: date('Tdjrq'), Scbz: text('Scbz'), Qrzt: text('Qrzt'), Wcbz: num('Wcbz'),
-    Xmmc: text('Xmmc'), Khmc: text('Khmc'),
+    Scrwid: num('id'),
+    Tdjrq: date('Tdjrq'),
+    Scbz: text('Scbz'),
+    Qrzt: text('Qrzt'),
+    Wcbz: num('Wcbz'),
+    Xmmc: text('Xmmc'),
+    Khmc: text('Khmc'),
   },
   relations: { xm: { table: 'rw_xm', alias: 'x', join: 'x.rwid = t.id', fields: { Xmid: num('Xmid') } } },
 }
@@ -34,32 +58,62 @@ export const taskSchema: ODataSchema = {
 export const purchaseSchema: ODataSchema = {
   table: 'cgjh',
   fields: {
-    Tdjrq: date('Tdjrq'), SXmid: text('SXmid'), B2Stg: bool('B2Stg'), B1Stg: bool('B1Stg'), BSpTg: bool('BSpTg'),
-    sysl: num('sysl'), SDjbh: text('SDjbh'), SCgJhId: text('SCgJhId'),
+    Tdjrq: date('Tdjrq'),
+    SXmid: text('SXmid'),
+    B2Stg: bool('B2Stg'),
+    B1Stg: bool('B1Stg'),
+    BSpTg: bool('BSpTg'),
+    sysl: num('sysl'),
+    SDjbh: text('SDjbh'),
+    SCgJhId: text('SCgJhId'),
   },
 }
 
 export const projectSchema: ODataSchema = {
   table: 'xm',
   fields: {
-    XmId: num('id'), Xmzb: text('Xmzb'), Xmlb: num('Xmlb'), Xmdj: num('Xmdj'), Qybz: bool('Qybz'), Xmzt: num('Xmzt'),
-    Xmmc: text('Xmmc'), Khmc: text('Khmc'), value: num('id'), text: text('Xmmc'), Zjm: text('Zjm'),
+    XmId: num('id'),
+    Xmzb: text('Xmzb'),
+    Xmlb: num('Xmlb'),
+    Xmdj: num('Xmdj'),
+    Qybz: bool('Qybz'),
+    Xmzt: num('Xmzt'),
+    Xmmc: text('Xmmc'),
+    Khmc: text('Khmc'),
+    value: num('id'),
+    text: text('Xmmc'),
+    Zjm: text('Zjm'),
   },
 }
 
 export const outboundSchema: ODataSchema = {
   table: 'ck',
   fields: {
-    Gjckid: num('id'), Jhrq: date('Jhrq'), Xmid: num('Xmid'), Djsx: num('Djsx'), B1Stg: bool('B1Stg'),
-    Xmmc: text('Xmmc'), Gjckdjbh: text('Gjckdjbh'),
+    Gjckid: num('id'),
+    Jhrq: date('Jhrq'),
+    Xmid: num('Xmid'),
+    Djsx: num('Djsx'),
+    B1Stg: bool('B1Stg'),
+    Xmmc: text('Xmmc'),
+    Gjckdjbh: text('Gjckdjbh'),
   },
 }
 
 export const lookupSchema: ODataSchema = {
   table: 'lookup',
   fields: {
-    value: text('value'), text: text('text'), Zjm: text('Zjm'), qy: bool('qy'), Ckdm: text('Ckdm'), Ckcwdm: text('Ckcwdm'),
-    Hjlx: text('Hjlx'), Gxid: text('Gxid'), Gjlx: text('Gjlx'), Xmmc: text('Xmmc'), Gjmc: text('Gjmc'), Jyxmmc: text('Jyxmmc'),
+    value: text('value'),
+    text: text('text'),
+    Zjm: text('Zjm'),
+    qy: bool('qy'),
+    Ckdm: text('Ckdm'),
+    Ckcwdm: text('Ckcwdm'),
+    Hjlx: text('Hjlx'),
+    Gxid: text('Gxid'),
+    Gjlx: text('Gjlx'),
+    Xmmc: text('Xmmc'),
+    Gjmc: text('Gjmc'),
+    Jyxmmc: text('Jyxmmc'),
   },
 }
 

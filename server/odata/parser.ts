@@ -25,7 +25,10 @@ function describe(t: Token): string {
 class Parser {
   private i = 0
   private depth = 0
-  constructor(private readonly tokens: Token[], private readonly maxDepth: number) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly maxDepth: number,
+  ) {}
 
   parse(): Node {
     const node = this.parseOr()
@@ -127,14 +130,16 @@ class Parser {
 
   private parseWord(t: Token): Node {
     const word = t.text.toLowerCase()
-    if (word === 'true' || word === 'false') return { kind: 'literal', type: 'bool', value: word === 'true', pos: t.pos }
+    if (word === 'true' || word === 'false')
+      return { kind: 'literal', type: 'bool', value: word === 'true', pos: t.pos }
     if (word === 'null') return { kind: 'literal', type: 'null', value: null, pos: t.pos }
     if (this.peek().kind === 'lparen') return this.parseCall(t)
     const path = [t.text]
     while (this.peek().kind === 'slash') {
       this.next()
-      const seg = this.expect('ident', 'a field name after \'/\'')
-      if (LAMBDA_FNS.has(seg.text.toLowerCase()) && this.peek().kind === 'lparen') return this.parseLambda(path, seg, t.pos)
+      const seg = this.expect('ident', "a field name after '/'")
+      if (LAMBDA_FNS.has(seg.text.toLowerCase()) && this.peek().kind === 'lparen')
+        return this.parseLambda(path, seg, t.pos)
       path.push(seg.text)
     }
     return { kind: 'member', path, pos: t.pos }

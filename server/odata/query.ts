@@ -15,7 +15,8 @@ function readOptions(q: Record<string, unknown>): Partial<Record<OptionName, str
     const name = OPTION_NAMES.find((n) => n === key.toLowerCase())
     if (!name || value === undefined) continue
     if (out[name] !== undefined || Array.isArray(value)) throw new ODataError(`${name} is given more than once`)
-    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') throw new ODataError(`${name} must be text`)
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean')
+      throw new ODataError(`${name} must be text`)
     out[name] = String(value)
   }
   return out
@@ -25,7 +26,12 @@ const COMPILED_FILTERS = 512
 const compiledFilters = new WeakMap<ODataSchema, Map<string, SqlFragment>>()
 
 /** Translates a filter text to a parameterised SQL condition over the schema's fields; '' gives no condition. */
-export function compileFilter(text: string, schema: ODataSchema, opts: ODataOptions = {}, option = '$filter'): SqlFragment {
+export function compileFilter(
+  text: string,
+  schema: ODataSchema,
+  opts: ODataOptions = {},
+  option = '$filter',
+): SqlFragment {
   const maxLength = opts.maxFilterLength ?? DEFAULT_LIMITS.maxFilterLength
   if (text.length > maxLength) throw new ODataError(`${option} is longer than ${maxLength} characters`)
   if (text.trim() === '') return { sql: '', params: [] }
@@ -80,7 +86,8 @@ function compileSelect(text: string, schema: CompiledSchema): string[] | null {
 }
 
 function readCount(text: string, name: string): number {
-  if (!/^\d{1,15}$/.test(text.trim())) throw new ODataError(`${name} must be a whole number of 0 or more, not ${quote(text)}`)
+  if (!/^\d{1,15}$/.test(text.trim()))
+    throw new ODataError(`${name} must be a whole number of 0 or more, not ${quote(text)}`)
   return Number(text.trim())
 }
 
@@ -95,7 +102,9 @@ export function parseODataQuery(q: Record<string, unknown>, schema: ODataSchema,
     try {
       orderBy = compileOrderBy(schema.defaultOrderBy, compiled)
     } catch (e) {
-      throw new Error(`OData schema of ${schema.table}: defaultOrderBy is invalid: ${(e as Error).message}`, { cause: e })
+      throw new Error(`OData schema of ${schema.table}: defaultOrderBy is invalid: ${(e as Error).message}`, {
+        cause: e,
+      })
     }
   }
 
@@ -103,7 +112,8 @@ export function parseODataQuery(q: Record<string, unknown>, schema: ODataSchema,
   if (top > maxTop) throw new ODataError(`$top ${top} is over the limit of ${maxTop}`)
 
   const count = (options.$count ?? 'false').trim().toLowerCase()
-  if (count !== 'true' && count !== 'false') throw new ODataError(`$count must be true or false, not ${quote(options.$count!)}`)
+  if (count !== 'true' && count !== 'false')
+    throw new ODataError(`$count must be true or false, not ${quote(options.$count!)}`)
 
   return {
     where: filter.sql,

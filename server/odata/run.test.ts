@@ -3,7 +3,8 @@ import { compileFilter, ODataError, runODataList } from './index'
 import { componentSchema, fixtureDb, taskSchema } from './fixtures'
 
 const db = fixtureDb()
-const ids = (filter: string) => runODataList(db, componentSchema, { $filter: filter, $select: 'Gjid' }).rows.map((r) => r.Gjid)
+const ids = (filter: string) =>
+  runODataList(db, componentSchema, { $filter: filter, $select: 'Gjid' }).rows.map((r) => r.Gjid)
 
 describe('filter results over a small component table', () => {
   it.each<[string, number[]]>([
@@ -45,8 +46,9 @@ describe('filter results over a small component table', () => {
     expect(ids(filter)).toEqual(expected)
   })
 
-  it('reads a lambda over a task\'s project list', () => {
-    const read = (filter: string) => runODataList(db, taskSchema, { $filter: filter, $orderby: 'Scrwid' }).rows.map((r) => r.Scrwid)
+  it("reads a lambda over a task's project list", () => {
+    const read = (filter: string) =>
+      runODataList(db, taskSchema, { $filter: filter, $orderby: 'Scrwid' }).rows.map((r) => r.Scrwid)
     expect(read('xm/any(x:x/Xmid eq 1 or x/Xmid eq 2)')).toEqual([1, 2])
     expect(read('xm/any(x:x/Xmid eq 3) and Wcbz ne 1')).toEqual([2])
     expect(read("Qrzt ne '1'")).toEqual([2, 3])
@@ -55,9 +57,24 @@ describe('filter results over a small component table', () => {
 
 describe('list reads', () => {
   it('sorts by several fields, selects, pages and counts', () => {
-    const out = runODataList(db, componentSchema, { $orderby: 'Xmid desc,Gjbh', $select: 'gjbh,Scbj', $skip: '1', $top: '2', $count: 'true' })
-    expect(out).toEqual({ rows: [{ Gjbh: 'B_1', Scbj: null }, { Gjbh: 'A-1', Scbj: true }], count: 4 })
-    expect(runODataList(db, componentSchema, { $filter: 'Rkbj ge 1', $top: '0', $count: 'true' })).toEqual({ rows: [], count: 3 })
+    const out = runODataList(db, componentSchema, {
+      $orderby: 'Xmid desc,Gjbh',
+      $select: 'gjbh,Scbj',
+      $skip: '1',
+      $top: '2',
+      $count: 'true',
+    })
+    expect(out).toEqual({
+      rows: [
+        { Gjbh: 'B_1', Scbj: null },
+        { Gjbh: 'A-1', Scbj: true },
+      ],
+      count: 4,
+    })
+    expect(runODataList(db, componentSchema, { $filter: 'Rkbj ge 1', $top: '0', $count: 'true' })).toEqual({
+      rows: [],
+      count: 3,
+    })
   })
 
   it('uses the schema order without $orderby and gives every declared field without $select', () => {
@@ -68,9 +85,14 @@ describe('list reads', () => {
     expect(rows[1]).toMatchObject({ Gjmc: '100%板', Scbj: false, B2Stg: null, Rkrq: '2024-03-07 23:59:59' })
   })
 
-  it('adds the server\'s own conditions, an ex_filter among them', () => {
+  it("adds the server's own conditions, an ex_filter among them", () => {
     const exFilter = compileFilter("PcScGjgxjc/any(p:p/Gxid eq '004')", componentSchema, {}, 'ex_filter')
-    const out = runODataList(db, componentSchema, { $filter: 'Xmid eq 1', $count: 'true' }, { extraWhere: [exFilter, { sql: 't.gjid <> ?', params: [1] }] })
+    const out = runODataList(
+      db,
+      componentSchema,
+      { $filter: 'Xmid eq 1', $count: 'true' },
+      { extraWhere: [exFilter, { sql: 't.gjid <> ?', params: [1] }] },
+    )
     expect(out.rows.map((r) => r.Gjid)).toEqual([2])
     expect(out.count).toBe(1)
     expect(() => compileFilter('Foo eq 1', componentSchema, {}, 'ex_filter')).toThrow(/^ex_filter: unknown field 'Foo'/)
@@ -78,6 +100,8 @@ describe('list reads', () => {
 
   it('answers a request fault before touching the database', () => {
     expect(() => runODataList(db, componentSchema, { $top: '10001' })).toThrow(ODataError)
-    expect(() => runODataList(db, componentSchema, { $top: '50' }, { maxTop: 20 })).toThrow('$top 50 is over the limit of 20')
+    expect(() => runODataList(db, componentSchema, { $top: '50' }, { maxTop: 20 })).toThrow(
+      '$top 50 is over the limit of 20',
+    )
   })
 })

@@ -28,7 +28,12 @@ function prepare(db: Database, sql: string): Statement {
 }
 
 /** One filtered, sorted, paged list read; bool fields come back as true/false. */
-export function runODataList(db: Database, schema: ODataSchema, q: Record<string, unknown>, opts: ODataListOptions = {}): { rows: any[]; count?: number } {
+export function runODataList(
+  db: Database,
+  schema: ODataSchema,
+  q: Record<string, unknown>,
+  opts: ODataListOptions = {},
+): { rows: any[]; count?: number } {
   const query = parseODataQuery(q, schema, opts)
   const compiled = compileSchema(schema)
   const names = query.select ?? [...compiled.fields.values()].map((f) => f.name)
@@ -40,8 +45,10 @@ export function runODataList(db: Database, schema: ODataSchema, q: Record<string
   const params = conditions.flatMap((c) => c.params)
   const from = ` FROM ${compiled.table} ${compiled.alias}${where}`
 
-  const rows = prepare(db, `SELECT ${columns}${from}${query.orderBy ? ` ORDER BY ${query.orderBy}` : ''} LIMIT ? OFFSET ?`)
-    .all(...params, query.top, query.skip) as Record<string, unknown>[]
+  const rows = prepare(
+    db,
+    `SELECT ${columns}${from}${query.orderBy ? ` ORDER BY ${query.orderBy}` : ''} LIMIT ? OFFSET ?`,
+  ).all(...params, query.top, query.skip) as Record<string, unknown>[]
   const bools = fields.filter((f) => f.def.type === 'bool').map((f) => f.name)
   if (bools.length) {
     for (const row of rows) for (const name of bools) if (typeof row[name] === 'number') row[name] = row[name] !== 0

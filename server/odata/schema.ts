@@ -1,8 +1,18 @@
 import type { FieldDef, ODataSchema, RelationDef } from './types'
 
-export interface ResolvedField { name: string; def: FieldDef; sql: string }
+export interface ResolvedField {
+  name: string
+  def: FieldDef
+  sql: string
+}
 
-export interface CompiledRelation { name: string; def: RelationDef; alias: string; table: string; fields: Map<string, ResolvedField> }
+export interface CompiledRelation {
+  name: string
+  def: RelationDef
+  alias: string
+  table: string
+  fields: Map<string, ResolvedField>
+}
 
 export interface CompiledSchema {
   schema: ODataSchema
@@ -35,7 +45,10 @@ function compileFields(fields: Record<string, FieldDef>, alias: string, owner: s
   for (const [name, def] of Object.entries(fields)) {
     if (!IDENTIFIER.test(name)) throw new Error(`OData schema: field name '${name}' of ${owner} is not an identifier`)
     const key = name.toLowerCase()
-    if (map.has(key)) throw new Error(`OData schema: fields '${map.get(key)!.name}' and '${name}' of ${owner} differ only in letter case`)
+    if (map.has(key))
+      throw new Error(
+        `OData schema: fields '${map.get(key)!.name}' and '${name}' of ${owner} differ only in letter case`,
+      )
     map.set(key, { name, def, sql: columnSql(def.column, alias, `column of ${owner}.${name}`) })
   }
   return map
@@ -49,7 +62,8 @@ export function compileSchema(schema: ODataSchema): CompiledSchema {
   const relations = new Map<string, CompiledRelation>()
   for (const [name, def] of Object.entries(schema.relations ?? {})) {
     const relAlias = def.alias ?? 'r'
-    if (!IDENTIFIER.test(relAlias) || relAlias === alias) throw new Error(`OData schema: relation '${name}' needs an alias other than '${alias}'`)
+    if (!IDENTIFIER.test(relAlias) || relAlias === alias)
+      throw new Error(`OData schema: relation '${name}' needs an alias other than '${alias}'`)
     relations.set(name.toLowerCase(), {
       name,
       def,

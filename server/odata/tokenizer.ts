@@ -1,6 +1,7 @@
 import { ODataError, quote } from './errors'
 
-export type TokenKind = 'lparen' | 'rparen' | 'comma' | 'colon' | 'slash' | 'string' | 'number' | 'date' | 'ident' | 'end'
+export type TokenKind =
+  'lparen' | 'rparen' | 'comma' | 'colon' | 'slash' | 'string' | 'number' | 'date' | 'ident' | 'end'
 
 export interface Token {
   kind: TokenKind
@@ -10,7 +11,13 @@ export interface Token {
   pos: number
 }
 
-const PUNCTUATION: Record<string, TokenKind> = { '(': 'lparen', ')': 'rparen', ',': 'comma', ':': 'colon', '/': 'slash' }
+const PUNCTUATION: Record<string, TokenKind> = {
+  '(': 'lparen',
+  ')': 'rparen',
+  ',': 'comma',
+  ':': 'colon',
+  '/': 'slash',
+}
 const IDENT = /[A-Za-z_][A-Za-z0-9_]*/y
 const DATE = /\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?/iy
 const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y
@@ -65,7 +72,8 @@ export function tokenize(text: string): Token[] {
     if (ident) {
       i += ident.length
       if (text[i] === "'") {
-        if (!TYPED_DATE_PREFIXES.has(ident.toLowerCase())) throw new ODataError(`typed literal ${quote(ident)} is not supported`, pos)
+        if (!TYPED_DATE_PREFIXES.has(ident.toLowerCase()))
+          throw new ODataError(`typed literal ${quote(ident)} is not supported`, pos)
         const s = readString(text, i)
         tokens.push({ kind: 'date', text: s.value, pos })
         i = s.next
@@ -79,7 +87,11 @@ export function tokenize(text: string): Token[] {
     const raw = literal ?? match(NUMBER, text, i)
     if (raw) {
       i += raw.length
-      if (i < text.length && /[A-Za-z0-9_.:'-]/.test(text[i])) throw new ODataError(`malformed ${kind === 'date' ? 'date-time' : 'number'} ${quote(raw + text.slice(i, i + 8))}`, pos)
+      if (i < text.length && /[A-Za-z0-9_.:'-]/.test(text[i]))
+        throw new ODataError(
+          `malformed ${kind === 'date' ? 'date-time' : 'number'} ${quote(raw + text.slice(i, i + 8))}`,
+          pos,
+        )
       tokens.push({ kind, text: raw, pos })
       continue
     }

@@ -3,9 +3,15 @@ import type { CompareOp, Node } from './parser'
 import type { CompiledRelation, CompiledSchema, ResolvedField } from './schema'
 import { coerceToField, plainValue, type Literal } from './values'
 
-export interface SqlFragment { sql: string; params: unknown[] }
+export interface SqlFragment {
+  sql: string
+  params: unknown[]
+}
 
-interface Scope { variable: string; relation: CompiledRelation }
+interface Scope {
+  variable: string
+  relation: CompiledRelation
+}
 
 const SQL_OPS: Record<CompareOp, string> = { eq: '=', ne: 'IS NOT', gt: '>', ge: '>=', lt: '<', le: '<=' }
 const MIRROR: Record<CompareOp, CompareOp> = { eq: 'eq', ne: 'ne', gt: 'lt', ge: 'le', lt: 'gt', le: 'ge' }
@@ -41,11 +47,16 @@ class Translator {
         return this.lambda(node)
       case 'member': {
         const field = this.resolve(node.path, node.pos)
-        if (field.def.type !== 'bool') throw new ODataError(`field ${quote(field.name)} is not a true/false field; compare it with eq, ne, gt, ge, lt or le`, node.pos)
+        if (field.def.type !== 'bool')
+          throw new ODataError(
+            `field ${quote(field.name)} is not a true/false field; compare it with eq, ne, gt, ge, lt or le`,
+            node.pos,
+          )
         return `${field.sql} = 1`
       }
       case 'literal':
-        if (node.type !== 'bool') throw new ODataError(`value ${quote(String(node.value))} is not a condition`, node.pos)
+        if (node.type !== 'bool')
+          throw new ODataError(`value ${quote(String(node.value))} is not a condition`, node.pos)
         return node.value ? '1' : '0'
     }
   }
@@ -53,7 +64,8 @@ class Translator {
   private operand(node: Node): Operand {
     if (node.kind === 'member') return { kind: 'column', field: this.resolve(node.path, node.pos) }
     if (node.kind === 'literal') return { kind: 'literal', lit: node }
-    if (node.kind === 'call' && !(node.name.toLowerCase() in LIKE_FUNCTIONS)) throw new ODataError(`unknown function ${quote(node.name)}`, node.pos)
+    if (node.kind === 'call' && !(node.name.toLowerCase() in LIKE_FUNCTIONS))
+      throw new ODataError(`unknown function ${quote(node.name)}`, node.pos)
     throw new ODataError('a condition cannot be compared; expected a field or a value', node.pos)
   }
 
@@ -87,8 +99,13 @@ class Translator {
     const [target, text] = node.args
     if (target.kind !== 'member') throw new ODataError(`the first argument of ${name}() must be a field`, target.pos)
     const field = this.resolve(target.path, target.pos)
-    if (field.def.type !== 'text') throw new ODataError(`${name}() needs a text field; ${quote(field.name)} holds ${field.def.type} values`, target.pos)
-    if (text.kind !== 'literal' || (text.type !== 'text' && text.type !== 'number')) throw new ODataError(`the second argument of ${name}() must be a text literal`, text.pos)
+    if (field.def.type !== 'text')
+      throw new ODataError(
+        `${name}() needs a text field; ${quote(field.name)} holds ${field.def.type} values`,
+        target.pos,
+      )
+    if (text.kind !== 'literal' || (text.type !== 'text' && text.type !== 'number'))
+      throw new ODataError(`the second argument of ${name}() must be a text literal`, text.pos)
     const value = String(text.value)
     const index = field.def.textIndex
     const key = this.schema.schema.key
@@ -99,7 +116,8 @@ class Translator {
     }
     const like = `LIKE ${this.param(pattern(escapeLike(value)))} ESCAPE '\\'`
     const lookup = field.def.lookup
-    if (lookup && !this.scope) return `${this.schema.alias}."${lookup.outer}" IN (SELECT "${lookup.key}" FROM ${lookup.table} WHERE "${lookup.column}" ${like})`
+    if (lookup && !this.scope)
+      return `${this.schema.alias}."${lookup.outer}" IN (SELECT "${lookup.key}" FROM ${lookup.table} WHERE "${lookup.column}" ${like})`
     return `${field.sql} ${like}`
   }
 
@@ -126,15 +144,18 @@ class Translator {
     const scope = this.scope
     if (path.length === 2 && scope && path[0].toLowerCase() === scope.variable.toLowerCase()) {
       const field = scope.relation.fields.get(path[1].toLowerCase())
-      if (!field) throw new ODataError(`unknown field ${quote(path[1])} of related list ${quote(scope.relation.name)}`, pos)
+      if (!field)
+        throw new ODataError(`unknown field ${quote(path[1])} of related list ${quote(scope.relation.name)}`, pos)
       return field
     }
     if (path.length === 1) {
-      if (scope && path[0].toLowerCase() === scope.variable.toLowerCase()) throw new ODataError(`lambda variable ${quote(path[0])} must be followed by '/' and a field`, pos)
+      if (scope && path[0].toLowerCase() === scope.variable.toLowerCase())
+        throw new ODataError(`lambda variable ${quote(path[0])} must be followed by '/' and a field`, pos)
       const field = this.schema.fields.get(path[0].toLowerCase())
       if (field) return field
     }
-    if (this.schema.relations.has(path[0].toLowerCase())) throw new ODataError(`related list ${quote(path[0])} can only be used with any() or all()`, pos)
+    if (this.schema.relations.has(path[0].toLowerCase()))
+      throw new ODataError(`related list ${quote(path[0])} can only be used with any() or all()`, pos)
     throw new ODataError(`unknown field ${quote(shown)}`, pos)
   }
 }

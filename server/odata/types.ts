@@ -15,7 +15,12 @@ export interface FieldDef {
 }
 
 /** A related list reachable with `name/any(x: ...)`. `join` links the related row (alias `alias`, default "r") to the outer row (alias of the schema, default "t"). */
-export interface RelationDef { table: string; join: string; alias?: string; fields: Record<string, FieldDef> }
+export interface RelationDef {
+  table: string
+  join: string
+  alias?: string
+  fields: Record<string, FieldDef>
+}
 
 export interface ODataSchema {
   table: string

@@ -20,7 +20,11 @@ export function normaliseDate(text: string): string | null {
   return `${y}-${mo}-${d} ${h}:${mi}:${s}${fraction === '.' ? '' : fraction}`
 }
 
-export interface Literal { type: LiteralType; value: string | number | boolean | null; pos: number }
+export interface Literal {
+  type: LiteralType
+  value: string | number | boolean | null
+  pos: number
+}
 
 function toNumber(raw: string, pos: number): number {
   const n = Number(raw)
@@ -31,10 +35,14 @@ function toNumber(raw: string, pos: number): number {
 /** The natural SQL value of a literal compared with another literal. */
 export function plainValue(lit: Literal): unknown {
   switch (lit.type) {
-    case 'number': return toNumber(String(lit.value), lit.pos)
-    case 'bool': return lit.value ? 1 : 0
-    case 'date': return dateValue(String(lit.value), lit.pos)
-    default: return lit.value
+    case 'number':
+      return toNumber(String(lit.value), lit.pos)
+    case 'bool':
+      return lit.value ? 1 : 0
+    case 'date':
+      return dateValue(String(lit.value), lit.pos)
+    default:
+      return lit.value
   }
 }
 
@@ -48,7 +56,10 @@ function dateValue(text: string, pos: number): string {
 export function coerceToField(lit: Literal, field: FieldDef, fieldName: string): unknown {
   if (lit.type === 'null') return null
   const mismatch = (): never => {
-    throw new ODataError(`field ${quote(fieldName)} holds ${field.type === 'bool' ? 'true/false' : field.type} values and cannot be compared with ${lit.type === 'text' ? `the text ${quote(String(lit.value))}` : quote(String(lit.value))}`, lit.pos)
+    throw new ODataError(
+      `field ${quote(fieldName)} holds ${field.type === 'bool' ? 'true/false' : field.type} values and cannot be compared with ${lit.type === 'text' ? `the text ${quote(String(lit.value))}` : quote(String(lit.value))}`,
+      lit.pos,
+    )
   }
   const raw = String(lit.value)
   switch (field.type) {

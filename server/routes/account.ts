@@ -28,7 +28,8 @@ const MSG = {
   noSet: '没有该帐套的权限！',
 }
 
-const str = (v: unknown, max = 100): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, max) : '')
+const str = (v: unknown, max = 100): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, max) : ''
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, loginKey } = app.ctx
@@ -69,7 +70,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const amp = plain.lastIndexOf('&')
     const stampText = amp < 0 ? '' : plain.slice(amp + 1)
     const now = Date.now()
-    if (!/^\d{1,16}$/.test(stampText) || Math.abs(now - Number(stampText)) > LOGIN_STAMP_WINDOW_MS) return refuse(MSG.stale)
+    if (!/^\d{1,16}$/.test(stampText) || Math.abs(now - Number(stampText)) > LOGIN_STAMP_WINDOW_MS)
+      return refuse(MSG.stale)
     pruneCiphers.run(now - 2 * LOGIN_STAMP_WINDOW_MS)
     // a captured password text works once at most, only within the window, and for no other account
     const digest = createHash('sha256').update(String(body.Password)).digest('base64')
@@ -103,7 +105,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     setSessionCookie(reply, sid, row.Persistent === 1)
     return ok(users.userRecord(user.userId, ztdm), '切换帐套成功')
   }
-  app.get('/api/mobile/user/szt/:ztdm', async (request, reply) => switchSet(str((request.params as { ztdm: string }).ztdm, 20), request, reply))
+  app.get('/api/mobile/user/szt/:ztdm', async (request, reply) =>
+    switchSet(str((request.params as { ztdm: string }).ztdm, 20), request, reply),
+  )
   app.get('/api/mobile/user/szt', async (request, reply) => switchSet('', request, reply))
 
   app.post('/api/mobile/user/register', async (request) => {
@@ -129,8 +133,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Record<string, unknown>
     const pick = (f: keyof Profile, max = 100) => (f in body ? str(body[f], max) : current[f])
     const next = {
-      Name: pick('Name', 20), MobilePhone: pick('MobilePhone', 20), Birthday: pick('Birthday', 10), Sex: pick('Sex', 1), Idc: pick('Idc', 18),
-      Address: pick('Address'), Qq: pick('Qq', 40), OfficePhone: pick('OfficePhone', 40), Eamil: pick('Eamil'), Education: pick('Education', 40),
+      Name: pick('Name', 20),
+      MobilePhone: pick('MobilePhone', 20),
+      Birthday: pick('Birthday', 10),
+      Sex: pick('Sex', 1),
+      Idc: pick('Idc', 18),
+      Address: pick('Address'),
+      Qq: pick('Qq', 40),
+      OfficePhone: pick('OfficePhone', 40),
+      Eamil: pick('Eamil'),
+      Education: pick('Education', 40),
     }
     if (!next.Name) return refuse('姓名不能为空！')
     if (next.MobilePhone && !PHONE.test(next.MobilePhone)) return refuse('手机号格式不正确！')

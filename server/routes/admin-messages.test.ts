@@ -13,11 +13,20 @@ beforeAll(async () => {
 afterAll(async () => h.close())
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
-const getForm = (cookie: string, accept = 'text/html') => h.app.inject({ method: 'GET', url: '/admin/messages', headers: { cookie, accept } })
+const getForm = (cookie: string, accept = 'text/html') =>
+  h.app.inject({ method: 'GET', url: '/admin/messages', headers: { cookie, accept } })
 const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)![1]
 const post = (cookie: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
-  h.app.inject({ method: 'POST', url: '/admin/messages', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers }, payload: form(fields) })
-const messagesOf = async (cookie: string) => (await h.app.inject({ method: 'GET', url: '/api/apppush/getmsg?$orderby=Id desc&$top=5', headers: { cookie } })).json()
+  h.app.inject({
+    method: 'POST',
+    url: '/admin/messages',
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers },
+    payload: form(fields),
+  })
+const messagesOf = async (cookie: string) =>
+  (
+    await h.app.inject({ method: 'GET', url: '/api/apppush/getmsg?$orderby=Id desc&$top=5', headers: { cookie } })
+  ).json()
 
 describe('admin message form', () => {
   it('is for managers only: 401 without a session, 403 for another role, as a page for a browser', async () => {
@@ -36,7 +45,11 @@ describe('admin message form', () => {
   })
 
   it('renders every account and escapes what it shows', async () => {
-    await h.app.inject({ method: 'POST', url: '/__test/messages', payload: { account: 'admin', title: '<script>alert(1)</script>', content: 'x' } })
+    await h.app.inject({
+      method: 'POST',
+      url: '/__test/messages',
+      payload: { account: 'admin', title: '<script>alert(1)</script>', content: 'x' },
+    })
     const res = await getForm(admin)
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('value="account:shipper"')
@@ -58,7 +71,12 @@ describe('admin message form', () => {
 
   it('refuses the token of another session', async () => {
     const other = await h.login('admin')
-    const res = await post(admin, { csrf: csrfOf((await getForm(other)).body), to: 'account:admin', title: 't', content: 'c' })
+    const res = await post(admin, {
+      csrf: csrfOf((await getForm(other)).body),
+      to: 'account:admin',
+      title: 't',
+      content: 'c',
+    })
     expect(res.statusCode).toBe(403)
   })
 
@@ -67,7 +85,11 @@ describe('admin message form', () => {
     const listen = (e: (typeof sent)[number]) => sent.push(e)
     h.app.ctx.bus.on('message', listen)
     const csrf = csrfOf((await getForm(admin)).body)
-    const res = await post(admin, { csrf, to: 'account:leader', title: '浇筑提醒', content: '2号线 14:00 浇筑', toPage: '/pages/pcsc/sc-danban' }, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' })
+    const res = await post(
+      admin,
+      { csrf, to: 'account:leader', title: '浇筑提醒', content: '2号线 14:00 浇筑', toPage: '/pages/pcsc/sc-danban' },
+      { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' },
+    )
     h.app.ctx.bus.off('message', listen)
     expect([res.statusCode, res.headers.location]).toEqual([303, '/admin/messages?sent=1'])
     expect(sent).toHaveLength(1)
@@ -75,7 +97,9 @@ describe('admin message form', () => {
     const [latest] = await messagesOf(await h.login('leader'))
     expect(latest).toMatchObject({ Title: '浇筑提醒', Content: '2号线 14:00 浇筑', IsNew: true })
     expect(JSON.parse(latest.Type)).toEqual({ toPage: '/pages/pcsc/sc-danban', msgPage: 'false' })
-    expect((await h.app.inject({ method: 'GET', url: res.headers.location as string, headers: { cookie: admin } })).body).toContain('已发送 1 条消息')
+    expect(
+      (await h.app.inject({ method: 'GET', url: res.headers.location as string, headers: { cookie: admin } })).body,
+    ).toContain('已发送 1 条消息')
   })
 
   it('sends to every active account', async () => {
@@ -105,7 +129,12 @@ describe('local admin endpoint', () => {
     const file = join(h.dataDir, LOCAL_ADMIN_FILE)
     expect(statSync(file).mode & 0o777).toBe(0o600)
     const { url, token } = readLocalAdmin(h.dataDir)!
-    const send = (auth: string) => fetch(`${url}/admin/messages/local`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: auth }, body: JSON.stringify({ account: 'keeper', title: '入库', content: '请入库' }) })
+    const send = (auth: string) =>
+      fetch(`${url}/admin/messages/local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: auth },
+        body: JSON.stringify({ account: 'keeper', title: '入库', content: '请入库' }),
+      })
     expect((await send('Bearer wrong')).status).toBe(403)
     expect((await send('')).status).toBe(403)
     const ok = await send(`Bearer ${token}`)

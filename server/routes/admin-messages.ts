@@ -16,45 +16,89 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
   // Form tokens are bound to the session id; a new key per run voids forms left open across a restart.
   const csrfKey = randomBytes(32)
   const csrfOf = (sid: string) => createHmac('sha256', csrfKey).update(sid).digest('base64url')
-  const recent = ctx.db.prepare(`SELECT m.Title, m.Time, m.IsNew, u.Name, u.AccountName FROM messages m JOIN users u ON u.UserId = m.UserId
+  const recent = ctx.db
+    .prepare(`SELECT m.Title, m.Time, m.IsNew, u.Name, u.AccountName FROM messages m JOIN users u ON u.UserId = m.UserId
     ORDER BY m.Id DESC LIMIT 10`)
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
 
   // A browser refused by the session check gets a page with the same status and text, not bare JSON.
   app.addHook('onSend', async (request, reply, payload) => {
-    if ((reply.statusCode !== 401 && reply.statusCode !== 403) || !String(request.headers.accept ?? '').includes('text/html') || typeof payload !== 'string') return payload
+    if (
+      (reply.statusCode !== 401 && reply.statusCode !== 403) ||
+      !String(request.headers.accept ?? '').includes('text/html') ||
+      typeof payload !== 'string'
+    )
+      return payload
     let msg: string
-    try { msg = String((JSON.parse(payload) as { Msg?: unknown }).Msg ?? '') } catch { return payload }
+    try {
+      msg = String((JSON.parse(payload) as { Msg?: unknown }).Msg ?? '')
+    } catch {
+      return payload
+    }
     reply.type('text/html; charset=utf-8')
     return renderRefusalPage(reply.statusCode, msg)
   })
 
-  const page = (request: FastifyRequest, reply: FastifyReply, values: FormValues, extra: { notice?: string; error?: string } = {}) => {
+  const page = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: FormValues,
+    extra: { notice?: string; error?: string } = {},
+  ) => {
     const user = request.user!
-    reply.header('cache-control', 'no-store').header('x-frame-options', 'DENY').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    return reply.type('text/html; charset=utf-8').send(renderMessagePage({
-      user: `${user.name}（${user.accountName}）`, csrf: csrfOf(user.sid), accounts: messageAccounts(ctx), values, recent: recent.all() as RecentMessage[], ...extra,
-    }))
+    reply
+      .header('cache-control', 'no-store')
+      .header('x-frame-options', 'DENY')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
+    return reply.type('text/html; charset=utf-8').send(
+      renderMessagePage({
+        user: `${user.name}（${user.accountName}）`,
+        csrf: csrfOf(user.sid),
+        accounts: messageAccounts(ctx),
+        values,
+        recent: recent.all() as RecentMessage[],
+        ...extra,
+      }),
+    )
   }
 
   app.get('/admin/messages', async (request, reply) => {
     const sent = Number((request.query as Record<string, unknown>).sent)
-    return page(request, reply, { to: ALL, title: '', content: '', toPage: '' }, Number.isSafeInteger(sent) && sent > 0 ? { notice: `已发送 ${sent} 条消息` } : {})
+    return page(
+      request,
+      reply,
+      { to: ALL, title: '', content: '', toPage: '' },
+      Number.isSafeInteger(sent) && sent > 0 ? { notice: `已发送 ${sent} 条消息` } : {},
+    )
   })
 
   app.post('/admin/messages', async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
-    const values: FormValues = { to: field('to'), title: field('title'), content: field('content'), toPage: field('toPage') }
+    const values: FormValues = {
+      to: field('to'),
+      title: field('title'),
+      content: field('content'),
+      toPage: field('toPage'),
+    }
     if (fromAnotherOrigin(request) || !sameToken(field('csrf'), csrfOf(request.user!.sid))) {
       reply.code(403)
       return page(request, reply, values, { error: '页面已过期或来自其他网站，请刷新后重试' })
     }
     const recipient = recipientOf(values.to)
-    const input = recipient ? checkMessageInput({ recipient, title: values.title, content: values.content, toPage: values.toPage }) : '请选择接收人'
+    const input = recipient
+      ? checkMessageInput({ recipient, title: values.title, content: values.content, toPage: values.toPage })
+      : '请选择接收人'
     const result = typeof input === 'string' ? input : sendMessage(ctx, input)
     if (typeof result === 'string') {
       reply.code(400)
@@ -71,11 +115,14 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     token = newLocalToken()
     writeLocalAdmin(ctx.dataDir, { url: localUrl(address), token, pid: process.pid })
   })
-  app.addHook('onClose', async () => { if (token) removeLocalAdmin(ctx.dataDir, token) })
+  app.addHook('onClose', async () => {
+    if (token) removeLocalAdmin(ctx.dataDir, token)
+  })
 
   app.post('/admin/messages/local', async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? ''
-    if (!token || !LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameToken(given, token)) return reply.code(403).type('text/plain; charset=utf-8').send('本地令牌无效')
+    if (!token || !LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameToken(given, token))
+      return reply.code(403).type('text/plain; charset=utf-8').send('本地令牌无效')
     const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const recipient: Recipient = b.all === true ? { all: true } : { account: String(b.account ?? '') }
     const input = checkMessageInput({ recipient, title: b.title, content: b.content, toPage: b.toPage })

@@ -10,9 +10,18 @@ const systemParameters: ODataSchema = {
   fields: { text: text('Name'), value: text('Value'), qy: bool('Qy') },
 }
 
-interface Period { Nd: number; Qh: number; Qsrq: string; Jsrq: string }
+interface Period {
+  Nd: number
+  Qh: number
+  Qsrq: string
+  Jsrq: string
+}
 
-export interface PlanEntry { allLc: string[]; lc_previous: Record<string, string[]>; lc_next: Record<string, string[]> }
+export interface PlanEntry {
+  allLc: string[]
+  lc_previous: Record<string, string[]>
+  lc_next: Record<string, string[]>
+}
 
 export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
@@ -20,7 +29,9 @@ export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const steps = db.prepare('SELECT Gxfaid, GxId FROM gxfa_step ORDER BY Gxfaid, Xh')
   const links = db.prepare('SELECT Gxfaid, GxId, NextGxid FROM gxfa_next ORDER BY Gxfaid, GxId, NextGxid')
 
-  app.get('/api/SelectItem/XtCs', { schema: { querystring: ListQuery } }, async (request) => listReply(db, systemParameters, request.query))
+  app.get('/api/SelectItem/XtCs', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, systemParameters, request.query),
+  )
 
   app.get('/api/jb_kjqj/GetBqKjQj', async () => {
     const all = periods.all() as Period[]
@@ -32,9 +43,14 @@ export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/SelectItem/NhQh', async () => {
     const today = fmtDate(new Date())
-    return (periods.all() as Period[]).filter((p) => p.Qsrq <= today).reverse().map((p) => ({
-      text: `${p.Nd}年${String(p.Qh).padStart(2, '0')}期`, value: `${p.Nd}${String(p.Qh).padStart(2, '0')}`, ...p,
-    }))
+    return (periods.all() as Period[])
+      .filter((p) => p.Qsrq <= today)
+      .reverse()
+      .map((p) => ({
+        text: `${p.Nd}年${String(p.Qh).padStart(2, '0')}期`,
+        value: `${p.Nd}${String(p.Qh).padStart(2, '0')}`,
+        ...p,
+      }))
   })
 
   app.get('/api/SelectItem/PcScGxfa', async () => {

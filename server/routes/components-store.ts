@@ -11,14 +11,20 @@ export function createComponentStore(db: Db) {
   const one = db.prepare('SELECT * FROM v_gj WHERE Gjid = ?')
   const replacementOf = db.prepare('SELECT Gjid FROM gj WHERE BfLyId = ? ORDER BY Gjid DESC LIMIT 1')
   const records = db.prepare('SELECT * FROM v_scjl WHERE Gjid = ? ORDER BY Djrq, Gxjcid')
-  const recordImages = db.prepare('SELECT i.Gxjcdtsid, i.Gxjcid, i.Url, i.Tpmc, i.Ip FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE r.Gjid = ? ORDER BY i.Gxjcdtsid')
-  const inbound = db.prepare(`SELECT r.Gjrkid AS rkid, r.Djrq || ' ' || substr(r.Lrsj, 12) AS Djrq, r.Lrsj, r.Bz, r.Ckdm, ck.Ckdmmc, r.Ckdmdts,
+  const recordImages = db.prepare(
+    'SELECT i.Gxjcdtsid, i.Gxjcid, i.Url, i.Tpmc, i.Ip FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE r.Gjid = ? ORDER BY i.Gxjcdtsid',
+  )
+  const inbound =
+    db.prepare(`SELECT r.Gjrkid AS rkid, r.Djrq || ' ' || substr(r.Lrsj, 12) AS Djrq, r.Lrsj, r.Bz, r.Ckdm, ck.Ckdmmc, r.Ckdmdts,
       cw.Ckdmdtsmc, r.Hjdm, hj.Hjmc, r.Cgy AS Jlr, uc.Name AS Jlrmc, r.Scbz, bz.Scbzmc, ul.Name AS Lrrymc, r.Xgsj, ux.Name AS Xgrymc
     FROM gjrk r LEFT JOIN ck ON ck.Ckdm = r.Ckdm LEFT JOIN ckcw cw ON cw.Ckdmdts = r.Ckdmdts LEFT JOIN hj ON hj.Hjdm = r.Hjdm
     LEFT JOIN users uc ON uc.UserId = r.Cgy LEFT JOIN scbz bz ON bz.Scbz = r.Scbz LEFT JOIN users ul ON ul.UserId = r.Lrry
     LEFT JOIN users ux ON ux.UserId = r.Xgry WHERE r.Gjid = ? ORDER BY r.Djrq, r.Gjrkid`)
-  const inboundImages = db.prepare('SELECT i.Gjrkdtsid, i.Gjrkid, i.Url, i.Tpmc, i.Ip FROM gjrk_img i JOIN gjrk r ON r.Gjrkid = i.Gjrkid WHERE r.Gjid = ?')
-  const outbound = db.prepare(`SELECT c.Gjckid AS ckzbid, c.Gjckdjbh, c.Djsx, COALESCE(c.T1Srq, c.Tdjrq) AS Djrq, c.Tlrsj AS Lrsj, c.Bz,
+  const inboundImages = db.prepare(
+    'SELECT i.Gjrkdtsid, i.Gjrkid, i.Url, i.Tpmc, i.Ip FROM gjrk_img i JOIN gjrk r ON r.Gjrkid = i.Gjrkid WHERE r.Gjid = ?',
+  )
+  const outbound =
+    db.prepare(`SELECT c.Gjckid AS ckzbid, c.Gjckdjbh, c.Djsx, COALESCE(c.T1Srq, c.Tdjrq) AS Djrq, c.Tlrsj AS Lrsj, c.Bz,
       d.Ckdm, ck.Ckdmmc, d.Ckdmdts, cw.Ckdmdtsmc, d.Hjdm, hj.Hjmc, c.Cgy AS Jlr, u.Name AS Jlrmc, d.SScBz AS Scbz, bz.Scbzmc,
       ul.Name AS Lrrymc, c.Txgsj AS Xgsj, ux.Name AS Xgrymc
     FROM gjck_dts d JOIN gjck c ON c.Gjckid = d.Gjckid LEFT JOIN ck ON ck.Ckdm = d.Ckdm LEFT JOIN ckcw cw ON cw.Ckdmdts = d.Ckdmdts
@@ -39,12 +45,19 @@ export function createComponentStore(db: Db) {
     if (!gjxx) return {}
     const images = groupBy(recordImages.all(gjid) as { Gxjcid: number }[], (i) => i.Gxjcid)
     const scjl = (records.all(gjid) as Record<string, unknown>[]).map((r) => ({
-      ...r, Jcjg: r.Jcjg === 1, PcScGjgxjcImg: images.get(r.Gxjcid as number) ?? [],
+      ...r,
+      Jcjg: r.Jcjg === 1,
+      PcScGjgxjcImg: images.get(r.Gxjcid as number) ?? [],
     }))
     const rkImages = groupBy(inboundImages.all(gjid) as { Gjrkid: number; Gjrkdtsid: number }[], (i) => i.Gjrkid)
     const rkGxmc = name(FIXED.inbound)
     const rkxx = (inbound.all(gjid) as Record<string, unknown>[]).map((r) => ({
-      ...r, Gxid: FIXED.inbound, Gxmc: rkGxmc, Jcjg: true, Gxjcid: 0, Gjid: gjid,
+      ...r,
+      Gxid: FIXED.inbound,
+      Gxmc: rkGxmc,
+      Jcjg: true,
+      Gxjcid: 0,
+      Gjid: gjid,
       PcScGjgxjcImg: (rkImages.get(r.rkid as number) ?? []).map((i) => ({ ...i, Gxjcdtsid: i.Gjrkdtsid })),
     }))
     const ckxx = (outbound.all(gjid) as Record<string, unknown>[]).map((r) => {
@@ -65,14 +78,23 @@ export function createComponentStore(db: Db) {
     inOrder(values: unknown[]) {
       const ids = [...new Set(values.map(Number).filter((n) => Number.isSafeInteger(n) && n > 0))].slice(0, MAX_IDS)
       if (!ids.length) return []
-      const rows = new Map((byIds(ids.length).all(...ids) as Record<string, unknown>[]).map((r) => [r.Gjid as number, asComponent(r)]))
+      const rows = new Map(
+        (byIds(ids.length).all(...ids) as Record<string, unknown>[]).map((r) => [r.Gjid as number, asComponent(r)]),
+      )
       return ids.flatMap((id) => rows.get(id) ?? [])
     },
     /** Buildings of the projects, and floors of those buildings; each filter left out when empty. */
     buildingsAndFloors(xm: number[], dh: string[], lc: string[]) {
-      const cond = (col: string, values: unknown[]) => (values.length ? `${col} IN (${values.map(() => '?').join(',')})` : '1')
-      const buildings = db.prepare(`SELECT DISTINCT Dh FROM gj WHERE ${cond('Xmid', xm)} AND ${cond('Dh', dh)} AND Dh <> ''`).all(...xm, ...dh) as { Dh: string }[]
-      const floors = db.prepare(`SELECT DISTINCT Lc FROM gj WHERE ${cond('Xmid', xm)} AND ${cond('Dh', dh)} AND ${cond('Lc', lc)} AND Lc <> ''`).all(...xm, ...dh, ...lc) as { Lc: string }[]
+      const cond = (col: string, values: unknown[]) =>
+        values.length ? `${col} IN (${values.map(() => '?').join(',')})` : '1'
+      const buildings = db
+        .prepare(`SELECT DISTINCT Dh FROM gj WHERE ${cond('Xmid', xm)} AND ${cond('Dh', dh)} AND Dh <> ''`)
+        .all(...xm, ...dh) as { Dh: string }[]
+      const floors = db
+        .prepare(
+          `SELECT DISTINCT Lc FROM gj WHERE ${cond('Xmid', xm)} AND ${cond('Dh', dh)} AND ${cond('Lc', lc)} AND Lc <> ''`,
+        )
+        .all(...xm, ...dh, ...lc) as { Lc: string }[]
       return { dh: naturalSort(buildings.map((r) => r.Dh)), lc: naturalSort(floors.map((r) => r.Lc)) }
     },
   }

@@ -34,7 +34,11 @@ export const componentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       where.push({ sql: waitingFor('t'), params: [param('next_gxid')] })
     }
     if (param('hj_dm_rk')) where.push({ sql: 't.Hjdm = ?', params: [param('hj_dm_rk')] })
-    if (param('rwid')) where.push({ sql: 'EXISTS (SELECT 1 FROM scrw_gj w WHERE w.Gjid = t.Gjid AND w.Scjhid = ?)', params: [Number(param('rwid')) || 0] })
+    if (param('rwid'))
+      where.push({
+        sql: 'EXISTS (SELECT 1 FROM scrw_gj w WHERE w.Gjid = t.Gjid AND w.Scjhid = ?)',
+        params: [Number(param('rwid')) || 0],
+      })
     return listReply(db, componentSchema, q, { where, defaultTop: 1000 })
   })
 
@@ -43,7 +47,12 @@ export const componentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/pcreport/Gjlcdh', { schema: { querystring: queryOf('xm', 'dh', 'lc') } }, async (request) => {
     const q = request.query
-    const list = (v: unknown) => String(v ?? '').split(',').map((s) => s.trim()).filter(Boolean).slice(0, 200)
+    const list = (v: unknown) =>
+      String(v ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .slice(0, 200)
     return store.buildingsAndFloors(list(q.xm).map(Number).filter(Number.isSafeInteger), list(q.dh), list(q.lc))
   })
 }

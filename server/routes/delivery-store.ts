@@ -7,7 +7,9 @@ import { createOutboundStore, requiredStock, type Row } from './outbound-store'
 export function createDeliveryStore(db: Db, lineFields: string[]) {
   const store = createOutboundStore(db)
   const lineView = db.prepare(`SELECT ${lineFields.join(', ')} FROM v_gjck_dts WHERE GjckDtsid = ?`)
-  const setShipped = db.prepare('UPDATE gjck_dts SET Sjgjid = ?, Sjxsfl = ?, Ckdm = ?, Ckdmdts = ?, Hjdm = ? WHERE GjckDtsid = ?')
+  const setShipped = db.prepare(
+    'UPDATE gjck_dts SET Sjgjid = ?, Sjxsfl = ?, Ckdm = ?, Ckdmdts = ?, Hjdm = ? WHERE GjckDtsid = ?',
+  )
   const setPlace = db.prepare('UPDATE gjck_dts SET Ckdm = ?, Ckdmdts = ?, Hjdm = ? WHERE GjckDtsid = ?')
   const setPlaceAll = db.prepare('UPDATE gjck_dts SET Ckdm = ?, Ckdmdts = ?, Hjdm = ? WHERE Gjckid = ?')
   const yard = db.prepare('SELECT 1 FROM ck WHERE Ckdm = ?')
@@ -54,10 +56,12 @@ export function createDeliveryStore(db: Db, lineFields: string[]) {
         if (c.Xmid !== planned.Xmid || c.Gjlx !== planned.Gjlx) refusal('实发构件必须与计划构件同项目、同类型')
         if (c.Tszt === 2 || c.Rkbj !== requiredStock(order.Djsx)) refusal('构件状态不正确，不能出库')
       }
-      if (lines.some((l) => l !== line && (l.Sjgjid === c.Gjid || l.Jhgjid === c.Gjid))) refusal(`构件${c.Gjbh}已经在这张单据上`)
+      if (lines.some((l) => l !== line && (l.Sjgjid === c.Gjid || l.Jhgjid === c.Gjid)))
+        refusal(`构件${c.Gjbh}已经在这张单据上`)
       const sign = order.Djsx === 2 ? -1 : 1
       // a return keeps the place chosen for it; a delivery ships from where the component lies
-      const where = order.Djsx === 2 ? [line.Ckdm, line.Ckdmdts, line.Hjdm] : [c.Ckdm ?? '', c.Ckdmdts ?? '', c.Hjdm ?? '']
+      const where =
+        order.Djsx === 2 ? [line.Ckdm, line.Ckdmdts, line.Hjdm] : [c.Ckdm ?? '', c.Ckdmdts ?? '', c.Hjdm ?? '']
       setShipped.run(c.Gjid, sign * c.Xsfl, ...where, line.GjckDtsid)
       return lineView.get(line.GjckDtsid)
     },

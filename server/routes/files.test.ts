@@ -39,8 +39,14 @@ describe('uploads', () => {
     form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'photo.jpg')
     const sent = new Request('http://x/', { method: 'POST', body: form })
     const res = await h.app.inject({
-      method: 'POST', url: '/files/upload?id=pcsc_imgs/12', payload: Buffer.from(await sent.arrayBuffer()),
-      headers: { cookie, host: 'evil.example"><img src=x onerror=alert(1)>', 'content-type': sent.headers.get('content-type')! },
+      method: 'POST',
+      url: '/files/upload?id=pcsc_imgs/12',
+      payload: Buffer.from(await sent.arrayBuffer()),
+      headers: {
+        cookie,
+        host: 'evil.example"><img src=x onerror=alert(1)>',
+        'content-type': sent.headers.get('content-type')!,
+      },
     })
     expect(res.statusCode).toBe(200)
     expect(JSON.parse(res.body).msg.ip).not.toMatch(/evil|</)
@@ -49,7 +55,11 @@ describe('uploads', () => {
   it('stores the picture under the folder asked, with a server-made name, and serves it', async () => {
     const res = await upload('/files/upload?id=pcsc_imgs/12', await picture())
     expect(res.status).toBe(200)
-    expect(res.body.msg).toEqual({ url: expect.stringMatching(/^\/uploads\/pcsc_imgs\/12\/\d{14}-[0-9a-f]{12}\.jpg$/), fileName: expect.any(String), ip: '127.0.0.1' })
+    expect(res.body.msg).toEqual({
+      url: expect.stringMatching(/^\/uploads\/pcsc_imgs\/12\/\d{14}-[0-9a-f]{12}\.jpg$/),
+      fileName: expect.any(String),
+      ip: '127.0.0.1',
+    })
     const served = await fetch(base + res.body.msg.url)
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
@@ -57,8 +67,12 @@ describe('uploads', () => {
 
   it('draws the watermark text onto the stored picture', async () => {
     const plain = await picture(720, 540)
-    const text = '项目名称：滨江花园三期\n楼层栋号：1栋3层\n构件编号：DHB-1-03-001\n生产时间：2024-03-07 10:00:00\n劳务队组：生产一班'
-    const res = await upload('/files/upload?id=pcsc_imgs/app', plain, { watermark_fontsize: '22', watermark_text: text })
+    const text =
+      '项目名称：滨江花园三期\n楼层栋号：1栋3层\n构件编号：DHB-1-03-001\n生产时间：2024-03-07 10:00:00\n劳务队组：生产一班'
+    const res = await upload('/files/upload?id=pcsc_imgs/app', plain, {
+      watermark_fontsize: '22',
+      watermark_text: text,
+    })
     const stored = await loadImage(Buffer.from(await (await fetch(base + res.body.msg.url)).arrayBuffer()))
     const g = createCanvas(720, 540).getContext('2d')
     g.drawImage(stored, 0, 0)
@@ -71,14 +85,19 @@ describe('uploads', () => {
     expect(watermarkFont().cjk).toBe(CJK_FONT_FILES.some((f) => existsSync(f)))
   })
 
-  it.each(['../etc', 'pcsc_imgs/../../x', 'a/b/c/d', '', 'pcsc imgs', '%2e%2e'])('refuses the folder %j', async (id) => {
-    const res = await upload('/files/upload?id=' + encodeURIComponent(id), await picture())
-    expect(res.status).toBe(400)
-    expect(res.body.err).toBe('上传目录不正确')
-  })
+  it.each(['../etc', 'pcsc_imgs/../../x', 'a/b/c/d', '', 'pcsc imgs', '%2e%2e'])(
+    'refuses the folder %j',
+    async (id) => {
+      const res = await upload('/files/upload?id=' + encodeURIComponent(id), await picture())
+      expect(res.status).toBe(400)
+      expect(res.body.err).toBe('上传目录不正确')
+    },
+  )
 
   it('refuses what is not a picture, and a file over the size limit with 413', async () => {
-    expect((await upload('/files/upload?id=pcsc_imgs/1', Buffer.from('<?php echo 1;'), {}, 'text/plain')).body.err).toMatch(/图片/)
+    expect(
+      (await upload('/files/upload?id=pcsc_imgs/1', Buffer.from('<?php echo 1;'), {}, 'text/plain')).body.err,
+    ).toMatch(/图片/)
     const big = Buffer.concat([await picture(), Buffer.alloc(250_000)])
     const res = await upload('/files/upload?id=pcsc_imgs/1', big)
     expect(res.status).toBe(413)
@@ -89,7 +108,8 @@ describe('uploads', () => {
     const { body } = await upload('/files/upload?id=pcrk_imgs/HJ001', await picture())
     const path = join(h.dataDir, body.msg.url)
     expect(existsSync(path)).toBe(true)
-    const del = (urls: string[]) => h.app.inject({ method: 'POST', url: '/files/delete', headers: { cookie }, payload: urls })
+    const del = (urls: string[]) =>
+      h.app.inject({ method: 'POST', url: '/files/delete', headers: { cookie }, payload: urls })
     expect((await del([body.msg.url])).json().IsOk).toBe(true)
     expect(existsSync(path)).toBe(false)
     expect((await del(['/uploads/demo/record-1.jpg', '/uploads/../factory.db'])).json().IsOk).toBe(false)
@@ -118,7 +138,12 @@ describe('uploads', () => {
 
   it('refuses a picture whose header declares too many pixels, before decoding it', async () => {
     const before = process.memoryUsage().rss
-    const res = await upload('/files/upload?id=pcsc_imgs/1', pngHeader(10_000, 10_000), { watermark_text: '水印' }, 'image/png')
+    const res = await upload(
+      '/files/upload?id=pcsc_imgs/1',
+      pngHeader(10_000, 10_000),
+      { watermark_text: '水印' },
+      'image/png',
+    )
     expect(res.status).toBe(413)
     expect(res.body.err).toBe('图片尺寸太大（10000 × 10000），不能超过 40 百万像素')
     expect(process.memoryUsage().rss - before).toBeLessThan(100 * 1024 * 1024)
@@ -133,40 +158,93 @@ describe('uploads', () => {
     expect(bytes.includes('<html>')).toBe(false)
     expect((await loadImage(bytes)).width).toBe(400)
 
-    const wide = await upload('/files/upload?id=pcsc_imgs/1', await (async () => {
-      const c = createCanvas(6000, 1000)
-      return Buffer.from(await c.encode('png'))
-    })(), {}, 'image/png')
+    const wide = await upload(
+      '/files/upload?id=pcsc_imgs/1',
+      await (async () => {
+        const c = createCanvas(6000, 1000)
+        return Buffer.from(await c.encode('png'))
+      })(),
+      {},
+      'image/png',
+    )
     expect(wide.body.msg.url).toMatch(/\.png$/)
     const stored = await loadImage(Buffer.from(await (await fetch(base + wide.body.msg.url)).arrayBuffer()))
     expect([stored.width, stored.height]).toEqual([4096, 683])
   })
 
   it.each([
-    ['a corrupt picture with watermark text', async () => {
-      const form = new FormData()
-      form.append('watermark_text', '水印')
-      form.append('file', new Blob([new Uint8Array(Buffer.concat([pngHeader(400, 300), Buffer.alloc(2000, 7)]))], { type: 'image/png' }), 'a.png')
-      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
-    }, 400, /图片文件已损坏/],
-    ['multipart without a boundary', () => fetch(base + '/files/upload?id=pcsc_imgs/1', {
-      method: 'POST', body: '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nabc', headers: { cookie, ...APP_HEADERS, 'content-type': 'multipart/form-data' },
-    }), 400, /表单|multipart/],
-    ['a form cut short', () => fetch(base + '/files/upload?id=pcsc_imgs/1', {
-      method: 'POST', body: '--xyz\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n\xff\xd8\xff',
-      headers: { cookie, ...APP_HEADERS, 'content-type': 'multipart/form-data; boundary=xyz' },
-    }), 400, /表单不完整/],
-    ['too many form fields', () => {
-      const form = new FormData()
-      for (let i = 0; i < 30; i++) form.append(`f${i}`, 'x')
-      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
-    }, 413, /表单字段太多/],
-    ['two files', async () => {
-      const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'a.jpg')
-      form.append('other', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'b.jpg')
-      return fetch(base + '/files/upload?id=pcsc_imgs/1', { method: 'POST', body: form, headers: { cookie, ...APP_HEADERS } })
-    }, 413, /文件太多/],
+    [
+      'a corrupt picture with watermark text',
+      async () => {
+        const form = new FormData()
+        form.append('watermark_text', '水印')
+        form.append(
+          'file',
+          new Blob([new Uint8Array(Buffer.concat([pngHeader(400, 300), Buffer.alloc(2000, 7)]))], {
+            type: 'image/png',
+          }),
+          'a.png',
+        )
+        return fetch(base + '/files/upload?id=pcsc_imgs/1', {
+          method: 'POST',
+          body: form,
+          headers: { cookie, ...APP_HEADERS },
+        })
+      },
+      400,
+      /图片文件已损坏/,
+    ],
+    [
+      'multipart without a boundary',
+      () =>
+        fetch(base + '/files/upload?id=pcsc_imgs/1', {
+          method: 'POST',
+          body: '--x\r\ncontent-disposition: form-data; name="file"\r\n\r\nabc',
+          headers: { cookie, ...APP_HEADERS, 'content-type': 'multipart/form-data' },
+        }),
+      400,
+      /表单|multipart/,
+    ],
+    [
+      'a form cut short',
+      () =>
+        fetch(base + '/files/upload?id=pcsc_imgs/1', {
+          method: 'POST',
+          body: '--xyz\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n\xff\xd8\xff',
+          headers: { cookie, ...APP_HEADERS, 'content-type': 'multipart/form-data; boundary=xyz' },
+        }),
+      400,
+      /表单不完整/,
+    ],
+    [
+      'too many form fields',
+      () => {
+        const form = new FormData()
+        for (let i = 0; i < 30; i++) form.append(`f${i}`, 'x')
+        return fetch(base + '/files/upload?id=pcsc_imgs/1', {
+          method: 'POST',
+          body: form,
+          headers: { cookie, ...APP_HEADERS },
+        })
+      },
+      413,
+      /表单字段太多/,
+    ],
+    [
+      'two files',
+      async () => {
+        const form = new FormData()
+        form.append('file', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'a.jpg')
+        form.append('other', new Blob([new Uint8Array(await picture())], { type: 'image/jpeg' }), 'b.jpg')
+        return fetch(base + '/files/upload?id=pcsc_imgs/1', {
+          method: 'POST',
+          body: form,
+          headers: { cookie, ...APP_HEADERS },
+        })
+      },
+      413,
+      /文件太多/,
+    ],
   ])('answers %s with a clear text, never 500', async (_name, send, status, text) => {
     const res = await send()
     expect(res.status).toBe(status)

@@ -18,7 +18,9 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       const folder = uploadFolder((request.query as Record<string, unknown>).id)
       const saved = await saveUpload(app.ctx, request, { folder, userId: request.user!.userId })
       // the address the server took the upload on, never the Host header the sender wrote
-      return JSON.stringify({ msg: { url: saved.url, fileName: saved.fileName, ip: request.socket.localAddress ?? '' } })
+      return JSON.stringify({
+        msg: { url: saved.url, fileName: saved.fileName, ip: request.socket.localAddress ?? '' },
+      })
     } catch (e) {
       if (e instanceof UploadError) return reply.code(e.status).send(JSON.stringify({ err: e.message }))
       throw e
@@ -39,6 +41,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       forget.run(url)
       deleted++
     }
-    return deleted === urls.length ? ok(deleted, '删除成功') : refuse(deleted ? '部分文件不能删除' : '文件不能删除', deleted)
+    return deleted === urls.length
+      ? ok(deleted, '删除成功')
+      : refuse(deleted ? '部分文件不能删除' : '文件不能删除', deleted)
   })
 }

@@ -10,7 +10,12 @@ const DAY = /^(\d{4}-\d{2}-\d{2})/
 const MAX_PHOTOS = 9
 const BAD_URL = '图片地址不正确'
 
-interface Photo { Gjrkdtsid?: number; Url: string; Tpmc: string; Ip: string }
+interface Photo {
+  Gjrkdtsid?: number
+  Url: string
+  Tpmc: string
+  Ip: string
+}
 
 /** The photo list of a body; null when it is not a list of pictures, '图片地址不正确' for an address not of an inbound photo. */
 function photosOf(value: unknown): Photo[] | null | typeof BAD_URL {
@@ -24,7 +29,12 @@ function photosOf(value: unknown): Photo[] | null | typeof BAD_URL {
     if (!url || url.length > 500) return null
     if (!isPhotoUrl(url, 'pcrk_imgs')) return BAD_URL
     const id = Number(r.Gjrkdtsid)
-    out.push({ Url: url, Tpmc: textOf(r.Tpmc).slice(0, 200), Ip: textOf(r.Ip).slice(0, 100), ...(Number.isSafeInteger(id) && id > 0 ? { Gjrkdtsid: id } : {}) })
+    out.push({
+      Url: url,
+      Tpmc: textOf(r.Tpmc).slice(0, 200),
+      Ip: textOf(r.Ip).slice(0, 100),
+      ...(Number.isSafeInteger(id) && id > 0 ? { Gjrkdtsid: id } : {}),
+    })
   }
   return out
 }
@@ -42,7 +52,8 @@ const timeOfDay = () => nowText().slice(11)
 export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
   const rules = createStockRules(db)
-  const record = db.prepare(`SELECT r.*, g.Xmid AS xmid, uc.Name AS Cgymc, uw.Name AS Wbrymc, bz.Scbzmc, hj.Hjmc, ck.Ckdmmc, cw.Ckdmdtsmc
+  const record =
+    db.prepare(`SELECT r.*, g.Xmid AS xmid, uc.Name AS Cgymc, uw.Name AS Wbrymc, bz.Scbzmc, hj.Hjmc, ck.Ckdmmc, cw.Ckdmdtsmc
     FROM gjrk r JOIN gj g ON g.Gjid = r.Gjid LEFT JOIN users uc ON uc.UserId = r.Cgy LEFT JOIN users uw ON uw.UserId = r.Wbry
     LEFT JOIN scbz bz ON bz.Scbz = r.Scbz LEFT JOIN hj ON hj.Hjdm = r.Hjdm LEFT JOIN ck ON ck.Ckdm = r.Ckdm LEFT JOIN ckcw cw ON cw.Ckdmdts = r.Ckdmdts
     WHERE r.Gjrkid = ?`)
@@ -56,11 +67,14 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
   const photoRow = db.prepare('SELECT Gjrkdtsid, Url FROM gjrk_img WHERE Gjrkdtsid = ?')
   const photoUrls = db.prepare('SELECT Url FROM gjrk_img WHERE Gjrkid = ?')
   const dropUnusedFiles = unusedFileSweeper(app.ctx)
-  const intoStock = db.prepare(`UPDATE gj SET Rkbj = 1, Rkrq = @Rkrq, Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, ''), Gjzt = '${FIXED.inbound}',
+  const intoStock =
+    db.prepare(`UPDATE gj SET Rkbj = 1, Rkrq = @Rkrq, Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, ''), Gjzt = '${FIXED.inbound}',
     Gxid = '${FIXED.inbound}', Hjdm = COALESCE(NULLIF(@Hjdm, ''), Hjdm) WHERE Gjid = @Gjid`)
-  const follow = db.prepare(`UPDATE gj SET Rkrq = @Rkrq, Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, ''), Hjdm = COALESCE(NULLIF(@Hjdm, ''), Hjdm)
+  const follow =
+    db.prepare(`UPDATE gj SET Rkrq = @Rkrq, Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, ''), Hjdm = COALESCE(NULLIF(@Hjdm, ''), Hjdm)
     WHERE Gjid = @Gjid`)
-  const rewrite = db.prepare(`UPDATE gjrk SET Djrq = @Djrq, Ckdm = @Ckdm, Ckdmdts = @Ckdmdts, Hjdm = @Hjdm, Cgy = @Cgy, Wbry = @Wbry, Scbz = @Scbz,
+  const rewrite =
+    db.prepare(`UPDATE gjrk SET Djrq = @Djrq, Ckdm = @Ckdm, Ckdmdts = @Ckdmdts, Hjdm = @Hjdm, Cgy = @Cgy, Wbry = @Wbry, Scbz = @Scbz,
     Bz = @Bz, Xgry = @Xgry, Xgsj = @Xgsj WHERE Gjrkid = @Gjrkid`)
 
   const userOf = (request: FastifyRequest) => request.user!.userId
@@ -134,8 +148,15 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       for (const Gjid of ids) {
         const { lastInsertRowid } = insertRecord.run({
-          Gjid, Djrq: djrq, ...place, Cgy: textOf(data.Cgy) || userOf(request), Wbry: textOf(data.Wbry) || null, Scbz: textOf(data.Scbz) || null,
-          Bz: textOf(data.Bz), Lrry: userOf(request), Lrsj: now,
+          Gjid,
+          Djrq: djrq,
+          ...place,
+          Cgy: textOf(data.Cgy) || userOf(request),
+          Wbry: textOf(data.Wbry) || null,
+          Scbz: textOf(data.Scbz) || null,
+          Bz: textOf(data.Bz),
+          Lrry: userOf(request),
+          Lrsj: now,
         })
         for (const p of pics) insertPhoto.run(lastInsertRowid, p.Url, p.Tpmc, p.Ip)
         intoStock.run({ Gjid, Rkrq: rkrq, ...place })
@@ -146,7 +167,10 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/PcGjrk/Update', async (request) => {
     const list = Array.isArray(request.body) ? request.body : null
-    const data = (list?.length === 1 && list[0] && typeof list[0] === 'object' ? list[0] : null) as Record<string, unknown> | null
+    const data = (list?.length === 1 && list[0] && typeof list[0] === 'object' ? list[0] : null) as Record<
+      string,
+      unknown
+    > | null
     if (!data) return refuse('请提交一条入库记录')
     const gjrkid = Number(data.Gjrkid)
     const old = Number.isSafeInteger(gjrkid) ? (record.get(gjrkid) as Record<string, any> | undefined) : undefined
@@ -159,12 +183,20 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     if (!pics || pics === BAD_URL) return refuse(pics || '图片信息不正确')
     db.transaction(() => {
       rewrite.run({
-        Gjrkid: gjrkid, Djrq: djrq, ...place, Cgy: textOf(data.Cgy) || old.Cgy, Wbry: textOf(data.Wbry) || null, Scbz: textOf(data.Scbz) || null,
-        Bz: textOf(data.Bz), Xgry: userOf(request), Xgsj: nowText(),
+        Gjrkid: gjrkid,
+        Djrq: djrq,
+        ...place,
+        Cgy: textOf(data.Cgy) || old.Cgy,
+        Wbry: textOf(data.Wbry) || null,
+        Scbz: textOf(data.Scbz) || null,
+        Bz: textOf(data.Bz),
+        Xgry: userOf(request),
+        Xgsj: nowText(),
       })
       replacePhotos(gjrkid, pics)
       const gj = rules.component(old.Gjid)
-      if (gj?.Rkbj === 1 && rules.currentInbound(old.Gjid)?.Gjrkid === gjrkid) follow.run({ Gjid: old.Gjid, Rkrq: `${djrq} ${timeOfDay()}`, ...place })
+      if (gj?.Rkbj === 1 && rules.currentInbound(old.Gjid)?.Gjrkid === gjrkid)
+        follow.run({ Gjid: old.Gjid, Rkrq: `${djrq} ${timeOfDay()}`, ...place })
     })()
     return ok(null, '保存成功')
   })
@@ -203,18 +235,38 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     if (notInStock.length) return refuse(`构件未入库：${nameList(notInStock)}`)
     if (hjdm) {
       // each component ends at the position sent, or keeps its own: either way the rack must stand there
-      const elsewhere = [...current].filter(([, rk]) => rules.rackProblem(hjdm, ckdm || rk.Ckdm, ckdm ? ckdmdts : rk.Ckdmdts ?? ''))
-      if (elsewhere.length) return refuse(`${RACK_ELSEWHERE}：${nameList(elsewhere.map(([id]) => rules.component(id)!.Gjbh))}`)
+      const elsewhere = [...current].filter(([, rk]) =>
+        rules.rackProblem(hjdm, ckdm || rk.Ckdm, ckdm ? ckdmdts : (rk.Ckdmdts ?? '')),
+      )
+      if (elsewhere.length)
+        return refuse(`${RACK_ELSEWHERE}：${nameList(elsewhere.map(([id]) => rules.component(id)!.Gjbh))}`)
     }
     db.transaction(() => {
       for (const [gjid, rk] of current) {
         const next = {
-          ...rk, ...fields, Djrq: djrq || rk.Djrq, Hjdm: hjdm || rk.Hjdm,
-          ...(ckdm ? { Ckdm: ckdm, Ckdmdts: ckdmdts } : {}), Xgry: userOf(request), Xgsj: nowText(),
+          ...rk,
+          ...fields,
+          Djrq: djrq || rk.Djrq,
+          Hjdm: hjdm || rk.Hjdm,
+          ...(ckdm ? { Ckdm: ckdm, Ckdmdts: ckdmdts } : {}),
+          Xgry: userOf(request),
+          Xgsj: nowText(),
         }
-        rewrite.run(pick(next, ['Gjrkid', 'Djrq', 'Ckdm', 'Ckdmdts', 'Hjdm', 'Cgy', 'Wbry', 'Scbz', 'Bz', 'Xgry', 'Xgsj']))
-        if (pics.length) replacePhotos(rk.Gjrkid, pics.map(({ Gjrkdtsid: _id, ...p }) => p))
-        follow.run({ Gjid: gjid, Rkrq: `${next.Djrq} ${timeOfDay()}`, Ckdm: next.Ckdm, Ckdmdts: next.Ckdmdts, Hjdm: hjdm })
+        rewrite.run(
+          pick(next, ['Gjrkid', 'Djrq', 'Ckdm', 'Ckdmdts', 'Hjdm', 'Cgy', 'Wbry', 'Scbz', 'Bz', 'Xgry', 'Xgsj']),
+        )
+        if (pics.length)
+          replacePhotos(
+            rk.Gjrkid,
+            pics.map(({ Gjrkdtsid: _id, ...p }) => p),
+          )
+        follow.run({
+          Gjid: gjid,
+          Rkrq: `${next.Djrq} ${timeOfDay()}`,
+          Ckdm: next.Ckdm,
+          Ckdmdts: next.Ckdmdts,
+          Hjdm: hjdm,
+        })
       }
     })()
     return ok(null, `已修改 ${current.size} 个构件的入库信息`)
@@ -225,7 +277,9 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     if (!ids?.length) return refuse('请选择要删除的入库记录')
     const rows = ids.map((id) => record.get(id) as Record<string, any> | undefined)
     if (rows.some((r) => !r)) return refuse('入库记录不存在')
-    const delivered = rows.filter((r) => rules.component(r!.Gjid)?.Rkbj === 2).map((r) => rules.component(r!.Gjid)!.Gjbh)
+    const delivered = rows
+      .filter((r) => rules.component(r!.Gjid)?.Rkbj === 2)
+      .map((r) => rules.component(r!.Gjid)!.Gjbh)
     if (delivered.length) return refuse(`构件已出库，入库记录不能删除：${nameList(delivered)}`)
     db.transaction(() => {
       for (const r of rows) rules.deleteInbound(r!.Gjrkid, r!.Gjid)

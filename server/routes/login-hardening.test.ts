@@ -11,8 +11,13 @@ afterEach(async () => {
   h = null
 })
 const start = async (settings: Parameters<typeof startHarness>[0] = {}) => (h = await startHarness(settings))
-const login = (hh: Harness, account: string, password = DEMO_PASSWORD, headers: Record<string, string> = {}, body = loginBody(hh.app.ctx.loginKey.modulusHex, account, password)) =>
-  hh.app.inject({ method: 'POST', url: '/api/mobile/user/login', payload: body, headers })
+const login = (
+  hh: Harness,
+  account: string,
+  password = DEMO_PASSWORD,
+  headers: Record<string, string> = {},
+  body = loginBody(hh.app.ctx.loginKey.modulusHex, account, password),
+) => hh.app.inject({ method: 'POST', url: '/api/mobile/user/login', payload: body, headers })
 
 describe('login under attack', () => {
   it('refuses an account after too many wrong passwords, with the envelope and without trying the password', async () => {
@@ -28,10 +33,15 @@ describe('login under attack', () => {
 
   it('guesses lock an account at their address only; guesses from many lock it for new addresses, never for one it logged in from', async () => {
     const hh = await start({ loginLimitPerAccount: 2, loginLimitPerAddress: 1000, trustProxy: true })
-    const from = (ip: string, password = DEMO_PASSWORD) => login(hh, 'worker', password, { 'x-forwarded-for': ip }).then((r) => r.json().Msg as string)
+    const from = (ip: string, password = DEMO_PASSWORD) =>
+      login(hh, 'worker', password, { 'x-forwarded-for': ip }).then((r) => r.json().Msg as string)
     expect(await from('10.0.0.9')).toBe('登录成功')
     // one attacker: locked out at its own address, the user is not
-    expect([await from('10.0.1.1', 'x'), await from('10.0.1.1', 'x'), await from('10.0.1.1')]).toEqual(['用户名或密码错误！', '用户名或密码错误！', LOGIN_THROTTLED])
+    expect([await from('10.0.1.1', 'x'), await from('10.0.1.1', 'x'), await from('10.0.1.1')]).toEqual([
+      '用户名或密码错误！',
+      '用户名或密码错误！',
+      LOGIN_THROTTLED,
+    ])
     expect([await from('10.0.0.9'), await from('10.0.0.50')]).toEqual(['登录成功', '登录成功'])
     // many attackers: past the account-wide lock a new address waits, the addresses the user logged in from do not
     for (let i = 1; i <= ACCOUNT_WIDE_FACTOR; i++) for (let k = 0; k < 2; k++) await from(`10.0.2.${i}`, 'x')
@@ -56,7 +66,10 @@ describe('login under attack', () => {
     const hh = await start()
     const body = loginBody(hh.app.ctx.loginKey.modulusHex, 'worker', DEMO_PASSWORD)
     expect((await login(hh, 'worker', DEMO_PASSWORD, {}, body)).json().IsOk).toBe(true)
-    expect((await login(hh, 'leader', DEMO_PASSWORD, {}, { ...body, UserName: 'leader' })).json()).toMatchObject({ IsOk: false, Msg: '登录请求已失效，请重新登录！' })
+    expect((await login(hh, 'leader', DEMO_PASSWORD, {}, { ...body, UserName: 'leader' })).json()).toMatchObject({
+      IsOk: false,
+      Msg: '登录请求已失效，请重新登录！',
+    })
   })
 
   it('hashes off the event loop: a light request answers promptly while logins run', async () => {
@@ -81,7 +94,9 @@ describe('the session cookie behind a proxy', () => {
   ] as const)('%s', async (_n, trustProxy, headers, secure) => {
     const hh = await start({ trustProxy })
     const res = await login(hh, 'worker', DEMO_PASSWORD, headers)
-    const cookie = String(([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith(SESSION_COOKIE)))
+    const cookie = String(
+      ([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith(SESSION_COOKIE)),
+    )
     expect(cookie).toMatch(/HttpOnly/)
     expect(/;\s*Secure/i.test(cookie)).toBe(secure)
   })
@@ -93,7 +108,12 @@ describe('web login across a restart', () => {
     const phone = await hh.login('admin', DEMO_PASSWORD, '002')
     const page = await hh.app.inject({ url: '/weblogin' })
     const id = /data-code="[^"]*\/([0-9a-f-]+)"/.exec(page.body)![1]
-    const confirm = await hh.app.inject({ method: 'POST', url: '/api/qr_login', headers: { cookie: phone }, payload: { id, type: 'success', isPersistent: '1' } })
+    const confirm = await hh.app.inject({
+      method: 'POST',
+      url: '/api/qr_login',
+      headers: { cookie: phone },
+      payload: { id, type: 'success', isPersistent: '1' },
+    })
     expect(confirm.body).toBe('success')
     await hh.app.close()
 
@@ -108,7 +128,12 @@ describe('web login across a restart', () => {
     } finally {
       await again.close()
     }
-    h = { ...hh, close: async () => { (await import('node:fs')).rmSync(hh.dataDir, { recursive: true, force: true }) } }
+    h = {
+      ...hh,
+      close: async () => {
+        ;(await import('node:fs')).rmSync(hh.dataDir, { recursive: true, force: true })
+      },
+    }
   })
 })
 
@@ -116,18 +141,32 @@ describe('vendor cloud writes', () => {
   it('limits statistics per address', async () => {
     const hh = await start({ cloudWriteLimit: 5 })
     const codes = []
-    for (let i = 0; i < 7; i++) codes.push((await hh.app.inject({ method: 'POST', url: '/cloud/api/service/userstats', payload: { ServiceId: 'demo' } })).statusCode)
+    for (let i = 0; i < 7; i++)
+      codes.push(
+        (await hh.app.inject({ method: 'POST', url: '/cloud/api/service/userstats', payload: { ServiceId: 'demo' } }))
+          .statusCode,
+      )
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429])
   })
 
   it('an alias holds one registration per phone; a phone changes only its own', async () => {
     const hh = await start()
-    const reg = (clientId: string, tags: string[]) => hh.app.inject({ method: 'POST', url: '/cloud/api/push/settags', payload: { id: 'pc', clientId, alias: 'demo_U001', tags } }).then((r) => r.json())
+    const reg = (clientId: string, tags: string[]) =>
+      hh.app
+        .inject({
+          method: 'POST',
+          url: '/cloud/api/push/settags',
+          payload: { id: 'pc', clientId, alias: 'demo_U001', tags },
+        })
+        .then((r) => r.json())
     expect((await reg('phone-1', ['demo'])).IsOk).toBe(true)
     expect((await reg('phone-2', ['demo', 'ios'])).IsOk).toBe(true)
     expect((await reg('phone-1', ['demo', 'android'])).IsOk).toBe(true)
-    expect(hh.app.ctx.db.prepare("SELECT ClientId, Tags FROM push_reg WHERE Alias = 'demo_U001' ORDER BY ClientId").all()).toEqual([
-      { ClientId: 'phone-1', Tags: '["demo","android"]' }, { ClientId: 'phone-2', Tags: '["demo","ios"]' },
+    expect(
+      hh.app.ctx.db.prepare("SELECT ClientId, Tags FROM push_reg WHERE Alias = 'demo_U001' ORDER BY ClientId").all(),
+    ).toEqual([
+      { ClientId: 'phone-1', Tags: '["demo","android"]' },
+      { ClientId: 'phone-2', Tags: '["demo","ios"]' },
     ])
   })
 })

@@ -14,13 +14,25 @@ export type Row = Record<string, any>
 export const requiredStock = (djsx: number) => (djsx === 2 ? 2 : 1)
 
 const isInt = (v: unknown) => v === undefined || v === null || v === '' || /^-?\d+$/.test(String(v).trim())
-const isNumber = (v: unknown) => v === undefined || v === null || v === '' || (typeof v === 'number' ? Number.isFinite(v) : /^-?\d+(\.\d+)?$/.test(String(v).trim()))
+const isNumber = (v: unknown) =>
+  v === undefined ||
+  v === null ||
+  v === '' ||
+  (typeof v === 'number' ? Number.isFinite(v) : /^-?\d+(\.\d+)?$/.test(String(v).trim()))
 const DATE = /^\d{4}-\d{2}-\d{2}/
 const NO_PROJECT = '项目名称不能为空！'
 const NO_LINES = '单据没有明细，不能保存！'
 
 /** The loading fields of a line the device may set. */
-export interface LoadingFields { Zcxh: number; Zcds: number; Zcsj: string; SScBz: string | null; Zcry1: string; Zcry2: string; Dtsbz: string }
+export interface LoadingFields {
+  Zcxh: number
+  Zcds: number
+  Zcsj: string
+  SScBz: string | null
+  Zcry1: string
+  Zcry2: string
+  Dtsbz: string
+}
 
 export function loadingFields(line: Row, position: number): LoadingFields {
   if (!isInt(line.Zcxh)) refusal('装车顺序必须是整数')
@@ -37,8 +49,23 @@ export function loadingFields(line: Row, position: number): LoadingFields {
 }
 
 export interface Header {
-  Tdjrq: string; Jhrq: string; Djsx: number; Xmid: number; Xmdz: string; Cgy: string | null; Pky: string | null; Checi: string
-  Cysdm: string; Sjmc: string; Sjhm: string; Cph: string; Chexing: string; Yfje: number; Lxr: string; Lxdh: string; Bz: string
+  Tdjrq: string
+  Jhrq: string
+  Djsx: number
+  Xmid: number
+  Xmdz: string
+  Cgy: string | null
+  Pky: string | null
+  Checi: string
+  Cysdm: string
+  Sjmc: string
+  Sjhm: string
+  Cph: string
+  Chexing: string
+  Yfje: number
+  Lxr: string
+  Lxdh: string
+  Bz: string
 }
 
 export function headerOf(master: unknown): Header {
@@ -53,9 +80,23 @@ export function headerOf(master: unknown): Header {
   if (!Number.isSafeInteger(xmid) || xmid < 0) refusal('项目不正确')
   const jhrq = anyText(m.Jhrq).slice(0, 10)
   return {
-    Tdjrq: tdjrq, Jhrq: DATE.test(jhrq) ? jhrq : tdjrq, Djsx: djsx, Xmid: xmid, Xmdz: anyText(m.Xmdz), Cgy: anyText(m.Cgy) || null,
-    Pky: anyText(m.Pky) || null, Checi: anyText(m.Checi), Cysdm: anyText(m.Cysdm), Sjmc: anyText(m.Sjmc), Sjhm: anyText(m.Sjhm), Cph: anyText(m.Cph),
-    Chexing: anyText(m.Chexing), Yfje: Number(m.Yfje) || 0, Lxr: anyText(m.Lxr), Lxdh: anyText(m.Lxdh), Bz: anyText(m.Bz),
+    Tdjrq: tdjrq,
+    Jhrq: DATE.test(jhrq) ? jhrq : tdjrq,
+    Djsx: djsx,
+    Xmid: xmid,
+    Xmdz: anyText(m.Xmdz),
+    Cgy: anyText(m.Cgy) || null,
+    Pky: anyText(m.Pky) || null,
+    Checi: anyText(m.Checi),
+    Cysdm: anyText(m.Cysdm),
+    Sjmc: anyText(m.Sjmc),
+    Sjhm: anyText(m.Sjhm),
+    Cph: anyText(m.Cph),
+    Chexing: anyText(m.Chexing),
+    Yfje: Number(m.Yfje) || 0,
+    Lxr: anyText(m.Lxr),
+    Lxdh: anyText(m.Lxdh),
+    Bz: anyText(m.Bz),
   }
 }
 
@@ -66,32 +107,47 @@ export function createOutboundStore(db: Db) {
   const component = db.prepare('SELECT g.*, x.Xmmc FROM gj g LEFT JOIN xmxx x ON x.XmId = g.Xmid WHERE g.Gjid = ?')
   const order = db.prepare('SELECT * FROM gjck WHERE Gjckid = ?')
   const linesOf = db.prepare('SELECT * FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh, GjckDtsid')
-  const maxOrderId = db.prepare("SELECT max(CAST(substr(Gjckid, 5) AS INTEGER)) AS n FROM gjck WHERE Gjckid LIKE 'GJCK%'")
-  const maxLineId = db.prepare("SELECT max(CAST(substr(GjckDtsid, 4) AS INTEGER)) AS n FROM gjck_dts WHERE GjckDtsid LIKE 'DTS%'")
-  const maxNumber = db.prepare("SELECT max(CAST(substr(Gjckdjbh, 12) AS INTEGER)) AS n FROM gjck WHERE Gjckdjbh LIKE ? || '-%'")
-  const insertOrder = db.prepare(`INSERT INTO gjck (Gjckid, Gjckdjbh, Tdjrq, Jhrq, B1Stg, Djsx, Xmid, Xmdz, Cgy, Pky, Checi, Cysdm, Sjmc, Sjhm, Cph,
+  const maxOrderId = db.prepare(
+    "SELECT max(CAST(substr(Gjckid, 5) AS INTEGER)) AS n FROM gjck WHERE Gjckid LIKE 'GJCK%'",
+  )
+  const maxLineId = db.prepare(
+    "SELECT max(CAST(substr(GjckDtsid, 4) AS INTEGER)) AS n FROM gjck_dts WHERE GjckDtsid LIKE 'DTS%'",
+  )
+  const maxNumber = db.prepare(
+    "SELECT max(CAST(substr(Gjckdjbh, 12) AS INTEGER)) AS n FROM gjck WHERE Gjckdjbh LIKE ? || '-%'",
+  )
+  const insertOrder =
+    db.prepare(`INSERT INTO gjck (Gjckid, Gjckdjbh, Tdjrq, Jhrq, B1Stg, Djsx, Xmid, Xmdz, Cgy, Pky, Checi, Cysdm, Sjmc, Sjhm, Cph,
     Chexing, Yfje, Lxr, Lxdh, Bz, Lrry, Tlrsj) VALUES (@Gjckid, @Gjckdjbh, @Tdjrq, @Jhrq, 0, @Djsx, @Xmid, @Xmdz, @Cgy, @Pky, @Checi, @Cysdm,
     @Sjmc, @Sjhm, @Cph, @Chexing, @Yfje, @Lxr, @Lxdh, @Bz, @Lrry, @Tlrsj)`)
-  const updateOrder = db.prepare(`UPDATE gjck SET Tdjrq = @Tdjrq, Jhrq = @Jhrq, Djsx = @Djsx, Xmid = @Xmid, Xmdz = @Xmdz, Cgy = @Cgy, Pky = @Pky,
+  const updateOrder =
+    db.prepare(`UPDATE gjck SET Tdjrq = @Tdjrq, Jhrq = @Jhrq, Djsx = @Djsx, Xmid = @Xmid, Xmdz = @Xmdz, Cgy = @Cgy, Pky = @Pky,
     Checi = @Checi, Cysdm = @Cysdm, Sjmc = @Sjmc, Sjhm = @Sjhm, Cph = @Cph, Chexing = @Chexing, Yfje = @Yfje, Lxr = @Lxr, Lxdh = @Lxdh,
     Bz = @Bz, Xgry = @Xgry, Txgsj = @Txgsj WHERE Gjckid = @Gjckid`)
-  const insertLine = db.prepare(`INSERT INTO gjck_dts (GjckDtsid, Gjckid, Jhgjid, Sjgjid, Jhsl, Jhzl, Jhxsfl, Sjxsfl, Xh, Zcxh, Zcds, Zcsj, SScBz,
+  const insertLine =
+    db.prepare(`INSERT INTO gjck_dts (GjckDtsid, Gjckid, Jhgjid, Sjgjid, Jhsl, Jhzl, Jhxsfl, Sjxsfl, Xh, Zcxh, Zcds, Zcsj, SScBz,
     Ckdm, Ckdmdts, Hjdm, Zcry1, Zcry2, Dtsbz) VALUES (@GjckDtsid, @Gjckid, @Gjid, @Gjid, @Jhsl, @Jhzl, @Xsfl, @Xsfl, 0, @Zcxh, @Zcds, @Zcsj,
     @SScBz, @Ckdm, @Ckdmdts, @Hjdm, @Zcry1, @Zcry2, @Dtsbz)`)
-  const updateLine = db.prepare(`UPDATE gjck_dts SET Zcxh = @Zcxh, Zcds = @Zcds, Zcsj = @Zcsj, SScBz = @SScBz, Zcry1 = @Zcry1, Zcry2 = @Zcry2,
+  const updateLine =
+    db.prepare(`UPDATE gjck_dts SET Zcxh = @Zcxh, Zcds = @Zcds, Zcsj = @Zcsj, SScBz = @SScBz, Zcry1 = @Zcry1, Zcry2 = @Zcry2,
     Dtsbz = @Dtsbz WHERE GjckDtsid = @GjckDtsid`)
   const deleteLine = db.prepare('DELETE FROM gjck_dts WHERE GjckDtsid = ?')
   const deleteLines = db.prepare('DELETE FROM gjck_dts WHERE Gjckid = ?')
   const deleteOrder = db.prepare('DELETE FROM gjck WHERE Gjckid = ?')
   const setAudited = db.prepare('UPDATE gjck SET B1Stg = 1, S1Sry = ?, T1Srq = ? WHERE Gjckid = ?')
   const setUnaudited = db.prepare('UPDATE gjck SET B1Stg = 0, S1Sry = NULL, T1Srq = NULL WHERE Gjckid = ?')
-  const remember = db.prepare(`UPDATE gjck_dts SET QRkbj = @Rkbj, QGjzt = @Gjzt, QGxid = @Gxid, QCkrq = @Ckrq, QCkdm = @Ckdm, QCkdmdts = @Ckdmdts,
+  const remember =
+    db.prepare(`UPDATE gjck_dts SET QRkbj = @Rkbj, QGjzt = @Gjzt, QGxid = @Gxid, QCkrq = @Ckrq, QCkdm = @Ckdm, QCkdmdts = @Ckdmdts,
     QHjdm = @Hjdm WHERE GjckDtsid = @GjckDtsid`)
-  const ship = db.prepare(`UPDATE gj SET Rkbj = 2, Gjzt = '${FIXED.delivery}', Gxid = '${FIXED.delivery}', Ckrq = ?, Ckdm = NULL, Ckdmdts = NULL,
+  const ship =
+    db.prepare(`UPDATE gj SET Rkbj = 2, Gjzt = '${FIXED.delivery}', Gxid = '${FIXED.delivery}', Ckrq = ?, Ckdm = NULL, Ckdmdts = NULL,
     Hjdm = NULL WHERE Gjid = ?`)
-  const takeBack = db.prepare(`UPDATE gj SET Rkbj = 1, Gjzt = '${FIXED.return}', Gxid = '${FIXED.return}', Ckdm = ?, Ckdmdts = ?, Hjdm = ?
+  const takeBack =
+    db.prepare(`UPDATE gj SET Rkbj = 1, Gjzt = '${FIXED.return}', Gxid = '${FIXED.return}', Ckdm = ?, Ckdmdts = ?, Hjdm = ?
     WHERE Gjid = ?`)
-  const restore = db.prepare('UPDATE gj SET Rkbj = ?, Gjzt = ?, Gxid = ?, Ckrq = ?, Ckdm = ?, Ckdmdts = ?, Hjdm = ? WHERE Gjid = ?')
+  const restore = db.prepare(
+    'UPDATE gj SET Rkbj = ?, Gjzt = ?, Gxid = ?, Ckrq = ?, Ckdm = ?, Ckdmdts = ?, Hjdm = ? WHERE Gjid = ?',
+  )
   const laterOrder = db.prepare(`SELECT 1 FROM gjck_dts d JOIN gjck c ON c.Gjckid = d.Gjckid
     WHERE d.Sjgjid = ? AND c.B1Stg = 1 AND c.Gjckid <> ? AND c.T1Srq > ? LIMIT 1`)
 
@@ -105,7 +161,9 @@ export function createOutboundStore(db: Db) {
   }
 
   const orderOf = (id: unknown): Row => (order.get(anyText(id)) as Row | undefined) ?? refusal('单据不存在')
-  const unaudited = (o: Row) => { if (o.B1Stg) refusal('单据已经审核，不能修改') }
+  const unaudited = (o: Row) => {
+    if (o.B1Stg) refusal('单据已经审核，不能修改')
+  }
 
   /** The checks a component must pass to become a new line, in the order the device runs them. */
   function checkedComponent(gjid: number, head: Pick<Header, 'Djsx' | 'Xmid'>, shipped: Set<number>): Row {
@@ -123,8 +181,16 @@ export function createOutboundStore(db: Db) {
       const sign = head.Djsx === 2 ? -1 : 1
       const n = nextOf('gjck_dts', maxLineId.get() as { n: number | null })
       insertLine.run({
-        GjckDtsid: `DTS${String(n).padStart(7, '0')}`, Gjckid: gjckid, Gjid: c.Gjid, Jhsl: c.Sl, Jhzl: c.Zl, Xsfl: sign * c.Xsfl,
-        Ckdm: c.Ckdm ?? '', Ckdmdts: c.Ckdmdts ?? '', Hjdm: c.Hjdm ?? '', ...loadingFields(line, firstPosition + i),
+        GjckDtsid: `DTS${String(n).padStart(7, '0')}`,
+        Gjckid: gjckid,
+        Gjid: c.Gjid,
+        Jhsl: c.Sl,
+        Jhzl: c.Zl,
+        Xsfl: sign * c.Xsfl,
+        Ckdm: c.Ckdm ?? '',
+        Ckdmdts: c.Ckdmdts ?? '',
+        Hjdm: c.Hjdm ?? '',
+        ...loadingFields(line, firstPosition + i),
       })
     })
   }
@@ -140,7 +206,7 @@ export function createOutboundStore(db: Db) {
 
     add(userId: string, body: Row): string {
       const head = headerOf(body?.Master)
-      const lines = Array.isArray(body?.Dts) ? body.Dts as Row[] : []
+      const lines = Array.isArray(body?.Dts) ? (body.Dts as Row[]) : []
       if (!head.Xmid) refusal(NO_PROJECT)
       if (!lines.length) refusal(NO_LINES)
       const id = `GJCK${String(nextOf('gjck', maxOrderId.get() as { n: number | null })).padStart(6, '0')}`
@@ -192,7 +258,16 @@ export function createOutboundStore(db: Db) {
         const c = component.get(l.Sjgjid) as Row
         if (c.Tszt === 2 || c.Rkbj !== requiredStock(o.Djsx)) refusal(`构件${c.Gjbh}状态不正确，不能审核`)
         if (o.Djsx === 2 && !l.Ckdm) refusal(`退货构件${c.Gjbh}没有选择仓库`)
-        remember.run({ GjckDtsid: l.GjckDtsid, Rkbj: c.Rkbj, Gjzt: c.Gjzt, Gxid: c.Gxid, Ckrq: c.Ckrq, Ckdm: c.Ckdm, Ckdmdts: c.Ckdmdts, Hjdm: c.Hjdm })
+        remember.run({
+          GjckDtsid: l.GjckDtsid,
+          Rkbj: c.Rkbj,
+          Gjzt: c.Gjzt,
+          Gxid: c.Gxid,
+          Ckrq: c.Ckrq,
+          Ckdm: c.Ckdm,
+          Ckdmdts: c.Ckdmdts,
+          Hjdm: c.Hjdm,
+        })
         if (o.Djsx === 2) takeBack.run(l.Ckdm, l.Ckdmdts || null, l.Hjdm || null, c.Gjid)
         else ship.run(now, c.Gjid)
       }

@@ -15,11 +15,37 @@ export const orderSchema: ODataSchema = {
   table: 'v_gjck',
   defaultOrderBy: 'B1Stg asc,Tdjrq desc',
   fields: {
-    Gjckid: text('Gjckid'), Gjckdjbh: text('Gjckdjbh'), Tdjrq: date('Tdjrq'), Jhrq: date('Jhrq'), B1Stg: bool('B1Stg'), Djsx: num('Djsx'),
-    Djsxmc: text('Djsxmc'), Xmid: num('Xmid'), Xmmc: text('Xmmc'), Xmdz: text('Xmdz'), Cgy: text('Cgy'), Cgymc: text('Cgymc'), Pky: text('Pky'),
-    Pkymc: text('Pkymc'), Checi: text('Checi'), Cysdm: text('Cysdm'), Cysmc: text('Cysmc'), Sjmc: text('Sjmc'), Sjhm: text('Sjhm'), Cph: text('Cph'),
-    Chexing: text('Chexing'), Yfje: num('Yfje'), Lxr: text('Lxr'), Lxdh: text('Lxdh'), Bz: text('Bz'), Lrryxm: text('Lrryxm'), Tlrsj: date('Tlrsj'),
-    Xgryxm: text('Xgryxm'), Txgsj: date('Txgsj'), S1Sryxm: text('S1Sryxm'), T1Srq: date('T1Srq'),
+    Gjckid: text('Gjckid'),
+    Gjckdjbh: text('Gjckdjbh'),
+    Tdjrq: date('Tdjrq'),
+    Jhrq: date('Jhrq'),
+    B1Stg: bool('B1Stg'),
+    Djsx: num('Djsx'),
+    Djsxmc: text('Djsxmc'),
+    Xmid: num('Xmid'),
+    Xmmc: text('Xmmc'),
+    Xmdz: text('Xmdz'),
+    Cgy: text('Cgy'),
+    Cgymc: text('Cgymc'),
+    Pky: text('Pky'),
+    Pkymc: text('Pkymc'),
+    Checi: text('Checi'),
+    Cysdm: text('Cysdm'),
+    Cysmc: text('Cysmc'),
+    Sjmc: text('Sjmc'),
+    Sjhm: text('Sjhm'),
+    Cph: text('Cph'),
+    Chexing: text('Chexing'),
+    Yfje: num('Yfje'),
+    Lxr: text('Lxr'),
+    Lxdh: text('Lxdh'),
+    Bz: text('Bz'),
+    Lrryxm: text('Lrryxm'),
+    Tlrsj: date('Tlrsj'),
+    Xgryxm: text('Xgryxm'),
+    Txgsj: date('Txgsj'),
+    S1Sryxm: text('S1Sryxm'),
+    T1Srq: date('T1Srq'),
   },
 }
 
@@ -39,12 +65,14 @@ const asRecord = (row: Record<string, unknown> | undefined) => {
 }
 
 /** The order ids of a body that is a list of ids; a single id in a list is what the app sends. */
-const idsOf = (body: unknown): string[] => capped(Array.isArray(body) ? body.map(String).filter(Boolean) : [], MAX_ORDERS, '单据')
+const idsOf = (body: unknown): string[] =>
+  capped(Array.isArray(body) ? body.map(String).filter(Boolean) : [], MAX_ORDERS, '单据')
 
 /** Every list of lines a save may carry, checked against the cap before anything is written. */
 const capLines = (body: unknown): Record<string, unknown> => {
   const b = (body ?? {}) as Record<string, unknown>
-  for (const f of ['Dts', 'DtsAdd', 'DtsUpdate', 'DtsDel']) if (Array.isArray(b[f])) capped(b[f] as unknown[], MAX_LINES, '明细')
+  for (const f of ['Dts', 'DtsAdd', 'DtsUpdate', 'DtsDel'])
+    if (Array.isArray(b[f])) capped(b[f] as unknown[], MAX_LINES, '明细')
   return b
 }
 
@@ -53,24 +81,27 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   const store = createOutboundStore(db)
   const record = db.prepare('SELECT * FROM v_gjck WHERE Gjckid = ?')
   const lines = db.prepare(`SELECT * FROM v_gjck_dts WHERE Gjckid = ? ORDER BY Zcxh, GjckDtsid`)
-  const floors = db.prepare(`SELECT g.Dh AS dh, g.Lc AS lc, count(*) AS sl, round(sum(d.Sjxsfl), 4) AS fl FROM gjck_dts d
+  const floors =
+    db.prepare(`SELECT g.Dh AS dh, g.Lc AS lc, count(*) AS sl, round(sum(d.Sjxsfl), 4) AS fl FROM gjck_dts d
     JOIN gj g ON g.Gjid = d.Sjgjid WHERE d.Gjckid = ? GROUP BY g.Dh, g.Lc ORDER BY g.Dh, g.Lc`)
   const price = db.prepare('SELECT Dj FROM yfdj WHERE Xmid = ? AND Cysdm = ? AND Chexing = ?')
 
   /** A write in one transaction; a refusal answers IsOk false and leaves everything as it was. */
-  const write = (fn: (request: FastifyRequest) => unknown, msg: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      const value = db.transaction(() => fn(request))()
-      return ok(value ?? null, msg)
-    } catch (e) {
-      if (e instanceof Refusal) return reply.send(refuse(e.message))
-      throw e
+  const write =
+    (fn: (request: FastifyRequest) => unknown, msg: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        const value = db.transaction(() => fn(request))()
+        return ok(value ?? null, msg)
+      } catch (e) {
+        if (e instanceof Refusal) return reply.send(refuse(e.message))
+        throw e
+      }
     }
-  }
   const user = (request: FastifyRequest) => request.user!.userId
   /** An order is changed or deleted by the one who made it, or by a role with the right "correct" (a manager). */
   const ownOrder = (request: FastifyRequest, id: unknown) => {
-    if (store.orderOf(id).Lrry !== user(request) && !hasRight(request.user!, 'correct')) throw new Refusal('只能修改或删除自己制作的单据')
+    if (store.orderOf(id).Lrry !== user(request) && !hasRight(request.user!, 'correct'))
+      throw new Refusal('只能修改或删除自己制作的单据')
   }
   const listOfIds = (request: FastifyRequest) => {
     const ids = idsOf(request.body)
@@ -84,7 +115,8 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/PcGjck/GetDts', async (request) =>
-    (lines.all(String(q(request).id ?? '')) as Record<string, unknown>[]).map(asRecord))
+    (lines.all(String(q(request).id ?? '')) as Record<string, unknown>[]).map(asRecord),
+  )
 
   app.get('/api/PcGjck/GetJe', async (request) => {
     const { xmid, cysdm, chexing } = q(request)
@@ -93,25 +125,52 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/api/PcGjck/GetAppCkxx', async (request) =>
-    listReply(db, orderSchema, q(request), { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }))
+    listReply(db, orderSchema, q(request), { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }),
+  )
 
   app.get('/api/PcGjck', async (request) => {
-    const rows = listReply(db, drivers, q(request), { map: ({ Sjmc, Sjhm, Cph, Chexing }) => ({ Sjmc: Sjmc ?? '', Sjhm: Sjhm ?? '', Cph: Cph ?? '', Chexing: Chexing ?? '' }) })
+    const rows = listReply(db, drivers, q(request), {
+      map: ({ Sjmc, Sjhm, Cph, Chexing }) => ({
+        Sjmc: Sjmc ?? '',
+        Sjhm: Sjhm ?? '',
+        Cph: Cph ?? '',
+        Chexing: Chexing ?? '',
+      }),
+    })
     return rows
   })
 
-  app.post('/api/PcGjck/AddMaD', write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'))
-  app.post('/api/PcGjck/UpdateMaD', write((r) => {
-    const body = capLines(r.body)
-    ownOrder(r, (body.Master as Record<string, unknown> | undefined)?.Gjckid)
-    return { Gjckid: store.update(user(r), body) }
-  }, '更新成功'))
-  app.post('/api/PcGjck/Delete', write((r) => {
-    for (const id of listOfIds(r)) {
-      ownOrder(r, id)
-      store.remove(id)
-    }
-  }, '删除成功'))
-  app.post('/api/PcGjck/Audit', write((r) => { for (const id of listOfIds(r)) store.audit(user(r), id) }, '审核成功'))
-  app.post('/api/PcGjck/UnAudit', write((r) => { for (const id of listOfIds(r)) store.unaudit(id) }, '取消审核成功'))
+  app.post(
+    '/api/PcGjck/AddMaD',
+    write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'),
+  )
+  app.post(
+    '/api/PcGjck/UpdateMaD',
+    write((r) => {
+      const body = capLines(r.body)
+      ownOrder(r, (body.Master as Record<string, unknown> | undefined)?.Gjckid)
+      return { Gjckid: store.update(user(r), body) }
+    }, '更新成功'),
+  )
+  app.post(
+    '/api/PcGjck/Delete',
+    write((r) => {
+      for (const id of listOfIds(r)) {
+        ownOrder(r, id)
+        store.remove(id)
+      }
+    }, '删除成功'),
+  )
+  app.post(
+    '/api/PcGjck/Audit',
+    write((r) => {
+      for (const id of listOfIds(r)) store.audit(user(r), id)
+    }, '审核成功'),
+  )
+  app.post(
+    '/api/PcGjck/UnAudit',
+    write((r) => {
+      for (const id of listOfIds(r)) store.unaudit(id)
+    }, '取消审核成功'),
+  )
 }

@@ -8,28 +8,45 @@ beforeAll(async () => {
   h = await startHarness()
   cookies.admin = await h.login('admin')
   // the other roles by session only: a real login per role costs a password hash each
-  for (const a of DEMO_ACCOUNTS) if (a.account !== 'admin') cookies[a.account] = `qv_sid=${h.app.sessions.create(a.userId, '001', true)}`
+  for (const a of DEMO_ACCOUNTS)
+    if (a.account !== 'admin') cookies[a.account] = `qv_sid=${h.app.sessions.create(a.userId, '001', true)}`
 })
 afterAll(async () => h.close())
 
-const get = async (url: string, who = 'admin') => (await h.app.inject({ url, headers: { cookie: cookies[who] } }))
-const post = async (url: string, body: unknown, who = 'admin') => h.app.inject({ method: 'POST', url, headers: { cookie: cookies[who] }, payload: body as object })
-const q = (params: Record<string, string | number | boolean>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+const get = async (url: string, who = 'admin') => await h.app.inject({ url, headers: { cookie: cookies[who] } })
+const post = async (url: string, body: unknown, who = 'admin') =>
+  h.app.inject({ method: 'POST', url, headers: { cookie: cookies[who] }, payload: body as object })
+const q = (params: Record<string, string | number | boolean>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 const row = (sql: string, ...args: unknown[]) => h.app.ctx.db.prepare(sql).get(...args) as Record<string, any>
 const run = (sql: string, ...args: unknown[]) => h.app.ctx.db.prepare(sql).run(...args)
 
 const PLAN = 'CGJH00001'
 const STATES = {
-  未确认: [0, 0, 0], 未审核: [1, 0, 0], 未审批: [1, 1, 0], 已审批: [1, 1, 1],
+  未确认: [0, 0, 0],
+  未审核: [1, 0, 0],
+  未审批: [1, 1, 0],
+  已审批: [1, 1, 1],
 } as const
 type State = keyof typeof STATES
 const setPlan = (state: State) => {
   const [b2, b1, sp] = STATES[state]
-  run(`UPDATE cgjh SET B2Stg = ?, S2Sry = ?, T2Srq = ?, B1Stg = ?, S1Sry = ?, T1Srq = ?, BSpTg = ?, SSpry = ?, Tsprq = ? WHERE SCgJhId = ?`,
-    b2, b2 ? 'U003' : null, b2 ? '2024-01-01 08:00:00' : null, b1, b1 ? 'U003' : null, b1 ? '2024-01-02 08:00:00' : null,
-    sp, sp ? 'U003' : null, sp ? '2024-01-03 08:00:00' : null, PLAN)
+  run(
+    `UPDATE cgjh SET B2Stg = ?, S2Sry = ?, T2Srq = ?, B1Stg = ?, S1Sry = ?, T1Srq = ?, BSpTg = ?, SSpry = ?, Tsprq = ? WHERE SCgJhId = ?`,
+    b2,
+    b2 ? 'U003' : null,
+    b2 ? '2024-01-01 08:00:00' : null,
+    b1,
+    b1 ? 'U003' : null,
+    b1 ? '2024-01-02 08:00:00' : null,
+    sp,
+    sp ? 'U003' : null,
+    sp ? '2024-01-03 08:00:00' : null,
+    PLAN,
+  )
 }
-const planRow = () => row('SELECT B2Stg, S2Sry, T2Srq, B1Stg, S1Sry, T1Srq, BSpTg, SSpry, Tsprq FROM cgjh WHERE SCgJhId = ?', PLAN)
+const planRow = () =>
+  row('SELECT B2Stg, S2Sry, T2Srq, B1Stg, S1Sry, T1Srq, BSpTg, SSpry, Tsprq FROM cgjh WHERE SCgJhId = ?', PLAN)
 const TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
 describe('purchase plan steps', () => {
@@ -77,8 +94,14 @@ describe('purchase plan steps', () => {
 describe('task confirmation', () => {
   const TASK = 1
   const setTask = (state: 'unconfirmed' | 'confirmed' | 'completed') =>
-    run('UPDATE scrw SET Qrzt = ?, Qrry = ?, Qrsj = ?, Wcbz = ? WHERE Scjhid = ?', state === 'unconfirmed' ? '0' : '1',
-      state === 'unconfirmed' ? null : 'U003', state === 'unconfirmed' ? null : '2024-01-01 08:00:00', state === 'completed' ? 1 : 0, TASK)
+    run(
+      'UPDATE scrw SET Qrzt = ?, Qrry = ?, Qrsj = ?, Wcbz = ? WHERE Scjhid = ?',
+      state === 'unconfirmed' ? '0' : '1',
+      state === 'unconfirmed' ? null : 'U003',
+      state === 'unconfirmed' ? null : '2024-01-01 08:00:00',
+      state === 'completed' ? 1 : 0,
+      TASK,
+    )
   const taskRow = () => row('SELECT Qrzt, Qrry, Qrsj, Wcbz FROM scrw WHERE Scjhid = ?', TASK)
 
   it.each<[string, 'unconfirmed' | 'confirmed' | 'completed', string | null]>([
@@ -147,28 +170,46 @@ describe('rights', () => {
 
 describe('lists', () => {
   it('tasks: projects as a related list, names joined, progress over the components, Qrzt as text', async () => {
-    const rows = (await get('/api/pcreport/GetScrwxx?' + q({ $filter: 'xm/any(x:x/Xmid eq 2 or x/Xmid eq 3)', $orderby: 'Qrzt asc,Tdjrq desc', $top: 50 }))).json()
+    const rows = (
+      await get(
+        '/api/pcreport/GetScrwxx?' +
+          q({ $filter: 'xm/any(x:x/Xmid eq 2 or x/Xmid eq 3)', $orderby: 'Qrzt asc,Tdjrq desc', $top: 50 }),
+      )
+    ).json()
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) {
       expect(r.xm.some((x: { Xmid: number }) => x.Xmid === 2 || x.Xmid === 3)).toBe(true)
       expect(r.Xmmc).toBe(r.xm.map((x: { Xmmc: string }) => x.Xmmc).join(', '))
       expect(typeof r.Qrzt).toBe('string')
-      const members = row(`SELECT count(*) AS sl, round(sum(g.Xsfl), 4) AS fl, sum(g.Gjzt0 = '完工') AS wgsl FROM scrw_gj w JOIN v_gj g ON g.Gjid = w.Gjid WHERE w.Scjhid = ?`, r.Scjhid)
+      const members = row(
+        `SELECT count(*) AS sl, round(sum(g.Xsfl), 4) AS fl, sum(g.Gjzt0 = '完工') AS wgsl FROM scrw_gj w JOIN v_gj g ON g.Gjid = w.Gjid WHERE w.Scjhid = ?`,
+        r.Scjhid,
+      )
       expect([r.sl, r.fl, r.wgsl]).toEqual([members.sl, members.fl ?? 0, members.wgsl ?? 0])
     }
-    const quoted = await get('/api/pcreport/GetScrwxx?' + q({ $filter: "(contains(Xmmc,'O''x') or contains(Khmc,'O''x'))" }))
+    const quoted = await get(
+      '/api/pcreport/GetScrwxx?' + q({ $filter: "(contains(Xmmc,'O''x') or contains(Khmc,'O''x'))" }),
+    )
     expect(quoted.json()).toEqual([])
   })
 
   it('plans: state filters joined by or, line counts; lines carry the plan fields', async () => {
-    const rows = (await get('/api/pcreport/GetCgjhd?' + q({ $filter: '(B2Stg ne true or BSpTg eq true)', $top: 50 }))).json()
+    const rows = (
+      await get('/api/pcreport/GetCgjhd?' + q({ $filter: '(B2Stg ne true or BSpTg eq true)', $top: 50 }))
+    ).json()
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) expect(!r.B2Stg || r.BSpTg).toBe(true)
     const plan = rows[0]
     const lines = (await get('/api/pcreport/GetCgjhmx?id=' + encodeURIComponent(plan.SCgJhId))).json()
     expect(lines).toHaveLength(plan.mxsl)
     expect(lines.filter((l: { BWcbz: boolean }) => !l.BWcbz)).toHaveLength(plan.sysl)
-    expect(lines[0]).toMatchObject({ Sdjbh: plan.SDjbh, SXmmc: plan.Xmmc, B2Stg: plan.B2Stg, B1Stg: plan.B1Stg, BSpTg: plan.BSpTg })
+    expect(lines[0]).toMatchObject({
+      Sdjbh: plan.SDjbh,
+      SXmmc: plan.Xmmc,
+      B2Stg: plan.B2Stg,
+      B1Stg: plan.B1Stg,
+      BSpTg: plan.BSpTg,
+    })
   })
 })
 
@@ -178,20 +219,33 @@ describe('to-do counters', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['no filter', {}, '(Tszt ne 2)'],
-    ['projects, team and line', { xm: '1,2', scbz: 'B01,B02', scx: 'L01' }, "(Xmid eq 1 or Xmid eq 2) and ((Scbz eq 'B01' or Scbz eq 'B02') and (Scxdm eq 'L01') and Tszt ne 2)"],
+    [
+      'projects, team and line',
+      { xm: '1,2', scbz: 'B01,B02', scx: 'L01' },
+      "(Xmid eq 1 or Xmid eq 2) and ((Scbz eq 'B01' or Scbz eq 'B02') and (Scxdm eq 'L01') and Tszt ne 2)",
+    ],
     ['one project', { xm: '3' }, '(Xmid eq 3) and (Tszt ne 2)'],
   ])('each process count equals the component list waiting for it (%s)', async (_n, params, filter) => {
     const rows = (await get('/api/PcReport/GetScDaiban?' + q(params))).json() as { Gxidnext: string; sl: number }[]
     expect(rows.length).toBeGreaterThan(0)
-    for (const r of rows) expect([r.Gxidnext, await count({ next_gxid: r.Gxidnext, $filter: `${filter} and (Scbj eq true)` })]).toEqual([r.Gxidnext, r.sl])
+    for (const r of rows)
+      expect([r.Gxidnext, await count({ next_gxid: r.Gxidnext, $filter: `${filter} and (Scbj eq true)` })]).toEqual([
+        r.Gxidnext,
+        r.sl,
+      ])
   })
 
   it('the other counters equal the rows of the lists they open', async () => {
     const n = (await get('/api/PcReport/GetQtDaiban')).json()
     expect(n.dsc.sl).toBe(await count({ $filter: '(Scbj eq true) and (Gxjcid eq null)' }))
     expect(n.drk.sl).toBe(await count({ $filter: "(Scbj eq true) and (Rkbj eq 0 and Gjzt0 eq '完工' and Tszt ne 2)" }))
-    expect(n.dqr.sl).toBe((await get('/api/pcreport/GetScrwxx?' + q({ $filter: "(Qrzt ne '1')", $top: 1000 }))).json().length)
-    expect(n.cgjh).toBe((await get('/api/pcreport/GetCgjhd?' + q({ $filter: '(BSpTg ne true and B1Stg eq true)', $top: 1000 }))).json().length)
+    expect(n.dqr.sl).toBe(
+      (await get('/api/pcreport/GetScrwxx?' + q({ $filter: "(Qrzt ne '1')", $top: 1000 }))).json().length,
+    )
+    expect(n.cgjh).toBe(
+      (await get('/api/pcreport/GetCgjhd?' + q({ $filter: '(BSpTg ne true and B1Stg eq true)', $top: 1000 }))).json()
+        .length,
+    )
     expect(n.dfh.sl).toBe(row('SELECT count(*) AS n FROM gjck WHERE B1Stg = 0').n)
     expect(Object.keys(n)).toEqual(['dqr', 'dsc', 'drk', 'dfh', 'cgjh'])
   })

@@ -37,9 +37,13 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
   const derive = componentStateWriter(db)
   const q = {
-    processJlr: db.prepare('SELECT p.Jlr AS value, u.Name AS text FROM process p JOIN users u ON u.UserId = p.Jlr WHERE p.GxId = ?'),
+    processJlr: db.prepare(
+      'SELECT p.Jlr AS value, u.Name AS text FROM process p JOIN users u ON u.UserId = p.Jlr WHERE p.GxId = ?',
+    ),
     process: db.prepare('SELECT GxId, Gxmc, Tsbz FROM process WHERE GxId = ?'),
-    component: db.prepare('SELECT g.Gjid, g.Gjbh, g.Gjzt, g.Tszt, g.Rkbj, g.Gxfaid, g.Gjlx, g.Xmid FROM gj g WHERE g.Gjid = ?'),
+    component: db.prepare(
+      'SELECT g.Gjid, g.Gjbh, g.Gjzt, g.Tszt, g.Rkbj, g.Gxfaid, g.Gjlx, g.Xmid FROM gj g WHERE g.Gjid = ?',
+    ),
     planAllows: db.prepare('SELECT 1 FROM gxfa_next WHERE Gxfaid = ? AND GxId = ? AND NextGxid = ?'),
     planHas: db.prepare('SELECT 1 FROM gxfa_step WHERE Gxfaid = ? AND GxId = ?'),
     xtcs: db.prepare('SELECT Value FROM xtcs WHERE Name = ? AND Qy = 1'),
@@ -47,11 +51,14 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     rawRecord: db.prepare('SELECT * FROM scjl WHERE Gxjcid = ?'),
     latestRecord: db.prepare('SELECT * FROM scjl WHERE Gjid = ? ORDER BY Djrq DESC, Gxjcid DESC LIMIT 1'),
     images: db.prepare('SELECT Gxjcdtsid, Gxjcid, Url, Tpmc, Ip FROM scjl_img WHERE Gxjcid = ? ORDER BY Gxjcdtsid'),
-    insertRecord: db.prepare(`INSERT INTO scjl (Gjid, Gxid, Gxid0, Djrq, Jcjg, Bz, Qtbz1, Qtbz2, Qtbz3, Scbz, Scxdm, Jlr, Ckdm, Ckdmdts, Lrry, Lrsj)
+    insertRecord:
+      db.prepare(`INSERT INTO scjl (Gjid, Gxid, Gxid0, Djrq, Jcjg, Bz, Qtbz1, Qtbz2, Qtbz3, Scbz, Scxdm, Jlr, Ckdm, Ckdmdts, Lrry, Lrsj)
       VALUES (@Gjid, @Gxid, @Gxid0, @Djrq, @Jcjg, @Bz, @Qtbz1, @Qtbz2, @Qtbz3, @Scbz, @Scxdm, @Jlr, @Ckdm, @Ckdmdts, @Lrry, @Lrsj)`),
     insertImage: db.prepare('INSERT INTO scjl_img (Gxjcid, Url, Tpmc, Ip) VALUES (?, ?, ?, ?)'),
     deleteImage: db.prepare('DELETE FROM scjl_img WHERE Gxjcdtsid = ?'),
-    imageById: db.prepare('SELECT i.Gxjcdtsid, i.Url, r.Gjid, r.Gxid, r.Lrry FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?'),
+    imageById: db.prepare(
+      'SELECT i.Gxjcdtsid, i.Url, r.Gjid, r.Gxid, r.Lrry FROM scjl_img i JOIN scjl r ON r.Gxjcid = i.Gxjcid WHERE i.Gxjcdtsid = ?',
+    ),
     inspectionStep: db.prepare('SELECT 1 FROM jylb WHERE Gxid = ? LIMIT 1'),
     point: db.prepare('SELECT 1 FROM jybz WHERE JybzdtsId = ? AND Jylbid = ?'),
     category: db.prepare('SELECT 1 FROM jylb WHERE Jylbid = ? AND Gxid = ?'),
@@ -60,11 +67,14 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     deleteRecord: db.prepare('DELETE FROM scjl WHERE Gxjcid = ?'),
     place: db.prepare('SELECT 1 FROM ckcw WHERE Ckdm = ? AND Ckdmdts = ?'),
     move: db.prepare('UPDATE gj SET Ckdm = ?, Ckdmdts = ?, Hjdm = NULL WHERE Gjid = ? AND Rkbj = 1'),
-    categories: db.prepare('SELECT Jylbid, Xmmc FROM jylb WHERE Gxid = ? AND (Gjlx IS NULL OR Gjlx = ?) ORDER BY Jylbid'),
+    categories: db.prepare(
+      'SELECT Jylbid, Xmmc FROM jylb WHERE Gxid = ? AND (Gjlx IS NULL OR Gjlx = ?) ORDER BY Jylbid',
+    ),
     points: db.prepare('SELECT JybzdtsId, Jyxmmc, Dtype, Zlsm, Bzz FROM jybz WHERE Jylbid = ? ORDER BY Xh, JybzdtsId'),
     values: db.prepare('SELECT JybzdtsId, Jyz, Jyjg FROM scjl_jy WHERE Gxjcid = ? AND Jylbid = ?'),
   }
-  const gxmc = (gxid: string | null) => (gxid ? (q.process.get(gxid) as { Gxmc: string } | undefined)?.Gxmc ?? gxid : '')
+  const gxmc = (gxid: string | null) =>
+    gxid ? ((q.process.get(gxid) as { Gxmc: string } | undefined)?.Gxmc ?? gxid) : ''
 
   const dropUnusedFiles = unusedFileSweeper(app.ctx)
 
@@ -75,11 +85,21 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       const url = isDict(i) ? str(i.Url) : ''
       if (!isPhotoUrl(url, 'pcsc_imgs')) throw new Refusal('图片地址不正确')
       const id = Number(i.Gxjcdtsid)
-      return { Url: url, Tpmc: str(i.Tpmc).slice(0, 200), Ip: str(i.Ip).slice(0, 64), id: Number.isSafeInteger(id) && id > 0 ? id : undefined }
+      return {
+        Url: url,
+        Tpmc: str(i.Tpmc).slice(0, 200),
+        Ip: str(i.Ip).slice(0, 64),
+        id: Number.isSafeInteger(id) && id > 0 ? id : undefined,
+      }
     })
   }
 
-  interface Value { jylbid: number; point: number; jyz: string; jyjg: number }
+  interface Value {
+    jylbid: number
+    point: number
+    jyz: string
+    jyjg: number
+  }
 
   /**
    * The inspection values of the items entered (sflr) with a value, checked once for the whole request: one
@@ -87,7 +107,14 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
    * a correction replaces (entered, or sent cleared).
    */
   const valuesOf = (body: Dict, gxid: string): { cleared: number[]; values: Value[] } => {
-    const items = capped([...(Array.isArray(body.addJyxm) ? body.addJyxm : []), ...(Array.isArray(body.updateJyxm) ? body.updateJyxm : [])], MAX_CATEGORIES, '检验项目')
+    const items = capped(
+      [
+        ...(Array.isArray(body.addJyxm) ? body.addJyxm : []),
+        ...(Array.isArray(body.updateJyxm) ? body.updateJyxm : []),
+      ],
+      MAX_CATEGORIES,
+      '检验项目',
+    )
     const cleared = new Set<number>()
     const values = new Map<string, Value>()
     let sent = 0
@@ -105,7 +132,12 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
         if (!isDict(v) || str(v.Jyz) === '') continue
         const point = Number(v.JybzdtsId)
         if (!q.point.get(point, jylbid)) throw new Refusal('检验项目不正确')
-        values.set(`${jylbid}:${point}`, { jylbid, point, jyz: str(v.Jyz).slice(0, 500), jyjg: truthy(v.Jyjg) || v.Jyjg === undefined ? 1 : 0 })
+        values.set(`${jylbid}:${point}`, {
+          jylbid,
+          point,
+          jyz: str(v.Jyz).slice(0, 500),
+          jyjg: truthy(v.Jyjg) || v.Jyjg === undefined ? 1 : 0,
+        })
       }
     }
     return { cleared: [...cleared], values: [...values.values()] }
@@ -127,12 +159,14 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
   const userOf = (request: FastifyRequest) => request.user!.userId
 
   /** A step with inspection categories is an inspection: only a role with the right "inspect" enters or changes it. */
-  const mayInspect = (request: FastifyRequest, gxid: string) => !q.inspectionStep.get(gxid) || hasRight(request.user!, 'inspect')
+  const mayInspect = (request: FastifyRequest, gxid: string) =>
+    !q.inspectionStep.get(gxid) || hasRight(request.user!, 'inspect')
   const inspectionRefusal = (gxid: string) => new Refusal(`没有检验权限，不能录入或修改"${gxmc(gxid)}"`)
 
   /** A record is changed or deleted by the one who entered it, or by a role with the right "correct". */
   const checkMayChange = (request: FastifyRequest, old: { Lrry: string | null; Gxid: string }) => {
-    if (old.Lrry !== userOf(request) && !hasRight(request.user!, 'correct')) throw new Refusal('只能修改或删除自己录入的记录')
+    if (old.Lrry !== userOf(request) && !hasRight(request.user!, 'correct'))
+      throw new Refusal('只能修改或删除自己录入的记录')
     if (!mayInspect(request, old.Gxid)) throw inspectionRefusal(old.Gxid)
   }
 
@@ -163,10 +197,22 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     const query = request.query as Query
     const gxjcid = Number(query.gxjcid) || 0
     return (q.categories.all(str(query.gxid), str(query.gjlx)) as { Jylbid: number; Xmmc: string }[]).map((c) => {
-      const stored = new Map((q.values.all(gxjcid, c.Jylbid) as { JybzdtsId: number; Jyz: string; Jyjg: number }[]).map((v) => [v.JybzdtsId, v]))
+      const stored = new Map(
+        (q.values.all(gxjcid, c.Jylbid) as { JybzdtsId: number; Jyz: string; Jyjg: number }[]).map((v) => [
+          v.JybzdtsId,
+          v,
+        ]),
+      )
       const JyxmData = (q.points.all(c.Jylbid) as Dict[]).map((p) => {
         const v = stored.get(p.JybzdtsId)
-        return { JybzdtsId: p.JybzdtsId, Jyxmmc: p.Jyxmmc, Dtype: p.Dtype, Zlsm: p.Zlsm, Jyz: v?.Jyz ?? '', Jyjg: v ? v.Jyjg === 1 : true }
+        return {
+          JybzdtsId: p.JybzdtsId,
+          Jyxmmc: p.Jyxmmc,
+          Dtype: p.Dtype,
+          Zlsm: p.Zlsm,
+          Jyz: v?.Jyz ?? '',
+          Jyjg: v ? v.Jyjg === 1 : true,
+        }
       })
       return { Jylbid: c.Jylbid, Xmmc: c.Xmmc, jy: stored.size > 0, JyxmData }
     })
@@ -177,12 +223,19 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     const jylbid = Number(b.Jylbid)
     const points = Number.isSafeInteger(jylbid) ? (q.points.all(jylbid) as Dict[]) : []
     if (!points.length) return refuse('没有找到检验标准')
-    return ok(points.map((p) => ({ JybzdtsId: p.JybzdtsId, Jyz: p.Bzz })), '取值成功')
+    return ok(
+      points.map((p) => ({ JybzdtsId: p.JybzdtsId, Jyz: p.Bzz })),
+      '取值成功',
+    )
   })
 
-  app.get('/api/pcreport/GetScjl', async (request) => listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/pcreport/GetScjl', async (request) =>
+    listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }),
+  )
 
-  app.get('/api/SelectItem/Wzjgj', async (request) => listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }))
+  app.get('/api/SelectItem/Wzjgj', async (request) =>
+    listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }),
+  )
 
   // ---------- writes ----------
 
@@ -199,7 +252,8 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     if (!c) throw new Refusal(`构件不存在（${gjid}）`)
     if (c.Tszt === 2) throw new Refusal(`${c.Gjbh}：构件已经报废！`)
     const from = c.Gjzt || FIXED.waiting
-    if (gxid === FIXED.returnRework && from !== FIXED.return) throw new Refusal(`${c.Gjbh}：只有退货的构件才能录入"${gxmc(gxid)}"`)
+    if (gxid === FIXED.returnRework && from !== FIXED.return)
+      throw new Refusal(`${c.Gjbh}：只有退货的构件才能录入"${gxmc(gxid)}"`)
     if (gxid === FIXED.scrap && c.Rkbj === 2) throw new Refusal(`${c.Gjbh}：构件已发货，不能报废`)
     if (!special && c.Gxfaid) {
       const allowed = planControl ? q.planAllows.get(c.Gxfaid, from, gxid) : q.planHas.get(c.Gxfaid, gxid)
@@ -227,7 +281,9 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return runWrite(() => {
       const values = valuesOf(b, gxid)
       if (values.values.length * gjids.length > MAX_VALUE_ROWS) {
-        throw new TooMuch(`一次写入的检验值太多：${gjids.length} 个构件 × ${values.values.length} 个检验值，不能超过 ${MAX_VALUE_ROWS} 个`)
+        throw new TooMuch(
+          `一次写入的检验值太多：${gjids.length} 个构件 × ${values.values.length} 个检验值，不能超过 ${MAX_VALUE_ROWS} 个`,
+        )
       }
       const place = gxid === FIXED.rework ? placeOf(b.ykckcw) : null
       const images = imagesOf(data.PcScGjgxjcImg)
@@ -235,13 +291,30 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       for (const gjid of gjids) {
         checkComponent(gjid, gxid, special, planControl)
         const latest = q.latestRecord.get(gjid) as Dict | undefined
-        const gxid0 = gxid === FIXED.rework ? str(data.Gxid0) || (latest && !latest.Jcjg ? latest.Gxid : latest?.Gxid0 || latest?.Gxid || '') : str(data.Gxid0)
-        const id = Number(q.insertRecord.run({
-          Gjid: gjid, Gxid: gxid, Gxid0: gxid0, Djrq: djrq.length === 10 ? djrq + ' 00:00:00' : djrq,
-          Jcjg: data.Jcjg === false ? 0 : 1, Bz: str(data.Bz), Qtbz1: str(data.Qtbz1), Qtbz2: str(data.Qtbz2), Qtbz3: str(data.Qtbz3),
-          Scbz: str(data.Scbz) || null, Scxdm: str(data.Scxdm) || null, Jlr: str(data.Jlr) || user,
-          Ckdm: place?.[0] ?? null, Ckdmdts: place?.[1] ?? null, Lrry: user, Lrsj: nowText(),
-        }).lastInsertRowid)
+        const gxid0 =
+          gxid === FIXED.rework
+            ? str(data.Gxid0) || (latest && !latest.Jcjg ? latest.Gxid : latest?.Gxid0 || latest?.Gxid || '')
+            : str(data.Gxid0)
+        const id = Number(
+          q.insertRecord.run({
+            Gjid: gjid,
+            Gxid: gxid,
+            Gxid0: gxid0,
+            Djrq: djrq.length === 10 ? djrq + ' 00:00:00' : djrq,
+            Jcjg: data.Jcjg === false ? 0 : 1,
+            Bz: str(data.Bz),
+            Qtbz1: str(data.Qtbz1),
+            Qtbz2: str(data.Qtbz2),
+            Qtbz3: str(data.Qtbz3),
+            Scbz: str(data.Scbz) || null,
+            Scxdm: str(data.Scxdm) || null,
+            Jlr: str(data.Jlr) || user,
+            Ckdm: place?.[0] ?? null,
+            Ckdmdts: place?.[1] ?? null,
+            Lrry: user,
+            Lrsj: nowText(),
+          }).lastInsertRowid,
+        )
         for (const i of images) q.insertImage.run(id, i.Url, i.Tpmc, i.Ip)
         writeValues(id, values, false)
         if (place) q.move.run(place[0], place[1], gjid)
@@ -267,12 +340,15 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
         for (const f of BATCH_FIELDS) if (str(data[f]) !== '') fields[f] = str(data[f])
         if (fields.Djrq && !DATE_TIME.test(fields.Djrq)) throw new Refusal('单据日期不正确')
         if (data.Jcjg === true || data.Jcjg === false) fields.Jcjg = data.Jcjg ? 1 : 0
-        const images = Array.isArray(data.PcScGjgxjcImg) && data.PcScGjgxjcImg.length ? imagesOf(data.PcScGjgxjcImg) : null
+        const images =
+          Array.isArray(data.PcScGjgxjcImg) && data.PcScGjgxjcImg.length ? imagesOf(data.PcScGjgxjcImg) : null
         const place = placeOf(b.ykckcw)
         if (!Object.keys(fields).length && !images && !place) throw new Refusal('没有要修改的内容')
         const dropped: string[] = []
         const sets = Object.keys(fields).map((f) => `${f} = @${f}`)
-        const rewrite = db.prepare(`UPDATE scjl SET ${[...sets, 'Xgry = @Xgry', 'Xgsj = @Xgsj'].join(', ')} WHERE Gxjcid = @Gxjcid`)
+        const rewrite = db.prepare(
+          `UPDATE scjl SET ${[...sets, 'Xgry = @Xgry', 'Xgsj = @Xgsj'].join(', ')} WHERE Gxjcid = @Gxjcid`,
+        )
         for (const gjid of ids) {
           const c = q.component.get(gjid) as Dict | undefined
           if (!c) throw new Refusal(`构件不存在（${gjid}）`)
@@ -307,11 +383,22 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
       const djrq = str(data.Djrq)
       if (!DATE_TIME.test(djrq)) throw new Refusal('单据日期不能为空！')
       const place = old.Gxid === FIXED.rework ? placeOf(b.ykckcw) : null
-      db.prepare(`UPDATE scjl SET Djrq = @Djrq, Jcjg = @Jcjg, Bz = @Bz, Qtbz1 = @Qtbz1, Qtbz2 = @Qtbz2, Qtbz3 = @Qtbz3, Scbz = @Scbz,
-        Scxdm = @Scxdm, Jlr = @Jlr, Xgry = @Xgry, Xgsj = @Xgsj WHERE Gxjcid = @Gxjcid`).run({
-        Djrq: djrq.length === 10 ? djrq + ' 00:00:00' : djrq, Jcjg: data.Jcjg === false ? 0 : 1, Bz: str(data.Bz),
-        Qtbz1: str(data.Qtbz1), Qtbz2: str(data.Qtbz2), Qtbz3: str(data.Qtbz3), Scbz: str(data.Scbz) || null, Scxdm: str(data.Scxdm) || null,
-        Jlr: str(data.Jlr) || old.Jlr, Xgry: user, Xgsj: now, Gxjcid: gxjcid,
+      db.prepare(
+        `UPDATE scjl SET Djrq = @Djrq, Jcjg = @Jcjg, Bz = @Bz, Qtbz1 = @Qtbz1, Qtbz2 = @Qtbz2, Qtbz3 = @Qtbz3, Scbz = @Scbz,
+        Scxdm = @Scxdm, Jlr = @Jlr, Xgry = @Xgry, Xgsj = @Xgsj WHERE Gxjcid = @Gxjcid`,
+      ).run({
+        Djrq: djrq.length === 10 ? djrq + ' 00:00:00' : djrq,
+        Jcjg: data.Jcjg === false ? 0 : 1,
+        Bz: str(data.Bz),
+        Qtbz1: str(data.Qtbz1),
+        Qtbz2: str(data.Qtbz2),
+        Qtbz3: str(data.Qtbz3),
+        Scbz: str(data.Scbz) || null,
+        Scxdm: str(data.Scxdm) || null,
+        Jlr: str(data.Jlr) || old.Jlr,
+        Xgry: user,
+        Xgsj: now,
+        Gxjcid: gxjcid,
       })
       // the photo list sent is the record's list: rows left out go, new ones are added
       const sent = imagesOf(data.PcScGjgxjcImg)
@@ -378,12 +465,19 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     const query = request.query as Query
     const rq = str(query.rq) || nowText().slice(0, 10)
     if (!DAY.test(rq)) return reply.code(400).type('text/plain; charset=utf-8').send('rq 须为 yyyy-MM-dd')
-    const xmids = str(query.xmid).split(',').map((s) => s.trim()).filter(Boolean).map(Number)
-    if (xmids.some((n) => !Number.isSafeInteger(n)) || xmids.length > 200) return reply.code(400).type('text/plain; charset=utf-8').send('xmid 不正确')
+    const xmids = str(query.xmid)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map(Number)
+    if (xmids.some((n) => !Number.isSafeInteger(n)) || xmids.length > 200)
+      return reply.code(400).type('text/plain; charset=utf-8').send('xmid 不正确')
     const end = rq + ' 23:59:59'
     const cast = (q.xtcs.get('pcsc-gjjc-jzqr') as { Value: string } | undefined)?.Value || '003'
     const where = xmids.length ? `AND g.Xmid IN (${xmids.map(() => '?').join(',')})` : ''
-    const rows = db.prepare(`
+    const rows = db
+      .prepare(
+        `
       SELECT x.Xmmc AS name, g.Xmid, g.Gjlx, count(*) AS sl,
         sum(CASE WHEN (g.Rkrq IS NOT NULL AND g.Rkrq <= @end) OR EXISTS (SELECT 1 FROM scjl r JOIN process p ON p.GxId = r.Gxid
           WHERE r.Gjid = g.Gjid AND p.Wgbz = 1 AND r.Jcjg = 1 AND r.Djrq <= @end) THEN 1 ELSE 0 END) AS wgsl,
@@ -392,13 +486,21 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
           AND r.Djrq >= @start AND r.Djrq <= @end) THEN 1 ELSE 0 END) AS brsl
       FROM gj g JOIN xmxx x ON x.XmId = g.Xmid
       WHERE g.Tszt <> 2 AND g.Scbj = 1 ${where}
-      GROUP BY g.Xmid, g.Gjlx ORDER BY g.Xmid, g.Gjlx`).all({ end, start: rq + ' 00:00:00', cast }, ...xmids) as Dict[]
+      GROUP BY g.Xmid, g.Gjlx ORDER BY g.Xmid, g.Gjlx`,
+      )
+      .all({ end, start: rq + ' 00:00:00', cast }, ...xmids) as Dict[]
     const finishedOf = new Map<number, number>()
     for (const r of rows) finishedOf.set(r.Xmid, (finishedOf.get(r.Xmid) ?? 0) + r.wgsl)
     const pct = (n: number, d: number) => (d ? `${Math.round((n / d) * 1000) / 10}%` : '0%')
     return rows.map((r) => ({
-      name: r.name, Gjlx: r.Gjlx, sl: r.sl, wgsl: r.wgsl, wgjd: pct(r.wgsl, r.sl), fhjd: pct(r.fhsl, r.sl),
-      wgbl: pct(r.wgsl, finishedOf.get(r.Xmid) ?? 0), brsl: r.brsl,
+      name: r.name,
+      Gjlx: r.Gjlx,
+      sl: r.sl,
+      wgsl: r.wgsl,
+      wgjd: pct(r.wgsl, r.sl),
+      fhjd: pct(r.fhsl, r.sl),
+      wgbl: pct(r.wgsl, finishedOf.get(r.Xmid) ?? 0),
+      brsl: r.brsl,
     }))
   })
 }

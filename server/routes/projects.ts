@@ -9,10 +9,16 @@ export const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createProjectStore(db)
 
-  app.get('/api/PcPcScXmxx', { schema: { querystring: ListQuery } }, async (request) => listReply(db, projectSchema, request.query, { defaultTop: 1000 }))
+  app.get('/api/PcPcScXmxx', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, projectSchema, request.query, { defaultTop: 1000 }),
+  )
 
-  app.get('/api/PcPcScXmxx/get', { schema: { querystring: queryOf('id') } }, async (request, reply) =>
-    store.project(Number(request.query.id) || 0) ?? reply.type('text/plain; charset=utf-8').send(''))
+  app.get(
+    '/api/PcPcScXmxx/get',
+    { schema: { querystring: queryOf('id') } },
+    async (request, reply) =>
+      store.project(Number(request.query.id) || 0) ?? reply.type('text/plain; charset=utf-8').send(''),
+  )
 
   app.get('/api/pcreport/Xmxx_Xmzb', async () => store.groups())
 }

@@ -12,7 +12,12 @@ export function planStateName(p: Flags): string {
   return '已审批'
 }
 
-interface Step { path: string; verb: string; from: string; set: string }
+interface Step {
+  path: string
+  verb: string
+  from: string
+  set: string
+}
 
 /** Each step runs only from the state its row names; a withdrawal clears what its step wrote. */
 export const PLAN_STEPS: Step[] = [
@@ -26,7 +31,8 @@ export const PLAN_STEPS: Step[] = [
 
 export function createPurchaseStore(db: Db) {
   const flags = db.prepare('SELECT B2Stg, B1Stg, BSpTg FROM cgjh WHERE SCgJhId = ?')
-  const lines = db.prepare(`SELECT m.Id, c.SDjbh AS Sdjbh, x.Xmmc AS SXmmc, c.B2Stg, c.B1Stg, c.BSpTg, m.Wlmc, m.Gg, m.BWcbz, m.WlFllbmc, m.Lbmc,
+  const lines =
+    db.prepare(`SELECT m.Id, c.SDjbh AS Sdjbh, x.Xmmc AS SXmmc, c.B2Stg, c.B1Stg, c.BSpTg, m.Wlmc, m.Gg, m.BWcbz, m.WlFllbmc, m.Lbmc,
       m.BzJlmc, m.DKcSl, m.DXqSl, m.DKeSqSl, m.DJhSpSl, m.DBOMSl, m.DYDhSl, m.TDhRq, m.SBeiZhuDts, m.SChangeBz
     FROM cgjh_mx m JOIN cgjh c ON c.SCgJhId = m.SCgJhId LEFT JOIN xmxx x ON CAST(x.XmId AS TEXT) = c.SXmid
     WHERE m.SCgJhId = ? ORDER BY m.Id`)
@@ -44,17 +50,18 @@ export function createPurchaseStore(db: Db) {
       const [col] = step.set.split(' = ')
       const expected = step.set.startsWith(`${col} = 1`) ? 0 : 1
       const write = db.prepare(`UPDATE cgjh SET ${step.set} WHERE SCgJhId = @id AND ${col} = ${expected}`)
-      return (ids: string[], user: string) => db.transaction(() => {
-        for (const id of ids) {
-          const row = flags.get(id) as Flags | undefined
-          if (!row) return '采购计划不存在'
-          const state = planStateName(row)
-          if (state !== step.from) return `当前状态为${state}，不能${step.verb}`
-        }
-        const now = nowText()
-        for (const id of ids) write.run({ id, user, now })
-        return ''
-      })()
+      return (ids: string[], user: string) =>
+        db.transaction(() => {
+          for (const id of ids) {
+            const row = flags.get(id) as Flags | undefined
+            if (!row) return '采购计划不存在'
+            const state = planStateName(row)
+            if (state !== step.from) return `当前状态为${state}，不能${step.verb}`
+          }
+          const now = nowText()
+          for (const id of ids) write.run({ id, user, now })
+          return ''
+        })()
     },
   }
 }

@@ -9,10 +9,28 @@ export const planSchema: ODataSchema = {
   table: 'v_cgjh',
   defaultOrderBy: 'B2Stg asc,B1Stg asc,BSpTg asc,Tdjrq desc',
   fields: {
-    SCgJhId: text('SCgJhId'), SDjbh: text('SDjbh'), SXmid: text('SXmid'), Xmmc: text('Xmmc'), Tdjrq: date('Tdjrq'), IDjSx: num('IDjSx'),
-    SBeizhu: text('SBeizhu'), Slrrymc: text('Slrrymc'), Tlrrq: date('Tlrrq'), Sxgrymc: text('Sxgrymc'), Txgrq: date('Txgrq'),
-    B2Stg: bool('B2Stg'), S2Srymc: text('S2Srymc'), T2Srq: date('T2Srq'), B1Stg: bool('B1Stg'), S1Srymc: text('S1Srymc'), T1Srq: date('T1Srq'),
-    BSpTg: bool('BSpTg'), SSprymc: text('SSprymc'), Tsprq: date('Tsprq'), mxsl: num('mxsl'), sysl: num('sysl'),
+    SCgJhId: text('SCgJhId'),
+    SDjbh: text('SDjbh'),
+    SXmid: text('SXmid'),
+    Xmmc: text('Xmmc'),
+    Tdjrq: date('Tdjrq'),
+    IDjSx: num('IDjSx'),
+    SBeizhu: text('SBeizhu'),
+    Slrrymc: text('Slrrymc'),
+    Tlrrq: date('Tlrrq'),
+    Sxgrymc: text('Sxgrymc'),
+    Txgrq: date('Txgrq'),
+    B2Stg: bool('B2Stg'),
+    S2Srymc: text('S2Srymc'),
+    T2Srq: date('T2Srq'),
+    B1Stg: bool('B1Stg'),
+    S1Srymc: text('S1Srymc'),
+    T1Srq: date('T1Srq'),
+    BSpTg: bool('BSpTg'),
+    SSprymc: text('SSprymc'),
+    Tsprq: date('Tsprq'),
+    mxsl: num('mxsl'),
+    sysl: num('sysl'),
   },
 }
 
@@ -20,7 +38,9 @@ export const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createPurchaseStore(db)
 
-  app.get('/api/pcreport/GetCgjhd', { schema: { querystring: ListQuery } }, async (request) => listReply(db, planSchema, request.query))
+  app.get('/api/pcreport/GetCgjhd', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, planSchema, request.query),
+  )
 
   app.get('/api/pcreport/GetCgjhmx', { schema: { querystring: queryOf('id') } }, async (request) => {
     const id = request.query.id

@@ -4,7 +4,9 @@ import { encryptLikeTheApp } from '../testing/login-client'
 import { MAX_STREAMS_PER_SESSION } from './push'
 
 let h: Harness
-beforeAll(async () => { h = await startHarness() })
+beforeAll(async () => {
+  h = await startHarness()
+})
 afterAll(async () => h.close())
 
 const call = (method: 'GET' | 'POST', url: string, cookie: string, payload?: unknown) =>
@@ -14,10 +16,24 @@ describe('messages', () => {
   it('pages the messages unread first, and a read mark clears the unread flag', async () => {
     const cookie = await h.login('leader')
     expect((await call('GET', '/api/apppush/getisnew?fwhId=demo', cookie)).json()).toBe(true)
-    const page = (await call('GET', '/api/apppush/getmsg?fwhId=demo&$orderby=IsNew desc,Time desc&$skip=0&$top=20&$count=false', cookie)).json()
+    const page = (
+      await call(
+        'GET',
+        '/api/apppush/getmsg?fwhId=demo&$orderby=IsNew desc,Time desc&$skip=0&$top=20&$count=false',
+        cookie,
+      )
+    ).json()
     expect(page).toHaveLength(6)
-    expect(page[0]).toMatchObject({ Id: expect.any(Number), Title: expect.any(String), Content: expect.any(String), Time: expect.any(String), IsNew: true })
-    expect(page.map((m: { IsNew: boolean }) => m.IsNew)).toEqual([...page.map((m: { IsNew: boolean }) => m.IsNew)].sort((a, b) => Number(b) - Number(a)))
+    expect(page[0]).toMatchObject({
+      Id: expect.any(Number),
+      Title: expect.any(String),
+      Content: expect.any(String),
+      Time: expect.any(String),
+      IsNew: true,
+    })
+    expect(page.map((m: { IsNew: boolean }) => m.IsNew)).toEqual(
+      [...page.map((m: { IsNew: boolean }) => m.IsNew)].sort((a, b) => Number(b) - Number(a)),
+    )
     const withPage = page.find((m: { Type: string }) => m.Type.startsWith('{'))
     expect(JSON.parse(withPage.Type).toPage).toMatch(/^\/pages\//)
 
@@ -28,11 +44,21 @@ describe('messages', () => {
 
   it('pages 20 at a time and marks read by push id', async () => {
     const cookie = await h.login('admin')
-    const first = (await call('GET', '/api/apppush/getmsg?$orderby=IsNew desc,Time desc&$skip=0&$top=20', cookie)).json()
-    const second = (await call('GET', '/api/apppush/getmsg?$orderby=IsNew desc,Time desc&$skip=20&$top=20', cookie)).json()
+    const first = (
+      await call('GET', '/api/apppush/getmsg?$orderby=IsNew desc,Time desc&$skip=0&$top=20', cookie)
+    ).json()
+    const second = (
+      await call('GET', '/api/apppush/getmsg?$orderby=IsNew desc,Time desc&$skip=20&$top=20', cookie)
+    ).json()
     expect(first).toHaveLength(20)
     expect(second).toHaveLength(20)
-    const created = (await h.app.inject({ method: 'POST', url: '/__test/messages', payload: { account: 'admin', title: '新任务', content: '请确认', toPage: '/pages/pcsc/sc-danban' } })).json()
+    const created = (
+      await h.app.inject({
+        method: 'POST',
+        url: '/__test/messages',
+        payload: { account: 'admin', title: '新任务', content: '请确认', toPage: '/pages/pcsc/sc-danban' },
+      })
+    ).json()
     expect((await call('POST', '/api/apppush/AddReadByCustId', cookie, [created.Id])).json().IsOk).toBe(true)
     const after = (await call('GET', `/api/apppush/getmsg?$filter=Id eq ${created.Id}`, cookie)).json()
     expect(after[0].IsNew).toBe(false)
@@ -42,8 +68,15 @@ describe('messages', () => {
     const worker = await h.login('worker')
     const admin = await h.login('admin')
     const adminUnread = (await call('GET', '/api/apppush/getmsg?$filter=IsNew eq true', admin)).json()
-    await call('POST', '/api/apppush/addread', worker, adminUnread.map((m: { Id: number }) => m.Id))
-    expect((await call('GET', '/api/apppush/getmsg?$filter=IsNew eq true', admin)).json()).toHaveLength(adminUnread.length)
+    await call(
+      'POST',
+      '/api/apppush/addread',
+      worker,
+      adminUnread.map((m: { Id: number }) => m.Id),
+    )
+    expect((await call('GET', '/api/apppush/getmsg?$filter=IsNew eq true', admin)).json()).toHaveLength(
+      adminUnread.length,
+    )
   })
 })
 
@@ -60,12 +93,29 @@ describe('push stream', () => {
     expect(res.headers.get('content-type')).toMatch(/text\/event-stream/)
     const reader = res.body!.getReader()
     await reader.read() // the retry line: the stream is open
-    await fetch(base + '/__test/messages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'admin', title: '别人的' }) })
-    await fetch(base + '/__test/messages', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'shipper', title: '发货提醒', content: '3号车已到厂', toPage: '/pages/pc-kc/fh-qr' }) })
+    await fetch(base + '/__test/messages', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: 'admin', title: '别人的' }),
+    })
+    await fetch(base + '/__test/messages', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        account: 'shipper',
+        title: '发货提醒',
+        content: '3号车已到厂',
+        toPage: '/pages/pc-kc/fh-qr',
+      }),
+    })
     let text = ''
     while (!text.includes('\n\n', text.indexOf('data:'))) text += new TextDecoder().decode((await reader.read()).value)
     const data = JSON.parse(/data: (.*)\n/.exec(text)![1])
-    expect(data).toMatchObject({ title: '发货提醒', content: '3号车已到厂', payload: { title: '发货提醒', toPage: '/pages/pc-kc/fh-qr', msgPage: 'false', custId: expect.any(Number) } })
+    expect(data).toMatchObject({
+      title: '发货提醒',
+      content: '3号车已到厂',
+      payload: { title: '发货提醒', toPage: '/pages/pc-kc/fh-qr', msgPage: 'false', custId: expect.any(Number) },
+    })
     abort.abort()
   })
 })
@@ -90,21 +140,37 @@ describe('a stream lives as long as its session', () => {
     return !text.includes('data:')
   }
   const key = () => h.app.ctx.loginKey.modulusHex
-  const send = (url: string, cookie: string, payload: unknown, method: 'GET' | 'POST' = 'POST') => h.app.inject({ method, url, headers: { cookie }, payload: payload as object })
+  const send = (url: string, cookie: string, payload: unknown, method: 'GET' | 'POST' = 'POST') =>
+    h.app.inject({ method, url, headers: { cookie }, payload: payload as object })
 
   it.each([
     ['logout', (cookie: string) => send('/api/mobile/logout', cookie, {})],
     ['a switch of the account set', (cookie: string) => send('/api/mobile/user/szt/002', cookie, undefined, 'GET')],
-    ['a password change in another session', async () => {
-      const other = await h.login('admin')
-      const pw = (t: string) => encryptLikeTheApp(key(), t)
-      expect((await send('/api/mobile/user/password', other, { OldPassword: pw('demo123'), NewPassword: pw('demo123'), NewPassword2: pw('demo123') })).json().IsOk).toBe(true)
-    }],
+    [
+      'a password change in another session',
+      async () => {
+        const other = await h.login('admin')
+        const pw = (t: string) => encryptLikeTheApp(key(), t)
+        expect(
+          (
+            await send('/api/mobile/user/password', other, {
+              OldPassword: pw('demo123'),
+              NewPassword: pw('demo123'),
+              NewPassword2: pw('demo123'),
+            })
+          ).json().IsOk,
+        ).toBe(true)
+      },
+    ],
   ])('ends at %s, and no message reaches it', async (_n, endIt) => {
     const cookie = await h.login('admin')
     const reader = await openStream(cookie)
     await endIt(cookie)
-    await h.app.inject({ method: 'POST', url: '/__test/messages', payload: { account: 'admin', title: '会话结束之后' } })
+    await h.app.inject({
+      method: 'POST',
+      url: '/__test/messages',
+      payload: { account: 'admin', title: '会话结束之后' },
+    })
     expect(await endsEmpty(reader)).toBe(true)
   })
 
@@ -115,7 +181,9 @@ describe('a stream lives as long as its session', () => {
     expect(await Promise.all(readers.slice(0, 2).map(endsEmpty))).toEqual([true, true])
     await h.app.inject({ method: 'POST', url: '/__test/messages', payload: { account: 'guest', title: '还在' } })
     const next = await Promise.all(readers.slice(2).map((r) => r.read()))
-    expect(next.map((r) => new TextDecoder().decode(r.value))).toEqual(Array(MAX_STREAMS_PER_SESSION).fill(expect.stringContaining('data:')))
+    expect(next.map((r) => new TextDecoder().decode(r.value))).toEqual(
+      Array(MAX_STREAMS_PER_SESSION).fill(expect.stringContaining('data:')),
+    )
     await Promise.all(readers.map((r) => r.cancel()))
   })
 })

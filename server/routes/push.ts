@@ -8,7 +8,14 @@ import { SESSIONS_ENDED } from '../auth/sessions'
 const messages: ODataSchema = {
   table: 'messages',
   defaultOrderBy: 'IsNew desc,Time desc',
-  fields: { Id: num('Id'), Title: text('Title'), Content: text('Content'), Time: date('Time'), IsNew: bool('IsNew'), Type: text('Type') },
+  fields: {
+    Id: num('Id'),
+    Title: text('Title'),
+    Content: text('Content'),
+    Time: date('Time'),
+    IsNew: bool('IsNew'),
+    Type: text('Type'),
+  },
 }
 const HEARTBEAT_MS = 25_000
 /** Streams one session may hold: a reload or a second tab; a further one ends the oldest. */
@@ -21,13 +28,19 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const markRead = (userId: string, ids: unknown) => {
     const list = (Array.isArray(ids) ? ids : []).map(Number).filter(Number.isSafeInteger).slice(0, 1000)
     if (!list.length) return 0
-    return db.prepare(`UPDATE messages SET IsNew = 0 WHERE UserId = ? AND Id IN (${list.map(() => '?').join(',')})`).run(userId, ...list).changes
+    return db
+      .prepare(`UPDATE messages SET IsNew = 0 WHERE UserId = ? AND Id IN (${list.map(() => '?').join(',')})`)
+      .run(userId, ...list).changes
   }
 
   app.get('/api/apppush/getisnew', async (request) => (unread.get(request.user!.userId) as { n: number }).n === 1)
 
   app.get('/api/apppush/getmsg', async (request) =>
-    listReply(db, messages, request.query as Query, { where: [{ sql: 't.UserId = ?', params: [request.user!.userId] }], defaultTop: 20 }))
+    listReply(db, messages, request.query as Query, {
+      where: [{ sql: 't.UserId = ?', params: [request.user!.userId] }],
+      defaultTop: 20,
+    }),
+  )
 
   app.post('/api/apppush/addread', async (request) => ok(markRead(request.user!.userId, request.body)))
   app.post('/api/apppush/AddReadByCustId', async (request) => ok(markRead(request.user!.userId, request.body)))
@@ -36,22 +49,35 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // as long as its session: it ends at logout, at a switch of the account set, at a password change.
   const open = new Set<() => void>()
   const bySession = new Map<string, (() => void)[]>()
-  app.addHook('preClose', async () => { for (const end of [...open]) end() })
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end()
+  })
   const stream = async (request: FastifyRequest, reply: FastifyReply) => {
     const { userId, sid } = request.user!
     reply.hijack()
     const res = reply.raw
-    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive', 'x-accel-buffering': 'no' })
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
     res.write('retry: 5000\n\n')
     const alive = () => {
       if (app.sessions.alive(sid)) return true
       end()
       return false
     }
-    const onMessage = (e: { userId: string; message: { Id: number; Title: string; Content: string; Type: string } }) => {
-      if (e.userId === userId && alive()) res.write(`id: ${e.message.Id}\ndata: ${JSON.stringify(pushPayload(e.message))}\n\n`)
+    const onMessage = (e: {
+      userId: string
+      message: { Id: number; Title: string; Content: string; Type: string }
+    }) => {
+      if (e.userId === userId && alive())
+        res.write(`id: ${e.message.Id}\ndata: ${JSON.stringify(pushPayload(e.message))}\n\n`)
     }
-    const beat = setInterval(() => { if (alive()) res.write(': keep-alive\n\n') }, HEARTBEAT_MS)
+    const beat = setInterval(() => {
+      if (alive()) res.write(': keep-alive\n\n')
+    }, HEARTBEAT_MS)
     bus.on('message', onMessage)
     bus.on(SESSIONS_ENDED, alive)
     const end = () => {

@@ -3,7 +3,12 @@ import type { Db } from '../db/open'
 import { nowText } from '../lib/time'
 import { createStockRules, type StockComponent } from './stock-rules'
 
-export interface Rack { Hjdm: string; Hjmc: string; Ckdm: string; Ckcwdm: string }
+export interface Rack {
+  Hjdm: string
+  Hjmc: string
+  Ckdm: string
+  Ckcwdm: string
+}
 
 export function createRackStore(db: Db) {
   const rules = createStockRules(db)
@@ -14,7 +19,9 @@ export function createRackStore(db: Db) {
   const emptyRack = db.prepare('UPDATE gj SET Hjdm = NULL WHERE Hjdm = ?')
   const moveRack = db.prepare('UPDATE hj SET Ckdm = ?, Ckcwdm = ? WHERE Hjdm = ?')
   const stockAt = db.prepare("UPDATE gj SET Ckdm = @Ckdm, Ckdmdts = NULLIF(@Ckdmdts, '') WHERE Gjid = @Gjid")
-  const recordAt = db.prepare('UPDATE gjrk SET Ckdm = @Ckdm, Ckdmdts = @Ckdmdts, Hjdm = @Hjdm, Xgry = @Xgry, Xgsj = @Xgsj WHERE Gjrkid = @Gjrkid')
+  const recordAt = db.prepare(
+    'UPDATE gjrk SET Ckdm = @Ckdm, Ckdmdts = @Ckdmdts, Hjdm = @Hjdm, Xgry = @Xgry, Xgsj = @Xgsj WHERE Gjrkid = @Gjrkid',
+  )
 
   /** A component in stock takes the position: on the component and on its current inbound record. */
   function takePosition(gjid: number, hjdm: string, ckdm: string, ckdmdts: string, user: string): void {

@@ -22,7 +22,10 @@ const post = async (url: string, payload?: unknown, cookie = keeper) => {
 const rackIds = (hjdm: string) => all('SELECT Gjid FROM gj WHERE Hjdm = ? ORDER BY Gjid', hjdm).map((r) => r.Gjid)
 const used = new Set<number>()
 function pick(where: string, n: number): number[] {
-  const ids = all(`SELECT Gjid FROM gj WHERE ${where} ORDER BY Gjid`).map((r) => r.Gjid).filter((id) => !used.has(id)).slice(0, n)
+  const ids = all(`SELECT Gjid FROM gj WHERE ${where} ORDER BY Gjid`)
+    .map((r) => r.Gjid)
+    .filter((id) => !used.has(id))
+    .slice(0, n)
   ids.forEach((id) => used.add(id))
   return ids
 }
@@ -31,13 +34,18 @@ const loose = (n: number) => pick('Hjdm IS NULL AND Rkbj = 0 AND Tszt = 0', n)
 describe('putting components on a rack', () => {
   it('adds components; one in stock takes the rack position on the component and its inbound record', async () => {
     const [a] = loose(1)
-    const [stocked] = pick('Hjdm IS NULL AND Rkbj = 1 AND Gjzt = \'__gjrk\'', 1)
+    const [stocked] = pick("Hjdm IS NULL AND Rkbj = 1 AND Gjzt = '__gjrk'", 1)
     const rack = one("SELECT * FROM hj WHERE Hjdm = 'HJ031'")
     const res = await post('/api/pcdj/AddHjGj?hjdm=HJ031&del=false', [a, stocked])
     expect(res.body).toMatchObject({ IsOk: true })
     expect(rackIds('HJ031')).toEqual(expect.arrayContaining([a, stocked]))
-    expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', stocked)).toEqual({ Ckdm: rack.Ckdm, Ckdmdts: rack.Ckcwdm })
-    expect(one('SELECT Ckdm, Ckdmdts, Hjdm FROM gjrk WHERE Gjid = ? ORDER BY Djrq DESC, Gjrkid DESC', stocked)).toEqual({ Ckdm: rack.Ckdm, Ckdmdts: rack.Ckcwdm, Hjdm: 'HJ031' })
+    expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', stocked)).toEqual({
+      Ckdm: rack.Ckdm,
+      Ckdmdts: rack.Ckcwdm,
+    })
+    expect(one('SELECT Ckdm, Ckdmdts, Hjdm FROM gjrk WHERE Gjid = ? ORDER BY Djrq DESC, Gjrkid DESC', stocked)).toEqual(
+      { Ckdm: rack.Ckdm, Ckdmdts: rack.Ckcwdm, Hjdm: 'HJ031' },
+    )
     expect(one('SELECT Ckdm FROM gj WHERE Gjid = ?', a).Ckdm, 'not in stock: no position').toBeNull()
   })
 
@@ -63,8 +71,17 @@ describe('putting components on a rack', () => {
 
   it('refuses every rack write to a user without the stock right', async () => {
     const [a] = loose(1)
-    for (const url of ['/api/pcdj/AddHjGj?hjdm=HJ031&del=true', '/api/pcdj/DeleteAllHJgj?hjdm=HJ001&delrk=0', '/api/pcdj/UpdateHjYdwz']) {
-      const res = await h.app.inject({ method: 'POST', url, payload: url.includes('Ydwz') ? { hjdm: 'HJ001', ckdm: '', cwdm: '' } : [a], headers: { cookie: worker } })
+    for (const url of [
+      '/api/pcdj/AddHjGj?hjdm=HJ031&del=true',
+      '/api/pcdj/DeleteAllHJgj?hjdm=HJ001&delrk=0',
+      '/api/pcdj/UpdateHjYdwz',
+    ]) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        payload: url.includes('Ydwz') ? { hjdm: 'HJ001', ckdm: '', cwdm: '' } : [a],
+        headers: { cookie: worker },
+      })
       expect(res.statusCode, url).toBe(403)
     }
     expect(one('SELECT Hjdm FROM gj WHERE Gjid = ?', a).Hjdm).toBeNull()
@@ -117,23 +134,42 @@ describe('moving a rack', () => {
 
     await post('/api/pcdj/UpdateHjYdwz', { hjdm: 'M1', ckdm: 'CK01', cwdm: 'CK01-C', gj_rk: true, gj_id: [s1, n] })
     expect(one('SELECT Ckdm, Ckdmdts FROM gj WHERE Gjid = ?', s1)).toEqual({ Ckdm: 'CK01', Ckdmdts: 'CK01-C' })
-    expect(one('SELECT Ckdm, Ckdmdts FROM gjrk WHERE Gjid = ? ORDER BY Djrq DESC, Gjrkid DESC', s1)).toEqual({ Ckdm: 'CK01', Ckdmdts: 'CK01-C' })
+    expect(one('SELECT Ckdm, Ckdmdts FROM gjrk WHERE Gjid = ? ORDER BY Djrq DESC, Gjrkid DESC', s1)).toEqual({
+      Ckdm: 'CK01',
+      Ckdmdts: 'CK01-C',
+    })
     expect(place(s2), 'not listed').toEqual(before2)
     expect(one('SELECT Ckdm FROM gj WHERE Gjid = ?', n).Ckdm, 'not in stock').toBeNull()
 
     expect((await post('/api/pcdj/UpdateHjYdwz', { hjdm: 'M1', ckdm: '', cwdm: '' })).body.IsOk).toBe(true)
     expect(one("SELECT Ckdm, Ckcwdm FROM hj WHERE Hjdm = 'M1'")).toEqual({ Ckdm: '', Ckcwdm: '' })
-    expect((await post('/api/pcdj/UpdateHjYdwz', { hjdm: 'M1', ckdm: 'CK02', cwdm: 'CK01-A' })).body).toMatchObject({ IsOk: false, Msg: '仓位 CK01-A 不属于仓库 CK02' })
-    expect((await post('/api/pcdj/UpdateHjYdwz', { hjdm: 'M1', ckdm: '', cwdm: 'CK01-A' })).body).toMatchObject({ IsOk: false, Msg: '仓库不能为空！' })
+    expect((await post('/api/pcdj/UpdateHjYdwz', { hjdm: 'M1', ckdm: 'CK02', cwdm: 'CK01-A' })).body).toMatchObject({
+      IsOk: false,
+      Msg: '仓位 CK01-A 不属于仓库 CK02',
+    })
+    expect((await post('/api/pcdj/UpdateHjYdwz', { hjdm: 'M1', ckdm: '', cwdm: 'CK01-A' })).body).toMatchObject({
+      IsOk: false,
+      Msg: '仓库不能为空！',
+    })
   })
 
-  it('lists a rack\'s components by hj_dm_rk in pages, and finds a rack whose code holds a quote', async () => {
+  it("lists a rack's components by hj_dm_rk in pages, and finds a rack whose code holds a quote", async () => {
     run("INSERT INTO hj (Hjdm, Hjmc, Hjlx, Ckdm, Ckcwdm) VALUES ('A''B', '引号货架', '插放架', 'CK01', 'CK01-A')")
     const ids = loose(3)
     run(`UPDATE gj SET Hjdm = 'A''B' WHERE Gjid IN (${ids.join(',')})`)
-    const page = (await h.app.inject({ url: `/api/pcreport/Gjlist?hj_dm_rk=${encodeURIComponent("A'B")}&$orderby=gjid&$skip=1&$top=50&$count=false`, headers: { cookie: keeper } })).json()
+    const page = (
+      await h.app.inject({
+        url: `/api/pcreport/Gjlist?hj_dm_rk=${encodeURIComponent("A'B")}&$orderby=gjid&$skip=1&$top=50&$count=false`,
+        headers: { cookie: keeper },
+      })
+    ).json()
     expect(page.map((r: Row) => r.Gjid)).toEqual(ids.slice(1))
-    const found = (await h.app.inject({ url: `/api/selectitem/pchjxx?$filter=${encodeURIComponent("value eq 'A''B'")}&$select=text,Ckdm,Ckcwdm,Hjlx`, headers: { cookie: keeper } })).json()
+    const found = (
+      await h.app.inject({
+        url: `/api/selectitem/pchjxx?$filter=${encodeURIComponent("value eq 'A''B'")}&$select=text,Ckdm,Ckcwdm,Hjlx`,
+        headers: { cookie: keeper },
+      })
+    ).json()
     expect(found).toEqual([{ text: '引号货架', Ckdm: 'CK01', Ckcwdm: 'CK01-A', Hjlx: '插放架' }])
   })
 })

@@ -25,12 +25,21 @@ export const rackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (elsewhere.length && textOf(request.query.del).toLowerCase() !== 'true') {
       const names = elsewhere.map((gj) => `${gj.Gjbh}（${store.rackName(gj.Hjdm!) ?? gj.Hjdm}）`)
       return {
-        IsOk: false, IsHeight: true, Error: ON_OTHER_RACK, ReturnDate: elsewhere.map((gj) => gj.Gjid),
+        IsOk: false,
+        IsHeight: true,
+        Error: ON_OTHER_RACK,
+        ReturnDate: elsewhere.map((gj) => gj.Gjid),
         Msg: `以下构件已在其他货架上：${nameList(names)}，是否移动到${rack.Hjmc}？`,
       }
     }
     store.put(rack, comps, request.user!.userId)
-    return { IsOk: true, Msg: `已添加 ${comps.length} 个构件到${rack.Hjmc}`, ReturnDate: null, IsHeight: false, Error: 0 }
+    return {
+      IsOk: true,
+      Msg: `已添加 ${comps.length} 个构件到${rack.Hjmc}`,
+      ReturnDate: null,
+      IsHeight: false,
+      Error: 0,
+    }
   })
 
   app.post('/api/pcdj/DeleteHJgj', { schema: { querystring: queryOf('hjdm') } }, async (request) => {
@@ -39,7 +48,8 @@ export const rackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ids = idList(request.body)
     if (!ids?.length) return refuse('请选择要移除的构件')
     const off = ids.filter((id) => store.component(id)?.Hjdm !== rack.Hjdm)
-    if (off.length) return refuse(`构件不在${rack.Hjmc}上：${nameList(off.map((id) => store.component(id)?.Gjbh ?? String(id)))}`)
+    if (off.length)
+      return refuse(`构件不在${rack.Hjmc}上：${nameList(off.map((id) => store.component(id)?.Gjbh ?? String(id)))}`)
     store.takeOff(ids)
     return ok(null, '移除成功')
   })
@@ -69,7 +79,15 @@ export const rackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (problem) return refuse(problem)
     }
     const withStock = body.gj_rk === true || String(body.gj_rk).toLowerCase() === 'true'
-    const listed = withStock ? idList(Array.isArray(body.gj_id) ? body.gj_id : String(body.gj_id ?? '').split(',').filter(Boolean)) : []
+    const listed = withStock
+      ? idList(
+          Array.isArray(body.gj_id)
+            ? body.gj_id
+            : String(body.gj_id ?? '')
+                .split(',')
+                .filter(Boolean),
+        )
+      : []
     if (listed === null) return refuse('构件编号不正确')
     const moved = store.move(rack, ckdm, cwdm, listed, request.user!.userId)
     return ok(null, withStock ? `货架位置已更新，${moved} 个构件的库位已更新` : '货架位置已更新')

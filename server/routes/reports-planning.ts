@@ -4,7 +4,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { queryOf } from '../lib/request-schema'
 import { mayGoOn, nextSteps } from './waiting'
 
-const list = (v: unknown) => String(Array.isArray(v) ? v.join(',') : v ?? '').split(',').map((s) => s.trim()).filter(Boolean).slice(0, 500)
+const list = (v: unknown) =>
+  String(Array.isArray(v) ? v.join(',') : (v ?? ''))
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .slice(0, 500)
 const marks = (n: number) => Array(n).fill('?').join(',')
 
 export const planningReportRoutes: FastifyPluginAsyncTypebox = async (app) => {

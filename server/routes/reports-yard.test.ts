@@ -10,13 +10,14 @@ beforeAll(async () => {
 afterAll(async () => h.close())
 
 const get = async (url: string, cookie = admin) => h.app.inject({ url, headers: { cookie } })
-const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+const q = (params: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 const row = (sql: string, ...args: unknown[]) => h.app.ctx.db.prepare(sql).get(...args) as Record<string, any>
 const run = (sql: string, ...args: unknown[]) => h.app.ctx.db.prepare(sql).run(...args)
 const STOCK = 'Rkbj = 1 AND Scbj = 1'
 
 describe('stock trend', () => {
-  it('30 days oldest first, today the current stock, each day back undoing the next day\'s moves', async () => {
+  it("30 days oldest first, today the current stock, each day back undoing the next day's moves", async () => {
     const { categories, data } = (await get('/api/PcReport/GjKcszt')).json()
     expect(categories).toHaveLength(30)
     expect(categories.at(-1)).toBe(new Date().toLocaleDateString('sv'))
@@ -26,8 +27,12 @@ describe('stock trend', () => {
     // yesterday = today − today's inbound − today's returns + today's deliveries
     const today = categories.at(-1)
     const inbound = row('SELECT count(*) AS n FROM gjrk WHERE Djrq = ?', today).n
-    const lines = (djsx: string) => row(`SELECT count(*) AS n FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid
-      WHERE c.B1Stg = 1 AND c.Djsx ${djsx} AND substr(COALESCE(c.T1Srq, c.Tdjrq), 1, 10) = ?`, today).n
+    const lines = (djsx: string) =>
+      row(
+        `SELECT count(*) AS n FROM gjck c JOIN gjck_dts d ON d.Gjckid = c.Gjckid
+      WHERE c.B1Stg = 1 AND c.Djsx ${djsx} AND substr(COALESCE(c.T1Srq, c.Tdjrq), 1, 10) = ?`,
+        today,
+      ).n
     expect(data.at(-2).sl).toBe(now.sl - inbound - lines('= 2') + lines('<> 2'))
     for (const p of data) expect(p.value).toBe(p.fl)
   })
@@ -39,14 +44,24 @@ describe('project stock', () => {
     const all = (await get('/api/PcReport/GjXmKcsl')).json()
     expect(top).toHaveLength(2)
     expect(top[0].fl).toBeGreaterThanOrEqual(top[1].fl)
-    for (const p of all) expect([p.Xmid, p.sl]).toEqual([p.Xmid, row(`SELECT count(*) AS n FROM gj WHERE ${STOCK} AND Xmid = ?`, p.Xmid).n])
-    expect(all.reduce((s: number, p: { sl: number }) => s + p.sl, 0)).toBe(row(`SELECT count(*) AS n FROM gj WHERE ${STOCK}`).n)
+    for (const p of all)
+      expect([p.Xmid, p.sl]).toEqual([
+        p.Xmid,
+        row(`SELECT count(*) AS n FROM gj WHERE ${STOCK} AND Xmid = ?`, p.Xmid).n,
+      ])
+    expect(all.reduce((s: number, p: { sl: number }) => s + p.sl, 0)).toBe(
+      row(`SELECT count(*) AS n FROM gj WHERE ${STOCK}`).n,
+    )
   })
 })
 
 describe('yard stock', () => {
   it('groups places by code with null and empty apart, pages as plain arrays, answers one yard for a yard or place code', async () => {
-    const [a, b, c] = (h.app.ctx.db.prepare(`SELECT Gjid FROM gj WHERE ${STOCK} AND Ckdm = 'CK01' ORDER BY Gjid LIMIT 3`).all() as { Gjid: number }[]).map((r) => r.Gjid)
+    const [a, b, c] = (
+      h.app.ctx.db.prepare(`SELECT Gjid FROM gj WHERE ${STOCK} AND Ckdm = 'CK01' ORDER BY Gjid LIMIT 3`).all() as {
+        Gjid: number
+      }[]
+    ).map((r) => r.Gjid)
     run('UPDATE gj SET Ckdmdts = NULL WHERE Gjid IN (?, ?)', a, b)
     run("UPDATE gj SET Ckdmdts = '' WHERE Gjid = ?", c)
     const rows = (await get('/api/PcReport/GjKcmx?' + q({ $orderby: 'Ckdm asc', $skip: 0, $top: 20 }))).json()
@@ -69,6 +84,7 @@ describe('yard stock', () => {
 
   it('needs the right view', async () => {
     const guest = await h.login('guest')
-    for (const path of ['/api/PcReport/GjKcszt', '/api/PcReport/GjXmKcsl', '/api/PcReport/GjKcmx']) expect((await get(path, guest)).statusCode).toBe(403)
+    for (const path of ['/api/PcReport/GjKcszt', '/api/PcReport/GjXmKcsl', '/api/PcReport/GjKcmx'])
+      expect((await get(path, guest)).statusCode).toBe(403)
   })
 })

@@ -5,11 +5,13 @@ import { listReply, num, text, type ODataSchema } from '../lib/list'
 import { ListQuery } from '../lib/request-schema'
 
 const projectStock: ODataSchema = {
-  table: 'v_stock_xm', defaultOrderBy: 'fl desc',
+  table: 'v_stock_xm',
+  defaultOrderBy: 'fl desc',
   fields: { Xmid: num('Xmid'), Xmmc: text('Xmmc'), fl: num('fl'), sl: num('sl') },
 }
 const yardStock: ODataSchema = {
-  table: 'v_stock_ck', defaultOrderBy: 'Ckdm asc',
+  table: 'v_stock_ck',
+  defaultOrderBy: 'Ckdm asc',
   fields: { Ckdm: text('Ckdm'), Ckdmmc: text('Ckdmmc'), fl: num('fl'), sl: num('sl') },
 }
 
@@ -19,7 +21,9 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000
 export const yardReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   // in stock: in a yard and planned; the same set the stock lists open
-  const current = db.prepare('SELECT COALESCE(round(sum(Xsfl), 3), 0) AS fl, count(*) AS sl FROM gj WHERE Rkbj = 1 AND Scbj = 1')
+  const current = db.prepare(
+    'SELECT COALESCE(round(sum(Xsfl), 3), 0) AS fl, count(*) AS sl FROM gj WHERE Rkbj = 1 AND Scbj = 1',
+  )
   // what changed the stock on each day after `since`: inbound and returns in, deliveries and scrap out
   const moves = db.prepare(`
     SELECT day, sum(dfl) AS dfl, sum(dsl) AS dsl FROM (
@@ -38,7 +42,9 @@ export const yardReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/PcReport/GjKcszt', async () => {
     const today = new Date()
     const days = Array.from({ length: DAYS }, (_, i) => format(addDays(today, i - DAYS + 1), 'yyyy-MM-dd'))
-    const byDay = new Map((moves.all({ since: days[0] }) as { day: string; dfl: number; dsl: number }[]).map((m) => [m.day, m]))
+    const byDay = new Map(
+      (moves.all({ since: days[0] }) as { day: string; dfl: number; dsl: number }[]).map((m) => [m.day, m]),
+    )
     const now = current.get() as { fl: number; sl: number }
     const data: { value: number; fl: number; sl: number }[] = new Array(DAYS)
     let fl = now.fl
@@ -55,7 +61,9 @@ export const yardReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { categories: days, data }
   })
 
-  app.get('/api/PcReport/GjXmKcsl', { schema: { querystring: ListQuery } }, async (request) => listReply(db, projectStock, request.query))
+  app.get('/api/PcReport/GjXmKcsl', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, projectStock, request.query),
+  )
 
   app.get('/api/PcReport/GjKcmx', { schema: { querystring: ListQuery } }, async (request) => {
     const q = { ...request.query }

@@ -15,7 +15,15 @@ export function idList(value: unknown, what = '构件'): number[] | null {
 
 export const textOf = trimmedScalar
 
-export interface StockComponent { Gjid: number; Gjbh: string; Scbj: number; Tszt: number; Rkbj: number; Hjdm: string | null; Gjzt: string | null }
+export interface StockComponent {
+  Gjid: number
+  Gjbh: string
+  Scbj: number
+  Tszt: number
+  Rkbj: number
+  Hjdm: string | null
+  Gjzt: string | null
+}
 
 export function createStockRules(db: Db) {
   const yard = db.prepare('SELECT Ckdm FROM ck WHERE Ckdm = ?')

@@ -10,20 +10,33 @@ export const taskSchema: ODataSchema = {
   table: 'v_scrw',
   defaultOrderBy: 'Qrzt asc,Tdjrq desc',
   fields: {
-    Scjhid: num('Scjhid'), Scjhdjbh: text('Scjhdjbh'), Tdjrq: date('Tdjrq'), Qrzt: text('Qrzt'), Wcbz: num('Wcbz'),
-    Scbz: text('Scbz'), Scbzmc: text('Scbzmc'), Fzrmc: text('Fzrmc'), Qrrymc: text('Qrrymc'), Qrsj: date('Qrsj'),
-    fl: num('fl'), sl: num('sl'), wgfl: num('wgfl'), wgsl: num('wgsl'), Xmmc: text('Xmmc'), Khmc: text('Khmc'),
+    Scjhid: num('Scjhid'),
+    Scjhdjbh: text('Scjhdjbh'),
+    Tdjrq: date('Tdjrq'),
+    Qrzt: text('Qrzt'),
+    Wcbz: num('Wcbz'),
+    Scbz: text('Scbz'),
+    Scbzmc: text('Scbzmc'),
+    Fzrmc: text('Fzrmc'),
+    Qrrymc: text('Qrrymc'),
+    Qrsj: date('Qrsj'),
+    fl: num('fl'),
+    sl: num('sl'),
+    wgfl: num('wgfl'),
+    wgsl: num('wgsl'),
+    Xmmc: text('Xmmc'),
+    Khmc: text('Khmc'),
   },
   relations: { xm: { table: 'scrw_xm', alias: 'x', join: 'x.Scjhid = t.Scjhid', fields: { Xmid: num('Xmid') } } },
 }
-
 
 export const taskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createTaskStore(db)
 
   app.get('/api/pcreport/GetScrwxx', { schema: { querystring: ListQuery } }, async (request) =>
-    listReply(db, taskSchema, request.query, { map: (row) => ({ ...row, xm: store.projectsOf(row.Scjhid) }) }))
+    listReply(db, taskSchema, request.query, { map: (row) => ({ ...row, xm: store.projectsOf(row.Scjhid) }) }),
+  )
 
   // the body is checked here, not by a schema: a body that is no list is refused like an empty one
   const signOff = (body: unknown, write: (ids: number[]) => string) => {
@@ -33,6 +46,8 @@ export const taskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return refused ? refuse(refused) : ok(null, '操作成功')
   }
 
-  app.post('/api/Gj_scjh/Approve', async (request) => signOff(request.body, (ids) => store.approve(ids, request.user!.userId)))
+  app.post('/api/Gj_scjh/Approve', async (request) =>
+    signOff(request.body, (ids) => store.approve(ids, request.user!.userId)),
+  )
   app.post('/api/Gj_scjh/UnApprove', async (request) => signOff(request.body, (ids) => store.withdraw(ids)))
 }

@@ -35,7 +35,12 @@ export async function testRoutes(app: FastifyInstance): Promise<void> {
     const b = body(request.body)
     const user = users.byAccount(String(b.account ?? 'admin'))
     if (!user) return reply.code(404).send('no such account')
-    return createMessage(app.ctx, { userId: user.UserId, title: String(b.title ?? '测试消息'), content: String(b.content ?? ''), toPage: b.toPage ? String(b.toPage) : undefined })
+    return createMessage(app.ctx, {
+      userId: user.UserId,
+      title: String(b.title ?? '测试消息'),
+      content: String(b.content ?? ''),
+      toPage: b.toPage ? String(b.toPage) : undefined,
+    })
   })
 
   app.post('/__test/approve', async (request, reply) => {

@@ -9,4 +9,5 @@ export const nextSteps = (t: string, n: string) =>
   `${n}.Gxfaid = ${t}.Gxfaid AND ${n}.GxId = COALESCE(NULLIF(${t}.Gjzt, ''), '${FIXED.waiting}')`
 
 /** The condition of the component list's next_gxid: one parameter, the process id. */
-export const waitingFor = (t: string) => `${mayGoOn(t)} AND EXISTS (SELECT 1 FROM gxfa_next n WHERE ${nextSteps(t, 'n')} AND n.NextGxid = ?)`
+export const waitingFor = (t: string) =>
+  `${mayGoOn(t)} AND EXISTS (SELECT 1 FROM gxfa_next n WHERE ${nextSteps(t, 'n')} AND n.NextGxid = ?)`

@@ -14,7 +14,9 @@ let phone: string
 beforeAll(async () => {
   dataDir = newDataDir('weblogin-')
   app = asTheApp(await buildApp({ dataDir }))
-  const user = app.ctx.db.prepare("SELECT UserId FROM users WHERE PasswordHash IS NOT NULL AND Status = 'active' LIMIT 1").get() as { UserId: string }
+  const user = app.ctx.db
+    .prepare("SELECT UserId FROM users WHERE PasswordHash IS NOT NULL AND Status = 'active' LIMIT 1")
+    .get() as { UserId: string }
   phone = app.sessions.create(user.UserId, '01', false)
 }, 60000)
 afterAll(async () => {
@@ -31,7 +33,14 @@ async function newCode(): Promise<string> {
   return code.split('/').pop()!
 }
 const call = (id: string, type: string, cookie = phone) =>
-  app.inject({ method: 'POST', url: '/api/qr_login', payload: { type, id, isPersistent: '0' }, cookies: { [SESSION_COOKIE]: cookie } }).then(r => r.body)
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/qr_login',
+      payload: { type, id, isPersistent: '0' },
+      cookies: { [SESSION_COOKIE]: cookie },
+    })
+    .then((r) => r.body)
 const desk = (id: string) => app.inject({ url: '/weblogin/state/' + id })
 
 describe('web login codes', () => {
@@ -43,7 +52,7 @@ describe('web login codes', () => {
     expect(await call(id, 'success')).toBe('success')
     const done = await desk(id)
     expect(done.json().state).toBe('success')
-    const sid = done.cookies.find(c => c.name === SESSION_COOKIE)!.value
+    const sid = done.cookies.find((c) => c.name === SESSION_COOKIE)!.value
     expect(app.sessions.lookup(sid)?.userId).toBe(app.sessions.lookup(phone)?.userId)
     expect((await desk(id)).json()).toEqual({ state: 'timeout' })
     expect(await call(id, 'success')).toBe('二维码已使用')
@@ -60,7 +69,11 @@ describe('web login codes', () => {
     expect((await desk(old)).json()).toEqual({ state: 'timeout' })
 
     const fresh = await newCode()
-    const anonymous = await app.inject({ method: 'POST', url: '/api/qr_login', payload: { type: 'success', id: fresh } })
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: '/api/qr_login',
+      payload: { type: 'success', id: fresh },
+    })
     expect(anonymous.statusCode).toBe(401)
   })
 
@@ -78,4 +91,3 @@ describe('web login codes', () => {
     expect(rows()).toBe(before + 1)
   })
 })
-

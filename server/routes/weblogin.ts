@@ -14,11 +14,20 @@ import type { LoginKey } from '../auth/rsa'
 export const CODE_LIFETIME_MS = 2 * 60 * 1000
 const POLL_MS = 1000
 
-interface CodeRow { Id: string; State: string; UserId: string | null; Persistent: number; CreatedAt: number; Ztdm: string }
+interface CodeRow {
+  Id: string
+  State: string
+  UserId: string | null
+  Persistent: number
+  CreatedAt: number
+  Ztdm: string
+}
 
 const CODE = /^([0-9a-f]{1,12})-([0-9a-f]{16})-([0-9a-f]{32})$/
 const signer = (key: LoginKey) => {
-  const secret = createHmac('sha256', key.privateKey.export({ type: 'pkcs8', format: 'der' })).update('weblogin').digest()
+  const secret = createHmac('sha256', key.privateKey.export({ type: 'pkcs8', format: 'der' }))
+    .update('weblogin')
+    .digest()
   return (body: string) => createHmac('sha256', secret).update(body).digest('hex').slice(0, 32)
 }
 
@@ -46,9 +55,20 @@ export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
     const at = codeTime(app.ctx.loginKey, id)
     if (at === null) return undefined
     if (create && now() - at <= CODE_LIFETIME_MS) insert.run(id, at)
-    return (find.get(id) as CodeRow | undefined) ?? { Id: String(id), State: 'new', UserId: null, Persistent: 0, CreatedAt: at, Ztdm: '' }
+    return (
+      (find.get(id) as CodeRow | undefined) ?? {
+        Id: String(id),
+        State: 'new',
+        UserId: null,
+        Persistent: 0,
+        CreatedAt: at,
+        Ztdm: '',
+      }
+    )
   }
-  const setState = db.prepare('UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?')
+  const setState = db.prepare(
+    'UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?',
+  )
   const confirm = db.prepare("UPDATE qr_login SET State = 'success', UserId = ?, Ztdm = ?, Persistent = ? WHERE Id = ?")
   const userName = db.prepare('SELECT Name, AccountName FROM users WHERE UserId = ?')
   const now = () => Date.now()

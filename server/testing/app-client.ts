@@ -11,7 +11,12 @@ export function appHeaders(opts: InjectOptions): Headers {
   const names = new Set(Object.keys(given).map((k) => k.toLowerCase()))
   const out: Headers = {}
   if (!names.has('tkapp')) out.tkapp = APP_HEADERS.tkapp
-  if ((opts.method ?? 'GET').toUpperCase() === 'POST' && !names.has('content-type') && (opts.payload === undefined || typeof opts.payload === 'object') && !Buffer.isBuffer(opts.payload)) {
+  if (
+    (opts.method ?? 'GET').toUpperCase() === 'POST' &&
+    !names.has('content-type') &&
+    (opts.payload === undefined || typeof opts.payload === 'object') &&
+    !Buffer.isBuffer(opts.payload)
+  ) {
     out['content-type'] = 'application/json'
   }
   for (const [k, v] of Object.entries(given)) if (v !== undefined) out[k] = v

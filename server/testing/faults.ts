@@ -19,15 +19,32 @@ export interface FaultSpec {
   times?: number
 }
 
-interface Entry { pattern: string | RegExp; spec: FaultSpec; left: number }
+interface Entry {
+  pattern: string | RegExp
+  spec: FaultSpec
+  left: number
+}
 
 /** A request a fault was applied to. */
-export interface FaultHit { pattern: string; method: string; path: string; at: number }
+export interface FaultHit {
+  pattern: string
+  method: string
+  path: string
+  at: number
+}
 
 /** A pattern is a path matched without regard to case ('*' matches any run of characters) or a RegExp. */
 export function matches(pattern: string | RegExp, path: string): boolean {
   if (pattern instanceof RegExp) return pattern.test(path)
-  const re = new RegExp('^' + pattern.toLowerCase().split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*') + '$')
+  const re = new RegExp(
+    '^' +
+      pattern
+        .toLowerCase()
+        .split('*')
+        .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.*') +
+      '$',
+  )
   return re.test(path.toLowerCase())
 }
 
@@ -52,7 +69,9 @@ export class Faults {
   }
 
   take(method: string, path: string): FaultSpec | null {
-    const e = this.entries.find((x) => (!x.spec.method || x.spec.method.toUpperCase() === method) && matches(x.pattern, path))
+    const e = this.entries.find(
+      (x) => (!x.spec.method || x.spec.method.toUpperCase() === method) && matches(x.pattern, path),
+    )
     if (!e) return null
     this.hits.push({ pattern: String(e.pattern), method, path, at: Date.now() })
     if (--e.left <= 0) this.entries = this.entries.filter((x) => x !== e)
@@ -76,7 +95,13 @@ export class Faults {
     }
     if (spec.status) {
       const body = spec.body ?? ''
-      return reply.code(spec.status).type(spec.contentType ?? (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')).send(body)
+      return reply
+        .code(spec.status)
+        .type(
+          spec.contentType ??
+            (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+        )
+        .send(body)
     }
   }
 }

@@ -19,12 +19,18 @@ export interface Harness {
 
 export async function startHarness(settings: Partial<Settings> = {}): Promise<Harness> {
   const dataDir = newDataDir('quorvia-server-', settings)
-  const app = asTheApp(await buildApp({ dataDir, testMode: true, settings: { demoPassword: DEMO_PASSWORD, ...settings } }))
+  const app = asTheApp(
+    await buildApp({ dataDir, testMode: true, settings: { demoPassword: DEMO_PASSWORD, ...settings } }),
+  )
   return {
     app,
     dataDir,
     async login(account = 'admin', password = DEMO_PASSWORD, ztdm = '001') {
-      const res = await app.inject({ method: 'POST', url: '/api/mobile/user/login', payload: loginBody(app.ctx.loginKey.modulusHex, account, password, ztdm) })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/mobile/user/login',
+        payload: loginBody(app.ctx.loginKey.modulusHex, account, password, ztdm),
+      })
       const body = res.json()
       if (!body.IsOk) throw new Error(`login of ${account} refused: ${body.Msg}`)
       return cookieOf(res.headers['set-cookie'])

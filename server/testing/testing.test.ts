@@ -15,8 +15,16 @@ afterAll(async () => h.close())
 
 describe('fault injection', () => {
   it.each([
-    ['a status and body', { status: 503, body: 'down' }, (r: { statusCode: number; body: string }) => expect([r.statusCode, r.body]).toEqual([503, 'down'])],
-    ['a session loss', { status: 401, body: { Error: "authorizeError('NotLogin')" } }, (r: { statusCode: number; body: string }) => expect(r.body).toContain('NotLogin')],
+    [
+      'a status and body',
+      { status: 503, body: 'down' },
+      (r: { statusCode: number; body: string }) => expect([r.statusCode, r.body]).toEqual([503, 'down']),
+    ],
+    [
+      'a session loss',
+      { status: 401, body: { Error: "authorizeError('NotLogin')" } },
+      (r: { statusCode: number; body: string }) => expect(r.body).toContain('NotLogin'),
+    ],
   ])('answers %s for the chosen path only', async (_name, spec, check) => {
     h.app.faults!.set('/api/pcreport/gjlist', spec)
     check(await h.app.inject({ url: '/api/pcreport/Gjlist?$top=1', headers: { cookie } }))
@@ -35,7 +43,11 @@ describe('fault injection', () => {
     await h.app.listen({ port: 0, host: '127.0.0.1' })
     const a = h.app.server.address()
     const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`
-    await fetch(base + '/__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ regex: '^/api/pcreport/', drop: true }) })
+    await fetch(base + '/__test/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ regex: '^/api/pcreport/', drop: true }),
+    })
     await expect(fetch(base + '/api/pcreport/Gjlist', { headers: { cookie } })).rejects.toThrow()
     await fetch(base + '/__test/faults', { method: 'DELETE' })
     expect((await fetch(base + '/api/pcreport/Gjlist?$top=1', { headers: { cookie } })).status).toBe(200)
@@ -44,7 +56,10 @@ describe('fault injection', () => {
 
 describe('request capture', () => {
   it('keeps the last query options per path', async () => {
-    await h.app.inject({ url: "/api/pcreport/Gjlist?$filter=(Xmid eq 1) and (Gjlx eq 'O''Neil')&$orderby=gjid&$top=20", headers: { cookie } })
+    await h.app.inject({
+      url: "/api/pcreport/Gjlist?$filter=(Xmid eq 1) and (Gjlx eq 'O''Neil')&$orderby=gjid&$top=20",
+      headers: { cookie },
+    })
     const last = h.app.captured!.get('/api/pcreport/gjlist')!
     expect(last.query).toMatchObject({ $filter: "(Xmid eq 1) and (Gjlx eq 'O''Neil')", $orderby: 'gjid', $top: '20' })
     await h.app.inject({ method: 'POST', url: '/api/pcreport/Gjlist', headers: { cookie }, payload: [100001] })
@@ -58,7 +73,9 @@ describe('production build', () => {
     const app = await buildApp({ dataDir })
     expect(app.faults).toBeUndefined()
     expect(app.captured).toBeUndefined()
-    expect((await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/', status: 500 } })).statusCode).toBe(404)
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/', status: 500 } })).statusCode,
+    ).toBe(404)
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
@@ -68,7 +85,9 @@ describe('production build', () => {
     const again = await buildApp({ dataDir: h.dataDir })
     expect(again.ctx.loginKey.modulusHex).toBe(h.app.ctx.loginKey.modulusHex)
     expect(again.ctx.db.prepare("SELECT count(*) AS n FROM messages WHERE Title = '重启前'").get()).toEqual({ n: 1 })
-    expect(again.ctx.db.prepare('SELECT count(*) AS n FROM gj').get()).toEqual(h.app.ctx.db.prepare('SELECT count(*) AS n FROM gj').get())
+    expect(again.ctx.db.prepare('SELECT count(*) AS n FROM gj').get()).toEqual(
+      h.app.ctx.db.prepare('SELECT count(*) AS n FROM gj').get(),
+    )
     await again.close()
   })
 })

@@ -13,7 +13,10 @@ function lazyUpdateManager(): UpdateManager {
   let manager: UpdateManager | undefined
   return {
     checkUpdate(cb) {
-      appUpdate().then((m) => (manager ??= m.createAppUpdateManager()).checkUpdate(cb), (e) => console.warn('update check could not load', e))
+      appUpdate().then(
+        (m) => (manager ??= m.createAppUpdateManager()).checkUpdate(cb),
+        (e) => console.warn('update check could not load', e),
+      )
     },
   }
 }
@@ -21,13 +24,29 @@ function lazyUpdateManager(): UpdateManager {
 export function launchApp(services: AppServices, host: Host): AppLifecycle {
   const lifecycle = createAppLifecycle(services, {
     // the scan's own failures are shown by the scanner; nothing is left to reject unhandled
-    scanCode: (mode) => { qrCode().then((q) => { void q.scanCode(mode).exec() }, (e) => console.warn('scanner could not load', e)) },
-    goScanned: (text) => { qrCode().then((q) => q.goScanned(text), (e) => console.warn('scanner could not load', e)) },
+    scanCode: (mode) => {
+      qrCode().then(
+        (q) => {
+          void q.scanCode(mode).exec()
+        },
+        (e) => console.warn('scanner could not load', e),
+      )
+    },
+    goScanned: (text) => {
+      qrCode().then(
+        (q) => q.goScanned(text),
+        (e) => console.warn('scanner could not load', e),
+      )
+    },
     // The QR router loads with the first scheme launch: the text is decoded there.
     getQrData: (text) => text,
-    navigateTo: async (text: string) => { const q = await qrCode(); return q.navigateTo(q.getQrData(text)) },
+    navigateTo: async (text: string) => {
+      const q = await qrCode()
+      return q.navigateTo(q.getQrData(text))
+    },
     getAllUpdate: () => import('@/common/base.data').then((b) => b.getAllUpdate({ $http: services.$http, host })),
-    startPush: () => import('@/common/push').then((p) => p.start(services)).catch(e => console.warn('push start failed', e)),
+    startPush: () =>
+      import('@/common/push').then((p) => p.start(services)).catch((e) => console.warn('push start failed', e)),
     createUpdateManager: lazyUpdateManager,
   })
   bindUpdateApp({ ...services, globalData: lifecycle.globalData })
@@ -35,6 +54,9 @@ export function launchApp(services: AppServices, host: Host): AppLifecycle {
   lifecycle.onShow()
   host.system.onAppStateChange((s) => (s === 'show' ? lifecycle.onShow() : lifecycle.onHide()))
   // acts kept from an earlier run go out as soon as the server answers
-  import('@/common/outbox').then((o) => o.outboxFor(services), (e) => console.warn('outbox could not load', e))
+  import('@/common/outbox').then(
+    (o) => o.outboxFor(services),
+    (e) => console.warn('outbox could not load', e),
+  )
   return lifecycle
 }

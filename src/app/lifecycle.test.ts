@@ -12,7 +12,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 2, 7, 9, 0, 0))
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function setup(storage: Record<string, unknown> = loggedIn, deps: LifecycleDeps = {}) {
   const app = createFakeApp({ storage, pages: ['/pages/index/index'] })
@@ -23,7 +25,7 @@ function setup(storage: Record<string, unknown> = loggedIn, deps: LifecycleDeps 
     .on('POST', '/api/service/userstats', { data: '' })
   const checkUpdate = vi.fn()
   const lifecycle = createAppLifecycle(app.services, { createUpdateManager: () => ({ checkUpdate }), ...deps })
-  const urls = () => app.host.http.calls.map(c => c.url.split('?')[0])
+  const urls = () => app.host.http.calls.map((c) => c.url.split('?')[0])
   return { ...app, lifecycle, checkUpdate, urls }
 }
 
@@ -47,7 +49,7 @@ describe('onLaunch', () => {
     expect(app.host.pages.log).toEqual([])
   })
 
-  it('logged in: refreshes service, user, base data and posts the day\'s statistics', async () => {
+  it("logged in: refreshes service, user, base data and posts the day's statistics", async () => {
     const getAllUpdate = vi.fn()
     const startPush = vi.fn()
     const { lifecycle, host, store, urls } = setup(loggedIn, { getAllUpdate, startPush })
@@ -56,13 +58,27 @@ describe('onLaunch', () => {
     expect(host.system.portraitLocked).toBe(1)
     expect(startPush).toHaveBeenCalledWith(lifecycle)
     expect(getAllUpdate).toHaveBeenCalledTimes(1)
-    expect(urls()).toEqual(['https://cloud.test/api/service', 'http://f/api/mobile/user/userinfo', 'https://cloud.test/api/service/userstats'])
+    expect(urls()).toEqual([
+      'https://cloud.test/api/service',
+      'http://f/api/mobile/user/userinfo',
+      'https://cloud.test/api/service/userstats',
+    ])
     expect(host.http.calls[0].url).toBe('https://cloud.test/api/service?id=demo&appId=pc&os=android&version=1.2.2')
     const stats = host.http.calls[2]
-    expect(stats.kind === 'request' && stats.body).toBe(JSON.stringify({
-      ServiceId: 'demo', ServiceName: '演示', AppId: 'a1', UserName: '张三', UserHsdw: '一厂', OsName: 'android',
-      OsVersion: 'Android 14', MobileUuid: 'fake-uuid-0001', DeviceModel: 'Pixel 8', AppVersion: '1.2.2',
-    }))
+    expect(stats.kind === 'request' && stats.body).toBe(
+      JSON.stringify({
+        ServiceId: 'demo',
+        ServiceName: '演示',
+        AppId: 'a1',
+        UserName: '张三',
+        UserHsdw: '一厂',
+        OsName: 'android',
+        OsVersion: 'Android 14',
+        MobileUuid: 'fake-uuid-0001',
+        DeviceModel: 'Pixel 8',
+        AppVersion: '1.2.2',
+      }),
+    )
     expect(store.service.name).toBe('演示工厂')
     expect(store.user.UserName).toBe('张三丰')
     expect(store.user.tkToken).toBe('sid=1;')
@@ -94,7 +110,11 @@ describe('onLaunch', () => {
     const goScanned = vi.fn()
     const { lifecycle, host } = setup(loggedIn, { goScanned })
     lifecycle.onLaunch()
-    host.pages.stack.splice(0, 1, host.pages.makePage('/pages/index/index', { route: '/pages/index/index', title: '', options: { tab: true } }))
+    host.pages.stack.splice(
+      0,
+      1,
+      host.pages.makePage('/pages/index/index', { route: '/pages/index/index', title: '', options: { tab: true } }),
+    )
     host.keyWedge.deliver('zovtkpc://gj/7')
     host.pages.stack.push(host.pages.makePage('/pages/pcgj/gjmx?id=7'))
     host.keyWedge.deliver('zovtkpc://gj/8')
@@ -129,22 +149,26 @@ describe('session refresh', () => {
     expect(host.storage.get('app-service-userstats')).toBeUndefined()
     lifecycle.sessionRefresh()
     await flush()
-    expect(host.http.calls.filter(c => c.url.endsWith('/userstats'))).toHaveLength(2)
+    expect(host.http.calls.filter((c) => c.url.endsWith('/userstats'))).toHaveLength(2)
   })
 
   it('after a success no second post that day; the first refresh after midnight posts again', async () => {
     const { lifecycle, host } = setup()
-    lifecycle.sessionRefresh(); await flush()
-    lifecycle.sessionRefresh(); await flush()
+    lifecycle.sessionRefresh()
+    await flush()
+    lifecycle.sessionRefresh()
+    await flush()
     vi.setSystemTime(new Date(2024, 2, 8, 0, 0, 1))
-    lifecycle.sessionRefresh(); await flush()
-    expect(host.http.calls.filter(c => c.url.endsWith('/userstats'))).toHaveLength(2)
+    lifecycle.sessionRefresh()
+    await flush()
+    expect(host.http.calls.filter((c) => c.url.endsWith('/userstats'))).toHaveLength(2)
     expect(host.storage.get('app-service-userstats')).toBe('2024-3-8')
   })
 
   it('the developer service number is not re-queried', async () => {
     const { lifecycle, urls } = setup({ ...loggedIn, 'app-zov-service': { id: 'zov_dev', url: 'http://dev' } })
-    lifecycle.sessionRefresh(); await flush()
+    lifecycle.sessionRefresh()
+    await flush()
     expect(urls()).toEqual(['http://dev/api/mobile/user/userinfo', 'https://cloud.test/api/service/userstats'])
   })
 
@@ -192,7 +216,7 @@ describe('onShow timers', () => {
     await flush()
     expect(urls()).toContain('http://f/api/mobile/user/userinfo')
     expect(store.storagePre).toEqual({})
-    expect(host.http.calls.filter(c => c.url.includes('userinfo'))).toHaveLength(1)
+    expect(host.http.calls.filter((c) => c.url.includes('userinfo'))).toHaveLength(1)
   })
 
   it('onShow and onHide set the foreground flag', () => {

@@ -16,7 +16,9 @@ export const DEV_SERVICE_ID = 'zov_dev'
 const LOGIN = ROUTES.login
 const ABOUT = ROUTES.about
 
-export interface UpdateManager { checkUpdate(cb?: (...args: any[]) => void): void }
+export interface UpdateManager {
+  checkUpdate(cb?: (...args: any[]) => void): void
+}
 
 /** Parts that land with later work; each is optional until then. */
 export interface LifecycleDeps {
@@ -61,7 +63,10 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
   let lastSessionRefresh: number | undefined
   let updateManager: UpdateManager | null = null
 
-  const relaunchToLogin = () => setTimeout(() => { $navigate.reLaunch(LOGIN) }, RELOGIN_DELAY_MS)
+  const relaunchToLogin = () =>
+    setTimeout(() => {
+      $navigate.reLaunch(LOGIN)
+    }, RELOGIN_DELAY_MS)
 
   function postUserStats() {
     const today = statsDate(new Date(now()))
@@ -82,7 +87,9 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
         DeviceModel: info.model,
         AppVersion: info.appVersion,
       },
-      success: () => { host.storage.set(USERSTATS_KEY, today) },
+      success: () => {
+        host.storage.set(USERSTATS_KEY, today)
+      },
       error: () => false,
     })
   }
@@ -93,7 +100,7 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
       $http.get({
         url: tkApp.zovyun + '/api/service',
         data: { id: store.service.id, appId: tkApp.typeId, os: info.platform, version: info.appVersion },
-        success: data => {
+        success: (data) => {
           if (isGarbled(data)) return
           if (!isEmptyReply(data)) return store.setService(data)
           store.setService(null)
@@ -104,7 +111,7 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
     }
     $http.get({
       url: '/api/mobile/user/userinfo',
-      success: data => {
+      success: (data) => {
         if (isGarbled(data)) return
         if (!isEmptyReply(data)) return store.setUser({ user: data })
         store.setUser(null)
@@ -123,7 +130,11 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
     host.launch.clear()
     if (arg.kind === 'shortcut') {
       let type: unknown
-      try { type = JSON.parse(arg.text)?.type } catch { return }
+      try {
+        type = JSON.parse(arg.text)?.type
+      } catch {
+        return
+      }
       if (type === 'scanCode') deps.scanCode?.()
       else if (type === 'about') $navigate.to(ABOUT)
     } else if (arg.kind === 'scheme') {
@@ -141,11 +152,15 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
       } else {
         store.setUser(null)
       }
-      host.pages.onTabBarMidButtonTap(e => { deps.scanCode?.(e) })
+      host.pages.onTabBarMidButtonTap((e) => {
+        deps.scanCode?.(e)
+      })
       // A hand scanner on a tab page does what the middle button's scan would.
       host.keyWedge?.listen({
         active: () => store.hasLogin && !!host.pages.getCurrentPages().at(-1)?.screen?.options.tab,
-        onBurst: text => { deps.goScanned?.(text) },
+        onBurst: (text) => {
+          deps.goScanned?.(text)
+        },
       })
     },
     onShow() {
@@ -171,7 +186,9 @@ export function createAppLifecycle(services: AppServices, deps: LifecycleDeps = 
     sessionRefresh,
     checkLaunchArgument,
     globalData: {},
-    get updateManager() { return updateManager },
+    get updateManager() {
+      return updateManager
+    },
   }
   return app
 }

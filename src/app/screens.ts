@@ -8,8 +8,13 @@ import { DEFAULT_TITLE, ROUTES } from '@/common/constants'
 /** The first screen of a run. */
 export const ENTRY_ROUTE = ROUTES.splash
 
-
-const tabPage: ScreenOptions = { tab: true, pullDown: true, pullDistance: 65, transparentBar: true, noScrollIndicator: true }
+const tabPage: ScreenOptions = {
+  tab: true,
+  pullDown: true,
+  pullDistance: 65,
+  transparentBar: true,
+  noScrollIndicator: true,
+}
 const listPage: ScreenOptions = { pullDown: true, reachBottomDistance: 80 }
 
 function s(route: string, title: string, options: ScreenOptions = {}): ScreenDef {
@@ -24,7 +29,12 @@ export const screens: ScreenDef[] = [
   s(ROUTES.home, DEFAULT_TITLE, tabPage),
   s(ROUTES.scanner, '扫码', { ownBar: true, native: true, background: '#000000' }),
   s(ROUTES.appUpdate, '', {
-    ownBar: true, native: true, openAnimation: 'fade-in', background: 'transparent', noBounce: true, handlesBack: true,
+    ownBar: true,
+    native: true,
+    openAnimation: 'fade-in',
+    background: 'transparent',
+    noBounce: true,
+    handlesBack: true,
   }),
   s(ROUTES.personal, '我的', { tab: true, ownBar: true }),
   s(ROUTES.profile, '个人信息', { handlesBack: true }),
@@ -42,7 +52,10 @@ export const screens: ScreenDef[] = [
   s(ROUTES.inbound, '构件入库', { noScrollIndicator: true }),
   s(ROUTES.delivery, '构件发货', { ownBar: true, noScrollIndicator: true }),
   s(ROUTES.listSearch, '搜索', {
-    pullDown: true, searchInput: { placeholder: '搜索' }, noAutoBack: true, buttons: [{ type: 'close', float: 'right' }],
+    pullDown: true,
+    searchInput: { placeholder: '搜索' },
+    noAutoBack: true,
+    buttons: [{ type: 'close', float: 'right' }],
   }),
   s(ROUTES.yard, '堆场', tabPage),
   s(ROUTES.production, '生产', tabPage),
@@ -82,12 +95,18 @@ export const screens: ScreenDef[] = [
 // Every screen file the build finds; a route is registered when its file exists, so a screen
 // lands by adding its file (and its row above), and a row without a file cannot be opened.
 // The developer screens (/pages/dev/) are in development and test builds only, never in a production build.
-const devScreenFiles = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob('../pages/dev/**/*.vue') : {}
+const devScreenFiles =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob('../pages/dev/**/*.vue') : {}
 // The login, the first screen of a fresh start, comes with the start-up code: loaded on its own it
 // would arrive a few tasks after the shell and draw a frame later.
 const screenFiles: Record<string, () => Promise<unknown>> = {
   // (the login's own parts are no screens either)
-  ...import.meta.glob(['../pages/**/*.vue', '!../pages/dev/**', '!../pages/index/{login,login-icon,app-logo}.vue', '../platforms/**/*.vue']),
+  ...import.meta.glob([
+    '../pages/**/*.vue',
+    '!../pages/dev/**',
+    '!../pages/index/{login,login-icon,app-logo}.vue',
+    '../platforms/**/*.vue',
+  ]),
   '../pages/index/login.vue': () => Promise.resolve({ default: LoginScreen }),
   ...devScreenFiles,
 }

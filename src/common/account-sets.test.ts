@@ -11,7 +11,7 @@ describe('filterAccountSets', () => {
 
   it('also matches hsdwfl when the settings list it', () => {
     const reply = { Ztxx: [set('1', '02', 'A'), set('2', '02', 'B'), set('3', '01', 'B')] }
-    expect(filterAccountSets(reply, { ztfl: ['02'], hsdwfl: ['B'] }).list.map(e => e.Value)).toEqual(['2'])
+    expect(filterAccountSets(reply, { ztfl: ['02'], hsdwfl: ['B'] }).list.map((e) => e.Value)).toEqual(['2'])
   })
 
   it.each([

@@ -23,10 +23,12 @@ export interface AccountSetAnswer {
 export function filterAccountSets(reply: unknown, settings: Pick<TkApp, 'ztfl' | 'hsdwfl'>): AccountSetAnswer {
   const hasRecord = isPlainObject(reply) && Object.keys(reply).length > 0
   const entries: unknown[] = hasRecord && Array.isArray((reply as any).Ztxx) ? (reply as any).Ztxx : []
-  const list = entries.filter((e): e is AccountSet =>
-    isPlainObject(e)
-    && settings.ztfl.includes(String(e.ztfl))
-    && (!settings.hsdwfl || settings.hsdwfl.includes(String(e.hsdwfl))))
+  const list = entries.filter(
+    (e): e is AccountSet =>
+      isPlainObject(e) &&
+      settings.ztfl.includes(String(e.ztfl)) &&
+      (!settings.hsdwfl || settings.hsdwfl.includes(String(e.hsdwfl))),
+  )
   if (list.length) return { list }
   return { list, refusal: hasRecord ? '没有权限' : '该账号不存在' }
 }

@@ -9,12 +9,18 @@ function pair(answerer: (ctx: ScreenContext) => object = () => ({})) {
   const below = app.host.pages.makePage('pages/a')
   app.host.pages.stack.push(below)
   let asker!: ScreenContext
-  attachScreen(below, app.services, (ctx) => { asker = ctx; return {} })
+  attachScreen(below, app.services, (ctx) => {
+    asker = ctx
+    return {}
+  })
   const openAnswerer = () => {
     const url = app.host.pages.log.at(-1)!.replace(/^navigateTo \//, '')
     const page = app.host.pages.makePage(url)
     let ctx!: ScreenContext
-    attachScreen(page, app.services, (c) => { ctx = c; return answerer(c) })
+    attachScreen(page, app.services, (c) => {
+      ctx = c
+      return answerer(c)
+    })
     page.hooks.onLoad!(page.query)
     return { page, ctx }
   }
@@ -23,9 +29,23 @@ function pair(answerer: (ctx: ScreenContext) => object = () => ({})) {
 
 describe('a screen asking another for a value', () => {
   it.each<[string, (b: { page: { hooks: { onUnload?: () => void } }; ctx: ScreenContext }) => void, unknown]>([
-    ['answered, then closed: the answer', (b) => { b.ctx.answer({ idList: [7] }); b.page.hooks.onUnload!() }, { idList: [7] }],
+    [
+      'answered, then closed: the answer',
+      (b) => {
+        b.ctx.answer({ idList: [7] })
+        b.page.hooks.onUnload!()
+      },
+      { idList: [7] },
+    ],
     ['closed without an answer: nothing', (b) => b.page.hooks.onUnload!(), undefined],
-    ['a second answer is not heard', (b) => { b.ctx.answer(1); b.ctx.answer(2) }, 1],
+    [
+      'a second answer is not heard',
+      (b) => {
+        b.ctx.answer(1)
+        b.ctx.answer(2)
+      },
+      1,
+    ],
   ])('%s', async (_what, act, expected) => {
     const { app, asker, openAnswerer } = pair()
     const question = asker().ask('/pages/b', { x: 1 }, 'gjss-5')
@@ -35,10 +55,12 @@ describe('a screen asking another for a value', () => {
     expect(b.ctx.asked).toBe(true)
     act(b)
     expect(await question).toEqual(expected)
-    expect([app.host.events.listenerCount('gjss-5'), app.host.events.listenerCount(closedEventOf('gjss-5'))]).toEqual([0, 0])
+    expect([app.host.events.listenerCount('gjss-5'), app.host.events.listenerCount(closedEventOf('gjss-5'))]).toEqual([
+      0, 0,
+    ])
   })
 
-  it('an answer given in the answering screen\'s own unload arrives before it is closed', async () => {
+  it("an answer given in the answering screen's own unload arrives before it is closed", async () => {
     const { asker, openAnswerer } = pair((ctx) => ({ onUnload: () => ctx.answer('report') }))
     const question = asker().ask('/pages/b', {}, 'ckr-add1')
     await question.opened
@@ -79,7 +101,10 @@ describe('a screen asking another for a value', () => {
     const app = createFakeApp({ pages: [] })
     const page = app.host.pages.makePage('pages/b?x=1')
     let ctx!: ScreenContext
-    attachScreen(page, app.services, (c) => { ctx = c; return {} })
+    attachScreen(page, app.services, (c) => {
+      ctx = c
+      return {}
+    })
     page.hooks.onLoad!(page.query)
     ctx.answer('x')
     expect([ctx.asked, app.host.events.emitted]).toEqual([false, []])

@@ -45,9 +45,10 @@ export function createAsking(events: EventsHost, open: OpenAsked): Asking {
         events.on(closed, onClosed)
         pending.set(event, () => done(undefined))
         const { preload } = params
-        const withName = preload && typeof preload === 'object' && !Array.isArray(preload)
-          ? { ...params, preload: named(preload as Record<string, unknown>, event) }
-          : named(params, event)
+        const withName =
+          preload && typeof preload === 'object' && !Array.isArray(preload)
+            ? { ...params, preload: named(preload as Record<string, unknown>, event) }
+            : named(params, event)
         opened = open(route, withName).then((ok) => {
           if (!ok) done(undefined)
           return ok
@@ -78,9 +79,12 @@ export interface Answering {
 export function createAnswering(events: EventsHost): Answering {
   let askedBy = ''
   return {
-    get askedBy() { return askedBy },
+    get askedBy() {
+      return askedBy
+    },
     load(query, preload) {
-      const fromPreload = preload && typeof preload === 'object' ? (preload as Record<string, unknown>)[ASK_PARAM] : undefined
+      const fromPreload =
+        preload && typeof preload === 'object' ? (preload as Record<string, unknown>)[ASK_PARAM] : undefined
       askedBy = String(query?.[ASK_PARAM] || fromPreload || '')
     },
     answer(value) {

@@ -2,8 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeHost, type FakeHost } from '@/host/fake'
 import { createHttpClient } from './http'
 import {
-  getAllUpdate, getNextSclc, getPreviousSclc, getScGxfa, resetBaseDataMemory, GXFA_REFRESH,
-  STORAGE_GXFA, STORAGE_KJQJ,
+  getAllUpdate,
+  getNextSclc,
+  getPreviousSclc,
+  getScGxfa,
+  resetBaseDataMemory,
+  GXFA_REFRESH,
+  STORAGE_GXFA,
+  STORAGE_KJQJ,
 } from './base.data'
 import { STORAGE_XTCS } from './constants'
 
@@ -13,11 +19,14 @@ const plans = {
 
 function setup(storage: Record<string, unknown> = {}) {
   const host = createFakeHost({ storage })
-  const $http = createHttpClient({ host, session: { service: { id: 'demo', url: 'http://s' }, user: { tkToken: 't=1;' } } })
+  const $http = createHttpClient({
+    host,
+    session: { service: { id: 'demo', url: 'http://s' }, user: { tkToken: 't=1;' } },
+  })
   return { host, screen: { $http, host } }
 }
 
-const gxfaCalls = (host: FakeHost) => host.http.calls.filter(c => c.url.includes('/api/SelectItem/PcScGxfa')).length
+const gxfaCalls = (host: FakeHost) => host.http.calls.filter((c) => c.url.includes('/api/SelectItem/PcScGxfa')).length
 const params = (value?: string) => (value === undefined ? [] : [{ text: 'pc_sclc_enable', value }])
 
 beforeEach(() => resetBaseDataMemory())
@@ -39,7 +48,12 @@ describe('step answers', () => {
 
   it('a step without lc_next while the switch is on: no next steps', async () => {
     const { screen } = setup({ [STORAGE_GXFA]: plans })
-    expect(await getScGxfa('P1', '004', screen)).toEqual({ enable: true, all: ['001', '002', '003', '004'], previous: [], nexts: [] })
+    expect(await getScGxfa('P1', '004', screen)).toEqual({
+      enable: true,
+      all: ['001', '002', '003', '004'],
+      previous: [],
+      nexts: [],
+    })
   })
 
   it('a plan missing from the stored table loads the whole table once, then answers from it', async () => {
@@ -71,8 +85,13 @@ describe('step answers', () => {
 describe('getAllUpdate', () => {
   function serve(host: FakeHost, opts: { xtcs?: number; kjqj?: number } = {}) {
     host.http.on('GET', '/api/SelectItem/XtCs', opts.xtcs ? { statusCode: opts.xtcs } : { data: params('0') })
-    host.http.on('GET', '/api/jb_kjqj/GetBqKjQj', opts.kjqj ? { statusCode: opts.kjqj }
-      : { data: { bq: { Qsrq: '2024-03-01', Jsrq: '2024-03-31' }, sq: { Qsrq: '2024-02-01', Jsrq: '2024-02-29' } } })
+    host.http.on(
+      'GET',
+      '/api/jb_kjqj/GetBqKjQj',
+      opts.kjqj
+        ? { statusCode: opts.kjqj }
+        : { data: { bq: { Qsrq: '2024-03-01', Jsrq: '2024-03-31' }, sq: { Qsrq: '2024-02-01', Jsrq: '2024-02-29' } } },
+    )
     host.http.on('GET', '/api/SelectItem/NhQh', { data: [{ text: '2024-03', value: '202403' }] })
     host.http.on('GET', '/api/SelectItem/PcScGxfa', { data: plans })
   }
@@ -84,10 +103,11 @@ describe('getAllUpdate', () => {
     await getAllUpdate(screen)
     expect(host.storage.get(STORAGE_XTCS)).toEqual(params('0'))
     expect(host.storage.get(STORAGE_KJQJ)).toEqual({
-      bq: { Qsrq: '2024-03-01', Jsrq: '2024-03-31' }, sq: { Qsrq: '2024-02-01', Jsrq: '2024-02-29' },
+      bq: { Qsrq: '2024-03-01', Jsrq: '2024-03-31' },
+      sq: { Qsrq: '2024-02-01', Jsrq: '2024-02-29' },
       nhqh: [{ text: '2024-03', value: '202403' }],
     })
-    const xtcs = host.http.calls.find(c => c.url.includes('XtCs'))!
+    const xtcs = host.http.calls.find((c) => c.url.includes('XtCs'))!
     expect(decodeURIComponent(xtcs.url)).toContain('$select=text,value&$filter=qy eq true')
     expect(await getNextSclc('P1', '001', screen)).toEqual(['001', '002', '003', '004'])
     expect(host.ui.toasts).toEqual([])
@@ -99,7 +119,7 @@ describe('getAllUpdate', () => {
     serve(host, { kjqj: 500 })
     await expect(getAllUpdate(screen)).resolves.toBeUndefined()
     expect(host.storage.get(STORAGE_KJQJ)).toEqual(old)
-    expect(host.ui.toasts.map(t => t.title)).toEqual(['500 服务器异常，无法进行操作！'])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['500 服务器异常，无法进行操作！'])
   })
 
   it('a failing parameter request is silent and keeps the stored list', async () => {

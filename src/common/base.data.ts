@@ -9,7 +9,9 @@ export const STORAGE_GXFA = 'app-zov-pcsc-gxfa'
 export const GXFA_REFRESH = '$__update'
 export const FLOW_CONTROL_PARAM = 'pc_sclc_enable'
 
-interface Reply { data: any }
+interface Reply {
+  data: any
+}
 interface GetRequest {
   url: string
   data?: Record<string, unknown>
@@ -17,8 +19,13 @@ interface GetRequest {
   error?: (...args: any[]) => boolean | void
 }
 /** The part of the HTTP client this module uses. */
-export interface BaseDataHttp { get(req: GetRequest): Promise<Reply> }
-export interface BaseDataScreen { $http: BaseDataHttp; host: { storage: StorageHost } }
+export interface BaseDataHttp {
+  get(req: GetRequest): Promise<Reply>
+}
+export interface BaseDataScreen {
+  $http: BaseDataHttp
+  host: { storage: StorageHost }
+}
 
 export interface ProcessPlan {
   allLc?: string[]
@@ -46,7 +53,7 @@ export function resetBaseDataMemory(): void {
 
 function flowControlSwitch(storage: StorageHost): boolean {
   const params = storage.get<{ text: string; value: string }[]>(STORAGE_XTCS)
-  const param = Array.isArray(params) ? params.find(p => p?.text === FLOW_CONTROL_PARAM) : undefined
+  const param = Array.isArray(params) ? params.find((p) => p?.text === FLOW_CONTROL_PARAM) : undefined
   return !(param && String(param.value) === '0')
 }
 
@@ -54,7 +61,11 @@ function list(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : []
 }
 
-export async function getScGxfa(planId: string | number, stepId: string | number | undefined, screen: BaseDataScreen): Promise<StepAnswer | Record<string, never>> {
+export async function getScGxfa(
+  planId: string | number,
+  stepId: string | number | undefined,
+  screen: BaseDataScreen,
+): Promise<StepAnswer | Record<string, never>> {
   const { storage } = screen.host
   if (!table) {
     const stored = storage.get<ProcessPlanTable>(STORAGE_GXFA)
@@ -79,12 +90,20 @@ export async function getScGxfa(planId: string | number, stepId: string | number
   }
 }
 
-export async function getNextSclc(planId: string | number, stepId: string | number | undefined, screen: BaseDataScreen): Promise<string[]> {
+export async function getNextSclc(
+  planId: string | number,
+  stepId: string | number | undefined,
+  screen: BaseDataScreen,
+): Promise<string[]> {
   const answer = (await getScGxfa(planId, stepId, screen)) as StepAnswer
   return answer.enable ? answer.nexts : answer.all
 }
 
-export async function getPreviousSclc(planId: string | number, stepId: string | number | undefined, screen: BaseDataScreen): Promise<string[]> {
+export async function getPreviousSclc(
+  planId: string | number,
+  stepId: string | number | undefined,
+  screen: BaseDataScreen,
+): Promise<string[]> {
   const answer = (await getScGxfa(planId, stepId, screen)) as StepAnswer
   return answer.enable ? answer.previous : answer.all
 }
@@ -93,10 +112,15 @@ export async function getPreviousSclc(planId: string | number, stepId: string | 
 export async function getAllUpdate(screen: BaseDataScreen): Promise<void> {
   const { storage } = screen.host
   const http = screen.$http
-  getScGxfa(GXFA_REFRESH, undefined, screen).catch(e => console.warn('process plans not refreshed', e?.statusCode ?? e))
+  getScGxfa(GXFA_REFRESH, undefined, screen).catch((e) =>
+    console.warn('process plans not refreshed', e?.statusCode ?? e),
+  )
 
-  const params = http.get({ url: '/api/SelectItem/XtCs', data: { $select: 'text,value', $filter: 'qy eq true' }, error: () => false })
-    .then(res => { storage.set(STORAGE_XTCS, Array.isArray(res.data) ? res.data : []) })
+  const params = http
+    .get({ url: '/api/SelectItem/XtCs', data: { $select: 'text,value', $filter: 'qy eq true' }, error: () => false })
+    .then((res) => {
+      storage.set(STORAGE_XTCS, Array.isArray(res.data) ? res.data : [])
+    })
   const periods = Promise.all([
     http.get({ url: '/api/jb_kjqj/GetBqKjQj' }),
     http.get({ url: '/api/SelectItem/NhQh' }),

@@ -9,7 +9,10 @@ function channels(hex: string): [number, number, number] | null {
 }
 
 function luminance([r, g, b]: [number, number, number]): number {
-  const lin = (v: number) => { const c = v / 255; return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4 }
+  const lin = (v: number) => {
+    const c = v / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  }
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
 }
 
@@ -26,7 +29,15 @@ export function readableColour(colour: string | undefined, on = '#ffffff', ratio
   const c = colour ? channels(colour) : null
   if (!c) return colour
   for (let k = 1; k >= 0; k -= 0.05) {
-    const hex = '#' + c.map((v) => Math.round(v * k).toString(16).padStart(2, '0')).join('')
+    const hex =
+      '#' +
+      c
+        .map((v) =>
+          Math.round(v * k)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')
     if (contrast(hex, on) >= ratio) return hex
   }
   return '#000000'

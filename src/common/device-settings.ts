@@ -44,7 +44,10 @@ export function applyDeviceSettings(host: Pick<Host, 'keyWedge' | 'ui'>, s: Devi
 }
 
 /** Stores and applies a change; answers the settings now in force. */
-export function changeDeviceSettings(host: Pick<Host, 'keyWedge' | 'ui' | 'storage'>, change: Partial<Omit<DeviceSettings, 'wedge'>> & { wedge?: Partial<KeyWedgeRules> }): DeviceSettings {
+export function changeDeviceSettings(
+  host: Pick<Host, 'keyWedge' | 'ui' | 'storage'>,
+  change: Partial<Omit<DeviceSettings, 'wedge'>> & { wedge?: Partial<KeyWedgeRules> },
+): DeviceSettings {
   const now = readDeviceSettings(host.storage)
   const next: DeviceSettings = { ...now, ...change, wedge: { ...now.wedge, ...change.wedge } }
   host.storage.set(STORAGE_DEVICE_SETTINGS, next)

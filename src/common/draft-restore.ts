@@ -15,9 +15,17 @@ export interface RestoreDeps {
 /** At most this many screens are reopened; older drafts are given up. */
 export const MAX_RESTORED = 4
 
-const query = (q: Record<string, string>) => Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&')
+const query = (q: Record<string, string>) =>
+  Object.entries(q)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
 
-async function addCameraPhotos(host: RestoreDeps['host'], key: string, draft: StoredDraft, paths: string[]): Promise<void> {
+async function addCameraPhotos(
+  host: RestoreDeps['host'],
+  key: string,
+  draft: StoredDraft,
+  paths: string[],
+): Promise<void> {
   if (!host.blobs) return
   const photos = [...draft.photos]
   for (const [i, path] of paths.entries()) {
@@ -32,7 +40,9 @@ export async function offerDraftRestore({ host, store, $navigate }: RestoreDeps)
   const camera = host.launch.takeRestoredPhotos?.() ?? []
   if (!store.hasLogin) return false
   const prefix = DRAFT_PREFIX + draftOwner(store) + ':'
-  const all = host.storage.keys().filter((k) => k.startsWith(prefix))
+  const all = host.storage
+    .keys()
+    .filter((k) => k.startsWith(prefix))
     .map((k) => [k, readDraft(host.storage, k)] as const)
     .filter((e): e is readonly [string, StoredDraft] => e[1] !== null)
     .sort((a, b) => (a[1].at ?? 0) - (b[1].at ?? 0))
@@ -47,7 +57,9 @@ export async function offerDraftRestore({ host, store, $navigate }: RestoreDeps)
   const { confirm } = await host.ui.modal({
     title: RESTORE_TITLE,
     content: `${titles}还有未提交的内容，是否恢复？`,
-    showCancel: true, cancelText: '放弃', confirmText: '恢复',
+    showCancel: true,
+    cancelText: '放弃',
+    confirmText: '恢复',
   })
   if (!confirm) {
     for (const [key] of drafts) await dropDraft(host, key)

@@ -13,21 +13,28 @@ const USER = { UserId: 'U1', UserName: '我', AccountName: 'me' }
 const SERVICE = { id: 'demo', url: SERVER }
 
 function app(storage: Record<string, unknown> = {}): FakeApp {
-  const fake = createFakeApp({ pages: ['/pages/index/index'], storage: { 'tkApp-user': USER, 'app-zov-service': SERVICE, ...storage } })
+  const fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: { 'tkApp-user': USER, 'app-zov-service': SERVICE, ...storage },
+  })
   fake.host.http
     .on('GET', '/api/SelectItem/PcProcess', { data: [{ GxId: '003', Gxmc: '浇筑' }] })
     .on('GET', '/api/selectitem/PcJbScx', { data: [{ value: 'L01', text: '一线' }] })
     .on('GET', '/api/selectitem/pcckcw', { data: [] })
     .on('GET', '/api/Gjscjl/GetJyxm', { data: [] })
     .on('GET', '/api/Gjscjl/Jlr', { data: '' })
-    .on('POST', '/files/upload', { data: JSON.stringify({ msg: { url: '/uploads/pcsc_imgs/3/n.jpg', fileName: 'n.jpg', ip: '' } }) })
+    .on('POST', '/files/upload', {
+      data: JSON.stringify({ msg: { url: '/uploads/pcsc_imgs/3/n.jpg', fileName: 'n.jpg', ip: '' } }),
+    })
   return fake
 }
 
 async function openEntry(fake: FakeApp, url: string) {
   const page = fake.host.pages.makePage(url)
   fake.host.pages.stack.push(page)
-  const s = attachScreen(page, fake.services, (ctx) => createGjscPage(ctx, { now: () => new Date(2024, 2, 7, 9, 30, 0) }))
+  const s = attachScreen(page, fake.services, (ctx) =>
+    createGjscPage(ctx, { now: () => new Date(2024, 2, 7, 9, 30, 0) }),
+  )
   page.hooks.onLoad?.(page.query)
   await flush()
   return { s, page }
@@ -42,13 +49,23 @@ function restart(before: FakeApp): FakeApp {
   return after
 }
 
-const keep = async () => { await flush(); vi.advanceTimersByTime(SAVE_DELAY_MS); await flush() }
+const keep = async () => {
+  await flush()
+  vi.advanceTimersByTime(SAVE_DELAY_MS)
+  await flush()
+}
 const drafts = (fake: FakeApp) => fake.host.storage.keys().filter((k) => k.startsWith(DRAFT_PREFIX))
-const offer = (fake: FakeApp) => offerDraftRestore({ host: fake.host, store: fake.store, $navigate: fake.services.$navigate })
-const uploads = (fake: FakeApp) => fake.host.http.calls.flatMap((c) => (c.kind === 'upload' ? [String(c.files[0]?.file)] : []))
+const offer = (fake: FakeApp) =>
+  offerDraftRestore({ host: fake.host, store: fake.store, $navigate: fake.services.$navigate })
+const uploads = (fake: FakeApp) =>
+  fake.host.http.calls.flatMap((c) => (c.kind === 'upload' ? [String(c.files[0]?.file)] : []))
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('production entry drafts', () => {
   it('keeps nothing for what the screen loads; keeps the remark and a photo not uploaded as a file; a restart restores both', async () => {
@@ -71,7 +88,11 @@ describe('production entry drafts', () => {
     const after = restart(before)
     after.host.ui.modalAnswers.push(true)
     expect(await offer(after)).toBe(true)
-    expect(after.host.ui.modals[0]).toMatchObject({ title: '恢复未提交的内容', confirmText: '恢复', cancelText: '放弃' })
+    expect(after.host.ui.modals[0]).toMatchObject({
+      title: '恢复未提交的内容',
+      confirmText: '恢复',
+      cancelText: '放弃',
+    })
     const opened = after.host.pages.log.at(-1)!
     expect(opened).toMatch(/^navigateTo \/pages\/pcgj\/gjsc\?.*gjid=7.*&__draft=1$/)
     const { s: back } = await openEntry(after, opened.replace('navigateTo ', ''))
@@ -80,7 +101,9 @@ describe('production entry drafts', () => {
     expect(uploads(after)).toEqual([`blob:kept/${kept.photos[0].file}`])
     expect(back.photos.images()).toEqual([{ Url: '/uploads/pcsc_imgs/3/n.jpg', Tpmc: 'n.jpg', Ip: '' }])
     await keep()
-    expect(readDraft(after.host.storage, key)!.photos).toEqual([{ image: { Url: '/uploads/pcsc_imgs/3/n.jpg', Tpmc: 'n.jpg', Ip: '' } }])
+    expect(readDraft(after.host.storage, key)!.photos).toEqual([
+      { image: { Url: '/uploads/pcsc_imgs/3/n.jpg', Tpmc: 'n.jpg', Ip: '' } },
+    ])
   })
 
   it('a picture the camera handed back after the app was killed behind it joins the restored form', async () => {
@@ -124,7 +147,10 @@ describe('production entry drafts', () => {
 
   it('a save and a deliberate leave drop the draft; another account is offered nothing', async () => {
     const fake = app()
-    fake.host.http.on('POST', '/api/Gjscjl/Add', { data: { IsOk: true, Msg: '', ReturnDate: { Gxjcid: 50, Gxid: '003', Gjid: 7 } } })
+    fake.host.http
+      .on('POST', '/api/Gjscjl/Add', {
+        data: { IsOk: true, Msg: '', ReturnDate: { Gxjcid: 50, Gxid: '003', Gjid: 7 } },
+      })
       .on('GET', '/api/Gjscjl/GetDts', { data: { Gxjcid: 50, Gjid: 7, Xmid: 3, Gxid: '003', Bz: '已保存', Jlr: 'U1' } })
     const { s, page } = await openEntry(fake, ENTRY)
     s.state.record.Bz = '已保存'
@@ -149,18 +175,31 @@ describe('production entry drafts', () => {
 
 describe('restoring several drafts', () => {
   it('reopens them in the order they were opened, the newest on top, and gives up those past the limit', async () => {
-    const stored = (route: string, at: number) => [draftKey('demo/U1', route), { route, query: { k: String(at) }, title: route, at, state: {}, photos: [] }] as const
-    const rows = [stored('/pages/pcgj/gjsc', 5), stored('/pages/pcgj/gj-gxjy', 9), stored('/pages/pc-kc/gjck', 1),
-      stored('/pages/pcgj/gjrk', 3), stored('/pages/pcgj/gj-rhj', 2)]
+    const stored = (route: string, at: number) =>
+      [
+        draftKey('demo/U1', route),
+        { route, query: { k: String(at) }, title: route, at, state: {}, photos: [] },
+      ] as const
+    const rows = [
+      stored('/pages/pcgj/gjsc', 5),
+      stored('/pages/pcgj/gj-gxjy', 9),
+      stored('/pages/pc-kc/gjck', 1),
+      stored('/pages/pcgj/gjrk', 3),
+      stored('/pages/pcgj/gj-rhj', 2),
+    ]
     const fake = app(Object.fromEntries(rows))
     fake.host.ui.modalAnswers.push(true)
     expect(await offer(fake)).toBe(true)
     expect(fake.host.pages.log).toEqual([
-      'navigateTo /pages/pcgj/gj-rhj?k=2&__draft=1', 'navigateTo /pages/pcgj/gjrk?k=3&__draft=1',
-      'navigateTo /pages/pcgj/gjsc?k=5&__draft=1', 'navigateTo /pages/pcgj/gj-gxjy?k=9&__draft=1',
+      'navigateTo /pages/pcgj/gj-rhj?k=2&__draft=1',
+      'navigateTo /pages/pcgj/gjrk?k=3&__draft=1',
+      'navigateTo /pages/pcgj/gjsc?k=5&__draft=1',
+      'navigateTo /pages/pcgj/gj-gxjy?k=9&__draft=1',
     ])
     expect(drafts(fake)).not.toContain(draftKey('demo/U1', '/pages/pc-kc/gjck'))
-    expect(fake.host.ui.modals[0].content).toBe('「/pages/pcgj/gj-rhj」「/pages/pcgj/gjrk」「/pages/pcgj/gjsc」「/pages/pcgj/gj-gxjy」还有未提交的内容，是否恢复？')
+    expect(fake.host.ui.modals[0].content).toBe(
+      '「/pages/pcgj/gj-rhj」「/pages/pcgj/gjrk」「/pages/pcgj/gjsc」「/pages/pcgj/gj-gxjy」还有未提交的内容，是否恢复？',
+    )
   })
 })
 
@@ -169,16 +208,26 @@ describe('keepDraft', () => {
     const host = createFakeHost({})
     const state = reactive({ text: '', photos: [] as PhotoDraftItem[] })
     const restored: unknown[] = []
-    const draft = keepDraft({ host, store: { service: { id: 's' }, user: { UserId: 'u' } }, page: { route: 'pages/x/y', query } }, {
-      title: () => '表单',
-      capture: () => ({ text: state.text }),
-      restore: (d) => { restored.push(d) },
-      photos: { draftPhotos: () => state.photos, restoreDraft: (items) => { state.photos = items } },
-    })
+    const draft = keepDraft(
+      { host, store: { service: { id: 's' }, user: { UserId: 'u' } }, page: { route: 'pages/x/y', query } },
+      {
+        title: () => '表单',
+        capture: () => ({ text: state.text }),
+        restore: (d) => {
+          restored.push(d)
+        },
+        photos: {
+          draftPhotos: () => state.photos,
+          restoreDraft: (items) => {
+            state.photos = items
+          },
+        },
+      },
+    )
     return { host, state, draft, restored }
   }
 
-  it('keeps the files of the photos it holds and lets go of a removed one\'s', async () => {
+  it("keeps the files of the photos it holds and lets go of a removed one's", async () => {
     const { host, state, draft } = rig()
     draft.arm()
     state.photos = [{ local: 'blob:a' }, { local: 'blob:b' }]
@@ -187,7 +236,10 @@ describe('keepDraft', () => {
     state.photos = [{ local: 'blob:b' }, { image: { Url: '/u/c.jpg' } }]
     await keep()
     expect([...host.blobs.data.values()]).toEqual([{ file: 'blob:b' }])
-    expect(readDraft(host.storage, draft.key)!.photos).toEqual([{ file: [...host.blobs.data.keys()][0] }, { image: { Url: '/u/c.jpg' } }])
+    expect(readDraft(host.storage, draft.key)!.photos).toEqual([
+      { file: [...host.blobs.data.keys()][0] },
+      { image: { Url: '/u/c.jpg' } },
+    ])
   })
 
   it('a picture that cannot be read is left out, the rest of the draft is kept', async () => {
@@ -209,9 +261,14 @@ describe('keepDraft', () => {
     const stored = first.host.storage.data.get(first.draft.key)!
     const host = createFakeHost({ storage: { [first.draft.key]: JSON.parse(stored) } })
     const state = reactive({ text: '' })
-    const reopened = keepDraft({ host, store: { service: { id: 's' }, user: { UserId: 'u' } }, page: { route: 'pages/x/y', query: {} } }, {
-      title: () => '表单', capture: () => ({ text: state.text }), restore: () => undefined,
-    })
+    const reopened = keepDraft(
+      { host, store: { service: { id: 's' }, user: { UserId: 'u' } }, page: { route: 'pages/x/y', query: {} } },
+      {
+        title: () => '表单',
+        capture: () => ({ text: state.text }),
+        restore: () => undefined,
+      },
+    )
     reopened.arm()
     state.text = 'mine'
     await keep()

@@ -13,7 +13,12 @@ export const RESTORE_TITLE = '恢复未提交的内容'
 export const SAVE_DELAY_MS = 300
 
 /** A photo of a draft: on the server already (`image`), or a file of the blob store. */
-export interface DraftPhoto { image?: RecordImage; file?: string; sent?: boolean; raw?: boolean }
+export interface DraftPhoto {
+  image?: RecordImage
+  file?: string
+  sent?: boolean
+  raw?: boolean
+}
 
 export interface StoredDraft<S = unknown> {
   /** "/pages/pcgj/gjsc" */
@@ -29,7 +34,12 @@ export interface StoredDraft<S = unknown> {
 }
 
 /** A photo as the photo list gives and takes it: on the server, or a local picture still to upload. */
-export interface PhotoDraftItem { image?: RecordImage; local?: string; sent?: boolean; raw?: boolean }
+export interface PhotoDraftItem {
+  image?: RecordImage
+  local?: string
+  sent?: boolean
+  raw?: boolean
+}
 export interface DraftPhotos {
   draftPhotos(): PhotoDraftItem[]
   restoreDraft(items: PhotoDraftItem[]): void
@@ -42,7 +52,13 @@ const photoPrefix = (key: string) => key + ':photo:'
 
 export function readDraft(storage: Host['storage'], key: string): StoredDraft | null {
   const d = storage.get<StoredDraft>(key)
-  return d && typeof d === 'object' && typeof d.route === 'string' && d.route.startsWith('/pages/') && typeof d.query === 'object' ? d : null
+  return d &&
+    typeof d === 'object' &&
+    typeof d.route === 'string' &&
+    d.route.startsWith('/pages/') &&
+    typeof d.query === 'object'
+    ? d
+    : null
 }
 
 /** Removes a draft and its photo files. */
@@ -77,7 +93,9 @@ export function keepDraft<S>(
   const cancel = deps.cancel ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
   const now = deps.now ?? Date.now
   const route = '/' + ctx.page.route.replace(/^\//, '')
-  const query = Object.fromEntries(Object.entries(ctx.page.query).filter(([k]) => k !== DRAFT_PARAM && k !== '__pld_id'))
+  const query = Object.fromEntries(
+    Object.entries(ctx.page.query).filter(([k]) => k !== DRAFT_PARAM && k !== '__pld_id'),
+  )
   const key = draftKey(draftOwner(ctx.store), route)
   // the photo files of this draft by the local address they were kept from (or restored to)
   const files = new Map<string, string>()
@@ -156,7 +174,14 @@ export function keepDraft<S>(
     }
     const photos = await keepPhotos()
     if (closed) return
-    const draft: StoredDraft<S> = { route, query, title: spec.title(), at: now(), state: JSON.parse(snap).s as S, photos }
+    const draft: StoredDraft<S> = {
+      route,
+      query,
+      title: spec.title(),
+      at: now(),
+      state: JSON.parse(snap).s as S,
+      photos,
+    }
     if (camera) draft.camera = true
     host.storage.set(key, draft)
   }
@@ -178,7 +203,10 @@ export function keepDraft<S>(
     baseline = opts.dirty ? null : snapshot()
     stopWatch = watch(snapshot, () => {
       if (timer !== undefined) cancel(timer)
-      timer = delay(() => { timer = undefined; void save() }, SAVE_DELAY_MS)
+      timer = delay(() => {
+        timer = undefined
+        void save()
+      }, SAVE_DELAY_MS)
     })
     if (opts.dirty) void save()
   }
@@ -186,10 +214,12 @@ export function keepDraft<S>(
   /** Once the screen's own loads are done: its draft, when it was opened for one, goes over what they filled in; then changes are kept. */
   function startAfter(loads: Promise<unknown>): Promise<void> {
     const restoring = pending()
-    return loads.catch(() => undefined).then(async () => {
-      if (restoring) await restore(restoring)
-      arm({ dirty: restoring !== null })
-    })
+    return loads
+      .catch(() => undefined)
+      .then(async () => {
+        if (restoring) await restore(restoring)
+        arm({ dirty: restoring !== null })
+      })
   }
 
   /** After a save: nothing is pending any more, what is shown now is the new baseline. */

@@ -9,6 +9,10 @@ export function withExec<T, P extends Promise<T>>(promise: P): P & { exec(): Pro
   // Callers often rely on callbacks alone; a failure nobody awaits must not surface as unhandled.
   promise.catch(() => undefined)
   return Object.assign(promise, {
-    exec: (): Promise<Pair<T>> => promise.then(v => [null, v] as Pair<T>, e => [e ?? new Error('failed'), null] as Pair<T>),
+    exec: (): Promise<Pair<T>> =>
+      promise.then(
+        (v) => [null, v] as Pair<T>,
+        (e) => [e ?? new Error('failed'), null] as Pair<T>,
+      ),
   })
 }

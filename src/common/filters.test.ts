@@ -13,7 +13,7 @@ describe('dateFormat', () => {
     expect(dateFormat(value, pattern)).toBe(text)
   })
 
-  it.each([[''], [null], [undefined], ['not a date']])('%o comes back unchanged', value => {
+  it.each([[''], [null], [undefined], ['not a date']])('%o comes back unchanged', (value) => {
     expect(dateFormat(value)).toBe(value)
   })
 })
@@ -44,8 +44,15 @@ describe('timeDescriptor', () => {
   const now = new Date(2024, 5, 30, 12, 0, 0)
   const ago = (s: number) => new Date(now.getTime() - s * 1000)
   it.each([
-    [179, '刚刚'], [180, '3分钟前'], [3599, '59分钟前'], [3600, '1小时前'], [86399, '23小时前'],
-    [86400, '1天前'], [30 * 86400, '30天前'], [31 * 86400, '2024-05-30'], [-500, '刚刚'],
+    [179, '刚刚'],
+    [180, '3分钟前'],
+    [3599, '59分钟前'],
+    [3600, '1小时前'],
+    [86399, '23小时前'],
+    [86400, '1天前'],
+    [30 * 86400, '30天前'],
+    [31 * 86400, '2024-05-30'],
+    [-500, '刚刚'],
   ])('%i s ago -> %s', (s, text) => {
     expect(timeDescriptor(ago(s), undefined, now)).toBe(text)
   })

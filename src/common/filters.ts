@@ -12,12 +12,12 @@ export function toDate(value: Exclude<DateInput, null | undefined>): Date {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 const tokens: Record<string, (d: Date) => string> = {
-  yyyy: d => pad(d.getFullYear(), 4),
-  MM: d => pad(d.getMonth() + 1),
-  dd: d => pad(d.getDate()),
-  HH: d => pad(d.getHours()),
-  mm: d => pad(d.getMinutes()),
-  ss: d => pad(d.getSeconds()),
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  MM: (d) => pad(d.getMonth() + 1),
+  dd: (d) => pad(d.getDate()),
+  HH: (d) => pad(d.getHours()),
+  mm: (d) => pad(d.getMinutes()),
+  ss: (d) => pad(d.getSeconds()),
 }
 
 /** yyyy MM dd HH mm ss are replaced; every other character is copied. Empty or unreadable values come back as given. */
@@ -25,7 +25,7 @@ export function dateFormat<T extends DateInput>(value: T, pattern = 'yyyy-MM-dd'
   if (value == null || value === '') return value
   const date = toDate(value)
   if (!isValid(date)) return value
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, t => tokens[t](date))
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (t) => tokens[t](date))
 }
 
 function roundTo(value: number, digits: number): number {
@@ -54,7 +54,11 @@ export function numberFormat(value: unknown, pattern = '0.[00]'): string {
 }
 
 /** "刚刚", "n分钟前", "n小时前", "n天前" up to 30 days, else the date by the pattern. */
-export function timeDescriptor<T extends DateInput>(value: T, pattern = 'yyyy-MM-dd', now: Date = new Date()): string | T {
+export function timeDescriptor<T extends DateInput>(
+  value: T,
+  pattern = 'yyyy-MM-dd',
+  now: Date = new Date(),
+): string | T {
   if (value == null || value === '') return value
   const date = toDate(value)
   if (!isValid(date)) return value

@@ -19,22 +19,24 @@ describe('cacheByApi', () => {
     expect(await ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess', { a: 1 }, cb)).toEqual([{ id: 1 }])
     expect(await ctx.cacheByApi('scgy-all', '/api/SelectItem/PcProcess', cb)).toEqual([{ id: 1 }])
     expect(cb).toHaveBeenCalledTimes(2)
-    expect(host.http.calls.map(c => c.url)).toEqual(['http://f/api/SelectItem/PcProcess?a=1'])
+    expect(host.http.calls.map((c) => c.url)).toEqual(['http://f/api/SelectItem/PcProcess?a=1'])
     expect(ctx.cacheStorage('scgy-all')).toEqual([{ id: 1 }])
   })
 
-  it.each([[[]], [{}]])('an empty list or record counts as present: %o', async value => {
+  it.each([[[]], [{}]])('an empty list or record counts as present: %o', async (value) => {
     const { host, ctx } = setup()
     ctx.cacheStorage('k', value)
     expect(await ctx.cacheByApi('k', '/api/x')).toEqual(value)
     expect(host.http.calls).toHaveLength(0)
   })
 
-  it.each([[0], [''], [false], [null]])('%o counts as absent and is loaded again', async value => {
+  it.each([[0], [''], [false], [null]])('%o counts as absent and is loaded again', async (value) => {
     const { host, ctx } = setup()
     ctx.cacheStorage('k', value)
     host.http.on('GET', '/api/x', { data: [1] })
-    expect(await ctx.cacheByApi(7 as unknown as string, '/api/x').then(() => ctx.cacheByApi('k', '/api/x'))).toEqual([1])
+    expect(await ctx.cacheByApi(7 as unknown as string, '/api/x').then(() => ctx.cacheByApi('k', '/api/x'))).toEqual([
+      1,
+    ])
     expect(host.http.calls).toHaveLength(2)
     expect(ctx.cacheStorage('7')).toEqual([1])
   })
@@ -53,7 +55,10 @@ describe('cacheByApi', () => {
 })
 
 describe('getXtcs', () => {
-  const xtcs = [{ text: 'pc_sclc_enable', value: '1' }, { text: 'pc_sc_pltj', value: '0' }]
+  const xtcs = [
+    { text: 'pc_sclc_enable', value: '1' },
+    { text: 'pc_sc_pltj', value: '0' },
+  ]
 
   it('finds a parameter, memoises it, and gives null then undefined for a missing one', () => {
     const { ctx, host, store } = setup({ 'app-zov-tkXtcs': xtcs })
@@ -73,7 +78,7 @@ describe('getXtcs', () => {
 })
 
 describe('screen context', () => {
-  it('reads the store\'s current records and flags', async () => {
+  it("reads the store's current records and flags", async () => {
     const { ctx, store, host } = setup()
     expect(ctx.user.UserId).toBe('u')
     store.setUser({ user: { UserId: 'v' } })

@@ -7,7 +7,10 @@ import { STORAGE_XTCS } from './constants'
 
 export const XTCS_MEMO_KEY = '__tk_xtcs'
 
-export interface Xtcs { text: string; value: string }
+export interface Xtcs {
+  text: string
+  value: string
+}
 
 type CacheStore = Pick<SessionStore, 'storagePre' | 'setStoragePre'>
 
@@ -21,7 +24,12 @@ export function createCacheStorage(store: CacheStore) {
 export type CacheCallback = (data: any) => void
 
 export function createCacheByApi(store: CacheStore, http: Pick<HttpClient, 'get'>) {
-  return function cacheByApi(key: unknown, url: string, query?: Record<string, unknown> | CacheCallback, callback?: CacheCallback): Execable<any> {
+  return function cacheByApi(
+    key: unknown,
+    url: string,
+    query?: Record<string, unknown> | CacheCallback,
+    callback?: CacheCallback,
+  ): Execable<any> {
     const name = String(key)
     if (typeof query === 'function') {
       callback = query
@@ -32,17 +40,21 @@ export function createCacheByApi(store: CacheStore, http: Pick<HttpClient, 'get'
       callback?.(cached)
       return withExec(Promise.resolve(cached))
     }
-    return withExec(new Promise((resolve, reject) => {
-      http.get({
-        url,
-        data: query,
-        success: data => {
-          store.setStoragePre({ key: name, data })
-          callback?.(data)
-          resolve(data)
-        },
-      }).catch(reject)
-    }))
+    return withExec(
+      new Promise((resolve, reject) => {
+        http
+          .get({
+            url,
+            data: query,
+            success: (data) => {
+              store.setStoragePre({ key: name, data })
+              callback?.(data)
+              resolve(data)
+            },
+          })
+          .catch(reject)
+      }),
+    )
   }
 }
 
@@ -56,7 +68,7 @@ export function createGetXtcs(store: CacheStore, storage: Pick<StorageHost, 'get
     }
     if (name in memo) return memo[name].value
     const list = storage.get<Xtcs[]>(STORAGE_XTCS)
-    const found = Array.isArray(list) ? list.find(p => p?.text === name) : undefined
+    const found = Array.isArray(list) ? list.find((p) => p?.text === name) : undefined
     memo[name] = found ?? {}
     return found ? found.value : null
   }

@@ -40,7 +40,8 @@ export function createHostUtil(host: Pick<Host, 'ui' | 'pages' | 'system'>) {
 export function createUtil(host: Pick<Host, 'ui' | 'pages' | 'system'>) {
   // The getters are copied as getters: spreading would read the system information (and with it the
   // window size, a layout) at start-up.
-  return Object.defineProperties({ ...pure }, Object.getOwnPropertyDescriptors(createHostUtil(host))) as typeof pure & ReturnType<typeof createHostUtil>
+  return Object.defineProperties({ ...pure }, Object.getOwnPropertyDescriptors(createHostUtil(host))) as typeof pure &
+    ReturnType<typeof createHostUtil>
 }
 
 export type AppUtil = ReturnType<typeof createUtil>

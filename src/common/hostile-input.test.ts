@@ -35,7 +35,7 @@ const CODES: [string, string | null][] = [
   ['zovtkpc://gj/%25252525', '%252525'],
   ['zovtkpc://gj/%7B%22a%22%3A1%7D', '{"a":1}'],
   ['zovtkpc://cgjh/%3Cscript%3Ealert(1)%3C%2Fscript%3E', '<script>alert(1)</script>'],
-  ['zovtkpc://gj/1\'%20OR%20\'1\'%3D\'1', "1' OR '1'='1"],
+  ["zovtkpc://gj/1'%20OR%20'1'%3D'1", "1' OR '1'='1"],
   ['zovtkpc://gj/%E4%B8%AD%E6%96%87', '中文'],
   // control characters and broken encodings
   ['zovtkpc://gj/1%00', null],
@@ -138,7 +138,12 @@ const opened = (host: ReturnType<typeof createFakeHost>) => {
 describe('hostile codes', () => {
   it(`holds at least 50 codes (${CODES.length})`, () => expect(CODES.length).toBeGreaterThanOrEqual(50))
 
-  it.each(CODES.map(([text, id]) => [text.length > 80 ? text.slice(0, 60) + `… (${text.length} characters)` : text, text, id] as const))('%j', async (_shown, text, id) => {
+  it.each(
+    CODES.map(
+      ([text, id]) =>
+        [text.length > 80 ? text.slice(0, 60) + `… (${text.length} characters)` : text, text, id] as const,
+    ),
+  )('%j', async (_shown, text, id) => {
     const payload = getQrData(text)
     const { host, router, registry } = codeRig()
     const before = host.pages.stack.length
@@ -154,7 +159,8 @@ describe('hostile codes', () => {
     expect(route).toBe(QR_TYPES[type].page)
     expect(query.id).toBe(id)
     expect(query.type).toBe(type)
-    const expectedKeys = type === 'jh' ? ['type', 'id', 'title', 'api'] : type === 'hj' ? ['type', 'id', '__pld_id'] : ['type', 'id']
+    const expectedKeys =
+      type === 'jh' ? ['type', 'id', 'title', 'api'] : type === 'hj' ? ['type', 'id', '__pld_id'] : ['type', 'id']
     expect(Object.keys(query)).toEqual(expectedKeys)
     if (type === 'hj') expect(registry.get(query.__pld_id)).toEqual({ hjdm: id })
     if (type === 'jh') {
@@ -170,7 +176,11 @@ describe('hostile codes', () => {
     const host = createFakeHost({ pages: ['/pages/index/index'] })
     const registry = new Preload(() => host.pages.stack.at(-1)?.route)
     registerHandoffInterceptors(host.pages, registry)
-    const router = createQrRouter({ host: { ...host, scanner: createFakeScanner() }, nav: createNavigator(host.pages, host.events), now: () => 1 })
+    const router = createQrRouter({
+      host: { ...host, scanner: createFakeScanner() },
+      nav: createNavigator(host.pages, host.events),
+      now: () => 1,
+    })
     void router.scanCode()
     await flush()
     host.events.emit('tk-scancode-1', null, { tkScanCode: true, errMsg: 'scanCode:ok', result: big })
@@ -185,15 +195,23 @@ describe('hostile texts on the scan result screen', () => {
 
   it.each(FOREIGN)('%j', async (msg, shownAs) => {
     const fake = createFakeApp({
-      pages: ['/pages/index/index'], system: { platform: 'ios' },
+      pages: ['/pages/index/index'],
+      system: { platform: 'ios' },
       storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } },
     })
     fake.services.tkApp.zovyun = SERVER + '/cloud'
     bindUpdateApp({ ...fake.services, globalData: {} })
     const opens: string[] = []
-    fake.host.packages = { ...(fake.host.packages ?? {}), openUrl: (u: string) => { opens.push(u) } } as never
+    fake.host.packages = {
+      ...(fake.host.packages ?? {}),
+      openUrl: (u: string) => {
+        opens.push(u)
+      },
+    } as never
     fake.services.store.$preload.set('scan', { scanned: msg })
-    const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)) + '&__pld_id=scan')
+    const page = fake.host.pages.makePage(
+      '/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)) + '&__pld_id=scan',
+    )
     fake.host.pages.stack.push(page)
     const screen = attachScreen(page, fake.services, createScanWebPage)
     page.hooks.onLoad?.(page.query)
@@ -210,13 +228,24 @@ describe('hostile texts on the scan result screen', () => {
   })
 
   it('the real App Store opens on the tap, and the real package prompt only for the factory server', async () => {
-    const fake = createFakeApp({ pages: ['/pages/index/index'], system: { platform: 'ios' }, storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+    const fake = createFakeApp({
+      pages: ['/pages/index/index'],
+      system: { platform: 'ios' },
+      storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+    })
     bindUpdateApp({ ...fake.services, globalData: {} })
     const opens: string[] = []
-    fake.host.packages = { ...(fake.host.packages ?? {}), openUrl: (u: string) => { opens.push(u) } } as never
+    fake.host.packages = {
+      ...(fake.host.packages ?? {}),
+      openUrl: (u: string) => {
+        opens.push(u)
+      },
+    } as never
     const openOn = (msg: string) => {
       fake.services.store.$preload.set('scan', { scanned: msg })
-      const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)) + '&__pld_id=scan')
+      const page = fake.host.pages.makePage(
+        '/pages/search/scan_web?msg=' + encodeURIComponent(encodeURIComponent(msg)) + '&__pld_id=scan',
+      )
       const screen = attachScreen(page, fake.services, createScanWebPage)
       page.hooks.onLoad?.(page.query)
       return screen
@@ -233,7 +262,10 @@ describe('hostile texts on the scan result screen', () => {
 
 /** [the address the app was opened with, the id it must open with, or null: nothing opens] */
 const LAUNCH_LINKS: [string, string | null][] = [
-  ...CODES.filter(([t]) => t.length < 2000).map(([text, id]): [string, string | null] => ['?zovtkpc=' + encodeURIComponent(text), id]),
+  ...CODES.filter(([t]) => t.length < 2000).map(([text, id]): [string, string | null] => [
+    '?zovtkpc=' + encodeURIComponent(text),
+    id,
+  ]),
   ['?zovtkpc=zovtkpc://gj/1%26type%3Dxm', '1&type=xm'],
   ['?zovtkpc=zovtkpc://gj/1&type=xm', '1'],
   ['?zovtkpc=zovtkpc%3A%2F%2Fgj%2F1%2523x', '1#x'],
@@ -254,12 +286,24 @@ const LAUNCH_LINKS: [string, string | null][] = [
 describe('hostile launch links', () => {
   it(`holds at least 50 links (${LAUNCH_LINKS.length})`, () => expect(LAUNCH_LINKS.length).toBeGreaterThanOrEqual(50))
 
-  it.each(LAUNCH_LINKS.map(([link, id]) => [link.length > 80 ? link.slice(0, 60) + `… (${link.length} characters)` : link, link, id] as const))('%j', async (_shown, link, id) => {
-    const fake = createFakeApp({ pages: ['/pages/index/index'], storage: { 'tkApp-user': { UserId: 'u1', tkToken: 'sid=1;' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+  it.each(
+    LAUNCH_LINKS.map(
+      ([link, id]) =>
+        [link.length > 80 ? link.slice(0, 60) + `… (${link.length} characters)` : link, link, id] as const,
+    ),
+  )('%j', async (_shown, link, id) => {
+    const fake = createFakeApp({
+      pages: ['/pages/index/index'],
+      storage: { 'tkApp-user': { UserId: 'u1', tkToken: 'sid=1;' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+    })
     const router = createQrRouter({ host: fake.host, nav: fake.services.$navigate })
     const scans: unknown[] = []
     const lifecycle = createAppLifecycle(fake.services, {
-      getQrData, navigateTo: (p) => router.navigateTo(p as never), scanCode: (m) => { scans.push(m) },
+      getQrData,
+      navigateTo: (p) => router.navigateTo(p as never),
+      scanCode: (m) => {
+        scans.push(m)
+      },
     })
     fake.host.launch.arg = parseLaunchSearch(link)
     lifecycle.checkLaunchArgument()

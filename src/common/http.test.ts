@@ -6,11 +6,17 @@ const service = { id: 'demo', name: '演示工厂', url: 'http://factory:8080' }
 const user = { UserId: 'u1', tkToken: 'sid=abc; tk=1;' }
 
 function setup(options: Parameters<typeof createFakeApp>[0] = {}) {
-  const app = createFakeApp({ storage: { 'tkApp-user': user, 'app-zov-service': service }, pages: ['/pages/index/index'], ...options })
+  const app = createFakeApp({
+    storage: { 'tkApp-user': user, 'app-zov-service': service },
+    pages: ['/pages/index/index'],
+    ...options,
+  })
   return { ...app, http: app.services.$http }
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('headers, base URL and cookie', () => {
   it('sends tkapp, content type and the cookie on relative paths', async () => {
@@ -67,11 +73,14 @@ describe('headers, base URL and cookie', () => {
 
   it('a once-key goes out as the tk-once header of that request only', async () => {
     const { host, http } = setup()
-    const key = newOnceKey(n => new Uint8Array(n).fill(171), () => 36 ** 3)
+    const key = newOnceKey(
+      (n) => new Uint8Array(n).fill(171),
+      () => 36 ** 3,
+    )
     http.post({ url: '/api/Gjscjl/Add', data: {}, once: key })
     http.post({ url: '/api/Gjscjl/Add', data: {} })
     expect(key).toBe('1000-' + 'ab'.repeat(9))
-    expect(host.http.calls.map(c => c.header['tk-once'])).toEqual([key, undefined])
+    expect(host.http.calls.map((c) => c.header['tk-once'])).toEqual([key, undefined])
     expect(host.http.calls[0].kind === 'request' && host.http.calls[0].body).toBe('{}')
   })
 
@@ -108,7 +117,7 @@ describe('exeDate rule', () => {
     expect(post(body, header).header!['app-exedate']).toBe(expected)
   })
 
-  it('applies to relative POSTs only, without changing the caller\'s record', async () => {
+  it("applies to relative POSTs only, without changing the caller's record", async () => {
     const { host, http } = setup()
     const body = { Djrq: '2024-05-06' }
     http.post('/api/Gjscjl/Add', body)
@@ -129,8 +138,18 @@ describe('exeDate rule', () => {
 
 describe('standard success handling', () => {
   it.each([
-    ['IsOk true with Msg', 'POST', { IsOk: true, Msg: '保存成功' }, [{ title: '保存成功', icon: 'success', duration: 1500 }]],
-    ['IsOk false with Msg', 'POST', { IsOk: false, Msg: '单据已审核' }, [{ title: '单据已审核', icon: 'none', duration: 3000 }]],
+    [
+      'IsOk true with Msg',
+      'POST',
+      { IsOk: true, Msg: '保存成功' },
+      [{ title: '保存成功', icon: 'success', duration: 1500 }],
+    ],
+    [
+      'IsOk false with Msg',
+      'POST',
+      { IsOk: false, Msg: '单据已审核' },
+      [{ title: '单据已审核', icon: 'none', duration: 3000 }],
+    ],
     ['IsHeight true', 'POST', { IsOk: true, Msg: '保存成功', IsHeight: true }, []],
     ['empty Msg', 'POST', { IsOk: false, Msg: '' }, []],
     ['no IsOk', 'POST', { Msg: 'x' }, []],
@@ -154,7 +173,10 @@ describe('standard success handling', () => {
 
   it('"200 OK" counts as empty, JSON is parsed, other text stays text', async () => {
     const { host, http } = setup()
-    host.http.on('GET', '/ok', { data: '200 OK' }).on('GET', '/json', { data: '{"a":1}' }).on('GET', '/text', { data: 'hello' })
+    host.http
+      .on('GET', '/ok', { data: '200 OK' })
+      .on('GET', '/json', { data: '{"a":1}' })
+      .on('GET', '/text', { data: 'hello' })
     expect((await http.get('/ok')).data).toBe('')
     expect((await http.get('/json')).data).toEqual({ a: 1 })
     expect((await http.get('/text')).data).toBe('hello')
@@ -216,7 +238,7 @@ describe('standard error handling', () => {
     host.http.on('GET', '/api/x', { network: 'unreachable' })
     await http.get('/api/x').exec()
     await flush()
-    expect(host.ui.toasts.map(t => t.title)).toEqual([' 服务器异常，无法进行操作！', '网络已经断开……'])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual([' 服务器异常，无法进行操作！', '网络已经断开……'])
     expect(host.ui.lastToast).toEqual({ title: '网络已经断开……', icon: 'none', duration: 3500 })
   })
 
@@ -275,11 +297,11 @@ describe('argument forms, interceptor, download', () => {
   it('request hook returning false sends nothing; response hook can stop or replace', async () => {
     const { host, http } = setup()
     host.http.on('GET', '/api/x', { data: { v: 1 } })
-    http.interceptor.request = req => req.url.endsWith('/blocked') ? false : undefined
+    http.interceptor.request = (req) => (req.url.endsWith('/blocked') ? false : undefined)
     const success = vi.fn()
     http.get('/blocked', success)
     expect(host.http.calls).toHaveLength(0)
-    http.interceptor.response = res => ({ ...res, data: { v: 2 } })
+    http.interceptor.response = (res) => ({ ...res, data: { v: 2 } })
     expect((await http.get('/api/x')).data).toEqual({ v: 2 })
     http.interceptor.response = () => false
     http.get('/api/x', success)
@@ -289,9 +311,12 @@ describe('argument forms, interceptor, download', () => {
 
   it('downloadFile passes progress to onProgressUpdate and resolves with the file', async () => {
     const { host, http } = setup()
-    host.http.on('GET', '/pkg.apk', { data: '', progress: [{ progress: 50, totalBytesWritten: 5, totalBytesExpectedToWrite: 10 }] })
+    host.http.on('GET', '/pkg.apk', {
+      data: '',
+      progress: [{ progress: 50, totalBytesWritten: 5, totalBytesExpectedToWrite: 10 }],
+    })
     const seen: number[] = []
-    const r = http.downloadFile({ url: '/pkg.apk' }).onProgressUpdate(p => seen.push(p.progress))
+    const r = http.downloadFile({ url: '/pkg.apk' }).onProgressUpdate((p) => seen.push(p.progress))
     const res = await r
     expect(seen).toEqual([50])
     expect(res.statusCode).toBe(200)
@@ -303,6 +328,9 @@ describe('argument forms, interceptor, download', () => {
     host.http.on('POST', '/api/up', { data: 'ok' })
     await http.uploadImgs('/api/up', ['a.jpg', { name: 'img', uri: 'b.jpg' }])
     const call = host.http.calls[0]
-    expect(call.kind === 'upload' && call.files).toEqual([{ name: 'file', file: 'a.jpg' }, { name: 'img', file: 'b.jpg' }])
+    expect(call.kind === 'upload' && call.files).toEqual([
+      { name: 'file', file: 'a.jpg' },
+      { name: 'img', file: 'b.jpg' },
+    ])
   })
 })

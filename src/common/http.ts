@@ -50,7 +50,9 @@ export interface HttpResponse<T = any> {
 }
 
 export type HttpResult<T = any> = Execable<HttpResponse<T>> & { abort(): void }
-export type DownloadHttpResult = HttpResult & { onProgressUpdate(listener: (p: DownloadProgress) => void): DownloadHttpResult }
+export type DownloadHttpResult = HttpResult & {
+  onProgressUpdate(listener: (p: DownloadProgress) => void): DownloadHttpResult
+}
 
 export interface HttpConfig {
   method: 'GET' | 'POST'
@@ -76,7 +78,12 @@ export interface RequestMethod {
 export interface HttpClient {
   get: RequestMethod
   post: RequestMethod
-  uploadImgs(url: string, files: string | NonNullable<HttpRequest['files']>, success?: Callback, error?: Callback): HttpResult
+  uploadImgs(
+    url: string,
+    files: string | NonNullable<HttpRequest['files']>,
+    success?: Callback,
+    error?: Callback,
+  ): HttpResult
   uploadFile(req: HttpRequest): HttpResult
   downloadFile(req: HttpRequest): DownloadHttpResult
   config: HttpConfig
@@ -101,11 +108,14 @@ export const ONCE_HEADER = 'tk-once'
 
 /** A fresh once-key: the time and random bytes, in header-safe characters. */
 export function newOnceKey(random: (n: number) => Uint8Array, now: () => number = Date.now): string {
-  return now().toString(36) + '-' + Array.from(random(9), b => b.toString(16).padStart(2, '0')).join('')
+  return now().toString(36) + '-' + Array.from(random(9), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 const absoluteUrl = /^https?:\/\//i
-const dateField = (name: string) => { const n = name.toLowerCase(); return n === 'tdjrq' || n === 'djrq' }
+const dateField = (name: string) => {
+  const n = name.toLowerCase()
+  return n === 'tdjrq' || n === 'djrq'
+}
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** Copies the document date of a POST body into `exeDate` (records) or the `app-exedate` header (lists). */
@@ -116,7 +126,7 @@ export function applyExeDate(req: HttpRequest): void {
     if (!body.length || !blank(header['app-exedate'])) return
     const field = isPlainObject(body[0]) ? Object.keys(body[0]).find(dateField) : undefined
     if (!field) return
-    const dates = body.map(row => row?.[field]).filter(v => v != null)
+    const dates = body.map((row) => row?.[field]).filter((v) => v != null)
     if (dates.length) header['app-exedate'] = dates.join(',')
   } else if (isPlainObject(body) && Object.keys(body).length && blank(body.exeDate)) {
     const field = Object.keys(body).find(dateField)
@@ -133,7 +143,8 @@ export function errorMessage(res: Pick<HttpResponse, 'statusCode' | 'data' | 'ti
   if (status === 404 || status === 405) return { message: MSG_NOT_FOUND, relogin: false }
   const body = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data)
   if ((status === 401 || status === 403) && body) {
-    if (body.includes("authorizeError('SystemLocked')") || body.includes("authorizeError('NotLogin')")) return { message: MSG_EXPIRED, relogin: true }
+    if (body.includes("authorizeError('SystemLocked')") || body.includes("authorizeError('NotLogin')"))
+      return { message: MSG_EXPIRED, relogin: true }
     if (body.includes("authorizeError('UnAuthorize')")) return { message: MSG_UNAUTHORIZED, relogin: false }
     if (body.includes("authorizeError('ClosedAccount')")) return { message: MSG_CLOSED, relogin: false }
   }
@@ -143,21 +154,31 @@ export function errorMessage(res: Pick<HttpResponse, 'statusCode' | 'data' | 'ti
 function parseReply(kind: Kind, text: unknown): any {
   if (text === '200 OK') return ''
   if (kind !== 'request' || typeof text !== 'string' || text === '') return text ?? ''
-  try { return JSON.parse(text) } catch { return text }
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
 function toQuery(data: unknown): string {
   if (!isPlainObject(data)) return ''
   return Object.entries(data)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)))
+    .map(
+      ([k, v]) =>
+        encodeURIComponent(k) +
+        '=' +
+        encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)),
+    )
     .join('&')
 }
 
 function uploadFiles(req: HttpRequest): UploadFile[] {
   if (req.files) {
-    return req.files.map(f => typeof f === 'string' ? { name: 'file', file: f }
-      : 'uri' in f ? { name: f.name ?? 'file', file: f.uri } : f)
+    return req.files.map((f) =>
+      typeof f === 'string' ? { name: 'file', file: f } : 'uri' in f ? { name: f.name ?? 'file', file: f.uri } : f,
+    )
   }
   return req.filePath ? [{ name: req.name ?? 'file', file: req.filePath }] : []
 }
@@ -179,21 +200,26 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     const reply = res.data
     if (res.config.method !== 'POST' || !isPlainObject(reply) || reply.IsOk == null) return
     if (reply.IsHeight === true || !reply.Msg) return
-    host.ui.toast(reply.IsOk
-      ? { title: String(reply.Msg), icon: 'success', duration: 1500 }
-      : { title: String(reply.Msg), icon: 'none', duration: 3000 })
+    host.ui.toast(
+      reply.IsOk
+        ? { title: String(reply.Msg), icon: 'success', duration: 1500 }
+        : { title: String(reply.Msg), icon: 'none', duration: 3000 },
+    )
   }
 
   function standardError(res: HttpResponse) {
     host.ui.hideLoading()
     const { message, relogin } = errorMessage(res)
     if (relogin && host.pages.getCurrentPages()[0]?.route !== LOGIN_ROUTE) {
-      host.pages.reLaunch({ url: '/' + LOGIN_ROUTE }).catch(e => console.warn('relaunch to login failed', e))
+      host.pages.reLaunch({ url: '/' + LOGIN_ROUTE }).catch((e) => console.warn('relaunch to login failed', e))
     }
     host.ui.toast({ title: message, icon: 'none', duration: 3500 })
-    host.system.getNetworkType().then(type => {
-      if (type === 'none') host.ui.toast({ title: MSG_OFFLINE, icon: 'none', duration: 3500 })
-    }, () => undefined)
+    host.system.getNetworkType().then(
+      (type) => {
+        if (type === 'none') host.ui.toast({ title: MSG_OFFLINE, icon: 'none', duration: 3500 })
+      },
+      () => undefined,
+    )
   }
 
   const config: HttpConfig = {
@@ -223,7 +249,9 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     if (kind === 'upload') delete header['Content-Type'] // the transport sets the multipart boundary
 
     let settle!: { resolve: (r: HttpResponse) => void; reject: (r: HttpResponse) => void }
-    const promise = new Promise<HttpResponse>((resolve, reject) => { settle = { resolve, reject } })
+    const promise = new Promise<HttpResponse>((resolve, reject) => {
+      settle = { resolve, reject }
+    })
     let task: TransportTask<TransportResponse & { tempFilePath?: string; blob?: Blob }> | null = null
     let callerAborted = false
     const result = withExec(promise) as HttpResult
@@ -241,7 +269,13 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     }
     if (kind === 'request') {
       const body = req.method === 'POST' && req.data !== undefined ? JSON.stringify(req.data) : undefined
-      task = host.http.request({ url, method: req.method ?? 'GET', header, body, ...(req.startsSession ? { startsSession: true } : {}) })
+      task = host.http.request({
+        url,
+        method: req.method ?? 'GET',
+        header,
+        body,
+        ...(req.startsSession ? { startsSession: true } : {}),
+      })
     } else if (kind === 'upload') {
       task = host.http.upload({ url, header, files: uploadFiles(req), formData: req.formData })
     } else {
@@ -249,9 +283,13 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     }
 
     let timedOut = false
-    const timer = req.timeout && req.timeout > 0
-      ? setTimeout(() => { timedOut = true; task?.abort() }, req.timeout)
-      : undefined
+    const timer =
+      req.timeout && req.timeout > 0
+        ? setTimeout(() => {
+            timedOut = true
+            task?.abort()
+          }, req.timeout)
+        : undefined
 
     const finish = (raw: TransportResponse & { tempFilePath?: string; blob?: Blob }) => {
       if (timer) clearTimeout(timer)
@@ -271,7 +309,7 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
       }
       complete?.(res)
     }
-    task.result.then(finish, e => finish({ data: '', header: {}, errMsg: String(e) }))
+    task.result.then(finish, (e) => finish({ data: '', header: {}, errMsg: String(e) }))
     return result
   }
 
@@ -287,17 +325,22 @@ export function createHttpClient({ host, session, tkApp = defaultTkApp, now = Da
     get: methodOf('GET'),
     post: methodOf('POST'),
     uploadImgs(url, files, success, error) {
-      return send('upload', Array.isArray(files)
-        ? { url, method: 'POST', files, success, error }
-        : { url, method: 'POST', filePath: files, name: 'file', success, error })
+      return send(
+        'upload',
+        Array.isArray(files)
+          ? { url, method: 'POST', files, success, error }
+          : { url, method: 'POST', filePath: files, name: 'file', success, error },
+      )
     },
     uploadFile(req) {
       return send('upload', { ...req, method: 'POST' })
     },
     downloadFile(req) {
       const listeners: ((p: DownloadProgress) => void)[] = []
-      const result = send('download', { ...req, method: 'GET' }, p => listeners.forEach(fn => fn(p))) as DownloadHttpResult
-      result.onProgressUpdate = listener => {
+      const result = send('download', { ...req, method: 'GET' }, (p) =>
+        listeners.forEach((fn) => fn(p)),
+      ) as DownloadHttpResult
+      result.onProgressUpdate = (listener) => {
         listeners.push(listener)
         return result
       }

@@ -26,7 +26,10 @@ describe('compressImage', () => {
     host.image.sizes.set('/cam/a.jpg', { width: 4000, height: 3000 })
     const out = await helpers.compressImage(['/cam/a.jpg', '/cam/b.jpg'], 70)
     expect(out).toEqual(['/cam/tk_1700000000000.jpg', '/cam/tk_1700000000001.jpg'])
-    expect(host.image.encoded.map(e => [e.width, e.height, e.quality])).toEqual([[1067, 800, 70], [640, 480, 70]])
+    expect(host.image.encoded.map((e) => [e.width, e.height, e.quality])).toEqual([
+      [1067, 800, 70],
+      [640, 480, 70],
+    ])
     expect(host.ui.loadingLog).toEqual(['show:正在压缩图片……', 'hide'])
   })
 
@@ -35,7 +38,7 @@ describe('compressImage', () => {
     host.image.failing.add('/cam/b.jpg')
     const out = await helpers.compressImage(['/cam/a.jpg', '/cam/b.jpg', '/cam/c.jpg'])
     expect(out).toEqual(['/cam/tk_1700000000000.jpg'])
-    expect(host.ui.toasts.map(t => t.title)).toEqual(['压缩图片出错'])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['压缩图片出错'])
     expect(host.ui.loading).toBeNull()
   })
 
@@ -58,8 +61,13 @@ describe('chooseCompressImage', () => {
   it('passes the picker options on and compresses what was picked', async () => {
     const { host, helpers } = rig()
     const asked: unknown[] = []
-    host.pickImage = async (o) => { asked.push(o); return { tempFilePaths: ['blob:http://h/1'] } }
-    expect(await helpers.chooseCompressImage({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] })).toEqual(['blob:http://h/tk_1700000000000.jpg'])
+    host.pickImage = async (o) => {
+      asked.push(o)
+      return { tempFilePaths: ['blob:http://h/1'] }
+    }
+    expect(await helpers.chooseCompressImage({ count: 1, sourceType: ['camera'], sizeType: ['compressed'] })).toEqual([
+      'blob:http://h/tk_1700000000000.jpg',
+    ])
     expect(asked).toEqual([{ count: 1, sourceType: ['camera'], sizeType: ['compressed'] }])
   })
 })

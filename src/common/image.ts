@@ -32,36 +32,46 @@ export interface ChooseOptions extends PickImageOptions {
 
 export function createImageHelpers(host: ImageDeps, now: () => number = Date.now) {
   function compressImage(paths: string[], quality = 90, maxSide = MAX_SIDE): Execable<string[]> {
-    return withExec((async () => {
-      host.ui.showLoading({ title: COMPRESSING_TEXT, mask: true })
-      const out: string[] = []
-      const start = now()
-      try {
-        if (paths.length && !host.image) throw new Error('no image service')
-        for (let i = 0; i < paths.length; i++) {
-          const size = await host.image!.size(paths[i])
-          out.push(await host.image!.reencode(paths[i], { ...targetSize(size, maxSide), quality, target: compressedPath(paths[i], start + i) }))
+    return withExec(
+      (async () => {
+        host.ui.showLoading({ title: COMPRESSING_TEXT, mask: true })
+        const out: string[] = []
+        const start = now()
+        try {
+          if (paths.length && !host.image) throw new Error('no image service')
+          for (let i = 0; i < paths.length; i++) {
+            const size = await host.image!.size(paths[i])
+            out.push(
+              await host.image!.reencode(paths[i], {
+                ...targetSize(size, maxSide),
+                quality,
+                target: compressedPath(paths[i], start + i),
+              }),
+            )
+          }
+          host.ui.hideLoading()
+        } catch (e) {
+          console.warn('[image] compression stopped', e)
+          host.ui.hideLoading()
+          host.ui.toast({ title: COMPRESS_FAILED_TEXT, icon: 'none', duration: 1500 })
         }
-        host.ui.hideLoading()
-      } catch (e) {
-        console.warn('[image] compression stopped', e)
-        host.ui.hideLoading()
-        host.ui.toast({ title: COMPRESS_FAILED_TEXT, icon: 'none', duration: 1500 })
-      }
-      return out
-    })())
+        return out
+      })(),
+    )
   }
 
   /** Fails when the picker was cancelled (nothing picked). */
   function chooseCompressImage(options: ChooseOptions = {}): Execable<string[]> {
     const { quality = 90, edit, ...pick } = options
-    return withExec((async () => {
-      if (!host.pickImage) throw new Error('chooseImage:fail no picker')
-      const picked = await host.pickImage(pick)
-      const paths = picked.tempFilePaths.length && edit ? await edit(picked.tempFilePaths) : picked.tempFilePaths
-      if (!paths.length) throw new Error('chooseImage:fail cancel')
-      return compressImage(paths, quality)
-    })())
+    return withExec(
+      (async () => {
+        if (!host.pickImage) throw new Error('chooseImage:fail no picker')
+        const picked = await host.pickImage(pick)
+        const paths = picked.tempFilePaths.length && edit ? await edit(picked.tempFilePaths) : picked.tempFilePaths
+        if (!paths.length) throw new Error('chooseImage:fail cancel')
+        return compressImage(paths, quality)
+      })(),
+    )
   }
 
   function getCurrentPage(): PageInstance | undefined {

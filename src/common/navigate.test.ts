@@ -4,10 +4,22 @@ import { createFakeApp, flush } from './testing'
 
 describe('buildParams', () => {
   it.each([
-    ['plain values in field order, encoded once for the route', { id: 12, name: 'a b', ok: true }, 'id=12&name=a%20b&ok=true'],
+    [
+      'plain values in field order, encoded once for the route',
+      { id: 12, name: 'a b', ok: true },
+      'id=12&name=a%20b&ok=true',
+    ],
     ['lists joined by ","', { ids: [1, 2, 3] }, 'ids=1,2,3'],
-    ['nested records as encoded JSON, encoded once more for the route', { api: { Scbj: null } }, 'api=' + encodeURIComponent(encodeURIComponent('{"Scbj":null}'))],
-    ['"&", "=" and "#" inside a value cannot start a parameter', { id: '1&preload={}&type=xm#x' }, 'id=1%26preload%3D%7B%7D%26type%3Dxm%23x'],
+    [
+      'nested records as encoded JSON, encoded once more for the route',
+      { api: { Scbj: null } },
+      'api=' + encodeURIComponent(encodeURIComponent('{"Scbj":null}')),
+    ],
+    [
+      '"&", "=" and "#" inside a value cannot start a parameter',
+      { id: '1&preload={}&type=xm#x' },
+      'id=1%26preload%3D%7B%7D%26type%3Dxm%23x',
+    ],
     ['nothing', {}, ''],
   ])('%s', (_n, params, text) => {
     expect(buildParams(params)).toBe(text)
@@ -38,7 +50,11 @@ describe('navigator', () => {
     await nav.to('/pages/pcgj/gjmx', { id: 12 })
     await nav.to('/pages/pcgj/gjmx?mode=1', { id: 12 }, 'slide-in-bottom', 200)
     await nav.to('/pages/a')
-    expect(host.pages.log).toEqual(['navigateTo /pages/pcgj/gjmx?id=12', 'navigateTo /pages/pcgj/gjmx?mode=1&id=12', 'navigateTo /pages/a'])
+    expect(host.pages.log).toEqual([
+      'navigateTo /pages/pcgj/gjmx?id=12',
+      'navigateTo /pages/pcgj/gjmx?mode=1&id=12',
+      'navigateTo /pages/a',
+    ])
   })
 
   it('hands records off through p0, p1 (shared by to and redirectTo), delivered once', async () => {
@@ -49,7 +65,9 @@ describe('navigator', () => {
     await services.$navigate.redirectTo('/pages/x', { id: 1, preload: 'second' })
     await host.pages.navigateTo({ url: '/pages/y?a=1', preload: 3 })
     expect(host.pages.log).toEqual([
-      'navigateTo /pages/pcgj/gjxx-list?__pld_id=p0', 'redirectTo /pages/x?id=1&__pld_id=p1', 'navigateTo /pages/y?a=1&__pld_id=p2',
+      'navigateTo /pages/pcgj/gjxx-list?__pld_id=p0',
+      'redirectTo /pages/x?id=1&__pld_id=p1',
+      'navigateTo /pages/y?a=1&__pld_id=p2',
     ])
     expect(store.$preload.get('p0')).toEqual({ list: [1, 2] })
     expect(store.$preload.get('p0')).toBeUndefined()
@@ -79,14 +97,14 @@ describe('navigator', () => {
     services.$navigate.back(2)
     await flush()
     expect(host.pages.log).toEqual(['navigateBack 1', 'navigateBack 2'])
-    expect(host.pages.stack.map(p => p.route)).toEqual(['a'])
+    expect(host.pages.stack.map((p) => p.route)).toEqual(['a'])
   })
 
   it('listSearch registers a one-time answer event and opens the sheet with the options handed off', async () => {
     const { host, services, store } = setup()
     const picked: unknown[] = []
     const options: Record<string, unknown> = { url: '/api/SelectItem/Xm' }
-    await services.$navigate.listSearch(options, row => picked.push(row))
+    await services.$navigate.listSearch(options, (row) => picked.push(row))
     const eventName = options.eventName as string
     expect(eventName).toMatch(/^list-search-\d+$/)
     expect(host.pages.log).toEqual(['navigateTo /pages/search/list-search?__pld_id=p0'])

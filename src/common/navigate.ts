@@ -14,7 +14,7 @@ import { ROUTES } from '@/common/constants'
 export function buildParams(params: Record<string, unknown> | null | undefined): string {
   if (!params) return ''
   return Object.keys(params)
-    .map(name => {
+    .map((name) => {
       const value = params[name]
       const shown = isPlainObject(value) ? encodeURIComponent(JSON.stringify(value)) : String(value)
       return `${encodeParam(name)}=${encodeParam(shown)}`
@@ -75,7 +75,9 @@ export function registerHandoffInterceptors(pages: PageStackHost, registry: Prel
 
 export type Params = Record<string, unknown> & { preload?: unknown }
 
-export interface ListSearchOptions extends Record<string, unknown> { eventName?: string }
+export interface ListSearchOptions extends Record<string, unknown> {
+  eventName?: string
+}
 
 export interface Navigator {
   to(route: string, params?: Params | null, animationType?: AnimationType, animationDuration?: number): Execable<void>
@@ -128,7 +130,9 @@ export function createNavigator(pages: PageStackHost, events: EventsHost, now: (
         record.eventName = 'list-search-' + now()
         events.once(record.eventName, callback)
       }
-      return withExec(pages.navigateTo({ url: route, preload: record, animationType: 'slide-in-bottom', animationDuration: 260 }))
+      return withExec(
+        pages.navigateTo({ url: route, preload: record, animationType: 'slide-in-bottom', animationDuration: 260 }),
+      )
     },
     buildParams,
   }

@@ -22,4 +22,3 @@ export function eqAnyText(field: string, values: readonly unknown[]): string {
 export function paren(condition: string | null | undefined): string {
   return condition ? `(${condition})` : ''
 }
-

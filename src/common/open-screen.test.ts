@@ -4,7 +4,11 @@ import { MSG_NOT_LANDED, openScreen } from '@/common/open-screen'
 
 describe('opening a screen from an entry', () => {
   it.each<[string, Error | null, string[]]>([
-    ['a screen that has not landed: a toast says so', new Error('navigateTo:fail page "/pages/pcsc/sc-rw" is not found'), [MSG_NOT_LANDED]],
+    [
+      'a screen that has not landed: a toast says so',
+      new Error('navigateTo:fail page "/pages/pcsc/sc-rw" is not found'),
+      [MSG_NOT_LANDED],
+    ],
     ['another refusal: nothing shown', new Error('navigateTo:fail cancelled'), []],
     ['an opened screen: nothing shown', null, []],
   ])('%s', async (_what, failWith, toasts) => {

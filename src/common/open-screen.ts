@@ -6,7 +6,8 @@ import { appendQuery, buildParams, type Navigator, type Params } from '@/common/
 export const MSG_NOT_LANDED = '该功能即将上线，敬请期待'
 
 /** The page stack's refusal of a route that has no screen in this build. */
-export const isMissingScreen = (err: unknown) => / is not found$|^no screen at /.test(String((err as Error)?.message ?? err))
+export const isMissingScreen = (err: unknown) =>
+  / is not found$|^no screen at /.test(String((err as Error)?.message ?? err))
 
 export interface OpenOptions {
   animation?: AnimationType
@@ -15,7 +16,12 @@ export interface OpenOptions {
   ui?: Pick<UiHost, 'toast'>
 }
 
-export function openScreen(nav: Navigator, route: string, params: Params = {}, opts: OpenOptions = {}): Promise<boolean> {
+export function openScreen(
+  nav: Navigator,
+  route: string,
+  params: Params = {},
+  opts: OpenOptions = {},
+): Promise<boolean> {
   const { animation, duration, ui } = opts
   const { preload: _p, ...shown } = params
   const url = appendQuery(route, buildParams(shown))

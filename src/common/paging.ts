@@ -28,7 +28,13 @@ type ReplyCallback = (data: any) => boolean | void
 
 export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' | 'page'>, getQuerData: () => void) {
   const query = reactive<PagingQuery<T>>({
-    pageCount: 0, pageSize: 20, pageIndex: 0, loadingType: LOADING.more, loadingNoneShow: true, data: [], failure: null,
+    pageCount: 0,
+    pageSize: 20,
+    pageIndex: 0,
+    loadingType: LOADING.more,
+    loadingNoneShow: true,
+    data: [],
+    failure: null,
   }) as PagingQuery<T>
 
   const stopPullDown = (failure?: string) => ctx.host.pages.stopPullDownRefresh(ctx.page, failure)
@@ -57,10 +63,12 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
     const task = ctx.$http.get({
       url,
       data,
-      success: reply => {
+      success: (reply) => {
         if (!settled()) return false
         if (success?.(reply) === false) return
-        const fresh = stale && (Array.isArray(reply) || (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply))
+        const fresh =
+          stale &&
+          (Array.isArray(reply) || (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply))
         if (fresh) {
           stale = false
           query.data = []

@@ -16,17 +16,21 @@ function publicKey(hex: string): RsaPublicKey {
 
 /** False (after a toast) when any of the texts holds a character the encryption cannot carry. */
 export function checkPasswordChars(ui: Pick<Host['ui'], 'toast'>, ...texts: string[]): boolean {
-  if (texts.every(t => unencodableChars(t).length === 0)) return true
+  if (texts.every((t) => unencodableChars(t).length === 0)) return true
   ui.toast({ title: MSG_PASSWORD_CHARS, icon: 'none', duration: 3000 })
   return false
 }
 
 /** The wire form of a password; null (after a toast) when the key is missing. Check the characters first. */
-export function encryptPassword(text: string, host: Pick<Host, 'crypto' | 'ui'>, keyHex: string = appConfig.rsaPublicKey): string | null {
+export function encryptPassword(
+  text: string,
+  host: Pick<Host, 'crypto' | 'ui'>,
+  keyHex: string = appConfig.rsaPublicKey,
+): string | null {
   if (!keyHex || !host.crypto) {
     host.ui.toast({ title: MSG_NO_KEY, icon: 'none', duration: 3000 })
     return null
   }
   const random = host.crypto
-  return rsaEncrypt(text, publicKey(keyHex), n => random.randomBytes(n))
+  return rsaEncrypt(text, publicKey(keyHex), (n) => random.randomBytes(n))
 }

@@ -3,24 +3,64 @@ import { createFakeHost } from '@/host/fake'
 import type { PushHost } from '@/host/types'
 import { createHttpClient } from './http'
 import {
-  clickTarget, normalizePushMessage, onPushClick, onPushReceive, pushTags, resetPushRun, start, MSG_CENTRE_ROUTE,
-  PUSH_EMIT, STORAGE_PUSH_ALIAS, type PushContext,
+  clickTarget,
+  normalizePushMessage,
+  onPushClick,
+  onPushReceive,
+  pushTags,
+  resetPushRun,
+  start,
+  MSG_CENTRE_ROUTE,
+  PUSH_EMIT,
+  STORAGE_PUSH_ALIAS,
+  type PushContext,
 } from './push'
 
 describe('normalizePushMessage', () => {
   it.each([
-    ['a record', { content: 'c', title: 't', payload: { toPage: '/x' } }, 'android', { content: 'c', title: 't', payload: { toPage: '/x' } }],
+    [
+      'a record',
+      { content: 'c', title: 't', payload: { toPage: '/x' } },
+      'android',
+      { content: 'c', title: 't', payload: { toPage: '/x' } },
+    ],
     ['JSON text', '{"content":"c","payload":{"a":1}}', 'android', { content: 'c', payload: { a: 1 } }],
-    ['a payload given as JSON text', { content: 'c', payload: '{"custId":7}' }, 'android', { content: 'c', payload: { custId: 7 } }],
-    ['a payload that is no JSON', { content: 'c', payload: 'hello' }, 'android', { content: 'c', payload: { type: 'hello' } }],
-    ['a wrapped message', { content: 'outer', payload: { content: 'inner', payload: { msgPage: '0' } } }, 'android',
-      { content: 'inner', payload: { msgPage: '0' } }],
-    ['a wrapped message with an inner JSON payload', { payload: '{"content":"inner","payload":"{\\"toPage\\":\\"/y\\"}"}' }, 'android',
-      { content: 'inner', payload: { toPage: '/y' } }],
-    ['iOS aps alert', { content: 'x', aps: { alert: { body: 'b', title: 'T' } }, payload: {} }, 'ios',
-      { content: 'b', title: 'T', aps: { alert: { body: 'b', title: 'T' } }, payload: {} }],
-    ['aps alert on Android is left alone', { content: 'x', aps: { alert: { body: 'b' } } }, 'android',
-      { content: 'x', aps: { alert: { body: 'b' } }, payload: {} }],
+    [
+      'a payload given as JSON text',
+      { content: 'c', payload: '{"custId":7}' },
+      'android',
+      { content: 'c', payload: { custId: 7 } },
+    ],
+    [
+      'a payload that is no JSON',
+      { content: 'c', payload: 'hello' },
+      'android',
+      { content: 'c', payload: { type: 'hello' } },
+    ],
+    [
+      'a wrapped message',
+      { content: 'outer', payload: { content: 'inner', payload: { msgPage: '0' } } },
+      'android',
+      { content: 'inner', payload: { msgPage: '0' } },
+    ],
+    [
+      'a wrapped message with an inner JSON payload',
+      { payload: '{"content":"inner","payload":"{\\"toPage\\":\\"/y\\"}"}' },
+      'android',
+      { content: 'inner', payload: { toPage: '/y' } },
+    ],
+    [
+      'iOS aps alert',
+      { content: 'x', aps: { alert: { body: 'b', title: 'T' } }, payload: {} },
+      'ios',
+      { content: 'b', title: 'T', aps: { alert: { body: 'b', title: 'T' } }, payload: {} },
+    ],
+    [
+      'aps alert on Android is left alone',
+      { content: 'x', aps: { alert: { body: 'b' } } },
+      'android',
+      { content: 'x', aps: { alert: { body: 'b' } }, payload: {} },
+    ],
     ['text that is no JSON', 'plain words', 'android', { content: 'plain words', payload: {} }],
   ])('%s', (_name, raw, platform, expected) => {
     expect(normalizePushMessage(raw, platform)).toEqual(expected)
@@ -31,8 +71,14 @@ describe('clickTarget', () => {
   it.each([
     [{}, { route: MSG_CENTRE_ROUTE }],
     [{ msgPage: '/pages/pcsc/sc-danban' }, { route: '/pages/pcsc/sc-danban' }],
-    [{ msgPage: 'false', toPage: '/pages/pcsc/sc-danban', custId: 5 }, { route: '/pages/pcsc/sc-danban', custId: 5 }],
-    [{ msgPage: '0', toPage: '/a' }, { route: '/a', custId: undefined }],
+    [
+      { msgPage: 'false', toPage: '/pages/pcsc/sc-danban', custId: 5 },
+      { route: '/pages/pcsc/sc-danban', custId: 5 },
+    ],
+    [
+      { msgPage: '0', toPage: '/a' },
+      { route: '/a', custId: undefined },
+    ],
     [{ msgPage: 'false' }, { route: MSG_CENTRE_ROUTE }],
   ])('%j -> %j', (payload, target) => {
     expect(clickTarget(payload)).toEqual(target)
@@ -40,31 +86,61 @@ describe('clickTarget', () => {
 })
 
 it('tags: service, platform, then one per accounting unit in key order', () => {
-  expect(pushTags({ id: 'demo' }, { HsdwAll: { h2: 'B', h1: 'A' } }, 'Android')).toEqual(['demo', 'android', 'demo_hsdw_h2', 'demo_hsdw_h1'])
+  expect(pushTags({ id: 'demo' }, { HsdwAll: { h2: 'B', h1: 'A' } }, 'Android')).toEqual([
+    'demo',
+    'android',
+    'demo_hsdw_h2',
+    'demo_hsdw_h1',
+  ])
 })
 
 function fakePush() {
   const created: { content: string; payload: string; opts?: { title?: string; cover?: boolean } }[] = []
   const receive: ((m: unknown) => void)[] = []
   const click: ((m: unknown) => void)[] = []
-  const push: PushHost & { created: typeof created; receive: typeof receive; click: typeof click; connects: string[] } = {
-    created, receive, click, connects: [],
-    getClientInfo: async () => ({ clientid: 'cid-1' }),
-    connect(o) { push.connects.push(o.baseUrl) },
-    disconnect() {},
-    onReceive(fn) { receive.push(fn) },
-    onClick(fn) { click.push(fn) },
-    createMessage(content, payload, opts) { created.push({ content, payload, opts }) },
-  }
+  const push: PushHost & { created: typeof created; receive: typeof receive; click: typeof click; connects: string[] } =
+    {
+      created,
+      receive,
+      click,
+      connects: [],
+      getClientInfo: async () => ({ clientid: 'cid-1' }),
+      connect(o) {
+        push.connects.push(o.baseUrl)
+      },
+      disconnect() {},
+      onReceive(fn) {
+        receive.push(fn)
+      },
+      onClick(fn) {
+        click.push(fn)
+      },
+      createMessage(content, payload, opts) {
+        created.push({ content, payload, opts })
+      },
+    }
   return push
 }
 
 function setup(opts: { hasLogin?: boolean; alias?: string; pages?: string[] } = {}) {
-  const host = Object.assign(createFakeHost({ storage: opts.alias ? { [STORAGE_PUSH_ALIAS]: opts.alias } : {}, pages: opts.pages ?? ['/pages/index/index'] }), { push: fakePush() })
+  const host = Object.assign(
+    createFakeHost({
+      storage: opts.alias ? { [STORAGE_PUSH_ALIAS]: opts.alias } : {},
+      pages: opts.pages ?? ['/pages/index/index'],
+    }),
+    { push: fakePush() },
+  )
   const service = { id: 'demo', url: 'http://s', appId: 'app-1' }
   const user = { UserId: 'u1', HsdwAll: { h1: 'A' } }
   const flags: boolean[] = []
-  const store = { hasLogin: opts.hasLogin ?? true, user, service, setStateVal: (a: { val: boolean }) => { flags.push(a.val) } }
+  const store = {
+    hasLogin: opts.hasLogin ?? true,
+    user,
+    service,
+    setStateVal: (a: { val: boolean }) => {
+      flags.push(a.val)
+    },
+  }
   const $http = createHttpClient({ host, session: { service, user } })
   host.http.on('GET', '/api/apppush/getisnew', { data: true })
   host.http.on('POST', '/api/push/settags', { data: { IsOk: true, Msg: '已注册' } })
@@ -79,8 +155,13 @@ describe('start', () => {
   it('registers alias and tags once, checks for new messages and connects the push client', async () => {
     const { host, ctx, flags } = setup()
     await start(ctx)
-    const tags = host.http.calls.find(c => c.url === 'http://cloud/api/push/settags')!
-    expect(JSON.parse((tags as any).body)).toEqual({ id: 'app-1', clientId: 'cid-1', alias: 'demo_u1', tags: ['demo', 'android', 'demo_hsdw_h1'] })
+    const tags = host.http.calls.find((c) => c.url === 'http://cloud/api/push/settags')!
+    expect(JSON.parse((tags as any).body)).toEqual({
+      id: 'app-1',
+      clientId: 'cid-1',
+      alias: 'demo_u1',
+      tags: ['demo', 'android', 'demo_hsdw_h1'],
+    })
     expect(host.storage.get(STORAGE_PUSH_ALIAS)).toBe('demo_u1')
     expect(flags).toEqual([true])
     expect(host.push.connects).toEqual(['http://s'])
@@ -91,7 +172,7 @@ describe('start', () => {
     const { host, ctx } = setup({ alias: 'demo_u1' })
     await start(ctx)
     await start(ctx)
-    expect(host.http.calls.some(c => c.url.includes('settags'))).toBe(false)
+    expect(host.http.calls.some((c) => c.url.includes('settags'))).toBe(false)
     expect(host.push.receive).toHaveLength(1)
     expect(host.push.click).toHaveLength(1)
   })
@@ -108,14 +189,22 @@ describe('a received message', () => {
   it('becomes a local notification, the event and the red dot', () => {
     const { host, ctx, flags } = setup()
     onPushReceive(ctx, { content: '新任务', title: 'T', payload: { title: 'PT', custId: 3 } })
-    expect(host.push.created).toEqual([{ content: '新任务', payload: JSON.stringify({ title: 'PT', custId: 3, localMSG: true }), opts: { title: 'PT', cover: false } }])
-    expect(host.events.emitted).toEqual([{ name: PUSH_EMIT, args: [expect.objectContaining({ type: 'receive', content: '新任务' })] }])
+    expect(host.push.created).toEqual([
+      {
+        content: '新任务',
+        payload: JSON.stringify({ title: 'PT', custId: 3, localMSG: true }),
+        opts: { title: 'PT', cover: false },
+      },
+    ])
+    expect(host.events.emitted).toEqual([
+      { name: PUSH_EMIT, args: [expect.objectContaining({ type: 'receive', content: '新任务' })] },
+    ])
     expect(flags).toEqual([true])
   })
 
   it.each([
     ['notification false: event and dot but no notification', { hasLogin: true }, { notification: false }, 0, 1],
-    ['the app\'s own notification coming back: ignored', { hasLogin: true }, { localMSG: true }, 0, 0],
+    ["the app's own notification coming back: ignored", { hasLogin: true }, { localMSG: true }, 0, 0],
     ['logged out: ignored', { hasLogin: false }, {}, 0, 0],
   ])('%s', (_name, opts, payload, notifications, events) => {
     const { host, ctx, flags } = setup(opts)
@@ -132,7 +221,7 @@ describe('a tapped notification', () => {
     host.http.on('POST', '/api/apppush/AddReadByCustId', { data: { IsOk: true } })
     await onPushClick(ctx, { content: 'c', payload: { msgPage: 'false', toPage: '/pages/pcsc/sc-danban', custId: 9 } })
     await vi.waitFor(() => expect(flags).toEqual([true]))
-    const read = host.http.calls.find(c => c.url.endsWith('/api/apppush/AddReadByCustId'))!
+    const read = host.http.calls.find((c) => c.url.endsWith('/api/apppush/AddReadByCustId'))!
     expect((read as any).body).toBe('[9]')
     expect(host.pages.stack.at(-1)!.route).toBe('pages/pcsc/sc-danban')
     expect(host.events.emitted[0].args[0]).toMatchObject({ type: 'click', content: 'c' })
@@ -154,7 +243,7 @@ describe('a tapped notification', () => {
   it('logged out: only the toast', async () => {
     const { host, ctx } = setup({ hasLogin: false })
     await onPushClick(ctx, { content: 'c', payload: { msgPage: 'false', toPage: '/a', custId: 1 } })
-    expect(host.ui.toasts.map(t => t.title)).toEqual(['请先登陆APP'])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['请先登陆APP'])
     expect(host.http.calls).toEqual([])
     expect(host.events.emitted).toEqual([])
   })

@@ -30,7 +30,11 @@ export interface PushMessage {
 }
 
 function parseJson(text: string): unknown {
-  try { return JSON.parse(text) } catch { return undefined }
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
 }
 
 function toPayload(value: unknown): PushPayload {
@@ -64,15 +68,26 @@ export function normalizePushMessage(raw: RawPushMessage, platform: string): Pus
   return msg as PushMessage
 }
 
-export interface PushUser { UserId?: string; HsdwAll?: Record<string, string> }
-export interface PushService { id?: string; appId?: string; url?: string }
+export interface PushUser {
+  UserId?: string
+  HsdwAll?: Record<string, string>
+}
+export interface PushService {
+  id?: string
+  appId?: string
+  url?: string
+}
 
 export function pushAlias(service: PushService, user: PushUser): string {
   return `${service.id}_${user.UserId}`
 }
 
 export function pushTags(service: PushService, user: PushUser, platform: string): string[] {
-  return [String(service.id), platform.toLowerCase(), ...Object.keys(user.HsdwAll ?? {}).map(k => `${service.id}_hsdw_${k}`)]
+  return [
+    String(service.id),
+    platform.toLowerCase(),
+    ...Object.keys(user.HsdwAll ?? {}).map((k) => `${service.id}_hsdw_${k}`),
+  ]
 }
 
 /** Where a tap leads: the message centre, msgPage, or toPage when msgPage says "false"/"0". */
@@ -86,14 +101,19 @@ export function clickTarget(payload: PushPayload): { route: string; custId?: str
   return { route: msgPage }
 }
 
-interface Reply { data: any }
+interface Reply {
+  data: any
+}
 interface Req {
   url: string
   data?: unknown
   success?: (...args: any[]) => boolean | void
   error?: (...args: any[]) => boolean | void
 }
-export interface PushHttp { get(req: Req): Promise<Reply>; post(req: Req): Promise<Reply> }
+export interface PushHttp {
+  get(req: Req): Promise<Reply>
+  post(req: Req): Promise<Reply>
+}
 
 /** What start() needs from the app (the shared services or a screen): store, settings, client and host. */
 export interface PushContext {
@@ -165,7 +185,7 @@ export function onPushReceive(ctx: PushContext, raw: RawPushMessage): void {
 export async function onPushClick(ctx: PushContext, raw: RawPushMessage): Promise<void> {
   const { store, host } = ctx
   const launched = firstStartAt > 0 && Date.now() - firstStartAt < LAUNCH_WINDOW_MS
-  await new Promise(resolve => setTimeout(resolve, launched ? LAUNCH_WINDOW_MS : 10))
+  await new Promise((resolve) => setTimeout(resolve, launched ? LAUNCH_WINDOW_MS : 10))
   if (!store.hasLogin) {
     host.ui.toast({ title: '请先登陆APP', icon: 'none' })
     return
@@ -173,15 +193,20 @@ export async function onPushClick(ctx: PushContext, raw: RawPushMessage): Promis
   const msg = normalizePushMessage(raw, host.system.getSystemInfo().platform)
   const target = clickTarget(msg.payload)
   if (target.custId != null && target.custId !== '') {
-    ctx.$http.post({ url: '/api/apppush/AddReadByCustId', data: [target.custId] })
-      .then(res => { if (res.data?.IsOk === true) void checkNew(ctx) })
+    ctx.$http
+      .post({ url: '/api/apppush/AddReadByCustId', data: [target.custId] })
+      .then((res) => {
+        if (res.data?.IsOk === true) void checkNew(ctx)
+      })
       .catch(() => undefined)
   }
   msg.type = 'click'
   host.events.emit(PUSH_EMIT, msg)
   const top = host.pages.getCurrentPages().at(-1)
   if (top && ('/' + top.route).toLowerCase() === target.route.toLowerCase()) return
-  await host.pages.navigateTo({ url: target.route, preload: msg }).catch(e => console.warn('push target did not open', e))
+  await host.pages
+    .navigateTo({ url: target.route, preload: msg })
+    .catch((e) => console.warn('push target did not open', e))
 }
 
 /** Registers the device when needed, checks for new messages and installs the receive and tap handling. */
@@ -192,8 +217,10 @@ export async function start(ctx: PushContext): Promise<void> {
   // Handlers once per run; they read the context they were installed with, which holds the live store.
   if (push && !handlersFor) {
     handlersFor = ctx
-    push.onReceive(raw => onPushReceive(handlersFor!, raw))
-    push.onClick(raw => { void onPushClick(handlersFor!, raw) })
+    push.onReceive((raw) => onPushReceive(handlersFor!, raw))
+    push.onClick((raw) => {
+      void onPushClick(handlersFor!, raw)
+    })
   } else if (handlersFor) {
     handlersFor = ctx
   }

@@ -3,7 +3,16 @@ import { createFakeHost } from '@/host/fake'
 import { createFakeScanner } from '@/host/fake-scanner'
 import type { CameraPermission } from '@/host/types'
 import { createNavigator, Preload, registerHandoffInterceptors } from './navigate'
-import { createQrRouter, createRepeatFilter, getQrData, PERMISSION_TEXT, QR_TYPES, qrParams, SCANNER_ROUTE, type ScanResult } from './qr-code'
+import {
+  createQrRouter,
+  createRepeatFilter,
+  getQrData,
+  PERMISSION_TEXT,
+  QR_TYPES,
+  qrParams,
+  SCANNER_ROUTE,
+  type ScanResult,
+} from './qr-code'
 
 describe('getQrData', () => {
   it.each([
@@ -37,7 +46,7 @@ describe('getQrData', () => {
     [''],
     [undefined],
     [42],
-  ])('%j is not one of our codes', text => {
+  ])('%j is not one of our codes', (text) => {
     const payload = getQrData(text)
     expect(payload).toEqual({})
     expect('_qr' in payload).toBe(false)
@@ -45,7 +54,7 @@ describe('getQrData', () => {
 })
 
 describe('route parameters', () => {
-  it.each(['gj', 'xm', 'ck', 'cw', 'cgjh'] as const)('%s opens its page with type and id only', type => {
+  it.each(['gj', 'xm', 'ck', 'cw', 'cgjh'] as const)('%s opens its page with type and id only', (type) => {
     expect(qrParams(getQrData(`zovtkpc://${type}/N1`), true)).toEqual({ type, id: 'N1' })
   })
 
@@ -71,14 +80,21 @@ function rig(opts: { platform?: string; answers?: CameraPermission[] } = {}) {
   let t = 1000
   const nav = createNavigator(host.pages, host.events)
   const router = createQrRouter({ host: { ...host, scanner }, nav, now: () => t++ })
-  const flush = () => new Promise(r => setTimeout(r, 0))
+  const flush = () => new Promise((r) => setTimeout(r, 0))
   /** The event name of the scanner opened last, from its hand-off record. */
   const evalName = () => {
-    const open = host.pages.log.filter(l => l.startsWith('navigateTo ' + SCANNER_ROUTE)).at(-1)
+    const open = host.pages.log.filter((l) => l.startsWith('navigateTo ' + SCANNER_ROUTE)).at(-1)
     const id = open && /__pld_id=(p\d+)/.exec(open)?.[1]
     return id ? registry.get<{ evalName: string }>(id, false)?.evalName : undefined
   }
-  const ok = (result: string): ScanResult => ({ tkScanCode: true, result, scanType: 'QR_CODE', charSet: 'utf8', path: '', errMsg: 'scanCode:ok' })
+  const ok = (result: string): ScanResult => ({
+    tkScanCode: true,
+    result,
+    scanType: 'QR_CODE',
+    charSet: 'utf8',
+    path: '',
+    errMsg: 'scanCode:ok',
+  })
   return { host, scanner, registry, router, flush, evalName, ok }
 }
 
@@ -89,7 +105,9 @@ describe('navigateTo', () => {
     await router.navigateTo(getQrData('zovtkpc://jh/42'))
     expect(host.pages.log[0]).toBe('navigateTo /pages/pcgj/gj-rhj?type=hj&id=R9&__pld_id=p0')
     expect(registry.get('p0')).toEqual({ hjdm: 'R9' })
-    expect(host.pages.log[1]).toMatch(/^navigateTo \/pages\/pcsc\/sc-mx\/sc-rw-gjmx\?type=jh&id=42&title=%E7%94%9F%E4%BA%A7%E8%AE%A1%E5%88%92%E6%98%8E%E7%BB%86&api=%257B/)
+    expect(host.pages.log[1]).toMatch(
+      /^navigateTo \/pages\/pcsc\/sc-mx\/sc-rw-gjmx\?type=jh&id=42&title=%E7%94%9F%E4%BA%A7%E8%AE%A1%E5%88%92%E6%98%8E%E7%BB%86&api=%257B/,
+    )
   })
 
   it('answers a foreign payload with the format error and opens nothing', async () => {
@@ -102,7 +120,11 @@ describe('navigateTo', () => {
 describe('goScanned (a hand scanner burst)', () => {
   it.each([
     ['an own code opens its screen', 'zovtkpc://gj/5', 'navigateTo /pages/pcgj/gjmx?type=gj&id=5'],
-    ['other text opens the scan result, the scan as its hand-off', 'HELLO-1', expect.stringMatching(/^navigateTo \/pages\/search\/scan_web\?msg=HELLO-1&__pld_id=p\d+$/)],
+    [
+      'other text opens the scan result, the scan as its hand-off',
+      'HELLO-1',
+      expect.stringMatching(/^navigateTo \/pages\/search\/scan_web\?msg=HELLO-1&__pld_id=p\d+$/),
+    ],
   ])('%s', async (_n, text, entry) => {
     const { host, router, flush } = rig()
     router.goScanned(text)
@@ -143,7 +165,7 @@ describe('scanCode', () => {
     expect(host.pages.log.slice(1)).toEqual(['navigateBack 1'])
   })
 
-  it.each([false, undefined])('a foreign text opens the scan result screen (mode %j)', async mode => {
+  it.each([false, undefined])('a foreign text opens the scan result screen (mode %j)', async (mode) => {
     const { host, router, flush, evalName, ok } = rig()
     const scan = router.scanCode(mode)
     await flush()
@@ -152,7 +174,9 @@ describe('scanCode', () => {
     await flush()
     expect(record.result).toBe('hello world&x')
     expect(record.type).toBeUndefined()
-    expect(host.pages.log.at(-1)).toMatch(/^navigateTo \/pages\/search\/scan_web\?msg=hello%2520world%2526x&__pld_id=p\d+$/)
+    expect(host.pages.log.at(-1)).toMatch(
+      /^navigateTo \/pages\/search\/scan_web\?msg=hello%2520world%2526x&__pld_id=p\d+$/,
+    )
   })
 
   it.each([
@@ -164,8 +188,8 @@ describe('scanCode', () => {
     await flush()
     host.events.emit(evalName()!, { tkScanCode: true, errMsg }, null)
     expect(await scan.exec()).toEqual([{ tkScanCode: true, errMsg }, null])
-    expect(host.ui.toasts.map(t => t.title)).toEqual(toasts)
-    expect(host.ui.toasts.every(t => t.duration === 3500)).toBe(true)
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(host.ui.toasts.every((t) => t.duration === 3500)).toBe(true)
   })
 })
 
@@ -183,7 +207,14 @@ describe('camera permission', () => {
   it('a refusal shows the dialog without cancel, opens no scanner, and asks again next time', async () => {
     const { host, router, scanner, flush } = rig({ answers: ['denied', 'granted'] })
     let settled = false
-    void router.scanCode().then(() => { settled = true }, () => { settled = true })
+    void router.scanCode().then(
+      () => {
+        settled = true
+      },
+      () => {
+        settled = true
+      },
+    )
     await flush()
     expect(host.ui.modals).toEqual([{ content: PERMISSION_TEXT, showCancel: false }])
     expect(host.pages.log).toEqual([])
@@ -212,7 +243,7 @@ describe('camera permission', () => {
     const host = createFakeHost({ system: { platform: 'ios' }, pages: ['/pages/index/index'] })
     const router = createQrRouter({ host, nav: createNavigator(host.pages, host.events) })
     void router.scanCode()
-    await new Promise(r => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 0))
     expect(router.permission()).toBe('granted')
     expect(host.pages.log[0]).toMatch(/^navigateTo \/platforms\/app-plus\/scan-code\/tk-scancode/)
   })
@@ -220,10 +251,42 @@ describe('camera permission', () => {
 
 describe('repeat filter', () => {
   it.each<[string, [string, number][], boolean[]]>([
-    ['a text again within 2 s', [['a', 0], ['a', 1999]], [false, true]],
-    ['a text again after 2 s', [['a', 0], ['a', 2000]], [false, false]],
-    ['a text held in view keeps the window open', [['a', 0], ['a', 1500], ['a', 3000], ['a', 5001]], [false, true, true, false]],
-    ['other texts in between', [['a', 0], ['b', 500], ['a', 2100], ['b', 1000]], [false, false, false, true]],
+    [
+      'a text again within 2 s',
+      [
+        ['a', 0],
+        ['a', 1999],
+      ],
+      [false, true],
+    ],
+    [
+      'a text again after 2 s',
+      [
+        ['a', 0],
+        ['a', 2000],
+      ],
+      [false, false],
+    ],
+    [
+      'a text held in view keeps the window open',
+      [
+        ['a', 0],
+        ['a', 1500],
+        ['a', 3000],
+        ['a', 5001],
+      ],
+      [false, true, true, false],
+    ],
+    [
+      'other texts in between',
+      [
+        ['a', 0],
+        ['b', 500],
+        ['a', 2100],
+        ['b', 1000],
+      ],
+      [false, false, false, true],
+    ],
   ])('%s', (_name, reads, expected) => {
     const repeats = createRepeatFilter(2000)
     expect(reads.map(([text, at]) => repeats(text, at))).toEqual(expected)
@@ -234,19 +297,36 @@ describe('scanSession', () => {
   function sessionRig() {
     const base = rig()
     let clock = 10_000
-    const router = createQrRouter({ host: { ...base.host, scanner: createFakeScanner() }, nav: createNavigator(base.host.pages, base.host.events), now: () => clock })
+    const router = createQrRouter({
+      host: { ...base.host, scanner: createFakeScanner() },
+      nav: createNavigator(base.host.pages, base.host.events),
+      now: () => clock,
+    })
     const preload = () => {
-      const open = base.host.pages.log.filter(l => l.startsWith('navigateTo ' + SCANNER_ROUTE)).at(-1)
+      const open = base.host.pages.log.filter((l) => l.startsWith('navigateTo ' + SCANNER_ROUTE)).at(-1)
       const id = open && /__pld_id=(p\d+)/.exec(open)?.[1]
       return id ? base.registry.get<Record<string, any>>(id, false) : undefined
     }
-    return { ...base, router, preload, tick: (ms: number) => { clock += ms } }
+    return {
+      ...base,
+      router,
+      preload,
+      tick: (ms: number) => {
+        clock += ms
+      },
+    }
   }
 
   it('opens the scanner in continuous mode, passes each scan on and sends the verdict back, routing nothing', async () => {
     const { host, router, flush, preload, ok, tick } = sessionRig()
     const seen: unknown[] = []
-    router.scanSession({ msg: '扫码盘点', onScan: (r) => { seen.push([r.type, r.id, r.result]); return { kind: r.type ? 'ok' : 'miss', title: 'x' } } })
+    router.scanSession({
+      msg: '扫码盘点',
+      onScan: (r) => {
+        seen.push([r.type, r.id, r.result])
+        return { kind: r.type ? 'ok' : 'miss', title: 'x' }
+      },
+    })
     await flush()
     const p = preload()!
     expect(p).toMatchObject({ lxsm: true, autoClose: false, msg: '扫码盘点', vibrate: false, sound: 'none' })
@@ -257,15 +337,25 @@ describe('scanSession', () => {
     tick(2500)
     host.events.emit(p.evalName, null, ok('hello'))
     await flush()
-    expect(seen).toEqual([['gj', '1', 'zovtkpc://gj/1'], [undefined, undefined, 'hello']])
-    expect(verdicts).toEqual([{ kind: 'ok', title: 'x' }, { kind: 'miss', title: 'x' }])
-    expect(host.pages.log.filter(l => !l.startsWith('navigateTo ' + SCANNER_ROUTE))).toEqual([])
+    expect(seen).toEqual([
+      ['gj', '1', 'zovtkpc://gj/1'],
+      [undefined, undefined, 'hello'],
+    ])
+    expect(verdicts).toEqual([
+      { kind: 'ok', title: 'x' },
+      { kind: 'miss', title: 'x' },
+    ])
+    expect(host.pages.log.filter((l) => !l.startsWith('navigateTo ' + SCANNER_ROUTE))).toEqual([])
   })
 
   it('settles when the scanner says it closed and hears nothing afterwards', async () => {
     const { host, router, flush, preload, ok } = sessionRig()
     let calls = 0
-    const session = router.scanSession({ onScan: () => { calls++ } })
+    const session = router.scanSession({
+      onScan: () => {
+        calls++
+      },
+    })
     await flush()
     const p = preload()!
     host.events.emit(p.closeEvent)

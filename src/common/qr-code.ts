@@ -42,13 +42,19 @@ export const QR_TYPES: Record<QrType, QrRow> = {
   xm: { name: '项目二维码', page: ROUTES.project, idKey: 'id' },
   ck: { name: '堆场二维码', page: ROUTES.yardDetail },
   cw: { name: '仓位二维码', page: ROUTES.yardDetail },
-  hj: { name: '货架二维码', page: ROUTES.rack, preload: p => ({ hjdm: p.id }) },
+  hj: { name: '货架二维码', page: ROUTES.rack, preload: (p) => ({ hjdm: p.id }) },
   jh: {
     name: '计划二维码',
     page: ROUTES.taskComponents,
-    getData: p => ({
+    getData: (p) => ({
       title: '生产计划明细',
-      api: encodeURIComponent(JSON.stringify({ url: '/api/pcreport/Gjlist?rwid=' + encodeURIComponent(p.id ?? ''), Scbj: null, Scjhid: p.id })),
+      api: encodeURIComponent(
+        JSON.stringify({
+          url: '/api/pcreport/Gjlist?rwid=' + encodeURIComponent(p.id ?? ''),
+          Scbj: null,
+          Scjhid: p.id,
+        }),
+      ),
     }),
   },
   cgjh: { name: '采购计划二维码', page: ROUTES.purchasePlan, idKey: 'id' },
@@ -164,7 +170,9 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
   /** A screen that cannot open (not built into this app) is named on the console, for diagnostics. */
   function open(route: string, params: Params): Promise<void> {
     const opening = nav.to(route, params)
-    opening.catch(e => console.warn('[qr-code] could not open', appendQuery(route, buildParams(params)), String(e?.message ?? e)))
+    opening.catch((e) =>
+      console.warn('[qr-code] could not open', appendQuery(route, buildParams(params)), String(e?.message ?? e)),
+    )
     return opening
   }
 
@@ -188,9 +196,14 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
 
   function afterScan(record: ScanRecord, payload: QrPayload, scanAndGo: boolean): void {
     if (!payload._qr) {
-      if ((record.result ?? '').length > MAX_SCAN_TEXT) host.ui.toast({ title: SCAN_TOO_LONG, icon: 'none', duration: 3500 })
+      if ((record.result ?? '').length > MAX_SCAN_TEXT)
+        host.ui.toast({ title: SCAN_TOO_LONG, icon: 'none', duration: 3500 })
       // the hand-off says it was scanned: a link or a message naming the route carries no hand-off
-      else open(SCAN_RESULT_ROUTE, { msg: encodeURIComponent(record.result ?? ''), preload: { scanned: record.result ?? '' } }).catch(() => undefined)
+      else
+        open(SCAN_RESULT_ROUTE, {
+          msg: encodeURIComponent(record.result ?? ''),
+          preload: { scanned: record.result ?? '' },
+        }).catch(() => undefined)
     } else if (scanAndGo) {
       navigateTo(payload).catch(() => undefined)
     }
@@ -213,10 +226,11 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
           reject(err)
         }
       })
-      void ensureCamera().then(ok => {
+      void ensureCamera().then((ok) => {
         if (!ok) return
         const android = host.system.getSystemInfo().platform === 'android'
-        nav.to(SCANNER_ROUTE, { preload: { autoClose: false, evalName } }, undefined, android ? 200 : undefined)
+        nav
+          .to(SCANNER_ROUTE, { preload: { autoClose: false, evalName } }, undefined, android ? 200 : undefined)
           .catch(() => undefined)
       })
     })
@@ -234,7 +248,9 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
     const repeats = createRepeatFilter(opts.repeatMs ?? REPEAT_MS)
     let open = true
     let settle!: () => void
-    const closed = new Promise<void>((resolve) => { settle = resolve })
+    const closed = new Promise<void>((resolve) => {
+      settle = resolve
+    })
     const finish = () => {
       if (!open) return
       open = false
@@ -256,7 +272,16 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
     host.events.once(closeEvent, finish)
     void ensureCamera().then((ok) => {
       if (!ok) return finish()
-      const preload = { autoClose: false, lxsm: true, evalName, verdictEvent, closeEvent, vibrate: false, sound: 'none', msg: opts.msg ?? '扫码' }
+      const preload = {
+        autoClose: false,
+        lxsm: true,
+        evalName,
+        verdictEvent,
+        closeEvent,
+        vibrate: false,
+        sound: 'none',
+        msg: opts.msg ?? '扫码',
+      }
       nav.to(SCANNER_ROUTE, { preload }).catch(finish)
     })
     return { closed }
@@ -267,7 +292,15 @@ export function createQrRouter({ host, nav, now = Date.now }: QrRouterDeps): QrR
 
 /** The Scan record of a code a hand scanner typed, as if the camera had read it. */
 export function wedgeScanRecord(text: string): ScanRecord {
-  return { tkScanCode: true, errMsg: 'scanCode:ok', result: text, scanType: 'QR_CODE', charSet: 'utf8', path: '', ...getQrData(text) }
+  return {
+    tkScanCode: true,
+    errMsg: 'scanCode:ok',
+    result: text,
+    scanType: 'QR_CODE',
+    charSet: 'utf8',
+    path: '',
+    ...getQrData(text),
+  }
 }
 
 let appRouter: QrRouter | undefined

@@ -13,7 +13,10 @@ function decrypt(cipher: string, priv: KeyObject = privateKey): { text: string; 
   const bytes: number[] = []
   for (const blockHex of cipher.split(' ')) {
     expect(blockHex).toMatch(/^[0-9a-f]+$/)
-    const raw = privateDecrypt({ key: priv, padding: constants.RSA_NO_PADDING }, Buffer.from(blockHex.padStart(256, '0'), 'hex'))
+    const raw = privateDecrypt(
+      { key: priv, padding: constants.RSA_NO_PADDING },
+      Buffer.from(blockHex.padStart(256, '0'), 'hex'),
+    )
     expect(raw.length).toBe(128)
     expect([raw[0], raw[1]]).toEqual([0, 2])
     const sep = raw.indexOf(0, 2)
@@ -51,7 +54,10 @@ describe('rsaEncrypt', () => {
 
   it('skips 0 and 255 from the random source instead of using them', () => {
     let calls = 0
-    const biased = (n: number) => { calls++; return new Uint8Array(n).map((_, i) => (i % 3 === 0 ? 0 : i % 3 === 1 ? 255 : 7)) }
+    const biased = (n: number) => {
+      calls++
+      return new Uint8Array(n).map((_, i) => (i % 3 === 0 ? 0 : i % 3 === 1 ? 255 : 7))
+    }
     const { paddings } = decrypt(rsaEncrypt('pw', key, biased))
     expect([...paddings[0]].every((x) => x === 7)).toBe(true)
     expect(calls).toBeGreaterThan(1)

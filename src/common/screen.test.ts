@@ -3,7 +3,9 @@ import type { ScreenDef } from '@/host/types'
 import { createFakeApp } from './testing'
 import { attachScreen, type ScreenContext } from './screen'
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function open(url: string, screen?: Partial<ScreenDef['options']>, system?: { platform: string }) {
   const app = createFakeApp({ system, pages: [] })
@@ -13,11 +15,15 @@ function open(url: string, screen?: Partial<ScreenDef['options']>, system?: { pl
 }
 
 describe('screen hooks', () => {
-  it('the hand-off record is in preloadData before the screen\'s onLoad runs, and delivered once', async () => {
+  it("the hand-off record is in preloadData before the screen's onLoad runs, and delivered once", async () => {
     const { store, services, page } = open('pages/pcgj/gjxx-list?__pld_id=p7')
     store.$preload.set('p7', { list: [1] })
     let seen: unknown
-    const factory = (ctx: ScreenContext) => ({ onLoad: () => { seen = ctx.preloadData } })
+    const factory = (ctx: ScreenContext) => ({
+      onLoad: () => {
+        seen = ctx.preloadData
+      },
+    })
     attachScreen(page, services, factory)
     page.hooks.onLoad!(page.query)
     expect(seen).toEqual({ list: [1] })
@@ -26,15 +32,15 @@ describe('screen hooks', () => {
 
   it('a screen opened without hand-off has preloadData null', () => {
     const { services, page } = open('pages/a')
-    const screen = attachScreen(page, services, ctx => ({ ctx, hooks: { onLoad() {} } }))
+    const screen = attachScreen(page, services, (ctx) => ({ ctx, hooks: { onLoad() {} } }))
     page.hooks.onLoad!(page.query)
     expect(screen.ctx.preloadData).toBeNull()
   })
 
-  it('unload hides the loading indicator unless the screen asks otherwise, after the screen\'s own unload', () => {
+  it("unload hides the loading indicator unless the screen asks otherwise, after the screen's own unload", () => {
     const { host, services, page } = open('pages/a')
     const order: string[] = []
-    const screen = attachScreen(page, services, ctx => ({ ctx, onUnload: () => order.push('screen') }))
+    const screen = attachScreen(page, services, (ctx) => ({ ctx, onUnload: () => order.push('screen') }))
     host.ui.showLoading({ title: 'x' })
     page.hooks.onUnload!()
     expect(host.ui.loading).toBeNull()
@@ -72,7 +78,10 @@ describe('title-bar mixin', () => {
     ['with tnvDoubleClick false', {}, 'android', false],
   ])('no double tap %s', (_n, options, platform, flag) => {
     const { host, services, page } = open('pages/a', options, { platform })
-    attachScreen(page, services, ctx => { ctx.tnvDoubleClick = flag; return {} })
+    attachScreen(page, services, (ctx) => {
+      ctx.tnvDoubleClick = flag
+      return {}
+    })
     page.hooks.onTitleBarTap!()
     page.hooks.onTitleBarTap!()
     expect(host.ui.scrolls).toEqual([])

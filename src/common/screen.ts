@@ -62,11 +62,19 @@ export function createScreenContext(page: PageInstance, services: AppServices): 
   const asking = createAsking(host.events, (route, params) => openScreen(services.$navigate, route, params, openOpts))
   const ctx: ScreenContext = {
     tkApp: services.tkApp,
-    get amapWsApiKey() { return services.appConfig.amapWsApiKey },
+    get amapWsApiKey() {
+      return services.appConfig.amapWsApiKey
+    },
     $CacheKey,
-    get $AppShow() { return store.appShow },
-    get user() { return store.user },
-    get service() { return store.service },
+    get $AppShow() {
+      return store.appShow
+    },
+    get user() {
+      return store.user
+    },
+    get service() {
+      return store.service
+    },
     store,
     host,
     ui: host.ui,
@@ -87,7 +95,9 @@ export function createScreenContext(page: PageInstance, services: AppServices): 
       return asking.ask(route, params, event)
     },
     answer: (value) => answering.answer(value),
-    get asked() { return !!answering.askedBy },
+    get asked() {
+      return !!answering.askedBy
+    },
   }
   frames.set(ctx, { asking, answering })
   return ctx
@@ -119,8 +129,18 @@ function askHooks(ctx: ScreenContext): PageHooks {
 }
 
 const hookNames = [
-  'onLoad', 'onShow', 'onHide', 'onReady', 'onUnload', 'onPullDownRefresh', 'onReachBottom', 'onPageScroll',
-  'onBackPress', 'onNavigationBarButtonTap', 'onNavigationBarSearchInputChanged', 'onNavigationBarSearchInputConfirmed',
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onReady',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onBackPress',
+  'onNavigationBarButtonTap',
+  'onNavigationBarSearchInputChanged',
+  'onNavigationBarSearchInputConfirmed',
   'onTitleBarTap',
 ] as const satisfies readonly (keyof PageHooks)[]
 
@@ -139,7 +159,7 @@ export function hooksOf(screen: object): PageHooks {
 export function mergeHooks(...lists: PageHooks[]): PageHooks {
   const merged: Record<string, (...args: any[]) => unknown> = {}
   for (const name of hookNames) {
-    const fns = lists.map(l => l[name] as ((...args: any[]) => unknown) | undefined).filter(f => !!f)
+    const fns = lists.map((l) => l[name] as ((...args: any[]) => unknown) | undefined).filter((f) => !!f)
     if (!fns.length) continue
     merged[name] = (...args) => {
       let keep = false
@@ -157,10 +177,19 @@ export function mergeHooks(...lists: PageHooks[]): PageHooks {
 }
 
 /** Builds the context, runs the factory and registers its hooks with the mixins' on the page. */
-export function attachScreen<R extends object>(page: PageInstance, services: AppServices, factory: (ctx: ScreenContext) => R): R {
+export function attachScreen<R extends object>(
+  page: PageInstance,
+  services: AppServices,
+  factory: (ctx: ScreenContext) => R,
+): R {
   const ctx = createScreenContext(page, services)
   const screen = factory(ctx)
-  page.hooks = mergeHooks(globalMixinHooks(ctx), titleBarHooks(services.host, page, ctx), hooksOf(screen), askHooks(ctx))
+  page.hooks = mergeHooks(
+    globalMixinHooks(ctx),
+    titleBarHooks(services.host, page, ctx),
+    hooksOf(screen),
+    askHooks(ctx),
+  )
   return screen
 }
 
@@ -179,5 +208,11 @@ export function onScreenShown(fn: () => void): void {
   const page = inject(PAGE_INSTANCE_KEY)
   if (!page) return
   const own = page.hooks.onShow
-  page.hooks = { ...page.hooks, onShow() { own?.call(this); void nextTick(fn) } }
+  page.hooks = {
+    ...page.hooks,
+    onShow() {
+      own?.call(this)
+      void nextTick(fn)
+    },
+  }
 }

@@ -17,7 +17,9 @@ describe('loadRuntimeConfig', () => {
 
   it('lays valid fields over the defaults and keeps the rest', async () => {
     const host = createFakeHost()
-    host.http.on('GET', 'config.json', { data: { zovyun: 'https://cloud.example/', rsaPublicKey: key, isZovDev: true, other: 1 } })
+    host.http.on('GET', 'config.json', {
+      data: { zovyun: 'https://cloud.example/', rsaPublicKey: key, isZovDev: true, other: 1 },
+    })
     const { app, config } = fresh()
     await loadRuntimeConfig(host, app, config)
     expect(app.zovyun).toBe('https://cloud.example')

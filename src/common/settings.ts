@@ -50,11 +50,11 @@ export const $CacheKey = {
 export type RuntimeConfig = Partial<Pick<TkApp, 'zovyun'> & AppConfig>
 
 const checks: { [K in keyof Required<RuntimeConfig>]: (v: unknown) => boolean } = {
-  zovyun: v => typeof v === 'string' && /^(https?:\/\/|\/)\S*$/i.test(v),
-  rsaPublicKey: v => typeof v === 'string' && /^[0-9a-f]{256}$/i.test(v),
-  isZovDev: v => typeof v === 'boolean',
-  zovDevUrl: v => typeof v === 'string',
-  amapWsApiKey: v => typeof v === 'string' && /^([0-9a-f]{32})?$/i.test(v),
+  zovyun: (v) => typeof v === 'string' && /^(https?:\/\/|\/)\S*$/i.test(v),
+  rsaPublicKey: (v) => typeof v === 'string' && /^[0-9a-f]{256}$/i.test(v),
+  isZovDev: (v) => typeof v === 'boolean',
+  zovDevUrl: (v) => typeof v === 'string',
+  amapWsApiKey: (v) => typeof v === 'string' && /^([0-9a-f]{32})?$/i.test(v),
 }
 
 /** Lays the valid fields of a config.json record over the settings; anything else keeps its default. */
@@ -75,10 +75,15 @@ export function applyRuntimeConfig(json: unknown, app: TkApp = tkApp, config: Ap
 }
 
 /** Reads config.json (relative to the page) before anything else starts; never fails the start. */
-export async function loadRuntimeConfig(host: Pick<Host, 'http' | 'system'>, app: TkApp = tkApp, config: AppConfig = appConfig): Promise<void> {
+export async function loadRuntimeConfig(
+  host: Pick<Host, 'http' | 'system'>,
+  app: TkApp = tkApp,
+  config: AppConfig = appConfig,
+): Promise<void> {
   app.zovyun = host.system.getOrigin() + '/cloud'
   try {
-    const res = await host.http.request({ url: 'config.json', method: 'GET', header: { 'Cache-Control': 'no-cache' } }).result
+    const res = await host.http.request({ url: 'config.json', method: 'GET', header: { 'Cache-Control': 'no-cache' } })
+      .result
     if (!res.statusCode || res.statusCode >= 300) return
     const ignored = applyRuntimeConfig(JSON.parse(res.data), app, config)
     if (ignored.length) console.warn('config.json: ignored invalid fields', ignored)

@@ -6,9 +6,16 @@ export const DOUBLE_TAP_MS = 600
 export const OPAQUE_AT_PX = 80
 export const TRANSPARENT_BAR_TINT = 'rgba(240, 240, 240, 0.96)'
 
-export interface TitleBarFlags { tnvDoubleClick: boolean }
+export interface TitleBarFlags {
+  tnvDoubleClick: boolean
+}
 
-export function titleBarHooks(host: Pick<Host, 'pages' | 'ui' | 'system'>, page: PageInstance, flags: TitleBarFlags, now: () => number = Date.now): PageHooks {
+export function titleBarHooks(
+  host: Pick<Host, 'pages' | 'ui' | 'system'>,
+  page: PageInstance,
+  flags: TitleBarFlags,
+  now: () => number = Date.now,
+): PageHooks {
   const options = page.screen?.options ?? {}
   const ios = host.system.getSystemInfo().platform === 'ios'
   let lastTap: number | null = null

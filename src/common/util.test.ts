@@ -5,10 +5,23 @@ import { createFakeHost } from '@/host/fake'
 
 describe('type', () => {
   it.each([
-    [null, 'null'], [undefined, 'undefined'], [1, 'number'], ['a', 'string'], [true, 'boolean'],
-    [new Number(1), 'number'], [new String('a'), 'string'], [() => 1, 'function'], [async () => 1, 'function'],
-    [[], 'array'], [new Date(), 'date'], [/x/, 'regexp'], [{}, 'object'], [new Error('x'), 'error'],
-    [new Map(), 'object'], [Symbol('s'), 'symbol'], [10n, 'bigint'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [1, 'number'],
+    ['a', 'string'],
+    [true, 'boolean'],
+    [new Number(1), 'number'],
+    [new String('a'), 'string'],
+    [() => 1, 'function'],
+    [async () => 1, 'function'],
+    [[], 'array'],
+    [new Date(), 'date'],
+    [/x/, 'regexp'],
+    [{}, 'object'],
+    [new Error('x'), 'error'],
+    [new Map(), 'object'],
+    [Symbol('s'), 'symbol'],
+    [10n, 'bigint'],
   ])('%o -> %s', (value, word) => {
     expect(type(value)).toBe(word)
   })
@@ -19,19 +32,35 @@ describe('type', () => {
 })
 
 describe('isNumeric', () => {
-  it.each([[1, true], [-2.5, true], ['3', true], ['0x1A', true], [' 4 ', true], ['1e3', true], [0, true],
-    ['', false], ['abc', false], ['12px', false], [[1], false], [null, false], [undefined, false], [NaN, false],
-    [Infinity, false], [true, false], [{}, false]])('%o -> %s', (value, expected) => {
+  it.each([
+    [1, true],
+    [-2.5, true],
+    ['3', true],
+    ['0x1A', true],
+    [' 4 ', true],
+    ['1e3', true],
+    [0, true],
+    ['', false],
+    ['abc', false],
+    ['12px', false],
+    [[1], false],
+    [null, false],
+    [undefined, false],
+    [NaN, false],
+    [Infinity, false],
+    [true, false],
+    [{}, false],
+  ])('%o -> %s', (value, expected) => {
     expect(isNumeric(value)).toBe(expected)
   })
 })
 
 describe('list helpers', () => {
   it('map drops null results and spreads lists one level', () => {
-    expect(map([1, 2, 3], e => (e > 1 ? [e, e] : null))).toEqual([2, 2, 3, 3])
+    expect(map([1, 2, 3], (e) => (e > 1 ? [e, e] : null))).toEqual([2, 2, 3, 3])
     expect(map(['a', 'b'], (e, i) => (i === 0 ? undefined : [[e]]))).toEqual([['b']])
-    expect(map([0, '', false], e => e)).toEqual([0, '', false])
-    expect(map(null, e => e)).toEqual([])
+    expect(map([0, '', false], (e) => e)).toEqual([0, '', false])
+    expect(map(null, (e) => e)).toEqual([])
   })
 
   it('inArray, distinct, isEmptyObject', () => {
@@ -43,37 +72,58 @@ describe('list helpers', () => {
 })
 
 describe('debounce', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   function burst(options?: Parameters<typeof debounce>[2]) {
     vi.useFakeTimers()
     const calls: number[] = []
-    const fn = debounce((n: number) => { calls.push(n) }, 100, options)
+    const fn = debounce(
+      (n: number) => {
+        calls.push(n)
+      },
+      100,
+      options,
+    )
     return { calls, fn }
   }
 
   it('trailing only (default): once, wait ms after the last call, with its arguments', () => {
     const { calls, fn } = burst()
-    fn(1); vi.advanceTimersByTime(50); fn(2); vi.advanceTimersByTime(99)
+    fn(1)
+    vi.advanceTimersByTime(50)
+    fn(2)
+    vi.advanceTimersByTime(99)
     expect(calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(calls).toEqual([2])
   })
 
-  it.each([[true], [{ leading: true, trailing: false }]])('leading only (%o): first call of a burst only', options => {
-    const { calls, fn } = burst(options)
-    fn(1); fn(2); vi.advanceTimersByTime(99); fn(3); vi.advanceTimersByTime(100)
-    expect(calls).toEqual([1])
-    fn(4)
-    expect(calls).toEqual([1, 4])
-  })
+  it.each([[true], [{ leading: true, trailing: false }]])(
+    'leading only (%o): first call of a burst only',
+    (options) => {
+      const { calls, fn } = burst(options)
+      fn(1)
+      fn(2)
+      vi.advanceTimersByTime(99)
+      fn(3)
+      vi.advanceTimersByTime(100)
+      expect(calls).toEqual([1])
+      fn(4)
+      expect(calls).toEqual([1, 4])
+    },
+  )
 
   it('both: first call at once, and once more at the end when more calls came', () => {
     const { calls, fn } = burst({ leading: true, trailing: true })
     fn(1)
     vi.advanceTimersByTime(100)
     expect(calls).toEqual([1])
-    fn(2); fn(3); fn(4); vi.advanceTimersByTime(100)
+    fn(2)
+    fn(3)
+    fn(4)
+    vi.advanceTimersByTime(100)
     expect(calls).toEqual([1, 2, 4])
   })
 
@@ -89,7 +139,12 @@ describe('debounce', () => {
   it('keeps the receiver of the last call', () => {
     vi.useFakeTimers()
     const seen: unknown[] = []
-    const obj = { name: 'o', run: debounce(function (this: { name: string }) { seen.push(this.name) }, 10) }
+    const obj = {
+      name: 'o',
+      run: debounce(function (this: { name: string }) {
+        seen.push(this.name)
+      }, 10),
+    }
     obj.run()
     vi.advanceTimersByTime(10)
     expect(seen).toEqual(['o'])
@@ -97,8 +152,17 @@ describe('debounce', () => {
 })
 
 describe('systemInfo', () => {
-  it.each([['android', 24, 74], ['ios', 44, 89]])('CustomBar on %s with a %i px status bar is %i', (platform, statusBarHeight, bar) => {
+  it.each([
+    ['android', 24, 74],
+    ['ios', 44, 89],
+  ])('CustomBar on %s with a %i px status bar is %i', (platform, statusBarHeight, bar) => {
     const info = toSystemInfo(createFakeHost({ system: { platform, statusBarHeight } }).system.getSystemInfo())
-    expect(info).toMatchObject({ osName: platform, StatusBar: statusBarHeight, CustomBar: bar, uuid: 'fake-uuid-0001', appVersion: '1.2.2' })
+    expect(info).toMatchObject({
+      osName: platform,
+      StatusBar: statusBarHeight,
+      CustomBar: bar,
+      uuid: 'fake-uuid-0001',
+      appVersion: '1.2.2',
+    })
   })
 })

@@ -55,7 +55,10 @@ export function isEmptyObject(record: unknown): boolean {
 }
 
 /** Collects fn's results, leaving out null/undefined and spreading list results one level. */
-export function map<T, R>(list: ArrayLike<T> | null | undefined, fn: (element: T, index: number) => R | R[] | null | undefined): R[] {
+export function map<T, R>(
+  list: ArrayLike<T> | null | undefined,
+  fn: (element: T, index: number) => R | R[] | null | undefined,
+): R[] {
   const out: R[] = []
   if (list == null) return out
   for (let i = 0; i < list.length; i++) {
@@ -67,7 +70,10 @@ export function map<T, R>(list: ArrayLike<T> | null | undefined, fn: (element: T
   return out
 }
 
-export interface DebounceOptions { leading?: boolean; trailing?: boolean }
+export interface DebounceOptions {
+  leading?: boolean
+  trailing?: boolean
+}
 export type Debounced<A extends unknown[]> = ((...args: A) => void) & {
   /** Whether a timer was pending; forgets the remembered call. */
   cancel(): boolean
@@ -78,7 +84,11 @@ export type Debounced<A extends unknown[]> = ((...args: A) => void) & {
  * Leading only (`true`): the first call of a burst runs at once, the rest are ignored.
  * Both: the first call at once and, when more calls came, one more at the end.
  */
-export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait: number, options?: boolean | DebounceOptions): Debounced<A> {
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait: number,
+  options?: boolean | DebounceOptions,
+): Debounced<A> {
   let leading = false
   let trailing = true
   if (typeof options === 'boolean') {
@@ -120,5 +130,5 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => unknown, wait:
 }
 
 export function sleep(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms))
+  return new Promise((resolve) => setTimeout(resolve, ms))
 }

@@ -1,5 +1,14 @@
 // An in-memory scanner host for unit tests: views record their calls, tests play decodes and errors.
-import type { CameraPermission, PickImageOptions, PickImageResult, ScanHit, ScannerHost, ScannerView, ScannerViewEvents, ScanStartOptions } from './types'
+import type {
+  CameraPermission,
+  PickImageOptions,
+  PickImageResult,
+  ScanHit,
+  ScannerHost,
+  ScannerView,
+  ScannerViewEvents,
+  ScanStartOptions,
+} from './types'
 
 export interface FakeScannerView extends ScannerView {
   /** "start" / "cancel" / "flash:on" / "flash:off" / "close", in order. */
@@ -37,31 +46,66 @@ export function createFakeScanner(): FakeScanner {
         log: [],
         lastStart: null,
         running: false,
-        start(opts) { view.log.push('start'); view.lastStart = opts; view.running = true },
-        cancel() { view.log.push('cancel'); view.running = false },
-        async setFlash(on) { view.log.push(on ? 'flash:on' : 'flash:off'); return scanner.torch },
+        start(opts) {
+          view.log.push('start')
+          view.lastStart = opts
+          view.running = true
+        },
+        cancel() {
+          view.log.push('cancel')
+          view.running = false
+        },
+        async setFlash(on) {
+          view.log.push(on ? 'flash:on' : 'flash:off')
+          return scanner.torch
+        },
         torchAvailable: () => scanner.torch,
-        close() { view.log.push('close'); view.running = false },
-        mark(hit) { view.running = false; events.onMarked({ scanType: 'QR_CODE', path: '', ...hit }) },
-        fail(cancel, more) { view.running = false; events.onError({ cancel, ...more }) },
+        close() {
+          view.log.push('close')
+          view.running = false
+        },
+        mark(hit) {
+          view.running = false
+          events.onMarked({ scanType: 'QR_CODE', path: '', ...hit })
+        },
+        fail(cancel, more) {
+          view.running = false
+          events.onError({ cancel, ...more })
+        },
       }
       scanner.views.push(view)
       return view
     },
-    async decodeFile(path) { return scanner.files[path] ?? null },
-    async queryPermission() { return 'prompt' },
-    async requestPermission() { scanner.permissionRequests++; return scanner.permissionAnswers.shift() ?? 'granted' },
-    async openAppSettings() { scanner.settingsOpened++ },
-    async keepAwake(on) { scanner.awake.push(on) },
+    async decodeFile(path) {
+      return scanner.files[path] ?? null
+    },
+    async queryPermission() {
+      return 'prompt'
+    },
+    async requestPermission() {
+      scanner.permissionRequests++
+      return scanner.permissionAnswers.shift() ?? 'granted'
+    },
+    async openAppSettings() {
+      scanner.settingsOpened++
+    },
+    async keepAwake(on) {
+      scanner.awake.push(on)
+    },
   }
   return scanner
 }
 
 /** A picker that answers the given paths in turn ([] = cancelled). */
-export function fakePicker(...answers: string[][]): ((opts?: PickImageOptions) => Promise<PickImageResult>) & { asked: number } {
-  const pick = Object.assign(async () => {
-    pick.asked++
-    return { tempFilePaths: answers.shift() ?? [] }
-  }, { asked: 0 })
+export function fakePicker(
+  ...answers: string[][]
+): ((opts?: PickImageOptions) => Promise<PickImageResult>) & { asked: number } {
+  const pick = Object.assign(
+    async () => {
+      pick.asked++
+      return { tempFilePaths: answers.shift() ?? [] }
+    },
+    { asked: 0 },
+  )
   return pick
 }

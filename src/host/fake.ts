@@ -3,12 +3,44 @@
 //   host.http.on('GET', '/api/x', { statusCode: 200, data: [1, 2] })
 //   ...; expect(host.ui.toasts).toEqual([...])
 import type {
-  HttpHost, PageStackHost, UiHost,
-  ActionSheetOptions, DownloadProgress, DownloadResult, Host, Listener, LaunchArgument,
-  ModalOptions, NavigateOptions, NavigationInterceptor, NetworkType, PageInstance, PreviewImageOptions,
-  ImageHost, ImageSize, ReencodeOptions, ScreenDef, ShareOptions, SystemInfo, TabMaskHandle, TabMaskOptions, TitleBarOptions, TitleBarSearchInputStyle, ToastOptions,
-  TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload, SignalHost, Tone, ToneOptions, KeyWedgeRules, BlobStoreHost,
-  PrintHost, PrintJob,
+  HttpHost,
+  PageStackHost,
+  UiHost,
+  ActionSheetOptions,
+  DownloadProgress,
+  DownloadResult,
+  Host,
+  Listener,
+  LaunchArgument,
+  ModalOptions,
+  NavigateOptions,
+  NavigationInterceptor,
+  NetworkType,
+  PageInstance,
+  PreviewImageOptions,
+  ImageHost,
+  ImageSize,
+  ReencodeOptions,
+  ScreenDef,
+  ShareOptions,
+  SystemInfo,
+  TabMaskHandle,
+  TabMaskOptions,
+  TitleBarOptions,
+  TitleBarSearchInputStyle,
+  ToastOptions,
+  TransportDownload,
+  TransportRequest,
+  TransportResponse,
+  TransportTask,
+  TransportUpload,
+  SignalHost,
+  Tone,
+  ToneOptions,
+  KeyWedgeRules,
+  BlobStoreHost,
+  PrintHost,
+  PrintJob,
 } from './types'
 import { createWedgeHub, type WedgeHub } from './key-wedge'
 
@@ -101,7 +133,16 @@ export interface FakeHost extends Host {
   storage: Host['storage'] & { data: Map<string, string> }
   http: FakeHttp
   ui: FakeUi
-  system: Host['system'] & { info: SystemInfo; networkType: NetworkType; origin: string; exited: number; splashHidden: number; portraitLocked: number; setAppState(state: 'show' | 'hide'): void; goOnline(): void }
+  system: Host['system'] & {
+    info: SystemInfo
+    networkType: NetworkType
+    origin: string
+    exited: number
+    splashHidden: number
+    portraitLocked: number
+    setAppState(state: 'show' | 'hide'): void
+    goOnline(): void
+  }
   events: Host['events'] & { listenerCount(name: string): number; emitted: { name: string; args: any[] }[] }
   /** `restoredPhotos`: what the camera handed back after a kill, taken once. */
   launch: Host['launch'] & { arg: LaunchArgument; restoredPhotos: string[] }
@@ -109,7 +150,12 @@ export interface FakeHost extends Host {
   pages: FakePages
   overlay: Host['overlay'] & { masks: { opts?: TabMaskOptions; log: string[] }[] }
   /** Sizes by path (default 640 x 480); paths in `failing` fail; every re-encode and paint is recorded (a paint answers path + "#marked"). */
-  image: ImageHost & { sizes: Map<string, ImageSize>; failing: Set<string>; encoded: ({ path: string } & ReencodeOptions)[]; painted: string[] }
+  image: ImageHost & {
+    sizes: Map<string, ImageSize>
+    failing: Set<string>
+    encoded: ({ path: string } & ReencodeOptions)[]
+    painted: string[]
+  }
   /** `deliver(code)` plays a scanner burst to the newest active listener; `rules` as last configured. */
   keyWedge: WedgeHub & { rules?: KeyWedgeRules }
   signal: SignalHost & { log: ({ tones: Tone[]; opts?: ToneOptions } | { vibrate: number[] })[] }
@@ -129,9 +175,20 @@ export interface FakeHostOptions {
 }
 
 const defaultInfo: SystemInfo = {
-  platform: 'android', system: 'Android 14', model: 'Pixel 8', brand: 'google', statusBarHeight: 24,
-  screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844, pixelRatio: 3,
-  uuid: 'fake-uuid-0001', appVersion: '1.2.2', version: '1.0.0', language: 'zh-CN',
+  platform: 'android',
+  system: 'Android 14',
+  model: 'Pixel 8',
+  brand: 'google',
+  statusBarHeight: 24,
+  screenWidth: 390,
+  screenHeight: 844,
+  windowWidth: 390,
+  windowHeight: 844,
+  pixelRatio: 3,
+  uuid: 'fake-uuid-0001',
+  appVersion: '1.2.2',
+  version: '1.0.0',
+  language: 'zh-CN',
 }
 
 function decodeOnce(text: string): string {
@@ -164,9 +221,16 @@ function createFakeHttp(): FakeHttp {
   function start<R extends TransportResponse>(call: FakeCall): TransportTask<R> {
     http.calls.push(call)
     let settle!: (r: R) => void
-    const result = new Promise<R>(resolve => { settle = resolve })
+    const result = new Promise<R>((resolve) => {
+      settle = resolve
+    })
     let done = false
-    const finish = (r: R) => { if (!done) { done = true; settle(r) } }
+    const finish = (r: R) => {
+      if (!done) {
+        done = true
+        settle(r)
+      }
+    }
     const task: TransportTask<R> = {
       result,
       abort() {
@@ -175,16 +239,19 @@ function createFakeHttp(): FakeHttp {
         finish({ data: '', header: {}, errMsg: 'request:fail abort' } as R)
       },
     }
-    const idx = [...rules].reverse().findIndex(r => (r.method === '*' || r.method === methodOf(call)) && matches(r.match, call))
+    const idx = [...rules]
+      .reverse()
+      .findIndex((r) => (r.method === '*' || r.method === methodOf(call)) && matches(r.match, call))
     const rule = idx < 0 ? null : rules[rules.length - 1 - idx]
     if (rule?.once) rules.splice(rules.indexOf(rule), 1)
     const responder = rule ? rule.reply : http.fallback
-    Promise.resolve(typeof responder === 'function' ? responder(call) : responder).then(reply => {
+    Promise.resolve(typeof responder === 'function' ? responder(call) : responder).then((reply) => {
       if (reply.hang) return
       const answer = () => {
-        if (call.kind === 'download') reply.progress?.forEach(p => call.onProgress?.(p))
+        if (call.kind === 'download') reply.progress?.forEach((p) => call.onProgress?.(p))
         if (reply.network) return finish({ data: '', header: {}, errMsg: 'request:fail ' + reply.network } as R)
-        const data = typeof reply.data === 'string' ? reply.data : reply.data === undefined ? '' : JSON.stringify(reply.data)
+        const data =
+          typeof reply.data === 'string' ? reply.data : reply.data === undefined ? '' : JSON.stringify(reply.data)
         finish({ statusCode: reply.statusCode ?? 200, data, header: reply.header ?? {}, errMsg: 'request:ok' } as R)
       }
       if (reply.delay) setTimeout(answer, reply.delay)
@@ -194,11 +261,15 @@ function createFakeHttp(): FakeHttp {
   }
 
   const http: FakeHttp = {
-    request: req => start({ kind: 'request', ...req }),
-    upload: req => start({ kind: 'upload', ...req }),
-    download: req => start<DownloadResult>({ kind: 'download', ...req }),
-    async clearCookies() { http.cookiesCleared++ },
-    sessionStarted() { http.sessionsStarted++ },
+    request: (req) => start({ kind: 'request', ...req }),
+    upload: (req) => start({ kind: 'upload', ...req }),
+    download: (req) => start<DownloadResult>({ kind: 'download', ...req }),
+    async clearCookies() {
+      http.cookiesCleared++
+    },
+    sessionStarted() {
+      http.sessionsStarted++
+    },
     timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 },
     calls: [],
     cookiesCleared: 0,
@@ -215,8 +286,13 @@ function createFakeHttp(): FakeHttp {
 
 function createFakeUi(): FakeUi {
   const ui: FakeUi = {
-    toast(opts) { ui.toasts.push(opts); ui.lastToast = opts },
-    hideToast() { ui.lastToast = null },
+    toast(opts) {
+      ui.toasts.push(opts)
+      ui.lastToast = opts
+    },
+    hideToast() {
+      ui.lastToast = null
+    },
     async modal(opts) {
       ui.modals.push(opts)
       const confirm = ui.modalAnswers.length ? ui.modalAnswers.shift()! : true
@@ -226,16 +302,42 @@ function createFakeUi(): FakeUi {
       ui.actionSheets.push(opts)
       return { tapIndex: ui.actionSheetAnswers.length ? ui.actionSheetAnswers.shift()! : -1 }
     },
-    showLoading(opts) { ui.loading = opts.title; ui.loadingLog.push('show:' + opts.title) },
-    hideLoading() { ui.loading = null; ui.loadingLog.push('hide') },
-    hideKeyboard() { ui.keyboardHidden++ },
-    vibrateShort() { ui.vibrations++ },
-    pageScrollTo(opts) { ui.scrolls.push(opts) },
-    previewImage(opts) { ui.previews.push(opts) },
-    setStrongLight(on) { ui.strongLight = on },
+    showLoading(opts) {
+      ui.loading = opts.title
+      ui.loadingLog.push('show:' + opts.title)
+    },
+    hideLoading() {
+      ui.loading = null
+      ui.loadingLog.push('hide')
+    },
+    hideKeyboard() {
+      ui.keyboardHidden++
+    },
+    vibrateShort() {
+      ui.vibrations++
+    },
+    pageScrollTo(opts) {
+      ui.scrolls.push(opts)
+    },
+    previewImage(opts) {
+      ui.previews.push(opts)
+    },
+    setStrongLight(on) {
+      ui.strongLight = on
+    },
     strongLight: false,
-    toasts: [], lastToast: null, modals: [], modalAnswers: [], actionSheets: [], actionSheetAnswers: [],
-    loading: null, loadingLog: [], scrolls: [], previews: [], vibrations: 0, keyboardHidden: 0,
+    toasts: [],
+    lastToast: null,
+    modals: [],
+    modalAnswers: [],
+    actionSheets: [],
+    actionSheetAnswers: [],
+    loading: null,
+    loadingLog: [],
+    scrolls: [],
+    previews: [],
+    vibrations: 0,
+    keyboardHidden: 0,
   }
   return ui
 }
@@ -285,24 +387,53 @@ function createFakePages(initial: string[]): FakePages {
       pages.stack.splice(Math.max(1, pages.stack.length - delta))
     },
     getCurrentPages: () => [...pages.stack],
-    addInterceptor(kind, interceptor) { interceptors[kind].push(interceptor) },
-    setTitleBar(opts, page) { pages.titleBars.push({ opts, page }) },
-    setTitleBarTouchPassThrough(passThrough) { pages.passThrough.push(passThrough) },
-    setTitleBarSearchInput(style) { pages.searchInputs.push(style) },
-    startPullDownRefresh() { pages.pullDownStarts++ },
-    stopPullDownRefresh(_page, failure) { pages.pullDownStops++; if (failure) pages.pullDownFailures.push(failure) },
-    showTabBarRedDot(index) { pages.redDots.add(index) },
-    hideTabBarRedDot(index) { pages.redDots.delete(index) },
-    onTabBarMidButtonTap(fn) { midListeners.push(fn) },
-    stack: [], log: [], failWith: null, redDots: new Set(), titleBars: [], passThrough: [], searchInputs: [],
-    pullDownStarts: 0, pullDownStops: 0, pullDownFailures: [],
-    tapMidButton(e = { index: 'mid' }) { midListeners.forEach(fn => fn(e)) },
+    addInterceptor(kind, interceptor) {
+      interceptors[kind].push(interceptor)
+    },
+    setTitleBar(opts, page) {
+      pages.titleBars.push({ opts, page })
+    },
+    setTitleBarTouchPassThrough(passThrough) {
+      pages.passThrough.push(passThrough)
+    },
+    setTitleBarSearchInput(style) {
+      pages.searchInputs.push(style)
+    },
+    startPullDownRefresh() {
+      pages.pullDownStarts++
+    },
+    stopPullDownRefresh(_page, failure) {
+      pages.pullDownStops++
+      if (failure) pages.pullDownFailures.push(failure)
+    },
+    showTabBarRedDot(index) {
+      pages.redDots.add(index)
+    },
+    hideTabBarRedDot(index) {
+      pages.redDots.delete(index)
+    },
+    onTabBarMidButtonTap(fn) {
+      midListeners.push(fn)
+    },
+    stack: [],
+    log: [],
+    failWith: null,
+    redDots: new Set(),
+    titleBars: [],
+    passThrough: [],
+    searchInputs: [],
+    pullDownStarts: 0,
+    pullDownStops: 0,
+    pullDownFailures: [],
+    tapMidButton(e = { index: 'mid' }) {
+      midListeners.forEach((fn) => fn(e))
+    },
     makePage(url, screen) {
       const { route, query } = parseUrl(url)
       return { id: nextId++, route, query, hooks: {}, screen }
     },
   }
-  pages.stack.push(...initial.map(u => pages.makePage(u)))
+  pages.stack.push(...initial.map((u) => pages.makePage(u)))
   return pages
 }
 
@@ -312,16 +443,27 @@ function createFakeEvents(): FakeHost['events'] {
     emit(name, ...args) {
       events.emitted.push({ name, args })
       const list = listeners.get(name) ?? []
-      listeners.set(name, list.filter(l => !l.once))
-      list.forEach(l => l.fn(...args))
+      listeners.set(
+        name,
+        list.filter((l) => !l.once),
+      )
+      list.forEach((l) => l.fn(...args))
     },
-    on(name, fn) { listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: false }]) },
-    once(name, fn) { listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: true }]) },
+    on(name, fn) {
+      listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: false }])
+    },
+    once(name, fn) {
+      listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: true }])
+    },
     off(name, fn) {
       if (!fn) listeners.delete(name)
-      else listeners.set(name, (listeners.get(name) ?? []).filter(l => l.fn !== fn))
+      else
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((l) => l.fn !== fn),
+        )
     },
-    listenerCount: name => listeners.get(name)?.length ?? 0,
+    listenerCount: (name) => listeners.get(name)?.length ?? 0,
     emitted: [],
   }
   return events
@@ -352,8 +494,9 @@ function createFakeImage(): FakeHost['image'] {
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
-  const data = new Map<string, string>(Object.entries(options.storage ?? {})
-    .map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
+  const data = new Map<string, string>(
+    Object.entries(options.storage ?? {}).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  )
   const appStateListeners: ((s: 'show' | 'hide') => void)[] = []
   const onlineListeners: (() => void)[] = []
 
@@ -366,34 +509,53 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     portraitLocked: 0,
     getSystemInfo: () => ({ ...system.info }),
     getNetworkType: async () => system.networkType,
-    lockPortrait() { system.portraitLocked++ },
-    exitApp() { system.exited++ },
+    lockPortrait() {
+      system.portraitLocked++
+    },
+    exitApp() {
+      system.exited++
+    },
     onAppStateChange(fn) {
       appStateListeners.push(fn)
-      return () => { appStateListeners.splice(appStateListeners.indexOf(fn) >>> 0, 1) }
+      return () => {
+        appStateListeners.splice(appStateListeners.indexOf(fn) >>> 0, 1)
+      }
     },
     getOrigin: () => system.origin,
-    hideSplash() { system.splashHidden++ },
-    setAppState(state) { appStateListeners.forEach(fn => fn(state)) },
+    hideSplash() {
+      system.splashHidden++
+    },
+    setAppState(state) {
+      appStateListeners.forEach((fn) => fn(state))
+    },
     onOnline(fn) {
       onlineListeners.push(fn)
-      return () => { onlineListeners.splice(onlineListeners.indexOf(fn) >>> 0, 1) }
+      return () => {
+        onlineListeners.splice(onlineListeners.indexOf(fn) >>> 0, 1)
+      }
     },
     goOnline() {
       system.networkType = 'wifi'
-      onlineListeners.forEach(fn => fn())
+      onlineListeners.forEach((fn) => fn())
     },
   }
 
   const launch: FakeHost['launch'] = {
     arg: { kind: 'none', text: '' },
     peek: () => ({ ...launch.arg }),
-    clear() { launch.arg = { kind: 'none', text: '' } },
+    clear() {
+      launch.arg = { kind: 'none', text: '' }
+    },
     restoredPhotos: [],
     takeRestoredPhotos: () => launch.restoredPhotos.splice(0),
   }
 
-  const share: FakeHost['share'] = { shared: [], async share(opts) { share.shared.push(opts) } }
+  const share: FakeHost['share'] = {
+    shared: [],
+    async share(opts) {
+      share.shared.push(opts)
+    },
+  }
 
   const overlay: FakeHost['overlay'] = {
     masks: [],
@@ -404,7 +566,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
         show: () => entry.log.push('show'),
         hide: () => entry.log.push('hide'),
         close: () => entry.log.push('close'),
-        popGesture: d => entry.log.push('popGesture:' + d),
+        popGesture: (d) => entry.log.push('popGesture:' + d),
       }
       return handle
     },
@@ -413,16 +575,22 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   return {
     storage: {
       data,
-      get: key => {
+      get: (key) => {
         const raw = data.get(key)
         if (raw === undefined) return undefined
-        try { return JSON.parse(raw) } catch { return raw }
+        try {
+          return JSON.parse(raw)
+        } catch {
+          return raw
+        }
       },
       set: (key, value) => {
         if (value === undefined) data.delete(key)
         else data.set(key, JSON.stringify(value))
       },
-      remove: key => { data.delete(key) },
+      remove: (key) => {
+        data.delete(key)
+      },
       keys: () => [...data.keys()],
       clear: () => data.clear(),
     },
@@ -456,7 +624,15 @@ function createFakePrint(): FakeHost['print'] {
 
 function createFakeSignal(): FakeHost['signal'] {
   const log: FakeHost['signal']['log'] = []
-  return { log, tones: (list, opts) => { log.push({ tones: list, opts }) }, vibrate: (pattern) => { log.push({ vibrate: pattern }) } }
+  return {
+    log,
+    tones: (list, opts) => {
+      log.push({ tones: list, opts })
+    },
+    vibrate: (pattern) => {
+      log.push({ vibrate: pattern })
+    },
+  }
 }
 
 function createFakeBlobs(): FakeHost['blobs'] {
@@ -464,11 +640,16 @@ function createFakeBlobs(): FakeHost['blobs'] {
   const unreadable = new Set<string>()
   const copy = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
   return {
-    data, unreadable,
+    data,
+    unreadable,
     get: async (key) => copy(data.get(key)) as never,
-    set: async (key, value) => { data.set(key, copy(value)) },
-    remove: async (key) => { data.delete(key) },
-    keys: async (prefix = '') => [...data.keys()].filter(k => k.startsWith(prefix)),
+    set: async (key, value) => {
+      data.set(key, copy(value))
+    },
+    remove: async (key) => {
+      data.delete(key)
+    },
+    keys: async (prefix = '') => [...data.keys()].filter((k) => k.startsWith(prefix)),
     keepFile: async (key, localUrl) => {
       if (unreadable.has(localUrl)) return false
       data.set(key, { file: localUrl })
@@ -480,7 +661,9 @@ function createFakeBlobs(): FakeHost['blobs'] {
 
 function createFakeKeyWedge(): FakeHost['keyWedge'] {
   const hub: FakeHost['keyWedge'] = Object.assign(createWedgeHub(), {
-    configure(rules: KeyWedgeRules) { hub.rules = rules },
+    configure(rules: KeyWedgeRules) {
+      hub.rules = rules
+    },
   })
   return hub
 }

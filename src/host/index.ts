@@ -53,7 +53,10 @@ export const lazyBlobs: BlobStoreHost = {
 
 export function createHost(app: HostAppConfig): WebHost {
   const pages = createPageStack({
-    screens: app.screens, loaders: app.loaders, tabRoutes: app.tabRoutes, history: createBrowserHistory(),
+    screens: app.screens,
+    loaders: app.loaders,
+    tabRoutes: app.tabRoutes,
+    history: createBrowserHistory(),
     prepare: (screen) => (screen.options.pullDown ? loadPullRefresh() : undefined),
     afterPaint: () => afterNextPaint(),
     // hand-off records live in memory: after a reload a screen opens from its route's ids, or not at all
@@ -69,7 +72,13 @@ export function createHost(app: HostAppConfig): WebHost {
   return {
     storage: createWebStorage(),
     // The push stream is signed in with the session cookie: it must not outlive it.
-    http: { ...http, clearCookies: () => { push.disconnect(); return http.clearCookies() } },
+    http: {
+      ...http,
+      clearCookies: () => {
+        push.disconnect()
+        return http.clearCookies()
+      },
+    },
     ui,
     system,
     events: createEvents(),
@@ -78,20 +87,25 @@ export function createHost(app: HostAppConfig): WebHost {
     pages,
     afterPaint: afterNextPaint,
     overlay: {
-      createTabMask: (opts = {}) => createTabMask(opts, {
-        isIos: () => system.getSystemInfo().platform === 'ios',
-        statusBarHeight: () => system.getSystemInfo().statusBarHeight,
-        setPopGesture: (disabled) => pages.setPopGesture(disabled),
-        // our title bar is in the page, under the dialogs' own overlay
-        barInPage: true,
-      }),
+      createTabMask: (opts = {}) =>
+        createTabMask(opts, {
+          isIos: () => system.getSystemInfo().platform === 'ios',
+          statusBarHeight: () => system.getSystemInfo().statusBarHeight,
+          setPopGesture: (disabled) => pages.setPopGesture(disabled),
+          // our title bar is in the page, under the dialogs' own overlay
+          barInPage: true,
+        }),
     },
     // The members below load their code on first use, not at start-up.
     scanner: lazyScanner(loadOnce(async () => (await import('./web/scanner')).createWebScanner())),
     pickImage,
     crypto: createWebCrypto(),
     push,
-    packages: lazyPackages(loadOnce(async () => (await import('./web/packages')).createWebPackages({ currentVersion: () => system.getSystemInfo().appVersion }))),
+    packages: lazyPackages(
+      loadOnce(async () =>
+        (await import('./web/packages')).createWebPackages({ currentVersion: () => system.getSystemInfo().appVersion }),
+      ),
+    ),
     webview: lazyWebView(loadOnce(async () => (await import('./web/webview')).createWebView())),
     // cropperjs loads with the avatar screen, not at start-up
     cropper: { create: async (el, opts) => (await import('./web/cropper')).webCropper.create(el, opts) },

@@ -13,7 +13,7 @@ function keysAt(text: string, gap: number, suffix: Suffix, editable = false): We
 /** Every burst the detector answers, a pause checked the way the adapter does (after the last key's deadline). */
 function bursts(keys: WedgeKey[], rules: BurstRules = WEDGE_RULES): string[] {
   const d = createBurstDetector(rules)
-  const out = keys.map(k => d.key(k))
+  const out = keys.map((k) => d.key(k))
   const due = d.deadline()
   if (due !== null) out.push(d.pause(due + 1))
   return out.filter((x): x is string => x !== null)
@@ -70,25 +70,38 @@ describe('burst detector', () => {
   })
 
   it('starts a fresh burst after a pause, so earlier slow typing does not leak in', () => {
-    const keys = [...keysAt('xy', 300, null), ...keysAt('GJ-0042', 10, 'Enter').map(k => ({ ...k, time: k.time + 5000 }))]
+    const keys = [
+      ...keysAt('xy', 300, null),
+      ...keysAt('GJ-0042', 10, 'Enter').map((k) => ({ ...k, time: k.time + 5000 })),
+    ]
     expect(bursts(keys)).toEqual(['GJ-0042'])
   })
 
   it('ignores Shift inside a burst and breaks on other special keys', () => {
     const withShift: WedgeKey[] = [
-      { key: 'a', time: 0 }, { key: 'Shift', time: 5 }, { key: 'B', time: 10 }, { key: 'c', time: 20 },
-      { key: 'd', time: 30 }, { key: 'Enter', time: 40 },
+      { key: 'a', time: 0 },
+      { key: 'Shift', time: 5 },
+      { key: 'B', time: 10 },
+      { key: 'c', time: 20 },
+      { key: 'd', time: 30 },
+      { key: 'Enter', time: 40 },
     ]
     expect(bursts(withShift)).toEqual(['aBcd'])
-    const withArrow = withShift.map(k => (k.key === 'Shift' ? { ...k, key: 'ArrowLeft' } : k))
+    const withArrow = withShift.map((k) => (k.key === 'Shift' ? { ...k, key: 'ArrowLeft' } : k))
     expect(bursts(withArrow)).toEqual([])
   })
 
   it('answers two bursts in a row, also when a late pause check finds the next burst begun', () => {
-    const second = (t: number) => keysAt('WXYZ', 10, null).map(k => ({ ...k, time: k.time + t }))
-    expect(bursts([...keysAt('ABCD', 10, 'Enter'), ...second(1000), { key: 'Enter', time: 2040 }])).toEqual(['ABCD', 'WXYZ'])
+    const second = (t: number) => keysAt('WXYZ', 10, null).map((k) => ({ ...k, time: k.time + t }))
+    expect(bursts([...keysAt('ABCD', 10, 'Enter'), ...second(1000), { key: 'Enter', time: 2040 }])).toEqual([
+      'ABCD',
+      'WXYZ',
+    ])
     // no suffix: the first burst's pause was not checked before the second began
-    expect(bursts([...keysAt('ABCD', 10, null), ...second(1000)], { ...WEDGE_RULES, suffix: 'pause' })).toEqual(['ABCD', 'WXYZ'])
+    expect(bursts([...keysAt('ABCD', 10, null), ...second(1000)], { ...WEDGE_RULES, suffix: 'pause' })).toEqual([
+      'ABCD',
+      'WXYZ',
+    ])
   })
 
   it('drops an open burst when the rules change', () => {
@@ -104,8 +117,8 @@ describe('wedge hub', () => {
     const hub = createWedgeHub()
     const got: string[] = []
     let topActive = true
-    const stopBottom = hub.listen({ onBurst: c => got.push('bottom:' + c) })
-    const stopTop = hub.listen({ onBurst: c => got.push('top:' + c), active: () => topActive })
+    const stopBottom = hub.listen({ onBurst: (c) => got.push('bottom:' + c) })
+    const stopTop = hub.listen({ onBurst: (c) => got.push('top:' + c), active: () => topActive })
     hub.deliver('A1')
     topActive = false
     hub.deliver('A2')

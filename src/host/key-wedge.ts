@@ -111,6 +111,8 @@ export function createWedgeHub(): WedgeHub {
       }
       return false
     },
-    get size() { return listeners.length },
+    get size() {
+      return listeners.length
+    },
   }
 }

@@ -118,7 +118,10 @@ export interface ModalOptions {
   confirmColor?: string
   cancelColor?: string
 }
-export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
 
 export interface ActionSheetOptions {
   itemList: string[]
@@ -126,9 +129,14 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 /** tapIndex is -1 when the sheet was cancelled. */
-export interface ActionSheetResult { tapIndex: number }
+export interface ActionSheetResult {
+  tapIndex: number
+}
 
-export interface PreviewImageOptions { urls: string[]; current?: number | string }
+export interface PreviewImageOptions {
+  urls: string[]
+  current?: number | string
+}
 
 export interface UiHost {
   toast(opts: ToastOptions): void
@@ -221,16 +229,34 @@ export interface LaunchHost {
 }
 
 // ---------- share ----------
-export interface ShareOptions { title?: string; text?: string; href?: string; imageUrl?: string }
+export interface ShareOptions {
+  title?: string
+  text?: string
+  href?: string
+  imageUrl?: string
+}
 export interface ShareHost {
   share(opts: ShareOptions): Promise<void>
 }
 
 // ---------- page stack ----------
 export type AnimationType =
-  | 'auto' | 'none' | 'slide-in-right' | 'slide-in-left' | 'slide-in-top' | 'slide-in-bottom'
-  | 'fade-in' | 'zoom-out' | 'zoom-fade-out' | 'pop-in'
-  | 'slide-out-right' | 'slide-out-left' | 'slide-out-top' | 'slide-out-bottom' | 'fade-out' | 'pop-out'
+  | 'auto'
+  | 'none'
+  | 'slide-in-right'
+  | 'slide-in-left'
+  | 'slide-in-top'
+  | 'slide-in-bottom'
+  | 'fade-in'
+  | 'zoom-out'
+  | 'zoom-fade-out'
+  | 'pop-in'
+  | 'slide-out-right'
+  | 'slide-out-left'
+  | 'slide-out-top'
+  | 'slide-out-bottom'
+  | 'fade-out'
+  | 'pop-out'
 
 export interface NavigateOptions {
   /** Route with an optional query part: "/pages/pcgj/gjmx?id=12". */
@@ -454,7 +480,10 @@ export interface PickImageOptions {
   sizeType?: Array<'original' | 'compressed'>
 }
 /** Paths/URLs of the picked pictures, usable by decodeFile, img src and uploads; empty when cancelled. */
-export interface PickImageResult { tempFilePaths: string[]; files?: Blob[] }
+export interface PickImageResult {
+  tempFilePaths: string[]
+  files?: Blob[]
+}
 
 // ---------- crypto ----------
 export interface CryptoHost {
@@ -489,7 +518,12 @@ export interface CropperHost {
 }
 
 // ---------- push ----------
-export interface PushClientInfo { clientid: string; appid?: string; appkey?: string; token?: string }
+export interface PushClientInfo {
+  clientid: string
+  appid?: string
+  appkey?: string
+  token?: string
+}
 /** A message as the push service delivers it: a record, or its JSON text. */
 export type RawPushMessage = unknown
 export interface PushHost {
@@ -566,7 +600,10 @@ export interface WebViewHost {
 }
 
 // ---------- pictures ----------
-export interface ImageSize { width: number; height: number }
+export interface ImageSize {
+  width: number
+  height: number
+}
 export interface ReencodeOptions {
   width: number
   height: number
@@ -612,7 +649,10 @@ export interface KeyWedgeHost {
 
 // ---------- tones and vibrations ----------
 /** One tone: its pitch in Hz and its length in ms. */
-export interface Tone { frequency: number; ms: number }
+export interface Tone {
+  frequency: number
+  ms: number
+}
 /** Feedback that reaches a user who is not looking at the screen. */
 export interface ToneOptions {
   /** Pause between two tones in ms (80). */

@@ -7,11 +7,23 @@ const storedService = { id: 'demo', name: '演示工厂', url: 'http://factory' 
 
 describe('buildToken', () => {
   it.each([
-    ['one cookie, path attribute and a flag', 'ASP.NET_SessionId=abc123; path=/; HttpOnly', 'ASP.NET_SessionId=abc123;'],
+    [
+      'one cookie, path attribute and a flag',
+      'ASP.NET_SessionId=abc123; path=/; HttpOnly',
+      'ASP.NET_SessionId=abc123;',
+    ],
     ['two cookies each with a path, in header order', 'sid=a1; path=/, tk.auth=b-2; Path=/api', 'sid=a1; tk.auth=b-2;'],
-    ['expiry date with spaces matches no run', 'sid=x9; expires=Thu, 01 Jan 2030 00:00:00 GMT; path=/; secure', 'sid=x9;'],
+    [
+      'expiry date with spaces matches no run',
+      'sid=x9; expires=Thu, 01 Jan 2030 00:00:00 GMT; path=/; secure',
+      'sid=x9;',
+    ],
     ['PATH in any case is dropped', 'PATH=/; sid=1; PaTh=/x;', 'sid=1;'],
-    ['other attributes with values follow the same rule', 'sid=1; Max-Age=3600; SameSite=Lax; HttpOnly', 'sid=1; Max-Age=3600; SameSite=Lax;'],
+    [
+      'other attributes with values follow the same rule',
+      'sid=1; Max-Age=3600; SameSite=Lax; HttpOnly',
+      'sid=1; Max-Age=3600; SameSite=Lax;',
+    ],
     ['a value holding "=" is not a run', 'sid=ab==; path=/', ''],
     ['a last cookie without ";" is not a run', 'a=1; path=/, b=2', 'a=1;'],
     ['a list of headers is read in order', ['a=1; path=/', 'b=2; path=/'], 'a=1; b=2;'],
@@ -34,9 +46,13 @@ describe('store at start-up', () => {
   })
 
   it('keeps both records with auto-login off, and reads records stored as JSON text', () => {
-    const { store } = createFakeApp({ storage: {
-      'tkApp-user': JSON.stringify(storedUser), 'app-zov-service': storedService, 'app-autoLogin': '0',
-    } })
+    const { store } = createFakeApp({
+      storage: {
+        'tkApp-user': JSON.stringify(storedUser),
+        'app-zov-service': storedService,
+        'app-autoLogin': '0',
+      },
+    })
     expect(store.user).toEqual(storedUser)
     expect(store.service).toEqual(storedService)
     expect(store.hasLogin).toBe(false)
@@ -65,23 +81,37 @@ describe('setUser', () => {
     expect(store.hasLogin).toBe(true)
   })
 
-  it('does not change the caller\'s record', () => {
+  it("does not change the caller's record", () => {
     const { store } = createFakeApp()
     const user = { UserId: 'u1' }
     store.setUser({ user, cookies: 'a=1;' })
     expect(user).toEqual({ UserId: 'u1' })
   })
 
-  it.each([['null', null], ['a record whose user is null', { user: null }]])('with %s clears the session but not the service', async (_n, arg) => {
-    const { store, host } = createFakeApp({ storage: {
-      'tkApp-user': storedUser, 'app-zov-service': storedService, 'app-autoLogin': '1', 'app-login-userxx': { userName: 'a' },
-    } })
+  it.each([
+    ['null', null],
+    ['a record whose user is null', { user: null }],
+  ])('with %s clears the session but not the service', async (_n, arg) => {
+    const { store, host } = createFakeApp({
+      storage: {
+        'tkApp-user': storedUser,
+        'app-zov-service': storedService,
+        'app-autoLogin': '1',
+        'app-login-userxx': { userName: 'a' },
+      },
+    })
     store.setStateVal({ key: 'hasNewMsg', val: true })
     store.setHasUpdate(true)
     store.setStoragePre({ key: 'x', data: 1 })
     store.setUser(arg)
     await flush()
-    expect(store.$state).toMatchObject({ hasLogin: false, hasUpdate: false, hasNewMsg: false, storagePre: {}, user: {} })
+    expect(store.$state).toMatchObject({
+      hasLogin: false,
+      hasUpdate: false,
+      hasNewMsg: false,
+      storagePre: {},
+      user: {},
+    })
     expect(host.storage.get('tkApp-user')).toBeUndefined()
     expect(host.http.cookiesCleared).toBe(1)
     expect(host.storage.get('app-zov-service')).toEqual(storedService)
@@ -119,7 +149,7 @@ describe('setStateVal', () => {
     expect(host.storage.get('tkApp-user')).toBeUndefined()
   })
 
-  it.each(['hasNewMsg', 'hasUpdate'] as const)('%s refreshes the red dot on the last tab', key => {
+  it.each(['hasNewMsg', 'hasUpdate'] as const)('%s refreshes the red dot on the last tab', (key) => {
     const { store, host } = createFakeApp()
     store.setStateVal({ key, val: true })
     expect(host.pages.redDots).toEqual(new Set([3]))
@@ -179,7 +209,10 @@ describe('commit, closeSplash, funProxy', () => {
   })
 
   it('closeSplash waits 100 ms off iOS and 1 ms on iOS', async () => {
-    for (const [platform, ms] of [['android', 100], ['ios', 1]] as const) {
+    for (const [platform, ms] of [
+      ['android', 100],
+      ['ios', 1],
+    ] as const) {
       const { store, host } = createFakeApp({ system: { platform } })
       const started = Date.now()
       await store.closeSplash()

@@ -46,9 +46,19 @@ export type SetUserArg = null | {
   /** The user comes from a successful login or account-set switch. */
   newSession?: boolean
 }
-export interface StateValArg { key: StateField; val: any; storagekey?: string }
-export interface StoragePreArg { key: string; data?: any }
-export interface RedDotArg { index?: number; show?: boolean }
+export interface StateValArg {
+  key: StateField
+  val: any
+  storagekey?: string
+}
+export interface StoragePreArg {
+  key: string
+  data?: any
+}
+export interface RedDotArg {
+  index?: number
+  show?: boolean
+}
 export type StateField = 'appShow' | 'hasUpdate' | 'hasNewMsg' | 'storagePre' | 'hasLogin' | 'user' | 'service'
 
 const hosts = new WeakMap<Pinia, Host>()
@@ -68,7 +78,11 @@ function boundHost(): Host {
 function readRecord(host: Host, key: string): Record<string, any> {
   let value: unknown = host.storage.get(key)
   if (typeof value === 'string') {
-    try { value = JSON.parse(value) } catch { value = undefined }
+    try {
+      value = JSON.parse(value)
+    } catch {
+      value = undefined
+    }
   }
   return isPlainObject(value) ? { ...value } : {}
 }
@@ -117,7 +131,7 @@ export const useSessionStore = defineStore('session', () => {
       user.value = {}
       host.storage.remove(STORAGE_USER)
       // Nothing to forget on a first start: no flag, nothing extra.
-      if (hadUser) host.http.clearCookies().catch(e => console.warn('clearing cookies failed', e))
+      if (hadUser) host.http.clearCookies().catch((e) => console.warn('clearing cookies failed', e))
       return
     }
     if (arg.newSession) host.http.sessionStarted?.()
@@ -161,10 +175,12 @@ export const useSessionStore = defineStore('session', () => {
 
   function closeSplash(delay?: number): Promise<void> {
     const ms = delay ?? (host.system.getSystemInfo().platform === 'ios' ? 1 : 100)
-    return new Promise(resolve => setTimeout(() => {
-      host.system.hideSplash?.()
-      resolve()
-    }, ms))
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        host.system.hideSplash?.()
+        resolve()
+      }, ms),
+    )
   }
 
   function funProxy(arg?: { fn: (data: any) => unknown; data?: any }) {
@@ -172,7 +188,13 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   const mutations = {
-    appShow: setAppShow, setHasUpdate, setStateVal, setStoragePre, setUser, setService, myTabBarRedDot,
+    appShow: setAppShow,
+    setHasUpdate,
+    setStateVal,
+    setStoragePre,
+    setUser,
+    setService,
+    myTabBarRedDot,
   }
   type Mutations = typeof mutations
 
@@ -182,9 +204,24 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   return {
-    $preload, appShow, hasUpdate, hasNewMsg, storagePre, hasLogin, user, service,
-    setAppShow, setHasUpdate, setStateVal, setStoragePre, setUser, setService, myTabBarRedDot,
-    closeSplash, funProxy, commit,
+    $preload,
+    appShow,
+    hasUpdate,
+    hasNewMsg,
+    storagePre,
+    hasLogin,
+    user,
+    service,
+    setAppShow,
+    setHasUpdate,
+    setStateVal,
+    setStoragePre,
+    setUser,
+    setService,
+    myTabBarRedDot,
+    closeSplash,
+    funProxy,
+    commit,
   }
 })
 

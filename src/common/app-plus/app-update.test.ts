@@ -2,16 +2,36 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush, type FakeApp } from '@/common/testing'
 import type { PackageHost, PackageInstallOptions } from '@/host/types'
 import {
-  MSG_BAD_HASH, MSG_NO_FILE, MSG_NO_HASH, MSG_UNTRUSTED, MSG_WRONG_TYPE, UPDATE_DATA_KEY, UpdateManager, bindUpdateApp,
-  qrWgtState, type AppObject, type UpdateRecord,
+  MSG_BAD_HASH,
+  MSG_NO_FILE,
+  MSG_NO_HASH,
+  MSG_UNTRUSTED,
+  MSG_WRONG_TYPE,
+  UPDATE_DATA_KEY,
+  UpdateManager,
+  bindUpdateApp,
+  qrWgtState,
+  type AppObject,
+  type UpdateRecord,
 } from './app-update'
 
 const CHECK = '/cloud/api/version/check'
 const HASH = 'ab'.repeat(32)
 
 const record = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({
-  VersionName: '1.3.0', VersionCode: 1300, Msg: '修正', Size: 2.5, Date: '2024-01-01T00:00:00', DownUrl: 'http://app.test/cloud/download/1.3.0/app.zip',
-  DownType: 'wgt', AutoInstall: false, AutoOpenConfirm: false, DoUpdateOffApp: false, backDelta: 1, Sha256: HASH, ...over,
+  VersionName: '1.3.0',
+  VersionCode: 1300,
+  Msg: '修正',
+  Size: 2.5,
+  Date: '2024-01-01T00:00:00',
+  DownUrl: 'http://app.test/cloud/download/1.3.0/app.zip',
+  DownType: 'wgt',
+  AutoInstall: false,
+  AutoOpenConfirm: false,
+  DoUpdateOffApp: false,
+  backDelta: 1,
+  Sha256: HASH,
+  ...over,
 })
 
 function fakePackages(hash = HASH) {
@@ -47,9 +67,12 @@ beforeEach(() => {
   bindUpdateApp(app)
   // The fake transport hands out no file path; a download of a 2xx reply has one.
   const download = fake.host.http.download
-  fake.host.http.download = req => {
+  fake.host.http.download = (req) => {
     const task = download(req)
-    return { abort: task.abort, result: task.result.then(r => (r.statusCode === 200 ? { ...r, tempFilePath: 'blob:' + req.url } : r)) }
+    return {
+      abort: task.abort,
+      result: task.result.then((r) => (r.statusCode === 200 ? { ...r, tempFilePath: 'blob:' + req.url } : r)),
+    }
   }
 })
 
@@ -61,7 +84,11 @@ describe('check', () => {
     expect(found?.VersionName).toBe('1.3.0')
     const call = fake.host.http.calls[0]
     expect(call.url).toBe('/cloud/api/version/check?id=pc&os=Android&v=1.2.2&auto=true')
-    expect(app.globalData[UPDATE_DATA_KEY]).toMatchObject({ msg: { VersionName: '1.3.0' }, down_type: 0, install_type: 0 })
+    expect(app.globalData[UPDATE_DATA_KEY]).toMatchObject({
+      msg: { VersionName: '1.3.0' },
+      down_type: 0,
+      install_type: 0,
+    })
     expect(fake.host.ui.toasts).toEqual([])
   })
 
@@ -90,13 +117,21 @@ describe('checkUpdate', () => {
   it.each([
     ['AutoOpenConfirm opens the prompt', { AutoOpenConfirm: true }, true],
     ['no flags only sets the red dot', {}, false],
-    ['AutoInstall of a link does not download; prompt only with AutoOpenConfirm', { AutoInstall: true, DownType: 'link' as const }, false],
-    ['AutoInstall of a link with AutoOpenConfirm opens the prompt', { AutoInstall: true, DownType: 'link' as const, AutoOpenConfirm: true }, true],
+    [
+      'AutoInstall of a link does not download; prompt only with AutoOpenConfirm',
+      { AutoInstall: true, DownType: 'link' as const },
+      false,
+    ],
+    [
+      'AutoInstall of a link with AutoOpenConfirm opens the prompt',
+      { AutoInstall: true, DownType: 'link' as const, AutoOpenConfirm: true },
+      true,
+    ],
   ])('%s', async (_name, over, prompt) => {
     fake.host.http.on('GET', CHECK, { data: record(over) })
     await manager().checkUpdate()
-    expect(fake.host.pages.log.some(l => l.includes('app-update'))).toBe(prompt)
-    expect(fake.host.http.calls.filter(c => c.kind === 'download')).toEqual([])
+    expect(fake.host.pages.log.some((l) => l.includes('app-update'))).toBe(prompt)
+    expect(fake.host.http.calls.filter((c) => c.kind === 'download')).toEqual([])
     expect(fake.store.hasUpdate).toBe(true)
     expect(fake.host.pages.redDots.has(3)).toBe(true)
   })
@@ -106,7 +141,13 @@ describe('checkUpdate', () => {
     const m = manager()
     await m.checkUpdate()
     expect(packages.installs).toHaveLength(1)
-    expect(packages.installs[0].opts).toEqual({ type: 'wgt', force: false, version: '1.3.0', url: 'http://app.test/cloud/download/1.3.0/app.zip', sha256: 'ab'.repeat(32) })
+    expect(packages.installs[0].opts).toEqual({
+      type: 'wgt',
+      force: false,
+      version: '1.3.0',
+      url: 'http://app.test/cloud/download/1.3.0/app.zip',
+      sha256: 'ab'.repeat(32),
+    })
     expect(fake.host.pages.log).toEqual(['navigateTo /platforms/app-plus/app-update/app-update'])
     expect(app.globalData[UPDATE_DATA_KEY]).toMatchObject({ down_type: 2, install_type: 2 })
   })
@@ -167,10 +208,13 @@ describe('download, install, applyUpdate', () => {
   }
 
   it('passes progress on and installs the downloaded file', async () => {
-    fake.host.http.on('GET', '/download/', { data: 'zip', progress: [{ progress: 40, totalBytesWritten: 4, totalBytesExpectedToWrite: 10 }] })
+    fake.host.http.on('GET', '/download/', {
+      data: 'zip',
+      progress: [{ progress: 40, totalBytesWritten: 4, totalBytesExpectedToWrite: 10 }],
+    })
     const m = await withMessage()
     const seen: number[] = []
-    await m.applyUpdate(p => seen.push(p.progress))
+    await m.applyUpdate((p) => seen.push(p.progress))
     expect(seen).toEqual([40])
     expect([m.down_type, m.install_type]).toEqual([2, 2])
   })
@@ -221,21 +265,29 @@ describe('download, install, applyUpdate', () => {
     ['over https from the bound customer server', 'https://factory.test/files/app.zip', true],
     ['over http from the vendor cloud', 'http://cloud.test/download/1.3.0/app.zip', false],
     ['over https from another site', 'https://mirror.test/app.zip', false],
-  ])('a package without Sha256 %s: installed %s (TLS from a known origin is its integrity)', async (_name, DownUrl, installed) => {
-    app = { ...fake.services, tkApp: { ...fake.services.tkApp, zovyun: 'https://cloud.test' }, service: { url: 'https://factory.test' }, globalData: {} }
-    fake.host.http.on('GET', 'https://cloud.test/api/version/check', { data: record({ DownUrl, Sha256: undefined }) })
-    fake.host.http.on('GET', DownUrl, { data: 'zip' })
-    const m = new UpdateManager({}, false, app)
-    await m.check()
-    const done = m.applyUpdate()
-    if (installed) {
-      await done
-      expect(packages.installs).toHaveLength(1)
-    } else {
-      await expect(done).rejects.toEqual({ error: MSG_NO_HASH })
-      expect(fake.host.http.calls.filter(c => c.kind === 'download')).toEqual([]) // refused before downloading
-    }
-  })
+  ])(
+    'a package without Sha256 %s: installed %s (TLS from a known origin is its integrity)',
+    async (_name, DownUrl, installed) => {
+      app = {
+        ...fake.services,
+        tkApp: { ...fake.services.tkApp, zovyun: 'https://cloud.test' },
+        service: { url: 'https://factory.test' },
+        globalData: {},
+      }
+      fake.host.http.on('GET', 'https://cloud.test/api/version/check', { data: record({ DownUrl, Sha256: undefined }) })
+      fake.host.http.on('GET', DownUrl, { data: 'zip' })
+      const m = new UpdateManager({}, false, app)
+      await m.check()
+      const done = m.applyUpdate()
+      if (installed) {
+        await done
+        expect(packages.installs).toHaveLength(1)
+      } else {
+        await expect(done).rejects.toEqual({ error: MSG_NO_HASH })
+        expect(fake.host.http.calls.filter((c) => c.kind === 'download')).toEqual([]) // refused before downloading
+      }
+    },
+  )
 
   it('reports the platform error of a failed install', async () => {
     packages.fail = '浏览器不能安装完整安装包'
@@ -255,10 +307,21 @@ describe('scanned resource packages', () => {
     const now = new Date('2024-05-06T07:08:09Z')
     expect(qrWgtState(address, now)).toEqual({
       msg: {
-        VersionName: '1.2.3', VersionCode: 0, Msg: 'wgt 扫码更新\n' + address, Size: '2.5', AutoOpenConfirm: true, DoUpdateOffApp: false,
-        AutoInstall: false, Date: '2024-05-06T07:08:09.000Z', DownUrl: address, DownType: 'wgt', backDelta: 2,
+        VersionName: '1.2.3',
+        VersionCode: 0,
+        Msg: 'wgt 扫码更新\n' + address,
+        Size: '2.5',
+        AutoOpenConfirm: true,
+        DoUpdateOffApp: false,
+        AutoInstall: false,
+        Date: '2024-05-06T07:08:09.000Z',
+        DownUrl: address,
+        DownType: 'wgt',
+        backDelta: 2,
       },
-      qr_wgt: true, down_type: 0, install_type: 0,
+      qr_wgt: true,
+      down_type: 0,
+      install_type: 0,
     })
     manager().qrWgtInstall(address)
     await flush()
@@ -277,7 +340,11 @@ describe('scanned resource packages', () => {
   it.each([
     ['a foreign origin', 'http://evil.test/download/wgt-install/a.zip', {}],
     ['an address without an origin, no service address known', 'wgt-install/a.zip', { service: undefined }],
-    ['an address without an origin, a service address known', 'wgt-install/a.zip', { service: { url: 'http://app.test' } }],
+    [
+      'an address without an origin, a service address known',
+      'wgt-install/a.zip',
+      { service: { url: 'http://app.test' } },
+    ],
   ])('refuses a scanned package from %s', async (_name, address, over) => {
     fake.host.http.on('GET', '', { data: 'zip' })
     const m = new UpdateManager(over, false, app)

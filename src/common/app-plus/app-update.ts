@@ -70,8 +70,9 @@ export interface AppObject extends Partial<UpdateContext> {
 
 export { bindUpdateApp, boundUpdateApp }
 
-export const hasMessage = (state: Partial<UpdateState> | null | undefined): state is UpdateState & { msg: UpdateRecord } =>
-  !!state?.msg && Object.keys(state.msg).length > 0
+export const hasMessage = (
+  state: Partial<UpdateState> | null | undefined,
+): state is UpdateState & { msg: UpdateRecord } => !!state?.msg && Object.keys(state.msg).length > 0
 
 function isUpdateRecord(v: unknown): v is UpdateRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length > 0
@@ -89,7 +90,10 @@ export function queryPairs(address: string): Record<string, string> {
   const out: Record<string, string> = {}
   const q = address.indexOf('?')
   if (q < 0) return out
-  for (const part of address.slice(q + 1).split('#')[0].split('&')) {
+  for (const part of address
+    .slice(q + 1)
+    .split('#')[0]
+    .split('&')) {
     if (!part) continue
     const i = part.indexOf('=')
     const name = i < 0 ? part : part.slice(0, i)
@@ -154,7 +158,11 @@ export class UpdateManager {
     this.app = app
     const pick = <K extends keyof UpdateContext>(k: K) => (context[k] ?? app[k]) as UpdateContext[K]
     this.ctx = {
-      host: pick('host'), store: pick('store'), tkApp: pick('tkApp'), $http: pick('$http'), $navigate: pick('$navigate'),
+      host: pick('host'),
+      store: pick('store'),
+      tkApp: pick('tkApp'),
+      $http: pick('$http'),
+      $navigate: pick('$navigate'),
       service: pick('service'),
     }
     if (restore) {
@@ -173,7 +181,11 @@ export class UpdateManager {
   }
 
   private state(): UpdateState {
-    const s: UpdateState = { msg: this.check_msg ? { ...this.check_msg } : {}, down_type: this.down_type, install_type: this.install_type }
+    const s: UpdateState = {
+      msg: this.check_msg ? { ...this.check_msg } : {},
+      down_type: this.down_type,
+      install_type: this.install_type,
+    }
     if (this.qr_wgt) s.qr_wgt = true
     return s
   }
@@ -213,7 +225,7 @@ export class UpdateManager {
     })
     const found = isUpdateRecord(res.data) ? (res.data as UpdateRecord) : null
     // Where no resource package can be installed, a newer one is not offered: no red dot, no prompt.
-    this.unavailable = found?.DownType === 'wgt' ? this.ctx.host.packages?.installUnavailable?.() ?? null : null
+    this.unavailable = found?.DownType === 'wgt' ? (this.ctx.host.packages?.installUnavailable?.() ?? null) : null
     this.check_msg = this.unavailable ? null : found
     this.set_data(this)
     return this.check_msg
@@ -269,8 +281,9 @@ export class UpdateManager {
 
   /** The vendor cloud's and the bound customer server's origins: the sources a package may come from. */
   private trustedOrigins(): string[] {
-    return [originOf(this.ctx.tkApp.zovyun, this.ctx.host.system.getOrigin()), originOf(this.ctx.service?.url)]
-      .filter((o): o is string => !!o)
+    return [originOf(this.ctx.tkApp.zovyun, this.ctx.host.system.getOrigin()), originOf(this.ctx.service?.url)].filter(
+      (o): o is string => !!o,
+    )
   }
 
   /** Refusals known before downloading: a scanned package from elsewhere, a package that cannot be checked. */
@@ -304,7 +317,11 @@ export class UpdateManager {
       if (refused) throw new Error(refused)
       const type = record.DownType === 'file' ? 'file' : 'wgt'
       await this.ctx.host.packages!.install(path, {
-        type, force: type === 'wgt' && this.qr_wgt, version: record.VersionName, url: record.DownUrl, sha256: String(record.Sha256 ?? '').toLowerCase() || undefined,
+        type,
+        force: type === 'wgt' && this.qr_wgt,
+        version: record.VersionName,
+        url: record.DownUrl,
+        sha256: String(record.Sha256 ?? '').toLowerCase() || undefined,
       })
     } catch (e) {
       this.install_type = -1
@@ -345,7 +362,15 @@ export function failureText(e: unknown): string {
 }
 
 /** The application object's manager for the periodic check, whose failures are silent. */
-export function createAppUpdateManager(): { checkUpdate(cb?: (found: boolean, record: UpdateRecord | null) => unknown): void; manager: UpdateManager } {
+export function createAppUpdateManager(): {
+  checkUpdate(cb?: (found: boolean, record: UpdateRecord | null) => unknown): void
+  manager: UpdateManager
+} {
   const manager = new UpdateManager()
-  return { manager, checkUpdate: cb => { manager.checkUpdate(cb).catch(() => undefined) } }
+  return {
+    manager,
+    checkUpdate: (cb) => {
+      manager.checkUpdate(cb).catch(() => undefined)
+    },
+  }
 }

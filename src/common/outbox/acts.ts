@@ -94,13 +94,21 @@ export function actOutcome(kind: ActKind, res: HttpResponse): Outcome {
   const reply = res.data
   // a body that is no envelope may hide a write: read back before anything more
   if (!isPlainObject(reply) || typeof reply.IsOk !== 'boolean') return { kind: 'failed' }
-  if (kind === 'rack' && Number(reply.Error) === RACK_MOVE_CODE) return { kind: 'refused', msg: String(reply.Msg ?? ''), code: RACK_MOVE_CODE }
+  if (kind === 'rack' && Number(reply.Error) === RACK_MOVE_CODE)
+    return { kind: 'refused', msg: String(reply.Msg ?? ''), code: RACK_MOVE_CODE }
   if (reply.IsOk) return { kind: 'done' }
-  return { kind: 'refused', msg: String(reply.Msg || '保存失败'), ...(reply.Error != null ? { code: Number(reply.Error) } : {}) }
+  return {
+    kind: 'refused',
+    msg: String(reply.Msg || '保存失败'),
+    ...(reply.Error != null ? { code: Number(reply.Error) } : {}),
+  }
 }
 
 /** What the reply of a photo's upload means; `image` when it is on the server. */
-export function uploadOutcome(res: HttpResponse, parse: (data: unknown) => { image?: RecordImage; err?: string }): Outcome & { image?: RecordImage } {
+export function uploadOutcome(
+  res: HttpResponse,
+  parse: (data: unknown) => { image?: RecordImage; err?: string },
+): Outcome & { image?: RecordImage } {
   const status = res.statusCode
   if (status === undefined || status < 200 || status >= 300) return failure(res)
   const { image, err } = parse(res.data)
@@ -136,32 +144,46 @@ export function readBackOf(act: OutboxAct): ReadBack | null {
   if (act.kind === 'production') {
     const data = (body as { data?: Record<string, unknown> }).data ?? {}
     return {
-      method: 'GET', url: '/api/Gjscjl/get', data: { id: act.gjids[0], gjxx: true },
+      method: 'GET',
+      url: '/api/Gjscjl/get',
+      data: { id: act.gjids[0], gjxx: true },
       // the component's history has a record of that process, at that moment, by that recorder
       found(reply) {
         if (!isPlainObject(reply)) return null
         const history = Array.isArray(reply.scjl) ? reply.scjl : []
         // a recorder's name missing on either side tells nothing (names are all the history gives)
         const sameRecorder = (name: unknown) => !text(name) || !text(data.Jlrmc) || text(name) === text(data.Jlrmc)
-        return history.some((e: Record<string, unknown>) => text(e.Gxid) === text(data.Gxid) && sameMoment(e.Djrq, data.Djrq) && sameRecorder(e.Jlrmc))
+        return history.some(
+          (e: Record<string, unknown>) =>
+            text(e.Gxid) === text(data.Gxid) && sameMoment(e.Djrq, data.Djrq) && sameRecorder(e.Jlrmc),
+        )
       },
     }
   }
   if (act.kind === 'inbound') {
     const data = (body as { data?: Record<string, unknown> }).data ?? {}
     return {
-      method: 'POST', url: '/api/pcreport/Gjlist', data: [...act.gjids],
+      method: 'POST',
+      url: '/api/pcreport/Gjlist',
+      data: [...act.gjids],
       // every component is in stock at that position
       found(reply) {
         const rows = componentRows(reply, act.gjids)
         if (rows === null) return null
-        return rows.length > 0 && rows.every((r) => Number(r.Rkbj) >= 1 && text(r.Ckdm) === text(data.Ckdm) && text(r.Ckdmdts) === text(data.Ckdmdts))
+        return (
+          rows.length > 0 &&
+          rows.every(
+            (r) => Number(r.Rkbj) >= 1 && text(r.Ckdm) === text(data.Ckdm) && text(r.Ckdmdts) === text(data.Ckdmdts),
+          )
+        )
       },
     }
   }
   const rack = rackOf(act)
   return {
-    method: 'POST', url: '/api/pcreport/Gjlist', data: [...act.gjids],
+    method: 'POST',
+    url: '/api/pcreport/Gjlist',
+    data: [...act.gjids],
     found(reply) {
       const rows = componentRows(reply, act.gjids)
       if (rows === null) return null

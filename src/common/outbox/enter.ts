@@ -13,9 +13,12 @@ export const gotNoReply = (fail: HttpResponse | null | undefined): fail is HttpR
   !!fail && fail.statusCode === undefined && !fail.aborted
 
 /** The save's own error handling: silent when no reply came (the outbox speaks then), standard otherwise. */
-export const silentWhenLost = (_data: unknown, res: HttpResponse): false | void => (res.statusCode === undefined ? false : undefined)
+export const silentWhenLost = (_data: unknown, res: HttpResponse): false | void =>
+  res.statusCode === undefined ? false : undefined
 
-export interface EnterServices extends OutboxServices { ui: UiHost }
+export interface EnterServices extends OutboxServices {
+  ui: UiHost
+}
 
 export interface Entered extends Omit<NewAct, 'maybeSent'> {
   /** The failed save, when one was sent. */
@@ -48,8 +51,15 @@ export function correctionSaved(services: OutboxServices, id: string | undefined
 }
 
 /** The photos of a refused act back in its form: those on the server, then the pictures kept on the phone. */
-export async function restorePictures(services: OutboxServices, act: OutboxAct, saved: { image: RecordImage }[], photos: Pick<PhotoList, 'restoreDraft'>): Promise<void> {
+export async function restorePictures(
+  services: OutboxServices,
+  act: OutboxAct,
+  saved: { image: RecordImage }[],
+  photos: Pick<PhotoList, 'restoreDraft'>,
+): Promise<void> {
   const box = outboxFor(services)
-  const kept = await Promise.all(act.photos.map(async (p) => (p.image ? { image: p.image } : { local: await box.pictureUrl(p.key) })))
+  const kept = await Promise.all(
+    act.photos.map(async (p) => (p.image ? { image: p.image } : { local: await box.pictureUrl(p.key) })),
+  )
   await photos.restoreDraft([...saved, ...kept.filter((p) => 'image' in p || p.local)])
 }

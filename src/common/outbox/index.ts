@@ -21,14 +21,19 @@ export function outboxFor(services: OutboxServices): Outbox {
   const box = createOutbox({ host, http, session: store })
   made.set(http, box)
   host.system.onOnline?.(() => box.nudge())
-  host.system.onAppStateChange((s) => { if (s === 'show') box.nudge() })
+  host.system.onAppStateChange((s) => {
+    if (s === 'show') box.nudge()
+  })
   const previous = http.interceptor.response
   http.interceptor.response = (res) => {
     const status = res.statusCode
     if (!res.config.outbox && status !== undefined && status >= 200 && status < 300) queueMicrotask(() => box.nudge())
     return previous?.(res)
   }
-  watch(() => [store.service.url, store.user.SedlZtdm, store.user.UserId, store.user.tkToken], () => box.sessionChanged())
+  watch(
+    () => [store.service.url, store.user.SedlZtdm, store.user.UserId, store.user.tkToken],
+    () => box.sessionChanged(),
+  )
   void box.sync().then(() => box.nudge())
   return box
 }

@@ -15,8 +15,16 @@ export const PICTURE_LOST = '图片已丢失，请删除后重新录入'
 const FIRST_BACKOFF_MS = 2_000
 
 /** A picture of a new act: on the phone (`path`), or uploaded already (`image`). */
-export interface NewPicture { path?: string; watermark: string; image?: OutboxAct['photos'][number]['image'] }
-export type NewAct = Omit<OutboxAct, 'id' | 'state' | 'enteredAt' | 'once' | 'photos'> & { once?: string; enteredAt?: number; pictures?: NewPicture[] }
+export interface NewPicture {
+  path?: string
+  watermark: string
+  image?: OutboxAct['photos'][number]['image']
+}
+export type NewAct = Omit<OutboxAct, 'id' | 'state' | 'enteredAt' | 'once' | 'photos'> & {
+  once?: string
+  enteredAt?: number
+  pictures?: NewPicture[]
+}
 
 export interface OutboxDeps {
   host: Pick<Host, 'blobs' | 'system' | 'crypto'>
@@ -48,8 +56,14 @@ export function createOutbox(deps: OutboxDeps) {
   const actKey = (scope: string, id: string) => scope + 'act/' + id
   const photoKeys = (scope: string, id: string) => scope + 'photo/' + id + '/'
   const now = deps.now ?? Date.now
-  const later = deps.later ?? ((ms, fn) => { const t = setTimeout(fn, ms); return () => clearTimeout(t) })
-  const random = (n: number) => deps.host.crypto?.randomBytes(n) ?? Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256))
+  const later =
+    deps.later ??
+    ((ms, fn) => {
+      const t = setTimeout(fn, ms)
+      return () => clearTimeout(t)
+    })
+  const random = (n: number) =>
+    deps.host.crypto?.randomBytes(n) ?? Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256))
 
   const state = shallowReactive({ acts: [] as OutboxAct[], running: false, blocked: false, scope: '' })
   let loading: Promise<void> = Promise.resolve()
@@ -116,7 +130,14 @@ export function createOutbox(deps: OutboxDeps) {
       }
     }
     const act: OutboxAct = {
-      ...fields, body: json(input.body), form: json(input.form), photos, id, once: input.once ?? newOnceKey(random, now), enteredAt: at, state: 'waiting',
+      ...fields,
+      body: json(input.body),
+      form: json(input.form),
+      photos,
+      id,
+      once: input.once ?? newOnceKey(random, now),
+      enteredAt: at,
+      state: 'waiting',
     }
     await persist(scope, act)
     state.acts = [...state.acts, act]
@@ -189,13 +210,15 @@ export function createOutbox(deps: OutboxDeps) {
         await update(scope, act, { state: 'refused', msg: PICTURE_LOST, code: undefined })
         return 'next'
       }
-      const res = await call(() => http.uploadFile({
-        url: '/files/upload?id=' + (act.folder ?? 'pcsc_imgs/app'),
-        filePath: file,
-        name: 'file',
-        formData: { watermark_fontsize: 22, watermark_text: photo.watermark },
-        ...quiet,
-      }))
+      const res = await call(() =>
+        http.uploadFile({
+          url: '/files/upload?id=' + (act.folder ?? 'pcsc_imgs/app'),
+          filePath: file,
+          name: 'file',
+          formData: { watermark_fontsize: 22, watermark_text: photo.watermark },
+          ...quiet,
+        }),
+      )
       if (scope !== state.scope) return 'moved'
       const o = uploadOutcome(res, parseUploadReply)
       if (o.kind === 'done') {
@@ -211,7 +234,9 @@ export function createOutbox(deps: OutboxDeps) {
     const onServer = async (): Promise<boolean | Step> => {
       const rb = readBackOf(act)
       if (!rb) return false
-      const res = await call(() => (rb.method === 'GET' ? http.get : http.post)({ url: rb.url, data: rb.data, ...quiet }))
+      const res = await call(() =>
+        (rb.method === 'GET' ? http.get : http.post)({ url: rb.url, data: rb.data, ...quiet }),
+      )
       if (scope !== state.scope) return 'moved'
       const ok = res.statusCode !== undefined && res.statusCode >= 200 && res.statusCode < 300
       if (!ok) return wait(stopOf(actOutcome(act.kind, res)))
@@ -277,7 +302,10 @@ export function createOutbox(deps: OutboxDeps) {
     }
     failures++
     const ms = Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** (failures - 1))
-    cancelRetry = later(ms, () => { cancelRetry = null; kick() })
+    cancelRetry = later(ms, () => {
+      cancelRetry = null
+      kick()
+    })
   }
 
   /** Starts a pass unless one runs (then one more follows it). */
@@ -329,7 +357,20 @@ export function createOutbox(deps: OutboxDeps) {
     void sync().then(() => nudge())
   }
 
-  return { state, sync, add, remove, replace, find, pictureUrl, update: (act: OutboxAct, fields: Partial<OutboxAct>) => update(state.scope, act, fields), kick, nudge, syncNow, sessionChanged }
+  return {
+    state,
+    sync,
+    add,
+    remove,
+    replace,
+    find,
+    pictureUrl,
+    update: (act: OutboxAct, fields: Partial<OutboxAct>) => update(state.scope, act, fields),
+    kick,
+    nudge,
+    syncNow,
+    sessionChanged,
+  }
 }
 
 export type Outbox = ReturnType<typeof createOutbox>

@@ -4,9 +4,15 @@ import { ref } from 'vue'
 export function usePressed(enabled: () => boolean) {
   const pressed = ref(false)
   const pressHandlers = {
-    onTouchstart: () => { pressed.value = enabled() },
-    onTouchend: () => { pressed.value = false },
-    onTouchcancel: () => { pressed.value = false },
+    onTouchstart: () => {
+      pressed.value = enabled()
+    },
+    onTouchend: () => {
+      pressed.value = false
+    },
+    onTouchcancel: () => {
+      pressed.value = false
+    },
   }
   return { pressed, pressHandlers }
 }

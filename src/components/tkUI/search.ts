@@ -62,7 +62,10 @@ export function includesValue(list: readonly unknown[] | undefined, value: unkno
 }
 
 export function checkedTexts(list: readonly SearchChoice[]): string {
-  return list.filter((c) => c.checked).map((c) => c.text).join('、')
+  return list
+    .filter((c) => c.checked)
+    .map((c) => c.text)
+    .join('、')
 }
 
 function applyShowText(item: SearchItem): void {
@@ -78,8 +81,16 @@ function applyShowText(item: SearchItem): void {
 
 function fillItem(def: SearchItemDef): SearchItem {
   const item: SearchItem = {
-    title: '', showText: '', show: true, singleSelect: false, isSort: false, defaultValues: [],
-    textField: 'text', valueField: 'value', list: [], ...def,
+    title: '',
+    showText: '',
+    show: true,
+    singleSelect: false,
+    isSort: false,
+    defaultValues: [],
+    textField: 'text',
+    valueField: 'value',
+    list: [],
+    ...def,
   } as SearchItem
   item.showText ??= ''
   item.defaultValues ??= []
@@ -106,20 +117,30 @@ export function dateItem(key: string, range = true, first?: string, last?: strin
   else list[0].value = dayText(new Date())
   if (last) Object.assign(list[1], { text: last, value: last, checked: true })
   const item = fillItem({ key, title: '日期选择', _type: 'date', list })
-  item.showText = list.filter((c) => c.checked).map((c) => c.value).join('、')
+  item.showText = list
+    .filter((c) => c.checked)
+    .map((c) => c.value)
+    .join('、')
   return item
 }
 
 export function sortItem(...entries: [text: string, field: string, direction?: SortDirection][]): SearchItem {
-  const list = entries.map(([text, field, direction]) => ({ text, field, value: direction || '', checked: !!direction }))
+  const list = entries.map(([text, field, direction]) => ({
+    text,
+    field,
+    value: direction || '',
+    checked: !!direction,
+  }))
   return fillItem({ key: '$sort', title: '排序', isSort: true, list })
 }
 
 export async function getItemData(item: SearchItem, screen: ItemSource): Promise<SearchChoice[]> {
-  const options: Dict = { ...(typeof item.query === 'function' ? item.query() : item.query ?? {}) }
+  const options: Dict = { ...(typeof item.query === 'function' ? item.query() : (item.query ?? {})) }
   if (options.$filter === '' || options.$filter == null) delete options.$filter
   const url = item.url ?? ''
-  const reply = item.cacheKey ? await screen.cacheByApi(item.cacheKey, url, options) : await screen.getData(url, options)
+  const reply = item.cacheKey
+    ? await screen.cacheByApi(item.cacheKey, url, options)
+    : await screen.getData(url, options)
   const records: any[] = Array.isArray(reply) ? reply : []
   const choices: SearchChoice[] = []
   // A record without the named fields falls back to its text/value: a whole record is never a usable value.
@@ -182,7 +203,11 @@ export function toOdata(items: readonly SearchItem[], hook?: OdataHook): QueryPa
 }
 
 /** The query options of a list page: sort terms or the default order, item fragments then the screen's own. */
-export function assembleQuery(parts: QueryParts, defaultOrder: string, ownFragments: readonly (string | null | undefined)[] = []): Dict {
+export function assembleQuery(
+  parts: QueryParts,
+  defaultOrder: string,
+  ownFragments: readonly (string | null | undefined)[] = [],
+): Dict {
   const query: Dict = { $orderby: parts.orderby.length ? parts.orderby.join(',') : defaultOrder }
   const fragments = [...parts.filter, ...ownFragments].filter((f): f is string => !!f)
   if (fragments.length) query.$filter = fragments.join(' and ')

@@ -5,7 +5,11 @@ import settings from '../../../native.settings.json'
 /** Whether the phone may talk to this address at all. */
 export function transportAllowed(url: string, hosts: readonly string[] = settings.cleartextHosts): boolean {
   let u: URL
-  try { u = new URL(url) } catch { return false }
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
   if (u.protocol === 'https:') return true
   return u.protocol === 'http:' && hosts.map((h) => h.toLowerCase()).includes(u.hostname.toLowerCase())
 }

@@ -7,6 +7,8 @@ export function nativePathOf(src: string): string {
   try {
     const u = new URL(src)
     if (u.pathname.startsWith(FILE_PREFIX + '/')) return 'file://' + decodeURI(u.pathname.slice(FILE_PREFIX.length))
-  } catch { /* not an address */ }
+  } catch {
+    /* not an address */
+  }
   return src
 }

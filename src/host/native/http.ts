@@ -5,7 +5,13 @@ import type { CapacitorCookies, CapacitorHttp, HttpResponse } from '@capacitor/c
 import type { FileTransferError, FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer'
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type {
-  DownloadResult, HttpHost, TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+  DownloadResult,
+  HttpHost,
+  TransportDownload,
+  TransportRequest,
+  TransportResponse,
+  TransportTask,
+  TransportUpload,
 } from '../types'
 import { NETWORK_TIMEOUTS } from '../web/http'
 import { nativePathOf } from './files'
@@ -35,7 +41,8 @@ function lowerHeaders(h: Record<string, string> | undefined): Record<string, str
   return out
 }
 
-const textOf = (data: unknown) => (typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data))
+const textOf = (data: unknown) =>
+  typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data)
 
 export function failureText(err: unknown): string {
   const msg = String((err as { message?: string })?.message ?? err ?? '')
@@ -48,9 +55,17 @@ export function failureText(err: unknown): string {
  */
 function task<R extends TransportResponse>(timeout: number, run: () => Promise<R>): TransportTask<R> {
   let settle!: (r: R) => void
-  const result = new Promise<R>((resolve) => { settle = resolve })
+  const result = new Promise<R>((resolve) => {
+    settle = resolve
+  })
   let done = false
-  const finish = (r: R) => { if (!done) { done = true; clearTimeout(timer); settle(r) } }
+  const finish = (r: R) => {
+    if (!done) {
+      done = true
+      clearTimeout(timer)
+      settle(r)
+    }
+  }
   const fail = (errMsg: string) => finish({ data: '', header: {}, errMsg } as R)
   // a little past the plugin's own time-outs, so theirs answer first when they work
   const timer = setTimeout(() => fail('request:fail timeout'), timeout + 1000)
@@ -89,21 +104,24 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpHost {
       const path = nativePathOf(file.file)
       const timeout = timeoutOf(req.timeout, NETWORK_TIMEOUTS.uploadFile)
       return task(timeout, async () => {
-        const res = await p.transfer.uploadFile({
-          url: req.url,
-          path,
-          fileKey: file.name,
-          headers: plainHeaders(req.header),
-          params: Object.fromEntries(Object.entries(req.formData ?? {}).map(([k, v]) => [k, String(v)])),
-          chunkedMode: false,
-          connectTimeout: timeout,
-          readTimeout: timeout,
-        }).catch((err: unknown) => {
-          // a refusal with a status is a reply the frame reads, not a network failure
-          const e = ((err as { data?: FileTransferError })?.data ?? err) as FileTransferError
-          if (typeof e?.httpStatus === 'number') return { responseCode: String(e.httpStatus), response: e.body ?? '', headers: e.headers, bytesSent: 0 }
-          throw err
-        })
+        const res = await p.transfer
+          .uploadFile({
+            url: req.url,
+            path,
+            fileKey: file.name,
+            headers: plainHeaders(req.header),
+            params: Object.fromEntries(Object.entries(req.formData ?? {}).map(([k, v]) => [k, String(v)])),
+            chunkedMode: false,
+            connectTimeout: timeout,
+            readTimeout: timeout,
+          })
+          .catch((err: unknown) => {
+            // a refusal with a status is a reply the frame reads, not a network failure
+            const e = ((err as { data?: FileTransferError })?.data ?? err) as FileTransferError
+            if (typeof e?.httpStatus === 'number')
+              return { responseCode: String(e.httpStatus), response: e.body ?? '', headers: e.headers, bytesSent: 0 }
+            throw err
+          })
         return { statusCode: Number(res.responseCode), data: res.response ?? '', header: lowerHeaders(res.headers) }
       })
     },
@@ -117,14 +135,23 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpHost {
         const { uri } = await p.files.getUri({ path: `${DOWNLOADS}/${name}`, directory: Directory.Cache })
         const listener = req.onProgress
           ? await p.transfer.addListener('progress', (s: ProgressStatus) => {
-            if (s.type !== 'download' || s.url !== req.url) return
-            const total = s.lengthComputable ? s.contentLength : 0
-            req.onProgress?.({ progress: total ? Math.floor((s.bytes / total) * 100) : 0, totalBytesWritten: s.bytes, totalBytesExpectedToWrite: total })
-          })
+              if (s.type !== 'download' || s.url !== req.url) return
+              const total = s.lengthComputable ? s.contentLength : 0
+              req.onProgress?.({
+                progress: total ? Math.floor((s.bytes / total) * 100) : 0,
+                totalBytesWritten: s.bytes,
+                totalBytesExpectedToWrite: total,
+              })
+            })
           : undefined
         try {
           const res = await p.transfer.downloadFile({
-            url: req.url, path: uri, progress: !!req.onProgress, headers: plainHeaders(req.header), connectTimeout: timeout, readTimeout: timeout,
+            url: req.url,
+            path: uri,
+            progress: !!req.onProgress,
+            headers: plainHeaders(req.header),
+            connectTimeout: timeout,
+            readTimeout: timeout,
           })
           return { statusCode: 200, data: '', header: {}, tempFilePath: res.path ?? uri }
         } finally {

@@ -48,7 +48,14 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
   const storage = await createNativeStorage({ preferences: Preferences, secure: SecureStorage })
   const [system, launch] = await Promise.all([
     createNativeSystem(
-      { device: Device, app: App, network: Network, orientation: ScreenOrientation, splash: SplashScreen, statusBar: StatusBar },
+      {
+        device: Device,
+        app: App,
+        network: Network,
+        orientation: ScreenOrientation,
+        splash: SplashScreen,
+        statusBar: StatusBar,
+      },
       { web: web.system, statusBarHeight, origin: () => settings.serverOrigin },
     ),
     createNativeLaunch({ app: App, shortcuts: AppShortcuts }),
@@ -59,12 +66,23 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
     stream: async () => (await import('../web/push')).createWebPush(),
   })
   const http = createNativeHttp({
-    http: CapacitorHttp, cookies: CapacitorCookies, transfer: FileTransfer, files: Filesystem, blobUpload: (req) => web.http.upload(req), local: (req) => web.http.request(req),
+    http: CapacitorHttp,
+    cookies: CapacitorCookies,
+    transfer: FileTransfer,
+    files: Filesystem,
+    blobUpload: (req) => web.http.upload(req),
+    local: (req) => web.http.request(req),
   })
   const host: WebHost = {
     ...web,
     storage,
-    http: { ...http, clearCookies: async () => { push.disconnect(); await http.clearCookies() } },
+    http: {
+      ...http,
+      clearCookies: async () => {
+        push.disconnect()
+        await http.clearCookies()
+      },
+    },
     system: { ...system, allowsAddress: (url) => transportAllowed(url) },
     ui: withNativeUi(web.ui, { haptics: Haptics, keyboard: Keyboard }),
     launch,
@@ -89,9 +107,14 @@ export async function withNativeServices(web: WebHost): Promise<WebHost> {
     print: createNativePrint({ printer: Printer }),
   }
   void App.addListener('backButton', () => {
-    void web.pages.backKey().then((handled) => { if (!handled) system.exitApp() })
+    void web.pages.backKey().then((handled) => {
+      if (!handled) system.exitApp()
+    })
   })
   // The first screen is up: the running package is good (else the updater rolls it back).
-  void web.afterPaint().then(() => CapacitorUpdater.notifyAppReady()).catch(() => undefined)
+  void web
+    .afterPaint()
+    .then(() => CapacitorUpdater.notifyAppReady())
+    .catch(() => undefined)
   return host
 }

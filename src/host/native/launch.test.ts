@@ -18,7 +18,12 @@ describe('phone launch arguments', () => {
     expect(getQrData(schemeArgument('zovtkpc://gj/1001').text)).toMatchObject({ type: 'gj', id: '1001' })
   })
 
-  it.each([['scanCode', true], ['about', true], ['install', false], ['', false]])('shortcut %j taken: %s', (id, taken) => {
+  it.each([
+    ['scanCode', true],
+    ['about', true],
+    ['install', false],
+    ['', false],
+  ])('shortcut %j taken: %s', (id, taken) => {
     expect(shortcutArgument(id).kind).toBe(taken ? 'shortcut' : 'none')
   })
 
@@ -27,9 +32,17 @@ describe('phone launch arguments', () => {
     const launch = await createNativeLaunch({
       app: {
         getLaunchUrl: async () => ({ url: 'zovtkpc://gj/5' }),
-        addListener: (async (name: string, fn: (e: unknown) => void) => { listeners[name] = fn; return { remove: async () => undefined } }) as never,
+        addListener: (async (name: string, fn: (e: unknown) => void) => {
+          listeners[name] = fn
+          return { remove: async () => undefined }
+        }) as never,
       },
-      shortcuts: { addListener: (async (_n: string, fn: (e: unknown) => void) => { listeners.click = fn; return { remove: async () => undefined } }) as never },
+      shortcuts: {
+        addListener: (async (_n: string, fn: (e: unknown) => void) => {
+          listeners.click = fn
+          return { remove: async () => undefined }
+        }) as never,
+      },
     })
     expect(launch.peek()).toEqual({ kind: 'scheme', text: 'zovtkpc://gj/5' })
     launch.clear()
@@ -39,15 +52,33 @@ describe('phone launch arguments', () => {
     listeners.click({ shortcutId: 'about' })
     expect(launch.peek()).toEqual({ kind: 'shortcut', text: '{"type":"about"}' })
     // the camera's result after Android killed the app behind it, taken once
-    listeners.appRestoredResult({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'https://localhost/_capacitor_file_/cam.jpg' } })
+    listeners.appRestoredResult({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { webPath: 'https://localhost/_capacitor_file_/cam.jpg' },
+    })
     expect(launch.takeRestoredPhotos!()).toEqual(['https://localhost/_capacitor_file_/cam.jpg'])
     expect(launch.takeRestoredPhotos!()).toEqual([])
   })
 
   it.each([
     ['a photo', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: 'a.jpg' } }, ['a.jpg']],
-    ['album pictures', { pluginId: 'Camera', methodName: 'pickImages', success: true, data: { photos: [{ webPath: 'b.jpg' }, { webPath: 'c.jpg' }] } }, ['b.jpg', 'c.jpg']],
-    ['a failed call', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }, []],
+    [
+      'album pictures',
+      {
+        pluginId: 'Camera',
+        methodName: 'pickImages',
+        success: true,
+        data: { photos: [{ webPath: 'b.jpg' }, { webPath: 'c.jpg' }] },
+      },
+      ['b.jpg', 'c.jpg'],
+    ],
+    [
+      'a failed call',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } },
+      [],
+    ],
     ['another plugin', { pluginId: 'Filesystem', methodName: 'readFile', success: true, data: { webPath: 'x' } }, []],
     ['a photo without a path', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: {} }, []],
   ])('restored result: %s', (_n, event, paths) => {

@@ -21,27 +21,38 @@ export function schemeArgument(url: string | undefined): LaunchArgument {
 }
 
 export function shortcutArgument(id: string | undefined): LaunchArgument {
-  return SHORTCUT_TYPES.includes(id as (typeof SHORTCUT_TYPES)[number]) ? { kind: 'shortcut', text: JSON.stringify({ type: id }) } : NONE
+  return SHORTCUT_TYPES.includes(id as (typeof SHORTCUT_TYPES)[number])
+    ? { kind: 'shortcut', text: JSON.stringify({ type: id }) }
+    : NONE
 }
 
 /** The pictures of a camera call's restored result (one photo, or the album's list). */
 export function restoredPhotos(e: { pluginId?: string; methodName?: string; success?: boolean; data?: any }): string[] {
   if (e?.pluginId !== 'Camera' || !e.success || !e.data) return []
-  const paths = e.methodName === 'pickImages' ? (e.data.photos ?? []).map((p: { webPath?: string }) => p?.webPath) : [e.data.webPath]
+  const paths =
+    e.methodName === 'pickImages'
+      ? (e.data.photos ?? []).map((p: { webPath?: string }) => p?.webPath)
+      : [e.data.webPath]
   return paths.filter((p: unknown): p is string => typeof p === 'string' && p.length > 0)
 }
 
 export async function createNativeLaunch(p: NativeLaunchPlugins): Promise<LaunchHost> {
   let pending = schemeArgument((await p.app.getLaunchUrl().catch(() => undefined))?.url)
-  const take = (arg: LaunchArgument) => { if (arg.kind !== 'none') pending = arg }
+  const take = (arg: LaunchArgument) => {
+    if (arg.kind !== 'none') pending = arg
+  }
   await p.app.addListener('appUrlOpen', (e) => take(schemeArgument(e.url)))
   await p.shortcuts.addListener('click', (e) => take(shortcutArgument(e.shortcutId)))
   // Android kills the app behind the camera on a phone short of memory; the picture comes back with the restart.
   const restored: string[] = []
-  await p.app.addListener('appRestoredResult', (e) => { restored.push(...restoredPhotos(e)) })
+  await p.app.addListener('appRestoredResult', (e) => {
+    restored.push(...restoredPhotos(e))
+  })
   return {
     peek: () => pending,
-    clear: () => { pending = NONE },
+    clear: () => {
+      pending = NONE
+    },
     takeRestoredPhotos: () => restored.splice(0),
   }
 }

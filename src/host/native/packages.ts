@@ -55,14 +55,22 @@ export function createNativePackages(p: NativePackagePlugins): PackageHost {
       // a resource package runs with the app's native rights: only from an address the phone trusts
       if (!opts.url) throw new Error(MSG_PACKAGE_NO_URL)
       if (!transportAllowed(opts.url)) throw new Error(MSG_PACKAGE_INSECURE)
-      const bundle = await p.updater.download({ url: opts.url, version: opts.version ?? String(Date.now()), checksum: opts.sha256 })
+      const bundle = await p.updater.download({
+        url: opts.url,
+        version: opts.version ?? String(Date.now()),
+        checksum: opts.sha256,
+      })
       if (opts.sha256 && bundle.checksum && bundle.checksum.toLowerCase() !== opts.sha256) {
         await p.updater.delete({ id: bundle.id }).catch(() => undefined)
         throw new Error(MSG_PACKAGE_CHECKSUM)
       }
       await p.updater.set({ id: bundle.id })
     },
-    restart() { void p.updater.reload() },
-    openUrl(url) { void p.launcher.openUrl({ url }) },
+    restart() {
+      void p.updater.reload()
+    },
+    openUrl(url) {
+      void p.launcher.openUrl({ url })
+    },
   }
 }

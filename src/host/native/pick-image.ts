@@ -8,7 +8,12 @@ export function createNativePickImage(p: { camera: Pick<CameraPlugin, 'getPhoto'
     const quality = opts.sizeType?.length === 1 && opts.sizeType[0] === 'compressed' ? 80 : 100
     try {
       if (sources.length === 1 && sources[0] === 'camera') {
-        const photo = await p.camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality, correctOrientation: true })
+        const photo = await p.camera.getPhoto({
+          source: CameraSource.Camera,
+          resultType: CameraResultType.Uri,
+          quality,
+          correctOrientation: true,
+        })
         return { tempFilePaths: photo.webPath ? [photo.webPath] : [] }
       }
       if (sources.length === 1 || (opts.count ?? 1) > 1) {
@@ -16,7 +21,12 @@ export function createNativePickImage(p: { camera: Pick<CameraPlugin, 'getPhoto'
         return { tempFilePaths: photos.slice(0, opts.count ?? 1).map((ph) => ph.webPath) }
       }
       // one picture from either: the plugin's own prompt
-      const photo = await p.camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality, correctOrientation: true })
+      const photo = await p.camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.Uri,
+        quality,
+        correctOrientation: true,
+      })
       return { tempFilePaths: photo.webPath ? [photo.webPath] : [] }
     } catch (err) {
       // a cancelled picker answers nothing picked, as the browser's does

@@ -20,7 +20,10 @@ describe('native printing', () => {
     expect(p.jobs).toEqual([{ name: '构件标签 YB-1', html: '<html></html>' }])
   })
 
-  it.each([['Print job cancelled', false], ['No printer service', true]])('a failure %j is thrown: %s', async (message, thrown) => {
+  it.each([
+    ['Print job cancelled', false],
+    ['No printer service', true],
+  ])('a failure %j is thrown: %s', async (message, thrown) => {
     const print = createNativePrint({ printer: printer(message).plugin }).printHtml({ name: 'n', html: '' })
     if (thrown) await expect(print).rejects.toThrow(message)
     else await expect(print).resolves.toBeUndefined()

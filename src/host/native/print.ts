@@ -5,9 +5,12 @@ import type { PrintHost } from '../types'
 export function createNativePrint(p: { printer: Pick<PrinterPlugin, 'printHtml'> }): PrintHost {
   return {
     async printHtml(job) {
-      await p.printer.printHtml({ name: job.name, html: job.html })
+      await p.printer
+        .printHtml({ name: job.name, html: job.html })
         // leaving the dialog without printing is no failure
-        .catch((err: unknown) => { if (!/cancel/i.test(String((err as Error)?.message ?? err))) throw err })
+        .catch((err: unknown) => {
+          if (!/cancel/i.test(String((err as Error)?.message ?? err))) throw err
+        })
     },
   }
 }

@@ -24,8 +24,19 @@ export function createNativePush(p: NativePushPlugins): PushHost {
   let nextId = 1
   let fallback: PushHost | null = null
 
-  void p.push.addListener('pushNotificationReceived', (n) => deliver(received, n.data?.payload ?? { title: n.title, content: n.body, payload: n.data }))
-  void p.push.addListener('pushNotificationActionPerformed', (a) => deliver(clicked, a.notification.data?.payload ?? { title: a.notification.title, content: a.notification.body, payload: a.notification.data }))
+  void p.push.addListener('pushNotificationReceived', (n) =>
+    deliver(received, n.data?.payload ?? { title: n.title, content: n.body, payload: n.data }),
+  )
+  void p.push.addListener('pushNotificationActionPerformed', (a) =>
+    deliver(
+      clicked,
+      a.notification.data?.payload ?? {
+        title: a.notification.title,
+        content: a.notification.body,
+        payload: a.notification.data,
+      },
+    ),
+  )
   void p.local.addListener('localNotificationActionPerformed', (a) => deliver(clicked, a.notification.extra))
 
   // The token comes once per run; asking again answers the same promise.
@@ -33,13 +44,23 @@ export function createNativePush(p: NativePushPlugins): PushHost {
   function deviceToken(): Promise<string | null> {
     token ??= (async () => {
       let perm = await p.push.checkPermissions()
-      if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await p.push.requestPermissions()
+      if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale')
+        perm = await p.push.requestPermissions()
       if (perm.receive !== 'granted') return null
       return new Promise<string | null>((resolve) => {
         const timer = setTimeout(() => resolve(null), p.tokenWaitMs ?? 10000)
-        void p.push.addListener('registration', (t) => { clearTimeout(timer); resolve(t.value) })
-        void p.push.addListener('registrationError', () => { clearTimeout(timer); resolve(null) })
-        p.push.register().catch(() => { clearTimeout(timer); resolve(null) })
+        void p.push.addListener('registration', (t) => {
+          clearTimeout(timer)
+          resolve(t.value)
+        })
+        void p.push.addListener('registrationError', () => {
+          clearTimeout(timer)
+          resolve(null)
+        })
+        p.push.register().catch(() => {
+          clearTimeout(timer)
+          resolve(null)
+        })
       })
     })().catch(() => null)
     return token
@@ -61,14 +82,24 @@ export function createNativePush(p: NativePushPlugins): PushHost {
       return (await streamClient()).getClientInfo()
     },
     connect(opts) {
-      void deviceToken().then(async (t) => { if (!t) (await streamClient()).connect(opts) })
+      void deviceToken().then(async (t) => {
+        if (!t) (await streamClient()).connect(opts)
+      })
     },
-    disconnect() { fallback?.disconnect() },
-    onReceive(fn) { received.push(fn) },
-    onClick(fn) { clicked.push(fn) },
+    disconnect() {
+      fallback?.disconnect()
+    },
+    onReceive(fn) {
+      received.push(fn)
+    },
+    onClick(fn) {
+      clicked.push(fn)
+    },
     createMessage(content, payload, opts = {}) {
       const title = opts.title ?? ''
-      void p.local.schedule({ notifications: [{ id: nextId++, title, body: content, extra: { content, title, payload } }] })
+      void p.local.schedule({
+        notifications: [{ id: nextId++, title, body: content, extra: { content, title, payload } }],
+      })
     },
   }
 }

@@ -14,9 +14,15 @@ describe('ML Kit formats', () => {
   it.each([
     [[], [BarcodeFormat.QrCode]],
     [[0], [BarcodeFormat.QrCode]],
-    [[1, 10, 11], [BarcodeFormat.Ean13, BarcodeFormat.Code128, BarcodeFormat.Itf]],
+    [
+      [1, 10, 11],
+      [BarcodeFormat.Ean13, BarcodeFormat.Code128, BarcodeFormat.Itf],
+    ],
     [[14, 15], [BarcodeFormat.QrCode]],
-    [[0, 0, 13], [BarcodeFormat.QrCode, BarcodeFormat.Pdf417]],
+    [
+      [0, 0, 13],
+      [BarcodeFormat.QrCode, BarcodeFormat.Pdf417],
+    ],
   ])('asks ML Kit for %j as %j', (codes, formats) => {
     expect(mlkitFormats(codes)).toEqual(formats)
   })

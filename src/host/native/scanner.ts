@@ -8,18 +8,38 @@ import { SYMBOLOGY_NAMES } from '../symbologies'
 import { nativePathOf } from './files'
 
 export interface NativeScannerPlugins {
-  scanner: Pick<BarcodeScannerPlugin, 'startScan' | 'stopScan' | 'readBarcodesFromImage' | 'isTorchAvailable'
-    | 'enableTorch' | 'disableTorch' | 'checkPermissions' | 'requestPermissions' | 'openSettings' | 'addListener'>
+  scanner: Pick<
+    BarcodeScannerPlugin,
+    | 'startScan'
+    | 'stopScan'
+    | 'readBarcodesFromImage'
+    | 'isTorchAvailable'
+    | 'enableTorch'
+    | 'disableTorch'
+    | 'checkPermissions'
+    | 'requestPermissions'
+    | 'openSettings'
+    | 'addListener'
+  >
   keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>
   /** Makes the page see-through while the camera runs behind it. */
   setSeeThrough: (on: boolean) => void
 }
 
 const TO_MLKIT: Record<string, BarcodeFormat> = {
-  QR_CODE: BarcodeFormat.QrCode, EAN_13: BarcodeFormat.Ean13, EAN_8: BarcodeFormat.Ean8, AZTEC: BarcodeFormat.Aztec,
-  DATA_MATRIX: BarcodeFormat.DataMatrix, UPC_A: BarcodeFormat.UpcA, UPC_E: BarcodeFormat.UpcE,
-  CODABAR: BarcodeFormat.Codabar, CODE_39: BarcodeFormat.Code39, CODE_93: BarcodeFormat.Code93,
-  CODE_128: BarcodeFormat.Code128, CODE_25: BarcodeFormat.Itf, PDF_417: BarcodeFormat.Pdf417,
+  QR_CODE: BarcodeFormat.QrCode,
+  EAN_13: BarcodeFormat.Ean13,
+  EAN_8: BarcodeFormat.Ean8,
+  AZTEC: BarcodeFormat.Aztec,
+  DATA_MATRIX: BarcodeFormat.DataMatrix,
+  UPC_A: BarcodeFormat.UpcA,
+  UPC_E: BarcodeFormat.UpcE,
+  CODABAR: BarcodeFormat.Codabar,
+  CODE_39: BarcodeFormat.Code39,
+  CODE_93: BarcodeFormat.Code93,
+  CODE_128: BarcodeFormat.Code128,
+  CODE_25: BarcodeFormat.Itf,
+  PDF_417: BarcodeFormat.Pdf417,
 }
 const FROM_MLKIT: Record<string, string> = Object.fromEntries(Object.entries(TO_MLKIT).map(([name, f]) => [f, name]))
 
@@ -52,7 +72,9 @@ export function createNativeScanner(p: NativeScannerPlugins): ScannerHost {
         stop()
         events.onMarked(hitOf(first, ''))
       }),
-      p.scanner.addListener('scanError', (e) => { events.onError({ message: e.message }) }),
+      p.scanner.addListener('scanError', (e) => {
+        events.onError({ message: e.message })
+      }),
     ])
     function stop() {
       if (!running) return
@@ -64,9 +86,12 @@ export function createNativeScanner(p: NativeScannerPlugins): ScannerHost {
         if (closed || running) return
         running = true
         p.setSeeThrough(true)
-        p.scanner.startScan({ formats: mlkitFormats(opts.formats) })
+        p.scanner
+          .startScan({ formats: mlkitFormats(opts.formats) })
           .then(() => p.scanner.isTorchAvailable())
-          .then((t) => { torch = t.available })
+          .then((t) => {
+            torch = t.available
+          })
           .catch((err: unknown) => {
             running = false
             events.onError({ message: String((err as Error)?.message ?? err) })
@@ -92,11 +117,16 @@ export function createNativeScanner(p: NativeScannerPlugins): ScannerHost {
   return {
     createView,
     async decodeFile(path, formats) {
-      const { barcodes } = await p.scanner.readBarcodesFromImage({ path: nativePathOf(path), formats: mlkitFormats(formats) })
+      const { barcodes } = await p.scanner.readBarcodesFromImage({
+        path: nativePathOf(path),
+        formats: mlkitFormats(formats),
+      })
       const first = barcodes.find((b) => b.rawValue)
       return first ? hitOf(first, path) : null
     },
-    async queryPermission() { return permissionOf((await p.scanner.checkPermissions()).camera) },
+    async queryPermission() {
+      return permissionOf((await p.scanner.checkPermissions()).camera)
+    },
     async requestPermission() {
       const answer = permissionOf((await p.scanner.requestPermissions()).camera)
       return answer === 'prompt' ? 'denied' : answer

@@ -4,9 +4,24 @@ import { createNativeSignal } from './signal'
 function rig(fail = false) {
   const calls: string[] = []
   const signal = createNativeSignal({
-    haptics: { vibrate: async ({ duration }: { duration?: number } = {}) => { calls.push(`haptic ${duration}`); if (fail) throw new Error('no vibrator') } },
-    web: { tones: (list, opts) => { calls.push(`tones ${list.length} ${opts?.gain}`) }, vibrate: (p) => { calls.push(`web ${p.join(',')}`) } },
-    delay: (fn, ms) => { calls.push(`at ${ms}`); fn() },
+    haptics: {
+      vibrate: async ({ duration }: { duration?: number } = {}) => {
+        calls.push(`haptic ${duration}`)
+        if (fail) throw new Error('no vibrator')
+      },
+    },
+    web: {
+      tones: (list, opts) => {
+        calls.push(`tones ${list.length} ${opts?.gain}`)
+      },
+      vibrate: (p) => {
+        calls.push(`web ${p.join(',')}`)
+      },
+    },
+    delay: (fn, ms) => {
+      calls.push(`at ${ms}`)
+      fn()
+    },
   })
   return { signal, calls }
 }
@@ -19,7 +34,7 @@ describe('native verdict signal', () => {
     expect(calls).toEqual(['haptic 70', 'at 160', 'haptic 70', 'tones 1 0.32'])
   })
 
-  it('falls back to the web view\'s vibration when the plugin fails', async () => {
+  it("falls back to the web view's vibration when the plugin fails", async () => {
     const { signal, calls } = rig(true)
     signal.vibrate([600])
     await Promise.resolve()

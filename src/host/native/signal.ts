@@ -9,7 +9,13 @@ export interface NativeSignalDeps {
   delay?: (fn: () => void, ms: number) => void
 }
 
-export function createNativeSignal({ haptics, web, delay = (fn, ms) => { setTimeout(fn, ms) } }: NativeSignalDeps): SignalHost {
+export function createNativeSignal({
+  haptics,
+  web,
+  delay = (fn, ms) => {
+    setTimeout(fn, ms)
+  },
+}: NativeSignalDeps): SignalHost {
   return {
     tones: (list, opts) => web.tones(list, opts),
     vibrate(pattern) {
@@ -18,7 +24,9 @@ export function createNativeSignal({ haptics, web, delay = (fn, ms) => { setTime
       pattern.forEach((ms, i) => {
         if (i % 2 === 0 && ms > 0) {
           const duration = ms
-          const run = () => { haptics.vibrate({ duration }).catch(() => web.vibrate([duration])) }
+          const run = () => {
+            haptics.vibrate({ duration }).catch(() => web.vibrate([duration]))
+          }
           if (at === 0) run()
           else delay(run, at)
         }

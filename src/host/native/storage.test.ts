@@ -9,13 +9,19 @@ function phone() {
   const plugins: NativeStoragePlugins = {
     preferences: {
       get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
-      set: async ({ key, value }) => { prefs.set(key, value) },
-      remove: async ({ key }) => { prefs.delete(key) },
+      set: async ({ key, value }) => {
+        prefs.set(key, value)
+      },
+      remove: async ({ key }) => {
+        prefs.delete(key)
+      },
       keys: async () => ({ keys: [...prefs.keys()] }),
     },
     secure: {
       get: async (key: string) => (secure.has(key) ? secure.get(key) : null) as never,
-      set: async (key: string, data: unknown) => { secure.set(key, data) },
+      set: async (key: string, data: unknown) => {
+        secure.set(key, data)
+      },
       remove: async (key: string) => secure.delete(key),
     },
   }

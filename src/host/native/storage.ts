@@ -24,21 +24,28 @@ export interface NativeStorage extends StorageHost {
 type Dict = Record<string, unknown>
 const isRecord = (v: unknown): v is Dict => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export async function createNativeStorage(p: NativeStoragePlugins, onError: (err: unknown) => void = console.error): Promise<NativeStorage> {
+export async function createNativeStorage(
+  p: NativeStoragePlugins,
+  onError: (err: unknown) => void = console.error,
+): Promise<NativeStorage> {
   // Values are kept as JSON text, as the browser's storage keeps them: every read is a fresh copy.
   const mem = new Map<string, string>()
   const { keys } = await p.preferences.keys()
-  await Promise.all(keys.map(async (k) => {
-    const { value } = await p.preferences.get({ key: k })
-    if (value !== null) mem.set(k, value)
-  }))
+  await Promise.all(
+    keys.map(async (k) => {
+      const { value } = await p.preferences.get({ key: k })
+      if (value !== null) mem.set(k, value)
+    }),
+  )
   const token = await p.secure.get(TOKEN_KEY).catch(() => null)
   const user = parseStored(mem.get(USER_KEY) ?? null)
   if (isRecord(user) && typeof token === 'string') mem.set(USER_KEY, JSON.stringify({ ...user, tkToken: token }))
 
   // Writes go out one after the other, so the plugins end in the order the app wrote.
   let chain: Promise<void> = Promise.resolve()
-  const queue = (fn: () => Promise<unknown>) => { chain = chain.then(fn).then(() => undefined, onError) }
+  const queue = (fn: () => Promise<unknown>) => {
+    chain = chain.then(fn).then(() => undefined, onError)
+  }
 
   function persist(key: string, value: unknown) {
     if (key === USER_KEY) {
@@ -68,7 +75,9 @@ export async function createNativeStorage(p: NativeStoragePlugins, onError: (err
     },
     remove: drop,
     keys: appKeys,
-    clear() { for (const k of appKeys()) drop(k) },
+    clear() {
+      for (const k of appKeys()) drop(k)
+    },
     flushed: () => chain,
   }
 }

@@ -31,7 +31,8 @@ export async function createNativeSystem(p: NativeSystemPlugins, opts: NativeSys
   await p.statusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   const [device, id, app] = await Promise.all([p.device.getInfo(), p.device.getId(), p.app.getInfo()])
   const platform = device.platform
-  const system = `${platform === 'ios' ? 'iOS' : platform === 'android' ? 'Android' : device.operatingSystem} ${device.osVersion}`.trim()
+  const system =
+    `${platform === 'ios' ? 'iOS' : platform === 'android' ? 'Android' : device.operatingSystem} ${device.osVersion}`.trim()
   return {
     getSystemInfo(): SystemInfo {
       const web = opts.web.getSystemInfo()
@@ -53,11 +54,17 @@ export async function createNativeSystem(p: NativeSystemPlugins, opts: NativeSys
       // the plugin does not tell 3g from 4g
       return connectionType === 'wifi' ? 'wifi' : connectionType === 'cellular' ? '4g' : 'unknown'
     },
-    lockPortrait() { p.orientation.lock({ orientation: 'portrait' }).catch(() => undefined) },
-    exitApp() { void p.app.exitApp() },
+    lockPortrait() {
+      p.orientation.lock({ orientation: 'portrait' }).catch(() => undefined)
+    },
+    exitApp() {
+      void p.app.exitApp()
+    },
     onAppStateChange(fn) {
       const handle = p.app.addListener('appStateChange', (s) => fn(s.isActive ? 'show' : 'hide'))
-      return () => { void handle.then((h) => h.remove()) }
+      return () => {
+        void handle.then((h) => h.remove())
+      }
     },
     getOrigin: opts.origin,
     // the phone's launch image, and the one index.html draws under it

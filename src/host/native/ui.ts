@@ -10,7 +10,11 @@ export interface NativeUiPlugins {
 
 export function withNativeUi<U extends UiHost>(web: U, p: NativeUiPlugins): U {
   return Object.assign(Object.create(web) as U, {
-    vibrateShort() { p.haptics.vibrate({ duration: 15 }).catch(() => undefined) },
-    hideKeyboard() { p.keyboard.hide().catch(() => undefined) },
+    vibrateShort() {
+      p.haptics.vibrate({ duration: 15 }).catch(() => undefined)
+    },
+    hideKeyboard() {
+      p.keyboard.hide().catch(() => undefined)
+    },
   })
 }

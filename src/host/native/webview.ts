@@ -4,7 +4,9 @@ import { DefaultWebViewOptions, type InAppBrowserPlugin } from '@capacitor/inapp
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { WebViewHost } from '../types'
 
-export function createNativeWebView(p: { browser: Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'> }): WebViewHost {
+export function createNativeWebView(p: {
+  browser: Pick<InAppBrowserPlugin, 'openInWebView' | 'close' | 'addListener'>
+}): WebViewHost {
   return {
     open(_el, url, events) {
       let closed = false
@@ -14,15 +16,20 @@ export function createNativeWebView(p: { browser: Pick<InAppBrowserPlugin, 'open
           events.onProgress?.(100)
           events.onLoaded?.()
         }),
-        p.browser.addListener('browserClosed', () => { if (!closed) events.onClosed?.() }),
+        p.browser.addListener('browserClosed', () => {
+          if (!closed) events.onClosed?.()
+        }),
       ]
       events.onLoadStart?.()
-      p.browser.openInWebView({ url, options: DefaultWebViewOptions })
+      p.browser
+        .openInWebView({ url, options: DefaultWebViewOptions })
         .catch((err: unknown) => events.onError?.(String((err as Error)?.message ?? err)))
       const close = () => {
         if (closed) return
         closed = true
-        handles.forEach((h) => { void h.then((x) => x.remove()) })
+        handles.forEach((h) => {
+          void h.then((x) => x.remove())
+        })
         void p.browser.close().catch(() => undefined)
       }
       // the browser keeps its own history and back button

@@ -3,12 +3,13 @@
 import Cropper, { type CropperCanvas, type CropperImage, type CropperSelection } from 'cropperjs'
 import type { CropperHandle, CropperHost, CropperOptions } from '../types'
 
-const TEMPLATE = '<cropper-canvas>'
-  + '<cropper-image translatable scalable initial-fit="contain"></cropper-image>'
-  + '<cropper-shade></cropper-shade>'
-  + '<cropper-handle action="move" plain></cropper-handle>'
-  + '<cropper-selection></cropper-selection>'
-  + '</cropper-canvas>'
+const TEMPLATE =
+  '<cropper-canvas>' +
+  '<cropper-image translatable scalable initial-fit="contain"></cropper-image>' +
+  '<cropper-shade></cropper-shade>' +
+  '<cropper-handle action="move" plain></cropper-handle>' +
+  '<cropper-selection></cropper-selection>' +
+  '</cropper-canvas>'
 
 const scaleOf = (m: number[]) => Math.hypot(m[0], m[1])
 
@@ -53,7 +54,13 @@ export function createCropperHandle(el: HTMLElement, opts: CropperOptions): Crop
     const r = (e as CustomEvent<{ x: number; y: number; width: number; height: number }>).detail
     const s = selection
     const eps = 0.5
-    if (r.x > s.x + eps || r.y > s.y + eps || r.x + r.width < s.x + s.width - eps || r.y + r.height < s.y + s.height - eps) e.preventDefault()
+    if (
+      r.x > s.x + eps ||
+      r.y > s.y + eps ||
+      r.x + r.width < s.x + s.width - eps ||
+      r.y + r.height < s.y + s.height - eps
+    )
+      e.preventDefault()
   })
 
   async function load(src: string) {
@@ -72,21 +79,26 @@ export function createCropperHandle(el: HTMLElement, opts: CropperOptions): Crop
     hasImage = true
   }
 
-  const ready = new Promise<void>(resolve => requestAnimationFrame(() => { placeFrame(); resolve() }))
+  const ready = new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      placeFrame()
+      resolve()
+    }),
+  )
   let loading: Promise<void> = ready
   if (opts.src) loading = ready.then(() => load(opts.src!))
 
   return {
     setImage(src) {
       loading = ready.then(() => load(src))
-      loading.catch(e => console.warn('cropper: picture not loaded', e))
+      loading.catch((e) => console.warn('cropper: picture not loaded', e))
     },
     async render({ destWidth, destHeight, fileType, quality = 0.92 }) {
       await loading
       if (!hasImage) throw new Error('没有选择图片')
       const out = await selection.$toCanvas({ width: destWidth, height: destHeight })
       const type = fileType === 'png' ? 'image/png' : 'image/jpeg'
-      const blob = await new Promise<Blob | null>(resolve => out.toBlob(resolve, type, quality))
+      const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, type, quality))
       if (!blob) throw new Error('图片生成失败')
       return URL.createObjectURL(blob)
     },

@@ -35,7 +35,11 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     initialHash,
     initialDepth,
     saveChain(urls) {
-      try { win.sessionStorage.setItem(CHAIN_KEY, JSON.stringify(urls)) } catch { /* private mode: no reload restore */ }
+      try {
+        win.sessionStorage.setItem(CHAIN_KEY, JSON.stringify(urls))
+      } catch {
+        /* private mode: no reload restore */
+      }
     },
     savedChain() {
       try {
@@ -54,8 +58,14 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
     go(n) {
       if (n === 0) return Promise.resolve()
       return new Promise<void>((resolve) => {
-        const timer = setTimeout(() => { silent = null; resolve() }, 400)
-        silent = () => { clearTimeout(timer); resolve() }
+        const timer = setTimeout(() => {
+          silent = null
+          resolve()
+        }, 400)
+        silent = () => {
+          clearTimeout(timer)
+          resolve()
+        }
         win.history.go(n)
       })
     },

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp, outgoingHeaders } from './http'
 import { memoryStorage } from './memory-storage'
 
-interface Call { url: string; init: RequestInit }
+interface Call {
+  url: string
+  init: RequestInit
+}
 
 function fakeFetch(reply: (url: string, init: RequestInit) => Response | Promise<Response>) {
   const calls: Call[] = []
@@ -14,20 +17,23 @@ function fakeFetch(reply: (url: string, init: RequestInit) => Response | Promise
   return { f: f as unknown as typeof fetch, calls }
 }
 
-const hang = (_u: string, init: RequestInit) => new Promise<Response>((_r, reject) => {
-  init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-})
+const hang = (_u: string, init: RequestInit) =>
+  new Promise<Response>((_r, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+  })
 
 describe('web http transport', () => {
   it('drops the cookie header and empty values, keeps the rest', () => {
-    expect(outgoingHeaders({ cookie: 'tkToken=1', Cookie: 'x', tkapp: 'pc', 'X-Null': null, 'X-Undef': undefined }))
-      .toEqual({ tkapp: 'pc' })
+    expect(
+      outgoingHeaders({ cookie: 'tkToken=1', Cookie: 'x', tkapp: 'pc', 'X-Null': null, 'X-Undef': undefined }),
+    ).toEqual({ tkapp: 'pc' })
   })
 
   it('answers status, text and headers; GET carries no body', async () => {
     const { f, calls } = fakeFetch(() => new Response('{"IsOk":true}', { status: 200, headers: { 'x-a': '1' } }))
     const http = createWebHttp({ fetch: f, storage: memoryStorage() })
-    const res = await http.request({ url: '/api/x', method: 'GET', header: { cookie: 'tkToken=a' }, body: 'ignored' }).result
+    const res = await http.request({ url: '/api/x', method: 'GET', header: { cookie: 'tkToken=a' }, body: 'ignored' })
+      .result
     expect(res).toMatchObject({ statusCode: 200, data: '{"IsOk":true}', header: { 'x-a': '1' } })
     expect(calls[0].init).toMatchObject({ method: 'GET', body: undefined, credentials: 'same-origin', headers: {} })
   })
@@ -57,7 +63,10 @@ describe('web http transport', () => {
   it('reports download progress from Content-Length as the body streams', async () => {
     const body = new ReadableStream<Uint8Array>({
       start(c) {
-        c.enqueue(new Uint8Array(25)); c.enqueue(new Uint8Array(25)); c.enqueue(new Uint8Array(50)); c.close()
+        c.enqueue(new Uint8Array(25))
+        c.enqueue(new Uint8Array(25))
+        c.enqueue(new Uint8Array(50))
+        c.close()
       },
     })
     const { f } = fakeFetch(() => new Response(body, { status: 200, headers: { 'content-length': '100' } }))
@@ -71,11 +80,17 @@ describe('web http transport', () => {
   })
 
   it('uploads files as multipart, fetching path files first and letting the browser set the boundary', async () => {
-    const { f, calls } = fakeFetch((url) => (url.startsWith('blob:') ? new Response(new Blob(['jpg'], { type: 'image/jpeg' })) : new Response('{"IsOk":true}')))
+    const { f, calls } = fakeFetch((url) =>
+      url.startsWith('blob:') ? new Response(new Blob(['jpg'], { type: 'image/jpeg' })) : new Response('{"IsOk":true}'),
+    )
     const http = createWebHttp({ fetch: f, storage: memoryStorage() })
     const res = await http.upload({
-      url: '/api/files/upload', header: { 'Content-Type': 'application/json', tkapp: 'pc' },
-      files: [{ name: 'file', file: 'blob:http://h/1234' }, { name: 'b', file: new Blob(['x']), fileName: 'x.txt' }],
+      url: '/api/files/upload',
+      header: { 'Content-Type': 'application/json', tkapp: 'pc' },
+      files: [
+        { name: 'file', file: 'blob:http://h/1234' },
+        { name: 'b', file: new Blob(['x']), fileName: 'x.txt' },
+      ],
       formData: { Gjid: 7 },
     }).result
     expect(res.statusCode).toBe(200)
@@ -91,8 +106,13 @@ describe('web http transport', () => {
     const { f, calls } = fakeFetch(() => new Response('ok'))
     const storage = memoryStorage()
     const expired: string[] = []
-    const http = createWebHttp({ fetch: f, storage, cookies: { read: () => 'a=1; tkToken=2', expire: (n) => expired.push(n) } })
-    const send = (h: typeof http, startsSession?: boolean) => h.request({ url: '/api/x', method: 'GET', header: {}, startsSession }).result
+    const http = createWebHttp({
+      fetch: f,
+      storage,
+      cookies: { read: () => 'a=1; tkToken=2', expire: (n) => expired.push(n) },
+    })
+    const send = (h: typeof http, startsSession?: boolean) =>
+      h.request({ url: '/api/x', method: 'GET', header: {}, startsSession }).result
     const lastCredentials = () => calls.at(-1)!.init.credentials
 
     await send(http)

@@ -8,7 +8,13 @@
 // calls that start a new session (they must carry credentials for the browser to keep the new
 // cookie); sessionStarted() clears the flag once such a call succeeded.
 import type {
-  DownloadResult, HttpHost, TransportDownload, TransportRequest, TransportResponse, TransportTask, TransportUpload,
+  DownloadResult,
+  HttpHost,
+  TransportDownload,
+  TransportRequest,
+  TransportResponse,
+  TransportTask,
+  TransportUpload,
 } from '../types'
 import { HOST_KEY_PREFIX } from './storage'
 
@@ -16,7 +22,12 @@ const LOGGED_OUT_KEY = HOST_KEY_PREFIX + 'logged-out'
 /** The flag of earlier versions, which still had a logout call; it means the same. */
 const OLD_PENDING_KEY = HOST_KEY_PREFIX + 'logout-pending'
 
-export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 180000 } as const
+export const NETWORK_TIMEOUTS = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 180000,
+} as const
 
 export interface WebHttpDeps {
   fetch: typeof fetch
@@ -38,7 +49,9 @@ export function outgoingHeaders(header: Record<string, string | null | undefined
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => { out[k] = v })
+  res.headers.forEach((v, k) => {
+    out[k] = v
+  })
   return out
 }
 
@@ -48,16 +61,29 @@ type Failure = 'abort' | 'timeout' | 'offline'
  * Runs one fetch with a time-out and an abort switch; failures resolve with errMsg. A fetch started while the
  * device has no network fails before anything leaves it: "offline" tells the caller nothing was sent.
  */
-function task<R extends TransportResponse>(timeout: number, run: (signal: AbortSignal) => Promise<R>, offline = false): TransportTask<R> {
+function task<R extends TransportResponse>(
+  timeout: number,
+  run: (signal: AbortSignal) => Promise<R>,
+  offline = false,
+): TransportTask<R> {
   const ctrl = new AbortController()
   let reason: Failure | null = null
-  const timer = timeout > 0 ? setTimeout(() => { reason = 'timeout'; ctrl.abort() }, timeout) : null
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          reason = 'timeout'
+          ctrl.abort()
+        }, timeout)
+      : null
   const result = run(ctrl.signal)
     .catch((err: unknown): R => {
-      const why = reason ?? (ctrl.signal.aborted ? 'abort' : offline ? 'offline' : String((err as Error)?.message ?? err))
+      const why =
+        reason ?? (ctrl.signal.aborted ? 'abort' : offline ? 'offline' : String((err as Error)?.message ?? err))
       return { data: '', header: {}, errMsg: `request:fail ${why}` } as R
     })
-    .finally(() => { if (timer) clearTimeout(timer) })
+    .finally(() => {
+      if (timer) clearTimeout(timer)
+    })
   return {
     result,
     abort() {
@@ -78,15 +104,22 @@ function documentCookies(): WebHttpDeps['cookies'] {
   }
 }
 
-export function createWebHttp(deps: WebHttpDeps = {
-  fetch: globalThis.fetch.bind(globalThis), storage: localStorage, cookies: documentCookies(), online: () => navigator.onLine,
-}): HttpHost {
+export function createWebHttp(
+  deps: WebHttpDeps = {
+    fetch: globalThis.fetch.bind(globalThis),
+    storage: localStorage,
+    cookies: documentCookies(),
+    online: () => navigator.onLine,
+  },
+): HttpHost {
   const f = deps.fetch
   const offline = () => deps.online?.() === false
 
-  const loggedOut = () => deps.storage.getItem(LOGGED_OUT_KEY) !== null || deps.storage.getItem(OLD_PENDING_KEY) !== null
+  const loggedOut = () =>
+    deps.storage.getItem(LOGGED_OUT_KEY) !== null || deps.storage.getItem(OLD_PENDING_KEY) !== null
   /** The credentials mode of a request: none after a logout, unless the request starts a new session. */
-  const credentials = (startsSession = false): RequestCredentials => (startsSession || !loggedOut() ? 'same-origin' : 'omit')
+  const credentials = (startsSession = false): RequestCredentials =>
+    startsSession || !loggedOut() ? 'same-origin' : 'omit'
 
   function timeoutOf(given: number | undefined, fallback: number): number {
     return given && given > 0 ? given : fallback
@@ -96,33 +129,44 @@ export function createWebHttp(deps: WebHttpDeps = {
     timeouts: NETWORK_TIMEOUTS,
 
     request(req: TransportRequest) {
-      return task(timeoutOf(req.timeout, NETWORK_TIMEOUTS.request), async (signal) => {
-        const res = await f(req.url, {
-          method: req.method,
-          headers: outgoingHeaders(req.header),
-          body: req.method === 'GET' ? undefined : req.body,
-          credentials: credentials(req.startsSession),
-          signal,
-        })
-        return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
-      }, offline())
+      return task(
+        timeoutOf(req.timeout, NETWORK_TIMEOUTS.request),
+        async (signal) => {
+          const res = await f(req.url, {
+            method: req.method,
+            headers: outgoingHeaders(req.header),
+            body: req.method === 'GET' ? undefined : req.body,
+            credentials: credentials(req.startsSession),
+            signal,
+          })
+          return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
+        },
+        offline(),
+      )
     },
 
     upload(req: TransportUpload) {
-      return task(timeoutOf(req.timeout, NETWORK_TIMEOUTS.uploadFile), async (signal) => {
-        const form = new FormData()
-        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
-        for (const file of req.files) {
-          const blob = typeof file.file === 'string' ? await (await f(file.file, { signal })).blob() : file.file
-          const name = file.fileName ?? (typeof file.file === 'string' ? file.file.split(/[/?#]/).filter(Boolean).pop() : undefined) ?? 'file'
-          form.append(file.name, blob, /\.\w+$/.test(name) ? name : `${name}${extensionOf(blob.type)}`)
-        }
-        // The browser sets the multipart content type with its boundary.
-        const headers = outgoingHeaders(req.header)
-        for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
-        const res = await f(req.url, { method: 'POST', headers, body: form, credentials: credentials(), signal })
-        return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
-      }, offline())
+      return task(
+        timeoutOf(req.timeout, NETWORK_TIMEOUTS.uploadFile),
+        async (signal) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+          for (const file of req.files) {
+            const blob = typeof file.file === 'string' ? await (await f(file.file, { signal })).blob() : file.file
+            const name =
+              file.fileName ??
+              (typeof file.file === 'string' ? file.file.split(/[/?#]/).filter(Boolean).pop() : undefined) ??
+              'file'
+            form.append(file.name, blob, /\.\w+$/.test(name) ? name : `${name}${extensionOf(blob.type)}`)
+          }
+          // The browser sets the multipart content type with its boundary.
+          const headers = outgoingHeaders(req.header)
+          for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
+          const res = await f(req.url, { method: 'POST', headers, body: form, credentials: credentials(), signal })
+          return { statusCode: res.status, data: await res.text(), header: headersOf(res) }
+        },
+        offline(),
+      )
     },
 
     download(req: TransportDownload): TransportTask<DownloadResult> {

@@ -4,6 +4,4 @@ export type ImageRequest =
   | { id: number; op: 'encode'; key: string; blob: Blob; width: number; height: number; quality: number }
 
 export type ImageReply =
-  | { id: number; width: number; height: number }
-  | { id: number; blob: Blob }
-  | { id: number; error: string }
+  { id: number; width: number; height: number } | { id: number; blob: Blob } | { id: number; error: string }

@@ -18,7 +18,14 @@ export async function pictureSize(key: string, blob: Blob): Promise<{ width: num
 
 type Canvas2d = OffscreenCanvas | HTMLCanvasElement
 
-export async function encodeJpeg(key: string, blob: Blob, width: number, height: number, quality: number, makeCanvas: (w: number, h: number) => Canvas2d): Promise<Blob> {
+export async function encodeJpeg(
+  key: string,
+  blob: Blob,
+  width: number,
+  height: number,
+  quality: number,
+  makeCanvas: (w: number, h: number) => Canvas2d,
+): Promise<Blob> {
   const bitmap = await bitmapOf(key, blob)
   const canvas = makeCanvas(width, height)
   const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null
@@ -30,6 +37,6 @@ export async function encodeJpeg(key: string, blob: Blob, width: number, height:
   const q = Math.min(1, Math.max(0.01, quality / 100))
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality: q })
   return new Promise((resolve, reject) => {
-    canvas.toBlob(b => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', q)
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', q)
   })
 }

@@ -4,7 +4,9 @@ import type { ImageHost, ImageSize, ReencodeOptions } from '../types'
 import type { ImageReply, ImageRequest } from './image-protocol'
 import { encodeJpeg, pictureSize } from './image-work'
 
-type Job = { op: 'size'; key: string; blob: Blob } | { op: 'encode'; key: string; blob: Blob; width: number; height: number; quality: number }
+type Job =
+  | { op: 'size'; key: string; blob: Blob }
+  | { op: 'encode'; key: string; blob: Blob; width: number; height: number; quality: number }
 
 function workerRunner(): ((job: Job) => Promise<ImageReply>) | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null
@@ -20,19 +22,20 @@ function workerRunner(): ((job: Job) => Promise<ImageReply>) | null {
     waiting.get(data.id)?.(data)
     waiting.delete(data.id)
   }
-  worker.onerror = e => {
+  worker.onerror = (e) => {
     for (const [id, done] of waiting) done({ id, error: e.message || 'image worker failed' })
     waiting.clear()
   }
-  return job => new Promise(resolve => {
-    const id = nextId++
-    waiting.set(id, resolve)
-    worker.postMessage({ id, ...job } as ImageRequest)
-  })
+  return (job) =>
+    new Promise((resolve) => {
+      const id = nextId++
+      waiting.set(id, resolve)
+      worker.postMessage({ id, ...job } as ImageRequest)
+    })
 }
 
 function pageRunner(): (job: Job) => Promise<ImageReply> {
-  return async job => {
+  return async (job) => {
     try {
       if (job.op === 'size') return { id: 0, ...(await pictureSize(job.key, job.blob)) }
       const blob = await encodeJpeg(job.key, job.blob, job.width, job.height, job.quality, (w, h) => {
@@ -66,7 +69,16 @@ export function createWebImage(): ImageHost {
       return { width: r.width, height: r.height }
     },
     async reencode(path, opts: ReencodeOptions) {
-      const r = checked(await run({ op: 'encode', key: path, blob: await blobOf(path), width: opts.width, height: opts.height, quality: opts.quality }))
+      const r = checked(
+        await run({
+          op: 'encode',
+          key: path,
+          blob: await blobOf(path),
+          width: opts.width,
+          height: opts.height,
+          quality: opts.quality,
+        }),
+      )
       if (!('blob' in r)) throw new Error('no picture')
       // object URLs cannot be named: the target's file name rides after "#"
       return URL.createObjectURL(r.blob) + '#' + (opts.target.split('/').pop() || 'photo.jpg')

@@ -25,11 +25,14 @@ export function createWebKeyWedge(target: Window = window): KeyWedgeHost {
     clearTimeout(timer)
     const due = detector.deadline()
     if (due === null) return
-    timer = setTimeout(() => {
-      const code = detector.pause(performance.now())
-      if (code !== null) hub.deliver(code)
-      else armPause()
-    }, Math.max(0, due - performance.now()) + 1)
+    timer = setTimeout(
+      () => {
+        const code = detector.pause(performance.now())
+        if (code !== null) hub.deliver(code)
+        else armPause()
+      },
+      Math.max(0, due - performance.now()) + 1,
+    )
   }
   const onKey = (e: KeyboardEvent) => {
     if (e.isComposing || e.ctrlKey || e.altKey || e.metaKey) return

@@ -15,8 +15,9 @@ describe('launch arguments', () => {
   })
 
   it('removes only the launch parameters from the address and keeps the route hash', () => {
-    expect(stripLaunchParams('http://h/app/index.html?zovtkpc=zovtkpc%3A%2F%2Fgj%2F1&a=2#/pages/index/index'))
-      .toBe('/app/index.html?a=2#/pages/index/index')
+    expect(stripLaunchParams('http://h/app/index.html?zovtkpc=zovtkpc%3A%2F%2Fgj%2F1&a=2#/pages/index/index')).toBe(
+      '/app/index.html?a=2#/pages/index/index',
+    )
     expect(stripLaunchParams('http://h/?shortcut=about')).toBe('/')
   })
 })

@@ -1,14 +1,24 @@
 // Host members whose implementation loads on first use, so the start-up chunk carries only their
 // shape. Synchronous calls made before the code arrived are queued and replayed in order.
 import type {
-  PackageHost, PushHost, RawPushMessage, ScannerHost, ScannerView, WebViewHandle, WebViewHost,
+  PackageHost,
+  PushHost,
+  RawPushMessage,
+  ScannerHost,
+  ScannerView,
+  WebViewHandle,
+  WebViewHost,
 } from '../types'
 import { installUnavailable } from './online-update'
 
 /** Runs `load` once; later calls share its promise (a failed load is retried on the next call). */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null
-  return () => (pending ??= load().catch((err) => { pending = null; throw err }))
+  return () =>
+    (pending ??= load().catch((err) => {
+      pending = null
+      throw err
+    }))
 }
 
 /** Calls on a handle that exists once its code has loaded; queued until then, dropped after close. */
@@ -16,13 +26,20 @@ function deferredHandle<H>(create: () => Promise<H>, onLoadError: (err: unknown)
   let real: H | null = null
   let closed = false
   let queued: ((h: H) => void)[] = []
-  create().then((h) => {
-    real = h
-    for (const fn of queued) fn(h)
-    queued = []
-  }, (err) => { if (!closed) onLoadError(err) })
+  create().then(
+    (h) => {
+      real = h
+      for (const fn of queued) fn(h)
+      queued = []
+    },
+    (err) => {
+      if (!closed) onLoadError(err)
+    },
+  )
   return {
-    get real() { return real },
+    get real() {
+      return real
+    },
     run(fn: (h: H) => void) {
       if (closed) return
       if (real) fn(real)
@@ -42,11 +59,19 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 export function lazyScanner(load: () => Promise<ScannerHost>): ScannerHost {
   return {
     createView(el, events) {
-      const view = deferredHandle<ScannerView>(async () => (await load()).createView(el, events), (err) => events.onError({ message: messageOf(err) }))
+      const view = deferredHandle<ScannerView>(
+        async () => (await load()).createView(el, events),
+        (err) => events.onError({ message: messageOf(err) }),
+      )
       return {
         start: (opts) => view.run((v) => v.start(opts)),
         cancel: () => view.run((v) => v.cancel()),
-        setFlash: (on) => new Promise<boolean>((resolve, reject) => view.run((v) => { v.setFlash(on).then(resolve, reject) })),
+        setFlash: (on) =>
+          new Promise<boolean>((resolve, reject) =>
+            view.run((v) => {
+              v.setFlash(on).then(resolve, reject)
+            }),
+          ),
         torchAvailable: () => view.real?.torchAvailable(),
         close: () => view.close((v) => v.close()),
       }
@@ -89,11 +114,17 @@ export function lazyPush(load: () => Promise<PushHost>): PushHost {
     getClientInfo: async () => (await push()).getClientInfo(),
     connect: (opts) => later((p) => p.connect(opts)),
     // nothing was connected while the code never loaded
-    disconnect: () => { if (started) later((p) => p.disconnect()) },
+    disconnect: () => {
+      if (started) later((p) => p.disconnect())
+    },
     canAskNotifications: () => typeof Notification !== 'undefined' && Notification.permission === 'default',
     askNotifications: async () => (await push()).askNotifications?.() ?? false,
-    onReceive: (fn) => { receivers.push(fn) },
-    onClick: (fn) => { clickers.push(fn) },
+    onReceive: (fn) => {
+      receivers.push(fn)
+    },
+    onClick: (fn) => {
+      clickers.push(fn)
+    },
     createMessage: (content, payload, opts) => later((p) => p.createMessage(content, payload, opts)),
   }
 }
@@ -103,8 +134,12 @@ export function lazyPackages(load: () => Promise<PackageHost>): PackageHost {
   return {
     sha256: async (path) => (await load()).sha256(path),
     install: async (path, opts) => (await load()).install(path, opts),
-    restart: () => { load().then((p) => p.restart(), fail) },
-    openUrl: (url) => { load().then((p) => p.openUrl(url), fail) },
+    restart: () => {
+      load().then((p) => p.restart(), fail)
+    },
+    openUrl: (url) => {
+      load().then((p) => p.openUrl(url), fail)
+    },
     installUnavailable: () => installUnavailable(),
   }
 }
@@ -112,7 +147,10 @@ export function lazyPackages(load: () => Promise<PackageHost>): PackageHost {
 export function lazyWebView(load: () => Promise<WebViewHost>): WebViewHost {
   return {
     open(el, url, events) {
-      const handle = deferredHandle<WebViewHandle>(async () => (await load()).open(el, url, events), (err) => events.onError?.(messageOf(err)))
+      const handle = deferredHandle<WebViewHandle>(
+        async () => (await load()).open(el, url, events),
+        (err) => events.onError?.(messageOf(err)),
+      )
       return {
         back: () => handle.run((h) => h.back()),
         close: () => handle.close((h) => h.close()),

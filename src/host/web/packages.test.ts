@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { zipSync } from 'fflate'
 import {
-  createWebPackages, META_CACHE, META_PATH, missingStartFiles, MSG_FULL_PACKAGE, MSG_INCOMPLETE, MSG_NEWER_INSTALLED,
+  createWebPackages,
+  META_CACHE,
+  META_PATH,
+  missingStartFiles,
+  MSG_FULL_PACKAGE,
+  MSG_INCOMPLETE,
+  MSG_NEWER_INSTALLED,
 } from './packages'
 
 const enc = (s: string) => new TextEncoder().encode(s)
-const START = '<html><head><script type="module" src="./assets/app.js"></script><link rel="stylesheet" href="./assets/app.css?v=1"></head></html>'
+const START =
+  '<html><head><script type="module" src="./assets/app.js"></script><link rel="stylesheet" href="./assets/app.css?v=1"></head></html>'
 
 function files(entries: Record<string, string>) {
   return new Map(Object.entries(entries).map(([k, v]) => [k, enc(v)]))
@@ -15,9 +22,19 @@ describe('missingStartFiles', () => {
   it.each([
     ['nothing for a complete build', { 'index.html': START, 'assets/app.js': '', 'assets/app.css': '' }, []],
     ['the files the build lacks', { 'index.html': START, 'assets/app.css': '' }, ['assets/app.js']],
-    ['nothing for foreign, data and deployment addresses',
-      { 'index.html': '<link href="https://cdn.test/x.css"><img src="data:image/png;base64,x"><a href="#top"><link href="config.json">' }, []],
-    ['root-relative addresses by their path', { 'index.html': '<script src="/assets/a.js"></script>' }, ['assets/a.js']],
+    [
+      'nothing for foreign, data and deployment addresses',
+      {
+        'index.html':
+          '<link href="https://cdn.test/x.css"><img src="data:image/png;base64,x"><a href="#top"><link href="config.json">',
+      },
+      [],
+    ],
+    [
+      'root-relative addresses by their path',
+      { 'index.html': '<script src="/assets/a.js"></script>' },
+      ['assets/a.js'],
+    ],
   ])('names %s', (_name, entries, missing) => {
     expect(missingStartFiles(files(entries))).toEqual(missing)
   })
@@ -30,7 +47,11 @@ function fakeWindow(zip: Uint8Array) {
     open: async (name: string) => {
       if (!store.has(name)) store.set(name, new Map())
       const entries = store.get(name)!
-      return { put: async (url: string, res: Response) => { entries.set(url, res) } }
+      return {
+        put: async (url: string, res: Response) => {
+          entries.set(url, res)
+        },
+      }
     },
     keys: async () => [...store.keys()],
     delete: async (name: string) => store.delete(name),
@@ -44,27 +65,49 @@ function fakeWindow(zip: Uint8Array) {
   return { win: win as unknown as Window, store }
 }
 
-const build = (version: string, extra: Record<string, string> = {}) => zipSync({
-  'index.html': enc(START), 'assets/app.js': enc('js'), 'assets/app.css': enc('css'), 'config.json': enc('{}'),
-  'tk-package.json': enc(JSON.stringify({ version })), ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, enc(v)])),
-})
+const build = (version: string, extra: Record<string, string> = {}) =>
+  zipSync({
+    'index.html': enc(START),
+    'assets/app.js': enc('js'),
+    'assets/app.css': enc('css'),
+    'config.json': enc('{}'),
+    'tk-package.json': enc(JSON.stringify({ version })),
+    ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, enc(v)])),
+  })
 
 describe('installing a resource package', () => {
   it('stores the files with the list the service worker checks, never the deployment settings', async () => {
     const { win, store } = fakeWindow(build('1.3.0'))
-    await createWebPackages({ currentVersion: () => '1.2.0', win }).install('blob:x', { type: 'wgt', force: false, version: '1.3.0' })
-    const meta = await store.get(META_CACHE)!.get('https://app.test/m/' + META_PATH)!.json()
+    await createWebPackages({ currentVersion: () => '1.2.0', win }).install('blob:x', {
+      type: 'wgt',
+      force: false,
+      version: '1.3.0',
+    })
+    const meta = await store
+      .get(META_CACHE)!
+      .get('https://app.test/m/' + META_PATH)!
+      .json()
     expect(meta).toMatchObject({ version: '1.3.0', files: ['index.html', 'assets/app.js', 'assets/app.css'] })
     expect([...store.get(meta.cache)!.keys()]).toEqual(meta.files.map((f: string) => 'https://app.test/m/' + f))
   })
 
   it.each([
     ['an older package without force', build('1.1.0'), { force: false }, MSG_NEWER_INSTALLED],
-    ['a package lacking a file its start page loads', zipSync({ 'index.html': enc(START), 'assets/app.css': enc('') }), { force: true }, MSG_INCOMPLETE],
+    [
+      'a package lacking a file its start page loads',
+      zipSync({ 'index.html': enc(START), 'assets/app.css': enc('') }),
+      { force: true },
+      MSG_INCOMPLETE,
+    ],
   ])('refuses %s and stores nothing', async (_name, zip, opts, message) => {
     const { win, store } = fakeWindow(zip)
-    await expect(createWebPackages({ currentVersion: () => '1.2.0', win }).install('blob:x', { type: 'wgt', version: '1.3.0', ...opts }))
-      .rejects.toThrow(message)
+    await expect(
+      createWebPackages({ currentVersion: () => '1.2.0', win }).install('blob:x', {
+        type: 'wgt',
+        version: '1.3.0',
+        ...opts,
+      }),
+    ).rejects.toThrow(message)
     expect(store.size).toBe(0)
   })
 
@@ -93,7 +136,9 @@ describe('on a plain-http address (no secure context)', () => {
     expect(createWebPackages({ currentVersion: () => '1.2.0', win }).installUnavailable!()).toBeNull()
     for (const missing of [{ navigator: {} }, { caches: undefined }]) {
       const bare = { ...fakeWindow(enc('')).win, ...missing } as Window
-      expect(createWebPackages({ currentVersion: () => '1.2.0', win: bare }).installUnavailable!()).toBe('当前地址不支持在线更新，请使用 https 地址访问')
+      expect(createWebPackages({ currentVersion: () => '1.2.0', win: bare }).installUnavailable!()).toBe(
+        '当前地址不支持在线更新，请使用 https 地址访问',
+      )
     }
   })
 })

@@ -25,21 +25,35 @@ export const MSG_NO_WORKER = '此浏览器不支持安装资源包'
 const DEPLOYMENT_FILES = new Set(['config.json', SW_FILE, MANIFEST])
 
 const MIME: Record<string, string> = {
-  html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', mjs: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8',
-  json: 'application/json', svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif',
-  webp: 'image/webp', ico: 'image/x-icon', wasm: 'application/wasm', woff: 'font/woff', woff2: 'font/woff2', ttf: 'font/ttf',
-  txt: 'text/plain; charset=utf-8', webmanifest: 'application/manifest+json', map: 'application/json',
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  wasm: 'application/wasm',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  txt: 'text/plain; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  map: 'application/json',
 }
 
 export function mimeOf(name: string): string {
   return MIME[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream'
 }
 
-
 /** Dotted version texts compared by their numbers: 1.2.10 after 1.2.9. */
 export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map(x => parseInt(x, 10) || 0)
-  const pb = b.split('.').map(x => parseInt(x, 10) || 0)
+  const pa = a.split('.').map((x) => parseInt(x, 10) || 0)
+  const pb = b.split('.').map((x) => parseInt(x, 10) || 0)
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0)
     if (d) return d
@@ -48,13 +62,15 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export function hex(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), b => b.toString(16).padStart(2, '0')).join('')
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** The package's files by path relative to its index.html (a zip may hold them under one folder). */
 export function packageFiles(zip: Unzipped): Map<string, Uint8Array> {
-  const names = Object.keys(zip).filter(n => !n.endsWith('/'))
-  const index = names.filter(n => n === 'index.html' || n.endsWith('/index.html')).sort((a, b) => a.length - b.length)[0]
+  const names = Object.keys(zip).filter((n) => !n.endsWith('/'))
+  const index = names
+    .filter((n) => n === 'index.html' || n.endsWith('/index.html'))
+    .sort((a, b) => a.length - b.length)[0]
   if (index === undefined) throw new Error(MSG_NOT_A_PACKAGE)
   const root = index.slice(0, index.length - 'index.html'.length)
   const files = new Map<string, Uint8Array>()
@@ -65,12 +81,12 @@ export function packageFiles(zip: Unzipped): Map<string, Uint8Array> {
 /** Files of our own that the package's index.html loads but the package lacks. */
 export function missingStartFiles(files: Map<string, Uint8Array>): string[] {
   const html = new TextDecoder().decode(files.get('index.html'))
-  const refs = [...html.matchAll(/\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)].map(m => m[1])
+  const refs = [...html.matchAll(/\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)].map((m) => m[1])
   const own = refs
-    .filter(r => !/^([a-z][a-z0-9+.-]*:|\/\/|#)/i.test(r))
-    .map(r => r.split(/[?#]/)[0].replace(/^\.?\//, ''))
-    .filter(r => r && !DEPLOYMENT_FILES.has(r))
-  return [...new Set(own)].filter(r => !files.has(r))
+    .filter((r) => !/^([a-z][a-z0-9+.-]*:|\/\/|#)/i.test(r))
+    .map((r) => r.split(/[?#]/)[0].replace(/^\.?\//, ''))
+    .filter((r) => r && !DEPLOYMENT_FILES.has(r))
+  return [...new Set(own)].filter((r) => !files.has(r))
 }
 
 /** The version a package names in its manifest, else the published one when it is a version number. */
@@ -80,16 +96,19 @@ export function packageVersion(files: Map<string, Uint8Array>, published?: strin
     try {
       const v = JSON.parse(new TextDecoder().decode(raw))?.version
       if (isVersionText(v)) return v
-    } catch { /* a broken manifest names nothing */ }
+    } catch {
+      /* a broken manifest names nothing */
+    }
   }
   return isVersionText(published) ? published : null
 }
 
-
 // fflate loads with the first install, not at start-up; its async unzip works off the UI thread.
 async function unzipAsync(data: Uint8Array): Promise<Unzipped> {
   const { unzip } = await import('fflate')
-  return new Promise((resolve, reject) => unzip(data, (err, files) => (err ? reject(new Error('安装包无法解压：' + err.message)) : resolve(files))))
+  return new Promise((resolve, reject) =>
+    unzip(data, (err, files) => (err ? reject(new Error('安装包无法解压：' + err.message)) : resolve(files))),
+  )
 }
 
 export interface WebPackageDeps {
@@ -115,8 +134,14 @@ export function createWebPackages({ currentVersion, win = window }: WebPackageDe
     const cache = await win.caches.open(name)
     const stored = [...files].filter(([path]) => !DEPLOYMENT_FILES.has(path))
     try {
-      await Promise.all(stored.map(([path, data]) =>
-        cache.put(new URL(path, base()).href, new Response(data as BlobPart, { headers: { 'content-type': mimeOf(path) } }))))
+      await Promise.all(
+        stored.map(([path, data]) =>
+          cache.put(
+            new URL(path, base()).href,
+            new Response(data as BlobPart, { headers: { 'content-type': mimeOf(path) } }),
+          ),
+        ),
+      )
     } catch (e) {
       await win.caches.delete(name)
       throw e
@@ -124,8 +149,12 @@ export function createWebPackages({ currentVersion, win = window }: WebPackageDe
     // The worker serves the package only while every file listed here is still in its cache.
     const active = { cache: name, version, files: stored.map(([path]) => path) }
     const meta = await win.caches.open(META_CACHE)
-    await meta.put(new URL(META_PATH, base()).href, new Response(JSON.stringify(active), { headers: { 'content-type': 'application/json' } }))
-    for (const old of await win.caches.keys()) if (old.startsWith(PACKAGE_CACHE_PREFIX) && old !== name) await win.caches.delete(old)
+    await meta.put(
+      new URL(META_PATH, base()).href,
+      new Response(JSON.stringify(active), { headers: { 'content-type': 'application/json' } }),
+    )
+    for (const old of await win.caches.keys())
+      if (old.startsWith(PACKAGE_CACHE_PREFIX) && old !== name) await win.caches.delete(old)
     await sw.ready
   }
 

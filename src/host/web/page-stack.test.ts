@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { PageHooks, ScreenDef } from '../types'
-import { createPageStack, splitUrl, stackMoving, type HistoryPort, type PageStack, type PageStackConfig } from './page-stack'
+import {
+  createPageStack,
+  splitUrl,
+  stackMoving,
+  type HistoryPort,
+  type PageStack,
+  type PageStackConfig,
+} from './page-stack'
 
-const screen = (route: string, options: ScreenDef['options'] = {}): ScreenDef => ({ route, title: route.split('/').pop()!, options })
+const screen = (route: string, options: ScreenDef['options'] = {}): ScreenDef => ({
+  route,
+  title: route.split('/').pop()!,
+  options,
+})
 const screens = [
-  screen('/t/a', { tab: true }), screen('/t/b', { tab: true }),
-  screen('/p/one'), screen('/p/two'), screen('/p/three'), screen('/p/sheet'),
+  screen('/t/a', { tab: true }),
+  screen('/t/b', { tab: true }),
+  screen('/p/one'),
+  screen('/p/two'),
+  screen('/p/three'),
+  screen('/p/sheet'),
   screen('/p/missing-loader'),
 ]
 const Dummy = { render: () => null }
-const loaders = Object.fromEntries(screens.filter((s) => !s.route.includes('missing')).map((s) => [s.route, async () => ({ default: Dummy })]))
+const loaders = Object.fromEntries(
+  screens.filter((s) => !s.route.includes('missing')).map((s) => [s.route, async () => ({ default: Dummy })]),
+)
 
 /** A browser history over an array: entries carry the depth the stack stored. */
 function fakeHistory(initialHash = '') {
@@ -36,8 +53,12 @@ function fakeHistory(initialHash = '') {
   }
   return {
     port,
-    get hash() { return entries[index].hash },
-    get index() { return index },
+    get hash() {
+      return entries[index].hash
+    },
+    get index() {
+      return index
+    },
     /** The user presses the browser's back button. */
     async userBack() {
       index--
@@ -57,7 +78,14 @@ function fakeHistory(initialHash = '') {
 /** Records every hook call as "<route> <hook>". Screens register hooks while they mount, as the view does. */
 function setup(initialHash = '', more: Partial<PageStackConfig> = {}) {
   const history = fakeHistory(initialHash)
-  const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a', '/t/b'], history: history.port, delay: async () => undefined, ...more })
+  const stack = createPageStack({
+    screens,
+    loaders,
+    tabRoutes: ['/t/a', '/t/b'],
+    history: history.port,
+    delay: async () => undefined,
+    ...more,
+  })
   const log: string[] = []
   const overrides: Record<string, PageHooks> = {}
   const mounted = new Set<number>()
@@ -81,7 +109,9 @@ function setup(initialHash = '', more: Partial<PageStackConfig> = {}) {
 
 async function run(t: ReturnType<typeof setup>, op: (s: PageStack) => Promise<void>) {
   let done = false
-  const p = op(t.stack).finally(() => { done = true })
+  const p = op(t.stack).finally(() => {
+    done = true
+  })
   while (!done) {
     await new Promise((r) => setTimeout(r, 0))
     t.mountNew()
@@ -104,11 +134,20 @@ describe('page stack', () => {
     expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
     expect(t.history.hash).toBe('/p/one?id=12&x=a%20b')
     expect(t.log).toEqual([
-      't/a load {}', 't/a show',
-      't/a hide', 'p/one load {"id":"12","x":"a b"}', 'p/one show',
-      'p/one hide', 'p/two load {}', 'p/two show',
-      'p/two hide', 'p/three load {}', 'p/three show',
-      'p/three unload', 'p/two unload', 'p/one show',
+      't/a load {}',
+      't/a show',
+      't/a hide',
+      'p/one load {"id":"12","x":"a b"}',
+      'p/one show',
+      'p/one hide',
+      'p/two load {}',
+      'p/two show',
+      'p/two hide',
+      'p/three load {}',
+      'p/three show',
+      'p/three unload',
+      'p/two unload',
+      'p/one show',
     ])
   })
 
@@ -116,15 +155,25 @@ describe('page stack', () => {
     const t = setup()
     await run(t, (s) => s.start('/t/a'))
     let panelOpen = true
-    t.stack.top()!.instance.hooks.onBackPress = () => { if (!panelOpen) return false; panelOpen = false; return true }
+    t.stack.top()!.instance.hooks.onBackPress = () => {
+      if (!panelOpen) return false
+      panelOpen = false
+      return true
+    }
     await run(t, (s) => s.navigateTo({ url: '/p/one' }))
     let handled = false
-    await run(t, async (s) => { handled = await s.backKey() })
+    await run(t, async (s) => {
+      handled = await s.backKey()
+    })
     expect(handled).toBe(true)
     expect(routes(t.stack)).toEqual(['t/a'])
-    await run(t, async (s) => { handled = await s.backKey() })
+    await run(t, async (s) => {
+      handled = await s.backKey()
+    })
     expect([handled, panelOpen]).toEqual([true, false])
-    await run(t, async (s) => { handled = await s.backKey() })
+    await run(t, async (s) => {
+      handled = await s.backKey()
+    })
     expect(handled).toBe(false)
     expect(routes(t.stack)).toEqual(['t/a'])
   })
@@ -133,7 +182,12 @@ describe('page stack', () => {
     const t = setup()
     await run(t, (s) => s.start('/t/a'))
     await run(t, (s) => s.navigateTo({ url: '/p/one' }))
-    t.overrides['/p/two'] = { onBackPress: (e) => { t.log.push(`backpress ${e.from}`); return true } }
+    t.overrides['/p/two'] = {
+      onBackPress: (e) => {
+        t.log.push(`backpress ${e.from}`)
+        return true
+      },
+    }
     await run(t, (s) => s.navigateTo({ url: '/p/two' }))
     await t.history.userBack()
     expect(routes(t.stack)).toEqual(['t/a', 'p/one', 'p/two'])
@@ -149,8 +203,12 @@ describe('page stack', () => {
   it('opens a screen linked in the address on top, and ignores links to tabs and unknown routes', async () => {
     const t = setup()
     await run(t, (s) => s.start('/t/a'))
-    await run(t, async () => { t.history.follow('/p/one?id=3') })
-    await run(t, async () => { await new Promise((r) => setTimeout(r, 5)) })
+    await run(t, async () => {
+      t.history.follow('/p/one?id=3')
+    })
+    await run(t, async () => {
+      await new Promise((r) => setTimeout(r, 5))
+    })
     expect(routes(t.stack)).toEqual(['t/a', 'p/one'])
     expect(t.history.index).toBe(1)
     for (const link of ['/p/nowhere', '/t/b']) {
@@ -260,8 +318,17 @@ describe('page stack', () => {
     const delays: number[] = []
     let release: () => void = () => undefined
     const stack = createPageStack({
-      screens, loaders, tabRoutes: ['/t/a'], history: history.port, autoMount: true,
-      delay: (ms) => { delays.push(ms); return new Promise<void>((r) => { release = r }) },
+      screens,
+      loaders,
+      tabRoutes: ['/t/a'],
+      history: history.port,
+      autoMount: true,
+      delay: (ms) => {
+        delays.push(ms)
+        return new Promise<void>((r) => {
+          release = r
+        })
+      },
     })
     await stack.start('/t/a')
     await stack.navigateTo({ url: '/p/sheet', animationType: 'slide-in-bottom', animationDuration: 260 })
@@ -289,10 +356,16 @@ describe('page stack', () => {
     await run(t, (s) => s.navigateTo({ url: '/p/one' }))
     const [tab, one] = t.stack.getCurrentPages()
     let pulled = 0
-    one.hooks.onPullDownRefresh = () => { pulled++ }
+    one.hooks.onPullDownRefresh = () => {
+      pulled++
+    }
     t.stack.setTitleBar({ title: '新标题', backgroundColor: '#123456' })
     t.stack.setTitleBar({ frontColor: '#ffffff' }, tab)
-    expect(t.stack.entryOf(one)!.bar).toMatchObject({ title: '新标题', backgroundColor: '#123456', frontColor: '#000000' })
+    expect(t.stack.entryOf(one)!.bar).toMatchObject({
+      title: '新标题',
+      backgroundColor: '#123456',
+      frontColor: '#000000',
+    })
     expect(t.stack.entryOf(tab)!.bar.frontColor).toBe('#ffffff')
     t.stack.startPullDownRefresh()
     t.stack.startPullDownRefresh()
@@ -305,19 +378,24 @@ describe('page stack', () => {
     expect(t.stack.state.redDots).toEqual([false, true])
   })
 
-  it('ends a pull only after the indicator saw it start: in the same tick, by the hook\'s promise, never a newer pull', async () => {
+  it("ends a pull only after the indicator saw it start: in the same tick, by the hook's promise, never a newer pull", async () => {
     const t = setup()
     await run(t, (s) => s.start('/t/a'))
     const [tab] = t.stack.getCurrentPages()
     const entry = t.stack.entryOf(tab)!
     const seen: boolean[] = []
     let release!: () => void
-    tab.hooks.onPullDownRefresh = () => { t.stack.stopPullDownRefresh(tab) }
+    tab.hooks.onPullDownRefresh = () => {
+      t.stack.stopPullDownRefresh(tab)
+    }
     t.stack.pulledDown(tab)
     seen.push(entry.refreshing)
     await nextTick()
     seen.push(entry.refreshing)
-    tab.hooks.onPullDownRefresh = () => new Promise<void>((r) => { release = r })
+    tab.hooks.onPullDownRefresh = () =>
+      new Promise<void>((r) => {
+        release = r
+      })
     t.stack.pulledDown(tab)
     await nextTick()
     seen.push(entry.refreshing)
@@ -339,7 +417,12 @@ describe('page stack', () => {
     await run(gated, (s) => s.start('/t/a', new Promise(() => undefined)))
     expect(stackMoving(gated.stack.state)).toBe(false)
     let endSlide: () => void = () => undefined
-    const t = setup('', { delay: () => new Promise<void>((r) => { endSlide = r }) })
+    const t = setup('', {
+      delay: () =>
+        new Promise<void>((r) => {
+          endSlide = r
+        }),
+    })
     await run(t, (s) => s.start('/t/a'))
     const opening = run(t, (s) => s.navigateTo({ url: '/p/one' }))
     // asked for, not begun: the double tap's second tap must already reach nothing
@@ -382,14 +465,28 @@ describe('page stack', () => {
   })
 
   it('with a start gate: the entry opens at once, the next screens wait for the gate and the first paint', async () => {
-    const deferred = () => { let resolve!: () => void; const promise = new Promise<void>((r) => { resolve = r }); return { promise, resolve } }
+    const deferred = () => {
+      let resolve!: () => void
+      const promise = new Promise<void>((r) => {
+        resolve = r
+      })
+      return { promise, resolve }
+    }
     const ready = deferred()
     const painted = deferred()
-    const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a'], autoMount: true, afterPaint: () => painted.promise })
+    const stack = createPageStack({
+      screens,
+      loaders,
+      tabRoutes: ['/t/a'],
+      autoMount: true,
+      afterPaint: () => painted.promise,
+    })
     await stack.start('/p/one', ready.promise)
     expect(stack.top()!.path).toBe('/p/one')
     let opened = false
-    const next = stack.reLaunch({ url: '/p/two' }).then(() => { opened = true })
+    const next = stack.reLaunch({ url: '/p/two' }).then(() => {
+      opened = true
+    })
     ready.resolve()
     await new Promise((r) => setTimeout(r, 0))
     expect(opened).toBe(false)
@@ -400,8 +497,16 @@ describe('page stack', () => {
 
   it('with a start gate, a screen restored from the address opens only once the gate is open', async () => {
     let open!: () => void
-    const ready = new Promise<void>((r) => { open = r })
-    const stack = createPageStack({ screens, loaders, tabRoutes: ['/t/a'], autoMount: true, history: fakeHistory('/p/two').port })
+    const ready = new Promise<void>((r) => {
+      open = r
+    })
+    const stack = createPageStack({
+      screens,
+      loaders,
+      tabRoutes: ['/t/a'],
+      autoMount: true,
+      history: fakeHistory('/p/two').port,
+    })
     const started = stack.start('/p/one', ready)
     await new Promise((r) => setTimeout(r, 0))
     expect(stack.top()).toBeUndefined()
@@ -416,8 +521,15 @@ describe('page stack', () => {
     const stack = createPageStack({
       screens: [...screens, screen('/p/pull', { pullDown: true })],
       loaders: { ...loaders, '/p/pull': async () => ({ default: Dummy }) },
-      tabRoutes: ['/t/a'], autoMount: true,
-      prepare: (s) => (s.options.pullDown ? new Promise<void>((r) => { prepared.push(s.route); release = r }) : undefined),
+      tabRoutes: ['/t/a'],
+      autoMount: true,
+      prepare: (s) =>
+        s.options.pullDown
+          ? new Promise<void>((r) => {
+              prepared.push(s.route)
+              release = r
+            })
+          : undefined,
     })
     await stack.start('/p/one')
     const opening = stack.navigateTo({ url: '/p/pull' })

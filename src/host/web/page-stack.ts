@@ -3,8 +3,15 @@
 // browser history is reached through a HistoryPort so tests can run it over a fake.
 import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type {
-  AnimationType, NavigateOptions, NavigationInterceptor, PageHooks, PageInstance, PageStackHost, ScreenDef,
-  TitleBarOptions, TitleBarSearchInputStyle,
+  AnimationType,
+  NavigateOptions,
+  NavigationInterceptor,
+  PageHooks,
+  PageInstance,
+  PageStackHost,
+  ScreenDef,
+  TitleBarOptions,
+  TitleBarSearchInputStyle,
 } from '../types'
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>
@@ -100,8 +107,13 @@ export const DEFAULT_BAR_BACKGROUND = '#f8f8f8'
 const DEFAULT_DURATION = 200
 
 const closingAnimation: Partial<Record<AnimationType, AnimationType>> = {
-  'slide-in-right': 'slide-out-right', 'slide-in-left': 'slide-out-left', 'slide-in-top': 'slide-out-top',
-  'slide-in-bottom': 'slide-out-bottom', 'fade-in': 'fade-out', 'pop-in': 'pop-out', 'zoom-out': 'fade-out',
+  'slide-in-right': 'slide-out-right',
+  'slide-in-left': 'slide-out-left',
+  'slide-in-top': 'slide-out-top',
+  'slide-in-bottom': 'slide-out-bottom',
+  'fade-in': 'fade-out',
+  'pop-in': 'pop-out',
+  'zoom-out': 'fade-out',
   'zoom-fade-out': 'fade-out',
 }
 
@@ -136,7 +148,11 @@ export function stackMoving(state: PageStackState): boolean {
   return state.moving > 0 || state.stack.some((e) => !!e.anim) || state.leaving.some((e) => !!e.anim)
 }
 
-export function callHook<K extends keyof PageHooks>(entry: PageEntry, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+export function callHook<K extends keyof PageHooks>(
+  entry: PageEntry,
+  name: K,
+  ...args: Parameters<NonNullable<PageHooks[K]>>
+): ReturnType<NonNullable<PageHooks[K]>> | undefined {
   const fn = entry.instance.hooks[name] as ((...a: unknown[]) => any) | undefined
   if (!fn) return undefined
   try {
@@ -188,7 +204,13 @@ export function createPageStack(config: PageStackConfig): PageStack {
   const screens = new Map(config.screens.map((s) => [s.route, s]))
   const delay = config.delay ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
   const history = config.history
-  const state = reactive<PageStackState>({ tabs: [], stack: [], leaving: [], redDots: config.tabRoutes.map(() => false), moving: 0 }) as PageStackState
+  const state = reactive<PageStackState>({
+    tabs: [],
+    stack: [],
+    leaving: [],
+    redDots: config.tabRoutes.map(() => false),
+    moving: 0,
+  }) as PageStackState
   const interceptors: Record<'navigateTo' | 'redirectTo', NavigationInterceptor[]> = { navigateTo: [], redirectTo: [] }
   const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
   const midButtonHandlers: ((e: unknown) => void)[] = []
@@ -209,7 +231,12 @@ export function createPageStack(config: PageStackConfig): PageStack {
       if (!restoring) history?.saveChain?.(state.stack.map((e) => e.url))
       if (after) after()
     })
-    if (moves) void settled.catch(() => undefined).then(() => { state.moving-- })
+    if (moves)
+      void settled
+        .catch(() => undefined)
+        .then(() => {
+          state.moving--
+        })
     return settled
   }
 
@@ -218,7 +245,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
   function stopRefreshing(e: PageEntry): void {
     if (!e.refreshing) return
     const run = ++e.refreshRun
-    void nextTick().then(() => { if (e.refreshRun === run) e.refreshing = false })
+    void nextTick().then(() => {
+      if (e.refreshRun === run) e.refreshing = false
+    })
   }
 
   /** A hook answering a promise keeps the indicator until it settles. */
@@ -227,7 +256,11 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const run = ++e.refreshRun
     const done = callHook(e, 'onPullDownRefresh') as unknown
     if (done && typeof (done as PromiseLike<unknown>).then === 'function') {
-      void Promise.resolve(done).catch(() => undefined).then(() => { if (e.refreshRun === run) stopRefreshing(e) })
+      void Promise.resolve(done)
+        .catch(() => undefined)
+        .then(() => {
+          if (e.refreshRun === run) stopRefreshing(e)
+        })
     }
   }
 
@@ -245,7 +278,12 @@ export function createPageStack(config: PageStackConfig): PageStack {
     return { path, query, screen, component }
   }
 
-  function makeEntry(url: string, r: Awaited<ReturnType<typeof resolveScreen>>, isTab: boolean, open: { type: AnimationType; duration: number }): PageEntry {
+  function makeEntry(
+    url: string,
+    r: Awaited<ReturnType<typeof resolveScreen>>,
+    isTab: boolean,
+    open: { type: AnimationType; duration: number },
+  ): PageEntry {
     const id = nextId++
     const o = r.screen.options
     const entry = reactive({
@@ -282,7 +320,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
   function expectMount(id: number): void {
     if (config.autoMount) return
     let resolve!: () => void
-    const promise = new Promise<void>((r) => { resolve = r })
+    const promise = new Promise<void>((r) => {
+      resolve = r
+    })
     mounted.set(id, { promise, resolve })
   }
 
@@ -291,7 +331,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
     if (!m) return Promise.resolve()
     // A screen that fails to render must not hang the stack.
     let timer: ReturnType<typeof setTimeout> | undefined
-    const timeout = new Promise<void>((r) => { timer = setTimeout(r, 5000) })
+    const timeout = new Promise<void>((r) => {
+      timer = setTimeout(r, 5000)
+    })
     return Promise.race([m.promise, timeout]).finally(() => {
       clearTimeout(timer)
       mounted.delete(entry.id)
@@ -361,45 +403,54 @@ export function createPageStack(config: PageStackConfig): PageStack {
     if (depth > 0) await history.go(-depth)
   }
 
-  const navigateTo = (opts: NavigateOptions, fromAddress = false): Promise<void> => exclusive(async () => {
-    const o = intercept('navigateTo', opts)
-    const r = await resolveScreen(o.url, 'navigateTo')
-    if (r.screen.options.tab) throw new Error('navigateTo:fail can not navigateTo a tabbar page')
-    let type: AnimationType = o.animationType ?? r.screen.options.openAnimation ?? 'slide-in-right'
-    if (type === 'auto') type = 'slide-in-right'
-    const duration = o.animationDuration ?? DEFAULT_DURATION
-    const entry = makeEntry(o.url, r, false, { type, duration })
-    const below = top()
-    state.stack.push(entry)
-    if (restoring) { /* the entries below exist in the history already */ } else if (fromAddress) history?.replace(state.stack.length - 1, hash(entry))
-    else history?.push(state.stack.length - 1, hash(entry))
-    if (type !== 'none') entry.anim = { name: type, duration }
-    refreshVisibility()
-    await whenMounted(entry)
-    animate(entry, type, duration, refreshVisibility)
-    return () => {
-      if (below) callHook(below, 'onHide')
-      firstShow(entry)
-    }
-  })
+  const navigateTo = (opts: NavigateOptions, fromAddress = false): Promise<void> =>
+    exclusive(async () => {
+      const o = intercept('navigateTo', opts)
+      const r = await resolveScreen(o.url, 'navigateTo')
+      if (r.screen.options.tab) throw new Error('navigateTo:fail can not navigateTo a tabbar page')
+      let type: AnimationType = o.animationType ?? r.screen.options.openAnimation ?? 'slide-in-right'
+      if (type === 'auto') type = 'slide-in-right'
+      const duration = o.animationDuration ?? DEFAULT_DURATION
+      const entry = makeEntry(o.url, r, false, { type, duration })
+      const below = top()
+      state.stack.push(entry)
+      if (restoring) {
+        /* the entries below exist in the history already */
+      } else if (fromAddress) history?.replace(state.stack.length - 1, hash(entry))
+      else history?.push(state.stack.length - 1, hash(entry))
+      if (type !== 'none') entry.anim = { name: type, duration }
+      refreshVisibility()
+      await whenMounted(entry)
+      animate(entry, type, duration, refreshVisibility)
+      return () => {
+        if (below) callHook(below, 'onHide')
+        firstShow(entry)
+      }
+    })
 
-  const redirectTo = (opts: NavigateOptions): Promise<void> => exclusive(async () => {
-    const o = intercept('redirectTo', opts)
-    const r = await resolveScreen(o.url, 'redirectTo')
-    if (r.screen.options.tab) throw new Error('redirectTo:fail can not redirectTo a tabbar page')
-    const old = top()
-    const entry = makeEntry(o.url, r, false, old?.openAnimation ?? { type: 'slide-in-right', duration: DEFAULT_DURATION })
-    if (old) {
-      state.stack.pop()
-      if (old.isTab) callHook(old, 'onHide')
-      else callHook(old, 'onUnload')
-    }
-    state.stack.push(entry)
-    history?.replace(state.stack.length - 1, hash(entry))
-    refreshVisibility()
-    await whenMounted(entry)
-    return () => firstShow(entry)
-  })
+  const redirectTo = (opts: NavigateOptions): Promise<void> =>
+    exclusive(async () => {
+      const o = intercept('redirectTo', opts)
+      const r = await resolveScreen(o.url, 'redirectTo')
+      if (r.screen.options.tab) throw new Error('redirectTo:fail can not redirectTo a tabbar page')
+      const old = top()
+      const entry = makeEntry(
+        o.url,
+        r,
+        false,
+        old?.openAnimation ?? { type: 'slide-in-right', duration: DEFAULT_DURATION },
+      )
+      if (old) {
+        state.stack.pop()
+        if (old.isTab) callHook(old, 'onHide')
+        else callHook(old, 'onUnload')
+      }
+      state.stack.push(entry)
+      history?.replace(state.stack.length - 1, hash(entry))
+      refreshVisibility()
+      await whenMounted(entry)
+      return () => firstShow(entry)
+    })
 
   async function openTab(path: string): Promise<{ entry: PageEntry; fresh: boolean }> {
     const existing = state.tabs.find((t) => t.path === path)
@@ -410,55 +461,64 @@ export function createPageStack(config: PageStackConfig): PageStack {
     return { entry, fresh: true }
   }
 
-  const reLaunch = (opts: { url: string }): Promise<void> => exclusive(async () => {
-    const r = await resolveScreen(opts.url, 'reLaunch')
-    await rewindHistory()
-    unloadAbove(0)
-    for (const t of state.tabs.splice(0)) callHook(t, 'onUnload')
-    state.leaving.splice(0)
-    let entry: PageEntry
-    if (r.screen.options.tab) {
-      entry = makeEntry(r.path, r, true, { type: 'none', duration: 0 })
-      state.tabs.push(entry)
-    } else {
-      entry = makeEntry(opts.url, r, false, { type: 'none', duration: 0 })
-    }
-    state.stack.push(entry)
-    history?.replace(0, hash(entry))
-    // a second entry of the same screen: back stays on it (after a logout, not onto the screens before), and
-    // the screens that were ahead in the history are gone
-    history?.push(0, hash(entry))
-    refreshVisibility()
-    await whenMounted(entry)
-    return () => firstShow(entry)
-  })
+  const reLaunch = (opts: { url: string }): Promise<void> =>
+    exclusive(async () => {
+      const r = await resolveScreen(opts.url, 'reLaunch')
+      await rewindHistory()
+      unloadAbove(0)
+      for (const t of state.tabs.splice(0)) callHook(t, 'onUnload')
+      state.leaving.splice(0)
+      let entry: PageEntry
+      if (r.screen.options.tab) {
+        entry = makeEntry(r.path, r, true, { type: 'none', duration: 0 })
+        state.tabs.push(entry)
+      } else {
+        entry = makeEntry(opts.url, r, false, { type: 'none', duration: 0 })
+      }
+      state.stack.push(entry)
+      history?.replace(0, hash(entry))
+      // a second entry of the same screen: back stays on it (after a logout, not onto the screens before), and
+      // the screens that were ahead in the history are gone
+      history?.push(0, hash(entry))
+      refreshVisibility()
+      await whenMounted(entry)
+      return () => firstShow(entry)
+    })
 
-  const switchTab = (opts: { url: string }): Promise<void> => exclusive(async () => {
-    const { path } = splitUrl(opts.url)
-    const screen = screens.get(path)
-    if (screen && !screen.options.tab) throw new Error('switchTab:fail can not switch to no-tabBar page')
-    const root = state.stack[0]
-    const wasTop = top()
-    const { entry, fresh } = await openTab(path)
-    if (root === entry && state.stack.length === 1) return
-    await rewindHistory()
-    const coveredRoot = root && root !== entry && state.stack.length > 1
-    unloadAbove(1)
-    if (root && root !== entry) {
-      state.stack.pop()
-      if (root.isTab) { if (!coveredRoot) callHook(root, 'onHide') } else callHook(root, 'onUnload')
-    }
-    if (state.stack.length === 0) state.stack.push(entry)
-    if (!restoring) history?.replace(0, hash(entry))
-    refreshVisibility()
-    if (fresh) await whenMounted(entry)
-    return () => {
-      if (fresh) firstShow(entry)
-      else if (wasTop !== entry) callHook(entry, 'onShow')
-    }
-  })
+  const switchTab = (opts: { url: string }): Promise<void> =>
+    exclusive(async () => {
+      const { path } = splitUrl(opts.url)
+      const screen = screens.get(path)
+      if (screen && !screen.options.tab) throw new Error('switchTab:fail can not switch to no-tabBar page')
+      const root = state.stack[0]
+      const wasTop = top()
+      const { entry, fresh } = await openTab(path)
+      if (root === entry && state.stack.length === 1) return
+      await rewindHistory()
+      const coveredRoot = root && root !== entry && state.stack.length > 1
+      unloadAbove(1)
+      if (root && root !== entry) {
+        state.stack.pop()
+        if (root.isTab) {
+          if (!coveredRoot) callHook(root, 'onHide')
+        } else callHook(root, 'onUnload')
+      }
+      if (state.stack.length === 0) state.stack.push(entry)
+      if (!restoring) history?.replace(0, hash(entry))
+      refreshVisibility()
+      if (fresh) await whenMounted(entry)
+      return () => {
+        if (fresh) firstShow(entry)
+        else if (wasTop !== entry) callHook(entry, 'onShow')
+      }
+    })
 
-  async function back(delta: number, from: 'backbutton' | 'navigateBack', anim?: { type?: AnimationType; duration?: number }, historyMoved = 0): Promise<(() => void) | void> {
+  async function back(
+    delta: number,
+    from: 'backbutton' | 'navigateBack',
+    anim?: { type?: AnimationType; duration?: number },
+    historyMoved = 0,
+  ): Promise<(() => void) | void> {
     const current = top()
     if (!current || state.stack.length < 2) {
       if (historyMoved) await history?.go(historyMoved)
@@ -491,7 +551,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
   }
 
   const navigateBack: PageStackHost['navigateBack'] = (opts = {}) =>
-    exclusive(() => back(opts.delta ?? 1, 'navigateBack', { type: opts.animationType, duration: opts.animationDuration }))
+    exclusive(() =>
+      back(opts.delta ?? 1, 'navigateBack', { type: opts.animationType, duration: opts.animationDuration }),
+    )
 
   history?.onPop((depth, address) => {
     if (depth === null) {
@@ -499,7 +561,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
       const { path } = splitUrl(address)
       const known = isKnownRoute(path) && !screens.get(path)?.options.tab
       const opening = known ? navigateTo({ url: address }, true) : Promise.reject(new Error(`no screen at ${address}`))
-      opening.catch(() => { const t = top(); if (t) history.replace(state.stack.length - 1, hash(t)) })
+      opening.catch(() => {
+        const t = top()
+        if (t) history.replace(state.stack.length - 1, hash(t))
+      })
       return
     }
     void exclusive(async () => {
@@ -518,7 +583,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const param = config.handoffParam
     const q = url.indexOf('?')
     if (!param || q < 0) return url
-    const parts = url.slice(q + 1).split('&').filter(Boolean)
+    const parts = url
+      .slice(q + 1)
+      .split('&')
+      .filter(Boolean)
     const rest = parts.filter((p) => p.split('=')[0] !== param)
     if (rest.length === parts.length) return url
     return rest.length ? `${url.slice(0, q)}?${rest.join('&')}` : null
@@ -532,16 +600,28 @@ export function createPageStack(config: PageStackConfig): PageStack {
     const chain = history?.savedChain?.() ?? null
     const depth = history?.initialDepth
     // the same browser tab reloaded on this screen: the screens below come back too, when all of them can
-    if (chain && depth != null && chain.length === depth + 1 && depth > 0 && chain[depth] === '/' + url.replace(/^\/+/, '')
-      && screens.get(splitUrl(chain[0]).path)?.options.tab && chain.slice(1).every((u) => withoutHandoff(u) === u)) {
+    if (
+      chain &&
+      depth != null &&
+      chain.length === depth + 1 &&
+      depth > 0 &&
+      chain[depth] === '/' + url.replace(/^\/+/, '') &&
+      screens.get(splitUrl(chain[0]).path)?.options.tab &&
+      chain.slice(1).every((u) => withoutHandoff(u) === u)
+    ) {
       restoring = true
-      const openings = [switchTab({ url: splitUrl(chain[0]).path }), ...chain.slice(1).map((u) => navigateTo({ url: u, animationType: 'none' }))]
-      return Promise.all(openings).then(() => undefined).finally(() => {
-        restoring = false
-        const t = top()
-        if (t) history?.replace(state.stack.length - 1, hash(t))
-        history?.saveChain?.(state.stack.map((e) => e.url))
-      })
+      const openings = [
+        switchTab({ url: splitUrl(chain[0]).path }),
+        ...chain.slice(1).map((u) => navigateTo({ url: u, animationType: 'none' })),
+      ]
+      return Promise.all(openings)
+        .then(() => undefined)
+        .finally(() => {
+          restoring = false
+          const t = top()
+          if (t) history?.replace(state.stack.length - 1, hash(t))
+          history?.saveChain?.(state.stack.map((e) => e.url))
+        })
     }
     const base = config.tabRoutes[0]
     const restored = withoutHandoff(url)
@@ -554,7 +634,10 @@ export function createPageStack(config: PageStackConfig): PageStack {
 
   /** A screen's code, loaded ahead of its opening; resolves once it is in or failed (the opening reports that). */
   function loadCode(route: string): Promise<void> {
-    return Promise.resolve(config.loaders[splitUrl(route).path]?.()).then(() => undefined, () => undefined)
+    return Promise.resolve(config.loaders[splitUrl(route).path]?.()).then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   let addressAtStart = history?.initialHash ?? ''
@@ -638,7 +721,9 @@ export function createPageStack(config: PageStackConfig): PageStack {
     },
     prefetchStart: (entryRoute) => loadCode(startUrl(entryRoute)),
     startUrl,
-    forgetAddress() { addressAtStart = '' },
+    forgetAddress() {
+      addressAtStart = ''
+    },
     prefetch(route) {
       void loadCode(route)
     },
@@ -647,12 +732,24 @@ export function createPageStack(config: PageStackConfig): PageStack {
       // A restored screen may use what `ready` brings; the entry screen does not.
       if (ready && url !== entryRoute) await ready.catch(() => undefined)
       const target = splitUrl(url)
-      const opening = screens.get(target.path)?.options.tab ? switchTab({ url: target.path })
-        : url === entryRoute ? reLaunch({ url })
-        : restoreOnTab(url)
+      const opening = screens.get(target.path)?.options.tab
+        ? switchTab({ url: target.path })
+        : url === entryRoute
+          ? reLaunch({ url })
+          : restoreOnTab(url)
       if (ready) {
-        const painted = opening.then(() => config.afterPaint?.(), () => undefined)
-        void exclusive(() => Promise.all([ready, painted]).then(() => undefined, () => undefined), false)
+        const painted = opening.then(
+          () => config.afterPaint?.(),
+          () => undefined,
+        )
+        void exclusive(
+          () =>
+            Promise.all([ready, painted]).then(
+              () => undefined,
+              () => undefined,
+            ),
+          false,
+        )
       }
       return opening
     },

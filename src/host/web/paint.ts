@@ -3,6 +3,11 @@
 export function afterNextPaint(fallbackMs = 100): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, fallbackMs)
-    requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(timer); resolve() }))
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer)
+        resolve()
+      }),
+    )
   })
 }

@@ -2,7 +2,7 @@
 import type { PickImageOptions, PickImageResult } from '../types'
 
 export function pickImage(opts: PickImageOptions = {}): Promise<PickImageResult> {
-  return new Promise(resolve => {
+  return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
@@ -12,7 +12,7 @@ export function pickImage(opts: PickImageOptions = {}): Promise<PickImageResult>
     const done = (files: File[]) => {
       input.remove()
       const picked = files.slice(0, opts.count ?? 1)
-      resolve({ tempFilePaths: picked.map(f => URL.createObjectURL(f)), files: picked })
+      resolve({ tempFilePaths: picked.map((f) => URL.createObjectURL(f)), files: picked })
     }
     input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true })
     input.addEventListener('cancel', () => done([]), { once: true })

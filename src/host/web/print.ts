@@ -20,24 +20,28 @@ export function createWebPrint(): PrintHost {
       frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:210mm;height:297mm;border:0'
       current = frame
       return new Promise((resolve, reject) => {
-        frame.addEventListener('load', () => {
-          const win = frame.contentWindow
-          if (!win) {
-            drop(frame)
-            reject(new Error('print frame has no window'))
-            return
-          }
-          win.addEventListener('afterprint', () => drop(frame), { once: true })
-          win.document.title = job.name
-          try {
-            win.focus()
-            win.print()
-            resolve()
-          } catch (e) {
-            drop(frame)
-            reject(e instanceof Error ? e : new Error(String(e)))
-          }
-        }, { once: true })
+        frame.addEventListener(
+          'load',
+          () => {
+            const win = frame.contentWindow
+            if (!win) {
+              drop(frame)
+              reject(new Error('print frame has no window'))
+              return
+            }
+            win.addEventListener('afterprint', () => drop(frame), { once: true })
+            win.document.title = job.name
+            try {
+              win.focus()
+              win.print()
+              resolve()
+            } catch (e) {
+              drop(frame)
+              reject(e instanceof Error ? e : new Error(String(e)))
+            }
+          },
+          { once: true },
+        )
         frame.srcdoc = job.html
         document.body.appendChild(frame)
       })

@@ -6,7 +6,10 @@ import { loadOnce } from './lazy'
 let loaded: Component | null = null
 
 export const loadPullRefresh = loadOnce(async () => {
-  const [{ PullRefresh }] = await Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')])
+  const [{ PullRefresh }] = await Promise.all([
+    import('vant/es/pull-refresh'),
+    import('vant/es/pull-refresh/style/index'),
+  ])
   loaded = markRaw(PullRefresh)
 })
 

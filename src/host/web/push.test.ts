@@ -4,9 +4,15 @@ import { createWebPush, PUSH_STREAM_PATH } from './push'
 
 class FakeStream extends EventTarget {
   closed = false
-  constructor(public url: string) { super() }
-  close() { this.closed = true }
-  send(data: string) { this.dispatchEvent(new MessageEvent('message', { data })) }
+  constructor(public url: string) {
+    super()
+  }
+  close() {
+    this.closed = true
+  }
+  send(data: string) {
+    this.dispatchEvent(new MessageEvent('message', { data }))
+  }
 }
 
 function setup(permission: NotificationPermission | null) {
@@ -17,14 +23,23 @@ function setup(permission: NotificationPermission | null) {
     static requestPermission = vi.fn(async () => 'denied')
     onclick: (() => void) | null = null
     close = vi.fn()
-    constructor(title: string, opts: NotificationOptions) { shown.push({ title, opts, n: this }) }
+    constructor(title: string, opts: NotificationOptions) {
+      shown.push({ title, opts, n: this })
+    }
   }
   const win = Object.create(window, permission === null ? {} : { Notification: { value: FakeNotification } })
-  const push = createWebPush({ win, openStream: url => { const s = new FakeStream(url); streams.push(s); return s as unknown as EventSource } })
+  const push = createWebPush({
+    win,
+    openStream: (url) => {
+      const s = new FakeStream(url)
+      streams.push(s)
+      return s as unknown as EventSource
+    },
+  })
   const received: unknown[] = []
   const clicked: unknown[] = []
-  push.onReceive(m => received.push(m))
-  push.onClick(m => clicked.push(m))
+  push.onReceive((m) => received.push(m))
+  push.onClick((m) => clicked.push(m))
   return { push, streams, shown, received, clicked, FakeNotification }
 }
 
@@ -33,7 +48,7 @@ describe('web push client', () => {
     const t = setup('granted')
     t.push.connect({ baseUrl: 'http://srv/' })
     t.push.connect({ baseUrl: 'http://srv' })
-    expect(t.streams.map(s => s.url)).toEqual(['http://srv' + PUSH_STREAM_PATH])
+    expect(t.streams.map((s) => s.url)).toEqual(['http://srv' + PUSH_STREAM_PATH])
     t.streams[0].send('{"content":"c"}')
     expect(t.received).toEqual(['{"content":"c"}'])
     t.push.disconnect()

@@ -32,10 +32,22 @@ function showBanner(doc: Document, title: string, content: string, onTap: () => 
   el.className = 'tk-push-banner'
   el.setAttribute('role', 'alert')
   Object.assign(el.style, {
-    position: 'fixed', top: '8px', left: '8px', right: '8px', zIndex: '3000', padding: '10px 14px',
-    background: 'rgba(255,255,255,0.98)', color: '#323233', borderRadius: '10px', boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
-    fontSize: '14px', lineHeight: '20px', cursor: 'pointer', transition: 'transform .25s, opacity .25s',
-    transform: 'translateY(-120%)', opacity: '0',
+    position: 'fixed',
+    top: '8px',
+    left: '8px',
+    right: '8px',
+    zIndex: '3000',
+    padding: '10px 14px',
+    background: 'rgba(255,255,255,0.98)',
+    color: '#323233',
+    borderRadius: '10px',
+    boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
+    fontSize: '14px',
+    lineHeight: '20px',
+    cursor: 'pointer',
+    transition: 'transform .25s, opacity .25s',
+    transform: 'translateY(-120%)',
+    opacity: '0',
   })
   const strong = doc.createElement('div')
   strong.style.fontWeight = '600'
@@ -44,11 +56,20 @@ function showBanner(doc: Document, title: string, content: string, onTap: () => 
   Object.assign(body.style, { color: '#646566', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' })
   body.textContent = content
   el.append(strong, body)
-  const close = () => { clearTimeout(timer); el.remove() }
+  const close = () => {
+    clearTimeout(timer)
+    el.remove()
+  }
   const timer = setTimeout(close, BANNER_MS)
-  el.addEventListener('click', () => { close(); onTap() })
+  el.addEventListener('click', () => {
+    close()
+    onTap()
+  })
   doc.body.appendChild(el)
-  requestAnimationFrame(() => { el.style.transform = 'translateY(0)'; el.style.opacity = '1' })
+  requestAnimationFrame(() => {
+    el.style.transform = 'translateY(0)'
+    el.style.opacity = '1'
+  })
 }
 
 export function createWebPush(deps: WebPushDeps = {}): PushHost {
@@ -59,7 +80,7 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
   let stream: EventSource | null = null
   let streamUrl = ''
 
-  const click = (msg: RawPushMessage) => clickers.forEach(fn => fn(msg))
+  const click = (msg: RawPushMessage) => clickers.forEach((fn) => fn(msg))
   const Notify = (win as unknown as { Notification?: typeof Notification }).Notification
 
   function permission(): NotificationPermission | 'unsupported' {
@@ -76,7 +97,7 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
       stream?.close()
       streamUrl = url
       stream = openStream(url)
-      stream.addEventListener('message', (e: MessageEvent) => receivers.forEach(fn => fn(e.data)))
+      stream.addEventListener('message', (e: MessageEvent) => receivers.forEach((fn) => fn(e.data)))
       // The browser reconnects by itself after network errors; a refused stream (no session) stays closed.
       // Notifications are asked for on a tap only (askNotifications); until then messages show as a banner.
     },
@@ -90,15 +111,23 @@ export function createWebPush(deps: WebPushDeps = {}): PushHost {
       stream = null
       streamUrl = ''
     },
-    onReceive(fn) { receivers.push(fn) },
-    onClick(fn) { clickers.push(fn) },
+    onReceive(fn) {
+      receivers.push(fn)
+    },
+    onClick(fn) {
+      clickers.push(fn)
+    },
     createMessage(content, payload, opts = {}) {
       const title = opts.title ?? win.document.title
       const msg = { content, title, payload }
       if (Notify && permission() === 'granted') {
         try {
           const n = new Notify(title, { body: content, data: payload, tag: opts.cover ? 'tk-push' : undefined })
-          n.onclick = () => { win.focus(); n.close(); click(msg) }
+          n.onclick = () => {
+            win.focus()
+            n.close()
+            click(msg)
+          }
           return
         } catch {
           // some browsers only allow notifications from a service worker: fall back to the banner

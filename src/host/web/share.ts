@@ -23,7 +23,12 @@ export function createWebShare(ui: Pick<UiHost, 'toast' | 'modal'>, win: Window 
         await nav.clipboard.writeText(url)
         ui.toast({ title: LINK_COPIED, icon: 'none' })
       } catch {
-        await ui.modal({ title: SHARE_TITLE, content: `${url}\n${COPY_HINT}`, showCancel: false, confirmText: '知道了' })
+        await ui.modal({
+          title: SHARE_TITLE,
+          content: `${url}\n${COPY_HINT}`,
+          showCancel: false,
+          confirmText: '知道了',
+        })
       }
     },
   }

@@ -8,17 +8,24 @@ const DEVICE_ID_KEY = HOST_KEY_PREFIX + 'device-id'
 export const FAKE_PLATFORM_KEY = HOST_KEY_PREFIX + 'fake-platform'
 export const FAKE_STATUS_BAR_KEY = HOST_KEY_PREFIX + 'fake-status-bar-height'
 
-export interface UaInfo { platform: string; system: string; model: string; brand?: string }
+export interface UaInfo {
+  platform: string
+  system: string
+  model: string
+  brand?: string
+}
 
 export function parseUserAgent(ua: string, maxTouchPoints = 0): UaInfo {
   const android = /Android\s*([\d.]+)?/i.exec(ua)
   if (android) {
-    const model = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\/|\))/i.exec(ua)?.[1]?.trim() ?? 'Android'
+    const model =
+      /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\/|\))/i.exec(ua)?.[1]?.trim() ?? 'Android'
     return { platform: 'android', system: `Android ${android[1] ?? ''}`.trim(), model }
   }
   const ios = /(iPhone|iPad|iPod).*?OS ([\d_]+)/.exec(ua)
   if (ios) return { platform: 'ios', system: `iOS ${ios[2].replace(/_/g, '.')}`, model: ios[1], brand: 'Apple' }
-  if (/Macintosh/.test(ua) && maxTouchPoints > 1) return { platform: 'ios', system: 'iOS', model: 'iPad', brand: 'Apple' }
+  if (/Macintosh/.test(ua) && maxTouchPoints > 1)
+    return { platform: 'ios', system: 'iOS', model: 'iPad', brand: 'Apple' }
   const os = /Windows NT [\d.]+|Mac OS X [\d_]+|Linux|CrOS/.exec(ua)?.[0]?.replace(/_/g, '.') ?? 'unknown'
   return { platform: 'web', system: os, model: 'browser' }
 }
@@ -36,7 +43,9 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
   const uuid = stableDeviceId(ls)
   // Reading the window size forces a layout: read it on first use and again after a resize, not on every call.
   let windowSize: { width: number; height: number } | null = null
-  win.addEventListener('resize', () => { windowSize = null })
+  win.addEventListener('resize', () => {
+    windowSize = null
+  })
   const size = () => (windowSize ??= { width: win.innerWidth, height: win.innerHeight })
   return {
     getSystemInfo(): SystemInfo {
@@ -45,7 +54,8 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
       const fake = parseStored(ls.getItem(FAKE_PLATFORM_KEY))
       if (fake === 'ios' || fake === 'android') {
         info.platform = fake
-        if (!info.system.toLowerCase().startsWith(fake === 'ios' ? 'ios' : 'android')) info.system = fake === 'ios' ? 'iOS 17.0' : 'Android 14'
+        if (!info.system.toLowerCase().startsWith(fake === 'ios' ? 'ios' : 'android'))
+          info.system = fake === 'ios' ? 'iOS 17.0' : 'Android 14'
       }
       const fakeBar = Number(parseStored(ls.getItem(FAKE_STATUS_BAR_KEY)))
       return {
@@ -54,8 +64,12 @@ export function createWebSystem(opts: { appVersion: string }, win: Window = wind
         screenWidth: win.screen.width,
         screenHeight: win.screen.height,
         // getters: most callers want other fields, and start-up should not wait for a layout
-        get windowWidth() { return size().width },
-        get windowHeight() { return size().height },
+        get windowWidth() {
+          return size().width
+        },
+        get windowHeight() {
+          return size().height
+        },
         pixelRatio: win.devicePixelRatio || 1,
         uuid,
         appVersion: opts.appVersion,

@@ -6,12 +6,18 @@ const mask = () => document.querySelector<HTMLElement>('[data-mask="navMask"]')!
 
 function make(ios: boolean, opts = {}) {
   const gestures: boolean[] = []
-  const handle = createTabMask(opts, { isIos: () => ios, statusBarHeight: () => 20, setPopGesture: (d) => gestures.push(d) })
+  const handle = createTabMask(opts, {
+    isIos: () => ios,
+    statusBarHeight: () => 20,
+    setPopGesture: (d) => gestures.push(d),
+  })
   return { handle, gestures }
 }
 
 describe('tab mask', () => {
-  beforeEach(() => { vi.useFakeTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
   afterEach(() => {
     vi.useRealTimers()
     document.body.innerHTML = ''
@@ -31,7 +37,10 @@ describe('tab mask', () => {
 
   it('with the title bar in the page (a browser) draws no second layer over it, and still blocks the swipe-back', () => {
     const gestures: boolean[] = []
-    const handle = createTabMask({}, { isIos: () => true, statusBarHeight: () => 20, setPopGesture: (d) => gestures.push(d), barInPage: true })
+    const handle = createTabMask(
+      {},
+      { isIos: () => true, statusBarHeight: () => 20, setPopGesture: (d) => gestures.push(d), barInPage: true },
+    )
     handle.show()
     expect(document.querySelector('.tk-tab-mask')).toBeNull()
     expect(gestures).toEqual([true])

@@ -17,8 +17,15 @@ export interface TabMaskDeps {
 export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskHandle {
   const doc = deps.doc ?? document
   const o = {
-    animationDuration: 200, animationSpeed: 10, opacity: 0.3, maskClick: false, navMask: true, tabbarMask: false,
-    tabbarHeight: 50, navHeight: deps.statusBarHeight() + 44, ...opts,
+    animationDuration: 200,
+    animationSpeed: 10,
+    opacity: 0.3,
+    maskClick: false,
+    navMask: true,
+    tabbarMask: false,
+    tabbarHeight: 50,
+    navHeight: deps.statusBarHeight() + 44,
+    ...opts,
   }
   const steps = o.animationSpeed > 0 ? o.animationSpeed : 1
   const ios = deps.isIos()
@@ -31,8 +38,15 @@ export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskH
     el.className = `tk-tab-mask tk-tab-mask--${name}`
     el.dataset.mask = name
     Object.assign(el.style, {
-      position: 'fixed', left: '0', right: '0', [edge]: '0', height: `${height}px`, zIndex: '2000',
-      background: `rgba(0,0,0,${o.opacity})`, display: 'none', opacity: String(level),
+      position: 'fixed',
+      left: '0',
+      right: '0',
+      [edge]: '0',
+      height: `${height}px`,
+      zIndex: '2000',
+      background: `rgba(0,0,0,${o.opacity})`,
+      display: 'none',
+      opacity: String(level),
     })
     el.addEventListener('click', (ev) => {
       ev.stopPropagation()
@@ -88,7 +102,9 @@ export function createTabMask(opts: TabMaskOptions, deps: TabMaskDeps): TabMaskH
       deps.setPopGesture(false)
       // The fade-out always takes its full steps, also when it cuts a fade-in short.
       level = 1
-      fade(-1, () => { if (nav) nav.style.display = 'none' })
+      fade(-1, () => {
+        if (nav) nav.style.display = 'none'
+      })
     },
     close() {
       stopFade()

@@ -11,16 +11,21 @@ const BUTTON = 'button, [role="button"], .van-button, a[href], .van-action-sheet
 export function installTapGuard(doc: Document, hold = HOLD_MS): void {
   let shield: HTMLElement | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
-  doc.addEventListener('click', (ev) => {
-    // a click made by code (element.click()) is no tap
-    if (!ev.isTrusted || !(ev.target instanceof Element) || !ev.target.closest(BUTTON)) return
-    if (ev.clientX === 0 && ev.clientY === 0) return // a key press on a focused button has no spot
-    shield ??= doc.createElement('div')
-    shield.className = 'tk-tap-hold'
-    shield.style.cssText = `position:fixed;z-index:2147483647;width:${HOLD_PX}px;height:${HOLD_PX}px;` +
-      `left:${ev.clientX - HOLD_PX / 2}px;top:${ev.clientY - HOLD_PX / 2}px;background:transparent;touch-action:none`
-    doc.body.appendChild(shield)
-    clearTimeout(timer)
-    timer = setTimeout(() => shield?.remove(), hold)
-  }, true)
+  doc.addEventListener(
+    'click',
+    (ev) => {
+      // a click made by code (element.click()) is no tap
+      if (!ev.isTrusted || !(ev.target instanceof Element) || !ev.target.closest(BUTTON)) return
+      if (ev.clientX === 0 && ev.clientY === 0) return // a key press on a focused button has no spot
+      shield ??= doc.createElement('div')
+      shield.className = 'tk-tap-hold'
+      shield.style.cssText =
+        `position:fixed;z-index:2147483647;width:${HOLD_PX}px;height:${HOLD_PX}px;` +
+        `left:${ev.clientX - HOLD_PX / 2}px;top:${ev.clientY - HOLD_PX / 2}px;background:transparent;touch-action:none`
+      doc.body.appendChild(shield)
+      clearTimeout(timer)
+      timer = setTimeout(() => shield?.remove(), hold)
+    },
+    true,
+  )
 }

@@ -6,19 +6,31 @@ function setup() {
   let timers: { at: number; fn: () => void }[] = []
   const clock: ToastClock = {
     now: () => now,
-    setTimeout: (fn, ms) => { const t = { at: now + ms, fn }; timers.push(t); return t },
-    clearTimeout: (h) => { timers = timers.filter((t) => t !== h) },
+    setTimeout: (fn, ms) => {
+      const t = { at: now + ms, fn }
+      timers.push(t)
+      return t
+    },
+    clearTimeout: (h) => {
+      timers = timers.filter((t) => t !== h)
+    },
   }
   const log: string[] = []
-  const rule = createToastRule({
-    result: (o) => log.push(`result ${o.title}`),
-    loading: (title) => log.push(`loading ${title}`),
-    close: () => log.push('close'),
-    block: (on) => log.push(on ? 'block' : 'unblock'),
-  }, clock)
+  const rule = createToastRule(
+    {
+      result: (o) => log.push(`result ${o.title}`),
+      loading: (title) => log.push(`loading ${title}`),
+      close: () => log.push('close'),
+      block: (on) => log.push(on ? 'block' : 'unblock'),
+    },
+    clock,
+  )
   const advance = (ms: number) => {
     now += ms
-    for (const t of timers.filter((x) => x.at <= now)) { timers = timers.filter((x) => x !== t); t.fn() }
+    for (const t of timers.filter((x) => x.at <= now)) {
+      timers = timers.filter((x) => x !== t)
+      t.fn()
+    }
   }
   return { rule, log, advance }
 }
@@ -46,7 +58,7 @@ describe('toast rule', () => {
     expect(log).toEqual(['result 压缩图片出错', 'block', 'unblock'])
   })
 
-  it('lets a result replace a loading, and a later loading\'s end does not close that result', () => {
+  it("lets a result replace a loading, and a later loading's end does not close that result", () => {
     const { rule, log, advance } = setup()
     rule.loading('正在保存中……', true)
     rule.result({ title: '数量不足', duration: 3000 })

@@ -27,13 +27,17 @@ export function animateScroll(el: HTMLElement, to: number, duration: number): vo
 export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
   let mod: Promise<VantUi> | null = null
   // a failed load (offline before Vant was ever needed) is forgotten, so the next message tries again
-  const vant = () => (mod ??= import('./vant-ui').catch((err: unknown) => {
-    mod = null
-    throw err
-  }))
+  const vant = () =>
+    (mod ??= import('./vant-ui').catch((err: unknown) => {
+      mod = null
+      throw err
+    }))
   let chain: Promise<unknown> = Promise.resolve()
   const later = (fn: (v: VantUi) => void) => {
-    chain = chain.then(() => vant()).then(fn).catch((err) => console.error('[ui]', err))
+    chain = chain
+      .then(() => vant())
+      .then(fn)
+      .catch((err) => console.error('[ui]', err))
   }
   const toasts = createToastRule({
     result: (opts) => later((v) => v.toast(opts)),
@@ -43,7 +47,9 @@ export function createWebUi(deps: WebUiDeps): UiHost & { preload(): void } {
   })
 
   return {
-    preload: () => { vant().catch(() => undefined) },
+    preload: () => {
+      vant().catch(() => undefined)
+    },
     toast(opts) {
       if (opts.icon === 'loading') toasts.loading(opts.title, !!opts.mask, opts.duration ?? 1500)
       else toasts.result({ ...opts, duration: opts.duration ?? 1500 })

@@ -1,11 +1,26 @@
 // Vant's imperative feedback, loaded on first use so the first screen does not pay for it.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import {
+  ActionSheet,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
-import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions } from '../types'
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  ModalOptions,
+  ModalResult,
+  PreviewImageOptions,
+  ToastOptions,
+} from '../types'
 
 const toastIcon = { success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -14,7 +29,7 @@ export function toast(opts: ToastOptions): void {
   const base = {
     message: opts.title,
     duration: opts.duration ?? 1500,
-    position: opts.position === 'center' || !opts.position ? 'middle' as const : opts.position,
+    position: opts.position === 'center' || !opts.position ? ('middle' as const) : opts.position,
     forbidClick: !!opts.mask,
   }
   if (icon === 'loading') showLoadingToast(base)
@@ -70,32 +85,35 @@ export function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult
     const show = ref(true)
     let tapIndex = -1
     const app = createApp({
-      render: () => h(ActionSheet, {
-        show: show.value,
-        title: opts.title,
-        actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        teleport: 'body',
-        duration: 0.2,
-        'onUpdate:show': (v: boolean) => { show.value = v },
-        // the choice goes on at once; the sheet slides away over what it opens
-        onSelect: (_a: unknown, index: number) => {
-          tapIndex = index
-          resolve({ tapIndex })
-        },
-        onClosed: () => {
-          app.unmount()
-          host.remove()
-          resolve({ tapIndex })
-        },
-      }),
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: opts.title,
+          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          duration: 0.2,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+          },
+          // the choice goes on at once; the sheet slides away over what it opens
+          onSelect: (_a: unknown, index: number) => {
+            tapIndex = index
+            resolve({ tapIndex })
+          },
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve({ tapIndex })
+          },
+        }),
     })
     app.mount(host)
   })
 }
 
 export function previewImage(opts: PreviewImageOptions): void {
-  const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : opts.current ?? 0
+  const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }

@@ -28,7 +28,10 @@ export function createWebView(win: Window = window): WebViewHost {
       let steppingBack = false
       let closed = false
 
-      const report = (p: number) => { progress = p; events.onProgress?.(p) }
+      const report = (p: number) => {
+        progress = p
+        events.onProgress?.(p)
+      }
       function started() {
         events.onLoadStart?.()
         report(5)

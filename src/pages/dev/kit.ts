@@ -5,14 +5,36 @@ import type { DateTimeConfirm } from '@/components/tkUI/tk-datetime-picker'
 import { deleteOption, type SwipeActionClick } from '@/components/tkUI/tk-swipe-action'
 
 export const yardOptions = [
-  { Id: 'Y1', Mc: '一号堆场', cwxx: [
-    { Id: 'Y1-A', Mc: 'A区', cwxx: [{ Id: 'Y1-A-1', Mc: '1号货架' }, { Id: 'Y1-A-2', Mc: '2号货架' }] },
-    { Id: 'Y1-B', Mc: 'B区', cwxx: [{ Id: 'Y1-B-1', Mc: '3号货架' }] },
-  ] },
-  { Id: 'Y2', Mc: '二号堆场', cwxx: [
-    { Id: 'Y2-A', Mc: 'C区', cwxx: [{ Id: 'Y2-A-1', Mc: '5号货架' }, { Id: 'Y2-A-2', Mc: '6号货架' }] },
-    { Id: 'Y2-B', Mc: 'D区', cwxx: [] },
-  ] },
+  {
+    Id: 'Y1',
+    Mc: '一号堆场',
+    cwxx: [
+      {
+        Id: 'Y1-A',
+        Mc: 'A区',
+        cwxx: [
+          { Id: 'Y1-A-1', Mc: '1号货架' },
+          { Id: 'Y1-A-2', Mc: '2号货架' },
+        ],
+      },
+      { Id: 'Y1-B', Mc: 'B区', cwxx: [{ Id: 'Y1-B-1', Mc: '3号货架' }] },
+    ],
+  },
+  {
+    Id: 'Y2',
+    Mc: '二号堆场',
+    cwxx: [
+      {
+        Id: 'Y2-A',
+        Mc: 'C区',
+        cwxx: [
+          { Id: 'Y2-A-1', Mc: '5号货架' },
+          { Id: 'Y2-A-2', Mc: '6号货架' },
+        ],
+      },
+      { Id: 'Y2-B', Mc: 'D区', cwxx: [] },
+    ],
+  },
   { Id: 'Y3', Mc: '三号堆场', cwxx: [] },
 ]
 
@@ -22,11 +44,16 @@ export const teamOptions = [
   { value: 3, text: '三班' },
 ]
 
-export const longText = Array.from({ length: 12 }, (_, i) =>
-  `第${i + 1}条说明：构件脱模后需在养护区静置，强度达到设计值的75%后方可起吊转运。`).join('\n')
+export const longText = Array.from(
+  { length: 12 },
+  (_, i) => `第${i + 1}条说明：构件脱模后需在养护区静置，强度达到设计值的75%后方可起吊转运。`,
+).join('\n')
 export const shortText = '短说明：本构件无特殊要求。'
 
-export interface KitRow { id: number; name: string }
+export interface KitRow {
+  id: number
+  name: string
+}
 
 export interface KitPageContext {
   /** The date-time the picker starts from when nothing is set. */
@@ -57,16 +84,28 @@ export function createKitPage(ctx: KitPageContext = {}) {
   return {
     state,
     valuesText,
-    onPickerInput(value: unknown[]) { state.picker.value = value },
-    onPickerChange(summary: PickerSummary) { state.picker.text = summary.showText },
-    onSelectInput(value: unknown) { state.select.value = value as SelectValue },
-    onSelectChange(summary: SelectSummary) { state.select.text = summary.text },
-    openDate() { state.date.show = true },
+    onPickerInput(value: unknown[]) {
+      state.picker.value = value
+    },
+    onPickerChange(summary: PickerSummary) {
+      state.picker.text = summary.showText
+    },
+    onSelectInput(value: unknown) {
+      state.select.value = value as SelectValue
+    },
+    onSelectChange(summary: SelectSummary) {
+      state.select.text = summary.text
+    },
+    openDate() {
+      state.date.show = true
+    },
     onDateConfirm(e: DateTimeConfirm) {
       state.date.value = e.value
       state.date.show = false
     },
-    onDateCancel() { state.date.show = false },
+    onDateCancel() {
+      state.date.show = false
+    },
     toggleShowMore() {
       state.showMore.content = state.showMore.content === longText ? shortText : longText
     },

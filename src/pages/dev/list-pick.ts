@@ -7,7 +7,11 @@ export function createListPickPage(ctx: ScreenContext) {
   return {
     state,
     open() {
-      void ctx.$navigate.listSearch({ ...state.options }, (row: Record<string, unknown>) => { state.picked.push(row) }).exec()
+      void ctx.$navigate
+        .listSearch({ ...state.options }, (row: Record<string, unknown>) => {
+          state.picked.push(row)
+        })
+        .exec()
     },
     onLoad(query: Record<string, string>) {
       try {

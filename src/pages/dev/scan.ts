@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { scanCode as appScanCode, type ScanRecord } from '@/common/qr-code'
 
 export function createDevScanPage(_ctx: unknown, scanCode: typeof appScanCode = appScanCode) {
-  const state = reactive({ record: null as Omit<ScanRecord, '_qr'> & { qrName?: string } | null, scans: 0 })
+  const state = reactive({ record: null as (Omit<ScanRecord, '_qr'> & { qrName?: string }) | null, scans: 0 })
 
   async function scanOnly(): Promise<void> {
     const [, record] = await scanCode(false).exec()

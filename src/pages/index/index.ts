@@ -8,12 +8,29 @@ import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
 import { openScreen } from '@/common/open-screen'
 import { PERIODS, NO_PERIOD, periodRange, type DayRange, type Kjqj, type PeriodTitle } from './periods'
 import {
-  DEFAULT_CAST, RANGES, TABS, UNIT_ITEMS, UNIT_KEY, curveSpec, dayTotals, emptyTotals, finishedProcessOf, lineSearch, totalsSearch, unitOf,
-  type DayRecord, type ProjectLine, type TabKey, type Total, type Unit,
+  DEFAULT_CAST,
+  RANGES,
+  TABS,
+  UNIT_ITEMS,
+  UNIT_KEY,
+  curveSpec,
+  dayTotals,
+  emptyTotals,
+  finishedProcessOf,
+  lineSearch,
+  totalsSearch,
+  unitOf,
+  type DayRecord,
+  type ProjectLine,
+  type TabKey,
+  type Total,
+  type Unit,
 } from './home-board'
 import { ROUTES } from '@/common/constants'
 
-export interface HomeDeps { now?: () => Date }
+export interface HomeDeps {
+  now?: () => Date
+}
 
 export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   const now = deps.now ?? (() => new Date())
@@ -51,7 +68,9 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   async function loadCurve(): Promise<void> {
     state.curveLoading = true
     try {
-      const [err, res] = await ctx.$http.get({ url: '/api/PcReport/JzRkCkChart', data: { day: RANGES[state.range].day } }).exec()
+      const [err, res] = await ctx.$http
+        .get({ url: '/api/PcReport/JzRkCkChart', data: { day: RANGES[state.range].day } })
+        .exec()
       state.curveFailure = res ? null : loadFailure(err)
       if (res && Array.isArray(res.data)) {
         state.days = res.data
@@ -67,7 +86,9 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
     if (!r) return
     state.totalsLoading = true
     try {
-      const [err, res] = await ctx.$http.get({ url: '/api/PcReport/JzRkCkChartHj', data: { rq1: r.rq1, rq2: r.rq2 } }).exec()
+      const [err, res] = await ctx.$http
+        .get({ url: '/api/PcReport/JzRkCkChartHj', data: { rq1: r.rq1, rq2: r.rq2 } })
+        .exec()
       state.totalsFailure = res ? null : loadFailure(err)
       if (res && Array.isArray(res.data)) state.totals = res.data
     } finally {
@@ -81,9 +102,12 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
     const tab = state.tab
     state.linesLoading = true
     try {
-      const [err, res] = await ctx.$http.get({
-        url: '/api/PcReport/IndexScmx', data: { $orderby: 'Xmid,Dh desc,Lc desc', lx: tab, rq1: r.rq1, rq2: r.rq2 },
-      }).exec()
+      const [err, res] = await ctx.$http
+        .get({
+          url: '/api/PcReport/IndexScmx',
+          data: { $orderby: 'Xmid,Dh desc,Lc desc', lx: tab, rq1: r.rq1, rq2: r.rq2 },
+        })
+        .exec()
       if (state.tab === tab) state.linesFailure = res ? null : loadFailure(err)
       if (res && Array.isArray(res.data)) state.lines[tab] = res.data
     } finally {
@@ -124,7 +148,9 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   function openTotal(total: Total): void {
     const r = range()
     if (!r) return
-    void openScreen(ctx.$navigate, ROUTES.componentSearch, { preload: totalsSearch(total.lx, state.period, r, castId()) })
+    void openScreen(ctx.$navigate, ROUTES.componentSearch, {
+      preload: totalsSearch(total.lx, state.period, r, castId()),
+    })
   }
 
   function openLine(line: ProjectLine): void {
@@ -135,12 +161,29 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
   }
 
   return {
-    state, spec, shownTotals, touchedDate, unitText, curveTitle, tabTitle, touchDelay,
-    periods: PERIODS, tabs: TABS,
-    chooseRange, chooseUnit, choosePeriod, chooseTab, openTotal, openLine, loadAll, loadCurve, loadTotals, loadLines,
+    state,
+    spec,
+    shownTotals,
+    touchedDate,
+    unitText,
+    curveTitle,
+    tabTitle,
+    touchDelay,
+    periods: PERIODS,
+    tabs: TABS,
+    chooseRange,
+    chooseUnit,
+    choosePeriod,
+    chooseTab,
+    openTotal,
+    openLine,
+    loadAll,
+    loadCurve,
+    loadTotals,
+    loadLines,
     /** The finger is on a day (null: off the drawing). */
     touchDay(index: number | null) {
-      state.touched = index === null ? null : state.days[index] ?? null
+      state.touched = index === null ? null : (state.days[index] ?? null)
     },
     releaseTouch() {
       state.touched = null
@@ -149,9 +192,12 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
       state.unit = unitOf(ctx.host.storage.get(UNIT_KEY))
       const title = ctx.user?.SedlZtmc
       if (title) ctx.host.pages.setTitleBar({ title }, ctx.page)
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.processes = list
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.processes = list
+        })
       void loadAll().then(() => ctx.host.pages.stopPullDownRefresh(ctx.page))
     },
     onPullDownRefresh: loadAll,

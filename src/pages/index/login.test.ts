@@ -10,16 +10,28 @@ import type { FakeHost } from '@/host/fake'
 import { createLoginPage, MSG_CLEARTEXT_REFUSED, normalizeFwhId, STORAGE_LOGIN_USER } from './login'
 
 const SERVICE = { id: 'demo', name: '演示工厂', url: 'http://srv', appId: 'app-1' }
-const sets = { Ztxx: [{ Text: '生产帐套', Value: '001', ztfl: '02' }, { Text: '财务帐套', Value: '002', ztfl: '01' }, { Text: '二厂', Value: '003', ztfl: '02' }] }
+const sets = {
+  Ztxx: [
+    { Text: '生产帐套', Value: '001', ztfl: '02' },
+    { Text: '财务帐套', Value: '002', ztfl: '01' },
+    { Text: '二厂', Value: '003', ztfl: '02' },
+  ],
+}
 
 function setup(opts: { storage?: Record<string, unknown>; platform?: string } = {}) {
-  const app = createFakeApp({ storage: opts.storage, system: opts.platform ? { platform: opts.platform } : undefined, pages: ['/pages/index/login'] })
+  const app = createFakeApp({
+    storage: opts.storage,
+    system: opts.platform ? { platform: opts.platform } : undefined,
+    pages: ['/pages/index/login'],
+  })
   const host = app.host as FakeHost
-  host.crypto = { randomBytes: n => new Uint8Array(randomBytes(n)) }
-  host.http.on('GET', 'http://srv/home/getztxx', call => ({ data: call.url.includes('id=nobody') ? '' : call.url.includes('id=other') ? { Ztxx: [] } : sets }))
-  host.http.on('GET', '/cloud/api/service', call => ({ data: call.url.includes('id=demo') ? SERVICE : '' }))
+  host.crypto = { randomBytes: (n) => new Uint8Array(randomBytes(n)) }
+  host.http.on('GET', 'http://srv/home/getztxx', (call) => ({
+    data: call.url.includes('id=nobody') ? '' : call.url.includes('id=other') ? { Ztxx: [] } : sets,
+  }))
+  host.http.on('GET', '/cloud/api/service', (call) => ({ data: call.url.includes('id=demo') ? SERVICE : '' }))
   const page = attachScreen(host.pages.stack[0], app.services, createLoginPage)
-  return { ...app, host, page, toasts: () => host.ui.toasts.map(t => t.title) }
+  return { ...app, host, page, toasts: () => host.ui.toasts.map((t) => t.title) }
 }
 
 beforeEach(() => {
@@ -27,9 +39,16 @@ beforeEach(() => {
   resetBaseDataMemory()
   resetPushRun()
 })
-afterEach(() => { appConfig.rsaPublicKey = '' })
+afterEach(() => {
+  appConfig.rsaPublicKey = ''
+})
 
-it.each([['zov.dev', 'zov_dev'], ['ZOV-dev', 'zov_dev'], ['zovdev', 'zovdev'], ['demo', 'demo']])('normalizeFwhId(%s) = %s', (a, b) => {
+it.each([
+  ['zov.dev', 'zov_dev'],
+  ['ZOV-dev', 'zov_dev'],
+  ['zovdev', 'zovdev'],
+  ['demo', 'demo'],
+])('normalizeFwhId(%s) = %s', (a, b) => {
   expect(normalizeFwhId(a)).toBe(b)
 })
 
@@ -45,7 +64,7 @@ describe('service-number panel', () => {
     expect(host.ui.keyboardHidden).toBeGreaterThan(hidden)
     expect(store.service).toMatchObject(SERVICE)
     expect(page.state).toMatchObject({ showFwhMiddle: false, userName: '', password: '', ztxxData: [], sedlZtdm: null })
-    const call = host.http.calls.find(c => c.url.includes('/cloud/api/service'))!
+    const call = host.http.calls.find((c) => c.url.includes('/cloud/api/service'))!
     expect(call.url).toBe('/cloud/api/service?id=demo&appId=pc&os=android&version=1.2.2')
     expect(call.header.tkapp).toBeUndefined()
   })
@@ -105,11 +124,14 @@ describe('account sets', () => {
     const { page } = setup({ storage: { 'app-zov-service': SERVICE } })
     page.state.userName = 'zhang'
     await page.getZtxx()
-    expect(page.state.ztxxData.map(e => e.Value)).toEqual(['001', '003'])
+    expect(page.state.ztxxData.map((e) => e.Value)).toEqual(['001', '003'])
     expect(page.state.sedlZtdm).toBe('001')
   })
 
-  it.each([['nobody', '该账号不存在'], ['other', '没有权限']])('account %s: toast and placeholder %s', async (account, text) => {
+  it.each([
+    ['nobody', '该账号不存在'],
+    ['other', '没有权限'],
+  ])('account %s: toast and placeholder %s', async (account, text) => {
     const { page, toasts } = setup({ storage: { 'app-zov-service': SERVICE } })
     page.state.userName = account
     await page.getZtxx()
@@ -145,7 +167,7 @@ describe('login', () => {
     page.state.password = 'pw'
     await page.login()
     await flush()
-    expect(host.http.calls.some(c => c.url.includes('/login'))).toBe(false)
+    expect(host.http.calls.some((c) => c.url.includes('/login'))).toBe(false)
     expect(page.state.ztxxData).toHaveLength(2)
   })
 
@@ -169,17 +191,20 @@ describe('login', () => {
     page.state.password = password
     await page.login()
     expect(toasts().at(-1)).toBe(message)
-    expect(host.http.calls.some(c => c.url.includes('/login'))).toBe(false)
+    expect(host.http.calls.some((c) => c.url.includes('/login'))).toBe(false)
   })
 
   it('logs in: remembers the account, keeps the user with the typed account and opens the start tab', async () => {
     const { page, host, store } = await ready({ 'tk-app-start-page': '/pages/pcsc/index' })
-    host.http.on('POST', '/api/mobile/user/login', { data: { IsOk: true, Msg: '登录成功', ReturnDate: { UserId: 'u1', UserName: '张三' } }, header: { 'set-cookie': 'sid=abc; path=/; HttpOnly' } })
+    host.http.on('POST', '/api/mobile/user/login', {
+      data: { IsOk: true, Msg: '登录成功', ReturnDate: { UserId: 'u1', UserName: '张三' } },
+      header: { 'set-cookie': 'sid=abc; path=/; HttpOnly' },
+    })
     await page.getZtxx()
     page.state.sedlZtdm = '003'
     page.state.password = 'demo123'
     await page.login()
-    const call = host.http.calls.find(c => c.url.endsWith('/api/mobile/user/login'))!
+    const call = host.http.calls.find((c) => c.url.endsWith('/api/mobile/user/login'))!
     const body = JSON.parse((call as any).body)
     expect(body).toMatchObject({ UserName: 'zhang', SedlZtdm: '003', Persistent: true })
     expect(body.Password).toMatch(/^[0-9a-f]+$/)
@@ -207,7 +232,9 @@ describe('login', () => {
 
 describe('on load', () => {
   it('fills the remembered account and loads its sets at once', async () => {
-    const { page } = setup({ storage: { 'app-zov-service': SERVICE, [STORAGE_LOGIN_USER]: { userName: 'zhang', sedlZtdm: '003' } } })
+    const { page } = setup({
+      storage: { 'app-zov-service': SERVICE, [STORAGE_LOGIN_USER]: { userName: 'zhang', sedlZtdm: '003' } },
+    })
     await page.onLoad()
     expect(page.state.userName).toBe('zhang')
     expect(page.state.sedlZtdm).toBe('003')
@@ -223,7 +250,7 @@ describe('on load', () => {
     await page.onLoad()
     expect(page.state.register).toBe(register)
     expect(page.state.fwhId).toBe(fwhId)
-    const call = host.http.calls.find(c => c.url.includes('zov'))
+    const call = host.http.calls.find((c) => c.url.includes('zov'))
     expect(!!call).toBe(register)
   })
 

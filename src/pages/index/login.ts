@@ -101,12 +101,25 @@ export function createLoginPage(ctx: ScreenContext) {
   /** Asks the vendor cloud directly (no app headers, no standard handling) for the number's Service record. */
   async function getService(id: string): Promise<{ ok: true; record: ServiceRecord | null } | { ok: false }> {
     const info = host.system.getSystemInfo()
-    const query = new URLSearchParams({ id, appId: tkApp.typeId, os: info.platform, version: info.appVersion || info.version })
-    const res = await host.http.request({ url: `${tkApp.zovyun}/api/service?${query}`, method: 'GET', header: {} }).result
+    const query = new URLSearchParams({
+      id,
+      appId: tkApp.typeId,
+      os: info.platform,
+      version: info.appVersion || info.version,
+    })
+    const res = await host.http.request({ url: `${tkApp.zovyun}/api/service?${query}`, method: 'GET', header: {} })
+      .result
     if (!res.statusCode || res.statusCode < 200 || res.statusCode >= 300) return { ok: false }
     let record: unknown
-    try { record = res.data ? JSON.parse(res.data) : null } catch { return { ok: false } }
-    const bound = record && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length ? record as ServiceRecord : null
+    try {
+      record = res.data ? JSON.parse(res.data) : null
+    } catch {
+      return { ok: false }
+    }
+    const bound =
+      record && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length
+        ? (record as ServiceRecord)
+        : null
     return { ok: true, record: bound }
   }
 
@@ -188,7 +201,7 @@ export function createLoginPage(ctx: ScreenContext) {
     if (list.length) {
       state.ztxxData = list
       // A remembered code from another account would be sent for the wrong set: fall back to the first.
-      if (!list.some(e => e.Value === state.sedlZtdm)) state.sedlZtdm = list[0].Value
+      if (!list.some((e) => e.Value === state.sedlZtdm)) state.sedlZtdm = list[0].Value
     } else {
       ztxxFor = ''
       state.ztxxpla = refusal!
@@ -225,7 +238,11 @@ export function createLoginPage(ctx: ScreenContext) {
     if (preparing) return
     preparing = true
     // without a network the code may not come: the form stays as typed, like any failed sign-in
-    const code = await passwordCode().catch(() => null).finally(() => { preparing = false })
+    const code = await passwordCode()
+      .catch(() => null)
+      .finally(() => {
+        preparing = false
+      })
     if (!code) return
     if (!code.checkPasswordChars(ui, state.password)) return
     const password = code.encryptPassword(`${state.password}&${Date.now()}`, host)
@@ -240,22 +257,27 @@ export function createLoginPage(ctx: ScreenContext) {
     baseData.catch(() => undefined)
     push.catch(() => undefined)
     const account = state.userName
-    const [, res] = await $http.post({
-      url: '/api/mobile/user/login',
-      data: { UserName: account, Password: password, SedlZtdm: state.sedlZtdm, Persistent: state.persistent },
-      startsSession: true,
-      error: () => false,
-    }).exec()
+    const [, res] = await $http
+      .post({
+        url: '/api/mobile/user/login',
+        data: { UserName: account, Password: password, SedlZtdm: state.sedlZtdm, Persistent: state.persistent },
+        startsSession: true,
+        error: () => false,
+      })
+      .exec()
     if (!res || res.data?.IsOk !== true) {
       state.loginLoading = false
       return
     }
     const user = { ...(res.data.ReturnDate ?? {}), AccountName: account }
     store.setUser({ user, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
-    void push.then(p => p.start(ctx)).catch(e => console.warn('push start failed', e))
-    await baseData.then(b => b.getAllUpdate(ctx), e => console.warn('base data could not load', e))
+    void push.then((p) => p.start(ctx)).catch((e) => console.warn('push start failed', e))
+    await baseData.then(
+      (b) => b.getAllUpdate(ctx),
+      (e) => console.warn('base data could not load', e),
+    )
     state.loginLoading = false
-    await ctx.$navigate.switchTab(state.startPage).catch(e => console.warn('start tab did not open', e))
+    await ctx.$navigate.switchTab(state.startPage).catch((e) => console.warn('start tab did not open', e))
   }
 
   function persistentChange() {
@@ -270,7 +292,9 @@ export function createLoginPage(ctx: ScreenContext) {
   /** iOS without a held service: a version in review binds itself to the demo service. True when it did. */
   async function reviewCheck(): Promise<boolean> {
     const info = host.system.getSystemInfo()
-    const [, res] = await $http.get({ url: tkApp.zovyun + '/api/version/apsh', data: { id: tkApp.typeId, v: info.appVersion || info.version } }).exec()
+    const [, res] = await $http
+      .get({ url: tkApp.zovyun + '/api/version/apsh', data: { id: tkApp.typeId, v: info.appVersion || info.version } })
+      .exec()
     if (!res) {
       state.register = true
       return false
@@ -285,7 +309,9 @@ export function createLoginPage(ctx: ScreenContext) {
 
   async function onLoad() {
     // the sign-in code follows once the screen is up, so a network lost while typing does not stop the sign-in
-    prefetchTimer = setTimeout(() => { void passwordCode().catch(() => undefined) }, PREFETCH_SIGN_IN_MS)
+    prefetchTimer = setTimeout(() => {
+      void passwordCode().catch(() => undefined)
+    }, PREFETCH_SIGN_IN_MS)
     if (!hasService() && ios()) {
       if (await reviewCheck()) return
     } else if (store.service.id === DEMO_SERVICE && ios()) {
@@ -312,9 +338,24 @@ export function createLoginPage(ctx: ScreenContext) {
   }
 
   return {
-    state, serviceHeld, serviceName, fwhPlaceholder, fwhButtonText, ztxxPlaceholder,
-    setFwh, getService, getZtxx, login, persistentChange, fwhMcTap, openFwh, closeFwh, onFwhInput, openRegister,
-    onLoad, onUnload,
+    state,
+    serviceHeld,
+    serviceName,
+    fwhPlaceholder,
+    fwhButtonText,
+    ztxxPlaceholder,
+    setFwh,
+    getService,
+    getZtxx,
+    login,
+    persistentChange,
+    fwhMcTap,
+    openFwh,
+    closeFwh,
+    onFwhInput,
+    openRegister,
+    onLoad,
+    onUnload,
   }
 }
 

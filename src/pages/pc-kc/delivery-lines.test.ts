@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { countedFigure, countedKey, countScan, lineToOpen, matcher, ShippedIndex, uncounted, type DeliveryLine, type LineKey } from './delivery-lines'
+import {
+  countedFigure,
+  countedKey,
+  countScan,
+  lineToOpen,
+  matcher,
+  ShippedIndex,
+  uncounted,
+  type DeliveryLine,
+  type LineKey,
+} from './delivery-lines'
 
-const line = (mx: string, jh: number, sj: number, over: Partial<DeliveryLine> = {}): DeliveryLine =>
-  ({ Gjckid: 'C1', GjckDtsid: mx, Jhgjid: jh, Sjgjid: sj, Jhgjbh: `P-${jh}`, Sjgjbh: `P-${sj}`, ...over })
+const line = (mx: string, jh: number, sj: number, over: Partial<DeliveryLine> = {}): DeliveryLine => ({
+  Gjckid: 'C1',
+  GjckDtsid: mx,
+  Jhgjid: jh,
+  Sjgjid: sj,
+  Jhgjbh: `P-${jh}`,
+  Sjgjbh: `P-${sj}`,
+  ...over,
+})
 
 // line 2 was replaced: its planned component 20 stays in the yard, 21 is shipped
 const lines = [line('a', 10, 10), line('b', 20, 21), line('c', 30, 30, { Jhgjbh: 'Q(1)', Sjgjbh: 'Q(1)' })]

@@ -50,7 +50,13 @@ const key = (id: unknown): LineKey => {
 export function matcher(text: string): (line: DeliveryLine) => boolean {
   const needle = text.trim().toLowerCase()
   if (!needle) return () => true
-  return (line) => String(line.Sjgjbh ?? '').toLowerCase().includes(needle) || String(line.Jhgjbh ?? '').toLowerCase().includes(needle)
+  return (line) =>
+    String(line.Sjgjbh ?? '')
+      .toLowerCase()
+      .includes(needle) ||
+    String(line.Jhgjbh ?? '')
+      .toLowerCase()
+      .includes(needle)
 }
 
 /** Lines by the id of their shipped component, kept in step with loads and replacements. */
@@ -83,12 +89,15 @@ export class ShippedIndex {
 }
 
 export type CountOutcome =
-  | { kind: 'counted'; line: DeliveryLine }
-  | { kind: 'already'; line: DeliveryLine }
-  | { kind: 'absent' }
+  { kind: 'counted'; line: DeliveryLine } | { kind: 'already'; line: DeliveryLine } | { kind: 'absent' }
 
 /** What a scan of component `id` does to the counted set (which it changes when it counts). */
-export function countScan(index: ShippedIndex, counted: Set<LineKey>, id: unknown, visible: (line: DeliveryLine) => boolean): CountOutcome {
+export function countScan(
+  index: ShippedIndex,
+  counted: Set<LineKey>,
+  id: unknown,
+  visible: (line: DeliveryLine) => boolean,
+): CountOutcome {
   // the index holds each line under its shipped id, so the scanned id is that line's key
   const k = key(id)
   const line = index.getByKey(k)
@@ -115,7 +124,12 @@ export function uncounted(lines: readonly DeliveryLine[], counted: ReadonlySet<L
 }
 
 /** The line a scan from the search bar opens: the one shipping the component, else the first planning it. */
-export function lineToOpen(index: ShippedIndex, lines: readonly DeliveryLine[], id: unknown, visible: (line: DeliveryLine) => boolean): DeliveryLine | undefined {
+export function lineToOpen(
+  index: ShippedIndex,
+  lines: readonly DeliveryLine[],
+  id: unknown,
+  visible: (line: DeliveryLine) => boolean,
+): DeliveryLine | undefined {
   const shipped = index.get(id)
   if (shipped && visible(shipped)) return shipped
   const k = key(id)

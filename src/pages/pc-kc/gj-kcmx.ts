@@ -8,10 +8,13 @@ import { ROUTES } from '@/common/constants'
 
 export function createGjKcmxPage(ctx: ScreenContext) {
   const state = reactive({ id: '' })
-  const paging = createPaging<YardStock>(ctx, () => paging.pageGetData('/api/PcReport/GjKcmx', stockQuery(state.id), (reply) => {
-    if (Array.isArray(reply)) reply.forEach((r: YardStock) => markRaw(r))
-  }))
-  const open = (title: string, filter: string) => void openScreen(ctx.$navigate, ROUTES.componentSearch, searchParams(title, filter))
+  const paging = createPaging<YardStock>(ctx, () =>
+    paging.pageGetData('/api/PcReport/GjKcmx', stockQuery(state.id), (reply) => {
+      if (Array.isArray(reply)) reply.forEach((r: YardStock) => markRaw(r))
+    }),
+  )
+  const open = (title: string, filter: string) =>
+    void openScreen(ctx.$navigate, ROUTES.componentSearch, searchParams(title, filter))
   return {
     state,
     paging,

@@ -4,13 +4,31 @@ import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { keepDraft } from '@/common/draft'
 import { listenWhileOnTop } from '@/common/key-wedge'
-import { scanCode, scanSession, wedgeScanRecord, type ScanRecord, type ScanSession, type ScanSessionOptions, type ScanVerdict } from '@/common/qr-code'
+import {
+  scanCode,
+  scanSession,
+  wedgeScanRecord,
+  type ScanRecord,
+  type ScanSession,
+  type ScanSessionOptions,
+  type ScanVerdict,
+} from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { debounce, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/paging'
 import { openScreen } from '@/common/open-screen'
 import {
-  countedFigure, countedKey, countScan, isAudited, isReplaced, lineToOpen, matcher, ShippedIndex, uncounted, type DeliveryLine, type LineKey,
+  countedFigure,
+  countedKey,
+  countScan,
+  isAudited,
+  isReplaced,
+  lineToOpen,
+  matcher,
+  ShippedIndex,
+  uncounted,
+  type DeliveryLine,
+  type LineKey,
 } from './delivery-lines'
 import { ROUTES } from '@/common/constants'
 
@@ -23,10 +41,24 @@ export const TREE_KEY = 'pcsc-pcckcw-gethj'
 export const TREE_URL = '/api/selectitem/pcckcw?id=5&gethj=true'
 const TYPING_MS = 300
 
-export interface StorageNode { text: string; value: string; cwxx?: StorageNode[] }
-export interface ProcessStep { GxId: string; Gxmc: string; Sk?: string }
+export interface StorageNode {
+  text: string
+  value: string
+  cwxx?: StorageNode[]
+}
+export interface ProcessStep {
+  GxId: string
+  Gxmc: string
+  Sk?: string
+}
 
-interface QuerySettings { url: string; $orderby: string; ckdid: string; filter?: string | string[]; [k: string]: unknown }
+interface QuerySettings {
+  url: string
+  $orderby: string
+  ckdid: string
+  filter?: string | string[]
+  [k: string]: unknown
+}
 
 export interface GjckDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -90,15 +122,25 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   })
   const figure = computed(() => countedFigure(visible.value, counted))
 
-  const applyText = debounce(() => { state.applied = state.text }, TYPING_MS)
+  const applyText = debounce(() => {
+    state.applied = state.text
+  }, TYPING_MS)
   function setText(text: string): void {
     state.text = text
     applyText()
   }
 
   function load(): void {
-    const query: Record<string, unknown> = { $skip: 0, $top: 10000, $count: false, id: settings.ckdid, $orderby: settings.$orderby }
-    const filters = (Array.isArray(settings.filter) ? settings.filter : [settings.filter]).filter((f): f is string => !!f)
+    const query: Record<string, unknown> = {
+      $skip: 0,
+      $top: 10000,
+      $count: false,
+      id: settings.ckdid,
+      $orderby: settings.$orderby,
+    }
+    const filters = (Array.isArray(settings.filter) ? settings.filter : [settings.filter]).filter(
+      (f): f is string => !!f,
+    )
     if (filters.length) query.$filter = filters.map((f) => `(${f})`).join(' and ')
     state.loadingType = LOADING.loading
     ctx.$http.get({
@@ -111,7 +153,9 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
         index.reset(rows)
         state.loadingType = rows.length ? LOADING.noMoreQuiet : LOADING.empty
       },
-      error: () => { state.loadingType = lines.value.length ? LOADING.noMoreQuiet : LOADING.empty },
+      error: () => {
+        state.loadingType = lines.value.length ? LOADING.noMoreQuiet : LOADING.empty
+      },
     })
   }
 
@@ -149,7 +193,9 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     if (state.sessionOpen) return
     state.sessionOpen = true
     const { closed } = session({ msg: '扫码盘点', onScan: countRecord })
-    void closed.then(() => { state.sessionOpen = false })
+    void closed.then(() => {
+      state.sessionOpen = false
+    })
   }
 
   /** A text from a keyboard scanner while this screen is on top: a counting scan. */
@@ -174,7 +220,12 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     if (busy || gjid === undefined || gjid === null || gjid === '') return
     busy = true
     ctx.$showLoading('正在修改中……')
-    const params = new URLSearchParams({ gjid: String(gjid), ckdid: String(line.Gjckid), mxid: String(line.GjckDtsid), sfdel: String(sfdel) })
+    const params = new URLSearchParams({
+      gjid: String(gjid),
+      ckdid: String(line.Gjckid),
+      mxid: String(line.GjckDtsid),
+      sfdel: String(sfdel),
+    })
     ctx.$http.post({
       url: '/api/PcGjck/UpdateSfgj?' + params.toString(),
       success: (reply) => {
@@ -183,7 +234,10 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
           const at = list.findIndex((l) => l.GjckDtsid === line.GjckDtsid)
           if (at >= 0) {
             const before = list[at]
-            const after = markRaw({ ...before, ...(isPlainObject(reply.ReturnDate) ? reply.ReturnDate : {}) }) as DeliveryLine
+            const after = markRaw({
+              ...before,
+              ...(isPlainObject(reply.ReturnDate) ? reply.ReturnDate : {}),
+            }) as DeliveryLine
             counted.delete(countedKey(before.Sjgjid))
             // a new list, so the drawn rows see the change
             const next = list.slice()
@@ -193,19 +247,30 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
           }
         }
       },
-      complete: () => { busy = false; ctx.ui.hideLoading() },
+      complete: () => {
+        busy = false
+        ctx.ui.hideLoading()
+      },
     })
   }
 
   function onSearchSfgj(line: DeliveryLine): void {
     if (locked.value) return
-    void ctx.ask<{ idList?: unknown[] }>(ROUTES.componentSearch, {
-      pageType: 'gjadd', singleSelect: 1, plxz: 1,
-      api: encodeURIComponent(JSON.stringify({ Xmid: [line.Xmid], Gjlx: [line.Jhgjlx], Gxid: ['__gjrk'] })),
-    }, 'gjss-' + now()).then((answer) => {
-      const id = answer?.idList?.[0]
-      if (id !== undefined) setShipped(line, id, false)
-    })
+    void ctx
+      .ask<{ idList?: unknown[] }>(
+        ROUTES.componentSearch,
+        {
+          pageType: 'gjadd',
+          singleSelect: 1,
+          plxz: 1,
+          api: encodeURIComponent(JSON.stringify({ Xmid: [line.Xmid], Gjlx: [line.Jhgjlx], Gxid: ['__gjrk'] })),
+        },
+        'gjss-' + now(),
+      )
+      .then((answer) => {
+        const id = answer?.idList?.[0]
+        if (id !== undefined) setShipped(line, id, false)
+      })
   }
 
   async function onScanSfgj(line: DeliveryLine): Promise<void> {
@@ -216,7 +281,9 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     setShipped(line, record.id, false)
   }
 
-  const sjfhgjDel = (line: DeliveryLine) => { if (!locked.value) setShipped(line, line.Jhgjid, true) }
+  const sjfhgjDel = (line: DeliveryLine) => {
+    if (!locked.value) setShipped(line, line.Jhgjid, true)
+  }
 
   // ---------- storage of returned components
   function ckcwChange(line: DeliveryLine | null, codes: unknown[]): void {
@@ -225,7 +292,10 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     if (!ckdm) return
     busy = true
     ctx.$showLoading('正在移库中……')
-    const done = () => { busy = false; ctx.ui.hideLoading() }
+    const done = () => {
+      busy = false
+      ctx.ui.hideLoading()
+    }
     if (line) {
       const body: Record<string, unknown> = { gjid: line.Sjgjid, djid: line.Gjckid, mxid: line.GjckDtsid, ckdm, cwdm }
       if (codes.length > 2) body.hjdm = hjdm
@@ -234,7 +304,9 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       ctx.$http.post({
         url: '/api/PcGjck/UpdatekcwAll',
         data: { djid: settings.ckdid, ckdm, cwdm, hjdm },
-        success: (reply) => { if (reply?.IsOk) load() },
+        success: (reply) => {
+          if (reply?.IsOk) load()
+        },
         complete: done,
       })
     }
@@ -247,8 +319,17 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     const left = uncounted(lines.value, counted)
     if (left) {
       asking = true
-      const { confirm } = await ctx.ui.modal({ title: '提示', content: `还有${left}个构件未盘点，确定要提交审核吗？`, showCancel: true, cancelText: '取消', confirmText: '确定' })
-        .finally(() => { asking = false })
+      const { confirm } = await ctx.ui
+        .modal({
+          title: '提示',
+          content: `还有${left}个构件未盘点，确定要提交审核吗？`,
+          showCancel: true,
+          cancelText: '取消',
+          confirmText: '确定',
+        })
+        .finally(() => {
+          asking = false
+        })
       if (!confirm || busy) return
     }
     busy = true
@@ -261,17 +342,42 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
         ctx.answer(true)
         ctx.$navigate.back()
       },
-      complete: () => { busy = false; ctx.ui.hideLoading() },
+      complete: () => {
+        busy = false
+        ctx.ui.hideLoading()
+      },
     })
   }
 
   const stepOf = (id: unknown) => state.steps.get(String(id ?? ''))
-  const openComponent = (id: unknown) => { void openScreen(ctx.$navigate, ROUTES.component, { id }) }
+  const openComponent = (id: unknown) => {
+    void openScreen(ctx.$navigate, ROUTES.component, { id })
+  }
 
   return {
-    state, lines, visible, header, locked, isReturn, movable, figure,
-    isCounted, isReplaced, toggleCounted, setText, onScan, onWedgeScan, onSearchScan, countRecord,
-    onSearchSfgj, onScanSfgj, sjfhgjDel, ckcwChange, qrscrwd, stepOf, openComponent,
+    state,
+    lines,
+    visible,
+    header,
+    locked,
+    isReturn,
+    movable,
+    figure,
+    isCounted,
+    isReplaced,
+    toggleCounted,
+    setText,
+    onScan,
+    onWedgeScan,
+    onSearchScan,
+    countRecord,
+    onSearchSfgj,
+    onScanSfgj,
+    sjfhgjDel,
+    ckcwChange,
+    qrscrwd,
+    stepOf,
+    openComponent,
     titleText: computed(() => (header.value as DeliveryLine).Gjckdjbh || state.title || DEFAULT_TITLE),
     subtitle: computed(() => {
       const h = header.value as DeliveryLine
@@ -288,11 +394,19 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
         state.text = decoded(query.gjbh)
         state.applied = state.text
       }
-      void ctx.cacheByApi(TREE_KEY, TREE_URL).exec().then(([, tree]) => { if (Array.isArray(tree)) state.tree = tree })
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.steps = new Map(list.map((p: ProcessStep) => [String(p.GxId), p]))
-        load()
-      })
+      void ctx
+        .cacheByApi(TREE_KEY, TREE_URL)
+        .exec()
+        .then(([, tree]) => {
+          if (Array.isArray(tree)) state.tree = tree
+        })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.steps = new Map(list.map((p: ProcessStep) => [String(p.GxId), p]))
+          load()
+        })
       void draft.startAfter(Promise.resolve())
     },
     onUnload() {

@@ -5,13 +5,22 @@ import { createYardBoard } from './yard-board'
 import { PROJECT_UNIT_KEY, TREND_UNIT_KEY } from './yard-charts'
 
 let fake: FakeApp
-const projects = [{ Xmid: 1, Xmmc: '滨江花园', fl: 12.5, sl: 30 }, { Xmid: 2, Xmmc: '城北中学', fl: 4, sl: 9 }]
+const projects = [
+  { Xmid: 1, Xmmc: '滨江花园', fl: 12.5, sl: 30 },
+  { Xmid: 2, Xmmc: '城北中学', fl: 4, sl: 9 },
+]
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/pc-kc/pc-kc'], storage: {
-    'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: 'http://factory.example' }, [PROJECT_UNIT_KEY]: 1,
-  } })
-  fake.host.http.on('GET', '/api/PcReport/GjXmKcsl', { data: projects })
+  fake = createFakeApp({
+    pages: ['/pages/pc-kc/pc-kc'],
+    storage: {
+      'tkApp-user': { UserId: 'u1' },
+      'app-zov-service': { id: 'demo', url: 'http://factory.example' },
+      [PROJECT_UNIT_KEY]: 1,
+    },
+  })
+  fake.host.http
+    .on('GET', '/api/PcReport/GjXmKcsl', { data: projects })
     .on('GET', '/api/PcReport/GjKcszt', { data: { data: [{ rq: '2024-03-01', fl: 1, sl: 2 }] } })
 })
 
@@ -50,7 +59,11 @@ describe('yard board', () => {
     expect([b.projects.state.loading, b.trend.loading]).toEqual([false, false])
     fake.host.http.on('GET', '/api/PcReport/GjXmKcsl', { data: [] })
     await b.load()
-    expect([b.projects.state.list, b.projects.state.failure, b.projects.selectedProject.value]).toEqual([[], null, null])
+    expect([b.projects.state.list, b.projects.state.failure, b.projects.selectedProject.value]).toEqual([
+      [],
+      null,
+      null,
+    ])
   })
 
   it('the units start from storage; a chosen unit is kept, a cancelled sheet keeps the one there', async () => {

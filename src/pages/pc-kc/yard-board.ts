@@ -5,8 +5,21 @@ import { loadFailure } from '@/common/paging'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
 import { openScreen } from '@/common/open-screen'
 import {
-  PROJECT_UNIT_KEY, PROJECT_UNIT_TITLE, TREND_UNIT_KEY, TREND_UNIT_TITLE, UNIT_ITEMS, projectChart, projectFigure, projectTouch,
-  toUnit, trendChart, trendFigure, unitLabel, type ChartUnit, type ProjectStock, type TrendReply,
+  PROJECT_UNIT_KEY,
+  PROJECT_UNIT_TITLE,
+  TREND_UNIT_KEY,
+  TREND_UNIT_TITLE,
+  UNIT_ITEMS,
+  projectChart,
+  projectFigure,
+  projectTouch,
+  toUnit,
+  trendChart,
+  trendFigure,
+  unitLabel,
+  type ChartUnit,
+  type ProjectStock,
+  type TrendReply,
 } from './yard-charts'
 import { ROUTES } from '@/common/constants'
 
@@ -22,10 +35,17 @@ export async function chooseUnit(ctx: ScreenContext, title: string, key: string)
 
 /** The project stock chart's own state; the yard tab and the share page each make one. */
 export function createProjectChart(ctx: ScreenContext) {
-  const state = reactive({ list: null as ProjectStock[] | null, loading: false, failure: null as string | null, unit: toUnit(ctx.host.storage.get(PROJECT_UNIT_KEY)), selected: null as number | null })
+  const state = reactive({
+    list: null as ProjectStock[] | null,
+    loading: false,
+    failure: null as string | null,
+    unit: toUnit(ctx.host.storage.get(PROJECT_UNIT_KEY)),
+    selected: null as number | null,
+  })
   let fresh = true
-  const selectedProject = computed(() => (state.selected === null ? null : state.list?.[state.selected] ?? null))
-  const openProject = (p: ProjectStock) => void openScreen(ctx.$navigate, ROUTES.project, { title: p.Xmmc, xmid: p.Xmid })
+  const selectedProject = computed(() => (state.selected === null ? null : (state.list?.[state.selected] ?? null)))
+  const openProject = (p: ProjectStock) =>
+    void openScreen(ctx.$navigate, ROUTES.project, { title: p.Xmmc, xmid: p.Xmid })
   return {
     state,
     spec: computed(() => projectChart(state.list, state.unit)),
@@ -55,12 +75,20 @@ export function createProjectChart(ctx: ScreenContext) {
       state.selected = answer.selected
       if (answer.open && selectedProject.value) openProject(selectedProject.value)
     },
-    release() { fresh = true },
+    release() {
+      fresh = true
+    },
   }
 }
 
 export function createYardBoard(ctx: ScreenContext) {
-  const trend = reactive({ reply: null as TrendReply | null, loading: false, failure: null as string | null, unit: toUnit(ctx.host.storage.get(TREND_UNIT_KEY)), day: null as number | null })
+  const trend = reactive({
+    reply: null as TrendReply | null,
+    loading: false,
+    failure: null as string | null,
+    unit: toUnit(ctx.host.storage.get(TREND_UNIT_KEY)),
+    day: null as number | null,
+  })
   const projects = createProjectChart(ctx)
 
   async function loadTrend(): Promise<void> {
@@ -88,7 +116,9 @@ export function createYardBoard(ctx: ScreenContext) {
     touchDay(index: number | null) {
       if (index !== null && index !== trend.day) trend.day = index
     },
-    releaseDay() { trend.day = null },
+    releaseDay() {
+      trend.day = null
+    },
     openShare: () => void openScreen(ctx.$navigate, SHARE_ROUTE),
   }
 }

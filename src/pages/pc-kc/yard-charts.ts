@@ -13,9 +13,21 @@ export const unitLabel = (u: ChartUnit) => (u === 1 ? '件' : 'm³')
 /** A stored unit: 1 is count, anything else (missing too) volume. */
 export const toUnit = (stored: unknown): ChartUnit => (Number(stored) === 1 ? 1 : 0)
 
-export interface TrendPoint { value?: number | null; fl?: number | null; sl?: number | null }
-export interface TrendReply { categories?: string[] | null; data?: TrendPoint[] | null }
-export interface ProjectStock { Xmid: number; Xmmc: string; fl?: number | null; sl?: number | null }
+export interface TrendPoint {
+  value?: number | null
+  fl?: number | null
+  sl?: number | null
+}
+export interface TrendReply {
+  categories?: string[] | null
+  data?: TrendPoint[] | null
+}
+export interface ProjectStock {
+  Xmid: number
+  Xmmc: string
+  fl?: number | null
+  sl?: number | null
+}
 
 const n = (v: unknown) => (v == null || v === '' || !Number.isFinite(Number(v)) ? 0 : Number(v))
 
@@ -43,11 +55,14 @@ const figures = (p: TrendPoint | ProjectStock | undefined) => `${n(p?.fl)}m³ / 
 /** The figure line: today's stock, or the day under the finger. */
 export function trendFigure(reply: TrendReply | null | undefined, day?: number | null): string {
   const data = reply?.data ?? []
-  if (day != null && day >= 0 && day < data.length) return `${dateFormat(reply?.categories?.[day] ?? '', 'yyyy-MM-dd')}：${figures(data[day])}`
+  if (day != null && day >= 0 && day < data.length)
+    return `${dateFormat(reply?.categories?.[day] ?? '', 'yyyy-MM-dd')}：${figures(data[day])}`
   return `本日库存：${figures(data[data.length - 1])}`
 }
 
-export interface ProjectSpec { entries: { name: string; value: number; Xmid: number }[] }
+export interface ProjectSpec {
+  entries: { name: string; value: number; Xmid: number }[]
+}
 
 export const projectSpec = (list: readonly ProjectStock[] | null | undefined, unit: ChartUnit): ProjectSpec => ({
   entries: (list ?? []).map((p) => ({ name: p.Xmmc, value: unit === 1 ? n(p.sl) : n(p.fl), Xmid: p.Xmid })),
@@ -56,10 +71,14 @@ export const projectSpec = (list: readonly ProjectStock[] | null | undefined, un
 export const projectFigure = (p: ProjectStock | null | undefined) => (p ? `${p.Xmmc} ：${figures(p)}` : '')
 
 /** The share page's chart: the window less 50 px, and 150 px more for more than 18 projects. */
-export const shareChartHeight = (windowHeight: number, projects: number) => windowHeight - 50 + (projects > 18 ? 150 : 0)
+export const shareChartHeight = (windowHeight: number, projects: number) =>
+  windowHeight - 50 + (projects > 18 ? 150 : 0)
 
 /** A second touch on the selected project opens it; another slice selects; outside the slices clears. */
-export function projectTouch(selected: number | null, touched: number | null): { selected: number | null; open: boolean } {
+export function projectTouch(
+  selected: number | null,
+  touched: number | null,
+): { selected: number | null; open: boolean } {
   if (touched !== null && touched === selected) return { selected, open: true }
   return { selected: touched, open: false }
 }
@@ -70,7 +89,13 @@ export function trendChart(reply: TrendReply | null | undefined, unit: ChartUnit
   const t = trendSpec(reply, unit)
   const data = reply.data
   return {
-    type: 'area', categories: t.categories, unit: unitLabel(unit), marks: t.marks, labels: t.marks, maxAxisLabels: 7, legend: false,
+    type: 'area',
+    categories: t.categories,
+    unit: unitLabel(unit),
+    marks: t.marks,
+    labels: t.marks,
+    maxAxisLabels: 7,
+    legend: false,
     series: [{ name: t.seriesName, data: t.values }],
     tooltip: (i) => `${t.categories[i].trim()}：${unit === 1 ? `${n(data[i]?.sl)}件` : `${n(data[i]?.value)}m³`}`,
   }
@@ -79,5 +104,11 @@ export function trendChart(reply: TrendReply | null | undefined, unit: ChartUnit
 export function projectChart(list: readonly ProjectStock[] | null | undefined, unit: ChartUnit): ChartSpec | null {
   if (!list) return null
   const { entries } = projectSpec(list, unit)
-  return { type: 'rose', categories: entries.map((e) => e.name), unit: unitLabel(unit), labels: true, series: [{ name: '项目库存', data: entries.map((e) => e.value) }] }
+  return {
+    type: 'rose',
+    categories: entries.map((e) => e.name),
+    unit: unitLabel(unit),
+    labels: true,
+    series: [{ name: '项目库存', data: entries.map((e) => e.value) }],
+  }
 }

@@ -11,7 +11,13 @@ export const yardEntries: YardEntry[] = [
   { text: '入货架', route: ROUTES.rack, icon: 'apps-o', colour: '#0081ff' },
   { text: '入库', route: ROUTES.inbound, icon: 'logistics', colour: '#39b54a' },
   { text: '发货', route: ROUTES.deliveryConfirm, icon: 'send-gift-o', colour: '#f37b1d' },
-  { text: '批量移库', route: ROUTES.inbound, icon: 'exchange', colour: '#6739b6', params: { title: '批量移库', plxz: 1, modify: 1 } },
+  {
+    text: '批量移库',
+    route: ROUTES.inbound,
+    icon: 'exchange',
+    colour: '#6739b6',
+    params: { title: '批量移库', plxz: 1, modify: 1 },
+  },
   // no screen belongs to it
   { text: '收发存表', route: '', icon: 'balance-list-o', colour: '#1cbbb4' },
   { text: '堆场详情', route: ROUTES.yardDetail, icon: 'cluster-o', colour: '#e54d42' },

@@ -1,14 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import { placeFilter, stockQuery, yardFilter, yardSummary } from './yard-stock'
 import { chartOption, drawnChart } from '@/components/tkUI/tk-chart/tk-chart'
-import { projectChart, projectFigure, projectSpec, projectTouch, shareChartHeight, toUnit, trendChart, trendFigure, trendSpec } from './yard-charts'
+import {
+  projectChart,
+  projectFigure,
+  projectSpec,
+  projectTouch,
+  shareChartHeight,
+  toUnit,
+  trendChart,
+  trendFigure,
+  trendSpec,
+} from './yard-charts'
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => `2024-03-${String(i + 1).padStart(2, '0')}`)
-const reply = (n: number) => ({ categories: days(n), data: days(n).map((_, i) => ({ value: i + 0.5, fl: i + 0.5, sl: i })) })
+const reply = (n: number) => ({
+  categories: days(n),
+  data: days(n).map((_, i) => ({ value: i + 0.5, fl: i + 0.5, sl: i })),
+})
 
 describe('trend chart', () => {
   it.each([
-    [reply(30), 0, false], [reply(10), 0, true], [reply(11), 1, false], [reply(1), 1, true], [{ categories: [], data: [] }, 0, false], [null, 0, false],
+    [reply(30), 0, false],
+    [reply(10), 0, true],
+    [reply(11), 1, false],
+    [reply(1), 1, true],
+    [{ categories: [], data: [] }, 0, false],
+    [null, 0, false],
   ])('%#: marks only up to 10 days with data', (r, unit, marks) => {
     const spec = trendSpec(r, unit as 0 | 1)
     expect(spec.marks).toBe(marks)
@@ -28,9 +46,15 @@ describe('trend chart', () => {
 })
 
 describe('project chart', () => {
-  const list = [{ Xmid: 1, Xmmc: '甲', fl: 12.5, sl: 9 }, { Xmid: 2, Xmmc: '乙', fl: null, sl: 3 }]
+  const list = [
+    { Xmid: 1, Xmmc: '甲', fl: 12.5, sl: 9 },
+    { Xmid: 2, Xmmc: '乙', fl: null, sl: 3 },
+  ]
 
-  it.each([[0, [12.5, 0]], [1, [9, 3]]])('unit %s values', (unit, values) => {
+  it.each([
+    [0, [12.5, 0]],
+    [1, [9, 3]],
+  ])('unit %s values', (unit, values) => {
     expect(projectSpec(list, unit as 0 | 1).entries.map((e) => e.value)).toEqual(values)
   })
 
@@ -64,16 +88,29 @@ describe('stock detail', () => {
 })
 
 describe('chart options', () => {
-  it.each([[10, true], [11, false], [30, false]])('%i days: labels and marks %s, 7 axis labels at most, no legend', (count, marks) => {
+  it.each([
+    [10, true],
+    [11, false],
+    [30, false],
+  ])('%i days: labels and marks %s, 7 axis labels at most, no legend', (count, marks) => {
     const spec = trendChart(reply(count), 0)!
     const option = chartOption(spec) as any
-    expect(option.series[0]).toMatchObject({ type: 'line', smooth: true, showSymbol: marks, label: { show: marks }, areaStyle: expect.any(Object) })
+    expect(option.series[0]).toMatchObject({
+      type: 'line',
+      smooth: true,
+      showSymbol: marks,
+      label: { show: marks },
+      areaStyle: expect.any(Object),
+    })
     expect(option.legend.show).toBe(false)
     expect(option.yAxis.show).toBe(false)
     expect(drawnChart(spec).axisLabels).toHaveLength(Math.min(7, count))
   })
 
-  it.each([[0, 'm³', [0.5, 1.5]], [1, '件', [0, 1]]])('unit %i draws %s', (unit, label, values) => {
+  it.each([
+    [0, 'm³', [0.5, 1.5]],
+    [1, '件', [0, 1]],
+  ])('unit %i draws %s', (unit, label, values) => {
     const spec = trendChart(reply(2), unit as 0 | 1)!
     expect([spec.unit, spec.series[0].data]).toEqual([label, values])
     expect(spec.tooltip!(1)).toBe(unit === 1 ? '03/02：1件' : '03/02：1.5m³')
@@ -83,8 +120,24 @@ describe('chart options', () => {
     expect(trendChart(null, 0)).toBeNull()
     expect(trendChart({ categories: [], data: [] }, 0)).toBeNull()
     expect(projectChart(null, 0)).toBeNull()
-    const option = chartOption(projectChart([{ Xmid: 1, Xmmc: '甲', fl: 2, sl: 5 }, { Xmid: 2, Xmmc: '乙', fl: 1, sl: 7 }], 1)!) as any
-    expect(option.series[0]).toMatchObject({ type: 'pie', roseType: 'radius', label: { show: true }, data: [{ name: '甲', value: 5 }, { name: '乙', value: 7 }] })
+    const option = chartOption(
+      projectChart(
+        [
+          { Xmid: 1, Xmmc: '甲', fl: 2, sl: 5 },
+          { Xmid: 2, Xmmc: '乙', fl: 1, sl: 7 },
+        ],
+        1,
+      )!,
+    ) as any
+    expect(option.series[0]).toMatchObject({
+      type: 'pie',
+      roseType: 'radius',
+      label: { show: true },
+      data: [
+        { name: '甲', value: 5 },
+        { name: '乙', value: 7 },
+      ],
+    })
     expect(option.series[0].itemStyle.borderWidth).toBeGreaterThan(0)
     expect(option.legend).toMatchObject({ orient: 'vertical', right: expect.any(Number), top: 'middle' })
   })

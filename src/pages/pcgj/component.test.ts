@@ -17,18 +17,36 @@ const sclc: ProcessEntry[] = [
   { GxId: '__shqr', Gxmc: '收货确认' },
 ]
 
-const row = (over: Partial<Component> = {}): Component =>
-  ({ Gjid: 1, Gjbh: 'A-1', Xmid: 1, Scbj: true, Gjzt: '002', Gxid: '002', Gxmc: '浇筑', Jcjg: true, Gxfaid: 5, ...over })
+const row = (over: Partial<Component> = {}): Component => ({
+  Gjid: 1,
+  Gjbh: 'A-1',
+  Xmid: 1,
+  Scbj: true,
+  Gjzt: '002',
+  Gxid: '002',
+  Gxmc: '浇筑',
+  Jcjg: true,
+  Gxfaid: 5,
+  ...over,
+})
 
 describe('display status', () => {
   it.each([
     ['unplanned', row({ Scbj: false }), { Gjzt: '', Gxid: '', Gxmc: '未计划', Sk: '#f3d19e' }],
-    ['planned, no step yet', row({ Gxid: null, Gjzt: null }), { Gjzt: '__dsc', Gxid: '__dsc', Gxmc: '待生产', Sk: '#dc3545' }],
+    [
+      'planned, no step yet',
+      row({ Gxid: null, Gjzt: null }),
+      { Gjzt: '__dsc', Gxid: '__dsc', Gxmc: '待生产', Sk: '#dc3545' },
+    ],
     ['in production keeps the server values', row(), { Gjzt: '002', Gxmc: '浇筑' }],
   ])('%s', (_n, r, expected) => expect(displayStatus(r)).toMatchObject(expected))
 
   it.each([
-    ['rework shows the reworked process', { Gxid: '__gjfx', Jcjg: true, gx0: sclc[2] }, { name: '浇筑', color: '#222222', result: { text: '待复检' } }],
+    [
+      'rework shows the reworked process',
+      { Gxid: '__gjfx', Jcjg: true, gx0: sclc[2] },
+      { name: '浇筑', color: '#222222', result: { text: '待复检' } },
+    ],
     ['failed inspection', { Jcjg: false, Sk: '#222222' }, { name: '浇筑', result: { text: '待整改' } }],
     ['plain tag', { Gxmc: '', Gxid: '' }, { name: '--' }],
   ])('badge: %s', (_n, over, expected) => expect(statusBadge({ ...row(), ...over })).toMatchObject(expected))
@@ -50,8 +68,20 @@ describe('history', () => {
   })
 
   it('gives each entry its process and icon; unknown processes get an empty entry', () => {
-    const h = historyOf({ scjl: [{ Gxid: 'zz', Djrq: '2024-01-01' }, { Gxid: '__gjth', Djrq: '2024-01-02' }] }, sclc, false)
-    expect(h.map((e) => [e.process.Gxmc, e.icon])).toEqual([['退货', 'info'], [undefined, 'warning']])
+    const h = historyOf(
+      {
+        scjl: [
+          { Gxid: 'zz', Djrq: '2024-01-01' },
+          { Gxid: '__gjth', Djrq: '2024-01-02' },
+        ],
+      },
+      sclc,
+      false,
+    )
+    expect(h.map((e) => [e.process.Gxmc, e.icon])).toEqual([
+      ['退货', 'info'],
+      [undefined, 'warning'],
+    ])
     expect(historyOf({}, sclc, false)).toEqual([])
   })
 
@@ -72,7 +102,11 @@ describe('process offers', () => {
   })
 
   it('flow not enforced: all steps, "√ " before the next ones', () => {
-    const offer = ordinaryOffer(sclc, { enable: false, all: ['001', '002', '003', '__gjrk', '__shqr', '__dsc'], nexts: ['003'] }, '002')
+    const offer = ordinaryOffer(
+      sclc,
+      { enable: false, all: ['001', '002', '003', '__gjrk', '__shqr', '__dsc'], nexts: ['003'] },
+      '002',
+    )
     expect(offer.labels).toEqual(['钢筋', '浇筑', '√ 养护', '入库'])
   })
 
@@ -100,6 +134,10 @@ describe('adding a scanned component to a batch', () => {
   ])('%s', (_n, r, binding, message) => expect(addRefusal(displayStatus(r), binding, sclc)).toBe(message))
 
   it('status for the add checks', () => {
-    expect([statusForAdd(row({ Rkbj: 2 })), statusForAdd(row({ Scbj: false })), statusForAdd(row())]).toEqual(['__gjfh', '__dsc', '002'])
+    expect([statusForAdd(row({ Rkbj: 2 })), statusForAdd(row({ Scbj: false })), statusForAdd(row())]).toEqual([
+      '__gjfh',
+      '__dsc',
+      '002',
+    ])
   })
 })

@@ -53,7 +53,8 @@ export const NEVER_OFFERED = '__shqr'
 /** The status a list row shows: unplanned and awaiting-production rows get fixed looks. */
 export function displayStatus<T extends Component>(row: T): T {
   if (!row.Scbj) Object.assign(row, { Gjzt: '', Gxid: '', Gxmc: '未计划', Jcjg: true, Sk: '#f3d19e', Tsbz: false })
-  else if (!row.Gxid) Object.assign(row, { Gjzt: AWAITING, Gxid: AWAITING, Gxmc: '待生产', Jcjg: true, Sk: '#dc3545', Tsbz: false })
+  else if (!row.Gxid)
+    Object.assign(row, { Gjzt: AWAITING, Gxid: AWAITING, Gxmc: '待生产', Jcjg: true, Sk: '#dc3545', Tsbz: false })
   return row
 }
 
@@ -77,11 +78,15 @@ export interface StatusBadge {
 }
 
 /** `gx0`: the process entry of the step being reworked (defaults to the row's own `gx0`). */
-export function statusBadge(row: Component & { gx0?: ProcessEntry }, gx0: ProcessEntry | undefined = row.gx0): StatusBadge {
+export function statusBadge(
+  row: Component & { gx0?: ProcessEntry },
+  gx0: ProcessEntry | undefined = row.gx0,
+): StatusBadge {
   if (row.Gxid === REWORK) {
     const src = gx0
     return {
-      name: src?.Gxmc ?? row.Gxmc ?? '', color: src?.Sk ?? row.Sk,
+      name: src?.Gxmc ?? row.Gxmc ?? '',
+      color: src?.Sk ?? row.Sk,
       result: row.Jcjg ? { text: '待复检', tone: 'orange' } : { text: '待整改', tone: 'red' },
     }
   }
@@ -132,7 +137,10 @@ export function historyOf(
   return reverse ? all.reverse() : all
 }
 
-export interface ResultTag { text: '已报废' | '待复检' | '待整改' | '合格'; tone: 'red' | 'orange' | 'green' }
+export interface ResultTag {
+  text: '已报废' | '待复检' | '待整改' | '合格'
+  tone: 'red' | 'orange' | 'green'
+}
 
 export function resultTag(entry: HistoryEntry): ResultTag | undefined {
   if (entry.Gxid === SCRAPPED) return { text: '已报废', tone: 'red' }

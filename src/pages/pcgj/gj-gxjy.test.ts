@@ -5,16 +5,59 @@ import { composeSubValues, createGxjyPage, isNumericValue, isNumberText, parseSu
 
 describe('sub-values', () => {
   it.each([
-    ['two stored pairs, a blank after the comma', '长:1200,宽:600', '长, 宽', [{ name: '长', value: '1200' }, { name: '宽', value: '600' }]],
-    ['a name not stored is empty', '长:3', '长,宽,高', [{ name: '长', value: '3' }, { name: '宽', value: '' }, { name: '高', value: '' }]],
-    ['nothing stored', '', '左,右', [{ name: '左', value: '' }, { name: '右', value: '' }]],
+    [
+      'two stored pairs, a blank after the comma',
+      '长:1200,宽:600',
+      '长, 宽',
+      [
+        { name: '长', value: '1200' },
+        { name: '宽', value: '600' },
+      ],
+    ],
+    [
+      'a name not stored is empty',
+      '长:3',
+      '长,宽,高',
+      [
+        { name: '长', value: '3' },
+        { name: '宽', value: '' },
+        { name: '高', value: '' },
+      ],
+    ],
+    [
+      'nothing stored',
+      '',
+      '左,右',
+      [
+        { name: '左', value: '' },
+        { name: '右', value: '' },
+      ],
+    ],
   ])('parse: %s', (_n, jyz, zlsm, rows) => {
     expect(parseSubValues(jyz, zlsm)).toEqual(rows)
   })
   it.each([
-    [[{ name: '长', value: '1200' }, { name: '宽', value: ' ' }], '长:1200'],
-    [[{ name: '长', value: '' }, { name: '宽', value: '' }], ''],
-    [[{ name: '长', value: ' 5 ' }, { name: '宽', value: '6' }], '长:5,宽:6'],
+    [
+      [
+        { name: '长', value: '1200' },
+        { name: '宽', value: ' ' },
+      ],
+      '长:1200',
+    ],
+    [
+      [
+        { name: '长', value: '' },
+        { name: '宽', value: '' },
+      ],
+      '',
+    ],
+    [
+      [
+        { name: '长', value: ' 5 ' },
+        { name: '宽', value: '6' },
+      ],
+      '长:5,宽:6',
+    ],
   ])('compose %j → %j', (rows, jyz) => {
     expect(composeSubValues(rows)).toBe(jyz)
   })
@@ -32,8 +75,20 @@ describe('values measured in a unit take numbers', () => {
     expect(isNumericValue({ Dtype, Jyxmmc })).toBe(numeric)
   })
 
-  it.each([['20', true], ['-3', true], ['12.5', true], [' 7 ', true], ['', true], ['abc', false], ['12.5.3', false], ['😀', false], ['1e3', false], ['.5', false]])(
-    '%j reads as a number: %s', (text, ok) => { expect(isNumberText(text)).toBe(ok) })
+  it.each([
+    ['20', true],
+    ['-3', true],
+    ['12.5', true],
+    [' 7 ', true],
+    ['', true],
+    ['abc', false],
+    ['12.5.3', false],
+    ['😀', false],
+    ['1e3', false],
+    ['.5', false],
+  ])('%j reads as a number: %s', (text, ok) => {
+    expect(isNumberText(text)).toBe(ok)
+  })
 })
 
 function open(data: object[]) {
@@ -66,7 +121,10 @@ describe('process inspection', () => {
     fake.host.ui.actionSheetAnswers.push(1)
     await s.pickChoice(select)
     s.openDialog(dialog)
-    expect(s.state.dialog.rows).toEqual([{ name: '长', value: '1200' }, { name: '宽', value: '600' }])
+    expect(s.state.dialog.rows).toEqual([
+      { name: '长', value: '1200' },
+      { name: '宽', value: '600' },
+    ])
     timers.forEach((fn) => fn())
     expect(s.state.dialog.focus).toBe(1)
     s.state.dialog.rows[1].value = ''
@@ -77,8 +135,10 @@ describe('process inspection', () => {
     expect(answers).toHaveLength(1)
     expect(answers[0]).toMatchObject({ modify: 'add', jylbid: 2, sflr: true, pass: false, remark: '振捣不足' })
     expect(JSON.parse(answers[0].data)).toEqual([
-      { JybzdtsId: 5, Jyz: '175', Jyjg: false }, { JybzdtsId: 6, Jyz: '0', Jyjg: false },
-      { JybzdtsId: 7, Jyz: '长:1200', Jyjg: false }, { JybzdtsId: 8, Jyz: '不合格', Jyjg: false },
+      { JybzdtsId: 5, Jyz: '175', Jyjg: false },
+      { JybzdtsId: 6, Jyz: '0', Jyjg: false },
+      { JybzdtsId: 7, Jyz: '长:1200', Jyjg: false },
+      { JybzdtsId: 8, Jyz: '不合格', Jyjg: false },
     ])
     expect(fake.host.pages.log.at(-1)).toBe('navigateBack 1')
   })
@@ -108,7 +168,16 @@ describe('process inspection', () => {
 
   it.each([
     ['an empty value blocks', (_s: ReturnType<typeof open>['s']) => undefined, '请填写 坍落度 的检验值!'],
-    ['"清空" then submit is refused for the first value', (s: ReturnType<typeof open>['s']) => { s.state.list.forEach((v) => { v.Jyz = 'x' }); s.clearAll() }, '请填写 坍落度 的检验值!'],
+    [
+      '"清空" then submit is refused for the first value',
+      (s: ReturnType<typeof open>['s']) => {
+        s.state.list.forEach((v) => {
+          v.Jyz = 'x'
+        })
+        s.clearAll()
+      },
+      '请填写 坍落度 的检验值!',
+    ],
   ])('%s', (_n, act, text) => {
     const { fake, s, answers } = open(values())
     act(s)
@@ -120,7 +189,16 @@ describe('process inspection', () => {
   it('"取值" fills the standard values of matching points and turns the pass switch on', async () => {
     const { fake, s } = open(values())
     s.setPass(false)
-    fake.host.http.on('POST', '/api/Gjscjl/zdqz', { data: { IsOk: true, Msg: '取值成功', ReturnDate: [{ JybzdtsId: 5, Jyz: '180' }, { JybzdtsId: 6, Jyz: '1' }] } })
+    fake.host.http.on('POST', '/api/Gjscjl/zdqz', {
+      data: {
+        IsOk: true,
+        Msg: '取值成功',
+        ReturnDate: [
+          { JybzdtsId: 5, Jyz: '180' },
+          { JybzdtsId: 6, Jyz: '1' },
+        ],
+      },
+    })
     await s.standardValues()
     await flush()
     expect(s.state.list.map((v) => v.Jyz)).toEqual(['180', '1', '长:1200,宽:600', ''])

@@ -5,9 +5,16 @@ import { keepDraft } from '@/common/draft'
 import type { TabMaskHandle } from '@/host/types'
 import { JYXM_EVENT, type InspectionValue } from './gjsc-rules'
 
-export interface SubRow { name: string; value: string }
+export interface SubRow {
+  name: string
+  value: string
+}
 
-export const subNames = (zlsm: string | undefined): string[] => (zlsm ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+export const subNames = (zlsm: string | undefined): string[] =>
+  (zlsm ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 
 /** One row per sub-name, with the value stored for it ("长:1200,宽:600"). */
 export function parseSubValues(jyz: string | undefined, zlsm: string | undefined): SubRow[] {
@@ -20,7 +27,10 @@ export function parseSubValues(jyz: string | undefined, zlsm: string | undefined
 
 /** The rows with a value, as "name:value" joined by ","; '' when none has one. */
 export function composeSubValues(rows: SubRow[]): string {
-  return rows.filter((r) => r.value.trim() !== '').map((r) => `${r.name}:${r.value.trim()}`).join(',')
+  return rows
+    .filter((r) => r.value.trim() !== '')
+    .map((r) => `${r.name}:${r.value.trim()}`)
+    .join(',')
 }
 
 export const NOT_A_NUMBER = '请输入数字'
@@ -38,9 +48,11 @@ export const isNumberText = (text: string | undefined): boolean => !text?.trim()
 
 /** The first value that should be a number and is not; sub-values are checked one by one. */
 export function notANumber(values: InspectionValue[]): InspectionValue | undefined {
-  return values.find((v) => isNumericValue(v) && (v.Dtype === 'dialog'
-    ? parseSubValues(v.Jyz, v.Zlsm).some((r) => !isNumberText(r.value))
-    : !isNumberText(v.Jyz)))
+  return values.find(
+    (v) =>
+      isNumericValue(v) &&
+      (v.Dtype === 'dialog' ? parseSubValues(v.Jyz, v.Zlsm).some((r) => !isNumberText(r.value)) : !isNumberText(v.Jyz)),
+  )
 }
 
 export const missingValueText = (v: InspectionValue) => '请填写 ' + (v.Jyxmmc ?? '') + ' 的检验值!'
@@ -75,8 +87,15 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
   const draft = keepDraft(ctx, {
     title: () => state.title,
     capture: () => ({
-      modify: state.modify, gxjcid: state.gxjcid, gxid: state.gxid, gjlx: state.gjlx, jylbid: state.jylbid, title: state.title,
-      list: state.list, pass: state.pass, remark: state.remark,
+      modify: state.modify,
+      gxjcid: state.gxjcid,
+      gxid: state.gxid,
+      gjlx: state.gjlx,
+      jylbid: state.jylbid,
+      title: state.title,
+      list: state.list,
+      pass: state.pass,
+      remark: state.remark,
     }),
     restore: (d) => {
       Object.assign(state, d)
@@ -84,8 +103,12 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
     },
   })
 
-  function setBool(v: InspectionValue, on: boolean): void { v.Jyz = on ? '1' : '0' }
-  function setText(v: InspectionValue, text: string): void { v.Jyz = text }
+  function setBool(v: InspectionValue, on: boolean): void {
+    v.Jyz = on ? '1' : '0'
+  }
+  function setText(v: InspectionValue, text: string): void {
+    v.Jyz = text
+  }
 
   async function pickChoice(v: InspectionValue): Promise<void> {
     const choices = (v.Zlsm ?? '').split(',')
@@ -94,10 +117,18 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
   }
 
   function openDialog(v: InspectionValue): void {
-    Object.assign(state.dialog, { show: true, title: v.Jyxmmc ?? '', id: v.JybzdtsId, rows: parseSubValues(v.Jyz, v.Zlsm), numeric: isNumericValue(v) })
+    Object.assign(state.dialog, {
+      show: true,
+      title: v.Jyxmmc ?? '',
+      id: v.JybzdtsId,
+      rows: parseSubValues(v.Jyz, v.Zlsm),
+      numeric: isNumericValue(v),
+    })
     mask ??= ctx.host.overlay.createTabMask()
     mask.show()
-    delay(() => { if (state.dialog.show) state.dialog.focus++ }, 200)
+    delay(() => {
+      if (state.dialog.show) state.dialog.focus++
+    }, 200)
   }
   function closeDialog(): void {
     state.dialog.show = false
@@ -105,7 +136,8 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
     ctx.ui.hideKeyboard()
   }
   function confirmDialog(): void {
-    if (state.dialog.numeric && state.dialog.rows.some((r) => !isNumberText(r.value))) return ctx.$util.toast(NOT_A_NUMBER)
+    if (state.dialog.numeric && state.dialog.rows.some((r) => !isNumberText(r.value)))
+      return ctx.$util.toast(NOT_A_NUMBER)
     const v = state.list.find((x) => x.JybzdtsId === state.dialog.id)
     if (v) v.Jyz = composeSubValues(state.dialog.rows)
     closeDialog()
@@ -113,7 +145,9 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
 
   async function standardValues(): Promise<void> {
     ctx.$showLoading('正在取值……')
-    const [, res] = await ctx.$http.post({ url: '/api/Gjscjl/zdqz', data: { Gxid: state.gxid, Gjlx: state.gjlx, Jylbid: state.jylbid } }).exec()
+    const [, res] = await ctx.$http
+      .post({ url: '/api/Gjscjl/zdqz', data: { Gxid: state.gxid, Gjlx: state.gjlx, Jylbid: state.jylbid } })
+      .exec()
     ctx.ui.hideLoading()
     const reply = res?.data
     if (!reply?.IsOk) return
@@ -136,7 +170,11 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
     if (notANumber(state.list)) return ctx.$util.toast(NOT_A_NUMBER)
     for (const v of state.list) v.Jyjg = state.pass
     const answer: GxjyAnswer = {
-      modify: state.modify, jylbid: state.jylbid, sflr: true, pass: state.pass, remark: state.remark.trim(),
+      modify: state.modify,
+      jylbid: state.jylbid,
+      sflr: true,
+      pass: state.pass,
+      remark: state.remark.trim(),
       data: JSON.stringify(state.list.map((v) => ({ JybzdtsId: v.JybzdtsId, Jyz: v.Jyz, Jyjg: v.Jyjg }))),
     }
     ctx.host.events.emit(JYXM_EVENT, answer)
@@ -144,8 +182,20 @@ export function createGxjyPage(ctx: ScreenContext, deps: { delay?: (fn: () => vo
   }
 
   return {
-    state, isNumericValue, setBool, setText, pickChoice, openDialog, closeDialog, confirmDialog, standardValues, clearAll, submit,
-    setPass: (on: boolean) => { state.pass = on },
+    state,
+    isNumericValue,
+    setBool,
+    setText,
+    pickChoice,
+    openDialog,
+    closeDialog,
+    confirmDialog,
+    standardValues,
+    clearAll,
+    submit,
+    setPass: (on: boolean) => {
+      state.pass = on
+    },
     onLoad() {
       ctx.ui.hideLoading()
       const p = ctx.preloadData ?? {}

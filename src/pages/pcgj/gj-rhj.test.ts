@@ -7,14 +7,29 @@ const SERVER = 'http://factory.example'
 let fake: FakeApp
 
 const comps = (from: number, n: number, over: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({ Gjid: from + i, Gjbh: `B-${from + i}`, Scbj: true, Gxid: '009', Jcjg: true, Rkbj: 0, ...over }))
+  Array.from({ length: n }, (_, i) => ({
+    Gjid: from + i,
+    Gjbh: `B-${from + i}`,
+    Scbj: true,
+    Gxid: '009',
+    Jcjg: true,
+    Rkbj: 0,
+    ...over,
+  }))
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/index/index'], storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+  fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+  })
   fake.host.http
     .on('GET', '/api/SelectItem/PcProcess', { data: [] })
-    .on('GET', '/api/selectitem/pcckcw', { data: [{ value: 'CK01', text: '一号', cwxx: [{ value: 'CK01-A', text: 'A区' }] }] })
-    .on('GET', '/api/selectitem/pchjxx', { data: [{ text: '1号货架', Ckdm: 'CK01', Ckcwdm: 'CK01-A', Hjlx: '插放架' }] })
+    .on('GET', '/api/selectitem/pcckcw', {
+      data: [{ value: 'CK01', text: '一号', cwxx: [{ value: 'CK01-A', text: 'A区' }] }],
+    })
+    .on('GET', '/api/selectitem/pchjxx', {
+      data: [{ text: '1号货架', Ckdm: 'CK01', Ckcwdm: 'CK01-A', Hjlx: '插放架' }],
+    })
 })
 
 async function open(preload: Record<string, unknown>) {
@@ -26,7 +41,10 @@ async function open(preload: Record<string, unknown>) {
   await flush()
   return screen
 }
-const skips = () => fake.host.http.calls.filter((c) => c.url.includes('/api/pcreport/Gjlist')).map((c) => /\$skip=(\d+)/.exec(decodeURIComponent(c.url))?.[1])
+const skips = () =>
+  fake.host.http.calls
+    .filter((c) => c.url.includes('/api/pcreport/Gjlist'))
+    .map((c) => /\$skip=(\d+)/.exec(decodeURIComponent(c.url))?.[1])
 
 describe('rack loading, the list', () => {
   it('asks page after page until a short one, then checks the rack once', async () => {
@@ -50,7 +68,9 @@ describe('rack loading, the list', () => {
 
   it('a failed page stops the chain; the footer asks for the same page again', async () => {
     let n = 0
-    fake.host.http.on('GET', '/api/pcreport/Gjlist', () => (++n === 2 ? { statusCode: 500, data: 'x' } : { data: n === 1 ? comps(1, 50) : comps(51, 3) }))
+    fake.host.http.on('GET', '/api/pcreport/Gjlist', () =>
+      ++n === 2 ? { statusCode: 500, data: 'x' } : { data: n === 1 ? comps(1, 50) : comps(51, 3) },
+    )
     const screen = await open({ hjdm: 'HJ001' })
     await flush()
     expect(skips()).toEqual(['0', '50'])
@@ -86,7 +106,14 @@ describe('rack loading, the list', () => {
 
 describe('rack loading, moving the rack', () => {
   it.each([
-    ['"更新库位" sends the stocked ids and reloads', true, { IsOk: true }, { gj_rk: true, gj_id: [2] }, ['CK01', ''], 2],
+    [
+      '"更新库位" sends the stocked ids and reloads',
+      true,
+      { IsOk: true },
+      { gj_rk: true, gj_id: [2] },
+      ['CK01', ''],
+      2,
+    ],
     ['"不更新" moves the rack alone', false, { IsOk: true }, {}, ['CK01', ''], 1],
     ['a refused move puts the picker back', false, { IsOk: false, Msg: 'no' }, {}, ['CK01', 'CK01-A'], 1],
   ])('%s', async (_name, answer, reply, extra, shown, loads) => {
@@ -98,7 +125,12 @@ describe('rack loading, moving the rack', () => {
     await screen.move(['CK01', undefined])
     await flush()
     const sent = fake.host.http.calls.find((c) => c.url.includes('UpdateHjYdwz'))!
-    expect(JSON.parse(String((sent as { body?: string }).body))).toEqual({ hjdm: 'HJ001', ckdm: 'CK01', cwdm: '', ...extra })
+    expect(JSON.parse(String((sent as { body?: string }).body))).toEqual({
+      hjdm: 'HJ001',
+      ckdm: 'CK01',
+      cwdm: '',
+      ...extra,
+    })
     expect(screen.state.rkdckcw).toEqual(shown)
     expect(skips()).toHaveLength(loads)
   })
@@ -136,7 +168,13 @@ describe('rack loading, "入库"', () => {
     if (opens) {
       const id = /__pld_id=(\w+)/.exec(fake.host.pages.log.at(-1)!)![1]
       expect(fake.store.$preload.get(id)).toMatchObject({
-        gjList: [1, 2], hjrk: true, xmid: 'HJ001', modify: 0, gxid: '__gjrk', rkdckcw: ['CK01', 'CK01-A'], data: { Hjdm: 'HJ001', Hjmc: '1号货架' },
+        gjList: [1, 2],
+        hjrk: true,
+        xmid: 'HJ001',
+        modify: 0,
+        gxid: '__gjrk',
+        rkdckcw: ['CK01', 'CK01-A'],
+        data: { Hjdm: 'HJ001', Hjmc: '1号货架' },
       })
     }
   })

@@ -15,7 +15,15 @@ import { OFFLINE_ROW_TEXT, rackUrl } from '@/common/outbox/acts'
 import { MSG_SERVER } from '@/common/http'
 import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry } from './component'
 import {
-  allShipped, clearEntries, delrkOf, hasNextPage, inboundCandidates, moveBody, PAGE_SIZE, stocked, type MoveBody,
+  allShipped,
+  clearEntries,
+  delrkOf,
+  hasNextPage,
+  inboundCandidates,
+  moveBody,
+  PAGE_SIZE,
+  stocked,
+  type MoveBody,
 } from './rack-rules'
 import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
 
@@ -26,8 +34,18 @@ export const REMOVE_DELAY = 250
 export const NO_POSITION = { value: '', text: '--', cwxx: [] as unknown[] }
 export { OFFLINE_ROW_TEXT }
 
-interface RackEntry { value: string; text: string; Hjlx?: string; Ckdm?: string; Ckcwdm?: string }
-interface Envelope { IsOk?: boolean; Msg?: string; Error?: number }
+interface RackEntry {
+  value: string
+  text: string
+  Hjlx?: string
+  Ckdm?: string
+  Ckcwdm?: string
+}
+interface Envelope {
+  IsOk?: boolean
+  Msg?: string
+  Error?: number
+}
 
 export interface GjRhjDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -54,7 +72,10 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let stopWedge = () => undefined as void
   const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
     timers.add(t)
   }
 
@@ -143,9 +164,12 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   async function lookupRack(): Promise<void> {
     const code = state.hjdm
     if (!code) return
-    const [, res] = await ctx.$http.get({
-      url: '/api/selectitem/pchjxx', data: { $filter: `value eq ${odataText(code)}`, $select: 'text,Ckdm,Ckcwdm,Hjlx' },
-    }).exec()
+    const [, res] = await ctx.$http
+      .get({
+        url: '/api/selectitem/pchjxx',
+        data: { $filter: `value eq ${odataText(code)}`, $select: 'text,Ckdm,Ckcwdm,Hjlx' },
+      })
+      .exec()
     if (!res || code !== state.hjdm) return
     const list = Array.isArray(res.data) ? (res.data as RackEntry[]) : []
     if (list.length) {
@@ -162,15 +186,23 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
 
   function chooseRack(): void {
     if (loading()) return
-    void ctx.$navigate.listSearch({
-      url: '/api/selectitem/pchjxx', enablePage: true, selectData: state.hjdm ? [state.hjdm] : [], showField: ['text'],
-    }, (row: RackEntry) => {
-      if (!row || row.value === undefined) return
-      takeRack(row)
-      resetRack()
-      reload()
-      later(300, setTitle)
-    }).exec()
+    void ctx.$navigate
+      .listSearch(
+        {
+          url: '/api/selectitem/pchjxx',
+          enablePage: true,
+          selectData: state.hjdm ? [state.hjdm] : [],
+          showField: ['text'],
+        },
+        (row: RackEntry) => {
+          if (!row || row.value === undefined) return
+          takeRack(row)
+          resetRack()
+          reload()
+          later(300, setTitle)
+        },
+      )
+      .exec()
   }
 
   const has = (id: unknown) => rows().some((r) => String(r.Gjid) === String(id))
@@ -201,12 +233,18 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     if (loading()) return
     if (!state.hjdm) return ctx.$util.toast('请先选择货架')
     const ids = rows().map((r) => r.Gjid)
-    void ctx.ask<{ idList?: unknown[] }>(ROUTES.componentSearch, {
-      preload: { __xzall: true, pageType: 'gjadd', gjidList: ids, plxz: 1 },
-    }, 'gjss-' + now()).then((answer) => {
-      if (!Array.isArray(answer?.idList) || !answer.idList.length) return
-      later(100, () => void add(answer.idList!.map(Number).filter((id) => !has(id))))
-    })
+    void ctx
+      .ask<{ idList?: unknown[] }>(
+        ROUTES.componentSearch,
+        {
+          preload: { __xzall: true, pageType: 'gjadd', gjidList: ids, plxz: 1 },
+        },
+        'gjss-' + now(),
+      )
+      .then((answer) => {
+        if (!Array.isArray(answer?.idList) || !answer.idList.length) return
+        later(100, () => void add(answer.idList!.map(Number).filter((id) => !has(id))))
+      })
   }
 
   const rackQuery = () => encodeURIComponent(state.hjdm)
@@ -245,16 +283,28 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   }
 
   /** The put waits in the outbox; its components show by id until the server has checked them. */
-  async function keepOffline(url: string, ids: number[], fail: Parameters<typeof enterOffline>[1]['fail']): Promise<void> {
+  async function keepOffline(
+    url: string,
+    ids: number[],
+    fail: Parameters<typeof enterOffline>[1]['fail'],
+  ): Promise<void> {
     const kept = await enterOffline(ctx, {
-      kind: 'rack', title: state.hjmc || state.hjdm, gjids: [...ids], numbers: ids.map(String), url, body: [...ids], fail,
+      kind: 'rack',
+      title: state.hjmc || state.hjdm,
+      gjids: [...ids],
+      numbers: ids.map(String),
+      url,
+      body: [...ids],
+      fail,
     })
     if (!kept) {
       ctx.ui.hideLoading()
       ctx.$util.toast(MSG_SERVER)
       return
     }
-    const rows = ids.filter((id) => !has(id)).map((id) => ({ Gjid: id, Gjbh: String(id), offline: OFFLINE_ROW_TEXT }) as unknown as Component)
+    const rows = ids
+      .filter((id) => !has(id))
+      .map((id) => ({ Gjid: id, Gjbh: String(id), offline: OFFLINE_ROW_TEXT }) as unknown as Component)
     paging.query.data.unshift(...rows)
     if (paging.query.loadingType === LOADING.empty && rows.length) paging.query.loadingType = LOADING.noMore
   }
@@ -281,7 +331,12 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     const entry = items[tapIndex]
     if (!entry) return
     if (!rows().length) return ctx.$util.toast(NO_COMPONENTS)
-    const { confirm } = await ctx.ui.modal({ title: entry, content: `确定要${entry}吗？`, cancelText: '取消', confirmText: '确定' })
+    const { confirm } = await ctx.ui.modal({
+      title: entry,
+      content: `确定要${entry}吗？`,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!confirm || loading()) return
     const delrk = delrkOf(entry)
     ctx.$showLoading('正在删除中……')
@@ -306,18 +361,32 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
         await ctx.ui.modal({ content: '当前货架没有未入库状态的构件', showCancel: false })
         return
       }
-      const { confirm } = await ctx.ui.modal({ content: '当前含有已入库或出库构件，\n已入出库的构件将会被排除，\n请确认是否继续？' })
+      const { confirm } = await ctx.ui.modal({
+        content: '当前含有已入库或出库构件，\n已入出库的构件将会被排除，\n请确认是否继续？',
+      })
       if (!confirm) return
     }
     state.busy = true
-    const question = ctx.ask(ROUTES.inbound, {
-      preload: {
-        gjxx: candidates, gxid: INBOUND, gxfaid: 'mrfa', xmid: state.hjdm, modify: 0,
-        rkdckcw: state.rkdckcw[0] ? [...state.rkdckcw] : [], gjList: candidates.map((r) => r.Gjid), hjrk: true,
-        data: { Hjdm: state.hjdm, Hjmc: state.hjmc },
+    const question = ctx.ask(
+      ROUTES.inbound,
+      {
+        preload: {
+          gjxx: candidates,
+          gxid: INBOUND,
+          gxfaid: 'mrfa',
+          xmid: state.hjdm,
+          modify: 0,
+          rkdckcw: state.rkdckcw[0] ? [...state.rkdckcw] : [],
+          gjList: candidates.map((r) => r.Gjid),
+          hjrk: true,
+          data: { Hjdm: state.hjdm, Hjmc: state.hjmc },
+        },
       },
-    }, 'gjrk-' + now())
-    void question.then((answer) => { if (answer !== undefined) reload() })
+      'gjrk-' + now(),
+    )
+    void question.then((answer) => {
+      if (answer !== undefined) reload()
+    })
     await question.opened
     state.busy = false
   }
@@ -334,8 +403,10 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     let withStock = false
     if (stocked(rows()).length) {
       const { confirm } = await ctx.ui.modal({
-        content: '货架存在已入库构件，请确认是否要更新构件库位？\n\n选择“不更新”只会更新货架信息的库位。\n\n选择“更新库位”构件入库信息将会被更新。',
-        cancelText: '不更新', confirmText: '更新库位',
+        content:
+          '货架存在已入库构件，请确认是否要更新构件库位？\n\n选择“不更新”只会更新货架信息的库位。\n\n选择“更新库位”构件入库信息将会被更新。',
+        cancelText: '不更新',
+        confirmText: '更新库位',
       })
       withStock = confirm
     }
@@ -358,7 +429,17 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     state,
     paging,
     query: paging.query,
-    chooseRack, onScan, onCode, openSearch, add, removeRow, clearActions, submit, move, openDetail, loadMore,
+    chooseRack,
+    onScan,
+    onCode,
+    openSearch,
+    add,
+    removeRow,
+    clearActions,
+    submit,
+    move,
+    openDetail,
+    loadMore,
     back: () => ctx.$navigate.back(),
     onLoad() {
       const preload = ctx.preloadData
@@ -367,15 +448,21 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       reload()
       // a hand scanner's burst is the "扫码" of this screen
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onCode(wedgeScanRecord(code)))
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) {
-          state.sclc = list
-          rows().forEach(rowOf)
-        }
-      })
-      void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.ckxx = [NO_POSITION, ...list]
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) {
+            state.sclc = list
+            rows().forEach(rowOf)
+          }
+        })
+      void ctx
+        .cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.ckxx = [NO_POSITION, ...list]
+        })
       void draft.startAfter(Promise.resolve())
     },
     onUnload() {

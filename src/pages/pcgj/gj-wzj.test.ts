@@ -7,7 +7,13 @@ import { createWzjPage, uninspectedQuery } from './gj-wzj'
 describe('uninspected list', () => {
   it.each([
     ['', { $orderby: 'id' }],
-    ["钢筋'隐蔽", { $orderby: 'id', $filter: "(contains(Xmmc,'钢筋''隐蔽') or contains(Gjmc,'钢筋''隐蔽') or contains(Jyxmmc,'钢筋''隐蔽'))" }],
+    [
+      "钢筋'隐蔽",
+      {
+        $orderby: 'id',
+        $filter: "(contains(Xmmc,'钢筋''隐蔽') or contains(Gjmc,'钢筋''隐蔽') or contains(Jyxmmc,'钢筋''隐蔽'))",
+      },
+    ],
   ])('query for %j', (text, q) => {
     expect(uninspectedQuery(text)).toEqual(q)
   })
@@ -17,7 +23,11 @@ describe('uninspected list', () => {
     fake.host.http.on('GET', '/api/SelectItem/Wzjgj', { data: [] })
     const page = fake.host.pages.makePage('/pages/pcgj/gj-wzj')
     fake.host.pages.stack.push(page)
-    const s = attachScreen(page, fake.services, (ctx) => createWzjPage(ctx, { scan: () => withExec(Promise.resolve({ tkScanCode: true as const, errMsg: 'ok', result: 'x' })) }))
+    const s = attachScreen(page, fake.services, (ctx) =>
+      createWzjPage(ctx, {
+        scan: () => withExec(Promise.resolve({ tkScanCode: true as const, errMsg: 'ok', result: 'x' })),
+      }),
+    )
     s.onLoad()
     fake.host.keyWedge.deliver('zovtkpc://gj/7')
     await flush()
@@ -25,7 +35,22 @@ describe('uninspected list', () => {
     fake.host.pages.stack.pop()
     fake.host.keyWedge.deliver('HELLO-1')
     await s.onScan()
-    s.openRecord({ id: 1, Gxjcid: 41, Gjid: 7, Gjbh: 'B', Gjmc: 'M', Gjlx: '叠合板', Xmid: 3, Xmmc: 'X', Dh: '1', Lc: '2', Gxid: '003', Jcjg: true, Djrq: '2024-03-07 08:00:00', Jyxmmc: 'J' })
+    s.openRecord({
+      id: 1,
+      Gxjcid: 41,
+      Gjid: 7,
+      Gjbh: 'B',
+      Gjmc: 'M',
+      Gjlx: '叠合板',
+      Xmid: 3,
+      Xmmc: 'X',
+      Dh: '1',
+      Lc: '2',
+      Gxid: '003',
+      Jcjg: true,
+      Djrq: '2024-03-07 08:00:00',
+      Jyxmmc: 'J',
+    })
     await flush()
     expect(fake.host.pages.log).toEqual([
       'navigateTo /pages/pcgj/gjmx?id=7',

@@ -9,8 +9,20 @@ import { componentScanner } from './component-scan'
 import { ROUTES } from '@/common/constants'
 
 export interface UninspectedRow {
-  id: number; Gxjcid: number; Gjid: number; Gjbh: string; Gjmc: string; Gjlx: string; Xmid: number; Xmmc: string
-  Dh: string; Lc: string; Gxid: string; Jcjg: boolean; Djrq: string; Jyxmmc: string
+  id: number
+  Gxjcid: number
+  Gjid: number
+  Gjbh: string
+  Gjmc: string
+  Gjlx: string
+  Xmid: number
+  Xmmc: string
+  Dh: string
+  Lc: string
+  Gxid: string
+  Jcjg: boolean
+  Djrq: string
+  Jyxmmc: string
 }
 
 export function uninspectedQuery(text: string): Record<string, unknown> {
@@ -19,7 +31,10 @@ export function uninspectedQuery(text: string): Record<string, unknown> {
 }
 
 export function createWzjPage(ctx: ScreenContext, deps: { scan?: (mode: false) => Execable<ScanRecord> } = {}) {
-  const list = createSearchList<UninspectedRow>(ctx, { url: '/api/SelectItem/Wzjgj', query: (s) => uninspectedQuery(s.text) })
+  const list = createSearchList<UninspectedRow>(ctx, {
+    url: '/api/SelectItem/Wzjgj',
+    query: (s) => uninspectedQuery(s.text),
+  })
   const scanner = componentScanner(ctx, deps.scan)
   return {
     ...list,
@@ -27,7 +42,14 @@ export function createWzjPage(ctx: ScreenContext, deps: { scan?: (mode: false) =
     day: (row: UninspectedRow) => String(row.Djrq ?? '').slice(0, 10),
     openRecord(row: UninspectedRow) {
       void openScreen(ctx.$navigate, ROUTES.productionRecord, {
-        id: row.Gxjcid, xmid: row.Xmid, gxid: row.Gxid, gjid: row.Gjid, gjlx: row.Gjlx, lypage: 'gjwzj', plxz: 0, modify: 1,
+        id: row.Gxjcid,
+        xmid: row.Xmid,
+        gxid: row.Gxid,
+        gjid: row.Gjid,
+        gjlx: row.Gjlx,
+        lypage: 'gjwzj',
+        plxz: 0,
+        modify: 1,
       })
     },
     onLoad() {

@@ -4,7 +4,10 @@ import { attachScreen } from '@/common/screen'
 import { createGjmxPage } from './gjmx'
 
 function open() {
-  const app = createFakeApp({ pages: ['/pages/index/index'], storage: { 'app-zov-service': { id: 'demo', url: 'http://s' } } })
+  const app = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: { 'app-zov-service': { id: 'demo', url: 'http://s' } },
+  })
   app.host.http.on('GET', '/api/SelectItem/PcProcess', { data: [] })
   const page = app.host.pages.makePage('/pages/pcgj/gjmx')
   app.host.pages.stack.push(page)

@@ -8,8 +8,18 @@ import { errorMessage } from '@/common/http'
 import { openScreen } from '@/common/open-screen'
 import { labelDeps } from '@/components/tkUI/tk-label/deps'
 import {
-  AWAITING, DELIVERY, INBOUND, RETURN, REWORK, SCRAPPED, historyOf, processById,
-  type Component, type HistoryEntry, type ProcessEntry, type ShownEntry,
+  AWAITING,
+  DELIVERY,
+  INBOUND,
+  RETURN,
+  REWORK,
+  SCRAPPED,
+  historyOf,
+  processById,
+  type Component,
+  type HistoryEntry,
+  type ProcessEntry,
+  type ShownEntry,
 } from './component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from './process-choice'
 import { ROUTES } from '@/common/constants'
@@ -23,7 +33,12 @@ export interface GjmxDeps {
   scan?: (mode: false) => Execable<ScanRecord>
 }
 
-interface DetailReply { gjxx?: Component; scjl?: HistoryEntry[]; rkxx?: HistoryEntry[]; ckxx?: HistoryEntry[] }
+interface DetailReply {
+  gjxx?: Component
+  scjl?: HistoryEntry[]
+  rkxx?: HistoryEntry[]
+  ckxx?: HistoryEntry[]
+}
 
 export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
   const scan = deps.scan ?? scanCode
@@ -86,7 +101,13 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
   function openEntryScreen(gxid: string, extra: Record<string, unknown>, entry?: HistoryEntry): void {
     const gj = state.gjxx!
     const params: Record<string, unknown> = {
-      xmid: gj.Xmid, gjid: gj.Gjid, gjlx: gj.Gjlx, lypage: 'gjmx', plxz: 0, ...extra, preload: { gjxx: [gj] },
+      xmid: gj.Xmid,
+      gjid: gj.Gjid,
+      gjlx: gj.Gjlx,
+      lypage: 'gjmx',
+      plxz: 0,
+      ...extra,
+      preload: { gjxx: [gj] },
     }
     let route = ROUTES.productionRecord
     if (gxid === INBOUND) {
@@ -147,11 +168,24 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
   }
 
   return {
-    state, history, currentStatus, loadingType, imageUrl,
-    loadGj, toggleOrder, openEntry, dj_add, onScan, previewImage,
+    state,
+    history,
+    currentStatus,
+    loadingType,
+    imageUrl,
+    loadGj,
+    toggleOrder,
+    openEntry,
+    dj_add,
+    onScan,
+    previewImage,
     /** "打印标签": a label of the component as shown, nothing read again. */
-    openLabel: () => { if (state.gjxx) state.labelOpen = true },
-    closeLabel: () => { state.labelOpen = false },
+    openLabel: () => {
+      if (state.gjxx) state.labelOpen = true
+    },
+    closeLabel: () => {
+      state.labelOpen = false
+    },
     labelDeps: () => labelDeps(ctx),
     showReplacement: () => loadGj(state.gjxx?.Gjid, SCRAPPED),
     showScrappedSource: () => loadGj(state.gjxx?.BfLyId),
@@ -159,9 +193,12 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
       state.reverse = !!Number(ctx.host.storage.get(REVERSE_KEY) ?? 0)
       state.gjid = query.id ?? null
       ctx.host.events.on(GJMX_EVENT, onEvent)
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.sclc = list
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.sclc = list
+        })
       void loadGj()
     },
     onUnload() {

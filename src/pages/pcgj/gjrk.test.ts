@@ -8,18 +8,33 @@ const SERVER = 'http://factory.example'
 let fake: FakeApp
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/index/index'], storage: {
-    'tkApp-user': { UserId: 'U005', UserName: '刘洋' }, 'app-zov-service': { id: 'demo', url: SERVER },
-  } })
+  fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: {
+      'tkApp-user': { UserId: 'U005', UserName: '刘洋' },
+      'app-zov-service': { id: 'demo', url: SERVER },
+    },
+  })
   fake.host.http
     .on('GET', '/api/SelectItem/PcProcess', { data: [] })
-    .on('GET', '/api/selectitem/PcScbz', { data: [{ value: 'B01', text: '生产一班' }, { value: 'B02', text: '生产二班' }] })
-    .on('GET', '/api/selectitem/pcckcw', { data: [{ value: 'CK01', text: '一号', cwxx: [{ value: 'CK01-A', text: 'A区' }] }] })
+    .on('GET', '/api/selectitem/PcScbz', {
+      data: [
+        { value: 'B01', text: '生产一班' },
+        { value: 'B02', text: '生产二班' },
+      ],
+    })
+    .on('GET', '/api/selectitem/pcckcw', {
+      data: [{ value: 'CK01', text: '一号', cwxx: [{ value: 'CK01-A', text: 'A区' }] }],
+    })
     .on('POST', '/api/PcGjrk/', { data: { IsOk: true, Msg: '' } })
 })
 
 async function open(query: Record<string, string> = {}, preload?: Record<string, unknown>) {
-  let url = '/pages/pcgj/gjrk?' + Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
+  let url =
+    '/pages/pcgj/gjrk?' +
+    Object.entries(query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
   if (preload) {
     fake.store.$preload.set('p1', preload)
     url += '&__pld_id=p1'
@@ -32,7 +47,8 @@ async function open(query: Record<string, string> = {}, preload?: Record<string,
   return { screen, page }
 }
 const posted = (path: string) => {
-  const call = fake.host.http.calls.filter((c) => c.url.includes(path)).at(-1) as { body?: string; header: Record<string, unknown> } | undefined
+  const call = fake.host.http.calls.filter((c) => c.url.includes(path)).at(-1) as
+    { body?: string; header: Record<string, unknown> } | undefined
   return call && { body: JSON.parse(String(call.body)), header: call.header }
 }
 
@@ -41,10 +57,20 @@ describe('component inbound', () => {
     const { screen } = await open({ gjid: '11,12', gxid: '__gjrk', gxmc: '构件入库', evalName: 'gjxx-sc-1' })
     const answers: unknown[] = []
     fake.host.events.on('gjxx-sc-1', (a) => answers.push(a))
-    expect(screen.state.form).toMatchObject({ Djrq: '2026-03-05', Cgy: 'U005', Cgymc: '刘洋', Scbz: 'B01', Scbzmc: '生产一班', Gxid: '__gjrk' })
+    expect(screen.state.form).toMatchObject({
+      Djrq: '2026-03-05',
+      Cgy: 'U005',
+      Cgymc: '刘洋',
+      Scbz: 'B01',
+      Scbzmc: '生产一班',
+      Gxid: '__gjrk',
+    })
     screen.choose.position(['CK01', 'CK01-A'])
     await screen.dj_save()
-    expect(posted('/api/PcGjrk/AddByApp')!.body).toMatchObject({ gjid: [11, 12], data: { Ckdm: 'CK01', Ckdmdts: 'CK01-A', Djrq: '2026-03-05', Cgy: 'U005', Scbz: 'B01', Gjrkid: 0 } })
+    expect(posted('/api/PcGjrk/AddByApp')!.body).toMatchObject({
+      gjid: [11, 12],
+      data: { Ckdm: 'CK01', Ckdmdts: 'CK01-A', Djrq: '2026-03-05', Cgy: 'U005', Scbz: 'B01', Gjrkid: 0 },
+    })
     expect(answers).toEqual([{ __eval: 'add', data: { gxid: '__gjrk', gxmc: '构件入库', jcjg: true, gjid: [11, 12] } }])
     expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)
   })
@@ -58,7 +84,13 @@ describe('component inbound', () => {
 
   it('a batch move opens the selected list at once, empties date and position, and sends only what was filled', async () => {
     const { screen } = await open({ title: '批量移库', plxz: '1', modify: '1' })
-    expect(fake.host.pages.log.some((l) => decodeURIComponent(l).includes('/pages/pcgj/gjxx-list?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件'))).toBe(true)
+    expect(
+      fake.host.pages.log.some((l) =>
+        decodeURIComponent(l).includes(
+          '/pages/pcgj/gjxx-list?evalName=gjrk-event-listeners&id=&lypage=plxz&title=批量移库构件',
+        ),
+      ),
+    ).toBe(true)
     expect(fake.host.ui.loadingLog).toContain('show:正在执行中……')
     expect(screen.state.form.Djrq).toBe('')
     expect(screen.state.form.Scbz, 'no default team in a batch move').toBe('')
@@ -66,18 +98,34 @@ describe('component inbound', () => {
     screen.choose.position(['CK01', 'CK01-A'])
     await screen.batchMove()
     expect(fake.host.ui.modals.at(-1)!.title).toBe('批量修改')
-    expect(posted('/api/PcGjrk/UpdateAll')!.body).toEqual({ gjid: [3, 4], data: { Ckdm: 'CK01', Ckdmdts: 'CK01-A', PcScGjrkImg: [] } })
+    expect(posted('/api/PcGjrk/UpdateAll')!.body).toEqual({
+      gjid: [3, 4],
+      data: { Ckdm: 'CK01', Ckdmdts: 'CK01-A', PcScGjrkImg: [] },
+    })
   })
 
   it('an existing record loads, is sent back as a one-record list with its day only, and is deleted after the question', async () => {
-    fake.host.http.on('GET', '/api/PcGjrk/GetGjscRkd', { data: { Gjrkid: 8, Gjid: 5, xmid: 2, Djrq: '2026-02-01 09:00:00', Ckdm: 'CK01', Ckdmdts: 'CK01-A', Cgy: 'U1', Scbz: 'B02' } })
+    fake.host.http.on('GET', '/api/PcGjrk/GetGjscRkd', {
+      data: {
+        Gjrkid: 8,
+        Gjid: 5,
+        xmid: 2,
+        Djrq: '2026-02-01 09:00:00',
+        Ckdm: 'CK01',
+        Ckdmdts: 'CK01-A',
+        Cgy: 'U1',
+        Scbz: 'B02',
+      },
+    })
     const { screen } = await open({ plxz: '0', modify: '1', id: '8', gjid: '5' })
     expect(fake.host.pages.titleBars.at(-1)!.opts.title).toBe('构件入库 - 修改')
     expect(screen.state.form.Scbz).toBe('B02')
     expect(screen.state.form.Bz).toBe('')
     await screen.dj_save()
     const sent = posted('/api/PcGjrk/Update')!
-    expect(sent.body).toEqual([expect.objectContaining({ Gjrkid: 8, Djrq: '2026-02-01', Ckdm: 'CK01', Ckdmdts: 'CK01-A' })])
+    expect(sent.body).toEqual([
+      expect.objectContaining({ Gjrkid: 8, Djrq: '2026-02-01', Ckdm: 'CK01', Ckdmdts: 'CK01-A' }),
+    ])
     expect(sent.header['app-exedate']).toBe('2026-02-01')
 
     await screen.dj_del()
@@ -93,15 +141,22 @@ describe('component inbound', () => {
     ['a rack code during rack inbound is refused', { type: 'hj', id: 'HJ002' }, true, ['CK09', ''], 'HJ001', '1号货架'],
     ['a component code is refused', { type: 'gj', id: '5' }, false, [], '', ''],
   ])('scan: %s', async (_name, code, hjrk, position, hjdm, hjmc) => {
-    fake.host.http.on('GET', '/api/selectitem/GetckBrQr', (c) => ({ data: c.url.includes('CK01-A') ? ['CK01', 'CK01-A'] : '' }))
+    fake.host.http.on('GET', '/api/selectitem/GetckBrQr', (c) => ({
+      data: c.url.includes('CK01-A') ? ['CK01', 'CK01-A'] : '',
+    }))
     fake.host.http.on('GET', '/api/selectitem/pchjxx', { data: [{ text: '引号货架' }] })
-    const { screen } = await open({}, hjrk ? { hjrk: true, rkdckcw: ['CK09', ''], data: { Hjdm: 'HJ001', Hjmc: '1号货架' } } : undefined)
+    const { screen } = await open(
+      {},
+      hjrk ? { hjrk: true, rkdckcw: ['CK09', ''], data: { Hjdm: 'HJ001', Hjmc: '1号货架' } } : undefined,
+    )
     await screen.onCode(code)
     expect(screen.state.rkdckcw).toEqual(position)
     expect([screen.state.form.Hjdm, screen.state.form.Hjmc]).toEqual([hjdm, hjmc])
     if (code.type === 'hj') {
       const lookup = fake.host.http.calls.find((c) => c.url.includes('pchjxx'))
-      expect(lookup && decodeURIComponent(lookup.url), 'the code as a text literal').toEqual(hjrk ? undefined : expect.stringContaining("value eq 'A''B'"))
+      expect(lookup && decodeURIComponent(lookup.url), 'the code as a text literal').toEqual(
+        hjrk ? undefined : expect.stringContaining("value eq 'A''B'"),
+      )
     }
     const refused = hjrk || code.type === 'gj'
     expect(fake.host.ui.toasts.some((t) => t.title === '此二维码不是 仓库、仓位 二维码!')).toBe(refused)
@@ -124,7 +179,7 @@ describe('a rack fixes the position', () => {
     fake.host.events.emit((fake.store.$preload.get(id) as { eventName: string }).eventName, row)
   }
 
-  it('a batch move onto a rack takes the rack\'s place; another place is refused and nothing is sent', async () => {
+  it("a batch move onto a rack takes the rack's place; another place is refused and nothing is sent", async () => {
     const { screen } = await open({ title: '批量移库', plxz: '1', modify: '1' })
     fake.host.events.emit(GJRK_EVENT, { __eval: 'gj-list', list: [{ Gjid: 3 }, { Gjid: 4 }] })
     screen.choose.rack()
@@ -140,8 +195,18 @@ describe('a rack fixes the position', () => {
   })
 
   it.each([
-    ['a scanned rack', async (s: Awaited<ReturnType<typeof open>>['screen']) => { await s.onCode({ type: 'hj', id: 'HJ003' }) }],
-    ['a rack of a loaded record, looked up at the save', async (s: Awaited<ReturnType<typeof open>>['screen']) => { s.state.form.Hjdm = 'HJ003' }],
+    [
+      'a scanned rack',
+      async (s: Awaited<ReturnType<typeof open>>['screen']) => {
+        await s.onCode({ type: 'hj', id: 'HJ003' })
+      },
+    ],
+    [
+      'a rack of a loaded record, looked up at the save',
+      async (s: Awaited<ReturnType<typeof open>>['screen']) => {
+        s.state.form.Hjdm = 'HJ003'
+      },
+    ],
   ])('%s: its place is read from the rack list', async (_n, setRack) => {
     fake.host.http.on('GET', '/api/selectitem/pchjxx', { data: [rack3] })
     const { screen } = await open({ gjid: '11' })
@@ -162,11 +227,20 @@ describe('component inbound, sending once', () => {
     const { screen } = await open({ gjid: '1', title: '入库' }, { gjxx: [{ Gjid: 1, Gjbh: 'B-1' }] })
     screen.choose.position(['CK01', ''])
     for (let i = 0; i < 2; i++) await screen.dj_save()
-    const keys = fake.host.http.calls.filter((c) => c.url.includes('AddByApp')).map((c) => (c as { header: Record<string, string> }).header['tk-once'])
+    const keys = fake.host.http.calls
+      .filter((c) => c.url.includes('AddByApp'))
+      .map((c) => (c as { header: Record<string, string> }).header['tk-once'])
     expect(keys[0]).toBeTruthy()
     expect(keys[1]).not.toBe(keys[0])
     const [act] = outboxFor(fake.services).state.acts
-    expect(act).toMatchObject({ kind: 'inbound', once: keys[1], maybeSent: true, numbers: ['B-1'], gjids: [1], body: { gjid: [1], data: { Ckdm: 'CK01' } } })
+    expect(act).toMatchObject({
+      kind: 'inbound',
+      once: keys[1],
+      maybeSent: true,
+      numbers: ['B-1'],
+      gjids: [1],
+      body: { gjid: [1], data: { Ckdm: 'CK01' } },
+    })
     expect(fake.host.ui.toasts.at(-1)!.title).toBe('网络不可用，已存入待同步')
     expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)
   })

@@ -20,8 +20,19 @@ import type { HttpResponse } from '@/common/http'
 import { GJMX_EVENT } from './gjmx'
 import type { Component, ProcessEntry } from './component'
 import {
-  batchData, dayOf, formCheck, modeOf, newRecord, NOT_STORAGE_CODE, positionOfRack, RACK_ELSEWHERE, rackFits, rackPlaceOf, titleOf,
-  type InboundRecord, type RackPlace,
+  batchData,
+  dayOf,
+  formCheck,
+  modeOf,
+  newRecord,
+  NOT_STORAGE_CODE,
+  positionOfRack,
+  RACK_ELSEWHERE,
+  rackFits,
+  rackPlaceOf,
+  titleOf,
+  type InboundRecord,
+  type RackPlace,
 } from './inbound-rules'
 import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
 
@@ -29,8 +40,14 @@ export const GJRK_EVENT = 'gjrk-event-listeners'
 const WAREHOUSES_KEY = 'pcsc-pcckcw'
 const WAREHOUSES_URL = '/api/selectitem/pcckcw?id=5'
 
-interface Envelope { IsOk?: boolean; Msg?: string }
-interface Choice { value?: unknown; text?: unknown }
+interface Envelope {
+  IsOk?: boolean
+  Msg?: string
+}
+interface Choice {
+  value?: unknown
+  text?: unknown
+}
 
 export interface GjrkDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -74,13 +91,25 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     deleteSavedUrl: '/api/PcGjrk/DeleteImg',
     max: state.maxImgLength,
     // the picture names its component only for a single component handed over
-    watermark: () => (!state.plxz && state.gjxx[0] ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq, Scbzmc: state.form.Scbzmc }) : ''),
-    onSavedDeleted: () => { state.changed = true },
+    watermark: () =>
+      !state.plxz && state.gjxx[0]
+        ? componentWatermark({ ...state.gjxx[0], Djrq: state.form.Djrq, Scbzmc: state.form.Scbzmc })
+        : '',
+    onSavedDeleted: () => {
+      state.changed = true
+    },
     beforePick: () => draft.save({ camera: true }),
   })
   const draft = keepDraft(ctx, {
     title: () => titleOf('', state.plxz, state.modify),
-    capture: () => ({ form: state.form, gjList: state.gjList, gjxx: state.gjxx, rkdckcw: state.rkdckcw, xmid: state.xmid, modify: state.modify }),
+    capture: () => ({
+      form: state.form,
+      gjList: state.gjList,
+      gjxx: state.gjxx,
+      rkdckcw: state.rkdckcw,
+      xmid: state.xmid,
+      modify: state.modify,
+    }),
     restore: (d) => {
       Object.assign(state.form, d.form)
       Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, rkdckcw: d.rkdckcw, xmid: d.xmid, modify: d.modify })
@@ -95,15 +124,21 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
   async function loadBaseData(): Promise<void> {
-    const teams = ctx.cacheByApi(ctx.$CacheKey.scbz, '/api/selectitem/PcScbz').exec().then(([, list]) => {
-      if (Array.isArray(list) && list.length && !state.modify && !state.outboxId) {
-        state.form.Scbz = text(list[0].value)
-        state.form.Scbzmc = text(list[0].text)
-      }
-    })
-    const yards = ctx.cacheByApi(WAREHOUSES_KEY, WAREHOUSES_URL).exec().then(([, list]) => {
-      if (Array.isArray(list)) state.ckxx = list
-    })
+    const teams = ctx
+      .cacheByApi(ctx.$CacheKey.scbz, '/api/selectitem/PcScbz')
+      .exec()
+      .then(([, list]) => {
+        if (Array.isArray(list) && list.length && !state.modify && !state.outboxId) {
+          state.form.Scbz = text(list[0].value)
+          state.form.Scbzmc = text(list[0].text)
+        }
+      })
+    const yards = ctx
+      .cacheByApi(WAREHOUSES_KEY, WAREHOUSES_URL)
+      .exec()
+      .then(([, list]) => {
+        if (Array.isArray(list)) state.ckxx = list
+      })
     await Promise.all([teams, yards])
   }
 
@@ -135,22 +170,35 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   function mergeHandoff(preload: Record<string, unknown>): void {
     for (const [key, value] of Object.entries(preload)) {
       if (key === 'data' && isPlainObject(value)) Object.assign(state.form, value)
-      else if (key === 'modify' || key === 'plxz' || key === 'hjrk') (state as Record<string, unknown>)[key] = key === 'plxz' ? Number(value) !== 0 && value !== false : !!Number(value) || value === true
+      else if (key === 'modify' || key === 'plxz' || key === 'hjrk')
+        (state as Record<string, unknown>)[key] =
+          key === 'plxz' ? Number(value) !== 0 && value !== false : !!Number(value) || value === true
       else if (key === 'gjList' && Array.isArray(value)) state.gjList = value.map(Number)
-      else if (key in state && key !== 'form') (state as Record<string, unknown>)[key] = Array.isArray(value) ? [...value] : value
+      else if (key in state && key !== 'form')
+        (state as Record<string, unknown>)[key] = Array.isArray(value) ? [...value] : value
     }
   }
 
   function openComponents(): void {
-    void openScreen(ctx.$navigate, ROUTES.selectedComponents, {
-      evalName: GJRK_EVENT, id: state.gjList.join(','), lypage: 'plxz', title: mode.value === 'batch-move' ? '批量移库构件' : '',
-      ...(mode.value === 'new' ? { offline: 1 } : {}),
-    }, { animation: 'slide-in-bottom', duration: 260 })
+    void openScreen(
+      ctx.$navigate,
+      ROUTES.selectedComponents,
+      {
+        evalName: GJRK_EVENT,
+        id: state.gjList.join(','),
+        lypage: 'plxz',
+        title: mode.value === 'batch-move' ? '批量移库构件' : '',
+        ...(mode.value === 'new' ? { offline: 1 } : {}),
+      },
+      { animation: 'slide-in-bottom', duration: 260 },
+    )
   }
 
   const onEvent = (cmd: { __eval?: string; Gjid?: unknown; list?: Component[] } | undefined) => {
-    if (cmd?.__eval === 'del' && cmd.Gjid != null) state.gjList = state.gjList.filter((id) => String(id) !== String(cmd.Gjid))
-    else if (cmd?.__eval === 'add' && cmd.Gjid != null && !state.gjList.some((id) => String(id) === String(cmd.Gjid))) state.gjList.push(Number(cmd.Gjid))
+    if (cmd?.__eval === 'del' && cmd.Gjid != null)
+      state.gjList = state.gjList.filter((id) => String(id) !== String(cmd.Gjid))
+    else if (cmd?.__eval === 'add' && cmd.Gjid != null && !state.gjList.some((id) => String(id) === String(cmd.Gjid)))
+      state.gjList.push(Number(cmd.Gjid))
     else if (cmd?.__eval === 'gj-list' && Array.isArray(cmd.list)) {
       state.gjList = cmd.list.map((r) => Number(r.Gjid))
       state.gjxx = [...cmd.list]
@@ -159,7 +207,11 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
 
   function pick(options: Record<string, unknown>, take: (row: Choice) => void): void {
     ctx.ui.hideKeyboard()
-    void ctx.$navigate.listSearch(options, (row: Choice) => { if (row) take(row) }).exec()
+    void ctx.$navigate
+      .listSearch(options, (row: Choice) => {
+        if (row) take(row)
+      })
+      .exec()
   }
 
   const choose = {
@@ -192,10 +244,13 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       })
     },
     team() {
-      pick({ url: '/api/selectitem/PcScbz?yh=my', cacheKey: ctx.$CacheKey.scbz, selectData: [state.form.Scbz] }, (r) => {
-        state.form.Scbz = text(r.value)
-        state.form.Scbzmc = text(r.text)
-      })
+      pick(
+        { url: '/api/selectitem/PcScbz?yh=my', cacheKey: ctx.$CacheKey.scbz, selectData: [state.form.Scbz] },
+        (r) => {
+          state.form.Scbz = text(r.value)
+          state.form.Scbzmc = text(r.text)
+        },
+      )
     },
     position(value: unknown[]) {
       state.rkdckcw = [text(value[0]), text(value[1])]
@@ -210,7 +265,12 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   }
 
   async function lookUpRack(code: string): Promise<Record<string, unknown> | null> {
-    const [, res] = await ctx.$http.get({ url: '/api/selectitem/pchjxx', data: { $filter: `value eq ${odataText(code)}`, $select: 'text,Ckdm,Ckcwdm' } }).exec()
+    const [, res] = await ctx.$http
+      .get({
+        url: '/api/selectitem/pchjxx',
+        data: { $filter: `value eq ${odataText(code)}`, $select: 'text,Ckdm,Ckcwdm' },
+      })
+      .exec()
     const list = res?.data
     return Array.isArray(list) && isPlainObject(list[0]) ? (list[0] as Record<string, unknown>) : null
   }
@@ -260,7 +320,13 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   }
 
   function dj_yz(): boolean {
-    const messages = formCheck({ gjList: state.gjList, mode: mode.value, Djrq: state.form.Djrq, Cgy: state.form.Cgy, rkdckcw: state.rkdckcw })
+    const messages = formCheck({
+      gjList: state.gjList,
+      mode: mode.value,
+      Djrq: state.form.Djrq,
+      Cgy: state.form.Cgy,
+      rkdckcw: state.rkdckcw,
+    })
     if (messages.length) ctx.$util.toast(messages.join('\n'))
     return !messages.length
   }
@@ -272,17 +338,34 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   }
 
   /** A new inbound that could not reach the server waits in the outbox; the screen closes as after a save. */
-  async function keepOffline(record: InboundRecord, pictures: { path: string; watermark: string }[], fail?: HttpResponse): Promise<boolean> {
+  async function keepOffline(
+    record: InboundRecord,
+    pictures: { path: string; watermark: string }[],
+    fail?: HttpResponse,
+  ): Promise<boolean> {
     const gjxx = state.gjxx.filter((g) => state.gjList.includes(Number(g.Gjid)))
     const kept = await enterOffline(ctx, {
-      kind: 'inbound', title: state.title, gjids: [...state.gjList],
+      kind: 'inbound',
+      title: state.title,
+      gjids: [...state.gjList],
       numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
-      url: '/api/PcGjrk/AddByApp', body: { data: record, gjid: [...state.gjList] }, once: onceKey,
+      url: '/api/PcGjrk/AddByApp',
+      body: { data: record, gjid: [...state.gjList] },
+      once: onceKey,
       folder: 'pcrk_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : String(state.xmid)),
-      pictures, fail, replaces: state.outboxId || undefined,
+      pictures,
+      fail,
+      replaces: state.outboxId || undefined,
       form: {
         query: { ...openQuery, evalName: '' },
-        preload: { gjList: [...state.gjList], gjxx, rkdckcw: [...state.rkdckcw], data: record, hjrk: state.hjrk, xmid: state.xmid },
+        preload: {
+          gjList: [...state.gjList],
+          gjxx,
+          rkdckcw: [...state.rkdckcw],
+          data: record,
+          hjrk: state.hjrk,
+          xmid: state.xmid,
+        },
       },
     })
     if (!kept) return false
@@ -300,7 +383,9 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     state.outboxId = id
     const form = (act.form as { preload?: { data?: InboundRecord } } | undefined)?.preload?.data
     if (form) Object.assign(state.form, form)
-    const saved = (Array.isArray(form?.PcScGjrkImg) ? (form!.PcScGjrkImg as RecordImage[]) : []).map((image) => ({ image }))
+    const saved = (Array.isArray(form?.PcScGjrkImg) ? (form!.PcScGjrkImg as RecordImage[]) : []).map((image) => ({
+      image,
+    }))
     void restorePictures(ctx, act, saved, photos)
   }
 
@@ -326,11 +411,17 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         if (!(await keepOffline(record, pictures))) ctx.ui.hideLoading()
         return
       }
-      const call = mode.value === 'batch-move'
-        ? { url: '/api/PcGjrk/UpdateAll', data: { gjid: [...state.gjList], data: batchData(record) } }
-        : mode.value === 'existing'
-          ? { url: '/api/PcGjrk/Update', data: [record] }
-          : { url: '/api/PcGjrk/AddByApp', data: { data: record, gjid: [...state.gjList] }, once: (onceKey ??= newKey()), error: silentWhenLost }
+      const call =
+        mode.value === 'batch-move'
+          ? { url: '/api/PcGjrk/UpdateAll', data: { gjid: [...state.gjList], data: batchData(record) } }
+          : mode.value === 'existing'
+            ? { url: '/api/PcGjrk/Update', data: [record] }
+            : {
+                url: '/api/PcGjrk/AddByApp',
+                data: { data: record, gjid: [...state.gjList] },
+                once: (onceKey ??= newKey()),
+                error: silentWhenLost,
+              }
       const [fail, res] = await ctx.$http.post(call).exec()
       if (fresh && gotNoReply(fail) && (await keepOffline(record, [], fail))) return
       if ((res ?? fail)?.statusCode !== undefined) onceKey = undefined
@@ -349,15 +440,22 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     if (state.saving || !dj_yz()) return
     const { confirm } = await ctx.ui.modal({
       title: '批量修改',
-      content: '请注意，批量修改会把当前表单不为空的项目 去更新 所选择的构件的入库信息。如果含有图片，那么图片会被全部替换！请确定要继续？',
-      cancelText: '取消', confirmText: '确定',
+      content:
+        '请注意，批量修改会把当前表单不为空的项目 去更新 所选择的构件的入库信息。如果含有图片，那么图片会被全部替换！请确定要继续？',
+      cancelText: '取消',
+      confirmText: '确定',
     })
     if (confirm) await dj_save()
   }
 
   async function dj_del(): Promise<void> {
     if (mode.value !== 'existing' || state.saving) return
-    const { confirm } = await ctx.ui.modal({ title: '删除', content: '确定要删除这条记录吗？', cancelText: '取消', confirmText: '确定' })
+    const { confirm } = await ctx.ui.modal({
+      title: '删除',
+      content: '确定要删除这条记录吗？',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!confirm) return
     state.saving = true
     try {
@@ -371,12 +469,25 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   }
 
   return {
-    state, mode, choose, photos,
-    onScan, onCode, dj_yz, dj_save, batchMove, dj_del, openComponents,
+    state,
+    mode,
+    choose,
+    photos,
+    onScan,
+    onCode,
+    dj_yz,
+    dj_save,
+    batchMove,
+    dj_del,
+    openComponents,
     clearForm: () => modifyStep(),
-    clearRemark: () => { state.form.Bz = '' },
+    clearRemark: () => {
+      state.form.Bz = ''
+    },
     /** Saved photos that the screen removed itself count as a change for the screens below. */
-    markChanged: () => { state.changed = true },
+    markChanged: () => {
+      state.changed = true
+    },
     onLoad(query: Record<string, string>) {
       openQuery = { ...query }
       const plxz = query.plxz !== '0'
@@ -389,9 +500,12 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.form.Hjmc = query.hjmc ?? ''
       }
       state.evalName = query.evalName ?? ''
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.sclc = list
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.sclc = list
+        })
       state.plxz = plxz
       state.modify = modifyParam
       state.xmid = query.xmid ?? ''

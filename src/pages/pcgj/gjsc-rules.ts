@@ -6,7 +6,13 @@ export const JYXM_EVENT = 'jyxmData'
 export const SCRAP = '__gjbf'
 export const REWORK = '__gjfx'
 
-export interface RecordImage { Url: string; Tpmc?: string; Ip?: string; Gxjcdtsid?: number; [f: string]: unknown }
+export interface RecordImage {
+  Url: string
+  Tpmc?: string
+  Ip?: string
+  Gxjcdtsid?: number
+  [f: string]: unknown
+}
 
 export interface ProductionRecord {
   Gxjcid?: number
@@ -36,8 +42,25 @@ export interface ProductionRecord {
 
 export function newRecord(now: string): ProductionRecord {
   return {
-    Gjid: 0, Gxid: '', Gxmc: '', Djrq: now, Jcjg: true, Gxid0: '', Bz: '', Qtbz1: '', Qtbz2: '', Qtbz3: '',
-    Scbz: '', Scbzmc: '', Scxdm: '', Scxmc: '', Jlr: '', Jlrmc: '', Lrry: '', Xgry: '', PcScGjgxjcImg: [],
+    Gjid: 0,
+    Gxid: '',
+    Gxmc: '',
+    Djrq: now,
+    Jcjg: true,
+    Gxid0: '',
+    Bz: '',
+    Qtbz1: '',
+    Qtbz2: '',
+    Qtbz3: '',
+    Scbz: '',
+    Scbzmc: '',
+    Scxdm: '',
+    Scxmc: '',
+    Jlr: '',
+    Jlrmc: '',
+    Lrry: '',
+    Xgry: '',
+    PcScGjgxjcImg: [],
   }
 }
 
@@ -63,31 +86,67 @@ export function saveForm(s: { modify: boolean; plxz: boolean; gjList: number[]; 
   return 'update'
 }
 
-export interface Line { value: string; text: string; Scbz?: string; Scbzmc?: string }
-export interface Team { value: string; text: string; scx?: { value: string; text: string }[] }
+export interface Line {
+  value: string
+  text: string
+  Scbz?: string
+  Scbzmc?: string
+}
+export interface Team {
+  value: string
+  text: string
+  scx?: { value: string; text: string }[]
+}
 
 export function lineChoice(line: Line): Pick<ProductionRecord, 'Scxdm' | 'Scxmc' | 'Scbz' | 'Scbzmc'> {
   return { Scxdm: line.value, Scxmc: line.text, Scbz: line.Scbz ?? '', Scbzmc: line.Scbzmc ?? '' }
 }
 
 /** A team keeps the current line when it works on it, else takes its first line, or none. */
-export function teamChoice(team: Team, currentLine: string): Pick<ProductionRecord, 'Scxdm' | 'Scxmc' | 'Scbz' | 'Scbzmc'> & { lineKept: boolean } {
+export function teamChoice(
+  team: Team,
+  currentLine: string,
+): Pick<ProductionRecord, 'Scxdm' | 'Scxmc' | 'Scbz' | 'Scbzmc'> & { lineKept: boolean } {
   const lines = team.scx ?? []
   const kept = lines.find((l) => l.value === currentLine)
   const line = kept ?? lines[0]
   return { Scbz: team.value, Scbzmc: team.text, Scxdm: line?.value ?? '', Scxmc: line?.text ?? '', lineKept: !!kept }
 }
 
-export interface InspectionValue { JybzdtsId: number; Jyxmmc?: string; Dtype?: string; Zlsm?: string; Jyz?: string; Jyjg?: boolean }
-export interface InspectionItem { Jylbid: number; Xmmc: string; jy: boolean; sflr?: boolean; JyxmData: InspectionValue[] }
-export interface JyxmAnswer { jylbid: number | string; sflr: boolean; modify?: string; data: string; pass?: boolean; remark?: string }
+export interface InspectionValue {
+  JybzdtsId: number
+  Jyxmmc?: string
+  Dtype?: string
+  Zlsm?: string
+  Jyz?: string
+  Jyjg?: boolean
+}
+export interface InspectionItem {
+  Jylbid: number
+  Xmmc: string
+  jy: boolean
+  sflr?: boolean
+  JyxmData: InspectionValue[]
+}
+export interface JyxmAnswer {
+  jylbid: number | string
+  sflr: boolean
+  modify?: string
+  data: string
+  pass?: boolean
+  remark?: string
+}
 
 /** The values handed back for one category go into the item with the same id; values without a match stay. */
 export function mergeJyxm(items: InspectionItem[], answer: JyxmAnswer): boolean {
   const item = items.find((i) => String(i.Jylbid) === String(answer.jylbid))
   if (!item) return false
   let data: InspectionValue[]
-  try { data = JSON.parse(answer.data) } catch { return false }
+  try {
+    data = JSON.parse(answer.data)
+  } catch {
+    return false
+  }
   if (!Array.isArray(data)) return false
   for (const v of item.JyxmData) {
     const m = data.find((d) => String(d.JybzdtsId) === String(v.JybzdtsId))
@@ -130,6 +189,10 @@ export function chosenPlace(current: string[], loaded: string[] | null): string[
 }
 
 /** The process name a record sends: the one it was opened with, else the process list's name of its step. */
-export function processNameOf(given: string, gxid: string, processes: readonly { GxId: string; Gxmc: string }[]): string {
+export function processNameOf(
+  given: string,
+  gxid: string,
+  processes: readonly { GxId: string; Gxmc: string }[],
+): string {
   return given || processes.find((p) => p.GxId === gxid)?.Gxmc || ''
 }

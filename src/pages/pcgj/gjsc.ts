@@ -14,8 +14,26 @@ import { outboxFor } from '@/common/outbox'
 import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
 import type { Component } from './component'
 import {
-  JYXM_EVENT, REWORK, SCRAP, appendRemark, batchData, chosenPlace, formErrors, lineChoice, mergeJyxm, modeOf, newRecord, processNameOf, saveForm,
-  teamChoice, titleOf, type InspectionItem, type JyxmAnswer, type Line, type ProductionRecord, type Team,
+  JYXM_EVENT,
+  REWORK,
+  SCRAP,
+  appendRemark,
+  batchData,
+  chosenPlace,
+  formErrors,
+  lineChoice,
+  mergeJyxm,
+  modeOf,
+  newRecord,
+  processNameOf,
+  saveForm,
+  teamChoice,
+  titleOf,
+  type InspectionItem,
+  type JyxmAnswer,
+  type Line,
+  type ProductionRecord,
+  type Team,
 } from './gjsc-rules'
 import { ROUTES } from '@/common/constants'
 
@@ -24,9 +42,20 @@ export { JYXM_EVENT }
 export const GJMX_EVENT = 'gjmx-event-listeners'
 export const MAX_PHOTOS = 3
 
-interface ProcessRow { GxId: string; Gxmc: string }
-interface Warehouse { value: string; text: string; cwxx?: { value: string; text: string }[] }
-interface Reply { IsOk?: boolean; Msg?: string; ReturnDate?: { Gxjcid?: number; Gxid?: string; Gjid?: number } }
+interface ProcessRow {
+  GxId: string
+  Gxmc: string
+}
+interface Warehouse {
+  value: string
+  text: string
+  cwxx?: { value: string; text: string }[]
+}
+interface Reply {
+  IsOk?: boolean
+  Msg?: string
+  ReturnDate?: { Gxjcid?: number; Gxid?: string; Gjid?: number }
+}
 
 export interface GjscDeps {
   now?: () => Date
@@ -75,21 +104,40 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     idField: 'Gxjcdtsid',
     deleteSavedUrl: '/api/Gjscjl/DeleteImg',
     // the date and team are the form's, as they are when the picture is taken
-    watermark: () => (!state.plxz && state.gjxx?.length ? componentWatermark({ ...state.gjxx[0], Djrq: state.record.Djrq, Scbzmc: state.record.Scbzmc }) : ''),
+    watermark: () =>
+      !state.plxz && state.gjxx?.length
+        ? componentWatermark({ ...state.gjxx[0], Djrq: state.record.Djrq, Scbzmc: state.record.Scbzmc })
+        : '',
     max: MAX_PHOTOS,
-    onSavedDeleted: () => { state.changed = true },
+    onSavedDeleted: () => {
+      state.changed = true
+    },
     beforePick: () => draft.save({ camera: true }),
   })
 
   const draft = keepDraft(ctx, {
     title: () => state.title || '生产记录',
     capture: () => ({
-      record: state.record, gjList: state.gjList, gjxx: state.gjxx, ykckcw: state.ykckcw, jyxm: state.jyxm,
-      modify: state.modify, ownGjid: state.ownGjid, loadedPlace: state.loadedPlace,
+      record: state.record,
+      gjList: state.gjList,
+      gjxx: state.gjxx,
+      ykckcw: state.ykckcw,
+      jyxm: state.jyxm,
+      modify: state.modify,
+      ownGjid: state.ownGjid,
+      loadedPlace: state.loadedPlace,
     }),
     restore: (d) => {
       Object.assign(state.record, d.record)
-      Object.assign(state, { gjList: d.gjList, gjxx: d.gjxx, ykckcw: d.ykckcw, jyxm: d.jyxm, modify: d.modify, ownGjid: d.ownGjid, loadedPlace: d.loadedPlace })
+      Object.assign(state, {
+        gjList: d.gjList,
+        gjxx: d.gjxx,
+        ykckcw: d.ykckcw,
+        jyxm: d.jyxm,
+        modify: d.modify,
+        ownGjid: d.ownGjid,
+        loadedPlace: d.loadedPlace,
+      })
       state.itemsFailed = false
       state.loading = false
       setTitle()
@@ -113,22 +161,36 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       ctx.cacheByApi('pc_jb_scx', '/api/selectitem/PcJbScx?yh=my').exec(),
     ])
     if (Array.isArray(sclc)) state.sclc = sclc
-    if (Array.isArray(lines) && lines.length && !state.modify && !state.record.Scxdm) Object.assign(state.record, lineChoice(lines[0] as Line))
+    if (Array.isArray(lines) && lines.length && !state.modify && !state.record.Scxdm)
+      Object.assign(state.record, lineChoice(lines[0] as Line))
   }
 
   async function loadItems(gxid: string): Promise<void> {
     state.loading = true
     state.itemsFailed = false
-    const [, res] = await ctx.$http.get({
-      url: '/api/Gjscjl/GetJyxm', data: { gxid, gjlx: state.gjlx, gxjcid: state.record.Gxjcid ?? '' },
-    }).exec()
+    const [, res] = await ctx.$http
+      .get({
+        url: '/api/Gjscjl/GetJyxm',
+        data: { gxid, gjlx: state.gjlx, gxjcid: state.record.Gxjcid ?? '' },
+      })
+      .exec()
     if (!res) {
       state.itemsFailed = true
       return
     }
     let list: unknown = res.data
-    if (typeof list === 'string') { try { list = JSON.parse(list) } catch { list = [] } }
-    state.jyxm = (Array.isArray(list) ? list : []).map((i: InspectionItem) => ({ ...i, sflr: i.jy, JyxmData: i.JyxmData ?? [] }))
+    if (typeof list === 'string') {
+      try {
+        list = JSON.parse(list)
+      } catch {
+        list = []
+      }
+    }
+    state.jyxm = (Array.isArray(list) ? list : []).map((i: InspectionItem) => ({
+      ...i,
+      sflr: i.jy,
+      JyxmData: i.JyxmData ?? [],
+    }))
     state.loading = false
   }
 
@@ -162,9 +224,11 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   async function defaultInspector(gxid: string): Promise<void> {
     const [, res] = await ctx.$http.get({ url: '/api/Gjscjl/Jlr', data: { id: gxid } }).exec()
     const d = res?.data
-    if (d && typeof d === 'object' && d.value) Object.assign(state.record, { Jlr: String(d.value), Jlrmc: String(d.text ?? '') })
+    if (d && typeof d === 'object' && d.value)
+      Object.assign(state.record, { Jlr: String(d.value), Jlrmc: String(d.text ?? '') })
     // A step without a default inspector is inspected by whoever records it.
-    if (!state.record.Jlr && ctx.user?.UserId) Object.assign(state.record, { Jlr: ctx.user.UserId, Jlrmc: ctx.user.UserName ?? '' })
+    if (!state.record.Jlr && ctx.user?.UserId)
+      Object.assign(state.record, { Jlr: ctx.user.UserId, Jlrmc: ctx.user.UserName ?? '' })
   }
 
   // ---------- choosing ----------
@@ -182,48 +246,76 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
 
   function pickLine(): void {
     ctx.ui.hideKeyboard()
-    void ctx.$navigate.listSearch({ url: '/api/selectitem/PcJbScx?yh=my', cacheKey: 'pc_jb_scx', selectData: [state.record.Scxdm] },
-      (line: Line) => { if (line) Object.assign(state.record, lineChoice(line)) })
+    void ctx.$navigate.listSearch(
+      { url: '/api/selectitem/PcJbScx?yh=my', cacheKey: 'pc_jb_scx', selectData: [state.record.Scxdm] },
+      (line: Line) => {
+        if (line) Object.assign(state.record, lineChoice(line))
+      },
+    )
   }
   function pickTeam(): void {
     ctx.ui.hideKeyboard()
-    void ctx.$navigate.listSearch({ url: '/api/selectitem/PcScbz?yh=my', cacheKey: ctx.$CacheKey.scbz, selectData: [state.record.Scbz] },
+    void ctx.$navigate.listSearch(
+      { url: '/api/selectitem/PcScbz?yh=my', cacheKey: ctx.$CacheKey.scbz, selectData: [state.record.Scbz] },
       (team: Team) => {
         if (!team) return
         const { lineKept: _k, ...fields } = teamChoice(team, state.record.Scxdm)
         Object.assign(state.record, fields)
-      })
+      },
+    )
   }
   function pickRemark(): void {
     ctx.ui.hideKeyboard()
-    void ctx.$navigate.listSearch({ url: '/api/selectitem/mjz/pc_gjscjl_bz', cacheKey: 'pc_gjscjl_bz' },
-      (row: { text?: string }) => { if (row?.text) state.record.Bz = appendRemark(state.record.Bz, row.text) })
+    void ctx.$navigate.listSearch(
+      { url: '/api/selectitem/mjz/pc_gjscjl_bz', cacheKey: 'pc_gjscjl_bz' },
+      (row: { text?: string }) => {
+        if (row?.text) state.record.Bz = appendRemark(state.record.Bz, row.text)
+      },
+    )
   }
-  function setResult(on: boolean): void { state.record.Jcjg = on }
+  function setResult(on: boolean): void {
+    state.record.Jcjg = on
+  }
   // The picker echoes the value it was given: only a different pair is a choice (else the two feed each other).
   function setPlace(pair: unknown[]): void {
     const next = [String(pair[0] ?? ''), String(pair[1] ?? '')]
     if (next[0] !== state.ykckcw[0] || next[1] !== state.ykckcw[1]) state.ykckcw = next
   }
-  function clearRemark(): void { state.record.Bz = '' }
+  function clearRemark(): void {
+    state.record.Bz = ''
+  }
 
   function openItem(item: InspectionItem): void {
     void openScreen(ctx.$navigate, ROUTES.processInspection, {
       preload: {
-        jy: item.jy, gxjcid: state.record.Gxjcid, gxid: state.record.Gxid, gjlx: state.gjlx, jylbid: item.Jylbid,
-        jyxmmc: item.Xmmc, data: item.JyxmData,
+        jy: item.jy,
+        gxjcid: state.record.Gxjcid,
+        gxid: state.record.Gxid,
+        gjlx: state.gjlx,
+        jylbid: item.Jylbid,
+        jyxmmc: item.Xmmc,
+        data: item.JyxmData,
       },
     })
   }
 
   function openComponents(): void {
-    void openScreen(ctx.$navigate, ROUTES.selectedComponents, { evalName: GJSC_EVENT, id: state.gjList.join(','), lypage: 'gjsc' }, { animation: 'slide-in-bottom', duration: 260 })
+    void openScreen(
+      ctx.$navigate,
+      ROUTES.selectedComponents,
+      { evalName: GJSC_EVENT, id: state.gjList.join(','), lypage: 'gjsc' },
+      { animation: 'slide-in-bottom', duration: 260 },
+    )
   }
 
   // ---------- saving ----------
 
   function body(form: ReturnType<typeof saveForm>): Record<string, unknown> {
-    const record = { ...state.record, Gxmc: processNameOf(state.record.Gxmc, state.record.Gxid, state.sclc), PcScGjgxjcImg: photos.images() }
+    const record = {
+      ...state.record,
+      Gxmc: processNameOf(state.record.Gxmc, state.record.Gxid, state.sclc),
+      PcScGjgxjcImg: photos.images(),
+    }
     const items = JSON.parse(JSON.stringify(state.jyxm)) as InspectionItem[]
     const place = chosenPlace(state.ykckcw, state.loadedPlace)
     let out: Record<string, unknown>
@@ -262,14 +354,24 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       const pictures = !unsent ? [] : form === 'add' ? photos.unsentPictures() : null
       if (unsent && !pictures) return ctx.$util.toast(unsent, 3000)
       const url = form === 'add' ? '/api/Gjscjl/Add' : '/api/Gjscjl/update'
-      if (form === 'add') onceKey ??= newOnceKey((n) => ctx.host.crypto?.randomBytes(n) ?? new Uint8Array(n).map(() => Math.floor(Math.random() * 256)))
+      if (form === 'add')
+        onceKey ??= newOnceKey(
+          (n) => ctx.host.crypto?.randomBytes(n) ?? new Uint8Array(n).map(() => Math.floor(Math.random() * 256)),
+        )
       ctx.$showLoading('正在保存……')
       if (pictures?.length) {
         if (!(await keepOffline(pictures))) ctx.ui.hideLoading()
         return
       }
       const data = body(form)
-      const [fail, res] = await ctx.$http.post({ url, data, once: form === 'add' ? onceKey! : undefined, error: form === 'add' ? silentWhenLost : undefined }).exec()
+      const [fail, res] = await ctx.$http
+        .post({
+          url,
+          data,
+          once: form === 'add' ? onceKey! : undefined,
+          error: form === 'add' ? silentWhenLost : undefined,
+        })
+        .exec()
       if (form === 'add' && gotNoReply(fail) && (await keepOffline([], fail))) return
       ctx.ui.hideLoading()
       // Only a write that got no reply may be sent again under the same key.
@@ -292,14 +394,23 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   async function keepOffline(pictures: { path: string; watermark: string }[], fail?: HttpResponse): Promise<boolean> {
     const gjxx = (state.gjxx ?? []).filter((g) => state.gjList.includes(Number(g.Gjid)))
     const kept = await enterOffline(ctx, {
-      kind: 'production', title: state.title || processName.value || state.record.Gxmc, gjids: [...state.gjList],
+      kind: 'production',
+      title: state.title || processName.value || state.record.Gxmc,
+      gjids: [...state.gjList],
       numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
-      url: '/api/Gjscjl/Add', body: body('add'), once: onceKey ?? undefined,
+      url: '/api/Gjscjl/Add',
+      body: body('add'),
+      once: onceKey ?? undefined,
       folder: 'pcsc_imgs/' + (state.xmid === '' || state.xmid == null ? 'app' : state.xmid),
-      pictures, fail, replaces: state.outboxId || undefined,
+      pictures,
+      fail,
+      replaces: state.outboxId || undefined,
       form: {
-        query: { ...openQuery, evalName: '' }, preload: { gjxx },
-        record: JSON.parse(JSON.stringify(state.record)), jyxm: JSON.parse(JSON.stringify(state.jyxm)), ykckcw: [...state.ykckcw],
+        query: { ...openQuery, evalName: '' },
+        preload: { gjxx },
+        record: JSON.parse(JSON.stringify(state.record)),
+        jyxm: JSON.parse(JSON.stringify(state.jyxm)),
+        ykckcw: [...state.ykckcw],
       },
     })
     if (!kept) return false
@@ -318,8 +429,17 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.outboxId = id
     if (form.record) Object.assign(state.record, form.record)
     if (form.ykckcw) state.ykckcw = [...form.ykckcw]
-    void restorePictures(ctx, act, (form.record?.PcScGjgxjcImg ?? []).map((image) => ({ image })), photos)
-    return form.jyxm ? () => { state.jyxm = form.jyxm! } : undefined
+    void restorePictures(
+      ctx,
+      act,
+      (form.record?.PcScGjgxjcImg ?? []).map((image) => ({ image })),
+      photos,
+    )
+    return form.jyxm
+      ? () => {
+          state.jyxm = form.jyxm!
+        }
+      : undefined
   }
 
   async function afterFirstSave(reply: Reply): Promise<void> {
@@ -327,7 +447,13 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     const rd = reply.ReturnDate ?? {}
     const gxid = rd.Gxid ?? state.record.Gxid
     ctx.answer({
-      __eval: 'add', data: { gjid: [...state.gjList], gxid, gxmc: processName.value || state.record.Gxmc, jcjg: state.record.Jcjg !== false },
+      __eval: 'add',
+      data: {
+        gjid: [...state.gjList],
+        gxid,
+        gxmc: processName.value || state.record.Gxmc,
+        jcjg: state.record.Jcjg !== false,
+      },
     })
     state.record.Gxjcid = rd.Gxjcid
     state.ownGjid = rd.Gjid != null ? Number(rd.Gjid) : state.gjList.length === 1 ? state.gjList[0] : null
@@ -346,11 +472,18 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     if (errors.length) return ctx.$util.toast(errors.join('\n'), 3000)
     // a second tap while the question is up asks nothing more
     asking = true
-    const { confirm } = await ctx.ui.modal({
-      title: '批量修改',
-      content: '请注意，批量修改会把当前表单不为空的项目 去更新 所选择的构件的最后一个生产记录。如果含有图片，那么图片会被全部替换！请确定要继续？',
-      showCancel: true, cancelText: '取消', confirmText: '确定',
-    }).finally(() => { asking = false })
+    const { confirm } = await ctx.ui
+      .modal({
+        title: '批量修改',
+        content:
+          '请注意，批量修改会把当前表单不为空的项目 去更新 所选择的构件的最后一个生产记录。如果含有图片，那么图片会被全部替换！请确定要继续？',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+      })
+      .finally(() => {
+        asking = false
+      })
     if (confirm) await dj_save()
   }
 
@@ -360,7 +493,13 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
 
   async function dj_del(): Promise<void> {
     if (!state.modify || state.saving) return
-    const { confirm } = await ctx.ui.modal({ title: '删除', content: '确定要删除这条记录吗？', showCancel: true, cancelText: '取消', confirmText: '确定' })
+    const { confirm } = await ctx.ui.modal({
+      title: '删除',
+      content: '确定要删除这条记录吗？',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!confirm) return
     state.saving = true
     ctx.$showLoading('正在删除……')
@@ -371,7 +510,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     state.changed = true
     ctx.$unloadHideLoading = false
     ctx.answer({
-      __eval: 'del', data: { jcjg: state.record.Jcjg, gxid: state.record.Gxid, gxmc: processName.value, gjid: [...state.gjList] },
+      __eval: 'del',
+      data: { jcjg: state.record.Jcjg, gxid: state.record.Gxid, gxmc: processName.value, gjid: [...state.gjList] },
     })
     ctx.$navigate.back()
   }
@@ -381,7 +521,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   const onListEvent = (cmd: { __eval?: string; Gjid?: number | string; list?: Component[] } | undefined) => {
     if (!cmd) return
     if (cmd.__eval === 'del' && cmd.Gjid != null) state.gjList = state.gjList.filter((id) => id !== Number(cmd.Gjid))
-    else if (cmd.__eval === 'add' && cmd.Gjid != null && !state.gjList.includes(Number(cmd.Gjid))) state.gjList.push(Number(cmd.Gjid))
+    else if (cmd.__eval === 'add' && cmd.Gjid != null && !state.gjList.includes(Number(cmd.Gjid)))
+      state.gjList.push(Number(cmd.Gjid))
     else if (cmd.__eval === 'gj-list' && Array.isArray(cmd.list)) {
       state.gjList = cmd.list.map((r) => Number(r.Gjid))
       state.gjxx = cmd.list
@@ -408,8 +549,17 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     const base = loadBaseData()
     state.gjlx = query.gjlx ?? ''
     state.xmid = query.xmid ?? ''
-    state.gjList = (query.gjid ?? '').split(',').filter(Boolean).map((s) => parseInt(s, 10)).filter((n) => !Number.isNaN(n))
-    void ctx.cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').exec().then(([, list]) => { if (Array.isArray(list)) state.ckxx = list })
+    state.gjList = (query.gjid ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((s) => parseInt(s, 10))
+      .filter((n) => !Number.isNaN(n))
+    void ctx
+      .cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5')
+      .exec()
+      .then(([, list]) => {
+        if (Array.isArray(list)) state.ckxx = list
+      })
     const gxid = query.gxid ?? ''
     const items = loadItems(gxid)
     const loads: Promise<void>[] = [base, items]
@@ -419,14 +569,22 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       state.record.Gxmc = query.gxmc ?? ''
       const restored = restoreAct(pre)
       // the values entered stay over the categories the server lists
-      if (restored) loads.push(items.then(() => { if (!state.itemsFailed) restored() }))
+      if (restored)
+        loads.push(
+          items.then(() => {
+            if (!state.itemsFailed) restored()
+          }),
+        )
       else loads.push(defaultInspector(gxid))
     }
     if (query._lastZt && state.record.Gxid === REWORK) {
       try {
         const last = JSON.parse(decodeURIComponent(query._lastZt)) as Partial<ProductionRecord>
-        for (const f of ['Scbz', 'Scbzmc', 'Scxdm', 'Scxmc', 'Jlr', 'Jlrmc'] as const) if (last[f] != null) state.record[f] = String(last[f])
-      } catch { /* a broken hand-off keeps the defaults */ }
+        for (const f of ['Scbz', 'Scbzmc', 'Scxdm', 'Scxmc', 'Jlr', 'Jlrmc'] as const)
+          if (last[f] != null) state.record[f] = String(last[f])
+      } catch {
+        /* a broken hand-off keeps the defaults */
+      }
     }
     ctx.host.events.on(GJSC_EVENT, onListEvent)
     ctx.host.events.on(JYXM_EVENT, onJyxm)
@@ -444,9 +602,28 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   return {
-    state, photos, mode, processName, showResult, showPlace,
-    openDate, closeDate, pickLine, pickTeam, pickRemark, setResult, setPlace, clearRemark, openItem, openComponents,
-    dj_save, dj_plgx, dj_clear, dj_del, onLoad, onUnload,
+    state,
+    photos,
+    mode,
+    processName,
+    showResult,
+    showPlace,
+    openDate,
+    closeDate,
+    pickLine,
+    pickTeam,
+    pickRemark,
+    setResult,
+    setPlace,
+    clearRemark,
+    openItem,
+    openComponents,
+    dj_save,
+    dj_plgx,
+    dj_clear,
+    dj_del,
+    onLoad,
+    onUnload,
   }
 }
 

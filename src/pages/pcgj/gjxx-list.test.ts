@@ -6,7 +6,9 @@ import { createGjxxListPage } from './gjxx-list'
 describe('selected-component list, hand scanner', () => {
   it('a burst while on top adds the scanned component like the scan button; other codes are refused; none after closing', async () => {
     const fake = createFakeApp({ pages: ['/pages/pcgj/gjsc'] })
-    fake.host.http.on('POST', '/api/pcreport/Gjlist', { data: [{ Gjid: 9, Gjbh: 'B9', Gjzt: '003', Xmid: 1, Gxfaid: 'FA01', Tszt: 0 }] })
+    fake.host.http.on('POST', '/api/pcreport/Gjlist', {
+      data: [{ Gjid: 9, Gjbh: 'B9', Gjzt: '003', Xmid: 1, Gxfaid: 'FA01', Tszt: 0 }],
+    })
     fake.host.http.on('GET', '/api/SelectItem/PcProcess', { data: [] })
     const page = fake.host.pages.makePage('/pages/pcgj/gjxx-list')
     fake.host.pages.stack.push(page)

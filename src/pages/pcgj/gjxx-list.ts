@@ -43,11 +43,17 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
     if (!ids.length) return
     ctx.$showLoading('正在查询中……')
     const takesOffline = checked && state.offline
-    const [fail, res] = await ctx.$http.post({ url: '/api/pcreport/Gjlist', data: ids.map(Number), error: takesOffline ? silentWhenLost : undefined }).exec()
+    const [fail, res] = await ctx.$http
+      .post({ url: '/api/pcreport/Gjlist', data: ids.map(Number), error: takesOffline ? silentWhenLost : undefined })
+      .exec()
     if (!res) {
       if (takesOffline && gotNoReply(fail)) {
         ctx.ui.hideLoading()
-        state.rows.push(...ids.map((id) => ({ Gjid: Number(id), Gjbh: String(id), offline: OFFLINE_ROW_TEXT }) as unknown as Component))
+        state.rows.push(
+          ...ids.map(
+            (id) => ({ Gjid: Number(id), Gjbh: String(id), offline: OFFLINE_ROW_TEXT }) as unknown as Component,
+          ),
+        )
         ctx.$util.toast(OFFLINE_ROW_TEXT)
       }
       return
@@ -80,11 +86,24 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
 
   function openSearch(): void {
     const api = encodeURIComponent(JSON.stringify({ Xmid: state.xmid ? [Number(state.xmid)] : [], Gxid: state.gjzt }))
-    void ctx.ask<{ idList?: number[] }>(ROUTES.componentSearch, {
-      pageType: 'gjadd', api, gjidList: state.rows.map((r) => r.Gjid).join(','), plxz: 1,
-    }, 'gjss-' + now()).then((answer) => {
-      if (Array.isArray(answer?.idList)) void read(answer.idList.filter((id) => !has(id)), false)
-    })
+    void ctx
+      .ask<{ idList?: number[] }>(
+        ROUTES.componentSearch,
+        {
+          pageType: 'gjadd',
+          api,
+          gjidList: state.rows.map((r) => r.Gjid).join(','),
+          plxz: 1,
+        },
+        'gjss-' + now(),
+      )
+      .then((answer) => {
+        if (Array.isArray(answer?.idList))
+          void read(
+            answer.idList.filter((id) => !has(id)),
+            false,
+          )
+      })
   }
 
   function removeRow(row: Component): void {
@@ -114,7 +133,11 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
 
   return {
     state,
-    onScan, openSearch, removeRow, clearAll, confirm,
+    onScan,
+    openSearch,
+    removeRow,
+    clearAll,
+    confirm,
     onLoad(query: Record<string, string>) {
       if (query.title) ctx.host.pages.setTitleBar({ title: query.title }, ctx.page)
       state.evalName = query.evalName ?? ''
@@ -123,9 +146,12 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
       state.xmid = query.xmid ?? ''
       state.gxfaid = query.gxfaid ?? ''
       state.gjzt = (query.gjzt ?? '').split(',').filter(Boolean)
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.sclc = list
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.sclc = list
+        })
       void read((query.id ?? '').split(',').filter(Boolean), false)
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => void take(wedgeScanRecord(code)))
     },

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { batchData, dayOf, formCheck, modeOf, newRecord, positionOfRack, rackFits, rackPlaceOf, titleOf } from './inbound-rules'
+import {
+  batchData,
+  dayOf,
+  formCheck,
+  modeOf,
+  newRecord,
+  positionOfRack,
+  rackFits,
+  rackPlaceOf,
+  titleOf,
+} from './inbound-rules'
 
 describe('inbound rules', () => {
   it.each([
@@ -15,11 +25,23 @@ describe('inbound rules', () => {
   const ok = { gjList: [1], mode: 'new' as const, Djrq: '2026-01-02', Cgy: 'U1', rkdckcw: ['CK01', 'CK01-A'] }
   it.each([
     ['a complete form', ok, []],
-    ['no components, nothing else', { ...ok, gjList: [], Djrq: '', Cgy: '', rkdckcw: [] }, ['至少要选择一个及以上构件！', '入库日期不能为空！', '仓管员不能为空！', '仓库不能为空！']],
+    [
+      'no components, nothing else',
+      { ...ok, gjList: [], Djrq: '', Cgy: '', rkdckcw: [] },
+      ['至少要选择一个及以上构件！', '入库日期不能为空！', '仓管员不能为空！', '仓库不能为空！'],
+    ],
     ['a warehouse alone is a position', { ...ok, rkdckcw: ['CK01', ''] }, []],
     ['an unresolved storage-place code is no position', { ...ok, rkdckcw: ['', ''] }, ['仓库不能为空！']],
-    ['a batch move asks only for components', { ...ok, mode: 'batch-move' as const, Djrq: '', Cgy: '', rkdckcw: [] }, []],
-    ['a batch move without components', { ...ok, mode: 'batch-move' as const, gjList: [] }, ['至少要选择一个及以上构件！']],
+    [
+      'a batch move asks only for components',
+      { ...ok, mode: 'batch-move' as const, Djrq: '', Cgy: '', rkdckcw: [] },
+      [],
+    ],
+    [
+      'a batch move without components',
+      { ...ok, mode: 'batch-move' as const, gjList: [] },
+      ['至少要选择一个及以上构件！'],
+    ],
   ])('form check: %s', (_name, input, messages) => expect(formCheck(input)).toEqual(messages))
 
   it.each([
@@ -31,12 +53,16 @@ describe('inbound rules', () => {
   it('a batch move sends only the filled fields and the photo list, empty or not', () => {
     const record = { ...newRecord(''), Ckdm: 'CK01', Ckdmdts: 'CK01-A' }
     expect(batchData(record)).toEqual({ Ckdm: 'CK01', Ckdmdts: 'CK01-A', PcScGjrkImg: [] })
-    expect(batchData({ ...record, Ckdmdts: '', Bz: '东', Gjrkid: 7, PcScGjrkImg: [{ Url: '/a' }] }))
-      .toEqual({ Ckdm: 'CK01', Bz: '东', Gjrkid: 7, PcScGjrkImg: [{ Url: '/a' }] })
+    expect(batchData({ ...record, Ckdmdts: '', Bz: '东', Gjrkid: 7, PcScGjrkImg: [{ Url: '/a' }] })).toEqual({
+      Ckdm: 'CK01',
+      Bz: '东',
+      Gjrkid: 7,
+      PcScGjrkImg: [{ Url: '/a' }],
+    })
   })
 
   it.each([
-    ['the rack\'s own place', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', 'CK03-C'], true],
+    ["the rack's own place", { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', 'CK03-C'], true],
     ['another place of its warehouse', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', 'CK03-A'], false],
     ['its warehouse without a place', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK03', ''], false],
     ['another warehouse', { Ckdm: 'CK03', Ckcwdm: 'CK03-C' }, ['CK01', 'CK01-A'], false],

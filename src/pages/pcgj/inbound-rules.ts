@@ -25,8 +25,22 @@ export interface InboundRecord {
 }
 
 export const newRecord = (today: string): InboundRecord => ({
-  Gjrkid: 0, Djrq: today, Ckdm: '', Ckdmdts: '', Hjdm: '', Hjmc: '', Cgy: '', Cgymc: '', Wbry: '', Wbrymc: '',
-  Scbz: '', Scbzmc: '', Bz: '', PcScGjrkImg: [], Gxid: '', Gxmc: '',
+  Gjrkid: 0,
+  Djrq: today,
+  Ckdm: '',
+  Ckdmdts: '',
+  Hjdm: '',
+  Hjmc: '',
+  Cgy: '',
+  Cgymc: '',
+  Wbry: '',
+  Wbrymc: '',
+  Scbz: '',
+  Scbzmc: '',
+  Bz: '',
+  PcScGjrkImg: [],
+  Gxid: '',
+  Gxmc: '',
 })
 
 /** The title of an opening; the suffix tells a new record from a correction when batch selection is off. */
@@ -38,7 +52,13 @@ export function titleOf(title: string | undefined, plxz: boolean, modify: boolea
 export type Mode = 'batch-move' | 'existing' | 'new'
 export const modeOf = (modify: boolean, plxz: boolean): Mode => (modify ? (plxz ? 'batch-move' : 'existing') : 'new')
 
-export interface CheckInput { gjList: readonly unknown[]; mode: Mode; Djrq: string; Cgy: string; rkdckcw: readonly unknown[] }
+export interface CheckInput {
+  gjList: readonly unknown[]
+  mode: Mode
+  Djrq: string
+  Cgy: string
+  rkdckcw: readonly unknown[]
+}
 
 /** Every message of the form check, in order; a position without a warehouse code counts as not set. */
 export function formCheck(f: CheckInput): string[] {
@@ -59,7 +79,10 @@ export function batchData(record: Record<string, unknown>): Record<string, unkno
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) {
     if (Array.isArray(v)) out[k] = v
-    else if (typeof v === 'string' ? v !== '' : typeof v === 'number' ? v !== 0 : typeof v === 'boolean' ? v : v != null) out[k] = v
+    else if (
+      typeof v === 'string' ? v !== '' : typeof v === 'number' ? v !== 0 : typeof v === 'boolean' ? v : v != null
+    )
+      out[k] = v
   }
   return out
 }
@@ -67,10 +90,15 @@ export function batchData(record: Record<string, unknown>): Record<string, unkno
 export const RACK_ELSEWHERE = '货架不在所选仓位中'
 
 /** Where a rack stands: a warehouse, and a storage place when it has one; both empty for a rack not placed. */
-export interface RackPlace { Ckdm: string; Ckcwdm: string }
+export interface RackPlace {
+  Ckdm: string
+  Ckcwdm: string
+}
 
 export const rackPlaceOf = (row: Record<string, unknown> | null | undefined): RackPlace | null =>
-  row && 'Ckdm' in row ? { Ckdm: row.Ckdm == null ? '' : String(row.Ckdm), Ckcwdm: row.Ckcwdm == null ? '' : String(row.Ckcwdm) } : null
+  row && 'Ckdm' in row
+    ? { Ckdm: row.Ckdm == null ? '' : String(row.Ckdm), Ckcwdm: row.Ckcwdm == null ? '' : String(row.Ckcwdm) }
+    : null
 
 /** A placed rack fixes the position: components on it lie where it stands. */
 export function rackFits(rack: RackPlace, position: readonly string[]): boolean {
@@ -80,4 +108,5 @@ export function rackFits(rack: RackPlace, position: readonly string[]): boolean 
 }
 
 /** The position a chosen rack gives the form; none when the rack stands nowhere. */
-export const positionOfRack = (rack: RackPlace | null): string[] | null => (rack?.Ckdm ? [rack.Ckdm, rack.Ckcwdm] : null)
+export const positionOfRack = (rack: RackPlace | null): string[] | null =>
+  rack?.Ckdm ? [rack.Ckdm, rack.Ckcwdm] : null

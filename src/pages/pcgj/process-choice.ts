@@ -14,10 +14,16 @@ export interface ProcessOffer {
   labels: string[]
 }
 
-const offerOf = (candidates: ProcessEntry[], label: (p: ProcessEntry) => string = (p) => p.Gxmc): ProcessOffer =>
-  ({ candidates, labels: candidates.map(label) })
+const offerOf = (candidates: ProcessEntry[], label: (p: ProcessEntry) => string = (p) => p.Gxmc): ProcessOffer => ({
+  candidates,
+  labels: candidates.map(label),
+})
 
-export function ordinaryOffer(sclc: readonly ProcessEntry[], answer: StepAnswer, statusId: string | null | undefined): ProcessOffer {
+export function ordinaryOffer(
+  sclc: readonly ProcessEntry[],
+  answer: StepAnswer,
+  statusId: string | null | undefined,
+): ProcessOffer {
   const allowed = answer.enable ? answer.nexts : answer.all
   const excluded = [NEVER_OFFERED, AWAITING, DELIVERY, RETURN]
   if (statusId !== RETURN) excluded.push(AFTER_RETURN)
@@ -27,7 +33,11 @@ export function ordinaryOffer(sclc: readonly ProcessEntry[], answer: StepAnswer,
 }
 
 /** `excludeRework`: the component's last production record passed (the detail screen's rule). */
-export function specialOffer(sclc: readonly ProcessEntry[], statusId: string | null | undefined, excludeRework = false): ProcessOffer {
+export function specialOffer(
+  sclc: readonly ProcessEntry[],
+  statusId: string | null | undefined,
+  excludeRework = false,
+): ProcessOffer {
   const excluded = [RETURN]
   if (statusId !== RETURN) excluded.push(AFTER_RETURN)
   if (excludeRework) excluded.push(REWORK)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Component } from './component'
 import { allShipped, clearEntries, delrkOf, hasNextPage, inboundCandidates, moveBody } from './rack-rules'
 
-const gj = (Gjid: number, Rkbj: number, Scbj: boolean | number = true) => ({ Gjid, Rkbj, Scbj } as unknown as Component)
+const gj = (Gjid: number, Rkbj: number, Scbj: boolean | number = true) => ({ Gjid, Rkbj, Scbj }) as unknown as Component
 
 describe('rack rules', () => {
   it.each([
@@ -33,5 +33,10 @@ describe('rack rules', () => {
     expect(moveBody('H', position, [gj(1, 0), gj(2, 1), gj(3, 2)], withStock)).toEqual(body)
   })
 
-  it.each([[50, true], [51, true], [49, false], [0, false]])('a page of %i rows is followed: %s', (n, next) => expect(hasNextPage(n)).toBe(next))
+  it.each([
+    [50, true],
+    [51, true],
+    [49, false],
+    [0, false],
+  ])('a page of %i rows is followed: %s', (n, next) => expect(hasNextPage(n)).toBe(next))
 })

@@ -20,10 +20,21 @@ export const clearEntries = (shipped: boolean): string[] => (shipped ? [CLEAR_RA
 /** The `delrk` code of an entry: its place in the full list. */
 export const delrkOf = (entry: string): number => CLEAR_ENTRIES.indexOf(entry as (typeof CLEAR_ENTRIES)[number])
 
-export interface MoveBody { hjdm: string; ckdm: string; cwdm: string; gj_rk?: true; gj_id?: number[] }
+export interface MoveBody {
+  hjdm: string
+  ckdm: string
+  cwdm: string
+  gj_rk?: true
+  gj_id?: number[]
+}
 
 /** The move of a rack; with `withStock` the components in stock follow the rack. */
-export function moveBody(hjdm: string, position: readonly unknown[], rows: readonly Component[], withStock: boolean): MoveBody {
+export function moveBody(
+  hjdm: string,
+  position: readonly unknown[],
+  rows: readonly Component[],
+  withStock: boolean,
+): MoveBody {
   const body: MoveBody = { hjdm, ckdm: String(position[0] ?? ''), cwdm: String(position[1] ?? '') }
   if (withStock) {
     body.gj_rk = true

@@ -10,12 +10,20 @@ import { ROUTES } from '@/common/constants'
 
 export const NOT_PLAN_CODE = '此二维码非采购计划二维码!'
 
-export interface CgJhdDeps { now?: () => Date; scan?: (mode: false) => Execable<ScanRecord> }
+export interface CgJhdDeps {
+  now?: () => Date
+  scan?: (mode: false) => Execable<ScanRecord>
+}
 
 export function createCgJhdPage(ctx: ScreenContext, deps: CgJhdDeps = {}) {
   const now = deps.now ?? (() => new Date())
   const scan = deps.scan ?? scanCode
-  const list = createSearchList<Plan>(ctx, { url: '/api/pcreport/GetCgjhd', items: planItems(), raw: true, query: (s) => planQuery(s.items, s.text) })
+  const list = createSearchList<Plan>(ctx, {
+    url: '/api/pcreport/GetCgjhd',
+    items: planItems(),
+    raw: true,
+    query: (s) => planQuery(s.items, s.text),
+  })
   const { state, paging, rows } = list
   let busy = false
 

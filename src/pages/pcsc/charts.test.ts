@@ -3,7 +3,11 @@ import { planHeader, planRange, planSpec, planTotals, type PlanEntry } from './p
 import { teamRange, teamSpec } from './team-chart'
 import { applyNews, newsDue, newsText, type NewsState } from './news'
 
-const week = (rq1: string, rq2: string, jhxx: PlanEntry['jhxx'], wgxx: PlanEntry['wgxx']): PlanEntry => ({ date: { rq1, rq2 }, jhxx, wgxx })
+const week = (rq1: string, rq2: string, jhxx: PlanEntry['jhxx'], wgxx: PlanEntry['wgxx']): PlanEntry => ({
+  date: { rq1, rq2 },
+  jhxx,
+  wgxx,
+})
 const weeks: PlanEntry[] = [
   week('2026-12-07', '2026-12-13', { fl: 10.005, sl: 8 }, { fl: 5, sl: 2 }),
   week('2026-12-14', '2026-12-20', null, null),
@@ -25,8 +29,16 @@ describe('plan chart', () => {
   it('missing figures count as 0, and a week with no plan has a rate of 0', () => {
     expect(planTotals(weeks)).toEqual({ jhfl: expect.closeTo(30.005, 9), jhsl: 20, wgfl: 6.5, wgsl: 3 })
     expect(planHeader(weeks, 0, null).figures).toBe('任务 30.01m³/20片 完成 6.5m³/3片')
-    expect(planHeader(weeks, 0, 2)).toEqual({ title: '12-21/12-27任务达成率', figures: '任务 0m³/0片 完成 1.5m³/1片', rate: '完成率: 0.00%' })
-    expect(planHeader([], 1, null)).toEqual({ title: '近4周任务达成率', figures: '任务 0m³/0片 完成 0m³/0片', rate: '总完成率: 0.00%' })
+    expect(planHeader(weeks, 0, 2)).toEqual({
+      title: '12-21/12-27任务达成率',
+      figures: '任务 0m³/0片 完成 1.5m³/1片',
+      rate: '完成率: 0.00%',
+    })
+    expect(planHeader([], 1, null)).toEqual({
+      title: '近4周任务达成率',
+      figures: '任务 0m³/0片 完成 0m³/0片',
+      rate: '总完成率: 0.00%',
+    })
   })
 
   it('detail ranges: the whole span or one week, with the end of the last day', () => {
@@ -39,8 +51,26 @@ describe('plan chart', () => {
 describe('team charts', () => {
   const data = {
     categories: ['2026-12-28', '2026-12-29'],
-    series: [{ name: '一<班>', Rs: 2, data: [{ fl: 1.5, sl: 3 }, { fl: 0, sl: 0 }] }],
-    serieshj: [{ name: '一<班>', Rs: 2, data: [{ fl: 0.75, sl: 1.5 }, { fl: 0, sl: 0 }] }],
+    series: [
+      {
+        name: '一<班>',
+        Rs: 2,
+        data: [
+          { fl: 1.5, sl: 3 },
+          { fl: 0, sl: 0 },
+        ],
+      },
+    ],
+    serieshj: [
+      {
+        name: '一<班>',
+        Rs: 2,
+        data: [
+          { fl: 0.75, sl: 1.5 },
+          { fl: 0, sl: 0 },
+        ],
+      },
+    ],
   }
   it.each([
     [false, 0, 'column', [1.5, 0]],
@@ -63,7 +93,23 @@ describe('team charts', () => {
 describe('news', () => {
   const now = new Date('2026-12-30T10:00:00')
   it('a record reads as one line', () => {
-    const text = newsText({ Gxjcid: 1, Gjid: 2, Lrrymc: '陈静', Djrq: '2026-12-30 09:30:00', Xmmc: '滨江', Dh: '3', Lc: '12', Gjlx: '叠合板', Gjbh: 'DHB-1', Gxmc: '浇筑', Jcjg: false, imgsl: 2 }, now)
+    const text = newsText(
+      {
+        Gxjcid: 1,
+        Gjid: 2,
+        Lrrymc: '陈静',
+        Djrq: '2026-12-30 09:30:00',
+        Xmmc: '滨江',
+        Dh: '3',
+        Lc: '12',
+        Gjlx: '叠合板',
+        Gjbh: 'DHB-1',
+        Gxmc: '浇筑',
+        Jcjg: false,
+        imgsl: 2,
+      },
+      now,
+    )
     expect(text).toBe('陈静 30分钟前 滨江 3栋 12层 叠合板 DHB-1 浇筑 不合格 附件2个')
   })
 

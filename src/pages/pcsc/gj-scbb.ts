@@ -20,13 +20,23 @@ export const ROW_HEIGHT = 45
 export function detailItems(): SearchItem[] {
   return [
     dateItem('rq', false),
-    toItem({ key: 'xmid', title: '项目', _type: 'int', url: '/api/SelectItem/Xmxx', query: { $filter: ACTIVE_PROJECTS } }),
+    toItem({
+      key: 'xmid',
+      title: '项目',
+      _type: 'int',
+      url: '/api/SelectItem/Xmxx',
+      query: { $filter: ACTIVE_PROJECTS },
+    }),
   ]
 }
 
 /** The day ticked (else today) and the ticked project ids. */
 export function detailQuery(items: readonly SearchItem[], today: Date = new Date()): { rq: string; xmid: string } {
-  const ticked = (key: string) => items.find((i) => i.key === key)?.list.filter((c) => c.checked).map((c) => c.value) ?? []
+  const ticked = (key: string) =>
+    items
+      .find((i) => i.key === key)
+      ?.list.filter((c) => c.checked)
+      .map((c) => c.value) ?? []
   return { rq: String(ticked('rq')[0] || dayText(today)), xmid: ticked('xmid').join(',') }
 }
 
@@ -45,10 +55,16 @@ export function createScbbPage(ctx: ScreenContext) {
   }
 
   return {
-    state, height, columns: DETAIL_COLUMNS,
-    setItems: (items: SearchItem[]) => { state.items = items },
+    state,
+    height,
+    columns: DETAIL_COLUMNS,
+    setItems: (items: SearchItem[]) => {
+      state.items = items
+    },
     load,
-    onLoad() { void load() },
+    onLoad() {
+      void load()
+    },
   }
 }
 export type ScbbPage = ReturnType<typeof createScbbPage>

@@ -6,12 +6,24 @@ import type { ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/exec'
 import { openScreen } from '@/common/open-screen'
 import { componentScanner } from '../pcgj/component-scan'
-import { listDefinition, recordListItems, recordListQuery, recordTotals, type ListDefinition, type RecordRow } from './gj-scjl-query'
+import {
+  listDefinition,
+  recordListItems,
+  recordListQuery,
+  recordTotals,
+  type ListDefinition,
+  type RecordRow,
+} from './gj-scjl-query'
 import { ROUTES } from '@/common/constants'
 
-export function createScjlPage(ctx: ScreenContext, deps: { scan?: (mode: false) => Execable<ScanRecord>; today?: () => Date } = {}) {
+export function createScjlPage(
+  ctx: ScreenContext,
+  deps: { scan?: (mode: false) => Execable<ScanRecord>; today?: () => Date } = {},
+) {
   const list = createSearchList<RecordRow, { def: ListDefinition }>(ctx, {
-    state: { def: listDefinition(undefined) }, url: (s) => s.def.url, query: (s) => recordListQuery(s.items, s.text, s.def),
+    state: { def: listDefinition(undefined) },
+    url: (s) => s.def.url,
+    query: (s) => recordListQuery(s.items, s.text, s.def),
   })
   const { state, paging } = list
   const totals = computed(() => recordTotals(paging.query.data))
@@ -26,7 +38,14 @@ export function createScjlPage(ctx: ScreenContext, deps: { scan?: (mode: false) 
     },
     openRecord(row: RecordRow) {
       void openScreen(ctx.$navigate, ROUTES.productionRecord, {
-        xmid: row.Xmid ?? '', gjid: row.Gjid, id: row.Gxjcid, gxid: row.Gxid ?? '', lypage: 'gj-scjl', modify: 1, plxz: 0, preload: { gjxx: [row] },
+        xmid: row.Xmid ?? '',
+        gjid: row.Gjid,
+        id: row.Gxjcid,
+        gxid: row.Gxid ?? '',
+        lypage: 'gj-scjl',
+        modify: 1,
+        plxz: 0,
+        preload: { gjxx: [row] },
       })
     },
     onLoad(query: Record<string, string>) {

@@ -11,15 +11,27 @@ import { PER_PERSON_TITLE, TEAM_TITLE, teamRange, teamSpec, type TeamData } from
 import { NEWS_QUERY, applyNews, newsDue, newsText, type NewsRecord } from './news'
 import { ROUTES } from '@/common/constants'
 
-export const UNIT_KEYS = { plan: 'tk-app-jhwc-chatr-unit', perPerson: 'tk-app-bzpj-chatr-unit', team: 'tk-app-bzwg-chatr-unit' } as const
+export const UNIT_KEYS = {
+  plan: 'tk-app-jhwc-chatr-unit',
+  perPerson: 'tk-app-bzpj-chatr-unit',
+  team: 'tk-app-bzwg-chatr-unit',
+} as const
 export type ChartKey = keyof typeof UNIT_KEYS
-export const CHART_TITLES: Record<ChartKey, string> = { plan: PLAN_TITLE, perPerson: PER_PERSON_TITLE, team: TEAM_TITLE }
+export const CHART_TITLES: Record<ChartKey, string> = {
+  plan: PLAN_TITLE,
+  perPerson: PER_PERSON_TITLE,
+  team: TEAM_TITLE,
+}
 export const DETAIL_ROUTES: Record<ChartKey, string> = {
-  plan: ROUTES.planRate, perPerson: ROUTES.teamAverage, team: ROUTES.teamFinished,
+  plan: ROUTES.planRate,
+  perPerson: ROUTES.teamAverage,
+  team: ROUTES.teamFinished,
 }
 const TAP_MS = 200
 
-export interface PcscDeps { now?: () => Date }
+export interface PcscDeps {
+  now?: () => Date
+}
 
 export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
   const now = deps.now ?? (() => new Date())
@@ -60,7 +72,9 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
     const { rq1, rq2 } = weekRange(now(), state.week)
     state.teamLoading = true
     try {
-      const [, res] = await ctx.$http.get({ url: '/api/PcReport/ScbzWgxx', data: { rq1, rq2: rq2 + 'T23:59:59' } }).exec()
+      const [, res] = await ctx.$http
+        .get({ url: '/api/PcReport/ScbzWgxx', data: { rq1, rq2: rq2 + 'T23:59:59' } })
+        .exec()
       if (res?.data && typeof res.data === 'object') state.team = res.data
     } finally {
       state.teamLoading = false
@@ -80,7 +94,13 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
   }
 
   return {
-    state, planChart, planHead, teamChart, perPersonChart, newsLines, unitText,
+    state,
+    planChart,
+    planHead,
+    teamChart,
+    perPersonChart,
+    newsLines,
+    unitText,
     entries: productionEntries,
     titles: CHART_TITLES,
     touchDelay: touchDelayFor(ctx.host.system.getSystemInfo().platform),
@@ -89,7 +109,10 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
       void openScreen(ctx.$navigate, entry.route, {}, { ui: ctx.host.ui })
     },
     async chooseUnit(key: ChartKey) {
-      const { tapIndex } = await ctx.ui.actionSheet({ title: CHART_TITLES[key] + '-计量单位', itemList: ['体积（m³）', '数量（件）'] })
+      const { tapIndex } = await ctx.ui.actionSheet({
+        title: CHART_TITLES[key] + '-计量单位',
+        itemList: ['体积（m³）', '数量（件）'],
+      })
       if (tapIndex !== 0 && tapIndex !== 1) return
       state.units[key] = tapIndex
       ctx.host.storage.set(UNIT_KEYS[key], tapIndex)
@@ -109,7 +132,14 @@ export function createPcscPage(ctx: ScreenContext, deps: PcscDeps = {}) {
       if (touch.index !== null && touch.duration < TAP_MS) openDetail('plan', planRange(state.plan ?? [], touch.index))
     },
     openNews(r: NewsRecord) {
-      void openScreen(ctx.$navigate, ROUTES.productionRecord, { plxz: 0, modify: 1, title: r.Gjbh, gjid: [r.Gjid], id: r.Gxjcid, preload: { gjxx: [r] } })
+      void openScreen(ctx.$navigate, ROUTES.productionRecord, {
+        plxz: 0,
+        modify: 1,
+        title: r.Gjbh,
+        gjid: [r.Gjid],
+        id: r.Gxjcid,
+        preload: { gjxx: [r] },
+      })
     },
     openMoreNews: () => void openScreen(ctx.$navigate, ROUTES.productionRecords),
     loadAll,

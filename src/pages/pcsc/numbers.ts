@@ -11,7 +11,8 @@ export function fmt(v: unknown, digits = 2): string {
 }
 
 /** Two decimals and a "%" sign. */
-export const pct = (ratio: number): string => (Number.isFinite(ratio) ? ratio * 100 : 0).toFixed(2).replace(/^-(0\.00)$/, '$1') + '%'
+export const pct = (ratio: number): string =>
+  (Number.isFinite(ratio) ? ratio * 100 : 0).toFixed(2).replace(/^-(0\.00)$/, '$1') + '%'
 
 /** a ÷ b, 0 when b is 0 or missing. */
 export const ratio = (a: unknown, b: unknown): number => (num(b) === 0 ? 0 : num(a) / num(b))

@@ -8,14 +8,24 @@ const SERVER = 'http://factory.example'
 let fake: FakeApp
 let clock = new Date('2027-01-03T10:00:00')
 let news: unknown = [{ Gxjcid: 1, Gjid: 1, Djrq: '2027-01-03 09:00:00' }]
-const weeks = [['2026-12-07', '2026-12-13'], ['2026-12-14', '2026-12-20'], ['2026-12-21', '2026-12-27'], ['2026-12-28', '2027-01-03']]
+const weeks = [
+  ['2026-12-07', '2026-12-13'],
+  ['2026-12-14', '2026-12-20'],
+  ['2026-12-21', '2026-12-27'],
+  ['2026-12-28', '2027-01-03'],
+]
 
 beforeEach(() => {
   clock = new Date('2027-01-03T10:00:00')
   news = [{ Gxjcid: 1, Gjid: 1, Djrq: '2027-01-03 09:00:00' }]
-  fake = createFakeApp({ pages: ['/pages/pcsc/index'], storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+  fake = createFakeApp({
+    pages: ['/pages/pcsc/index'],
+    storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+  })
   fake.host.http
-    .on('GET', '/api/PcReport/JhwcChart', { data: weeks.map(([rq1, rq2]) => ({ date: { rq1, rq2 }, jhxx: { fl: 1, sl: 1 }, wgxx: null })) })
+    .on('GET', '/api/PcReport/JhwcChart', {
+      data: weeks.map(([rq1, rq2]) => ({ date: { rq1, rq2 }, jhxx: { fl: 1, sl: 1 }, wgxx: null })),
+    })
     .on('GET', '/api/PcReport/ScbzWgxx', { data: { categories: [], series: [], serieshj: [] } })
     .on('GET', '/api/PcReport/GetScjl', () => (news === 500 ? { statusCode: 500, data: 'x' } : { data: news }))
 })
@@ -39,7 +49,9 @@ async function openTab() {
 describe('production tab', () => {
   it('loads this week on a Sunday: the Monday six days before to that Sunday at its last second', async () => {
     await openTab()
-    expect(calls('/api/PcReport/ScbzWgxx')).toEqual([expect.stringContaining('rq1=2026-12-28&rq2=2027-01-03T23%3A59%3A59')])
+    expect(calls('/api/PcReport/ScbzWgxx')).toEqual([
+      expect.stringContaining('rq1=2026-12-28&rq2=2027-01-03T23%3A59%3A59'),
+    ])
   })
 
   it('showing the tab fetches the news again only after more than 60 s', async () => {

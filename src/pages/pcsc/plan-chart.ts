@@ -8,21 +8,34 @@ export interface PlanEntry {
   jhxx?: { fl?: number; sl?: number } | null
   wgxx?: { fl?: number; sl?: number } | null
 }
-export interface PlanFigures { jhfl: number; jhsl: number; wgfl: number; wgsl: number }
+export interface PlanFigures {
+  jhfl: number
+  jhsl: number
+  wgfl: number
+  wgsl: number
+}
 
 export const PLAN_TITLE = '任务达成率'
 
 export const figuresOf = (e: PlanEntry): PlanFigures => ({
-  jhfl: num(e.jhxx?.fl), jhsl: num(e.jhxx?.sl), wgfl: num(e.wgxx?.fl), wgsl: num(e.wgxx?.sl),
+  jhfl: num(e.jhxx?.fl),
+  jhsl: num(e.jhxx?.sl),
+  wgfl: num(e.wgxx?.fl),
+  wgsl: num(e.wgxx?.sl),
 })
 
 export function planTotals(entries: PlanEntry[]): PlanFigures {
-  return entries.map(figuresOf).reduce((t, f) => ({ jhfl: t.jhfl + f.jhfl, jhsl: t.jhsl + f.jhsl, wgfl: t.wgfl + f.wgfl, wgsl: t.wgsl + f.wgsl }),
-    { jhfl: 0, jhsl: 0, wgfl: 0, wgsl: 0 })
+  return entries
+    .map(figuresOf)
+    .reduce(
+      (t, f) => ({ jhfl: t.jhfl + f.jhfl, jhsl: t.jhsl + f.jhsl, wgfl: t.wgfl + f.wgfl, wgsl: t.wgsl + f.wgsl }),
+      { jhfl: 0, jhsl: 0, wgfl: 0, wgsl: 0 },
+    )
 }
 
 /** Completed ÷ planned in the chart's unit; 0 with no plan. */
-export const planRate = (f: PlanFigures, unit: Unit): number => (unit === 0 ? ratio(f.wgfl, f.jhfl) : ratio(f.wgsl, f.jhsl))
+export const planRate = (f: PlanFigures, unit: Unit): number =>
+  unit === 0 ? ratio(f.wgfl, f.jhfl) : ratio(f.wgsl, f.jhsl)
 
 const mmdd = (d: string) => d.slice(5, 10)
 export const weekLabel = (e: PlanEntry): string => `${mmdd(e.date.rq1)}/${mmdd(e.date.rq2)}`
@@ -42,7 +55,11 @@ export function planSpec(entries: PlanEntry[], unit: Unit): ChartSpec {
   }
 }
 
-export interface PlanHeader { title: string; figures: string; rate: string }
+export interface PlanHeader {
+  title: string
+  figures: string
+  rate: string
+}
 
 /** The header over the chart: the totals, or the week under the finger. */
 export function planHeader(entries: PlanEntry[], unit: Unit, touched: number | null): PlanHeader {

@@ -6,7 +6,10 @@ export const COLOURS = { red: '#e54d42', pink: '#e03997', orange: '#f37b1d', gre
 export const ACTIVE_PROJECTS = "Xmzt eq 2 and Xmzb ne '混凝土' and Xmzb ne '钢筋'"
 export const ACTIVE_PROJECTS_URL = `/api/SelectItem/Xmxx?$filter=${ACTIVE_PROJECTS}`
 
-export interface Tag { text: string; colour: string }
+export interface Tag {
+  text: string
+  colour: string
+}
 
 const num = (v: unknown) => (v == null || v === '' || !Number.isFinite(Number(v)) ? 0 : Number(v))
 

@@ -3,7 +3,11 @@ import { containsAny } from '@/common/odata'
 import { assembleQuery, dateItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS_URL, COLOURS, qty, share, type Tag } from './planning-common'
 
-export interface PlanFlags { B2Stg?: boolean | null; B1Stg?: boolean | null; BSpTg?: boolean | null }
+export interface PlanFlags {
+  B2Stg?: boolean | null
+  B1Stg?: boolean | null
+  BSpTg?: boolean | null
+}
 
 export interface Plan extends PlanFlags {
   SCgJhId: string
@@ -40,7 +44,14 @@ export interface PlanStep {
   person: string
 }
 
-const step = (text: string, url: string, flag: PlanStep['flag'], set: boolean, time: string, person: string): PlanStep => ({ text, url, flag, set, time, person })
+const step = (
+  text: string,
+  url: string,
+  flag: PlanStep['flag'],
+  set: boolean,
+  time: string,
+  person: string,
+): PlanStep => ({ text, url, flag, set, time, person })
 export const STEPS = {
   confirm: step('确认计划', '/api/SL_cgjhd/GetAudit2', 'B2Stg', true, 'T2Srq', 'S2Srymc'),
   unconfirm: step('取消确认', '/api/SL_cgjhd/GetUnAudit2', 'B2Stg', false, 'T2Srq', 'S2Srymc'),
@@ -53,10 +64,14 @@ export const STEPS = {
 /** The steps a long press offers, by state. */
 export function offeredSteps(p: PlanFlags): PlanStep[] {
   switch (planStateKey(p)) {
-    case 'approved': return [STEPS.unapprove]
-    case 'unapproved': return [STEPS.approve, STEPS.unaudit]
-    case 'unaudited': return [STEPS.audit, STEPS.unconfirm]
-    default: return [STEPS.confirm]
+    case 'approved':
+      return [STEPS.unapprove]
+    case 'unapproved':
+      return [STEPS.approve, STEPS.unaudit]
+    case 'unaudited':
+      return [STEPS.audit, STEPS.unconfirm]
+    default:
+      return [STEPS.confirm]
   }
 }
 
@@ -65,7 +80,11 @@ export function localChange(s: PlanStep, userName: string, now: string): Record<
   return s.set ? { [s.flag]: true, [s.time]: now, [s.person]: userName } : { [s.flag]: false }
 }
 
-export interface NextStep { step: PlanStep; short: string; colour: string }
+export interface NextStep {
+  step: PlanStep
+  short: string
+  colour: string
+}
 
 const NEXT: Record<Exclude<PlanStateKey, 'approved'>, NextStep> = {
   unconfirmed: { step: STEPS.confirm, short: '确认', colour: COLOURS.red },
@@ -111,5 +130,7 @@ export function planItems(): SearchItem[] {
 }
 
 export function planQuery(items: readonly SearchItem[], text: string): Record<string, unknown> {
-  return assembleQuery(toOdata(items), 'B2Stg asc,B1Stg asc,BSpTg asc,Tdjrq desc', [containsAny(['SDjbh', 'SCgJhId'], text)])
+  return assembleQuery(toOdata(items), 'B2Stg asc,B1Stg asc,BSpTg asc,Tdjrq desc', [
+    containsAny(['SDjbh', 'SCgJhId'], text),
+  ])
 }

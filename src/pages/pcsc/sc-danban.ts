@@ -4,8 +4,17 @@ import type { ScreenContext } from '@/common/screen'
 import type { SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/open-screen'
 import {
-  counterParams, emptyOthers, OTHER_ROWS, processOpening, processRows, todoItems,
-  type OtherRow, type OtherTodos, type ProcessEntryLike, type ProcessRow, type ProcessTodo,
+  counterParams,
+  emptyOthers,
+  OTHER_ROWS,
+  processOpening,
+  processRows,
+  todoItems,
+  type OtherRow,
+  type OtherTodos,
+  type ProcessEntryLike,
+  type ProcessRow,
+  type ProcessTodo,
 } from './todo'
 import { ROUTES } from '@/common/constants'
 
@@ -19,23 +28,31 @@ export function createScDanbanPage(ctx: ScreenContext) {
   })
   let processes: ProcessEntryLike[] = []
   let reply: ProcessTodo[] = []
-  const join = () => { state.rows = processRows(reply, processes) }
+  const join = () => {
+    state.rows = processRows(reply, processes)
+  }
 
   function loadProcesses(): Promise<unknown> {
-    return ctx.$http.get({ url: '/api/PcReport/GetScDaiban', data: counterParams(state.items) }).exec().then(([, res]) => {
-      ctx.host.ui.hideLoading()
-      if (!res) return
-      reply = Array.isArray(res.data) ? res.data : []
-      state.loaded = true
-      join()
-    })
+    return ctx.$http
+      .get({ url: '/api/PcReport/GetScDaiban', data: counterParams(state.items) })
+      .exec()
+      .then(([, res]) => {
+        ctx.host.ui.hideLoading()
+        if (!res) return
+        reply = Array.isArray(res.data) ? res.data : []
+        state.loaded = true
+        join()
+      })
   }
 
   function loadOthers(): Promise<unknown> {
-    return ctx.$http.get({ url: '/api/PcReport/GetQtDaiban' }).exec().then(([, res]) => {
-      const n = res?.data
-      if (n && typeof n === 'object') state.others = { ...emptyOthers(), ...n }
-    })
+    return ctx.$http
+      .get({ url: '/api/PcReport/GetQtDaiban' })
+      .exec()
+      .then(([, res]) => {
+        const n = res?.data
+        if (n && typeof n === 'object') state.others = { ...emptyOthers(), ...n }
+      })
   }
 
   /** Both counters at once; the pull-down stops when both are in or one failed. */
@@ -46,7 +63,9 @@ export function createScDanbanPage(ctx: ScreenContext) {
   return {
     state,
     otherRows: OTHER_ROWS,
-    setItems: (items: SearchItem[]) => { state.items = items },
+    setItems: (items: SearchItem[]) => {
+      state.items = items
+    },
     confirmPanel() {
       ctx.$showLoading('正在执行中……')
       void loadProcesses()
@@ -59,10 +78,13 @@ export function createScDanbanPage(ctx: ScreenContext) {
     },
     countOf: (row: OtherRow) => row.count(state.others),
     onLoad() {
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) processes = list
-        join()
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) processes = list
+          join()
+        })
       loadAll()
     },
     onPullDownRefresh: loadAll,

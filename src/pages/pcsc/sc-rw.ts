@@ -7,11 +7,18 @@ import { openScreen } from '@/common/open-screen'
 import { isConfirmed, taskComponentsParams, taskItems, taskQuery, taskSearchParams, type Task } from './task'
 import { ROUTES } from '@/common/constants'
 
-export interface ScRwDeps { now?: () => number; scan?: () => unknown }
+export interface ScRwDeps {
+  now?: () => number
+  scan?: () => unknown
+}
 
 export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
   const now = deps.now ?? Date.now
-  const list = createSearchList<Task>(ctx, { url: '/api/pcreport/GetScrwxx', raw: true, query: (s) => taskQuery(s.items, s.text) })
+  const list = createSearchList<Task>(ctx, {
+    url: '/api/pcreport/GetScrwxx',
+    raw: true,
+    query: (s) => taskQuery(s.items, s.text),
+  })
   const { state, paging, rows } = list
   let busy = false
 
@@ -28,7 +35,9 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
     if (tapIndex !== 0 || busy) return
     busy = true
     ctx.$showLoading(`正在${entry}中……`)
-    const [, res] = await ctx.$http.post({ url: confirmed ? '/api/Gj_scjh/UnApprove' : '/api/Gj_scjh/Approve', data: [t.Scjhid] }).exec()
+    const [, res] = await ctx.$http
+      .post({ url: confirmed ? '/api/Gj_scjh/UnApprove' : '/api/Gj_scjh/Approve', data: [t.Scjhid] })
+      .exec()
     busy = false
     ctx.host.ui.hideLoading()
     if (res?.data?.IsOk) change(t, { Qrzt: confirmed ? '0' : '1' })
@@ -40,7 +49,9 @@ export function createScRwPage(ctx: ScreenContext, deps: ScRwDeps = {}) {
       return
     }
     const event = 'scrw-qr' + now()
-    void ctx.ask(ROUTES.taskComponents, taskComponentsParams(t, event), event).then((confirmed) => { if (confirmed) change(t, { Qrzt: '1' }) })
+    void ctx.ask(ROUTES.taskComponents, taskComponentsParams(t, event), event).then((confirmed) => {
+      if (confirmed) change(t, { Qrzt: '1' })
+    })
   }
 
   return {

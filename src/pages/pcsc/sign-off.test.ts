@@ -14,15 +14,26 @@ let fake: FakeApp
 const NOW = new Date(2024, 2, 7, 9, 5, 3)
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/index/index'], storage: {
-    'tkApp-user': { UserId: 'u1', UserName: '王建国' }, 'app-zov-service': { id: 'demo', url: 'http://factory.example' },
-  } })
+  fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: {
+      'tkApp-user': { UserId: 'u1', UserName: '王建国' },
+      'app-zov-service': { id: 'demo', url: 'http://factory.example' },
+    },
+  })
 })
 
 /** A scan that reads `record`; null: the user left the scanner. */
 const scanning = (record: { type: string; id: string } | null) => () =>
-  withExec<ScanRecord, Promise<ScanRecord>>(record ? Promise.resolve({ tkScanCode: true, errMsg: 'scanCode:ok', ...record } as unknown as ScanRecord) : Promise.reject(new Error('scanCode:fail cancel')))
-const posts = () => fake.host.http.calls.filter((c) => c.kind === 'request' && c.method === 'POST').map((c) => [new URL(c.url).pathname, c.kind === 'request' ? c.body : ''])
+  withExec<ScanRecord, Promise<ScanRecord>>(
+    record
+      ? Promise.resolve({ tkScanCode: true, errMsg: 'scanCode:ok', ...record } as unknown as ScanRecord)
+      : Promise.reject(new Error('scanCode:fail cancel')),
+  )
+const posts = () =>
+  fake.host.http.calls
+    .filter((c) => c.kind === 'request' && c.method === 'POST')
+    .map((c) => [new URL(c.url).pathname, c.kind === 'request' ? c.body : ''])
 const topRoute = () => '/' + fake.host.pages.stack.at(-1)!.route
 
 async function open<S extends object>(url: string, make: (ctx: ScreenContext) => S) {
@@ -41,7 +52,7 @@ describe('purchase plans', () => {
     return open('/pages/pcsc/cg-jhd', (ctx) => createCgJhdPage(ctx, { now: () => NOW, scan }))
   }
 
-  it('a long press offers the steps of the plan\'s state; the step taken changes its card with who and when', async () => {
+  it("a long press offers the steps of the plan's state; the step taken changes its card with who and when", async () => {
     const s = await plans()
     fake.host.ui.actionSheetAnswers.push(0)
     fake.host.http.on('POST', '/api/SL_cgjhd/Approve', { data: { IsOk: true, Msg: '' } })
@@ -98,7 +109,7 @@ describe('purchase plans', () => {
 })
 
 describe('production tasks', () => {
-  const task = (id: number, Qrzt: string): Task => ({ Scjhid: id, Scjhdjbh: 'JH-' + id, Qrzt } as Task)
+  const task = (id: number, Qrzt: string): Task => ({ Scjhid: id, Scjhdjbh: 'JH-' + id, Qrzt }) as Task
   async function tasks() {
     fake.host.http.on('GET', '/api/pcreport/GetScrwxx', { data: [task(1, '0'), task(2, '1')] })
     return open('/pages/pcsc/sc-rw', (ctx) => createScRwPage(ctx, { now: () => 42 }))
@@ -144,12 +155,15 @@ describe('production tasks', () => {
   })
 })
 
-describe('a task\'s components', () => {
+describe("a task's components", () => {
   const def = { Scjhid: 9, url: '/api/pcreport/GetScrwGj' }
   async function components(scan?: ReturnType<typeof scanning>) {
     fake.host.http.on('GET', '/api/pcreport/', { data: [] })
     fake.host.pages.stack.push(fake.host.pages.makePage('/pages/pcsc/sc-rw'))
-    return open(`/pages/pcsc/sc-mx/sc-rw-gjmx?evalName=scrw-qr1&api=${encodeURIComponent(JSON.stringify(def))}`, (ctx) => createRwGjmxPage(ctx, { scan }))
+    return open(
+      `/pages/pcsc/sc-mx/sc-rw-gjmx?evalName=scrw-qr1&api=${encodeURIComponent(JSON.stringify(def))}`,
+      (ctx) => createRwGjmxPage(ctx, { scan }),
+    )
   }
 
   it('"确定" confirms the task, answers the list and goes back; a second tap meanwhile sends nothing', async () => {

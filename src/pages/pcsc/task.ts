@@ -43,7 +43,9 @@ export function taskItems(rwqr: boolean): SearchItem[] {
     toItem({ key: '$filter_Xmid', title: '项目', _type: 'int', url: ACTIVE_PROJECTS_URL }),
     toItem({ key: 'Scbz', title: '生产班组', url: '/api/SelectItem/PcScbz?yh=my', cacheKey: $CacheKey.scbz }),
     toItem({
-      key: '$filter_xmzt', title: '状态', singleSelect: true,
+      key: '$filter_xmzt',
+      title: '状态',
+      singleSelect: true,
       list: TASK_STATES.map((s, i) => ({ ...s, checked: rwqr && i === 0 })),
     }),
   ]
@@ -63,7 +65,12 @@ export function taskQuery(items: readonly SearchItem[], text: string): Record<st
 
 /** What the component list of an unconfirmed task is opened with. */
 export function taskComponentsParams(t: Task, evalName: string) {
-  const api = { url: '/api/pcreport/Gjlist?rwid=' + t.Scjhid, Xmid: (t.xm ?? []).map((x) => x.Xmid), Scbj: null, Scjhid: t.Scjhid }
+  const api = {
+    url: '/api/pcreport/Gjlist?rwid=' + t.Scjhid,
+    Xmid: (t.xm ?? []).map((x) => x.Xmid),
+    Scbj: null,
+    Scjhid: t.Scjhid,
+  }
   return { title: t.Scjhdjbh, evalName, api: encodeURIComponent(JSON.stringify(api)) }
 }
 

@@ -3,8 +3,17 @@ import type { ChartSpec } from '@/components/tkUI/tk-chart/tk-chart'
 import { num } from './numbers'
 import type { Unit } from './plan-chart'
 
-export interface TeamSeries { name: string; Scbz?: string; Rs?: number; data: { fl?: number; sl?: number }[] }
-export interface TeamData { categories: string[]; series: TeamSeries[]; serieshj: TeamSeries[] }
+export interface TeamSeries {
+  name: string
+  Scbz?: string
+  Rs?: number
+  data: { fl?: number; sl?: number }[]
+}
+export interface TeamData {
+  categories: string[]
+  series: TeamSeries[]
+  serieshj: TeamSeries[]
+}
 
 export const TEAM_TITLE = '班组完工量对比图'
 export const PER_PERSON_TITLE = '班组人均完工对比图'

@@ -4,22 +4,44 @@ import { toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS } from './planning-common'
 import { ROUTES } from '@/common/constants'
 
-export interface ProcessTodo { Gxidnext: string; sl: number }
-export interface ProcessEntryLike { GxId: string; Gxmc: string; Sk?: string; Xh?: number }
-export interface ProcessRow { Gxidnext: string; sl: number; Gxmc: string; Sk: string; Xh: number }
+export interface ProcessTodo {
+  Gxidnext: string
+  sl: number
+}
+export interface ProcessEntryLike {
+  GxId: string
+  Gxmc: string
+  Sk?: string
+  Xh?: number
+}
+export interface ProcessRow {
+  Gxidnext: string
+  sl: number
+  Gxmc: string
+  Sk: string
+  Xh: number
+}
 
 /** Rows joined with the process list and sorted by its order number; a process not in the list is left out. */
 export function processRows(reply: readonly ProcessTodo[], processes: readonly ProcessEntryLike[]): ProcessRow[] {
   const byId = new Map(processes.map((p) => [p.GxId, p]))
-  return reply.flatMap((r) => {
-    const p = byId.get(r.Gxidnext)
-    return p ? [{ Gxidnext: r.Gxidnext, sl: r.sl, Gxmc: p.Gxmc, Sk: p.Sk ?? '#999', Xh: Number(p.Xh ?? 0) }] : []
-  }).sort((a, b) => a.Xh - b.Xh)
+  return reply
+    .flatMap((r) => {
+      const p = byId.get(r.Gxidnext)
+      return p ? [{ Gxidnext: r.Gxidnext, sl: r.sl, Gxmc: p.Gxmc, Sk: p.Sk ?? '#999', Xh: Number(p.Xh ?? 0) }] : []
+    })
+    .sort((a, b) => a.Xh - b.Xh)
 }
 
 export function todoItems(): SearchItem[] {
   return [
-    toItem({ key: 'Xmid', title: '项目', _type: 'int', url: '/api/SelectItem/Xmxx', query: { $filter: ACTIVE_PROJECTS } }),
+    toItem({
+      key: 'Xmid',
+      title: '项目',
+      _type: 'int',
+      url: '/api/SelectItem/Xmxx',
+      query: { $filter: ACTIVE_PROJECTS },
+    }),
     toItem({ key: 'Scbz', title: '生产班组', url: '/api/SelectItem/PcScbz?yh=my', cacheKey: $CacheKey.scbz }),
     toItem({ key: 'Scxdm', title: '生产线', url: '/api/SelectItem/PcJbScx?yh=my', cacheKey: 'pc_jb_scx' }),
   ]
@@ -30,7 +52,11 @@ const ticked = (item: SearchItem | undefined) => (item?.list ?? []).filter((c) =
 /** The counter parameters: a key only when something is ticked. */
 export function counterParams(items: readonly SearchItem[]): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [key, param] of [['Xmid', 'xm'], ['Scbz', 'scbz'], ['Scxdm', 'scx']] as const) {
+  for (const [key, param] of [
+    ['Xmid', 'xm'],
+    ['Scbz', 'scbz'],
+    ['Scxdm', 'scx'],
+  ] as const) {
     const values = ticked(items.find((i) => i.key === key))
     if (values.length) out[param] = values.join(',')
   }
@@ -53,10 +79,21 @@ export function processOpening(items: readonly SearchItem[], row: Pick<ProcessRo
   }
 }
 
-export interface OtherTodos { dqr: { sl?: number }; dsc: { sl?: number }; drk: { sl?: number }; dfh: { sl?: number }; cgjh: number }
+export interface OtherTodos {
+  dqr: { sl?: number }
+  dsc: { sl?: number }
+  drk: { sl?: number }
+  dfh: { sl?: number }
+  cgjh: number
+}
 export const emptyOthers = (): OtherTodos => ({ dqr: {}, dsc: {}, drk: {}, dfh: {}, cgjh: 0 })
 
-export interface OtherRow { text: string; count: (n: OtherTodos) => number | string | undefined; route: string; params?: (n: OtherTodos) => Record<string, string> }
+export interface OtherRow {
+  text: string
+  count: (n: OtherTodos) => number | string | undefined
+  route: string
+  params?: (n: OtherTodos) => Record<string, string>
+}
 
 const search = (filter: string, title: string) => ({ api: encodeURIComponent(JSON.stringify({ filter })), title })
 const brackets = (v: unknown) => (v == null ? '' : String(v))
@@ -64,10 +101,18 @@ const brackets = (v: unknown) => (v == null ? '' : String(v))
 export const OTHER_ROWS: OtherRow[] = [
   { text: '未质检构件', count: () => undefined, route: ROUTES.uninspected },
   { text: '待确认任务', count: (n) => n.dqr.sl, route: ROUTES.tasks, params: () => ({ rwqr: '1' }) },
-  { text: '待生产构件', count: (n) => n.dsc.sl, route: ROUTES.componentSearch, params: (n) => search('Gxjcid eq null', `待生产构件(${brackets(n.dsc.sl)})`) },
   {
-    text: '待入库构件', count: (n) => n.drk.sl, route: ROUTES.componentSearch,
-    params: (n) => search(["Rkbj eq 0", "Gjzt0 eq '完工'", 'Tszt ne 2'].join(' and '), `待入库构件(${brackets(n.drk.sl)})`),
+    text: '待生产构件',
+    count: (n) => n.dsc.sl,
+    route: ROUTES.componentSearch,
+    params: (n) => search('Gxjcid eq null', `待生产构件(${brackets(n.dsc.sl)})`),
+  },
+  {
+    text: '待入库构件',
+    count: (n) => n.drk.sl,
+    route: ROUTES.componentSearch,
+    params: (n) =>
+      search(['Rkbj eq 0', "Gjzt0 eq '完工'", 'Tszt ne 2'].join(' and '), `待入库构件(${brackets(n.drk.sl)})`),
   },
   { text: '待发货确认', count: (n) => n.dfh.sl, route: ROUTES.deliveryConfirm, params: () => ({ fhqr: '1' }) },
   { text: '待批准采购计划', count: (n) => n.cgjh, route: ROUTES.purchasePlans },

@@ -18,7 +18,12 @@ export interface Project {
 }
 
 export const stateColours: Record<number, string> = {
-  1: '#dc3545', 2: '#28a745', 3: '#007bff', 4: '#409EFF', 5: '#fd7e14', 6: '#E6A23C',
+  1: '#dc3545',
+  2: '#28a745',
+  3: '#007bff',
+  4: '#409EFF',
+  5: '#fd7e14',
+  6: '#E6A23C',
 }
 
 /** Components neither produced nor in production. */

@@ -4,8 +4,13 @@ import { attachScreen } from '@/common/screen'
 import { createXmMxPage } from './xm-mx'
 
 function open(query: Record<string, string>, handed?: Record<string, unknown>) {
-  const app = createFakeApp({ pages: ['/pages/pcxm/xmxx'], storage: { 'app-zov-service': { id: 'demo', url: 'http://s' } } })
-  app.host.http.on('GET', '/api/PcPcScXmxx/get/', (call) => ({ data: { XmId: Number(new URL(call.url).searchParams.get('id')), Xmmc: '装配楼 100%', ImgList: '' } }))
+  const app = createFakeApp({
+    pages: ['/pages/pcxm/xmxx'],
+    storage: { 'app-zov-service': { id: 'demo', url: 'http://s' } },
+  })
+  app.host.http.on('GET', '/api/PcPcScXmxx/get/', (call) => ({
+    data: { XmId: Number(new URL(call.url).searchParams.get('id')), Xmmc: '装配楼 100%', ImgList: '' },
+  }))
   if (handed) app.store.$preload.set('p9', handed)
   const page = app.host.pages.makePage('/pages/pcxm/xm-mx')
   app.host.pages.stack.push(page)

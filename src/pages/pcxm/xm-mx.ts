@@ -8,9 +8,12 @@ import { ROUTES } from '@/common/constants'
 export const TAB_KEY = 'app-xmmx-tapindex'
 
 export function pictureUrls(imgList: string | undefined, base: string): string[] {
-  return (imgList ?? '').split(',').map((p) => p.trim()).filter(Boolean).map((p) => base + p)
+  return (imgList ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => base + p)
 }
-
 
 export function createXmMxPage(ctx: ScreenContext) {
   const state = reactive({
@@ -48,7 +51,12 @@ export function createXmMxPage(ctx: ScreenContext) {
       void loadProject()
       return
     }
-    void openScreen(ctx.$navigate, ROUTES.componentSearch, { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } }, { ui: ctx.host.ui })
+    void openScreen(
+      ctx.$navigate,
+      ROUTES.componentSearch,
+      { preload: { title: state.title, api: { Xmid: [Number(state.xmid)] } } },
+      { ui: ctx.host.ui },
+    )
   }
 
   return {
@@ -61,7 +69,7 @@ export function createXmMxPage(ctx: ScreenContext) {
       const handed: Record<string, any> = ctx.preloadData ?? {}
       const fields: Record<string, any> = { ...query, ...handed }
       // a handed-over title is the name itself ("%" included); only a route's title is encoded
-      const title = handed.title !== undefined ? String(handed.title) : query.title ?? ''
+      const title = handed.title !== undefined ? String(handed.title) : (query.title ?? '')
       if (title) {
         state.title = title
         ctx.host.pages.setTitleBar({ title: state.title }, ctx.page)

@@ -22,20 +22,30 @@ export function projectItems(): SearchItem[] {
 
 export function projectQuery(items: readonly SearchItem[], text: string): Record<string, unknown> {
   return assembleQuery(toOdata(items), 'XmId desc', [
-    'Qybz eq true', 'Xmzt eq 2', "(Xmzb ne '混凝土' and Xmzb ne '钢筋')", containsAny(['Xmmc', 'Khmc'], text),
+    'Qybz eq true',
+    'Xmzt eq 2',
+    "(Xmzb ne '混凝土' and Xmzb ne '钢筋')",
+    containsAny(['Xmmc', 'Khmc'], text),
   ])
 }
 
 export function createXmxxPage(ctx: ScreenContext, deps: { scan?: () => unknown } = {}) {
   const list = createSearchList<Project>(ctx, {
-    url: '/api/PcPcScXmxx', items: projectItems(), query: (s) => projectQuery(s.items, s.text),
+    url: '/api/PcPcScXmxx',
+    items: projectItems(),
+    query: (s) => projectQuery(s.items, s.text),
   })
 
   return {
     ...list,
     onScan: () => void (deps.scan ?? scanCode)(),
     openProject(p: Project) {
-      void openScreen(ctx.$navigate, ROUTES.project, { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } }, { ui: ctx.host.ui })
+      void openScreen(
+        ctx.$navigate,
+        ROUTES.project,
+        { xmid: p.XmId, preload: { title: p.Xmmc, xmid: p.XmId } },
+        { ui: ctx.host.ui },
+      )
     },
     onLoad() {
       list.search()

@@ -2,7 +2,12 @@
 // each picked from a short sheet of choices so a gloved finger never has to type.
 import { computed, reactive } from 'vue'
 import type { Host, KeyWedgeRules } from '@/host/types'
-import { changeDeviceSettings, readDeviceSettings, type DeviceSettings, type ToneVolume } from '@/common/device-settings'
+import {
+  changeDeviceSettings,
+  readDeviceSettings,
+  type DeviceSettings,
+  type ToneVolume,
+} from '@/common/device-settings'
 
 // up to 1,000 ms in the 100 ms steps a scanner's own delay between characters is raised by
 export const GAP_CHOICES = [20, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 900, 1000]
@@ -23,19 +28,19 @@ export function createDeviceSettingsSection(host: Pick<Host, 'storage' | 'ui' | 
   }
 
   async function chooseGap() {
-    const v = await choose('扫码枪按键最大间隔', GAP_CHOICES, ms => `${ms} ms`)
+    const v = await choose('扫码枪按键最大间隔', GAP_CHOICES, (ms) => `${ms} ms`)
     if (v !== undefined) change({ wedge: { maxGap: v } })
   }
   async function chooseSuffix() {
-    const v = await choose('扫码枪结束符', ['key', 'pause'] as const, s => SUFFIX_TEXT[s])
+    const v = await choose('扫码枪结束符', ['key', 'pause'] as const, (s) => SUFFIX_TEXT[s])
     if (v !== undefined) change({ wedge: { suffix: v } })
   }
   async function chooseLength() {
-    const v = await choose('扫码枪最短长度', LENGTH_CHOICES, n => `${n} 位`)
+    const v = await choose('扫码枪最短长度', LENGTH_CHOICES, (n) => `${n} 位`)
     if (v !== undefined) change({ wedge: { minLength: v } })
   }
   async function chooseVolume() {
-    const v = await choose('提示音', ['off', 'low', 'high'] as const, s => VOLUME_TEXT[s])
+    const v = await choose('提示音', ['off', 'low', 'high'] as const, (s) => VOLUME_TEXT[s])
     if (v !== undefined) change({ toneVolume: v })
   }
   function toggleStrongLight() {

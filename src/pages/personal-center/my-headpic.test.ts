@@ -11,12 +11,26 @@ const rendered: unknown[] = []
 beforeEach(() => {
   rendered.length = 0
   rendering = async () => 'blob:cut'
-  fake = createFakeApp({ pages: ['/pages/personal-center/my-profile'], storage: {
-    'tkApp-user': { UserId: 'u1', HeadImg: '/old.jpg' }, 'app-zov-service': { id: 'demo', url: 'http://factory.example' },
-  } }, (host) => {
-    const handle: CropperHandle = { setImage: () => undefined, render: (o) => { rendered.push(o); return rendering() }, destroy: () => undefined }
-    host.cropper = { create: async () => handle }
-  })
+  fake = createFakeApp(
+    {
+      pages: ['/pages/personal-center/my-profile'],
+      storage: {
+        'tkApp-user': { UserId: 'u1', HeadImg: '/old.jpg' },
+        'app-zov-service': { id: 'demo', url: 'http://factory.example' },
+      },
+    },
+    (host) => {
+      const handle: CropperHandle = {
+        setImage: () => undefined,
+        render: (o) => {
+          rendered.push(o)
+          return rendering()
+        },
+        destroy: () => undefined,
+      }
+      host.cropper = { create: async () => handle }
+    },
+  )
 })
 
 async function crop(handoff: HeadpicHandoff = { url: 'blob:picked' }) {
@@ -64,7 +78,10 @@ describe('avatar crop', () => {
 
   it('a second tap while the first renders and uploads sends nothing more', async () => {
     let finish: (path: string) => void = () => undefined
-    rendering = () => new Promise((r) => { finish = r })
+    rendering = () =>
+      new Promise((r) => {
+        finish = r
+      })
     fake.host.http.on('POST', UPLOAD_URL, { data: { IsOk: true, ReturnDate: { url: '/new.jpg' } } })
     const s = await crop()
     const first = s.confirm()
@@ -77,7 +94,9 @@ describe('avatar crop', () => {
   })
 
   it('a picture that cannot be cut says why and uploads nothing', async () => {
-    rendering = async () => { throw new Error('图片加载失败') }
+    rendering = async () => {
+      throw new Error('图片加载失败')
+    }
     const s = await crop()
     await s.confirm()
     expect(fake.host.ui.modals.at(-1)).toMatchObject({ content: '图片加载失败', showCancel: false })

@@ -41,7 +41,9 @@ export function createMyHeadpicPage(ctx: ScreenContext) {
   function ensureCropper(): Promise<CropperHandle | null> {
     if (!area || !loaded || !host.cropper) return Promise.resolve(null)
     const el = area
-    creating ??= host.cropper.create(el, cropperSettings(handoff, host.system.getSystemInfo().windowWidth)).then(c => (cropper = c))
+    creating ??= host.cropper
+      .create(el, cropperSettings(handoff, host.system.getSystemInfo().windowWidth))
+      .then((c) => (cropper = c))
     return creating
   }
 
@@ -92,7 +94,11 @@ export function createMyHeadpicPage(ctx: ScreenContext) {
     if (!res) return
     let reply: any = res.data
     if (typeof reply === 'string') {
-      try { reply = JSON.parse(reply) } catch { reply = null }
+      try {
+        reply = JSON.parse(reply)
+      } catch {
+        reply = null
+      }
     }
     if (reply?.IsOk === true) {
       store.setUser({ user: { HeadImg: reply.ReturnDate?.url } })

@@ -55,11 +55,14 @@ const PROFILE = { Name: '王建国', MobilePhone: '13971000001', Sex: '1', Idc: 
 
 async function setup(user: Record<string, unknown> = {}, opts: { hangProfile?: boolean } = {}) {
   const app = createFakeApp({
-    storage: { 'tkApp-user': { UserId: 'u1', UserName: '王建国', AccountName: 'admin', ...user }, 'app-zov-service': { id: 'demo', url: 'http://srv' } },
+    storage: {
+      'tkApp-user': { UserId: 'u1', UserName: '王建国', AccountName: 'admin', ...user },
+      'app-zov-service': { id: 'demo', url: 'http://srv' },
+    },
     pages: ['/pages/personal-center/personal-center', '/pages/personal-center/my-profile'],
   })
   const { host } = app
-  host.crypto = { randomBytes: n => new Uint8Array(randomBytes(n)) }
+  host.crypto = { randomBytes: (n) => new Uint8Array(randomBytes(n)) }
   host.http.on('GET', '/api/jb_XgMm/get', opts.hangProfile ? { hang: true } : { data: PROFILE })
   host.http.on('GET', '/Mjz/xueli', { data: [{ text: '本科', value: '3' }] })
   host.http.on('GET', '/Mjz/zhiwu', { data: [{ text: '经理', value: '1' }] })
@@ -67,14 +70,18 @@ async function setup(user: Record<string, unknown> = {}, opts: { hangProfile?: b
   const page = attachScreen(host.pages.stack[1], app.services, createMyProfilePage)
   const loaded = page.onLoad()
   if (!opts.hangProfile) await loaded
-  return { ...app, page, mask: () => host.overlay.masks[0].log, toasts: () => host.ui.toasts.map(t => t.title) }
+  return { ...app, page, mask: () => host.overlay.masks[0].log, toasts: () => host.ui.toasts.map((t) => t.title) }
 }
 
 const updates = (t: Awaited<ReturnType<typeof setup>>) =>
-  t.host.http.calls.filter(c => c.url.endsWith('/api/jb_xgmm/update')).map(c => JSON.parse((c as any).body))
+  t.host.http.calls.filter((c) => c.url.endsWith('/api/jb_xgmm/update')).map((c) => JSON.parse((c as any).body))
 
-beforeEach(() => { appConfig.rsaPublicKey = 'c'.repeat(256) })
-afterEach(() => { appConfig.rsaPublicKey = '' })
+beforeEach(() => {
+  appConfig.rsaPublicKey = 'c'.repeat(256)
+})
+afterEach(() => {
+  appConfig.rsaPublicKey = ''
+})
 
 describe('profile screen', () => {
   it('edits wait for the three loads', async () => {
@@ -135,9 +142,9 @@ describe('profile screen', () => {
     t.page.openPassword()
     Object.assign(t.page.state.pwd, { old: 'demo123', new1: 'newpass1', new2: 'newpass1' })
     await t.page.submitPassword()
-    const body = JSON.parse((t.host.http.calls.find(c => c.url.endsWith('/password')) as any).body)
+    const body = JSON.parse((t.host.http.calls.find((c) => c.url.endsWith('/password')) as any).body)
     expect(Object.keys(body)).toEqual(['OldPassword', 'NewPassword', 'NewPassword2'])
-    expect(Object.values(body).every(v => /^[0-9a-f]{256}$/.test(String(v)))).toBe(true)
+    expect(Object.values(body).every((v) => /^[0-9a-f]{256}$/.test(String(v)))).toBe(true)
     expect(t.page.state.pwd).toMatchObject({ show: false, old: '', new1: '', new2: '' })
   })
 

@@ -25,14 +25,43 @@ export interface Profile {
   [field: string]: any
 }
 
-export type ProfileKey = 'Name' | 'MobilePhone' | 'Birthday' | 'Sex' | 'Idc' | 'Address' | 'Qq' | 'OfficePhone' | 'Eamil' | 'Education' | 'Post' | 'RzRq'
-export interface Option { text: string; value: string }
+export type ProfileKey =
+  | 'Name'
+  | 'MobilePhone'
+  | 'Birthday'
+  | 'Sex'
+  | 'Idc'
+  | 'Address'
+  | 'Qq'
+  | 'OfficePhone'
+  | 'Eamil'
+  | 'Education'
+  | 'Post'
+  | 'RzRq'
+export interface Option {
+  text: string
+  value: string
+}
 
 export const LABELS: Record<ProfileKey, string> = {
-  Name: '姓名', MobilePhone: '手机号', Birthday: '生日', Sex: '性别', Idc: '身份证号', Address: '住址', Qq: '微信/QQ',
-  OfficePhone: '办公电话', Eamil: 'Email', Education: '学历', Post: '职务', RzRq: '入职日期',
+  Name: '姓名',
+  MobilePhone: '手机号',
+  Birthday: '生日',
+  Sex: '性别',
+  Idc: '身份证号',
+  Address: '住址',
+  Qq: '微信/QQ',
+  OfficePhone: '办公电话',
+  Eamil: 'Email',
+  Education: '学历',
+  Post: '职务',
+  RzRq: '入职日期',
 }
-export const SEX_OPTIONS: Option[] = [{ text: ' ', value: '' }, { text: '男', value: '1' }, { text: '女', value: '0' }]
+export const SEX_OPTIONS: Option[] = [
+  { text: ' ', value: '' },
+  { text: '男', value: '1' },
+  { text: '女', value: '0' },
+]
 const NUMBER_KEYS: ProfileKey[] = ['MobilePhone', 'OfficePhone']
 const PHONE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9_\-.\u4e00-\u9fa5]+@[A-Za-z0-9_\-.]+\.[A-Za-z]{2,8}$/
@@ -93,13 +122,22 @@ export function createMyProfilePage(ctx: ScreenContext) {
     education: [] as Option[],
     posts: [] as Option[],
     pwd: { show: false, focus: false, old: '', new1: '', new2: '' },
-    edit: { show: false, focus: false, type: 'text' as 'text' | 'number', title: '', key: '' as ProfileKey | '', value: '', placeholder: '', max: undefined as number | undefined },
+    edit: {
+      show: false,
+      focus: false,
+      type: 'text' as 'text' | 'number',
+      title: '',
+      key: '' as ProfileKey | '',
+      value: '',
+      placeholder: '',
+      max: undefined as number | undefined,
+    },
     datePicker: false,
   })
   let mask: TabMaskHandle | null = null
 
   const avatar = computed(() => avatarUrl(store.service.url, store.user.HeadImg))
-  const optionText = (list: Option[], value: unknown) => list.find(o => o.value === String(value ?? ''))?.text ?? ''
+  const optionText = (list: Option[], value: unknown) => list.find((o) => o.value === String(value ?? ''))?.text ?? ''
   const shown = computed(() => {
     const r = state.record
     const day = (v?: string) => (v ? String(dateFormat(v, 'yyyy年MM月dd日')) : '')
@@ -118,7 +156,9 @@ export function createMyProfilePage(ctx: ScreenContext) {
       RzRq: day(r.RzRq),
     } satisfies Record<ProfileKey, string>
   })
-  const birthdayValue = computed(() => (state.record.Birthday ? String(dateFormat(state.record.Birthday, 'yyyy-MM-dd')) : ''))
+  const birthdayValue = computed(() =>
+    state.record.Birthday ? String(dateFormat(state.record.Birthday, 'yyyy-MM-dd')) : '',
+  )
 
   /** Edits wait for the loads; after a failed load they do nothing. */
   function ready(): boolean {
@@ -144,12 +184,19 @@ export function createMyProfilePage(ctx: ScreenContext) {
     const title = LABELS[key]
     const current = key === 'Idc' ? maskIdc(state.record.Idc) : (state.record[key] ?? '')
     Object.assign(state.edit, {
-      show: true, focus: false, key, title, value: '', max: FIELD_MAX[key],
+      show: true,
+      focus: false,
+      key,
+      title,
+      value: '',
+      max: FIELD_MAX[key],
       type: NUMBER_KEYS.includes(key) ? 'number' : 'text',
       placeholder: current ? String(current) : '请输入 ' + title,
     })
     mask?.show()
-    later(() => { state.edit.focus = true })
+    later(() => {
+      state.edit.focus = true
+    })
   }
 
   function closeEdit() {
@@ -176,7 +223,9 @@ export function createMyProfilePage(ctx: ScreenContext) {
     ui.hideLoading()
     if (res?.data?.IsOk !== true) return
     if (key === 'Name' || wasAccount) {
-      store.setUser({ user: wasAccount ? { UserName: state.record.Name, AccountName: value } : { UserName: state.record.Name } })
+      store.setUser({
+        user: wasAccount ? { UserName: state.record.Name, AccountName: value } : { UserName: state.record.Name },
+      })
     }
     if (state.edit.show) closeEdit()
   }
@@ -199,7 +248,9 @@ export function createMyProfilePage(ctx: ScreenContext) {
     if (!ready()) return
     Object.assign(state.pwd, { show: true, focus: false, old: '', new1: '', new2: '' })
     mask?.show()
-    later(() => { state.pwd.focus = true })
+    later(() => {
+      state.pwd.focus = true
+    })
   }
 
   function closePassword() {
@@ -217,13 +268,15 @@ export function createMyProfilePage(ctx: ScreenContext) {
       return
     }
     if (!checkPasswordChars(ui, old, new1)) return
-    const encrypted = [old, new1, new2].map(p => encryptPassword(p, host))
-    if (encrypted.some(p => p === null)) return
+    const encrypted = [old, new1, new2].map((p) => encryptPassword(p, host))
+    if (encrypted.some((p) => p === null)) return
     ctx.$showLoading()
-    const [, res] = await $http.post({
-      url: '/api/mobile/user/password',
-      data: { OldPassword: encrypted[0], NewPassword: encrypted[1], NewPassword2: encrypted[2] },
-    }).exec()
+    const [, res] = await $http
+      .post({
+        url: '/api/mobile/user/password',
+        data: { OldPassword: encrypted[0], NewPassword: encrypted[1], NewPassword2: encrypted[2] },
+      })
+      .exec()
     ui.hideLoading()
     if (res?.data?.IsOk !== true) return
     closePassword()
@@ -285,8 +338,25 @@ export function createMyProfilePage(ctx: ScreenContext) {
   }
 
   return {
-    state, shown, avatar, birthdayValue, sexOptions: SEX_OPTIONS,
-    openEdit, closeEdit, save, pick, ready, openBirthday, openPassword, closePassword, submitPassword, previewAvatar, changeAvatar,
-    onLoad, onBackPress, onHide, onUnload,
+    state,
+    shown,
+    avatar,
+    birthdayValue,
+    sexOptions: SEX_OPTIONS,
+    openEdit,
+    closeEdit,
+    save,
+    pick,
+    ready,
+    openBirthday,
+    openPassword,
+    closePassword,
+    submitPassword,
+    previewAvatar,
+    changeAvatar,
+    onLoad,
+    onBackPress,
+    onHide,
+    onUnload,
   }
 }

@@ -5,22 +5,42 @@ import { resetBaseDataMemory } from '@/common/base.data'
 import { avatarUrl, companyNames, createPersonalCenterPage } from './personal-center'
 
 const SERVICE = { id: 'demo', name: '演示厂', url: 'http://srv', appId: 'app-1' }
-const USER = { UserId: 'u1', UserName: '王', AccountName: 'admin', SedlZtdm: '001', SedlZtmc: '一厂', tkToken: 'sid=1;' }
-const SETS = { Ztxx: [{ Text: '一厂', Value: '001', ztfl: '02' }, { Text: '二厂', Value: '002', ztfl: '02' }, { Text: '财务', Value: '900', ztfl: '01' }] }
+const USER = {
+  UserId: 'u1',
+  UserName: '王',
+  AccountName: 'admin',
+  SedlZtdm: '001',
+  SedlZtmc: '一厂',
+  tkToken: 'sid=1;',
+}
+const SETS = {
+  Ztxx: [
+    { Text: '一厂', Value: '001', ztfl: '02' },
+    { Text: '二厂', Value: '002', ztfl: '02' },
+    { Text: '财务', Value: '900', ztfl: '01' },
+  ],
+}
 
 async function setup() {
-  const app = createFakeApp({ storage: { 'tkApp-user': USER, 'app-zov-service': SERVICE }, pages: ['/pages/personal-center/personal-center'] })
+  const app = createFakeApp({
+    storage: { 'tkApp-user': USER, 'app-zov-service': SERVICE },
+    pages: ['/pages/personal-center/personal-center'],
+  })
   app.host.http.on('GET', '/home/getztxx?id=admin', { data: SETS })
   const page = attachScreen(app.host.pages.stack[0], app.services, createPersonalCenterPage)
   page.onLoad({})
   await flush()
-  return { ...app, page, toasts: () => app.host.ui.toasts.map(t => t.title) }
+  return { ...app, page, toasts: () => app.host.ui.toasts.map((t) => t.title) }
 }
 
 beforeEach(() => resetBaseDataMemory())
 
 it.each([
-  ['own unit set: only its name', { Hsdw: 'h1', HsdwMc: '总厂', HsdwAll: { h1: '总厂', h2: '二厂', h3: '贸易' } }, ['总厂']],
+  [
+    'own unit set: only its name',
+    { Hsdw: 'h1', HsdwMc: '总厂', HsdwAll: { h1: '总厂', h2: '二厂', h3: '贸易' } },
+    ['总厂'],
+  ],
   ['no own unit: all, in key order', { HsdwAll: { h2: '二厂', h1: '总厂' } }, ['二厂', '总厂']],
   ['nothing', {}, []],
 ])('companyNames: %s', (_name, user, names) => {
@@ -35,7 +55,7 @@ it('avatarUrl: service url + HeadImg, else the logo', () => {
 describe('account-set switch', () => {
   it('loads the served sets and points at the current one', async () => {
     const { page } = await setup()
-    expect(page.state.ztxxData.map(e => e.Value)).toEqual(['001', '002'])
+    expect(page.state.ztxxData.map((e) => e.Value)).toEqual(['001', '002'])
     expect(page.state.ztxxIndex).toBe(0)
     expect(page.ztName.value).toBe('一厂')
   })
@@ -49,7 +69,10 @@ describe('account-set switch', () => {
 
   it('a new set: the new user and cookie, then a relaunch to the start page', async () => {
     const { page, host, store } = await setup()
-    host.http.on('GET', '/api/mobile/user/szt/002', { data: { IsOk: true, ReturnDate: { SedlZtdm: '002', SedlZtmc: '二厂' } }, header: { 'Set-Cookie': 'sid=2; path=/' } })
+    host.http.on('GET', '/api/mobile/user/szt/002', {
+      data: { IsOk: true, ReturnDate: { SedlZtdm: '002', SedlZtmc: '二厂' } },
+      header: { 'Set-Cookie': 'sid=2; path=/' },
+    })
     await page.ztxxChange(1)
     expect(store.user).toMatchObject({ SedlZtdm: '002', tkToken: 'sid=2;', AccountName: 'admin' })
     expect(host.pages.log.at(-1)).toBe('reLaunch /pages/index/index')
@@ -78,7 +101,7 @@ describe('cache, service display, logout', () => {
     void page.clearCache()
     void page.clearCache()
     await flush()
-    expect(host.http.calls.filter(c => c.url.includes('/api/SelectItem/XtCs'))).toHaveLength(1)
+    expect(host.http.calls.filter((c) => c.url.includes('/api/SelectItem/XtCs'))).toHaveLength(1)
     expect(store.storagePre).toEqual({})
   })
 
@@ -98,7 +121,11 @@ describe('cache, service display, logout', () => {
     await page.logout()
     expect(store.hasLogin).toBe(true)
     await page.logout()
-    expect(host.ui.modals[0]).toMatchObject({ content: '注销并返回登陆界面', cancelText: '取消', confirmText: '退出登陆' })
+    expect(host.ui.modals[0]).toMatchObject({
+      content: '注销并返回登陆界面',
+      cancelText: '取消',
+      confirmText: '退出登陆',
+    })
     expect(store.hasLogin).toBe(false)
     expect(store.user).toEqual({})
     expect(host.http.cookiesCleared).toBe(1)
@@ -109,7 +136,14 @@ describe('cache, service display, logout', () => {
   it('shares the app link of the service', async () => {
     const { page, host } = await setup()
     page.share()
-    expect(host.share.shared).toEqual([{ title: 'Quorvia', text: 'Quorvia\n装配式建筑企业管理信息系统', href: '/cloud/mobile/app-1', imageUrl: '/static/logo.svg' }])
+    expect(host.share.shared).toEqual([
+      {
+        title: 'Quorvia',
+        text: 'Quorvia\n装配式建筑企业管理信息系统',
+        href: '/cloud/mobile/app-1',
+        imageUrl: '/static/logo.svg',
+      },
+    ])
   })
 })
 

@@ -55,7 +55,7 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
     const [, res] = await $http.get({ url: '/home/getztxx?id=' + encodeURIComponent(account) }).exec()
     if (!res) return
     state.ztxxData = filterAccountSets(res.data, tkApp).list
-    state.ztxxIndex = state.ztxxData.findIndex(e => e.Value === store.user.SedlZtdm)
+    state.ztxxIndex = state.ztxxData.findIndex((e) => e.Value === store.user.SedlZtdm)
   }
 
   async function ztxxChange(index: number) {
@@ -64,15 +64,21 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
     if (value === undefined || value === store.user.SedlZtdm) return
     state.ztxxIndex = index
     ctx.$showLoading()
-    const [, res] = await $http.get({ url: '/api/mobile/user/szt/' + encodeURIComponent(value), startsSession: true }).exec()
+    const [, res] = await $http
+      .get({ url: '/api/mobile/user/szt/' + encodeURIComponent(value), startsSession: true })
+      .exec()
     if (!res) {
       state.ztxxIndex = previous
       return
     }
     ui.hideLoading()
     if (res.data?.IsOk === true) {
-      store.setUser({ user: res.data.ReturnDate ?? {}, cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'], newSession: true })
-      await ctx.$navigate.reLaunch(state.startPage).catch(e => console.warn('relaunch failed', e))
+      store.setUser({
+        user: res.data.ReturnDate ?? {},
+        cookies: res.header['Set-Cookie'] ?? res.header['set-cookie'],
+        newSession: true,
+      })
+      await ctx.$navigate.reLaunch(state.startPage).catch((e) => console.warn('relaunch failed', e))
       return
     }
     state.ztxxIndex = previous
@@ -94,26 +100,34 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
     state.load_bd = true
     store.setStoragePre({ key: CACHE_ALL })
     await getAllUpdate(ctx)
-    setTimeout(() => { state.load_bd = false }, 1000)
+    setTimeout(() => {
+      state.load_bd = false
+    }, 1000)
   }
 
   function share() {
-    host.share.share({
-      title: tkApp.appName,
-      text: `${tkApp.appName}\n${tkApp.description}`,
-      href: `${tkApp.zovyun}/mobile/${store.service.appId ?? ''}`,
-      imageUrl: APP_LOGO,
-    }).catch(() => undefined)
+    host.share
+      .share({
+        title: tkApp.appName,
+        text: `${tkApp.appName}\n${tkApp.description}`,
+        href: `${tkApp.zovyun}/mobile/${store.service.appId ?? ''}`,
+        imageUrl: APP_LOGO,
+      })
+      .catch(() => undefined)
   }
 
   async function logout() {
     const waiting = outboxCount.n
-    const { confirm } = await ui.modal({ content: waiting ? outboxLogoutText(waiting) : '注销并返回登陆界面', cancelText: '取消', confirmText: '退出登陆' })
+    const { confirm } = await ui.modal({
+      content: waiting ? outboxLogoutText(waiting) : '注销并返回登陆界面',
+      cancelText: '取消',
+      confirmText: '退出登陆',
+    })
     if (!confirm) return
     store.setUser(null) // also empties the cookie store
     $http.config.header.cookie = null
     host.push?.disconnect()
-    await ctx.$navigate.reLaunch(LOGIN_ROUTE).catch(e => console.warn('relaunch failed', e))
+    await ctx.$navigate.reLaunch(LOGIN_ROUTE).catch((e) => console.warn('relaunch failed', e))
   }
 
   function open(route: string) {
@@ -128,8 +142,21 @@ export function createPersonalCenterPage(ctx: ScreenContext) {
   }
 
   return {
-    state, store, user, avatar, isDevService, ztName, ztValue, companies,
-    loadZtxx, ztxxChange, companyTap, clearCache, share, logout, device,
+    state,
+    store,
+    user,
+    avatar,
+    isDevService,
+    ztName,
+    ztValue,
+    companies,
+    loadZtxx,
+    ztxxChange,
+    companyTap,
+    clearCache,
+    share,
+    logout,
+    device,
     openProfile: () => open(PROFILE_ROUTE),
     openMessages: () => open(MSG_ROUTE),
     openAbout: () => open(ABOUT_ROUTE),

@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { applyBatchAnswer, batchMessages, createBatchSelection } from './batch-selection'
 import type { Component } from '../pcgj/component'
 
-const row = (Gjid: number, over: Partial<Component> = {}): Component =>
-  ({ Gjid, Gjbh: `B-${Gjid}`, Xmid: 1, Scbj: true, Gjzt: '002', Gxid: '002', Jcjg: true, Gxfaid: 5, ...over })
+const row = (Gjid: number, over: Partial<Component> = {}): Component => ({
+  Gjid,
+  Gjbh: `B-${Gjid}`,
+  Xmid: 1,
+  Scbj: true,
+  Gjzt: '002',
+  Gxid: '002',
+  Jcjg: true,
+  Gxfaid: 5,
+  ...over,
+})
 
 describe('batch selection', () => {
   it.each([
@@ -61,7 +70,10 @@ describe('batch selection', () => {
 
   it('list commands remove, add once and replace', () => {
     const s = createBatchSelection()
-    s.add(4); s.add(4); s.add(5); s.remove(4)
+    s.add(4)
+    s.add(4)
+    s.add(5)
+    s.remove(4)
     expect(s.state.ids).toEqual([5])
     s.setIds([7, 8])
     expect(s.state.ids).toEqual([7, 8])

@@ -93,14 +93,20 @@ export function refusalFor(key: BatchKey, row: Component): string | undefined {
   return undefined
 }
 
-export interface BatchAnswer { gjid: number[]; gxid: string; gxmc: string; jcjg: boolean }
+export interface BatchAnswer {
+  gjid: number[]
+  gxid: string
+  gxmc: string
+  jcjg: boolean
+}
 
 /** The entry screen's answer: rows that passed move to the new status; failures and rework keep theirs. */
 export function applyBatchAnswer(rows: Component[], key: BatchKey, data: BatchAnswer): string {
   const status = data.jcjg && data.gxid !== REWORK ? data.gxid : key.Gjzt
   key.Gjzt = status
   for (const row of rows) {
-    if (data.gjid.some((id) => sameValue(id, row.Gjid))) Object.assign(row, { Gxmc: data.gxmc, Gxid: data.gxid, Jcjg: data.jcjg, Gjzt: status })
+    if (data.gjid.some((id) => sameValue(id, row.Gjid)))
+      Object.assign(row, { Gxmc: data.gxmc, Gxid: data.gxid, Jcjg: data.jcjg, Gjzt: status })
   }
   return status
 }

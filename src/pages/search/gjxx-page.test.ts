@@ -8,26 +8,54 @@ const NOW = 1700000000000
 let fake: FakeApp
 
 const row = (Gjid: number, over: Record<string, unknown> = {}) => ({
-  Gjid, Gjbh: `B-${Gjid}`, Xmid: 1, Gxfaid: 'FA01', Scbj: true, Gjzt: '003', Gxid: '003', Gxmc: '浇筑', Jcjg: true, Tszt: 0, ...over,
+  Gjid,
+  Gjbh: `B-${Gjid}`,
+  Xmid: 1,
+  Gxfaid: 'FA01',
+  Scbj: true,
+  Gjzt: '003',
+  Gxid: '003',
+  Gxmc: '浇筑',
+  Jcjg: true,
+  Tszt: 0,
+  ...over,
 })
 const processes = [
-  { GxId: '003', Gxmc: '浇筑' }, { GxId: '004', Gxmc: '养护' },
-  { GxId: '__gjfx', Gxmc: '返修', Tsbz: true }, { GxId: '__gjth', Gxmc: '退货', Tsbz: true }, { GxId: '__thfx', Gxmc: '退货返修', Tsbz: true },
+  { GxId: '003', Gxmc: '浇筑' },
+  { GxId: '004', Gxmc: '养护' },
+  { GxId: '__gjfx', Gxmc: '返修', Tsbz: true },
+  { GxId: '__gjth', Gxmc: '退货', Tsbz: true },
+  { GxId: '__thfx', Gxmc: '退货返修', Tsbz: true },
 ]
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/index/index'], storage: {
-    'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER }, 'app-zov-tkXtcs': [{ text: 'pc_sc_pltj', value: '1' }],
-  } })
+  fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: {
+      'tkApp-user': { UserId: 'u1' },
+      'app-zov-service': { id: 'demo', url: SERVER },
+      'app-zov-tkXtcs': [{ text: 'pc_sc_pltj', value: '1' }],
+    },
+  })
   fake.host.http
-    .on('GET', '/api/pcreport/Gjlist', { data: { Results: [row(1), row(2), row(3, { Gjzt: '004', Gxid: '004' }), row(4, { Gjzt: '__gjbf', Gxid: '__gjbf' })], Count: 4 } })
+    .on('GET', '/api/pcreport/Gjlist', {
+      data: {
+        Results: [row(1), row(2), row(3, { Gjzt: '004', Gxid: '004' }), row(4, { Gjzt: '__gjbf', Gxid: '__gjbf' })],
+        Count: 4,
+      },
+    })
     .on('GET', '/api/SelectItem/PcProcess', { data: processes })
     .on('GET', '/api/pcreport/Gjlcdh', { data: { dh: [], lc: [] } })
     .on('GET', '/api/SelectItem/XtcsList', { data: [] })
 })
 
 async function open(query: Record<string, string> = {}) {
-  const page = fake.host.pages.makePage('/pages/search/gjxx?' + Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&'))
+  const page = fake.host.pages.makePage(
+    '/pages/search/gjxx?' +
+      Object.entries(query)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&'),
+  )
   fake.host.pages.stack.push(page)
   const screen = attachScreen(page, fake.services, (ctx) => createGjxxPage(ctx, { now: () => NOW }))
   page.hooks.onLoad?.(page.query)
@@ -51,7 +79,9 @@ describe('component search, batch recording', () => {
     await screen.dj_add(true)
     expect(fake.host.ui.actionSheets, 'a single special process opens at once').toEqual([])
     const opened = fake.host.pages.log.at(-1)!
-    expect(opened).toBe(`navigateTo /pages/pcgj/gjsc?evalName=gjxx-sc-${NOW}&gxid=__gjfx&gxfaid=FA01&xmid=1&gjid=1,2&modify=0`)
+    expect(opened).toBe(
+      `navigateTo /pages/pcgj/gjsc?evalName=gjxx-sc-${NOW}&gxid=__gjfx&gxfaid=FA01&xmid=1&gjid=1,2&modify=0`,
+    )
 
     fake.host.events.emit(`gjxx-sc-${NOW}`, { __eval: 'add', data: { gjid: [1, 2], ...answer } })
     await flush()
@@ -68,7 +98,10 @@ describe('component search, batch recording', () => {
     screen.tapRow(screen.query.data[0])
     fake.host.events.once(`gjxx-sc-${NOW}`, () => undefined)
     await screen.dj_add(true)
-    fake.host.events.emit(`gjxx-sc-${NOW}`, { __eval: 'add', data: { gjid: [1], gxid: '__gjth', gxmc: '退货', jcjg: true } })
+    fake.host.events.emit(`gjxx-sc-${NOW}`, {
+      __eval: 'add',
+      data: { gjid: [1], gxid: '__gjth', gxmc: '退货', jcjg: true },
+    })
     await flush()
     fake.host.ui.actionSheetAnswers.push(-1)
     await screen.dj_add(true)

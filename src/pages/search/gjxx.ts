@@ -36,7 +36,16 @@ export interface Restrictions {
 }
 
 export const defaultRestrictions = (): Restrictions => ({
-  url: '/api/pcreport/Gjlist', $orderby: 'gjid', filter: '', ex_filter: '', Scbj: true, Xmid: [], Gxid: [], Gjlx: [], Dh: [], Lc: [],
+  url: '/api/pcreport/Gjlist',
+  $orderby: 'gjid',
+  filter: '',
+  ex_filter: '',
+  Scbj: true,
+  Xmid: [],
+  Gxid: [],
+  Gjlx: [],
+  Dh: [],
+  Lc: [],
 })
 
 /** Lays a record over the screen's fields: records field by field, everything else (lists too) replaced. */
@@ -50,25 +59,50 @@ export function mergeFields(target: Record<string, any>, source: Record<string, 
 export function searchItems(api: Restrictions): SearchItem[] {
   const one = (list: unknown[]) => list.length === 1
   const projects = toItem({
-    key: 'Xmid', title: '项目', _type: 'int', show: !one(api.Xmid),
-    ...(one(api.Xmid) ? {} : {
-      url: '/api/SelectItem/Xmxx',
-      query: { $filter: api.Xmid.length > 1 ? api.Xmid.map((id) => `value eq ${Number(id)}`).join(' or ') : ACTIVE_PROJECTS },
-    }),
+    key: 'Xmid',
+    title: '项目',
+    _type: 'int',
+    show: !one(api.Xmid),
+    ...(one(api.Xmid)
+      ? {}
+      : {
+          url: '/api/SelectItem/Xmxx',
+          query: {
+            $filter:
+              api.Xmid.length > 1 ? api.Xmid.map((id) => `value eq ${Number(id)}`).join(' or ') : ACTIVE_PROJECTS,
+          },
+        }),
   })
   const fixedText = (field: string, values: string[]) => values.map((v) => `${field} eq ${odataText(v)}`).join(' or ')
   return [
     projects,
     toItem({ key: 'Dh', title: '栋号', numColumns: 3, show: !one(api.Dh) }),
     toItem({ key: 'Lc', title: '楼层', numColumns: 3, show: !one(api.Lc) }),
-    toItem({ key: 'Gxid', title: '构件状态', url: '/api/SelectItem/PcProcess/scrkfh', textField: 'Gxmc', valueField: 'GxId', query: { $filter: fixedText('Gxid', api.Gxid) } }),
-    toItem({ key: 'Gjlx', title: '构件类型', url: '/api/selectitem/gjlx', query: { $filter: fixedText('Gjlx', api.Gjlx) } }),
+    toItem({
+      key: 'Gxid',
+      title: '构件状态',
+      url: '/api/SelectItem/PcProcess/scrkfh',
+      textField: 'Gxmc',
+      valueField: 'GxId',
+      query: { $filter: fixedText('Gxid', api.Gxid) },
+    }),
+    toItem({
+      key: 'Gjlx',
+      title: '构件类型',
+      url: '/api/selectitem/gjlx',
+      query: { $filter: fixedText('Gjlx', api.Gjlx) },
+    }),
     sortItem(['检测时间', 'Djrq'], ['构件编号', 'Gjbh'], ['构件类型', 'Gjlx'], ['栋号', 'Dh'], ['楼层', 'Lc']),
   ]
 }
 
 /** The list request of the screen's items, text and restrictions. */
-export function componentQuery(items: readonly SearchItem[], text: string, api: Restrictions, nextGxid?: string): Record<string, unknown> {
+export function componentQuery(
+  items: readonly SearchItem[],
+  text: string,
+  api: Restrictions,
+  nextGxid?: string,
+): Record<string, unknown> {
   const hook: OdataHook = (item, selection, parts) => {
     const fixed = (api as Record<string, unknown>)[item.key]
     if (item.key === 'Gxid') {
@@ -109,7 +143,12 @@ function decodeApi(text: string | undefined): Record<string, unknown> {
 }
 
 const idsOf = (text: unknown): number[] =>
-  Array.isArray(text) ? text.map(Number) : String(text ?? '').split(',').filter(Boolean).map(Number)
+  Array.isArray(text)
+    ? text.map(Number)
+    : String(text ?? '')
+        .split(',')
+        .filter(Boolean)
+        .map(Number)
 
 export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   const scan = deps.scan ?? scanCode
@@ -140,32 +179,40 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   const selectionRef = shallowRef<BatchSelection>(createBatchSelection())
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
     timers.add(t)
   }
-
 
   const picking = () => state.pageType === PICK
 
   function loadBuildings(): void {
     const { Xmid, Dh, Lc } = state.api
     if (Dh.length === 1 && Lc.length === 1) return
-    void ctx.$http.get({ url: '/api/pcreport/Gjlcdh', data: { xm: Xmid.join(','), dh: Dh.join(','), lc: Lc.join(',') } }).exec().then(([, res]) => {
-      const reply = res?.data
-      if (!reply) return
-      const fill = (key: string, values: unknown, unit: string) => {
-        const item = state.items.find((i) => i.key === key)
-        if (item && Array.isArray(values)) item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
-      }
-      fill('Dh', reply.dh, '栋')
-      fill('Lc', reply.lc, '层')
-      state.items = [...state.items]
-    })
+    void ctx.$http
+      .get({ url: '/api/pcreport/Gjlcdh', data: { xm: Xmid.join(','), dh: Dh.join(','), lc: Lc.join(',') } })
+      .exec()
+      .then(([, res]) => {
+        const reply = res?.data
+        if (!reply) return
+        const fill = (key: string, values: unknown, unit: string) => {
+          const item = state.items.find((i) => i.key === key)
+          if (item && Array.isArray(values))
+            item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
+        }
+        fill('Dh', reply.dh, '栋')
+        fill('Lc', reply.lc, '层')
+        state.items = [...state.items]
+      })
   }
 
   function pulse(): void {
     state.badgeScale = 0.1
-    later(200, () => { state.badgeScale = 1 })
+    later(200, () => {
+      state.badgeScale = 1
+    })
   }
 
   function tapRow(row: GjRow): void {
@@ -200,10 +247,19 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
 
   function openSelected(): void {
     const key = selectionRef.value.state.key
-    void openScreen(ctx.$navigate, ROUTES.selectedComponents, {
-      lypage: 'gjxx', evalName: GJXX_EVENT, id: selectionRef.value.state.ids.join(','),
-      xmid: key?.Xmid ?? '', gxfaid: key?.Gxfaid ?? '', gjzt: key?.Gjzt ?? '',
-    }, { animation: 'slide-in-bottom', duration: 260, ui: ctx.host.ui })
+    void openScreen(
+      ctx.$navigate,
+      ROUTES.selectedComponents,
+      {
+        lypage: 'gjxx',
+        evalName: GJXX_EVENT,
+        id: selectionRef.value.state.ids.join(','),
+        xmid: key?.Xmid ?? '',
+        gxfaid: key?.Gxfaid ?? '',
+        gjzt: key?.Gjzt ?? '',
+      },
+      { animation: 'slide-in-bottom', duration: 260, ui: ctx.host.ui },
+    )
   }
 
   /** "打印标签": the selection's labels, read afresh by ids. */
@@ -224,15 +280,27 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     if (p.GxId === '__gjfh') return
     const key = selectionRef.value.state.key
     const route = p.GxId === '__gjrk' ? ROUTES.inbound : ROUTES.productionRecord
-    void ctx.ask<{ __eval?: string; data?: BatchAnswer }>(route, {
-      gxid: p.GxId, gxfaid: key?.Gxfaid ?? '', xmid: key?.Xmid ?? '', gjid: selectionRef.value.state.ids.join(','), modify: 0,
-    }, 'gjxx-sc-' + now()).then((answer) => {
-      if (answer?.__eval !== 'add' || !answer.data || !key) return
-      const list = rows()
-      const changed = new Set(list.filter((r) => answer.data!.gjid.some((id) => String(id) === String(r.Gjid))))
-      applyBatchAnswer(list, key, answer.data)
-      list.forEach((r, i) => { if (changed.has(r)) list.splice(i, 1, markRaw({ ...r })) })
-    })
+    void ctx
+      .ask<{ __eval?: string; data?: BatchAnswer }>(
+        route,
+        {
+          gxid: p.GxId,
+          gxfaid: key?.Gxfaid ?? '',
+          xmid: key?.Xmid ?? '',
+          gjid: selectionRef.value.state.ids.join(','),
+          modify: 0,
+        },
+        'gjxx-sc-' + now(),
+      )
+      .then((answer) => {
+        if (answer?.__eval !== 'add' || !answer.data || !key) return
+        const list = rows()
+        const changed = new Set(list.filter((r) => answer.data!.gjid.some((id) => String(id) === String(r.Gjid))))
+        applyBatchAnswer(list, key, answer.data)
+        list.forEach((r, i) => {
+          if (changed.has(r)) list.splice(i, 1, markRaw({ ...r }))
+        })
+      })
   }
 
   async function dj_add(special = false): Promise<void> {
@@ -260,7 +328,8 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   const onListEvent = (cmd: { __eval?: string; Gjid?: number; list?: Component[] } | undefined) => {
     if (cmd?.__eval === 'del' && cmd.Gjid != null) selectionRef.value.remove(cmd.Gjid)
     else if (cmd?.__eval === 'add' && cmd.Gjid != null) selectionRef.value.add(cmd.Gjid)
-    else if (cmd?.__eval === 'gj-list' && Array.isArray(cmd.list)) selectionRef.value.setIds(cmd.list.map((r) => r.Gjid))
+    else if (cmd?.__eval === 'gj-list' && Array.isArray(cmd.list))
+      selectionRef.value.setIds(cmd.list.map((r) => r.Gjid))
   }
 
   function applyOpening(query: Record<string, string>): { title?: string; ids: number[] } {
@@ -285,13 +354,25 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   return {
     ...list,
     /** Rebuilt on load with the screen's rules; read it through the page each time. */
-    get selection() { return selectionRef.value },
-    tapRow, longPressRow, leaveBatch, selectionSheet, openSelected, confirmPick, dj_add, onScan,
+    get selection() {
+      return selectionRef.value
+    },
+    tapRow,
+    longPressRow,
+    leaveBatch,
+    selectionSheet,
+    openSelected,
+    confirmPick,
+    dj_add,
+    onScan,
     openLabels,
-    closeLabels: () => { state.labelOpen = false },
+    closeLabels: () => {
+      state.labelOpen = false
+    },
     labelDeps: () => labelDeps(ctx),
     isPicking: picking,
-    rowById: (id: string | number | null | undefined) => (id == null ? undefined : rows().find((r) => String(r.Gjid) === String(id))),
+    rowById: (id: string | number | null | undefined) =>
+      id == null ? undefined : rows().find((r) => String(r.Gjid) === String(id)),
     back: () => ctx.$navigate.back(),
     onLoad(query: Record<string, string>) {
       const { title, ids } = applyOpening(query)
@@ -301,9 +382,12 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
       selectionRef.value.setIds(ids)
       state.items = searchItems(state.api)
       ctx.host.events.on(GJXX_EVENT, onListEvent)
-      void ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec().then(([, list]) => {
-        if (Array.isArray(list)) state.sclc = list
-      })
+      void ctx
+        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+        .exec()
+        .then(([, list]) => {
+          if (Array.isArray(list)) state.sclc = list
+        })
       loadBuildings()
       paging.search()
     },

@@ -7,7 +7,10 @@ const SERVER = 'http://factory.example'
 let fake: FakeApp
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/pcgj/gjsc'], storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+  fake = createFakeApp({
+    pages: ['/pages/pcgj/gjsc'],
+    storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -22,7 +25,8 @@ async function open(options: Partial<ListSearchOptions>) {
   return { screen, page, picked }
 }
 
-const gets = (path: string) => fake.host.http.calls.filter((c) => c.kind === 'request' && c.method === 'GET' && c.url.includes(path))
+const gets = (path: string) =>
+  fake.host.http.calls.filter((c) => c.kind === 'request' && c.method === 'GET' && c.url.includes(path))
 const texts = (screen: ReturnType<typeof createListSearchPage>) => screen.rows.value.map((r) => r.text)
 
 describe('list selection, local mode', () => {
@@ -31,7 +35,17 @@ describe('list selection, local mode', () => {
     const first = await open({ url: '/api/team', cacheKey: 'team-all', enablePage: true })
     expect(texts(first.screen)).toEqual(['一班'])
 
-    fake.host.http.on('GET', '/api/team', { data: [{ value: 1, text: '一班' }, { value: 2, text: '二班' }] }, true)
+    fake.host.http.on(
+      'GET',
+      '/api/team',
+      {
+        data: [
+          { value: 1, text: '一班' },
+          { value: 2, text: '二班' },
+        ],
+      },
+      true,
+    )
     first.page.hooks.onPullDownRefresh?.()
     await flush()
     expect(texts(first.screen)).toEqual(['一班', '二班'])
@@ -62,7 +76,12 @@ describe('list selection, local mode', () => {
 describe('list selection, choosing and the title bar', () => {
   it('two quick taps send one result, then the screen goes back 100 ms later', async () => {
     vi.useFakeTimers()
-    const { screen, picked } = await open({ listData: [{ value: 1, text: '一班' }, { value: 2, text: '二班' }] })
+    const { screen, picked } = await open({
+      listData: [
+        { value: 1, text: '一班' },
+        { value: 2, text: '二班' },
+      ],
+    })
     screen.choose(screen.rows.value[1])
     screen.choose(screen.rows.value[0])
     expect(picked).toEqual([{ value: 2, text: '二班' }])
@@ -104,6 +123,8 @@ describe('list selection, choosing and the title bar', () => {
     vi.advanceTimersByTime(TYPING_DELAY - 100)
     await flush()
     expect(gets('/api/yh')).toHaveLength(2)
-    expect(decodeURIComponent(gets('/api/yh')[1].url)).toContain("$filter=(contains(text,'w''x') or contains(Zjm,'w''x'))")
+    expect(decodeURIComponent(gets('/api/yh')[1].url)).toContain(
+      "$filter=(contains(text,'w''x') or contains(Zjm,'w''x'))",
+    )
   })
 })

@@ -25,15 +25,30 @@ export interface ListSearchOptions {
 }
 
 export const defaultListOptions = (): ListSearchOptions => ({
-  url: '', listData: [], cacheKey: '', enablePage: false, auto_search: true, idField: 'value', textField: 'text',
-  textField2: '', textField3: '', showField: ['text'], selectData: [], showSearch: true, eventName: '',
+  url: '',
+  listData: [],
+  cacheKey: '',
+  enablePage: false,
+  auto_search: true,
+  idField: 'value',
+  textField: 'text',
+  textField2: '',
+  textField3: '',
+  showField: ['text'],
+  selectData: [],
+  showSearch: true,
+  eventName: '',
 })
 
 export const TYPING_DELAY = 300
 
 /** The title bar's search box as a fixed title, for lists without searching. */
 export const FIXED_TITLE_INPUT = {
-  disabled: true, align: 'left', backgroundColor: '#F0F0F0', placeholder: '列表选择', placeholderColor: '#000000',
+  disabled: true,
+  align: 'left',
+  backgroundColor: '#F0F0F0',
+  placeholder: '列表选择',
+  placeholderColor: '#000000',
 } as const
 
 export function createListSearchPage(ctx: ScreenContext) {
@@ -56,7 +71,9 @@ export function createListSearchPage(ctx: ScreenContext) {
   }
   const paging = createPaging<Row>(ctx, getQuerData)
 
-  const rows = computed(() => (paged() ? paging.query.data : filterRows(state.list, state.opts.showField, state.filterText)))
+  const rows = computed(() =>
+    paged() ? paging.query.data : filterRows(state.list, state.opts.showField, state.filterText),
+  )
   const footer = computed(() => (paged() ? paging.query.loadingType : state.loadingType))
   const isTicked = (row: Row) => includesValue(state.opts.selectData, row[state.opts.idField])
 
@@ -71,7 +88,10 @@ export function createListSearchPage(ctx: ScreenContext) {
     const { url, cacheKey } = state.opts
     const [, reply] = cacheKey
       ? await ctx.cacheByApi(cacheKey, url).exec()
-      : await ctx.$http.get({ url }).exec().then(([e, res]) => [e, res?.data] as const)
+      : await ctx.$http
+          .get({ url })
+          .exec()
+          .then(([e, res]) => [e, res?.data] as const)
     if (reply === null || reply === undefined) state.loadingType = state.list.length ? 3 : -1
     else showList(reply)
   }
@@ -105,7 +125,12 @@ export function createListSearchPage(ctx: ScreenContext) {
   }
 
   return {
-    state, rows, footer, isTicked, paging, choose,
+    state,
+    rows,
+    footer,
+    isTicked,
+    paging,
+    choose,
     onLoad() {
       const given = (ctx.preloadData ?? {}) as Partial<ListSearchOptions>
       const opts = { ...defaultListOptions(), ...given }

@@ -3,10 +3,22 @@ import { createFakeApp, flush, type FakeApp } from '@/common/testing'
 import { attachScreen } from '@/common/screen'
 import { bindUpdateApp } from '@/common/app-plus/app-update'
 import type { WebViewEvents } from '@/host/types'
-import { BLANK_TIMEOUT_MS, createScanWebPage, isAppStoreLink, MSG_EMPTY, MSG_EXPIRED, MSG_LOGIN_FAILED, MSG_USER_INFO, webLoginId } from './scan_web'
+import {
+  BLANK_TIMEOUT_MS,
+  createScanWebPage,
+  isAppStoreLink,
+  MSG_EMPTY,
+  MSG_EXPIRED,
+  MSG_LOGIN_FAILED,
+  MSG_USER_INFO,
+  webLoginId,
+} from './scan_web'
 
 const SERVER = 'http://Factory.Example:8080'
-const session = (over: { hasLogin?: boolean; test?: unknown } = {}) => ({ hasLogin: over.hasLogin ?? true, service: { url: SERVER, test: over.test } })
+const session = (over: { hasLogin?: boolean; test?: unknown } = {}) => ({
+  hasLogin: over.hasLogin ?? true,
+  service: { url: SERVER, test: over.test },
+})
 
 describe('web-login id', () => {
   it.each([
@@ -31,7 +43,9 @@ let fake: FakeApp
 /** The screen as the scanner opens it: the text in the route and, as the hand-off, what was scanned. */
 function open(msg: string, scanned: string | null = msg) {
   if (scanned !== null) fake.services.store.$preload.set('scan', { scanned })
-  const page = fake.host.pages.makePage('/pages/search/scan_web?msg=' + encodeURIComponent(msg) + (scanned !== null ? '&__pld_id=scan' : ''))
+  const page = fake.host.pages.makePage(
+    '/pages/search/scan_web?msg=' + encodeURIComponent(msg) + (scanned !== null ? '&__pld_id=scan' : ''),
+  )
   fake.host.pages.stack.push(page)
   const screen = attachScreen(page, fake.services, createScanWebPage)
   page.hooks.onLoad?.(page.query)
@@ -39,16 +53,24 @@ function open(msg: string, scanned: string | null = msg) {
 }
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/index/index'], storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+  fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: { 'tkApp-user': { UserId: 'u1' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+  })
   bindUpdateApp({ ...fake.services, globalData: {} })
 })
 
 describe('web login', () => {
   const code = SERVER.toLowerCase() + '/api/qr_login/k1'
-  const posts = () => fake.host.http.calls.filter(c => c.kind === 'request' && c.method === 'POST').map(c => JSON.parse((c as any).body))
+  const posts = () =>
+    fake.host.http.calls
+      .filter((c) => c.kind === 'request' && c.method === 'POST')
+      .map((c) => JSON.parse((c as any).body))
 
   it('sends "scan" on opening, "success" on confirming and goes back; nothing more on leaving', async () => {
-    fake.host.http.on('POST', '/api/qr_login', { data: 'success' }).on('POST', '/api/qr_login', { data: 'scanned' }, true)
+    fake.host.http
+      .on('POST', '/api/qr_login', { data: 'success' })
+      .on('POST', '/api/qr_login', { data: 'scanned' }, true)
     const { screen, page } = open(code)
     expect(screen.mode.value).toBe('login')
     expect(screen.state.title).toBe('')
@@ -58,7 +80,10 @@ describe('web login', () => {
     expect(fake.host.pages.log).toEqual(['navigateBack 1'])
     page.hooks.onUnload?.()
     await flush()
-    expect(posts()).toEqual([{ type: 'scan', id: 'k1', isPersistent: '0' }, { type: 'success', id: 'k1', isPersistent: '1' }])
+    expect(posts()).toEqual([
+      { type: 'scan', id: 'k1', isPersistent: '0' },
+      { type: 'success', id: 'k1', isPersistent: '1' },
+    ])
   })
 
   it('leaving without confirming sends "cancel" once, even while "scan" is still running', async () => {
@@ -68,7 +93,7 @@ describe('web login', () => {
       const { page } = open(code)
       page.hooks.onUnload?.()
       await vi.advanceTimersByTimeAsync(20)
-      expect(posts().map(p => p.type)).toEqual(['scan', 'cancel'])
+      expect(posts().map((p) => p.type)).toEqual(['scan', 'cancel'])
       expect(fake.host.pages.log).toEqual([])
     } finally {
       vi.useRealTimers()
@@ -129,7 +154,12 @@ describe('other texts', () => {
   it('a web page that stays blank 15 s falls back to the text; once rendered, errors are ignored', () => {
     let events!: WebViewEvents
     const close = vi.fn()
-    fake.host.webview = { open: (_el, _url, ev) => { events = ev; return { back() {}, close } } }
+    fake.host.webview = {
+      open: (_el, _url, ev) => {
+        events = ev
+        return { back() {}, close }
+      },
+    }
     vi.useFakeTimers()
     try {
       const blank = open('https://slow.example/')
@@ -156,9 +186,22 @@ describe('other texts', () => {
 
   it('"分享" opens the page shown, as the web view reports it, not only the address scanned', () => {
     let events!: WebViewEvents
-    fake.host.webview = { open: (_el, url, ev) => { events = ev; ev.onUrl?.(url); return { back() {}, close() {} } } }
+    fake.host.webview = {
+      open: (_el, url, ev) => {
+        events = ev
+        ev.onUrl?.(url)
+        return { back() {}, close() {} }
+      },
+    }
     const opened: string[] = []
-    fake.host.packages = { sha256: async () => '', install: async () => undefined, restart() {}, openUrl: (u) => { opened.push(u) } }
+    fake.host.packages = {
+      sha256: async () => '',
+      install: async () => undefined,
+      restart() {},
+      openUrl: (u) => {
+        opened.push(u)
+      },
+    }
     const { screen } = open('https://factory.example/news')
     screen.openWeb({} as HTMLElement)
     screen.share()
@@ -173,17 +216,23 @@ describe('only a real scan opens anything', () => {
     ['a web page', 'https://evil.example/login'],
     ['a web-login code of the factory', SERVER.toLowerCase() + '/api/qr_login/k1'],
     ['a package of the factory', SERVER + '/cloud/download/wgt-install/pc.wgt'],
-  ])('%s named by a link or a message (no hand-off, or the hand-off of another scan) is only shown as text', async (_n, msg) => {
-    for (const scanned of [null, 'https://factory.example/other']) {
-      const { screen } = open(msg, scanned)
-      await flush()
-      expect([screen.mode.value, screen.text.value]).toEqual(['text', msg])
-      expect(fake.host.http.calls.filter((c) => c.kind !== 'request' || c.method === 'POST')).toEqual([])
-    }
-  })
+  ])(
+    '%s named by a link or a message (no hand-off, or the hand-off of another scan) is only shown as text',
+    async (_n, msg) => {
+      for (const scanned of [null, 'https://factory.example/other']) {
+        const { screen } = open(msg, scanned)
+        await flush()
+        expect([screen.mode.value, screen.text.value]).toEqual(['text', msg])
+        expect(fake.host.http.calls.filter((c) => c.kind !== 'request' || c.method === 'POST')).toEqual([])
+      }
+    },
+  )
 
-  it.each(['http://factory.example@evil.example/login', 'https://user:pw@factory.example/x'])('a scanned address with user-info, %s, is refused with a notice', (msg) => {
-    const { screen } = open(msg)
-    expect([screen.mode.value, screen.state.notice, screen.text.value]).toEqual(['text', MSG_USER_INFO, msg])
-  })
+  it.each(['http://factory.example@evil.example/login', 'https://user:pw@factory.example/x'])(
+    'a scanned address with user-info, %s, is refused with a notice',
+    (msg) => {
+      const { screen } = open(msg)
+      expect([screen.mode.value, screen.state.notice, screen.text.value]).toEqual(['text', MSG_USER_INFO, msg])
+    },
+  )
 })

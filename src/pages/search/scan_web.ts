@@ -43,7 +43,11 @@ const basePath = (url: URL) => url.pathname.replace(/\/+$/, '').toLowerCase()
  * parsed, so an address that merely contains the server's address (in its path, query or user part, or
  * as the start of a longer host name) is no login code. A test service accepts the path on any server.
  */
-export function webLoginId(msg: string, isUrl: boolean, session: { hasLogin: boolean; service: { url?: string; test?: unknown } }): string | null {
+export function webLoginId(
+  msg: string,
+  isUrl: boolean,
+  session: { hasLogin: boolean; service: { url?: string; test?: unknown } },
+): string | null {
   if (!session.hasLogin || !isUrl) return null
   const url = parseHttp(msg)
   if (!url || url.username || url.password || url.search || url.hash) return null
@@ -67,7 +71,12 @@ export function isAppStoreLink(msg: string, isUrl: boolean, platform: string): b
 /** A resource-package address: "wgt-install" after its origin (path or query), on the factory server or its cloud. */
 export function isTrustedPackageLink(msg: string, trustedOrigins: string[]): boolean {
   const url = parseHttp(msg)
-  return !!url && !url.username && (url.pathname + url.search).toLowerCase().includes('wgt-install') && trustedOrigins.includes(url.origin)
+  return (
+    !!url &&
+    !url.username &&
+    (url.pathname + url.search).toLowerCase().includes('wgt-install') &&
+    trustedOrigins.includes(url.origin)
+  )
 }
 
 function decode(text: string | undefined): string {
@@ -103,11 +112,21 @@ export function createScanWebPage(ctx: ScreenContext) {
   })
   const parsed = computed(() => parseHttp(state.msg))
   // "http://factory@evil.example/" reads as the factory's address first: such an address opens nothing
-  const isUrl = computed(() => state.scanned && isHttpText(state.msg) && !state.weberror && !!parsed.value && !parsed.value.username && !parsed.value.password)
+  const isUrl = computed(
+    () =>
+      state.scanned &&
+      isHttpText(state.msg) &&
+      !state.weberror &&
+      !!parsed.value &&
+      !parsed.value.username &&
+      !parsed.value.password,
+  )
   const loginId = computed(() => (state.scanned ? webLoginId(state.msg, isHttpText(state.msg), store) : null))
   /** An App Store address opens the store only on the user's tap. */
   const storeLink = computed(() => isAppStoreLink(state.msg, isUrl.value, host.system.getSystemInfo().platform))
-  const mode = computed<'login' | 'web' | 'text'>(() => (loginId.value ? 'login' : isUrl.value && !state.wgt && !storeLink.value ? 'web' : 'text'))
+  const mode = computed<'login' | 'web' | 'text'>(() =>
+    loginId.value ? 'login' : isUrl.value && !state.wgt && !storeLink.value ? 'web' : 'text',
+  )
   const text = computed(() => state.shownText || state.msg || MSG_EMPTY)
 
   let web: WebViewHandle | null = null
@@ -127,7 +146,9 @@ export function createScanWebPage(ctx: ScreenContext) {
       state.confirmed = true
     }
     try {
-      const [, res] = await $http.post({ url: '/api/qr_login', data: { type, id: loginId.value, isPersistent: state.isPersistent ? '1' : '0' } }).exec()
+      const [, res] = await $http
+        .post({ url: '/api/qr_login', data: { type, id: loginId.value, isPersistent: state.isPersistent ? '1' : '0' } })
+        .exec()
       if (!res || closed) return
       const answer = typeof res.data === 'string' ? res.data.trim() : ''
       if (type === 'scan' && answer === 'timeout') state.err_msg = MSG_EXPIRED
@@ -146,7 +167,9 @@ export function createScanWebPage(ctx: ScreenContext) {
   /** One web-login call at a time; a call made meanwhile is ignored. */
   function webLogin(type: LoginCall): Promise<void> | undefined {
     if (running || !loginId.value) return
-    running = send(type).finally(() => { running = null })
+    running = send(type).finally(() => {
+      running = null
+    })
     return running
   }
 
@@ -176,15 +199,23 @@ export function createScanWebPage(ctx: ScreenContext) {
           blankTimer = setTimeout(webFailed, BLANK_TIMEOUT_MS)
         }
       },
-      onProgress(p) { state.progress = p },
+      onProgress(p) {
+        state.progress = p
+      },
       onLoaded() {
         rendered = true
         clearTimeout(blankTimer)
       },
       onError: () => webFailed(),
-      onTitle(t) { if (t) state.webTitle = t },
-      onCanGoBack(can) { state.canGoBack = can },
-      onUrl(url) { shownUrl = url },
+      onTitle(t) {
+        if (t) state.webTitle = t
+      },
+      onCanGoBack(can) {
+        state.canGoBack = can
+      },
+      onUrl(url) {
+        shownUrl = url
+      },
       onClosed() {
         web = null
         void host.pages.navigateBack().catch(() => undefined)
@@ -199,7 +230,9 @@ export function createScanWebPage(ctx: ScreenContext) {
   /** The origins a resource package may come from: the factory server and the vendor cloud. */
   function trustedOrigins(): string[] {
     const own = host.system.getOrigin()
-    return [parseHttp(store.service.url)?.origin, parseHttp(ctx.tkApp.zovyun, own)?.origin].filter((o): o is string => !!o)
+    return [parseHttp(store.service.url)?.origin, parseHttp(ctx.tkApp.zovyun, own)?.origin].filter(
+      (o): o is string => !!o,
+    )
   }
 
   function webBack() {
@@ -248,8 +281,21 @@ export function createScanWebPage(ctx: ScreenContext) {
   }
 
   return {
-    state, isUrl, loginId, mode, text, storeLink,
-    webLogin, openWeb, closeWeb, webBack, share, openStore, togglePersistent, back: () => ctx.$navigate.back(),
-    onLoad, onUnload,
+    state,
+    isUrl,
+    loginId,
+    mode,
+    text,
+    storeLink,
+    webLogin,
+    openWeb,
+    closeWeb,
+    webBack,
+    share,
+    openStore,
+    togglePersistent,
+    back: () => ctx.$navigate.back(),
+    onLoad,
+    onUnload,
   }
 }

@@ -4,7 +4,11 @@ import { createTouchScheduler, touchDelayFor } from './touch-scheduler'
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => `12/${String(i + 1).padStart(2, '0')}`)
 const curve = (n: number, extra: Partial<ChartSpec> = {}): ChartSpec => ({
-  type: 'area', categories: days(n), unit: 'm³', series: [{ name: '浇筑量', data: days(n).map((_, i) => i) }], ...extra,
+  type: 'area',
+  categories: days(n),
+  unit: 'm³',
+  series: [{ name: '浇筑量', data: days(n).map((_, i) => i) }],
+  ...extra,
 })
 
 describe('axis labels', () => {
@@ -30,17 +34,35 @@ describe('axis labels', () => {
 describe('chart option', () => {
   it('an area curve has a filled smooth line, marks as asked and no value axis', () => {
     const o = chartOption(curve(30, { marks: false })) as any
-    expect(o.series[0]).toMatchObject({ type: 'line', smooth: true, showSymbol: false, areaStyle: { opacity: 0.2 }, lineStyle: { width: 2 } })
+    expect(o.series[0]).toMatchObject({
+      type: 'line',
+      smooth: true,
+      showSymbol: false,
+      areaStyle: { opacity: 0.2 },
+      lineStyle: { width: 2 },
+    })
     expect(o.yAxis.show).toBe(false)
     expect(o.tooltip.showContent).toBe(false)
   })
 
   it('columns carry labels and a series may be drawn as a line', () => {
-    const spec: ChartSpec = { type: 'column', categories: ['a'], unit: '件', labels: true, series: [{ name: 'x', data: [1] }, { name: 'y', data: [2], type: 'line' }] }
+    const spec: ChartSpec = {
+      type: 'column',
+      categories: ['a'],
+      unit: '件',
+      labels: true,
+      series: [
+        { name: 'x', data: [1] },
+        { name: 'y', data: [2], type: 'line' },
+      ],
+    }
     const o = chartOption(spec) as any
     expect(o.series.map((s: any) => s.type)).toEqual(['bar', 'line'])
     expect(o.series[0].label.show).toBe(true)
-    expect(drawnChart(spec).series).toEqual([{ name: 'x', type: 'column', data: [1] }, { name: 'y', type: 'line', data: [2] }])
+    expect(drawnChart(spec).series).toEqual([
+      { name: 'x', type: 'column', data: [1] },
+      { name: 'y', type: 'line', data: [2] },
+    ])
   })
 
   it('a tooltip text per category fills the box', () => {
@@ -53,7 +75,11 @@ describe('chart option', () => {
 describe('touch scheduler', () => {
   afterEach(() => vi.useRealTimers())
 
-  it.each([['android', 20], ['ios', 1], ['web', 1]])('%s waits %i ms', (platform, ms) => {
+  it.each([
+    ['android', 20],
+    ['ios', 1],
+    ['web', 1],
+  ])('%s waits %i ms', (platform, ms) => {
     expect(touchDelayFor(platform)).toBe(ms)
   })
 

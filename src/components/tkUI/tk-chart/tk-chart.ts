@@ -70,7 +70,13 @@ function seriesOption(s: ChartSeries, spec: ChartSpec) {
   const colour = s.color ? { itemStyle: { color: s.color } } : {}
   if (type === 'column') return { type: 'bar', name: s.name, data: s.data, label, barMaxWidth: 18, ...colour }
   return {
-    type: 'line', name: s.name, data: s.data, label, smooth: type === 'area', showSymbol: spec.marks !== false, symbolSize: 5,
+    type: 'line',
+    name: s.name,
+    data: s.data,
+    label,
+    smooth: type === 'area',
+    showSymbol: spec.marks !== false,
+    symbolSize: 5,
     lineStyle: { width: 2, ...(s.color ? { color: s.color } : {}) },
     ...(type === 'area' ? { areaStyle: { opacity: 0.2, ...(s.color ? { color: s.color } : {}) } } : {}),
     ...colour,
@@ -84,13 +90,25 @@ function roseOption(spec: ChartSpec): EChartsCoreOption {
     backgroundColor: '#ffffff',
     animation: true,
     legend: { ...LEGEND_STYLE, type: 'scroll', orient: 'vertical', right: 4, top: 'middle' },
-    tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}: {c} ' + spec.unit + ' ({d}%)' },
-    series: [{
-      type: 'pie', name: spec.series[0]?.name ?? '', roseType: 'radius', radius: [12, '78%'], center: ['38%', '52%'], minShowLabelAngle: 4,
-      itemStyle: { borderColor: '#fff', borderWidth: 1, borderRadius: 2 },
-      label: { show: spec.labels !== false, fontSize: 10 },
-      data: spec.categories.map((name, i) => ({ name, value: values[i] ?? 0 })),
-    }],
+    tooltip: {
+      trigger: 'item',
+      triggerOn: 'mousemove|click',
+      confine: true,
+      formatter: '{b}: {c} ' + spec.unit + ' ({d}%)',
+    },
+    series: [
+      {
+        type: 'pie',
+        name: spec.series[0]?.name ?? '',
+        roseType: 'radius',
+        radius: [12, '78%'],
+        center: ['38%', '52%'],
+        minShowLabelAngle: 4,
+        itemStyle: { borderColor: '#fff', borderWidth: 1, borderRadius: 2 },
+        label: { show: spec.labels !== false, fontSize: 10 },
+        data: spec.categories.map((name, i) => ({ name, value: values[i] ?? 0 })),
+      },
+    ],
   }
 }
 
@@ -110,7 +128,12 @@ export function chartOption(spec: ChartSpec): EChartsCoreOption {
       confine: true,
       showContent: !!tooltip,
       axisPointer: { type: spec.type === 'column' ? 'shadow' : 'line' },
-      ...(tooltip ? { formatter: (params: { dataIndex: number }[] | { dataIndex: number }) => tooltip((Array.isArray(params) ? params[0] : params)?.dataIndex ?? 0) } : {}),
+      ...(tooltip
+        ? {
+            formatter: (params: { dataIndex: number }[] | { dataIndex: number }) =>
+              tooltip((Array.isArray(params) ? params[0] : params)?.dataIndex ?? 0),
+          }
+        : {}),
     },
     xAxis: {
       type: 'category',

@@ -1,6 +1,9 @@
 // A touch on a chart is evaluated a moment after its event (20 ms on Android, 1 ms elsewhere), and a
 // newer touch replaces the one still pending, so a fast move is evaluated once, at its latest point.
-export interface TouchPoint { x: number; y: number }
+export interface TouchPoint {
+  x: number
+  y: number
+}
 
 export interface TouchScheduler {
   schedule(point: TouchPoint): void

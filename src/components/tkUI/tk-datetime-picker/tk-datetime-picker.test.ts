@@ -25,7 +25,7 @@ describe('formatDateTime', () => {
     expect(formatDateTime(parts, 'hh:ii')).toBe('03:04')
   })
 
-  it('round-trips a value in the forms\' format', () => {
+  it("round-trips a value in the forms' format", () => {
     const text = '2023-12-31 23:59:58'
     expect(formatDateTime(parseDateTime(text, format)!, format)).toBe(text)
   })

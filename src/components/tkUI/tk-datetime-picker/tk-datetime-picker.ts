@@ -13,9 +13,18 @@ export const tkDatetimePickerProps = {
 }
 export type TkDatetimePickerProps = ExtractPropTypes<typeof tkDatetimePickerProps>
 
-export interface DateTimeConfirm { value: string }
+export interface DateTimeConfirm {
+  value: string
+}
 
-export interface DateTimeParts { year: number; month: number; day: number; hour: number; minute: number; second: number }
+export interface DateTimeParts {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
 
 const tokens = { yyyy: 'year', mm: 'month', dd: 'day', hh: 'hour', ii: 'minute', ss: 'second' } as const
 type Token = keyof typeof tokens
@@ -23,8 +32,12 @@ const tokenPattern = /yyyy|mm|dd|hh|ii|ss/g
 
 export function toParts(date: Date): DateTimeParts {
   return {
-    year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(),
-    hour: date.getHours(), minute: date.getMinutes(), second: date.getSeconds(),
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
   }
 }
 

@@ -13,7 +13,11 @@ export interface LabelPrintDeps {
 }
 
 export const labelDeps = (ctx: ScreenContext): LabelPrintDeps => ({
-  http: ctx.$http, ui: ctx.ui, storage: ctx.host.storage, print: ctx.host.print, factory: () => ctx.service?.name ?? '',
+  http: ctx.$http,
+  ui: ctx.ui,
+  storage: ctx.host.storage,
+  print: ctx.host.print,
+  factory: () => ctx.service?.name ?? '',
 })
 
 /** Labels printed at once from a selection: about twenty A4 sheets. */

@@ -8,7 +8,11 @@ import { createLabelPrint, MISSING, NO_PRINTER, PRINT_FAILED } from './label-pri
 function setup(storage: Record<string, unknown> = {}) {
   const fake = createFakeApp({ storage })
   const job = createLabelPrint({
-    http: fake.services.$http, ui: fake.host.ui, storage: fake.host.storage, print: fake.host.print, factory: () => '城东构件厂',
+    http: fake.services.$http,
+    ui: fake.host.ui,
+    storage: fake.host.storage,
+    print: fake.host.print,
+    factory: () => '城东构件厂',
   })
   return { fake, job }
 }
@@ -18,7 +22,12 @@ const bodyOf = (c: FakeCall) => JSON.parse(('body' in c && c.body) || '[]') as n
 const serveRows = (fake: ReturnType<typeof setup>['fake'], unknown: number[] = [], onCall = () => {}) =>
   fake.host.http.on('POST', '/api/pcreport/Gjlist', (call) => {
     onCall()
-    return { data: bodyOf(call).filter((id) => !unknown.includes(id)).reverse().map((id) => ({ Gjid: id, Gjbh: 'B' + id })) }
+    return {
+      data: bodyOf(call)
+        .filter((id) => !unknown.includes(id))
+        .reverse()
+        .map((id) => ({ Gjid: id, Gjbh: 'B' + id })),
+    }
   })
 
 describe('label printing', () => {
@@ -35,7 +44,12 @@ describe('label printing', () => {
     expect(fake.host.storage.get(LAYOUT_KEY)).toBe('a4')
   })
 
-  it.each([[undefined, 'single'], ['a4', 'a4'], ['single', 'single'], ['nonsense', 'single']])('kept paper %j opens as %j', (kept, layout) => {
+  it.each([
+    [undefined, 'single'],
+    ['a4', 'a4'],
+    ['single', 'single'],
+    ['nonsense', 'single'],
+  ])('kept paper %j opens as %j', (kept, layout) => {
     expect(setup(kept === undefined ? {} : { [LAYOUT_KEY]: kept }).job.state.layout).toBe(layout)
   })
 
@@ -93,7 +107,13 @@ describe('label printing', () => {
 
   it('without a print service the user is told', async () => {
     const fake = createFakeApp()
-    const job = createLabelPrint({ http: fake.services.$http, ui: fake.host.ui, storage: fake.host.storage, print: undefined, factory: () => '' })
+    const job = createLabelPrint({
+      http: fake.services.$http,
+      ui: fake.host.ui,
+      storage: fake.host.storage,
+      print: undefined,
+      factory: () => '',
+    })
     job.useComponents([{ Gjid: 1 }])
     expect(await job.print()).toBe(false)
     expect(fake.host.ui.toasts.at(-1)?.title).toBe(NO_PRINTER)

@@ -61,12 +61,14 @@ export function createLabelPrint(deps: LabelPrintDeps) {
     } finally {
       state.progress = null
     }
-    if (rows.length < ids.length) deps.ui.toast({ title: MISSING(ids.length - rows.length), icon: 'none', duration: 2500 })
+    if (rows.length < ids.length)
+      deps.ui.toast({ title: MISSING(ids.length - rows.length), icon: 'none', duration: 2500 })
     useComponents(rows)
     return true
   }
 
-  const jobName = () => (state.labels.length === 1 ? `构件标签 ${state.labels[0].number}` : `构件标签 ${state.labels.length} 个`)
+  const jobName = () =>
+    state.labels.length === 1 ? `构件标签 ${state.labels[0].number}` : `构件标签 ${state.labels.length} 个`
 
   /** One tap, one print: a second tap while the dialog is being handed the document does nothing. */
   async function print(): Promise<boolean> {

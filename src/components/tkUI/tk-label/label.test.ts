@@ -9,7 +9,10 @@ import { labelDocument, labelOf, type LabelSource } from './label'
 // the scanner's own decoder (the wasm it ships), fed the label's QR code as the printer would draw it
 beforeAll(async () => {
   const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
-  await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true })
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+    fireImmediately: true,
+  })
 })
 
 async function scanLabel(html: string): Promise<string[]> {
@@ -19,31 +22,52 @@ async function scanLabel(html: string): Promise<string[]> {
     const image = await loadImage(Buffer.from(svg))
     const canvas = createCanvas(300, 300)
     canvas.getContext('2d').drawImage(image, 0, 0, 300, 300)
-    const [hit] = await readBarcodes(new Uint8Array(canvas.toBuffer('image/png')), { formats: ['QRCode'], tryHarder: true })
+    const [hit] = await readBarcodes(new Uint8Array(canvas.toBuffer('image/png')), {
+      formats: ['QRCode'],
+      tryHarder: true,
+    })
     texts.push(hit?.text ?? '')
   }
   return texts
 }
 
 const gj = (over: Partial<LabelSource> = {}): LabelSource => ({
-  Gjid: 1203, Gjbh: 'YB-3F-012', Gjmc: '叠合板', Gjlx: '楼板', Xmmc: '滨江花园二期', Cd: 3000, Gd: 1200, Hd: 60, Xsfl: 0.216,
-  Djrq: '2026-12-01 09:30:00', ...over,
+  Gjid: 1203,
+  Gjbh: 'YB-3F-012',
+  Gjmc: '叠合板',
+  Gjlx: '楼板',
+  Xmmc: '滨江花园二期',
+  Cd: 3000,
+  Gd: 1200,
+  Hd: 60,
+  Xsfl: 0.216,
+  Djrq: '2026-12-01 09:30:00',
+  ...over,
 })
 
 describe('the QR code of a label routes back to its component', () => {
-  it.each([
-    [1], [987654321], ['4471'], ['YB-1/02'], ['DHB 3-2/1'], ['叠合板-01/东'], ['a%2Fb'],
-  ])('id %j', async (id) => {
-    const [text] = await scanLabel(labelDocument([labelOf(gj({ Gjid: id, Gjbh: String(id) }), '城东预制构件厂')], 'single', 't'))
-    const payload = getQrData(text)
-    expect(payload.type).toBe('gj')
-    expect(payload._qr?.page).toBe('/pages/pcgj/gjmx')
-    expect(qrParams(payload, true)).toEqual({ type: 'gj', id: String(id) })
-  })
+  it.each([[1], [987654321], ['4471'], ['YB-1/02'], ['DHB 3-2/1'], ['叠合板-01/东'], ['a%2Fb']])(
+    'id %j',
+    async (id) => {
+      const [text] = await scanLabel(
+        labelDocument([labelOf(gj({ Gjid: id, Gjbh: String(id) }), '城东预制构件厂')], 'single', 't'),
+      )
+      const payload = getQrData(text)
+      expect(payload.type).toBe('gj')
+      expect(payload._qr?.page).toBe('/pages/pcgj/gjmx')
+      expect(qrParams(payload, true)).toEqual({ type: 'gj', id: String(id) })
+    },
+  )
 
   it('every label of an A4 sheet carries its own component', async () => {
     const ids = [11, 12, 13]
-    const texts = await scanLabel(labelDocument(ids.map((id) => labelOf(gj({ Gjid: id }), '')), 'a4', 't'))
+    const texts = await scanLabel(
+      labelDocument(
+        ids.map((id) => labelOf(gj({ Gjid: id }), '')),
+        'a4',
+        't',
+      ),
+    )
     expect(texts.map((t) => getQrData(t).id)).toEqual(['11', '12', '13'])
   })
 })
@@ -51,8 +75,13 @@ describe('the QR code of a label routes back to its component', () => {
 describe('label facts', () => {
   it('names number, project, name and type, size, date and factory', () => {
     expect(labelOf(gj(), ' 城东预制构件厂 ')).toEqual({
-      code: 'zovtkpc://gj/1203', factory: '城东预制构件厂', number: 'YB-3F-012', project: '滨江花园二期',
-      nameType: '叠合板 · 楼板', size: '3000×1200×60mm', date: '2026-12-01',
+      code: 'zovtkpc://gj/1203',
+      factory: '城东预制构件厂',
+      number: 'YB-3F-012',
+      project: '滨江花园二期',
+      nameType: '叠合板 · 楼板',
+      size: '3000×1200×60mm',
+      date: '2026-12-01',
     })
   })
 
@@ -65,11 +94,21 @@ describe('label facts', () => {
   })
 
   it('a record without the optional fields still gives a label', () => {
-    expect(labelOf({ Gjid: 5 }, '')).toMatchObject({ code: 'zovtkpc://gj/5', number: '', nameType: '', size: '', date: '' })
+    expect(labelOf({ Gjid: 5 }, '')).toMatchObject({
+      code: 'zovtkpc://gj/5',
+      number: '',
+      nameType: '',
+      size: '',
+      date: '',
+    })
   })
 
   it('text from the server is never markup', () => {
-    const html = labelDocument([labelOf(gj({ Gjbh: '<img src=x onerror=alert(1)>', Xmmc: 'A&B "楼"' }), '')], 'single', '<t>')
+    const html = labelDocument(
+      [labelOf(gj({ Gjbh: '<img src=x onerror=alert(1)>', Xmmc: 'A&B "楼"' }), '')],
+      'single',
+      '<t>',
+    )
     expect(html).not.toContain('<img')
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(html).toContain('A&amp;B &quot;楼&quot;')
@@ -88,7 +127,12 @@ describe('layouts', () => {
     expect(count(html, 'sheet')).toBe(0)
   })
 
-  it.each([[1, 1], [10, 1], [11, 2], [23, 3]])('%i labels fill %i A4 sheets of ten', (n, sheets) => {
+  it.each([
+    [1, 1],
+    [10, 1],
+    [11, 2],
+    [23, 3],
+  ])('%i labels fill %i A4 sheets of ten', (n, sheets) => {
     const html = labelDocument(labels(n), 'a4', 't')
     expect(html).toContain('@page{size:A4 portrait;margin:0}')
     expect(count(html, 'sheet')).toBe(sheets)

@@ -83,16 +83,18 @@ export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]
 function labelHtml(l: Label): string {
   const line = (cls: string, value: string, title = '') =>
     value ? `<div class="${cls}">${title ? `<span>${title}</span>` : ''}${escapeHtml(value)}</div>` : ''
-  return `<section class="label" data-code="${escapeHtml(l.code)}">`
-    + `<div class="qr">${qrSvg(l.code)}</div>`
-    + `<div class="facts">`
-    + line('factory', l.factory)
-    + line('number', l.number)
-    + line('project', l.project)
-    + line('fact', l.nameType)
-    + line('fact', l.size)
-    + line('fact', l.date, '生产 ')
-    + `</div></section>`
+  return (
+    `<section class="label" data-code="${escapeHtml(l.code)}">` +
+    `<div class="qr">${qrSvg(l.code)}</div>` +
+    `<div class="facts">` +
+    line('factory', l.factory) +
+    line('number', l.number) +
+    line('project', l.project) +
+    line('fact', l.nameType) +
+    line('fact', l.size) +
+    line('fact', l.date, '生产 ') +
+    `</div></section>`
+  )
 }
 
 // Sizes are in label units (1 unit = 1 mm on the 60 x 40 label), so the A4 cell scales the same layout up.
@@ -135,6 +137,8 @@ export function labelDocument(labels: readonly Label[], layout: LabelLayout, tit
     }
     body = sheets.join('')
   }
-  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>`
-    + `<style>${PAGE[layout]}${CSS}</style></head><body class="${layout}">${body}</body></html>`
+  return (
+    `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+    `<style>${PAGE[layout]}${CSS}</style></head><body class="${layout}">${body}</body></html>`
+  )
 }

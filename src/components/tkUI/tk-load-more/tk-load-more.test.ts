@@ -16,7 +16,7 @@ describe('loadMoreText', () => {
     expect(loadMoreText(code)).toBe(text)
   })
 
-  it('takes a screen\'s own texts, key by key', () => {
+  it("takes a screen's own texts, key by key", () => {
     expect(loadMoreText(2, { contentnomore: '到底了' })).toBe('到底了')
     expect(loadMoreText(0, { contentnomore: '到底了' })).toBe('上拉显示更多')
   })

@@ -28,7 +28,13 @@ export const tkLoadMoreProps = {
 }
 export type TkLoadMoreProps = ExtractPropTypes<typeof tkLoadMoreProps>
 
-const keyByType: Record<number, keyof LoadMoreTexts> = { [-2]: 'failed', [-1]: 'nonecontent', 0: 'contentdown', 1: 'contentrefresh', 2: 'contentnomore' }
+const keyByType: Record<number, keyof LoadMoreTexts> = {
+  [-2]: 'failed',
+  [-1]: 'nonecontent',
+  0: 'contentdown',
+  1: 'contentrefresh',
+  2: 'contentnomore',
+}
 
 /** The footer message of a list state; any other code (3: finished, line hidden) has none. */
 export function loadMoreText(loadingType: number, texts: Partial<LoadMoreTexts> = {}): string {

@@ -2,9 +2,27 @@
 import { COLOURS, arrowHead, ellipseOf, type Mark } from './geometry'
 
 /** What drawing needs of a canvas context (the browser's satisfies it). */
-export type Ink2d = Pick<CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'stroke' | 'fill' | 'ellipse' | 'fillText' | 'strokeText' | 'save' | 'restore'
-  | 'strokeStyle' | 'fillStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'font' | 'textBaseline'>
+export type Ink2d = Pick<
+  CanvasRenderingContext2D,
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'stroke'
+  | 'fill'
+  | 'ellipse'
+  | 'fillText'
+  | 'strokeText'
+  | 'save'
+  | 'restore'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'font'
+  | 'textBaseline'
+>
 
 export const TEXT_FONT = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
 

@@ -17,24 +17,52 @@ const drag = (e: ReturnType<typeof editor>, id: number, points: [number, number]
 describe('markup editor', () => {
   it('a drag draws the chosen tool in picture px, with its width in picture px too', () => {
     const e = editor()
-    drag(e, 1, [[100, 200], [150, 250], [300, 350]])
+    drag(e, 1, [
+      [100, 200],
+      [150, 250],
+      [300, 350],
+    ])
     e.setTool('circle')
     e.setColour('yellow')
     e.setWeight('thin')
-    drag(e, 2, [[50, 160], [390, 440]])
+    drag(e, 2, [
+      [50, 160],
+      [390, 440],
+    ])
     expect(e.marks.value).toEqual([
       { tool: 'arrow', from: { x: 1000, y: 500 }, to: { x: 3000, y: 2000 }, colour: 'red', width: LINE_PX.thick * 10 },
-      { tool: 'circle', from: { x: 500, y: 100 }, to: { x: 3900, y: 2900 }, colour: 'yellow', width: LINE_PX.thin * 10 },
+      {
+        tool: 'circle',
+        from: { x: 500, y: 100 },
+        to: { x: 3900, y: 2900 },
+        colour: 'yellow',
+        width: LINE_PX.thin * 10,
+      },
     ])
   })
 
   it('freehand follows the finger; a tap draws nothing', () => {
     const e = editor()
     e.setTool('pen')
-    drag(e, 1, [[100, 200], [101, 200], [120, 210], [140, 230]])
-    drag(e, 2, [[10, 200], [11, 201]])
+    drag(e, 1, [
+      [100, 200],
+      [101, 200],
+      [120, 210],
+      [140, 230],
+    ])
+    drag(e, 2, [
+      [10, 200],
+      [11, 201],
+    ])
     expect(e.marks.value).toHaveLength(1)
-    expect(e.marks.value[0]).toMatchObject({ tool: 'pen', points: [{ x: 1000, y: 500 }, { x: 1200, y: 600 }, { x: 1400, y: 800 }] })
+    expect(e.marks.value[0]).toMatchObject({
+      tool: 'pen',
+      points: [
+        { x: 1000, y: 500 },
+        { x: 1200, y: 600 },
+        { x: 1400, y: 800 },
+      ],
+    })
   })
 
   it('the line being drawn shows as a draft until the finger lifts', () => {
@@ -59,7 +87,10 @@ describe('markup editor', () => {
     e.up(2)
     expect(e.marks.value).toEqual([])
     expect(e.view.value.scale).toBeCloseTo(0.2)
-    drag(e, 3, [[200, 300], [300, 300]])
+    drag(e, 3, [
+      [200, 300],
+      [300, 300],
+    ])
     // the picture point under (200, 300) is still its centre; 100 screen px are now 500 picture px
     expect(e.marks.value[0]).toMatchObject({ from: { x: 2000, y: 1500 }, to: { x: 2500, y: 1500 } })
     // widths stay those of the fitted view, so a mark drawn zoomed looks like the others in the picture
@@ -98,7 +129,9 @@ describe('markup editor', () => {
     e.down(3, { x: 50, y: 160 })
     e.cancelText()
     expect(e.state.textAt).toBeNull()
-    expect(e.marks.value).toEqual([{ tool: 'text', at: { x: 1000, y: 500 }, text: '裂缝 0.2mm', size: TEXT_PX.thick * 10, colour: 'red', width: 0 }])
+    expect(e.marks.value).toEqual([
+      { tool: 'text', at: { x: 1000, y: 500 }, text: '裂缝 0.2mm', size: TEXT_PX.thick * 10, colour: 'red', width: 0 },
+    ])
   })
 
   it('two fingers with the text tool zoom and place no text', () => {
@@ -115,11 +148,20 @@ describe('markup editor', () => {
 
   it('undo takes the last mark back, clear takes all', () => {
     const e = editor()
-    drag(e, 1, [[100, 200], [200, 300]])
-    drag(e, 2, [[100, 300], [200, 400]])
+    drag(e, 1, [
+      [100, 200],
+      [200, 300],
+    ])
+    drag(e, 2, [
+      [100, 300],
+      [200, 400],
+    ])
     e.undo()
     expect(e.marks.value.map((m) => m.tool === 'arrow' && m.from.y)).toEqual([500])
-    drag(e, 3, [[100, 300], [200, 400]])
+    drag(e, 3, [
+      [100, 300],
+      [200, 400],
+    ])
     e.clear()
     expect(e.marks.value).toEqual([])
     e.undo()

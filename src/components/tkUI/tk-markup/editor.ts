@@ -2,8 +2,20 @@
 // every mark is kept in picture px until "完成" draws them into the picture.
 import { reactive, shallowRef } from 'vue'
 import {
-  LINE_PX, TEXT_PX, addPoint, fitView, isMeaningful, pinchView, toPicture,
-  type Colour, type Mark, type Point, type Size, type Tool, type View, type Weight,
+  LINE_PX,
+  TEXT_PX,
+  addPoint,
+  fitView,
+  isMeaningful,
+  pinchView,
+  toPicture,
+  type Colour,
+  type Mark,
+  type Point,
+  type Size,
+  type Tool,
+  type View,
+  type Weight,
 } from './geometry'
 
 /** Shorter than this many screen px a drag is a slip, not a mark. */
@@ -46,7 +58,8 @@ export function createMarkupEditor(picture: Size) {
       textTap = at
       return
     }
-    draft.value = state.tool === 'pen' ? { tool: 'pen', points: [at], ...ink() } : { tool: state.tool, from: at, to: at, ...ink() }
+    draft.value =
+      state.tool === 'pen' ? { tool: 'pen', points: [at], ...ink() } : { tool: state.tool, from: at, to: at, ...ink() }
   }
 
   function moveMark(p: Point): void {
@@ -110,19 +123,53 @@ export function createMarkupEditor(picture: Size) {
     const at = state.textAt
     state.textAt = null
     if (!at || !text.trim()) return
-    marks.value = [...marks.value, { tool: 'text', at, text: text.trim(), size: TEXT_PX[state.weight] * pictureScale(), colour: state.colour, width: 0 }]
+    marks.value = [
+      ...marks.value,
+      {
+        tool: 'text',
+        at,
+        text: text.trim(),
+        size: TEXT_PX[state.weight] * pictureScale(),
+        colour: state.colour,
+        width: 0,
+      },
+    ]
   }
 
   return {
-    state, marks, draft, view, layout, down, move, up, cancel, commitText,
-    cancelText: () => { state.textAt = null },
-    setTool: (t: Tool) => { state.tool = t; state.textAt = null },
-    setColour: (c: Colour) => { state.colour = c },
-    setWeight: (w: Weight) => { state.weight = w },
-    undo: () => { marks.value = marks.value.slice(0, -1) },
-    clear: () => { marks.value = [] },
+    state,
+    marks,
+    draft,
+    view,
+    layout,
+    down,
+    move,
+    up,
+    cancel,
+    commitText,
+    cancelText: () => {
+      state.textAt = null
+    },
+    setTool: (t: Tool) => {
+      state.tool = t
+      state.textAt = null
+    },
+    setColour: (c: Colour) => {
+      state.colour = c
+    },
+    setWeight: (w: Weight) => {
+      state.weight = w
+    },
+    undo: () => {
+      marks.value = marks.value.slice(0, -1)
+    },
+    clear: () => {
+      marks.value = []
+    },
     /** Back to the whole picture. */
-    resetView: () => { view.value = fit },
+    resetView: () => {
+      view.value = fit
+    },
   }
 }
 export type MarkupEditor = ReturnType<typeof createMarkupEditor>

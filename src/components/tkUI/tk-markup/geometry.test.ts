@@ -1,11 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_ZOOM, arrowHead, distance, ellipseOf, fitView, isMeaningful, pinchView, toPicture, toScreen, type Mark } from './geometry'
+import {
+  MAX_ZOOM,
+  arrowHead,
+  distance,
+  ellipseOf,
+  fitView,
+  isMeaningful,
+  pinchView,
+  toPicture,
+  toScreen,
+  type Mark,
+} from './geometry'
 
 describe('views', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 390, height: 600 }, { scale: 390 / 4000, x: 0, y: (600 - 3000 * (390 / 4000)) / 2 }],
-    [{ width: 3000, height: 4000 }, { width: 390, height: 400 }, { scale: 0.1, x: 45, y: 0 }],
-    [{ width: 200, height: 100 }, { width: 400, height: 400 }, { scale: 2, x: 0, y: 100 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 390, height: 600 },
+      { scale: 390 / 4000, x: 0, y: (600 - 3000 * (390 / 4000)) / 2 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { width: 390, height: 400 },
+      { scale: 0.1, x: 45, y: 0 },
+    ],
+    [
+      { width: 200, height: 100 },
+      { width: 400, height: 400 },
+      { scale: 2, x: 0, y: 100 },
+    ],
   ])('a picture %j fits a box %j whole and centred', (picture, box, view) => {
     const v = fitView(picture, box)
     expect(v.scale).toBeCloseTo(view.scale)
@@ -40,12 +63,28 @@ describe('views', () => {
     ['pinched in below the fit', 100, 20, fit.scale],
     ['spread past the limit', 10, 1000, fit.scale * MAX_ZOOM],
   ])('%s, the scale stops at its bound', (_, from, to, scale) => {
-    const v = pinchView(fit, fit, { x: 200 - from / 2, y: 0 }, { x: 200 + from / 2, y: 0 }, { x: 200 - to / 2, y: 0 }, { x: 200 + to / 2, y: 0 })
+    const v = pinchView(
+      fit,
+      fit,
+      { x: 200 - from / 2, y: 0 },
+      { x: 200 + from / 2, y: 0 },
+      { x: 200 - to / 2, y: 0 },
+      { x: 200 + to / 2, y: 0 },
+    )
     expect(v.scale).toBeCloseTo(scale)
   })
 
   it('back at the fit, the picture is whole again, wherever the fingers went', () => {
-    expect(pinchView({ scale: 0.2, x: -300, y: 50 }, fit, { x: 0, y: 0 }, { x: 200, y: 0 }, { x: 500, y: 500 }, { x: 550, y: 500 })).toEqual(fit)
+    expect(
+      pinchView(
+        { scale: 0.2, x: -300, y: 50 },
+        fit,
+        { x: 0, y: 0 },
+        { x: 200, y: 0 },
+        { x: 500, y: 500 },
+        { x: 550, y: 500 },
+      ),
+    ).toEqual(fit)
   })
 })
 
@@ -74,8 +113,32 @@ describe('marks', () => {
   it.each<[string, boolean, Mark]>([
     ['a tap with the arrow', false, { tool: 'arrow', from: { x: 5, y: 5 }, to: { x: 7, y: 6 }, ...ink }],
     ['a drag with the arrow', true, { tool: 'arrow', from: { x: 5, y: 5 }, to: { x: 50, y: 5 }, ...ink }],
-    ['a closed freehand loop', true, { tool: 'pen', points: [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 20, y: 20 }, { x: 0, y: 0 }], ...ink }],
-    ['a freehand dot', false, { tool: 'pen', points: [{ x: 0, y: 0 }, { x: 2, y: 1 }], ...ink }],
+    [
+      'a closed freehand loop',
+      true,
+      {
+        tool: 'pen',
+        points: [
+          { x: 0, y: 0 },
+          { x: 20, y: 0 },
+          { x: 20, y: 20 },
+          { x: 0, y: 0 },
+        ],
+        ...ink,
+      },
+    ],
+    [
+      'a freehand dot',
+      false,
+      {
+        tool: 'pen',
+        points: [
+          { x: 0, y: 0 },
+          { x: 2, y: 1 },
+        ],
+        ...ink,
+      },
+    ],
     ['blank text', false, { tool: 'text', at: { x: 0, y: 0 }, text: '  ', size: 20, ...ink }],
   ])('%s is kept: %s', (_, kept, mark) => {
     expect(isMeaningful(mark, 10)).toBe(kept)

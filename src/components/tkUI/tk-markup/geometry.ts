@@ -1,7 +1,13 @@
 // The markup editor's geometry: marks live in the picture's own pixels, the view maps them to the screen
 // (fitted, then zoomed and moved by two fingers).
-export interface Point { x: number; y: number }
-export interface Size { width: number; height: number }
+export interface Point {
+  x: number
+  y: number
+}
+export interface Size {
+  width: number
+  height: number
+}
 
 export type Tool = 'arrow' | 'circle' | 'pen' | 'text'
 export type Colour = 'red' | 'yellow'
@@ -13,7 +19,10 @@ export const LINE_PX: Record<Weight, number> = { thin: 4, thick: 9 }
 export const TEXT_PX: Record<Weight, number> = { thin: 22, thick: 34 }
 export const MAX_ZOOM = 6
 
-interface Ink { colour: Colour; width: number }
+interface Ink {
+  colour: Colour
+  width: number
+}
 export type Mark =
   | ({ tool: 'arrow'; from: Point; to: Point } & Ink)
   | ({ tool: 'circle'; from: Point; to: Point } & Ink)
@@ -21,7 +30,11 @@ export type Mark =
   | ({ tool: 'text'; at: Point; text: string; size: number } & Ink)
 
 /** Picture px to screen px: screen = picture * scale + (x, y). */
-export interface View { scale: number; x: number; y: number }
+export interface View {
+  scale: number
+  x: number
+  y: number
+}
 
 /** The whole picture centred in the box. */
 export function fitView(picture: Size, box: Size): View {
@@ -52,13 +65,21 @@ export function pinchView(start: View, fit: View, a0: Point, b0: Point, a: Point
 export function arrowHead(from: Point, to: Point, width: number): [Point, Point] {
   const angle = Math.atan2(to.y - from.y, to.x - from.x)
   const len = Math.min(Math.max(width * 4, width + 12), Math.max(distance(from, to) * 0.6, width * 2))
-  const side = (turn: number): Point => ({ x: to.x - len * Math.cos(angle + turn), y: to.y - len * Math.sin(angle + turn) })
+  const side = (turn: number): Point => ({
+    x: to.x - len * Math.cos(angle + turn),
+    y: to.y - len * Math.sin(angle + turn),
+  })
   return [side(Math.PI / 7), side(-Math.PI / 7)]
 }
 
 /** The ellipse a drag draws: inside the box it spans. */
 export function ellipseOf(from: Point, to: Point): { cx: number; cy: number; rx: number; ry: number } {
-  return { cx: (from.x + to.x) / 2, cy: (from.y + to.y) / 2, rx: Math.abs(to.x - from.x) / 2, ry: Math.abs(to.y - from.y) / 2 }
+  return {
+    cx: (from.x + to.x) / 2,
+    cy: (from.y + to.y) / 2,
+    rx: Math.abs(to.x - from.x) / 2,
+    ry: Math.abs(to.y - from.y) / 2,
+  }
 }
 
 /** A freehand point is kept only once the finger moved `step` from the last kept one (fewer points, same line). */
@@ -69,7 +90,8 @@ export function addPoint(points: Point[], p: Point, step: number): boolean {
   return true
 }
 
-export const pathLength = (points: readonly Point[]) => points.reduce((sum, p, i) => (i ? sum + distance(points[i - 1], p) : 0), 0)
+export const pathLength = (points: readonly Point[]) =>
+  points.reduce((sum, p, i) => (i ? sum + distance(points[i - 1], p) : 0), 0)
 
 /** A mark too small to mean anything (a tap with a line tool) is dropped. */
 export function isMeaningful(m: Mark, minLength: number): boolean {

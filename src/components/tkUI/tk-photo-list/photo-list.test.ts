@@ -4,20 +4,34 @@ import { createFakeApp, flush } from '@/common/testing'
 import { createImageHelpers } from '@/common/image'
 import { componentWatermark, createPhotoList, UNSENT_TEXT } from './photo-list'
 
-const uploaded = (n: number) => ({ data: JSON.stringify({ msg: { url: `/uploads/pcsc_imgs/7/p${n}.jpg`, fileName: `p${n}.jpg`, ip: '10.0.0.1' } }) })
+const uploaded = (n: number) => ({
+  data: JSON.stringify({ msg: { url: `/uploads/pcsc_imgs/7/p${n}.jpg`, fileName: `p${n}.jpg`, ip: '10.0.0.1' } }),
+})
 
 function rig(picks: string[][] = [['/cam/a.jpg', '/cam/b.jpg']]) {
   const { host, services } = createFakeApp()
   const asked: unknown[] = []
-  host.pickImage = async (o) => { asked.push(o); return { tempFilePaths: picks.shift() ?? [] } }
+  host.pickImage = async (o) => {
+    asked.push(o)
+    return { tempFilePaths: picks.shift() ?? [] }
+  }
   let changed = 0
   const list = createPhotoList({
-    http: services.$http, ui: host.ui, images: createImageHelpers(host, () => 100),
-    baseUrl: () => 'http://srv', folder: () => 'pcsc_imgs/7', idField: 'Gxjcdtsid', deleteSavedUrl: '/api/Gjscjl/DeleteImg',
-    watermark: () => '项目名称：A', onSavedDeleted: () => { changed++ },
+    http: services.$http,
+    ui: host.ui,
+    images: createImageHelpers(host, () => 100),
+    baseUrl: () => 'http://srv',
+    folder: () => 'pcsc_imgs/7',
+    idField: 'Gxjcdtsid',
+    deleteSavedUrl: '/api/Gjscjl/DeleteImg',
+    watermark: () => '项目名称：A',
+    onSavedDeleted: () => {
+      changed++
+    },
   })
-  const uploads = () => host.http.calls.filter(c => c.kind === 'upload')
-  const posts = () => host.http.calls.filter(c => c.kind === 'request').map(c => [c.url, c.kind === 'request' ? c.body : ''])
+  const uploads = () => host.http.calls.filter((c) => c.kind === 'upload')
+  const posts = () =>
+    host.http.calls.filter((c) => c.kind === 'request').map((c) => [c.url, c.kind === 'request' ? c.body : ''])
   return { host, list, asked, uploads, posts, changed: () => changed }
 }
 
@@ -28,7 +42,7 @@ describe('taking photos', () => {
     host.http.on('POST', '/files/upload', () => uploaded(++n))
     await list.add()
     expect(asked).toEqual([{ count: 3, sizeType: ['compressed'], sourceType: ['camera'] }])
-    expect(uploads().map(u => [u.url, u.kind === 'upload' && u.formData])).toEqual([
+    expect(uploads().map((u) => [u.url, u.kind === 'upload' && u.formData])).toEqual([
       ['/files/upload?id=pcsc_imgs/7', { watermark_fontsize: 22, watermark_text: '项目名称：A' }],
       ['/files/upload?id=pcsc_imgs/7', { watermark_fontsize: 22, watermark_text: '项目名称：A' }],
     ])
@@ -46,7 +60,7 @@ describe('taking photos', () => {
     await list.add()
     await list.add()
     await list.add()
-    expect(asked.map(a => (a as { count: number }).count)).toEqual([3, 1])
+    expect(asked.map((a) => (a as { count: number }).count)).toEqual([3, 1])
     expect(host.ui.lastToast?.title).toBe('最多只能上传3长图片！')
     expect(list.canAdd.value).toBe(false)
   })
@@ -56,7 +70,7 @@ describe('taking photos', () => {
     host.http.on('POST', '/files/upload', uploaded(5))
     host.http.on('POST', '/files/upload', { network: 'connection reset' }, true)
     await list.add()
-    expect(list.state.tiles.map(t => [t.state, list.src(t)])).toEqual([['failed', '/cam/tk_100.jpg']])
+    expect(list.state.tiles.map((t) => [t.state, list.src(t)])).toEqual([['failed', '/cam/tk_100.jpg']])
     expect(list.unsentText()).toBe(UNSENT_TEXT)
     await list.retry(list.state.tiles[0])
     expect(list.unsentText()).toBeNull()
@@ -64,15 +78,19 @@ describe('taking photos', () => {
   })
 
   it.each([
-    ['an err reply with a 4xx status', { statusCode: 413, data: JSON.stringify({ err: '上传的文件太大' }) }, '上传的文件太大'],
+    [
+      'an err reply with a 4xx status',
+      { statusCode: 413, data: JSON.stringify({ err: '上传的文件太大' }) },
+      '上传的文件太大',
+    ],
     ['an err reply with 200', { data: JSON.stringify({ err: '上传目录不正确' }) }, '上传目录不正确'],
   ])('%s is shown and drops only that picture', async (_n, reply, text) => {
     const { host, list } = rig()
     host.http.on('POST', '/files/upload', uploaded(2))
     host.http.on('POST', '/files/upload', reply, true)
     await list.add()
-    expect(host.ui.toasts.map(t => t.title)).toContain(text)
-    expect(list.images().map(i => i.Url)).toEqual(['/uploads/pcsc_imgs/7/p2.jpg'])
+    expect(host.ui.toasts.map((t) => t.title)).toContain(text)
+    expect(list.images().map((i) => i.Url)).toEqual(['/uploads/pcsc_imgs/7/p2.jpg'])
   })
 })
 
@@ -111,19 +129,27 @@ describe('removing photos', () => {
     const { host, list } = rig()
     list.setSaved([{ Url: '/u/1.jpg' }, { Url: '/u/2.jpg' }])
     list.preview(list.state.tiles[1])
-    expect(host.ui.previews).toEqual([{ urls: ['http://srv/u/1.jpg', 'http://srv/u/2.jpg'], current: 'http://srv/u/2.jpg' }])
+    expect(host.ui.previews).toEqual([
+      { urls: ['http://srv/u/1.jpg', 'http://srv/u/2.jpg'], current: 'http://srv/u/2.jpg' },
+    ])
   })
 })
 
 describe('a watermark the form no longer agrees with', () => {
-  it('is flagged for pictures taken here once the form\'s stamp changes, and clears when it changes back', async () => {
+  it("is flagged for pictures taken here once the form's stamp changes, and clears when it changes back", async () => {
     const { host, services } = createFakeApp()
     host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
     host.http.on('POST', '/files/upload', uploaded(1))
     const mark = ref('生产时间：2027-01-04\n劳务队组：生产一班')
     const list = createPhotoList({
-      http: services.$http, ui: host.ui, images: createImageHelpers(host, () => 100), baseUrl: () => '', folder: () => 'pcsc_imgs/7',
-      idField: 'Gxjcdtsid', deleteSavedUrl: '/api/Gjscjl/DeleteImg', watermark: () => mark.value,
+      http: services.$http,
+      ui: host.ui,
+      images: createImageHelpers(host, () => 100),
+      baseUrl: () => '',
+      folder: () => 'pcsc_imgs/7',
+      idField: 'Gxjcdtsid',
+      deleteSavedUrl: '/api/Gjscjl/DeleteImg',
+      watermark: () => mark.value,
     })
     list.setSaved([{ Url: '/u/old.jpg', Gxjcdtsid: 3 }])
     mark.value = '生产时间：2027-01-03\n劳务队组：生产一班'
@@ -139,8 +165,11 @@ describe('a watermark the form no longer agrees with', () => {
 
 describe('componentWatermark', () => {
   it.each([
-    ['a full record', { Xmmc: '滨江一期', Dh: '3', Lc: '12', Gjbh: 'YB-3-12-01', Djrq: '2024-03-07 09:30:00', Scbzmc: '一班' },
-      '项目名称：滨江一期\n楼层栋号：3栋 12层\n构件编号：YB-3-12-01\n生产时间：2024-03-07\n劳务队组：一班'],
+    [
+      'a full record',
+      { Xmmc: '滨江一期', Dh: '3', Lc: '12', Gjbh: 'YB-3-12-01', Djrq: '2024-03-07 09:30:00', Scbzmc: '一班' },
+      '项目名称：滨江一期\n楼层栋号：3栋 12层\n构件编号：YB-3-12-01\n生产时间：2024-03-07\n劳务队组：一班',
+    ],
     ['missing fields stay empty', { Gjbh: 'B1' }, '项目名称：\n楼层栋号：栋 层\n构件编号：B1\n生产时间：\n劳务队组：'],
     ['no record', null, ''],
   ])('%s', (_n, gj, expected) => {
@@ -191,8 +220,14 @@ describe('marking a photo ("标注")', () => {
     host.pickImage = async () => ({ tempFilePaths: ['/cam/a.jpg'] })
     host.http.on('POST', '/files/upload', uploaded(1))
     const list = createPhotoList({
-      http: services.$http, ui: host.ui, images: createImageHelpers(host), baseUrl: () => '', folder: () => 'f', idField: 'Gxjcdtsid',
-      deleteSavedUrl: '/x', watermark: () => '',
+      http: services.$http,
+      ui: host.ui,
+      images: createImageHelpers(host),
+      baseUrl: () => '',
+      folder: () => 'f',
+      idField: 'Gxjcdtsid',
+      deleteSavedUrl: '/x',
+      watermark: () => '',
     })
     expect(list.canMark).toBe(false)
     await list.add(true)

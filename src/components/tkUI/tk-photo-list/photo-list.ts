@@ -64,7 +64,11 @@ export interface PhotoListOptions {
 export function parseUploadReply(data: unknown): { image?: RecordImage; err?: string } {
   let reply = data
   if (typeof reply === 'string') {
-    try { reply = JSON.parse(reply) } catch { return { err: String(data) || '上传失败' } }
+    try {
+      reply = JSON.parse(reply)
+    } catch {
+      return { err: String(data) || '上传失败' }
+    }
   }
   const r = reply as { err?: unknown; msg?: { url?: unknown; fileName?: unknown; ip?: unknown } } | null
   if (r?.err) return { err: String(r.err) }
@@ -81,22 +85,29 @@ export function createPhotoList(opts: PhotoListOptions) {
   const canAdd = computed(() => state.tiles.length < max)
   const stampDiffers = computed(() => stampsDiffer(state.tiles, opts.watermark()))
   const savedId = (t: PhotoTile) => t.image?.[opts.idField]
-  const src = (t: PhotoTile) => (t.image && t.state === 'done' && !t.local ? opts.baseUrl() + t.image.Url : t.local ?? '')
+  const src = (t: PhotoTile) =>
+    t.image && t.state === 'done' && !t.local ? opts.baseUrl() + t.image.Url : (t.local ?? '')
 
   function setSaved(images: RecordImage[] | null | undefined): void {
-    state.tiles.splice(0, state.tiles.length, ...(images ?? []).map(image => ({ key: nextKey++, state: 'done' as const, image })))
+    state.tiles.splice(
+      0,
+      state.tiles.length,
+      ...(images ?? []).map((image) => ({ key: nextKey++, state: 'done' as const, image })),
+    )
   }
 
   /** Sends one tile; a lost connection keeps it for a retry, an `err` reply drops it. */
   async function upload(tile: PhotoTile, watermark: string): Promise<void> {
     tile.state = 'uploading'
-    const [fail, res] = await opts.http.uploadFile({
-      url: '/files/upload?id=' + opts.folder(),
-      filePath: tile.local,
-      name: 'file',
-      formData: { watermark_fontsize: 22, watermark_text: watermark },
-      error: () => false,
-    }).exec()
+    const [fail, res] = await opts.http
+      .uploadFile({
+        url: '/files/upload?id=' + opts.folder(),
+        filePath: tile.local,
+        name: 'file',
+        formData: { watermark_fontsize: 22, watermark_text: watermark },
+        error: () => false,
+      })
+      .exec()
     const reply: HttpResponse | null = res ?? fail
     if (!reply || reply.statusCode === undefined) {
       tile.state = 'failed'
@@ -139,11 +150,15 @@ export function createPhotoList(opts: PhotoListOptions) {
     }
     await opts.beforePick?.()
     const edit = mark && canMark ? markFirst : undefined
-    const [, paths] = await opts.images.chooseCompressImage({ count: edit ? 1 : places, sizeType: ['compressed'], sourceType: ['camera'], edit }).exec()
+    const [, paths] = await opts.images
+      .chooseCompressImage({ count: edit ? 1 : places, sizeType: ['compressed'], sourceType: ['camera'], edit })
+      .exec()
     if (!paths?.length) return
-    const tiles = reactive(paths.slice(0, free()).map(local => ({ key: nextKey++, state: 'waiting' as TileState, local }))) as PhotoTile[]
+    const tiles = reactive(
+      paths.slice(0, free()).map((local) => ({ key: nextKey++, state: 'waiting' as TileState, local })),
+    ) as PhotoTile[]
     state.tiles.push(...tiles)
-    await uploadAll(state.tiles.filter(t => tiles.some(n => n.key === t.key)))
+    await uploadAll(state.tiles.filter((t) => tiles.some((n) => n.key === t.key)))
   }
 
   // the markup editor shows while a picture waits here; it answers the marked picture, or null for "取消"
@@ -151,28 +166,42 @@ export function createPhotoList(opts: PhotoListOptions) {
   const canMark = !!(opts.images.paint && opts.images.size)
   function markFirst(paths: string[]): Promise<string[]> {
     return new Promise((resolve) => {
-      marking.value = { src: paths[0], done: (path) => { marking.value = null; resolve(path ? [path] : []) } }
+      marking.value = {
+        src: paths[0],
+        done: (path) => {
+          marking.value = null
+          resolve(path ? [path] : [])
+        },
+      }
     })
   }
 
   /** The photos as a draft keeps them: on the server, or the local picture of one not uploaded yet. */
   function draftPhotos(): { image?: RecordImage; local?: string; sent?: boolean }[] {
-    return state.tiles.map(t => (t.state === 'done' && t.image ? { image: { ...t.image }, sent: t.sent } : { local: t.local }))
+    return state.tiles.map((t) =>
+      t.state === 'done' && t.image ? { image: { ...t.image }, sent: t.sent } : { local: t.local },
+    )
   }
 
   /** Puts a draft's photos back; pictures not uploaded yet are sent again, one straight from the camera (`raw`) compressed first. */
-  async function restoreDraft(items: { image?: RecordImage; local?: string; sent?: boolean; raw?: boolean }[]): Promise<void> {
+  async function restoreDraft(
+    items: { image?: RecordImage; local?: string; sent?: boolean; raw?: boolean }[],
+  ): Promise<void> {
     const compress = opts.images.compressImage
-    const ready = await Promise.all(items.slice(0, max).map(async (p) => {
-      if (!p.raw || !p.local || !compress) return p
-      const [, paths] = await compress([p.local]).exec()
-      return { ...p, local: paths?.[0] ?? p.local }
-    }))
-    const tiles = ready.map((p): PhotoTile => (p.image
-      ? { key: nextKey++, state: 'done', image: p.image, ...(p.sent ? { sent: true } : {}) }
-      : { key: nextKey++, state: 'failed', local: p.local }))
+    const ready = await Promise.all(
+      items.slice(0, max).map(async (p) => {
+        if (!p.raw || !p.local || !compress) return p
+        const [, paths] = await compress([p.local]).exec()
+        return { ...p, local: paths?.[0] ?? p.local }
+      }),
+    )
+    const tiles = ready.map((p): PhotoTile =>
+      p.image
+        ? { key: nextKey++, state: 'done', image: p.image, ...(p.sent ? { sent: true } : {}) }
+        : { key: nextKey++, state: 'failed', local: p.local },
+    )
     state.tiles.splice(0, state.tiles.length, ...tiles)
-    const unsent = state.tiles.filter(t => t.state === 'failed')
+    const unsent = state.tiles.filter((t) => t.state === 'failed')
     if (unsent.length && !state.uploading) await uploadAll(unsent)
   }
 
@@ -187,10 +216,17 @@ export function createPhotoList(opts: PhotoListOptions) {
       if (tile.state === 'uploading') return
       const i = state.tiles.indexOf(tile)
       if (i >= 0) state.tiles.splice(i, 1)
-      if (tile.image && !tile.sent) opts.http.post({ url: '/files/delete', data: [tile.image.Url], error: () => false, success: () => false })
+      if (tile.image && !tile.sent)
+        opts.http.post({ url: '/files/delete', data: [tile.image.Url], error: () => false, success: () => false })
       return
     }
-    const answer = await opts.ui.modal({ title: DELETE_TITLE, content: DELETE_CONTENT, showCancel: true, cancelText: '取消', confirmText: '确定' })
+    const answer = await opts.ui.modal({
+      title: DELETE_TITLE,
+      content: DELETE_CONTENT,
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!answer.confirm) return
     opts.ui.showLoading({ title: DELETING_TEXT, mask: true })
     const [, res] = await opts.http.post({ url: opts.deleteSavedUrl, data: [id] }).exec()
@@ -209,20 +245,20 @@ export function createPhotoList(opts: PhotoListOptions) {
 
   /** Why a save must wait, or null when every photo is on the server. */
   function unsentText(): string | null {
-    return state.tiles.some(t => t.state !== 'done') ? UNSENT_TEXT : null
+    return state.tiles.some((t) => t.state !== 'done') ? UNSENT_TEXT : null
   }
 
   /** The photos as the record sends them. */
   function images(): RecordImage[] {
-    return state.tiles.filter(t => t.state === 'done' && t.image).map(t => ({ ...t.image! }))
+    return state.tiles.filter((t) => t.state === 'done' && t.image).map((t) => ({ ...t.image! }))
   }
 
   /** The pictures still on the phone only, when none is on its way: each got no reply (kept for a later send). */
   function unsentPictures(): { path: string; watermark: string }[] | null {
-    const left = state.tiles.filter(t => t.state !== 'done')
-    if (left.some(t => t.state !== 'failed' || !t.local)) return null
+    const left = state.tiles.filter((t) => t.state !== 'done')
+    if (left.some((t) => t.state !== 'failed' || !t.local)) return null
     const watermark = opts.watermark()
-    return left.map(t => ({ path: t.local!, watermark }))
+    return left.map((t) => ({ path: t.local!, watermark }))
   }
 
   /** After a save that gave the photos no row ids: their files now belong to saved records. */
@@ -231,15 +267,40 @@ export function createPhotoList(opts: PhotoListOptions) {
   }
 
   return {
-    state, max, canAdd, stampDiffers, src, setSaved, add, retry, remove, preview, unsentText, images, markSent, draftPhotos, restoreDraft, unsentPictures,
-    canMark, marking, paint: opts.images.paint, size: opts.images.size,
+    state,
+    max,
+    canAdd,
+    stampDiffers,
+    src,
+    setSaved,
+    add,
+    retry,
+    remove,
+    preview,
+    unsentText,
+    images,
+    markSent,
+    draftPhotos,
+    restoreDraft,
+    unsentPictures,
+    canMark,
+    marking,
+    paint: opts.images.paint,
+    size: opts.images.size,
   }
 }
 
 export type PhotoList = ReturnType<typeof createPhotoList>
 
 /** The fields of a component record the watermark names. */
-export interface WatermarkSource { Xmmc?: unknown; Dh?: unknown; Lc?: unknown; Gjbh?: unknown; Djrq?: unknown; Scbzmc?: unknown }
+export interface WatermarkSource {
+  Xmmc?: unknown
+  Dh?: unknown
+  Lc?: unknown
+  Gjbh?: unknown
+  Djrq?: unknown
+  Scbzmc?: unknown
+}
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 

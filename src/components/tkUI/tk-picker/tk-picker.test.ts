@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import {
-  columnsFromPositions, positionsFromValue, summarize, turnWheel, useTkPicker,
-  type Dict, type PickerSummary, type TkPickerProps,
+  columnsFromPositions,
+  positionsFromValue,
+  summarize,
+  turnWheel,
+  useTkPicker,
+  type Dict,
+  type PickerSummary,
+  type TkPickerProps,
 } from './tk-picker'
 
 const keys = { valueKey: 'value', textKey: 'text', childrenKey: 'children' }
 const tree: Dict[] = [
-  { value: 1, text: '一号堆场', children: [
-    { value: 11, text: 'A区', children: [{ value: 111, text: '1号架' }, { value: 112, text: '2号架' }] },
-    { value: 12, text: 'B区', children: [{ value: 121, text: '3号架' }] },
-  ] },
+  {
+    value: 1,
+    text: '一号堆场',
+    children: [
+      {
+        value: 11,
+        text: 'A区',
+        children: [
+          { value: 111, text: '1号架' },
+          { value: 112, text: '2号架' },
+        ],
+      },
+      { value: 12, text: 'B区', children: [{ value: 121, text: '3号架' }] },
+    ],
+  },
   { value: 2, text: '二号堆场', children: [{ value: 21, text: 'C区', children: [{ value: 211, text: '5号架' }] }] },
   { value: 3, text: '三号堆场' },
 ]
@@ -30,14 +47,28 @@ describe('positionsFromValue', () => {
 
   it('reads the children under the given key', () => {
     const yards = [{ Id: 'Y', Mc: '堆场', cwxx: [{ Id: 'P', Mc: '库位' }] }]
-    expect(positionsFromValue(yards, ['Y', 'P'], { valueKey: 'Id', textKey: 'Mc', childrenKey: 'cwxx' }, 2)).toEqual([0, 0])
+    expect(positionsFromValue(yards, ['Y', 'P'], { valueKey: 'Id', textKey: 'Mc', childrenKey: 'cwxx' }, 2)).toEqual([
+      0, 0,
+    ])
   })
 })
 
 describe('columnsFromPositions', () => {
   it.each([
-    ['no positions: every wheel at its first option', [], [['一号堆场', '二号堆场', '三号堆场'], ['A区', 'B区'], ['1号架', '2号架']]],
-    ['a missing position counts as the first option', [0, 1], [['一号堆场', '二号堆场', '三号堆场'], ['A区', 'B区'], ['3号架']]],
+    [
+      'no positions: every wheel at its first option',
+      [],
+      [
+        ['一号堆场', '二号堆场', '三号堆场'],
+        ['A区', 'B区'],
+        ['1号架', '2号架'],
+      ],
+    ],
+    [
+      'a missing position counts as the first option',
+      [0, 1],
+      [['一号堆场', '二号堆场', '三号堆场'], ['A区', 'B区'], ['3号架']],
+    ],
     ['-1 leaves every later column empty', [-1, 0, 0], [['一号堆场', '二号堆场', '三号堆场'], [], []]],
     ['-1 in the middle empties only what follows', [1, -1, 0], [['一号堆场', '二号堆场', '三号堆场'], ['C区'], []]],
   ])('%s', (_name, positions, expected) => {
@@ -49,13 +80,24 @@ describe('summarize', () => {
   it('joins the labels that are set and marks the choice', () => {
     const columns = columnsFromPositions(tree, [0, 1, -1], keys, 3)
     const s = summarize(columns, [0, 1, -1], keys, '请选择', false)
-    expect(s).toMatchObject({ index: [0, 1, -1], text: ['一号堆场', 'B区', undefined], value: [1, 12, undefined], isSelect: true, showText: '一号堆场, B区' })
+    expect(s).toMatchObject({
+      index: [0, 1, -1],
+      text: ['一号堆场', 'B区', undefined],
+      value: [1, 12, undefined],
+      isSelect: true,
+      showText: '一号堆场, B区',
+    })
     expect(s.option[2]).toBeUndefined()
   })
 
   it('shows the placeholder when nothing is chosen', () => {
     const s = summarize(columnsFromPositions(tree, [-1], keys, 3), [-1, -1, -1], keys, '请选择货架', true)
-    expect(s).toMatchObject({ isSelect: false, showText: '请选择货架', disabled: true, value: [undefined, undefined, undefined] })
+    expect(s).toMatchObject({
+      isSelect: false,
+      showText: '请选择货架',
+      disabled: true,
+      value: [undefined, undefined, undefined],
+    })
   })
 })
 
@@ -69,8 +111,16 @@ type Emitted = { input: unknown[][]; change: PickerSummary[]; cancel: number }
 
 function mountPicker(init: Partial<TkPickerProps>) {
   const props = reactive<TkPickerProps>({
-    value: undefined, valueKey: 'value', textKey: 'text', childrenKey: 'children', options: [],
-    placeholder: '请选择', hoverClass: '', disabled: false, deep: 3, ...init,
+    value: undefined,
+    valueKey: 'value',
+    textKey: 'text',
+    childrenKey: 'children',
+    options: [],
+    placeholder: '请选择',
+    hoverClass: '',
+    disabled: false,
+    deep: 3,
+    ...init,
   })
   const emitted: Emitted = { input: [], change: [], cancel: 0 }
   const emit = ((e: string, arg?: any) => {
@@ -123,7 +173,11 @@ describe('useTkPicker', () => {
     props.options = tree
     await nextTick()
     expect(picker.state.positions).toEqual([0, 0, 0])
-    expect(texts(picker.state.columns)).toEqual([['一号堆场', '二号堆场', '三号堆场'], ['A区', 'B区'], ['1号架', '2号架']])
+    expect(texts(picker.state.columns)).toEqual([
+      ['一号堆场', '二号堆场', '三号堆场'],
+      ['A区', 'B区'],
+      ['1号架', '2号架'],
+    ])
     expect(picker.state.summary.showText).toBe('请选择')
     expect(emitted.input).toEqual([])
   })

@@ -15,7 +15,11 @@ export const tkPickerProps = {
 }
 export type TkPickerProps = ExtractPropTypes<typeof tkPickerProps>
 
-export interface PickerKeys { valueKey: string; textKey: string; childrenKey: string }
+export interface PickerKeys {
+  valueKey: string
+  textKey: string
+  childrenKey: string
+}
 
 export interface PickerSummary {
   index: number[]
@@ -33,7 +37,12 @@ function childrenOf(option: Dict | undefined, keys: PickerKeys): Dict[] {
 }
 
 /** Level by level: the first option whose value equals the given one exactly, -1 when none. */
-export function positionsFromValue(options: Dict[], value: unknown[] | undefined, keys: PickerKeys, deep: number): number[] {
+export function positionsFromValue(
+  options: Dict[],
+  value: unknown[] | undefined,
+  keys: PickerKeys,
+  deep: number,
+): number[] {
   const positions: number[] = []
   let level = options
   for (let i = 0; i < deep; i++) {
@@ -57,7 +66,13 @@ export function columnsFromPositions(options: Dict[], positions: number[], keys:
   return columns
 }
 
-export function summarize(columns: Dict[][], positions: number[], keys: PickerKeys, placeholder: string, disabled: boolean): PickerSummary {
+export function summarize(
+  columns: Dict[][],
+  positions: number[],
+  keys: PickerKeys,
+  placeholder: string,
+  disabled: boolean,
+): PickerSummary {
   const option = columns.map((column, i) => {
     const at = positions[i] ?? -1
     return at >= 0 ? column[at] : undefined
@@ -141,34 +156,48 @@ export function useTkPicker(props: TkPickerProps, emit: TkPickerEmit) {
 
   fromValue(props.value)
 
-  watch(() => props.value, (value) => {
-    if (!valueDiffers(value, state.summary.value, props.deep)) return
-    fromValue(value)
-    emit('input', value ?? [])
-  }, { deep: true })
+  watch(
+    () => props.value,
+    (value) => {
+      if (!valueDiffers(value, state.summary.value, props.deep)) return
+      fromValue(value)
+      emit('input', value ?? [])
+    },
+    { deep: true },
+  )
 
-  watch(() => props.options, (options, old) => {
-    const arrived = !old?.length && options.length > 0
-    // A value given before its options came: look it up now rather than lose it.
-    if (arrived && valueDiffers(props.value, state.summary.value, props.deep)) {
-      const found = positionsFromValue(options, props.value, keys(), props.deep)
-      if (!nothingChosen(found)) return fromValue(props.value)
-    }
-    if (arrived && nothingChosen(state.positions)) {
-      state.positions = new Array(props.deep).fill(0)
-      chosen = [...state.positions]
+  watch(
+    () => props.options,
+    (options, old) => {
+      const arrived = !old?.length && options.length > 0
+      // A value given before its options came: look it up now rather than lose it.
+      if (arrived && valueDiffers(props.value, state.summary.value, props.deep)) {
+        const found = positionsFromValue(options, props.value, keys(), props.deep)
+        if (!nothingChosen(found)) return fromValue(props.value)
+      }
+      if (arrived && nothingChosen(state.positions)) {
+        state.positions = new Array(props.deep).fill(0)
+        chosen = [...state.positions]
+        state.columns = columnsFromPositions(options, state.positions, keys(), props.deep)
+        return
+      }
       state.columns = columnsFromPositions(options, state.positions, keys(), props.deep)
-      return
-    }
-    state.columns = columnsFromPositions(options, state.positions, keys(), props.deep)
-    state.summary = summarize(state.columns, state.positions, keys(), props.placeholder, props.disabled)
-    emit('input', state.summary.value)
-  })
+      state.summary = summarize(state.columns, state.positions, keys(), props.placeholder, props.disabled)
+      emit('input', state.summary.value)
+    },
+  )
 
-  watch(() => [props.disabled, props.placeholder], () => {
-    const { summary } = state
-    state.summary = { ...summary, disabled: props.disabled, showText: summary.isSelect ? summary.showText : props.placeholder }
-  })
+  watch(
+    () => [props.disabled, props.placeholder],
+    () => {
+      const { summary } = state
+      state.summary = {
+        ...summary,
+        disabled: props.disabled,
+        showText: summary.isSelect ? summary.showText : props.placeholder,
+      }
+    },
+  )
 
   return { state, onWheel, onConfirm, onCancel }
 }

@@ -3,7 +3,11 @@ import type { SearchChoice, SortDirection } from '../search'
 const nextDirection: Record<string, SortDirection> = { '': 'asc', asc: 'desc', desc: '' }
 
 /** A tap on a choice of the grid, in place. */
-export function tapChoice(list: SearchChoice[], index: number, opts: { singleSelect?: boolean; isSort?: boolean }): void {
+export function tapChoice(
+  list: SearchChoice[],
+  index: number,
+  opts: { singleSelect?: boolean; isSort?: boolean },
+): void {
   const choice = list[index]
   if (!choice) return
   if (opts.singleSelect) for (const c of list) if (c !== choice) untick(c, opts.isSort)

@@ -35,7 +35,9 @@ export function createSearchList<T = any, X extends object = object>(
   ctx: Pick<ScreenContext, '$http' | 'host' | 'page'>,
   opts: SearchListOptions<X>,
 ) {
-  const state = reactive({ text: '', items: opts.items ?? [], ...(opts.state ?? ({} as X)) }) as UnwrapNestedRefs<SearchListState & X>
+  const state = reactive({ text: '', items: opts.items ?? [], ...(opts.state ?? ({} as X)) }) as UnwrapNestedRefs<
+    SearchListState & X
+  >
   const read = () => state as SearchListState & X
   const urlOf = () => (typeof opts.url === 'function' ? opts.url(read()) : opts.url)
   const onReply: Reply = (reply) => {
@@ -49,8 +51,12 @@ export function createSearchList<T = any, X extends object = object>(
     query: paging.query,
     rows: () => paging.query.data,
     search: () => paging.search(),
-    setItems: (items: SearchItem[]) => { state.items = items },
-    setText: (text: string) => { state.text = text },
+    setItems: (items: SearchItem[]) => {
+      state.items = items
+    },
+    setText: (text: string) => {
+      state.text = text
+    },
     onReachBottom: paging.onReachBottom,
     onPullDownRefresh: paging.onPullDownRefresh,
   }

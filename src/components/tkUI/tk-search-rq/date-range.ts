@@ -3,7 +3,11 @@ import { reactive } from 'vue'
 import { getDaysInMonth } from 'date-fns'
 import type { SearchChoice } from '../search'
 
-export interface WheelDate { year: number; month: number; day: number }
+export interface WheelDate {
+  year: number
+  month: number
+  day: number
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 export const dateText = (w: WheelDate) => `${w.year}-${pad(w.month)}-${pad(w.day)}`

@@ -19,11 +19,14 @@ export function addBackHandler(page: PageInstance, handler: BackHandler): () => 
     Object.defineProperty(page.hooks, 'onBackPress', {
       configurable: true,
       enumerable: true,
-      get: () => function onBackPress(this: PageHooks, e: BackEvent) {
-        for (const h of handlers) if (h(e)) return true
-        return own?.call(this, e)
+      get: () =>
+        function onBackPress(this: PageHooks, e: BackEvent) {
+          for (const h of handlers) if (h(e)) return true
+          return own?.call(this, e)
+        },
+      set: (fn) => {
+        own = fn
       },
-      set: (fn) => { own = fn },
     })
   }
   list.push(handler)

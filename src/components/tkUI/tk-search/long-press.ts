@@ -7,7 +7,10 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
   const start = () => {
     fired = false
     clearTimeout(timer)
-    timer = setTimeout(() => { fired = true; onLong() }, ms)
+    timer = setTimeout(() => {
+      fired = true
+      onLong()
+    }, ms)
   }
   const end = () => {
     clearTimeout(timer)
@@ -15,7 +18,10 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
   }
   const fromTouch = () => Date.now() - lastTouch < 1000
   return {
-    touchstart: () => { lastTouch = Date.now(); start() },
+    touchstart: () => {
+      lastTouch = Date.now()
+      start()
+    },
     // no click after a long press: it would land on whatever the long press opened
     touchend: (e: Event) => {
       if (fired && e.cancelable) {
@@ -26,9 +32,15 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
     },
     touchcancel: end,
     touchmove: end,
-    mousedown: () => { if (!fromTouch()) start() },
-    mouseup: () => { if (!fromTouch()) end() },
-    mouseleave: () => { if (!fromTouch()) end() },
+    mousedown: () => {
+      if (!fromTouch()) start()
+    },
+    mouseup: () => {
+      if (!fromTouch()) end()
+    },
+    mouseleave: () => {
+      if (!fromTouch()) end()
+    },
     click: () => {
       if (fired) fired = false
       else onTap()
@@ -37,14 +49,36 @@ export function longPress(onTap: () => void, onLong: () => void, ms = 500) {
 }
 
 /** One tap/long-press handler for a whole list: `pick` finds the pressed row from the event. */
-export function rowPress<T>(pick: (target: EventTarget | null) => T | undefined, onTap: (row: T) => void, onLong: (row: T) => void, ms = 500) {
+export function rowPress<T>(
+  pick: (target: EventTarget | null) => T | undefined,
+  onTap: (row: T) => void,
+  onLong: (row: T) => void,
+  ms = 500,
+) {
   let row: T | undefined
-  const press = longPress(() => { if (row !== undefined) onTap(row) }, () => { if (row !== undefined) onLong(row) }, ms)
-  const at = (e: Event) => { row = pick(e.target) }
+  const press = longPress(
+    () => {
+      if (row !== undefined) onTap(row)
+    },
+    () => {
+      if (row !== undefined) onLong(row)
+    },
+    ms,
+  )
+  const at = (e: Event) => {
+    row = pick(e.target)
+  }
   return {
     ...press,
-    touchstart: (e: Event) => { at(e); press.touchstart() },
-    mousedown: (e: Event) => { if (e instanceof MouseEvent && e.button !== 0) return; at(e); press.mousedown() },
+    touchstart: (e: Event) => {
+      at(e)
+      press.touchstart()
+    },
+    mousedown: (e: Event) => {
+      if (e instanceof MouseEvent && e.button !== 0) return
+      at(e)
+      press.mousedown()
+    },
     click: (e: Event) => {
       const target = pick(e.target)
       if (target !== row) row = target

@@ -4,7 +4,10 @@ import { sortItem, toItem, type SearchChoice, type SearchItem } from '../search'
 import { gridColumns, tapChoice } from '../tk-search-item/choice-grid'
 import { createDateRange } from '../tk-search-rq/date-range'
 
-function harness(items: SearchItem[], loadChoices: (i: SearchItem) => Promise<SearchChoice[]> = async () => [{ text: '甲', value: 1 }]) {
+function harness(
+  items: SearchItem[],
+  loadChoices: (i: SearchItem) => Promise<SearchChoice[]> = async () => [{ text: '甲', value: 1 }],
+) {
   const events: [string, unknown][] = []
   const screen = { items }
   let loads = 0
@@ -13,27 +16,53 @@ function harness(items: SearchItem[], loadChoices: (i: SearchItem) => Promise<Se
     emit: (e, p) => {
       events.push([e, p])
       // the screen hands the list back, as a two-way binding does
-      if (e === 'update:searchList') { screen.items = p as SearchItem[]; bar.setItems(screen.items) }
+      if (e === 'update:searchList') {
+        screen.items = p as SearchItem[]
+        bar.setItems(screen.items)
+      }
     },
-    loadChoices: async (i) => { loads++; return loadChoices(i) },
+    loadChoices: async (i) => {
+      loads++
+      return loadChoices(i)
+    },
     hideKeyboard: () => {},
     scrollToTop: () => {},
-    clearDates: () => { datesCleared++ },
+    clearDates: () => {
+      datesCleared++
+    },
   })
   bar.setItems(items)
-  return { bar, events, screen, loads: () => loads, datesCleared: () => datesCleared, names: () => events.map((e) => e[0]) }
+  return {
+    bar,
+    events,
+    screen,
+    loads: () => loads,
+    datesCleared: () => datesCleared,
+    names: () => events.map((e) => e[0]),
+  }
 }
 
 const two = () => [
-  toItem({ key: 'Dh', title: '栋号', list: [{ text: '1 栋', value: '1' }, { text: '2 栋', value: '2' }] }),
+  toItem({
+    key: 'Dh',
+    title: '栋号',
+    list: [
+      { text: '1 栋', value: '1' },
+      { text: '2 栋', value: '2' },
+    ],
+  }),
   toItem({ key: 'Lc', title: '楼层', list: [{ text: '3 层', value: '3' }] }),
 ]
 
 describe('a chip preset by the opener', () => {
   it('shows its choice once its choices are in, before it is ever opened', async () => {
     const preset = toItem({ key: 'Gxid', title: '构件状态', url: '/api/SelectItem/PcProcess', defaultValues: ['003'] })
-    const h = harness([preset], async (i) => [{ text: '钢筋绑扎', value: '002' }, { text: '混凝土浇筑', value: '003' }]
-      .map((c) => ({ ...c, checked: i.defaultValues.includes(c.value) })))
+    const h = harness([preset], async (i) =>
+      [
+        { text: '钢筋绑扎', value: '002' },
+        { text: '混凝土浇筑', value: '003' },
+      ].map((c) => ({ ...c, checked: i.defaultValues.includes(c.value) })),
+    )
     expect(h.screen.items[0].showText).toBe('构件状态')
     await new Promise((r) => setTimeout(r, 0))
     expect([h.screen.items[0].showText, h.loads()]).toEqual(['混凝土浇筑', 1])
@@ -103,7 +132,11 @@ describe('search bar panel', () => {
 
   it('reset unticks only the open item and reports nothing; long press clears all and the text', () => {
     const h = harness(two())
-    h.screen.items.forEach((i) => i.list.forEach((c) => { c.checked = true }))
+    h.screen.items.forEach((i) =>
+      i.list.forEach((c) => {
+        c.checked = true
+      }),
+    )
     h.bar.openChip(0)
     const count = h.events.length
     h.bar.reset()
@@ -132,28 +165,50 @@ describe('search bar panel', () => {
 describe('choice grid', () => {
   it('a sort choice tapped three times is back to not sorting', () => {
     const item = sortItem(['a', 'A'])
-    const seen = [1, 2, 3].map(() => { tapChoice(item.list, 0, { isSort: true }); return [item.list[0].value, item.list[0].checked] })
-    expect(seen).toEqual([['asc', true], ['desc', true], ['', false]])
+    const seen = [1, 2, 3].map(() => {
+      tapChoice(item.list, 0, { isSort: true })
+      return [item.list[0].value, item.list[0].checked]
+    })
+    expect(seen).toEqual([
+      ['asc', true],
+      ['desc', true],
+      ['', false],
+    ])
   })
 
   it('single select unticks the others', () => {
-    const list = [{ text: 'a', value: 1, checked: true }, { text: 'b', value: 2 }]
+    const list = [
+      { text: 'a', value: 1, checked: true },
+      { text: 'b', value: 2 },
+    ]
     tapChoice(list, 1, { singleSelect: true })
     expect(list.map((c) => !!c.checked)).toEqual([false, true])
   })
 
-  it.each([[undefined, 2], [0, 2], [-3, 2], [3, 3], [7, 5]])('numColumns %s gives %s columns', (n, cols) => expect(gridColumns(n)).toBe(cols))
+  it.each([
+    [undefined, 2],
+    [0, 2],
+    [-3, 2],
+    [3, 3],
+    [7, 5],
+  ])('numColumns %s gives %s columns', (n, cols) => expect(gridColumns(n)).toBe(cols))
 })
 
 describe('date range picker', () => {
   const now = () => new Date(2024, 2, 15)
-  const range = () => [{ text: '', value: '', checked: false }, { text: '', value: '', checked: false }]
+  const range = () => [
+    { text: '', value: '', checked: false },
+    { text: '', value: '', checked: false },
+  ]
 
   it('opening without dates ticks the first with the wheel date (today)', () => {
     const p = createDateRange(now)
     const list = range()
     p.show(list)
-    expect(list.map((c) => [c.value, c.checked])).toEqual([['2024-03-15', true], ['', false]])
+    expect(list.map((c) => [c.value, c.checked])).toEqual([
+      ['2024-03-15', true],
+      ['', false],
+    ])
   })
 
   it('moving the start after the end moves the end; moving the end before the start is not corrected', () => {
@@ -180,7 +235,10 @@ describe('date range picker', () => {
 
   it('shows chosen dates by position and clears them', () => {
     const p = createDateRange(now)
-    const list = [{ text: '2024-01-02', value: '2024-01-02', checked: true }, { text: '2024-01-05', value: '2024-01-05', checked: true }]
+    const list = [
+      { text: '2024-01-02', value: '2024-01-02', checked: true },
+      { text: '2024-01-05', value: '2024-01-05', checked: true },
+    ]
     p.show(list)
     expect(p.state.wheel).toEqual({ year: 2024, month: 1, day: 2 })
     p.goToday()

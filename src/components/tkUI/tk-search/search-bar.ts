@@ -157,6 +157,19 @@ export function createSearchBar(deps: SearchBarDeps) {
     return true
   }
 
-  return { state, setItems, setText, openChip, confirm, searchKey, cancel, reset, clearAll, scan, backPress, clearText: () => setText('') }
+  return {
+    state,
+    setItems,
+    setText,
+    openChip,
+    confirm,
+    searchKey,
+    cancel,
+    reset,
+    clearAll,
+    scan,
+    backPress,
+    clearText: () => setText(''),
+  }
 }
 export type SearchBar = ReturnType<typeof createSearchBar>

@@ -15,7 +15,10 @@ function mountBar(items: SearchItem[]) {
 
 describe('the date chip', () => {
   it('opens on today as the start, takes the end from the wheels on its tab, and filters those days on "确 定"', async () => {
-    const { w, lists } = mountBar([dateItem('Djrq'), toItem({ key: 'Gjlx', title: '构件类型', list: [{ text: '叠合板', value: '叠合板' }] })])
+    const { w, lists } = mountBar([
+      dateItem('Djrq'),
+      toItem({ key: 'Gjlx', title: '构件类型', list: [{ text: '叠合板', value: '叠合板' }] }),
+    ])
     await w.find('.tk-search__chip[data-key="Djrq"]').trigger('click')
     const tabs = () => w.findAll('.tk-search-rq__tab').map((t) => t.text())
     expect(tabs()).toEqual([today, '结束日期'])

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import { findPosition, looseEqual, selectSummary, useTkSelect, type SelectSummary, type TkSelectProps } from './tk-select'
+import {
+  findPosition,
+  looseEqual,
+  selectSummary,
+  useTkSelect,
+  type SelectSummary,
+  type TkSelectProps,
+} from './tk-select'
 
-const teams = [{ value: 1, text: '一班' }, { value: 2, text: '二班' }, { value: 3, text: '三班' }]
+const teams = [
+  { value: 1, text: '一班' },
+  { value: 2, text: '二班' },
+  { value: 3, text: '三班' },
+]
 
 describe('looseEqual', () => {
   it.each([
@@ -33,12 +44,21 @@ describe('findPosition and selectSummary', () => {
 
 function mountSelect(init: Partial<TkSelectProps>) {
   const props = reactive<TkSelectProps>({
-    value: undefined, valueKey: 'value', textKey: 'text', options: [], placeholder: '请选择',
-    defaultIndex: -1, disabled: false, hoverClass: '', ...init,
+    value: undefined,
+    valueKey: 'value',
+    textKey: 'text',
+    options: [],
+    placeholder: '请选择',
+    defaultIndex: -1,
+    disabled: false,
+    hoverClass: '',
+    ...init,
   })
   const input: unknown[] = []
   const change: SelectSummary[] = []
-  const emit = ((e: string, arg: any) => (e === 'input' ? input.push(arg) : change.push(arg))) as Parameters<typeof useTkSelect>[1]
+  const emit = ((e: string, arg: any) => (e === 'input' ? input.push(arg) : change.push(arg))) as Parameters<
+    typeof useTkSelect
+  >[1]
   const select = effectScope().run(() => useTkSelect(props, emit))!
   return { props, input, change, select }
 }

@@ -79,9 +79,12 @@ export function useTkSelect(props: TkSelectProps, emit: TkSelectEmit) {
   if (defaultAt >= 0) choose(defaultAt, false)
   else if (props.value !== undefined && props.options.length) lookup(props.value)
 
-  watch(() => [props.value, props.options], () => {
-    if (!looseEqual(props.value, summary.value.value)) lookup(props.value)
-  })
+  watch(
+    () => [props.value, props.options],
+    () => {
+      if (!looseEqual(props.value, summary.value.value)) lookup(props.value)
+    },
+  )
 
   return { index, summary, choose }
 }

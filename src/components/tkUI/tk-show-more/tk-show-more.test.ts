@@ -8,7 +8,13 @@ describe('foldView', () => {
   it.each([
     ['short content', 300, 400, false, { long: false, toggleText: '', boxStyle: {} }],
     ['content exactly as high', 400, 400, false, { long: false, toggleText: '', boxStyle: {} }],
-    ['long content, folded', 401, 400, false, { long: true, toggleText: '更多∨', boxStyle: { height: 'calc(100vw * 400 / 750)', overflow: 'hidden' } }],
+    [
+      'long content, folded',
+      401,
+      400,
+      false,
+      { long: true, toggleText: '更多∨', boxStyle: { height: 'calc(100vw * 400 / 750)', overflow: 'hidden' } },
+    ],
     ['long content, open', 900, 400, true, { long: true, toggleText: '收起∧', boxStyle: {} }],
   ])('%s', (_name, height, showHeight, open, expected) => {
     expect(foldView(height, showHeight, open)).toEqual(expected)

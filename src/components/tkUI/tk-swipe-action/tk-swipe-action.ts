@@ -7,7 +7,10 @@ export interface SwipeActionOption {
   backgroundColor?: string
 }
 
-export interface SwipeActionClick { index: number; content: SwipeActionOption }
+export interface SwipeActionClick {
+  index: number
+  content: SwipeActionOption
+}
 
 export const tkSwipeActionItemProps = {
   options: { type: Array as PropType<SwipeActionOption[]>, default: () => [] },

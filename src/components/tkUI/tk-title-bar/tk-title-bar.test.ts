@@ -6,7 +6,7 @@ import { KIT_SERVICES_KEY } from '../kit-services'
 import type { SystemInfo } from '@/host/types'
 
 function services(platform: string, statusBarHeight: number, navigateBack = vi.fn()) {
-  const systemInfo = () => ({ platform, statusBarHeight } as SystemInfo)
+  const systemInfo = () => ({ platform, statusBarHeight }) as SystemInfo
   return { global: { provide: { [KIT_SERVICES_KEY as symbol]: { systemInfo, navigateBack } } } }
 }
 
@@ -21,7 +21,11 @@ describe('tk-title-bar', () => {
 
   it('spaces for the status bar and goes back through the host', async () => {
     const navigateBack = vi.fn()
-    const w = mount(TkTitleBar, { props: { isBack: true }, slots: { content: '构件明细' }, ...services('android', 24, navigateBack) })
+    const w = mount(TkTitleBar, {
+      props: { isBack: true },
+      slots: { content: '构件明细' },
+      ...services('android', 24, navigateBack),
+    })
     expect(w.attributes('style')).toContain('height: 74px')
     expect(w.find('.tk-title-bar__fixed').attributes('style')).toContain('padding-top: 24px')
     expect(w.text()).toContain('构件明细')

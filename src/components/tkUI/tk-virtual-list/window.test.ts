@@ -1,19 +1,38 @@
 import { describe, expect, it } from 'vitest'
 import {
-  AHEAD, aheadRoom, clampAhead, createIdleSteps, onlyOverscanMoved, placeRows, WINDOW_SCREENS,
-  type DrawnRow, type IdleDeadlineLike, type RowPlace, type StepKind,
+  AHEAD,
+  aheadRoom,
+  clampAhead,
+  createIdleSteps,
+  onlyOverscanMoved,
+  placeRows,
+  WINDOW_SCREENS,
+  type DrawnRow,
+  type IdleDeadlineLike,
+  type RowPlace,
+  type StepKind,
 } from './window'
 
 const ROW = 100
 const places = (from: number, to: number): RowPlace[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ index: from + i, key: `k${from + i}`, start: (from + i) * ROW, size: ROW }))
+  Array.from({ length: to - from + 1 }, (_, i) => ({
+    index: from + i,
+    key: `k${from + i}`,
+    start: (from + i) * ROW,
+    size: ROW,
+  }))
 
 describe('placeRows', () => {
   it('keeps the slot of a row that stays, and gives new rows fresh slots without recycling', () => {
     const first = placeRows(places(0, 3), [], 0, false).rows
     expect(first.map((r) => r.slot)).toEqual([0, 1, 2, 3])
     const { rows, reused } = placeRows(places(2, 5), first, 0, false)
-    expect(rows.map((r) => [r.index, r.slot])).toEqual([[2, 2], [3, 3], [4, 0], [5, 1]])
+    expect(rows.map((r) => [r.index, r.slot])).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 0],
+      [5, 1],
+    ])
     expect(reused).toEqual([])
   })
 
@@ -21,7 +40,13 @@ describe('placeRows', () => {
     const first = placeRows(places(0, 3), [], 0, true).rows
     const { rows, reused } = placeRows(places(2, 6), first, 0, true)
     // rows 4 and 5 take the elements of 0 and 1; row 6 needs a new one
-    expect(rows.map((r) => [r.index, r.slot])).toEqual([[2, 2], [3, 3], [4, 0], [5, 1], [6, 4]])
+    expect(rows.map((r) => [r.index, r.slot])).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 0],
+      [5, 1],
+      [6, 4],
+    ])
     expect(reused).toEqual([4, 5])
   })
 
@@ -36,7 +61,12 @@ describe('onlyOverscanMoved', () => {
     ['the drawn rows cover the view and none moved', { startIndex: 4, endIndex: 10 }, places(3, 13), true],
     ['the view reaches above the drawn rows', { startIndex: 1, endIndex: 7 }, places(0, 10), false],
     ['the view reaches below the drawn rows', { startIndex: 8, endIndex: 13 }, places(6, 15), false],
-    ['a drawn row moved', { startIndex: 4, endIndex: 10 }, places(3, 13).map((p) => ({ ...p, start: p.start + 7 })), false],
+    [
+      'a drawn row moved',
+      { startIndex: 4, endIndex: 10 },
+      places(3, 13).map((p) => ({ ...p, start: p.start + 7 })),
+      false,
+    ],
     ['no range yet', null, places(3, 13), false],
   ])('%s', (_what, seen, items, expected) => {
     expect(onlyOverscanMoved(seen, now, items, 0)).toBe(expected)
@@ -85,15 +115,22 @@ function fakeHost() {
   let nextId = 1
   const queued = new Map<number, (d?: IdleDeadlineLike) => void>()
   const host = {
-    request: (step: (d?: IdleDeadlineLike) => void) => { queued.set(nextId, step); return nextId++ },
-    cancel: (id: number) => { queued.delete(id) },
+    request: (step: (d?: IdleDeadlineLike) => void) => {
+      queued.set(nextId, step)
+      return nextId++
+    },
+    cancel: (id: number) => {
+      queued.delete(id)
+    },
     now: () => clock,
     afterStep: (done: () => void) => done(),
   }
   return {
     host,
     queued: () => queued.size,
-    advance: (ms: number) => { clock += ms },
+    advance: (ms: number) => {
+      clock += ms
+    },
     /** One idle period with `left` ms, or one that timed out. */
     idle(left: number, didTimeout = false) {
       const [id, step] = [...queued][0] ?? []
@@ -108,7 +145,10 @@ describe('createIdleSteps', () => {
   function rig(stepMs: Partial<Record<StepKind, number>> = {}) {
     const f = fakeHost()
     const ran: StepKind[] = []
-    const make = (k: StepKind) => () => { ran.push(k); f.advance(stepMs[k] ?? 1) }
+    const make = (k: StepKind) => () => {
+      ran.push(k)
+      f.advance(stepMs[k] ?? 1)
+    }
     const steps = createIdleSteps(f.host, { unveil: make('unveil'), build: make('build'), grow: make('grow') })
     return { f, ran, steps }
   }
@@ -120,7 +160,9 @@ describe('createIdleSteps', () => {
     steps.want('unveil')
     steps.want('build')
     expect(f.queued()).toBe(1)
-    f.idle(50); f.idle(50); f.idle(50)
+    f.idle(50)
+    f.idle(50)
+    f.idle(50)
     expect(ran).toEqual(['unveil', 'build', 'grow'])
     expect(f.queued()).toBe(0)
   })

@@ -3,18 +3,39 @@
 // list hands in its rows, its clock and its idle callbacks.
 
 /** A row as the list draws it: where it sits and which element (slot) shows it. */
-export interface DrawnRow { index: number; key: string | number; y: number; size: number; slot: number }
-export interface RowPlace { index: number; key: string | number | bigint; start: number; size: number }
+export interface DrawnRow {
+  index: number
+  key: string | number
+  y: number
+  size: number
+  slot: number
+}
+export interface RowPlace {
+  index: number
+  key: string | number | bigint
+  start: number
+  size: number
+}
 
 /**
  * The drawn rows for the rows wanted now. A row already drawn keeps its slot; with `recycle`, a row coming
  * in takes the slot of one going out (patching a card costs a fraction of building one and removing
  * another), and `reused` names the rows whose element now shows another row.
  */
-export function placeRows(items: RowPlace[], now: DrawnRow[], margin: number, recycle: boolean): { rows: DrawnRow[]; reused: number[] } {
+export function placeRows(
+  items: RowPlace[],
+  now: DrawnRow[],
+  margin: number,
+  recycle: boolean,
+): { rows: DrawnRow[]; reused: number[] } {
   const slotOf = new Map<unknown, number>(now.map((r) => [r.key, r.slot]))
   const staying = new Set<unknown>(items.map((it) => it.key))
-  const free = recycle ? now.filter((r) => !staying.has(r.key)).map((r) => r.slot).reverse() : []
+  const free = recycle
+    ? now
+        .filter((r) => !staying.has(r.key))
+        .map((r) => r.slot)
+        .reverse()
+    : []
   const used = new Set(now.filter((r) => staying.has(r.key)).map((r) => r.slot))
   const reused: number[] = []
   let next = 0
@@ -36,10 +57,15 @@ export function placeRows(items: RowPlace[], now: DrawnRow[], margin: number, re
 
 /** Whether the rows drawn differ from the rows wanted (one came, went or moved). */
 export function drawnChanged(items: RowPlace[], now: DrawnRow[], margin: number): boolean {
-  return items.length !== now.length || items.some((it, i) => it.index !== now[i].index || it.start - margin !== now[i].y)
+  return (
+    items.length !== now.length || items.some((it, i) => it.index !== now[i].index || it.start - margin !== now[i].y)
+  )
 }
 
-export interface Range { startIndex: number; endIndex: number }
+export interface Range {
+  startIndex: number
+  endIndex: number
+}
 
 /**
  * During a scroll, a change that only moves rows in the overscan band (the drawn rows still cover the view
@@ -82,7 +108,10 @@ export function clampAhead(aheadEnd: number, lastInRange: number, room: number, 
 export type StepKind = 'unveil' | 'build' | 'grow'
 const ORDER: StepKind[] = ['unveil', 'build', 'grow']
 
-export interface IdleDeadlineLike { didTimeout: boolean; timeRemaining(): number }
+export interface IdleDeadlineLike {
+  didTimeout: boolean
+  timeRemaining(): number
+}
 export interface IdleHost {
   /** requestIdleCallback, or a zero timer where there is none. */
   request(step: (deadline?: IdleDeadlineLike) => void, timeoutMs: number): number
@@ -120,11 +149,14 @@ export function createIdleSteps(host: IdleHost, run: Record<StepKind, () => void
     id = 0
     const kind = ORDER.find((k) => wanted.has(k))
     if (!kind) return
-    if (deadline && !deadline.didTimeout && deadline.timeRemaining() < Math.min(cost[kind], MAX_STEP_MS)) return schedule()
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() < Math.min(cost[kind], MAX_STEP_MS))
+      return schedule()
     const start = host.now()
     wanted.delete(kind)
     run[kind]()
-    host.afterStep(() => { cost[kind] = host.now() - start })
+    host.afterStep(() => {
+      cost[kind] = host.now() - start
+    })
     schedule()
   }
   return {

@@ -22,7 +22,7 @@ export function createDecoder(): Decoder {
     if ('error' in data) entry.reject(new Error(data.error))
     else entry.resolve(data.codes)
   }
-  worker.onerror = e => {
+  worker.onerror = (e) => {
     for (const entry of waiting.values()) entry.reject(new Error(e.message || 'decoder failed'))
     waiting.clear()
   }

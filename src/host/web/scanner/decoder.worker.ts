@@ -31,7 +31,11 @@ scope.onmessage = async ({ data }) => {
   try {
     if (!image) await ready
     const codes = image ? await detectorFor(formats).detect(image) : []
-    scope.postMessage({ id, codes: codes.map(c => ({ rawValue: c.rawValue, format: c.format })), ms: performance.now() - started })
+    scope.postMessage({
+      id,
+      codes: codes.map((c) => ({ rawValue: c.rawValue, format: c.format })),
+      ms: performance.now() - started,
+    })
   } catch (e) {
     scope.postMessage({ id, error: String((e as Error)?.message ?? e) })
   } finally {

@@ -17,14 +17,21 @@ describe('symbology codes', () => {
   it.each([
     [[], ['qr_code']],
     [[12, 99], ['qr_code']],
-    [[0, 0, 10], ['qr_code', 'code_128']],
+    [
+      [0, 0, 10],
+      ['qr_code', 'code_128'],
+    ],
   ])('codes %j ask for %j', (codes, formats) => {
     expect(detectorFormats(codes)).toEqual(formats)
   })
 
   it.each([
-    ['qr_code_model_2', 'QR_CODE'], ['databar_expanded_stacked', 'RSSEXPANDED'], ['databar_limited', 'RSS_14'],
-    ['itf_14', 'CODE_25'], ['compact_pdf417', 'PDF_417'], ['code_39_extended', 'CODE_39'],
+    ['qr_code_model_2', 'QR_CODE'],
+    ['databar_expanded_stacked', 'RSSEXPANDED'],
+    ['databar_limited', 'RSS_14'],
+    ['itf_14', 'CODE_25'],
+    ['compact_pdf417', 'PDF_417'],
+    ['code_39_extended', 'CODE_39'],
   ])('a reported %s is named %s', (format, name) => {
     expect(symbologyName(format)).toBe(name)
   })

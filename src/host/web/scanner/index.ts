@@ -1,6 +1,11 @@
 // The camera scanner in the browser: getUserMedia for the picture, the decoder worker for the codes.
 import type {
-  CameraPermission, ScanHit, ScannerHost, ScannerView, ScannerViewEvents, ScanStartOptions,
+  CameraPermission,
+  ScanHit,
+  ScannerHost,
+  ScannerView,
+  ScannerViewEvents,
+  ScanStartOptions,
 } from '../../types'
 import { createDecoder, type Decoder } from './decoder'
 import { detectorFormats, symbologyName } from './formats'
@@ -47,16 +52,21 @@ function createView(el: HTMLElement, events: ScannerViewEvents): ScannerView {
 
   async function openCamera(): Promise<MediaStream> {
     if (stream) return stream
-    opening ??= navigator.mediaDevices.getUserMedia(CAMERA).then(s => {
-      stream = s
-      video.srcObject = s
-      return s
-    }).finally(() => { opening = undefined })
+    opening ??= navigator.mediaDevices
+      .getUserMedia(CAMERA)
+      .then((s) => {
+        stream = s
+        video.srcObject = s
+        return s
+      })
+      .finally(() => {
+        opening = undefined
+      })
     return opening
   }
 
   function releaseCamera(): void {
-    stream?.getTracks().forEach(t => t.stop())
+    stream?.getTracks().forEach((t) => t.stop())
     stream = undefined
     video.srcObject = null
   }
@@ -164,7 +174,7 @@ async function requestPermission(): Promise<CameraPermission> {
   if (!navigator.mediaDevices?.getUserMedia) return 'denied'
   try {
     const probe = await navigator.mediaDevices.getUserMedia({ video: true, audio: false })
-    probe.getTracks().forEach(t => t.stop())
+    probe.getTracks().forEach((t) => t.stop())
     return 'granted'
   } catch (e) {
     // No camera or a busy one is no refusal: the scanner opens and the album still works.

@@ -13,6 +13,4 @@ export interface DetectedCode {
   format: string
 }
 
-export type DecodeReply =
-  | { id: number; codes: DetectedCode[]; ms: number }
-  | { id: number; error: string }
+export type DecodeReply = { id: number; codes: DetectedCode[]; ms: number } | { id: number; error: string }

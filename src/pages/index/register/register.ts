@@ -7,7 +7,12 @@ import { ROUTES } from '@/common/constants'
 export const TERMS_ROUTE = ROUTES.privacy
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
-export interface RegisterForm { Phone: string; Name: string; Password: string; Password2: string }
+export interface RegisterForm {
+  Phone: string
+  Name: string
+  Password: string
+  Password2: string
+}
 
 /** The first failed check's message, in the order the form is read; null when all pass. */
 export function registerError(f: RegisterForm): string | null {
@@ -36,11 +41,13 @@ export function createRegisterPage(ctx: ScreenContext) {
     if (!password) return
     state.loading = true
     const phone = form.Phone
-    const [, res] = await $http.post({
-      url: '/api/mobile/user/register',
-      data: { Name: form.Name.trim(), Phone: phone, Password: password },
-      error: () => false,
-    }).exec()
+    const [, res] = await $http
+      .post({
+        url: '/api/mobile/user/register',
+        data: { Name: form.Name.trim(), Phone: phone, Password: password },
+        error: () => false,
+      })
+      .exec()
     state.loading = false
     if (res?.data?.IsOk !== true) return
     await host.ui.modal({

@@ -16,8 +16,16 @@ function run(storage: Record<string, unknown>) {
 describe('splash', () => {
   it.each([
     ['logged in, no start page', { 'tkApp-user': USER, 'app-zov-service': SERVICE }, 'reLaunch /pages/index/index'],
-    ['logged in with a start page', { 'tkApp-user': USER, 'app-zov-service': SERVICE, 'tk-app-start-page': '/pages/pcsc/index' }, 'reLaunch /pages/pcsc/index'],
-    ['auto-login off', { 'tkApp-user': USER, 'app-zov-service': SERVICE, 'app-autoLogin': '0' }, 'reLaunch /pages/index/login'],
+    [
+      'logged in with a start page',
+      { 'tkApp-user': USER, 'app-zov-service': SERVICE, 'tk-app-start-page': '/pages/pcsc/index' },
+      'reLaunch /pages/pcsc/index',
+    ],
+    [
+      'auto-login off',
+      { 'tkApp-user': USER, 'app-zov-service': SERVICE, 'app-autoLogin': '0' },
+      'reLaunch /pages/index/login',
+    ],
     ['nothing stored', {}, 'reLaunch /pages/index/login'],
   ])('%s', async (_name, storage, op) => {
     const { host } = run(storage)
@@ -26,10 +34,13 @@ describe('splash', () => {
   })
 
   it('closes the launch image on unload only when it went on logged in', async () => {
-    for (const [storage, closed] of [[{ 'tkApp-user': USER, 'app-zov-service': SERVICE }, 1], [{}, 0]] as const) {
+    for (const [storage, closed] of [
+      [{ 'tkApp-user': USER, 'app-zov-service': SERVICE }, 1],
+      [{}, 0],
+    ] as const) {
       const { host, page } = run(storage)
       page.onUnload()
-      await new Promise(r => setTimeout(r, 150))
+      await new Promise((r) => setTimeout(r, 150))
       expect(host.system.splashHidden).toBe(closed)
     }
   })

@@ -10,7 +10,7 @@ export function createSplashPage(ctx: ScreenContext) {
     onLoad() {
       loggedIn = ctx.store.hasLogin
       const route = nextRoute(loggedIn, ctx.host.storage.get(STORAGE_START_PAGE))
-      ctx.$navigate.reLaunch(route).catch(e => console.warn('splash could not go on', e))
+      ctx.$navigate.reLaunch(route).catch((e) => console.warn('splash could not go on', e))
     },
     onUnload() {
       // Without a session the login screen closes the launch image itself.

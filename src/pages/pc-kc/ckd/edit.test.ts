@@ -7,29 +7,59 @@ import { createCkdEditPage, GUARD_TEXT } from './edit'
 
 const SERVER = 'http://f.example'
 let fake: FakeApp
-const choice = (Gjid: number, over: Record<string, unknown> = {}) => ({ Gjid, Gjbh: `B-${Gjid}`, Gjmc: `板${Gjid}`, Xsfl: 1, Tszt: 0, Rkbj: 1, XmId: 2, Xmmc: '锦绣城市广场', ...over })
+const choice = (Gjid: number, over: Record<string, unknown> = {}) => ({
+  Gjid,
+  Gjbh: `B-${Gjid}`,
+  Gjmc: `板${Gjid}`,
+  Xsfl: 1,
+  Tszt: 0,
+  Rkbj: 1,
+  XmId: 2,
+  Xmmc: '锦绣城市广场',
+  ...over,
+})
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/index/index'], storage: { 'tkApp-user': { UserId: 'U6', UserName: '赵磊' }, 'app-zov-service': { id: 'demo', url: SERVER } } })
+  fake = createFakeApp({
+    pages: ['/pages/index/index'],
+    storage: { 'tkApp-user': { UserId: 'U6', UserName: '赵磊' }, 'app-zov-service': { id: 'demo', url: SERVER } },
+  })
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function open(query = '') {
   const scans: string[] = []
   const page = fake.host.pages.makePage('/pages/pc-kc/ckd/edit' + query)
   fake.host.pages.stack.push(page)
-  const screen = attachScreen(page, fake.services, (ctx) => createCkdEditPage(ctx, {
-    now: () => new Date(2024, 2, 7, 9, 0),
-    scan: () => withExec(Promise.resolve({ tkScanCode: true, errMsg: 'scanCode:ok', result: scans[0], ...getQrData(scans.shift()) } as ScanRecord)),
-  }))
+  const screen = attachScreen(page, fake.services, (ctx) =>
+    createCkdEditPage(ctx, {
+      now: () => new Date(2024, 2, 7, 9, 0),
+      scan: () =>
+        withExec(
+          Promise.resolve({
+            tkScanCode: true,
+            errMsg: 'scanCode:ok',
+            result: scans[0],
+            ...getQrData(scans.shift()),
+          } as ScanRecord),
+        ),
+    }),
+  )
   page.hooks.onLoad?.(page.query)
   return { screen, page, scans }
 }
 
 describe('outbound order editor', () => {
   it('the first scanned component brings its project at once, so a quick second scan of another project is refused', async () => {
-    fake.host.http.on('GET', /Gjxx/, (call) => ({ data: [/eq 7/.test(decodeURIComponent(call.url)) ? choice(7, { XmId: 3, Xmmc: '滨江花园三期' }) : choice(5)] }))
-    fake.host.http.on('GET', /xmxx/, { data: [{ value: 2, text: '锦绣城市广场', Khdz: '江汉路 8 号', Lxr: '周工', Lxdh: '139' }], delay: 50 })
+    fake.host.http.on('GET', /Gjxx/, (call) => ({
+      data: [/eq 7/.test(decodeURIComponent(call.url)) ? choice(7, { XmId: 3, Xmmc: '滨江花园三期' }) : choice(5)],
+    }))
+    fake.host.http.on('GET', /xmxx/, {
+      data: [{ value: 2, text: '锦绣城市广场', Khdz: '江汉路 8 号', Lxr: '周工', Lxdh: '139' }],
+      delay: 50,
+    })
     vi.useFakeTimers()
     const { screen, scans } = open()
     scans.push('zovtkpc://gj/5', 'zovtkpc://gj/7')
@@ -44,7 +74,7 @@ describe('outbound order editor', () => {
     expect(screen.state.lines.map((l) => [l.Sjgjid, l.Zcxh, l.__state])).toEqual([[5, 1, 'add']])
   })
 
-  it('a hand scanner\'s burst adds a line as a scan does', async () => {
+  it("a hand scanner's burst adds a line as a scan does", async () => {
     fake.host.http.on('GET', /Gjxx/, { data: [choice(5)] }).on('GET', /xmxx/, { data: [] })
     const { screen } = open()
     fake.host.keyWedge.deliver('zovtkpc://gj/5')
@@ -68,8 +98,14 @@ describe('outbound order editor', () => {
   })
 
   it('asks before leaving only with added or changed lines', async () => {
-    fake.host.http.on('GET', /PcGjck\/get/, { data: { Gjckid: 'C1', B1Stg: false, Djsx: 1, Xmid: 2 } })
-      .on('GET', /GetDts/, { data: [{ GjckDtsid: 'd1', Gjckid: 'C1', Jhgjid: 1, Sjgjid: 1, Zcxh: 1 }, { GjckDtsid: 'd2', Gjckid: 'C1', Jhgjid: 2, Sjgjid: 2 }] })
+    fake.host.http
+      .on('GET', /PcGjck\/get/, { data: { Gjckid: 'C1', B1Stg: false, Djsx: 1, Xmid: 2 } })
+      .on('GET', /GetDts/, {
+        data: [
+          { GjckDtsid: 'd1', Gjckid: 'C1', Jhgjid: 1, Sjgjid: 1, Zcxh: 1 },
+          { GjckDtsid: 'd2', Gjckid: 'C1', Jhgjid: 2, Sjgjid: 2 },
+        ],
+      })
     const { screen, page } = open('?id=C1')
     await flush()
     screen.state.order.Bz = 'changed'
@@ -89,8 +125,10 @@ describe('outbound order editor', () => {
   })
 
   it('a save tapped twice while the first is under way saves once and reloads the order', async () => {
-    fake.host.http.on('POST', /AddMaD/, { data: { IsOk: true, Msg: '保存成功', ReturnDate: { Gjckid: 'C9' } }, delay: 5 })
-      .on('GET', /PcGjck\/get/, { data: { Gjckid: 'C9', Gjckdjbh: 'FH-9', B1Stg: false, Djsx: 1, Xmid: 0 } }).on('GET', /GetDts/, { data: [] })
+    fake.host.http
+      .on('POST', /AddMaD/, { data: { IsOk: true, Msg: '保存成功', ReturnDate: { Gjckid: 'C9' } }, delay: 5 })
+      .on('GET', /PcGjck\/get/, { data: { Gjckid: 'C9', Gjckdjbh: 'FH-9', B1Stg: false, Djsx: 1, Xmid: 0 } })
+      .on('GET', /GetDts/, { data: [] })
     const { screen } = open('?evalName=ckr-add1')
     screen.state.order.Xmid = 2
     screen.state.lines.push({ __state: 'add', GjckDtsid: '', Gjckid: '', Jhgjid: 5, Sjgjid: 5, Zcxh: '1', Zcds: '' })
@@ -127,7 +165,10 @@ describe('outbound order editor', () => {
     ['another project: the lines go, stored ones to the deletion list', true, 3, 0, ['d1']],
     ['the same project: the lines stay, its address is taken again', true, 2, 2, []],
   ])('changing the project with lines, %s', async (_n, confirm, chosen, left, deleted) => {
-    fake.host.http.on('GET', /PcGjck\/get/, { data: { Gjckid: 'C1', B1Stg: false, Djsx: 1, Djsxmc: '销售出库', Xmid: 2, Xmmc: '锦绣城市广场', Xmdz: '' } })
+    fake.host.http
+      .on('GET', /PcGjck\/get/, {
+        data: { Gjckid: 'C1', B1Stg: false, Djsx: 1, Djsxmc: '销售出库', Xmid: 2, Xmmc: '锦绣城市广场', Xmdz: '' },
+      })
       .on('GET', /GetDts/, { data: [{ GjckDtsid: 'd1', Gjckid: 'C1', Jhgjid: 1, Sjgjid: 1 }] })
     const { screen } = open('?id=C1')
     await flush()
@@ -135,7 +176,10 @@ describe('outbound order editor', () => {
     await screen.addComponent(5)
     fake.host.ui.modalAnswers.push(confirm)
     await screen.opentSearch('Xmid')
-    expect(fake.host.ui.modals.at(-1)).toMatchObject({ title: '警告', content: '修改项目名称，那么明细将会被清空，请确认是否继续？' })
+    expect(fake.host.ui.modals.at(-1)).toMatchObject({
+      title: '警告',
+      content: '修改项目名称，那么明细将会被清空，请确认是否继续？',
+    })
     const opened = fake.host.pages.log.filter((l) => l.includes('list-search'))
     expect(opened).toHaveLength(confirm ? 1 : 0)
     if (confirm) {

@@ -10,8 +10,25 @@ import { isPlainObject } from '@/common/util'
 import { newOnceKey } from '@/common/http'
 import { createFreightWatch } from './freight-watch'
 import {
-  changeSet, checkChoice, clearLines, closingReport, hasUnsaved, isAudited, lineFromChoice, lineInputError, linesOut, masterOf, newOrder,
-  onToday, orderInputError, removeLine, timeOfDay, totalVolume, type ComponentChoice, type OrderLine, type OutboundOrder,
+  changeSet,
+  checkChoice,
+  clearLines,
+  closingReport,
+  hasUnsaved,
+  isAudited,
+  lineFromChoice,
+  lineInputError,
+  linesOut,
+  masterOf,
+  newOrder,
+  onToday,
+  orderInputError,
+  removeLine,
+  timeOfDay,
+  totalVolume,
+  type ComponentChoice,
+  type OrderLine,
+  type OutboundOrder,
 } from './order'
 import { ROUTES } from '@/common/constants'
 
@@ -38,7 +55,12 @@ export const CHOICES: Record<ChoiceRow, ChoiceDef> = {
   Pky: { url: '/api/selectitem/Yh?id=7,32,34', fields: ['Pky', 'Pkymc'], paged: false },
   Cysdm: { url: '/api/selectitem/Cys', fields: ['Cysdm', 'Cysmc'], paged: true },
   driver: {
-    url: '/api/PcGjck', fields: ['Sjmc', 'Sjmc'], paged: true, textField: 'Sjmc', idField: 'Sjmc', showField: ['Sjmc', 'Sjhm', 'Cph'],
+    url: '/api/PcGjck',
+    fields: ['Sjmc', 'Sjmc'],
+    paged: true,
+    textField: 'Sjmc',
+    idField: 'Sjmc',
+    showField: ['Sjmc', 'Sjhm', 'Cph'],
     params: { autocomplete: '1', $orderby: 'Tdjrq desc', $select: 'Sjmc,Sjhm,Cph,Chexing' },
   },
   SScBz: { url: '/api/SelectItem/PcScbz', fields: ['SScBz', 'SScBzMc'], paged: true },
@@ -95,15 +117,26 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
       const dj = (res.data as { Dj?: unknown } | null)?.Dj
       return dj === undefined || dj === null || dj === '' ? undefined : Number(dj)
     },
-    apply: (amount) => { state.order.Yfje = amount },
+    apply: (amount) => {
+      state.order.Yfje = amount
+    },
     frozen: () => audited.value,
   })
-  const stopWatch = watch(() => [state.order.Xmid, state.order.Cysdm, state.order.Chexing], () => {
-    freight.changed({ Xmid: state.order.Xmid, Cysdm: state.order.Cysdm, Chexing: state.order.Chexing })
-  })
+  const stopWatch = watch(
+    () => [state.order.Xmid, state.order.Cysdm, state.order.Chexing],
+    () => {
+      freight.changed({ Xmid: state.order.Xmid, Cysdm: state.order.Cysdm, Chexing: state.order.Chexing })
+    },
+  )
 
-  const withLoading = (title: string) => { busy = true; ctx.$showLoading(title) }
-  const done = () => { busy = false; ctx.ui.hideLoading() }
+  const withLoading = (title: string) => {
+    busy = true
+    ctx.$showLoading(title)
+  }
+  const done = () => {
+    busy = false
+    ctx.ui.hideLoading()
+  }
 
   // ---------- loading
   function load(id: string, indicator: boolean): Promise<boolean> {
@@ -120,12 +153,20 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   }
 
   // ---------- choices
-  function openChoice(row: ChoiceRow, target: Record<string, unknown>, onChosen?: (chosen: Record<string, any>) => void): void {
+  function openChoice(
+    row: ChoiceRow,
+    target: Record<string, unknown>,
+    onChosen?: (chosen: Record<string, any>) => void,
+  ): void {
     const def = CHOICES[row]
     const [idKey] = def.fields
     const options: Record<string, unknown> = {
-      url: def.url, textField: def.textField ?? 'text', idField: def.idField ?? 'value', showField: def.showField ?? [def.textField ?? 'text', 'Zjm'],
-      enablePage: def.paged, selectData: [target[idKey]],
+      url: def.url,
+      textField: def.textField ?? 'text',
+      idField: def.idField ?? 'value',
+      showField: def.showField ?? [def.textField ?? 'text', 'Zjm'],
+      enablePage: def.paged,
+      selectData: [target[idKey]],
     }
     if (def.params) options.params = def.params
     if (!def.paged && def.url.startsWith('/api/selectitem/Yh')) options.cacheKey = def.url
@@ -139,7 +180,10 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   }
 
   async function confirmClearing(label: string): Promise<boolean> {
-    const { confirm } = await ctx.ui.modal({ title: '警告', content: '修改' + label + '，那么明细将会被清空，请确认是否继续？' })
+    const { confirm } = await ctx.ui.modal({
+      title: '警告',
+      content: '修改' + label + '，那么明细将会被清空，请确认是否继续？',
+    })
     return confirm
   }
 
@@ -238,15 +282,24 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     if (audited.value) return
     const o = state.order
     if (!Number(o.Xmid)) return ctx.$util.toast('请先选择项目')
-    void ctx.ask<{ idList?: unknown[] }>(ROUTES.componentSearch, {
-      preload: {
-        singleSelect: true, plxz: true, pageType: 'gjadd', gjidList: [],
-        api: { filter: 'Tszt ne 2 and Rkbj eq ' + (Number(o.Djsx) === 2 ? 2 : 1), Xmid: [o.Xmid] },
-      },
-    }, 'gjss-' + now().getTime()).then((answer) => {
-      const id = answer?.idList?.[0]
-      if (id !== undefined && id !== null && id !== '') void addComponent(id)
-    })
+    void ctx
+      .ask<{ idList?: unknown[] }>(
+        ROUTES.componentSearch,
+        {
+          preload: {
+            singleSelect: true,
+            plxz: true,
+            pageType: 'gjadd',
+            gjidList: [],
+            api: { filter: 'Tszt ne 2 and Rkbj eq ' + (Number(o.Djsx) === 2 ? 2 : 1), Xmid: [o.Xmid] },
+          },
+        },
+        'gjss-' + now().getTime(),
+      )
+      .then((answer) => {
+        const id = answer?.idList?.[0]
+        if (id !== undefined && id !== null && id !== '') void addComponent(id)
+      })
   }
 
   // ---------- the line editor
@@ -266,7 +319,10 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
     state.editing.Zcsj = onToday(time, now())
   }
 
-  const closeEditor = () => { state.editing = null; state.editingAt = -1 }
+  const closeEditor = () => {
+    state.editing = null
+    state.editingAt = -1
+  }
 
   function confirmLine(): void {
     const copy = state.editing
@@ -289,7 +345,16 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   function post(url: string, data: unknown, title: string, once?: string): Promise<Reply | null> {
     withLoading(title)
     return new Promise((resolve) => {
-      ctx.$http.post({ url, data, once, success: (reply: Reply) => resolve(reply), error: () => { resolve(null) }, complete: done })
+      ctx.$http.post({
+        url,
+        data,
+        once,
+        success: (reply: Reply) => resolve(reply),
+        error: () => {
+          resolve(null)
+        },
+        complete: done,
+      })
     })
   }
   // a new order keeps one once-key until it is saved: a save sent again after a lost reply is not a second order
@@ -298,13 +363,21 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   async function save(): Promise<boolean> {
     if (busy) return false
     const error = orderInputError(state.order, state.lines)
-    if (error) { ctx.$util.toast(error); return false }
+    if (error) {
+      ctx.$util.toast(error)
+      return false
+    }
     let reply: Reply
     if (isNew.value) {
       state.deleted = []
       const crypto = ctx.host.crypto
       if (!addKey && crypto) addKey = newOnceKey((n) => crypto.randomBytes(n))
-      reply = await post('/api/PcGjck/AddMaD', { Master: masterOf(state.order), Dts: linesOut(state.lines) }, '正在新增中……', addKey)
+      reply = await post(
+        '/api/PcGjck/AddMaD',
+        { Master: masterOf(state.order), Dts: linesOut(state.lines) },
+        '正在新增中……',
+        addKey,
+      )
       // only a save whose answer never came is sent again under its key; any answer settles the key
       if (reply) addKey = undefined
     } else {
@@ -322,10 +395,18 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   async function audit(cancel = false): Promise<void> {
     if (busy || isNew.value) return
     // taking an audit back ships nothing back by accident: it is asked first
-    if (cancel && !(await ctx.ui.modal({ content: CANCEL_AUDIT_TEXT, cancelText: '取消', confirmText: '确定' })).confirm) return
+    if (
+      cancel &&
+      !(await ctx.ui.modal({ content: CANCEL_AUDIT_TEXT, cancelText: '取消', confirmText: '确定' })).confirm
+    )
+      return
     if (busy) return
     const action = cancel ? '取消审核' : '审核'
-    const reply = await post(cancel ? '/api/PcGjck/UnAudit' : '/api/PcGjck/Audit', [state.order.Gjckid], '正在' + action + '中……')
+    const reply = await post(
+      cancel ? '/api/PcGjck/UnAudit' : '/api/PcGjck/Audit',
+      [state.order.Gjckid],
+      '正在' + action + '中……',
+    )
     if (!reply?.IsOk) return
     state.deleted = []
     state.order.B1Stg = !cancel
@@ -350,9 +431,25 @@ export function createCkdEditPage(ctx: ScreenContext, deps: EditDeps = {}) {
   }
 
   return {
-    state, audited, isNew, total,
-    opentSearch, editorChoice, scanDts, addDts, addScanned, addComponent, editDts, pickTime, closeEditor, confirmLine, deleteLine,
-    save, audit, saveAudit, del,
+    state,
+    audited,
+    isNew,
+    total,
+    opentSearch,
+    editorChoice,
+    scanDts,
+    addDts,
+    addScanned,
+    addComponent,
+    editDts,
+    pickTime,
+    closeEditor,
+    confirmLine,
+    deleteLine,
+    save,
+    audit,
+    saveAudit,
+    del,
     scrollPage: (scrollTop: number) => ctx.ui.pageScrollTo({ scrollTop: Math.max(0, scrollTop), duration: 200 }),
     onLoad(query: Record<string, string>) {
       const { UserId, UserName } = ctx.user ?? {}

@@ -1,13 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFreightWatch, type FreightKey } from './freight-watch'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function rig(reply: () => Promise<number | undefined>, frozen = false) {
   const asked: FreightKey[] = []
   const applied: number[] = []
-  const watch = createFreightWatch({ lookup: (k) => { asked.push(k); return reply() }, apply: (n) => applied.push(n), frozen: () => frozen })
+  const watch = createFreightWatch({
+    lookup: (k) => {
+      asked.push(k)
+      return reply()
+    },
+    apply: (n) => applied.push(n),
+    frozen: () => frozen,
+  })
   return { watch, asked, applied }
 }
 const full = { Xmid: 2, Cysdm: 'C01', Chexing: '13米半挂' }
@@ -26,7 +37,9 @@ describe('freight watch', () => {
   })
 
   it.each<[string, Partial<FreightKey>]>([
-    ['no project', { Xmid: 0 }], ['no carrier', { Cysdm: '' }], ['no vehicle type', { Chexing: undefined }],
+    ['no project', { Xmid: 0 }],
+    ['no carrier', { Cysdm: '' }],
+    ['no vehicle type', { Chexing: undefined }],
   ])('asks nothing with %s', async (_n, over) => {
     const { watch, asked } = rig(async () => 900)
     watch.changed({ ...full, ...over })
@@ -35,7 +48,13 @@ describe('freight watch', () => {
   })
 
   it.each<[string, () => Promise<number | undefined>]>([
-    ['no price', async () => undefined], ['a failed request', async () => { throw new Error('500') }],
+    ['no price', async () => undefined],
+    [
+      'a failed request',
+      async () => {
+        throw new Error('500')
+      },
+    ],
   ])('%s sets the amount to 0', async (_n, reply) => {
     const { watch, applied } = rig(reply)
     watch.changed(full)

@@ -1,6 +1,10 @@
 // The freight amount follows project, carrier and vehicle type: 800 ms after the last change of any of them,
 // when all three are set, the price is asked for. An audited order keeps the amount it was stored with.
-export interface FreightKey { Xmid: unknown; Cysdm: unknown; Chexing: unknown }
+export interface FreightKey {
+  Xmid: unknown
+  Cysdm: unknown
+  Chexing: unknown
+}
 
 export interface FreightWatchDeps {
   lookup(key: FreightKey): Promise<number | undefined>
@@ -30,8 +34,12 @@ export function createFreightWatch(deps: FreightWatchDeps) {
         if (deps.frozen() || !complete(key)) return
         const mine = ++asked
         deps.lookup({ ...key }).then(
-          (dj) => { if (mine === asked && !deps.frozen()) deps.apply(typeof dj === 'number' && Number.isFinite(dj) ? dj : 0) },
-          () => { if (mine === asked && !deps.frozen()) deps.apply(0) },
+          (dj) => {
+            if (mine === asked && !deps.frozen()) deps.apply(typeof dj === 'number' && Number.isFinite(dj) ? dj : 0)
+          },
+          () => {
+            if (mine === asked && !deps.frozen()) deps.apply(0)
+          },
         )
       }, deps.delayMs ?? FREIGHT_DELAY_MS)
     },

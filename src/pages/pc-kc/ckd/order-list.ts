@@ -17,7 +17,12 @@ export const EDITOR_ROUTE = ROUTES.outboundOrder
 export const DELIVERY_ROUTE = ROUTES.delivery
 const UNAUDITED = 'B1Stg ne true'
 
-export interface FloorEntry { dh?: string; lc?: string; sl?: number | null; fl?: number | null }
+export interface FloorEntry {
+  dh?: string
+  lc?: string
+  sl?: number | null
+  fl?: number | null
+}
 export interface OrderCard {
   Gjckid: string
   Gjckdjbh: string
@@ -47,14 +52,30 @@ export const audited = (o: Pick<OrderCard, 'B1Stg'>) => o.B1Stg === true || o.B1
 export function orderItems(fhqr: boolean): SearchItem[] {
   return [
     dateItem('Jhrq'),
-    toItem({ key: 'Xmid', title: '项目', _type: 'int', url: "/api/SelectItem/Xmxx?$filter=Xmzt eq 2 and Xmzb ne '混凝土' and Xmzb ne '钢筋'" }),
     toItem({
-      key: 'Djsx', title: '单据属性', _type: 'int',
-      list: [{ text: '销售出库', value: 1 }, { text: '销售退货', value: 2 }, { text: '报废出库', value: 3 }].map((c) => ({ ...c, checked: false })),
+      key: 'Xmid',
+      title: '项目',
+      _type: 'int',
+      url: "/api/SelectItem/Xmxx?$filter=Xmzt eq 2 and Xmzb ne '混凝土' and Xmzb ne '钢筋'",
     }),
     toItem({
-      key: '$filter_B1Stg', title: '状态', singleSelect: true,
-      list: [{ text: '未审核', value: UNAUDITED, checked: fhqr }, { text: '已审核', value: 'B1Stg eq true', checked: false }],
+      key: 'Djsx',
+      title: '单据属性',
+      _type: 'int',
+      list: [
+        { text: '销售出库', value: 1 },
+        { text: '销售退货', value: 2 },
+        { text: '报废出库', value: 3 },
+      ].map((c) => ({ ...c, checked: false })),
+    }),
+    toItem({
+      key: '$filter_B1Stg',
+      title: '状态',
+      singleSelect: true,
+      list: [
+        { text: '未审核', value: UNAUDITED, checked: fhqr },
+        { text: '已审核', value: 'B1Stg eq true', checked: false },
+      ],
     }),
     sortItem(['计划日期', 'Jhrq'], ['项目', 'Xmmc'], ['状态', 'B1Stg']),
   ]
@@ -89,13 +110,23 @@ export function historyLine(o: OrderCard): string {
 
 // ---------- the screens
 export type OrderListMode = 'edit' | 'confirm'
-export interface EditorReport { save?: boolean; id?: string; del?: boolean }
+export interface EditorReport {
+  save?: boolean
+  id?: string
+  del?: boolean
+}
 
-export interface OrderListDeps { now?: () => number }
+export interface OrderListDeps {
+  now?: () => number
+}
 
 export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, deps: OrderListDeps = {}) {
   const now = deps.now ?? Date.now
-  const list = createSearchList<OrderCard>(ctx, { url: ORDERS_URL, raw: true, query: (s) => orderQuery(s.items, s.text) })
+  const list = createSearchList<OrderCard>(ctx, {
+    url: ORDERS_URL,
+    raw: true,
+    query: (s) => orderQuery(s.items, s.text),
+  })
   const { state, paging, rows } = list
 
   /** Fetches one order again; `place` puts the records where they belong. */
@@ -131,8 +162,9 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
       } else if (report?.save && report.id) {
         const id = report.id
         refetch(id, (records) => {
-          if (order) { if (records[0]) replaceCard(order.Gjckid, records[0]) }
-          else rows().unshift(...records)
+          if (order) {
+            if (records[0]) replaceCard(order.Gjckid, records[0])
+          } else rows().unshift(...records)
         })
       }
     })
@@ -140,7 +172,11 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
 
   function openDelivery(order: OrderCard): void {
     // an audited order is opened with an empty name; the name stays last in the route either way
-    const params = { title: order.Gjckdjbh, api: encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid })), evalName: '' }
+    const params = {
+      title: order.Gjckdjbh,
+      api: encodeURIComponent(JSON.stringify({ ckdid: order.Gjckid })),
+      evalName: '',
+    }
     if (audited(order)) {
       void openScreen(ctx.$navigate, DELIVERY_ROUTE, params)
       return
@@ -176,8 +212,12 @@ export function createOrderListPage(ctx: ScreenContext, mode: OrderListMode, dep
   }
 
   return {
-    ...list, mode,
-    tapCard, longPressCard, openEditor, onScan,
+    ...list,
+    mode,
+    tapCard,
+    longPressCard,
+    openEditor,
+    onScan,
     rowById: (id: string | null | undefined) => rows().find((r) => r.Gjckid === id),
     onLoad(query: Record<string, string>) {
       state.items = orderItems(query.fhqr === '1')

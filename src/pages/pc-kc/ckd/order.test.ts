@@ -1,23 +1,90 @@
 import { describe, expect, it } from 'vitest'
 import {
-  changeSet, checkChoice, clearLines, closingReport, lineFromChoice, lineInputError, linesOut, masterOf, newOrder, orderInputError, removeLine, timeOfDay,
-  totalVolume, type ComponentChoice, type OrderLine,
+  changeSet,
+  checkChoice,
+  clearLines,
+  closingReport,
+  lineFromChoice,
+  lineInputError,
+  linesOut,
+  masterOf,
+  newOrder,
+  orderInputError,
+  removeLine,
+  timeOfDay,
+  totalVolume,
+  type ComponentChoice,
+  type OrderLine,
 } from './order'
 
-const choice = (over: Partial<ComponentChoice> = {}): ComponentChoice =>
-  ({ Gjid: 5, Gjbh: 'DHB-5', Gjmc: '叠合板5', Gjlx: '叠合板', Xsfl: 1.25, Tszt: 0, Rkbj: 1, XmId: 2, Xmmc: '锦绣城市广场', ...over })
-const stored = (id: string, gjid: number, state?: 'modify'): OrderLine => ({ GjckDtsid: id, Gjckid: 'C', Jhgjid: gjid, Sjgjid: gjid, Sjxsfl: 1, ...(state ? { __state: state } : {}) })
-const added = (gjid: number): OrderLine => ({ __state: 'add', GjckDtsid: '', Gjckid: '', Jhgjid: gjid, Sjgjid: gjid, Sjxsfl: 0.5 })
+const choice = (over: Partial<ComponentChoice> = {}): ComponentChoice => ({
+  Gjid: 5,
+  Gjbh: 'DHB-5',
+  Gjmc: '叠合板5',
+  Gjlx: '叠合板',
+  Xsfl: 1.25,
+  Tszt: 0,
+  Rkbj: 1,
+  XmId: 2,
+  Xmmc: '锦绣城市广场',
+  ...over,
+})
+const stored = (id: string, gjid: number, state?: 'modify'): OrderLine => ({
+  GjckDtsid: id,
+  Gjckid: 'C',
+  Jhgjid: gjid,
+  Sjgjid: gjid,
+  Sjxsfl: 1,
+  ...(state ? { __state: state } : {}),
+})
+const added = (gjid: number): OrderLine => ({
+  __state: 'add',
+  GjckDtsid: '',
+  Gjckid: '',
+  Jhgjid: gjid,
+  Sjgjid: gjid,
+  Sjxsfl: 0.5,
+})
 
 describe('line checks', () => {
   it.each<[string, ComponentChoice | undefined, { Djsx: number; Xmid: number }, OrderLine[], object]>([
     ['no record', undefined, { Djsx: 1, Xmid: 2 }, [], { ok: false, message: '构件不存在' }],
-    ['scrapped', choice({ Tszt: 2 }), { Djsx: 1, Xmid: 2 }, [], { ok: false, message: '构件状态不正确，不能出库', duration: 2500 }],
-    ['not in stock for a delivery', choice({ Rkbj: 0 }), { Djsx: 1, Xmid: 2 }, [], { ok: false, message: '构件状态不正确，不能出库' }],
-    ['in stock for a return', choice({ Rkbj: 1 }), { Djsx: 2, Xmid: 2 }, [], { ok: false, message: '构件状态不正确，不能出库' }],
+    [
+      'scrapped',
+      choice({ Tszt: 2 }),
+      { Djsx: 1, Xmid: 2 },
+      [],
+      { ok: false, message: '构件状态不正确，不能出库', duration: 2500 },
+    ],
+    [
+      'not in stock for a delivery',
+      choice({ Rkbj: 0 }),
+      { Djsx: 1, Xmid: 2 },
+      [],
+      { ok: false, message: '构件状态不正确，不能出库' },
+    ],
+    [
+      'in stock for a return',
+      choice({ Rkbj: 1 }),
+      { Djsx: 2, Xmid: 2 },
+      [],
+      { ok: false, message: '构件状态不正确，不能出库' },
+    ],
     ['delivered for a return', choice({ Rkbj: 2 }), { Djsx: 2, Xmid: 2 }, [], { ok: true, takeProject: false }],
-    ['already on the order (state before project)', choice({ XmId: 3 }), { Djsx: 1, Xmid: 2 }, [stored('d1', 5)], { ok: false, message: '构件叠合板5，已经存在不能重复添加' }],
-    ['another project', choice({ XmId: 3, Xmmc: '滨江花园三期' }), { Djsx: 1, Xmid: 2 }, [], { ok: false, message: '项目滨江花园三期，和选择的项目名称不一致' }],
+    [
+      'already on the order (state before project)',
+      choice({ XmId: 3 }),
+      { Djsx: 1, Xmid: 2 },
+      [stored('d1', 5)],
+      { ok: false, message: '构件叠合板5，已经存在不能重复添加' },
+    ],
+    [
+      'another project',
+      choice({ XmId: 3, Xmmc: '滨江花园三期' }),
+      { Djsx: 1, Xmid: 2 },
+      [],
+      { ok: false, message: '项目滨江花园三期，和选择的项目名称不一致' },
+    ],
     ['the first component brings the project', choice(), { Djsx: 1, Xmid: 0 }, [], { ok: true, takeProject: true }],
   ])('%s', (_n, c, order, lines, result) => {
     expect(checkChoice(c, order, lines)).toMatchObject(result)
@@ -25,7 +92,17 @@ describe('line checks', () => {
 
   it('a new line copies the component, numbers its loading and signs its volumes by the kind', () => {
     const now = new Date(2024, 2, 7, 9, 5)
-    expect(lineFromChoice(choice(), { Djsx: 1 }, 3, now)).toMatchObject({ __state: 'add', Jhgjid: 5, Sjgjid: 5, Sjgjbh: 'DHB-5', Jhxsfl: 1.25, Sjxsfl: 1.25, Zcxh: 3, Zcds: 1, Zcsj: '2024-03-07 09:05' })
+    expect(lineFromChoice(choice(), { Djsx: 1 }, 3, now)).toMatchObject({
+      __state: 'add',
+      Jhgjid: 5,
+      Sjgjid: 5,
+      Sjgjbh: 'DHB-5',
+      Jhxsfl: 1.25,
+      Sjxsfl: 1.25,
+      Zcxh: 3,
+      Zcds: 1,
+      Zcsj: '2024-03-07 09:05',
+    })
     expect(lineFromChoice(choice(), { Djsx: 2 }, 1, now)).toMatchObject({ Jhxsfl: -1.25, Sjxsfl: -1.25 })
   })
 })
@@ -44,7 +121,12 @@ describe('clearing and removing lines', () => {
     const order = { ...newOrder({ UserId: 'U6', UserName: '赵磊' }, new Date(2024, 0, 2)), Gjckid: 'C' }
     const lines = [stored('d1', 1), stored('d2', 2, 'modify'), added(3)]
     const set = changeSet(order, lines, ['d9'])
-    expect([set.Master.Jhrq, set.DtsUpdate.map((l) => l.GjckDtsid), set.DtsDel, set.DtsAdd.map((l) => l.Jhgjid)]).toEqual(['2024-01-02', ['d2'], ['d9'], [3]])
+    expect([
+      set.Master.Jhrq,
+      set.DtsUpdate.map((l) => l.GjckDtsid),
+      set.DtsDel,
+      set.DtsAdd.map((l) => l.Jhgjid),
+    ]).toEqual(['2024-01-02', ['d2'], ['d9'], [3]])
     expect(totalVolume(lines)).toBe('2.50')
   })
 })
@@ -69,13 +151,25 @@ describe('inputs, closing report, loading time', () => {
     expect(orderInputError(order, lines)).toBe(error)
   })
 
-  it('numbers go out as numbers: typed texts read, blanks take the defaults, the order\'s own fields kept', () => {
-    const order = { ...newOrder({}, new Date(2024, 0, 2)), Xmid: '2' as unknown as number, Djsx: '1' as unknown as number, Yfje: ' 12.5 ' }
+  it("numbers go out as numbers: typed texts read, blanks take the defaults, the order's own fields kept", () => {
+    const order = {
+      ...newOrder({}, new Date(2024, 0, 2)),
+      Xmid: '2' as unknown as number,
+      Djsx: '1' as unknown as number,
+      Yfje: ' 12.5 ',
+    }
     expect(masterOf(order)).toMatchObject({ Xmid: 2, Djsx: 1, Yfje: 12.5, Jhrq: '2024-01-02', Bz: '' })
     expect(masterOf({ ...order, Yfje: '' }).Yfje).toBe(0)
-    const lines = [{ ...added(3), Zcxh: '7', Zcds: '2', Jhsl: '1', Dj: 0 }, { ...stored('d1', 4), Zcxh: '', Zcds: '' }]
-    expect(linesOut(lines).map(({ Zcxh, Zcds, Jhsl, Dj, GjckDtsid }) => ({ Zcxh, Zcds, Jhsl, Dj, GjckDtsid })))
-      .toEqual([{ Zcxh: 7, Zcds: 2, Jhsl: 1, Dj: 0, GjckDtsid: '' }, { Zcxh: 2, Zcds: 1, Jhsl: undefined, Dj: undefined, GjckDtsid: 'd1' }])
+    const lines = [
+      { ...added(3), Zcxh: '7', Zcds: '2', Jhsl: '1', Dj: 0 },
+      { ...stored('d1', 4), Zcxh: '', Zcds: '' },
+    ]
+    expect(linesOut(lines).map(({ Zcxh, Zcds, Jhsl, Dj, GjckDtsid }) => ({ Zcxh, Zcds, Jhsl, Dj, GjckDtsid }))).toEqual(
+      [
+        { Zcxh: 7, Zcds: 2, Jhsl: 1, Dj: 0, GjckDtsid: '' },
+        { Zcxh: 2, Zcds: 1, Jhsl: undefined, Dj: undefined, GjckDtsid: 'd1' },
+      ],
+    )
     expect(changeSet(order, lines, []).DtsAdd[0]).toMatchObject({ Zcxh: 7, Zcds: 2, __state: 'add' })
   })
 
@@ -87,7 +181,12 @@ describe('inputs, closing report, loading time', () => {
     expect(closingReport(flags, { Gjckid: id })).toEqual(report)
   })
 
-  it.each([['2024-03-07 09:05', '09:05'], ['2024-03-07 19:30:00', '19:30'], ['', ''], [undefined, '']])('time of day of %j', (zcsj, t) => {
+  it.each([
+    ['2024-03-07 09:05', '09:05'],
+    ['2024-03-07 19:30:00', '19:30'],
+    ['', ''],
+    [undefined, ''],
+  ])('time of day of %j', (zcsj, t) => {
     expect(timeOfDay(zcsj)).toBe(t)
   })
 })

@@ -78,46 +78,108 @@ export interface ComponentChoice {
 
 export function newOrder(user: { UserId?: string; UserName?: string }, today: Date): OutboundOrder {
   return {
-    Gjckid: '', Gjckdjbh: '', Tdjrq: format(today, 'yyyy-MM-dd'), B1Stg: false, Djsx: 1, Djsxmc: '销售', Xmid: 0, Xmmc: '', Xmdz: '',
-    Cgy: user.UserId ?? '', Cgymc: user.UserName ?? '', Pky: user.UserId ?? '', Pkymc: user.UserName ?? '',
-    Sjmc: '', Sjhm: '', Cph: '', Chexing: '', Yfje: 0, Lxr: '', Lxdh: '', Bz: '',
+    Gjckid: '',
+    Gjckdjbh: '',
+    Tdjrq: format(today, 'yyyy-MM-dd'),
+    B1Stg: false,
+    Djsx: 1,
+    Djsxmc: '销售',
+    Xmid: 0,
+    Xmmc: '',
+    Xmdz: '',
+    Cgy: user.UserId ?? '',
+    Cgymc: user.UserName ?? '',
+    Pky: user.UserId ?? '',
+    Pkymc: user.UserName ?? '',
+    Sjmc: '',
+    Sjhm: '',
+    Cph: '',
+    Chexing: '',
+    Yfje: 0,
+    Lxr: '',
+    Lxdh: '',
+    Bz: '',
   }
 }
 
 export const isAudited = (o: Pick<OutboundOrder, 'B1Stg'>) => o.B1Stg === true || o.B1Stg === 1
 export const requiredStock = (djsx: number) => (Number(djsx) === 2 ? 2 : 1)
 
-export type CheckResult =
-  | { ok: true; takeProject: boolean }
-  | { ok: false; message: string; duration?: number }
+export type CheckResult = { ok: true; takeProject: boolean } | { ok: false; message: string; duration?: number }
 
 /** The checks of a component about to become a line, in order; the first failure only. */
-export function checkChoice(choice: ComponentChoice | undefined, order: Pick<OutboundOrder, 'Djsx' | 'Xmid'>, lines: readonly OrderLine[]): CheckResult {
+export function checkChoice(
+  choice: ComponentChoice | undefined,
+  order: Pick<OutboundOrder, 'Djsx' | 'Xmid'>,
+  lines: readonly OrderLine[],
+): CheckResult {
   if (!choice) return { ok: false, message: '构件不存在' }
-  if (choice.Tszt === 2 || Number(choice.Rkbj) !== requiredStock(order.Djsx)) return { ok: false, message: '构件状态不正确，不能出库', duration: 2500 }
-  if (lines.some((l) => String(l.Sjgjid) === String(choice.Gjid))) return { ok: false, message: `构件${choice.Gjmc ?? ''}，已经存在不能重复添加`, duration: 2500 }
+  if (choice.Tszt === 2 || Number(choice.Rkbj) !== requiredStock(order.Djsx))
+    return { ok: false, message: '构件状态不正确，不能出库', duration: 2500 }
+  if (lines.some((l) => String(l.Sjgjid) === String(choice.Gjid)))
+    return { ok: false, message: `构件${choice.Gjmc ?? ''}，已经存在不能重复添加`, duration: 2500 }
   if (!Number(order.Xmid) && choice.XmId) return { ok: true, takeProject: true }
-  if (Number(choice.XmId) !== Number(order.Xmid)) return { ok: false, message: `项目${choice.Xmmc ?? ''}，和选择的项目名称不一致`, duration: 2500 }
+  if (Number(choice.XmId) !== Number(order.Xmid))
+    return { ok: false, message: `项目${choice.Xmmc ?? ''}，和选择的项目名称不一致`, duration: 2500 }
   return { ok: true, takeProject: false }
 }
 
-export function lineFromChoice(c: ComponentChoice, order: Pick<OutboundOrder, 'Djsx'>, position: number, now: Date): OrderLine {
+export function lineFromChoice(
+  c: ComponentChoice,
+  order: Pick<OutboundOrder, 'Djsx'>,
+  position: number,
+  now: Date,
+): OrderLine {
   const sign = Number(order.Djsx) === 2 ? -1 : 1
   const volume = sign * (Number(c.Xsfl) || 0)
   return {
-    __state: 'add', GjckDtsid: '', Gjckid: '',
-    Jhgjid: c.Gjid, Jhgjlx: c.Gjlx, Jhgjbh: c.Gjbh, JhGjDzbh: c.GjDzbh, Jhdh: c.Dh, Jhlc: c.Lc, Jhsl: c.Sl, Jhzl: c.Zl, Jhxsfl: volume,
-    Dj: 0, Je: 0, Xh: 0,
-    Sjgjid: c.Gjid, Sjgjlx: c.Gjlx, Sjgjbh: c.Gjbh, SjGjDzbh: c.GjDzbh, Sjdh: c.Dh, Sjlc: c.Lc, Sjxsfl: volume, Sjscfl: c.Scfl,
-    Zcxh: position, Zcds: 1, Zcsj: format(now, 'yyyy-MM-dd HH:mm'), SScBz: c.ScBz, SScBzMc: c.ScBzMc,
-    Ckdm: c.Ckdm, Ckdmdts: c.Ckdmdts, Hjdm: c.Hjdm, Ckdmmc: c.Ckdmmc, Ckdmdtsmc: c.Ckdmdtsmc, Hjdmmc: c.Hjdmmc,
-    Zcry1: '', Zcry1xm: '', Zcry2: '', Zcry2xm: '', Dtsbz: '', Xsdgjid: '',
+    __state: 'add',
+    GjckDtsid: '',
+    Gjckid: '',
+    Jhgjid: c.Gjid,
+    Jhgjlx: c.Gjlx,
+    Jhgjbh: c.Gjbh,
+    JhGjDzbh: c.GjDzbh,
+    Jhdh: c.Dh,
+    Jhlc: c.Lc,
+    Jhsl: c.Sl,
+    Jhzl: c.Zl,
+    Jhxsfl: volume,
+    Dj: 0,
+    Je: 0,
+    Xh: 0,
+    Sjgjid: c.Gjid,
+    Sjgjlx: c.Gjlx,
+    Sjgjbh: c.Gjbh,
+    SjGjDzbh: c.GjDzbh,
+    Sjdh: c.Dh,
+    Sjlc: c.Lc,
+    Sjxsfl: volume,
+    Sjscfl: c.Scfl,
+    Zcxh: position,
+    Zcds: 1,
+    Zcsj: format(now, 'yyyy-MM-dd HH:mm'),
+    SScBz: c.ScBz,
+    SScBzMc: c.ScBzMc,
+    Ckdm: c.Ckdm,
+    Ckdmdts: c.Ckdmdts,
+    Hjdm: c.Hjdm,
+    Ckdmmc: c.Ckdmmc,
+    Ckdmdtsmc: c.Ckdmdtsmc,
+    Hjdmmc: c.Hjdmmc,
+    Zcry1: '',
+    Zcry1xm: '',
+    Zcry2: '',
+    Zcry2xm: '',
+    Dtsbz: '',
+    Xsdgjid: '',
   }
 }
 
 /** Clearing the lines: ids of stored lines go to the deletion list (once each); the list is emptied. */
 export function clearLines(lines: OrderLine[], deleted: string[]): void {
-  for (const l of lines) if (l.GjckDtsid && l.__state !== 'add' && !deleted.includes(l.GjckDtsid)) deleted.push(l.GjckDtsid)
+  for (const l of lines)
+    if (l.GjckDtsid && l.__state !== 'add' && !deleted.includes(l.GjckDtsid)) deleted.push(l.GjckDtsid)
   lines.splice(0, lines.length)
 }
 
@@ -127,10 +189,14 @@ export function removeLine(lines: OrderLine[], at: number, deleted: string[]): v
   if (l && l.GjckDtsid && l.__state !== 'add' && !deleted.includes(l.GjckDtsid)) deleted.push(l.GjckDtsid)
 }
 
-export const hasUnsaved = (lines: readonly OrderLine[]) => lines.some((l) => l.__state === 'add' || l.__state === 'modify')
+export const hasUnsaved = (lines: readonly OrderLine[]) =>
+  lines.some((l) => l.__state === 'add' || l.__state === 'modify')
 
 export function totalVolume(lines: readonly OrderLine[]): string {
-  return numberFormat(lines.reduce((s, l) => s + (Number(l.Sjxsfl) || 0), 0), '0.00[00]')
+  return numberFormat(
+    lines.reduce((s, l) => s + (Number(l.Sjxsfl) || 0), 0),
+    '0.00[00]',
+  )
 }
 
 const INT = /^-?\d+$/
@@ -164,15 +230,26 @@ function asNumber(v: unknown, blankValue: number): unknown {
 }
 
 export function masterOf(order: OutboundOrder): OutboundOrder & { Jhrq: string } {
-  return { ...order, Jhrq: order.Tdjrq, Yfje: asNumber(order.Yfje, 0) as number, Djsx: asNumber(order.Djsx, 1) as number, Xmid: asNumber(order.Xmid, 0) as number }
+  return {
+    ...order,
+    Jhrq: order.Tdjrq,
+    Yfje: asNumber(order.Yfje, 0) as number,
+    Djsx: asNumber(order.Djsx, 1) as number,
+    Xmid: asNumber(order.Xmid, 0) as number,
+  }
 }
 
 const LINE_NUMBERS = ['Jhsl', 'Jhzl', 'Jhxsfl', 'Sjxsfl', 'Sjscfl', 'Dj', 'Je', 'Xh'] as const
 
 /** A line as sent: its number fields as numbers; a blank loading sequence is its place, blank stacks are 1. */
 export function lineOut(line: OrderLine, position: number): OrderLine {
-  const out: OrderLine = { ...line, Zcxh: asNumber(line.Zcxh, position) as number, Zcds: asNumber(line.Zcds, 1) as number }
-  for (const f of LINE_NUMBERS) if (line[f] != null && line[f] !== '') (out as Record<string, unknown>)[f] = asNumber(line[f], 0)
+  const out: OrderLine = {
+    ...line,
+    Zcxh: asNumber(line.Zcxh, position) as number,
+    Zcds: asNumber(line.Zcds, 1) as number,
+  }
+  for (const f of LINE_NUMBERS)
+    if (line[f] != null && line[f] !== '') (out as Record<string, unknown>)[f] = asNumber(line[f], 0)
   return out
 }
 
@@ -188,10 +265,17 @@ export function changeSet(order: OutboundOrder, lines: readonly OrderLine[], del
   }
 }
 
-export interface ClosingReport { save: boolean; id: string; del: boolean }
-export const closingReport = (flags: { saved: boolean; deleted: boolean }, order: Pick<OutboundOrder, 'Gjckid'>): ClosingReport =>
-  ({ save: flags.saved, id: order.Gjckid ?? '', del: flags.deleted })
+export interface ClosingReport {
+  save: boolean
+  id: string
+  del: boolean
+}
+export const closingReport = (
+  flags: { saved: boolean; deleted: boolean },
+  order: Pick<OutboundOrder, 'Gjckid'>,
+): ClosingReport => ({ save: flags.saved, id: order.Gjckid ?? '', del: flags.deleted })
 
 /** The loading time shown as a time of day, and a picked time of day on today's date. */
-export const timeOfDay = (zcsj: unknown) => (typeof zcsj === 'string' ? (/(\d{1,2}:\d{2})/.exec(zcsj.slice(10))?.[1] ?? '') : '')
+export const timeOfDay = (zcsj: unknown) =>
+  typeof zcsj === 'string' ? (/(\d{1,2}:\d{2})/.exec(zcsj.slice(10))?.[1] ?? '') : ''
 export const onToday = (time: string, today: Date) => `${format(today, 'yyyy-MM-dd')} ${time}`

@@ -25,7 +25,13 @@ const teams = [
 describe('per-person table', () => {
   it('rows and total for 7 days, a team of nobody at 0 per person', () => {
     const t = perPersonTable(teams, 7)
-    expect(t.rows[0]).toEqual([['一班', '4人'], ['10 m³', '8 片'], ['1.43 m³', '1.14 片'], ['2.5 m³', '2 片'], ['+0.97 m³', '+0.5 片']])
+    expect(t.rows[0]).toEqual([
+      ['一班', '4人'],
+      ['10 m³', '8 片'],
+      ['1.43 m³', '1.14 片'],
+      ['2.5 m³', '2 片'],
+      ['+0.97 m³', '+0.5 片'],
+    ])
     // overall per person: 15.3333 / 10 and 15 / 10
     expect(t.rows[1][3]).toEqual(['0 m³', '0 片'])
     expect(t.rows[1][4]).toEqual(['-1.53 m³', '-1.5 片'])
@@ -50,7 +56,12 @@ describe('team table', () => {
     const t = teamTable(teams, 7)
     expect(t.heads).toEqual(['劳务组', '总量', '日均量', '占比'])
     expect(t.rows[0][3]).toEqual(['65.22% m³', '53.33% 片'])
-    expect(teamTable([{ Scbzmc: 'x', Scbzrs: 3 }], 7).rows[0]).toEqual([['x', '3人'], ['0 m³', '0 片'], ['0 m³', '0 片'], ['0.00% m³', '0.00% 片']])
+    expect(teamTable([{ Scbzmc: 'x', Scbzrs: 3 }], 7).rows[0]).toEqual([
+      ['x', '3人'],
+      ['0 m³', '0 片'],
+      ['0 m³', '0 片'],
+      ['0.00% m³', '0.00% 片'],
+    ])
   })
 })
 

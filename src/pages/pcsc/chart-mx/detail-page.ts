@@ -5,7 +5,11 @@ import type { DateTimeConfirm } from '@/components/tkUI/tk-datetime-picker'
 import { daysOf, perPersonTable, planTable, teamTable, type PlanRow, type TeamRow } from './cells'
 
 export type DetailKind = 'plan' | 'perPerson' | 'team'
-const PATHS: Record<DetailKind, string> = { plan: '/api/PcReport/JhwclScbzmx', perPerson: '/api/PcReport/ScbzWghj', team: '/api/PcReport/ScbzWghj' }
+const PATHS: Record<DetailKind, string> = {
+  plan: '/api/PcReport/JhwclScbzmx',
+  perPerson: '/api/PcReport/ScbzWghj',
+  team: '/api/PcReport/ScbzWghj',
+}
 const END_OF_DAY = 'T23:59:59'
 
 export function createDetailPage(ctx: ScreenContext, kind: DetailKind) {
@@ -16,7 +20,13 @@ export function createDetailPage(ctx: ScreenContext, kind: DetailKind) {
     picking: null as 'rq1' | 'rq2' | null,
   })
   const days = computed(() => daysOf(state.rq1, state.rq2))
-  const table = computed(() => (kind === 'plan' ? planTable(state.rows) : kind === 'perPerson' ? perPersonTable(state.rows, days.value) : teamTable(state.rows, days.value)))
+  const table = computed(() =>
+    kind === 'plan'
+      ? planTable(state.rows)
+      : kind === 'perPerson'
+        ? perPersonTable(state.rows, days.value)
+        : teamTable(state.rows, days.value),
+  )
   const button = computed(() => (kind === 'plan' ? '查询' : `查询(${days.value}天)`))
 
   async function query(): Promise<void> {
@@ -27,9 +37,17 @@ export function createDetailPage(ctx: ScreenContext, kind: DetailKind) {
   }
 
   return {
-    state, days, table, button, query,
-    pick(which: 'rq1' | 'rq2') { state.picking = which },
-    cancelPick() { state.picking = null },
+    state,
+    days,
+    table,
+    button,
+    query,
+    pick(which: 'rq1' | 'rq2') {
+      state.picking = which
+    },
+    cancelPick() {
+      state.picking = null
+    },
     /** A picked last day covers its whole day, like the one given on opening. */
     confirmPick(e: DateTimeConfirm) {
       const day = e.value.slice(0, 10)

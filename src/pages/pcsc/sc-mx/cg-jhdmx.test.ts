@@ -7,9 +7,13 @@ let fake: FakeApp
 const NOW = new Date(2024, 2, 7, 9, 5, 3)
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/pcsc/cg-jhd'], storage: {
-    'tkApp-user': { UserId: 'u1', UserName: '王建国' }, 'app-zov-service': { id: 'demo', url: 'http://factory.example' },
-  } })
+  fake = createFakeApp({
+    pages: ['/pages/pcsc/cg-jhd'],
+    storage: {
+      'tkApp-user': { UserId: 'u1', UserName: '王建国' },
+      'app-zov-service': { id: 'demo', url: 'http://factory.example' },
+    },
+  })
 })
 
 async function open() {
@@ -30,7 +34,8 @@ describe('plan detail', () => {
   })
 
   it('the step answers the opener with the changed fields; a refused one stays', async () => {
-    fake.host.http.on('GET', '/api/pcreport/GetCgjhmx', { data: [{ Sdjbh: 'CG-1', B2Stg: true, B1Stg: true, BSpTg: false }] })
+    fake.host.http
+      .on('GET', '/api/pcreport/GetCgjhmx', { data: [{ Sdjbh: 'CG-1', B2Stg: true, B1Stg: true, BSpTg: false }] })
       .on('POST', '/api/SL_cgjhd/Approve', { data: { IsOk: true, Msg: '' } })
       // the latest rule answers first: the refusal once, then the success
       .on('POST', '/api/SL_cgjhd/Approve', { data: { IsOk: false, Msg: '当前状态为已审批，不能审批' } }, true)
@@ -39,8 +44,9 @@ describe('plan detail', () => {
     await screen.runStep()
     expect(fake.host.events.emitted.filter((e) => e.name === 'cgjhd-qr1')).toEqual([])
     await screen.runStep()
-    expect(fake.host.events.emitted.filter((e) => e.name === 'cgjhd-qr1').map((e) => e.args[0]))
-      .toEqual([{ BSpTg: true, Tsprq: '2024-03-07T09:05:03', SSprymc: '王建国' }])
+    expect(fake.host.events.emitted.filter((e) => e.name === 'cgjhd-qr1').map((e) => e.args[0])).toEqual([
+      { BSpTg: true, Tsprq: '2024-03-07T09:05:03', SSprymc: '王建国' },
+    ])
     const posts = fake.host.http.calls.filter((c) => c.kind === 'request' && c.method === 'POST')
     expect(posts.map((c) => (c.kind === 'request' ? c.body : ''))).toEqual(['["P/1"]', '["P/1"]'])
   })

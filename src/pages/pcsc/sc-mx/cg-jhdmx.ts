@@ -6,8 +6,17 @@ import { localIso } from '../planning-common'
 import { detailState, localChange, nextStep } from '../purchase-plan'
 
 export interface MaterialLine {
-  Sdjbh?: string; SXmmc?: string; B2Stg?: boolean; B1Stg?: boolean; BSpTg?: boolean
-  Wlmc?: string; Gg?: string; BWcbz?: boolean; BzJlmc?: string; DXqSl?: number | null; DYDhSl?: number | null
+  Sdjbh?: string
+  SXmmc?: string
+  B2Stg?: boolean
+  B1Stg?: boolean
+  BSpTg?: boolean
+  Wlmc?: string
+  Gg?: string
+  BWcbz?: boolean
+  BzJlmc?: string
+  DXqSl?: number | null
+  DYDhSl?: number | null
   [field: string]: unknown
 }
 
@@ -21,10 +30,13 @@ export function createCgJhdmxPage(ctx: ScreenContext, deps: { now?: () => Date }
 
   function load(): void {
     state.loadingType = LOADING.loading
-    void ctx.$http.get({ url: '/api/pcreport/GetCgjhmx?id=' + encodeURIComponent(state.id) }).exec().then(([, res]) => {
-      lines.value = Array.isArray(res?.data) ? res!.data : []
-      state.loadingType = LOADING.noMore
-    })
+    void ctx.$http
+      .get({ url: '/api/pcreport/GetCgjhmx?id=' + encodeURIComponent(state.id) })
+      .exec()
+      .then(([, res]) => {
+        lines.value = Array.isArray(res?.data) ? res!.data : []
+        state.loadingType = LOADING.noMore
+      })
   }
 
   async function runStep(): Promise<void> {

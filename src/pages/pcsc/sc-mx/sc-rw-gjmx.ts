@@ -6,32 +6,48 @@ import type { Execable } from '@/common/exec'
 import { openScreen } from '@/common/open-screen'
 import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
 import type { Component } from '../../pcgj/component'
-import { buildingsParams, componentItems, componentQuery, decodeDef, defaultDef, needsBuildings } from './task-components'
+import {
+  buildingsParams,
+  componentItems,
+  componentQuery,
+  decodeDef,
+  defaultDef,
+  needsBuildings,
+} from './task-components'
 import { ROUTES } from '@/common/constants'
 
-export interface RwGjmxDeps { scan?: (mode: false) => Execable<ScanRecord> }
+export interface RwGjmxDeps {
+  scan?: (mode: false) => Execable<ScanRecord>
+}
 
 export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
   const scan = deps.scan ?? scanCode
   const list = createSearchList<Component, { def: ReturnType<typeof defaultDef> }>(ctx, {
-    state: { def: defaultDef() }, url: (s) => s.def.url, raw: true, query: (s) => componentQuery(s.items, s.text, s.def),
+    state: { def: defaultDef() },
+    url: (s) => s.def.url,
+    raw: true,
+    query: (s) => componentQuery(s.items, s.text, s.def),
   })
   const { state, paging } = list
   let busy = false
 
   function loadBuildings(): void {
     if (!needsBuildings(state.def)) return
-    void ctx.$http.get({ url: '/api/pcreport/Gjlcdh', data: buildingsParams(state.def) }).exec().then(([, res]) => {
-      const reply = res?.data
-      if (!reply) return
-      const fill = (key: string, values: unknown, unit: string) => {
-        const item = state.items.find((i) => i.key === key)
-        if (item && Array.isArray(values)) item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
-      }
-      fill('Dh', reply.dh, '栋')
-      fill('Lc', reply.lc, '层')
-      state.items = [...state.items]
-    })
+    void ctx.$http
+      .get({ url: '/api/pcreport/Gjlcdh', data: buildingsParams(state.def) })
+      .exec()
+      .then(([, res]) => {
+        const reply = res?.data
+        if (!reply) return
+        const fill = (key: string, values: unknown, unit: string) => {
+          const item = state.items.find((i) => i.key === key)
+          if (item && Array.isArray(values))
+            item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
+        }
+        fill('Dh', reply.dh, '栋')
+        fill('Lc', reply.lc, '层')
+        state.items = [...state.items]
+      })
   }
 
   async function confirm(): Promise<void> {

@@ -17,7 +17,15 @@ export interface ComponentListDef {
 }
 
 export const defaultDef = (): ComponentListDef => ({
-  url: '/api/pcreport/Gjlist', $orderby: 'gjid', filter: '', Scjhid: '', Scbj: true, Xmid: [], Gjlx: [], Dh: [], Lc: [],
+  url: '/api/pcreport/Gjlist',
+  $orderby: 'gjid',
+  filter: '',
+  Scjhid: '',
+  Scbj: true,
+  Xmid: [],
+  Gjlx: [],
+  Dh: [],
+  Lc: [],
 })
 
 const LISTS = ['Xmid', 'Gjlx', 'Dh', 'Lc'] as const
@@ -44,16 +52,27 @@ export function componentItems(def: ComponentListDef): SearchItem[] {
   const fixedProject = one(def.Xmid)
   return [
     toItem({
-      key: 'Xmid', title: '项目', _type: 'int', show: !fixedProject,
-      ...(fixedProject ? {} : {
-        url: '/api/SelectItem/Xmxx',
-        query: { $filter: def.Xmid.length > 1 ? def.Xmid.map((id) => `value eq ${Number(id)}`).join(' or ') : ACTIVE_PROJECTS },
-      }),
+      key: 'Xmid',
+      title: '项目',
+      _type: 'int',
+      show: !fixedProject,
+      ...(fixedProject
+        ? {}
+        : {
+            url: '/api/SelectItem/Xmxx',
+            query: {
+              $filter:
+                def.Xmid.length > 1 ? def.Xmid.map((id) => `value eq ${Number(id)}`).join(' or ') : ACTIVE_PROJECTS,
+            },
+          }),
     }),
     toItem({ key: 'Dh', title: '栋号', numColumns: 3, show: !one(def.Dh) }),
     toItem({ key: 'Lc', title: '楼层', numColumns: 3, show: !one(def.Lc) }),
     toItem({
-      key: 'Gjlx', title: '构件类型', url: '/api/selectitem/gjlx', cacheKey: 'sl_yl_Gjlx',
+      key: 'Gjlx',
+      title: '构件类型',
+      url: '/api/selectitem/gjlx',
+      cacheKey: 'sl_yl_Gjlx',
       query: { $filter: def.Gjlx.map((t) => `Gjlx eq ${odataText(t)}`).join(' or ') },
     }),
     sortItem(['构件编号', 'Gjbh'], ['构件类型', 'Gjlx'], ['栋号', 'Dh'], ['楼层', 'Lc']),
@@ -67,7 +86,11 @@ export function buildingsParams(def: ComponentListDef) {
   return { xm: def.Xmid.join(','), dh: def.Dh.join(','), lc: def.Lc.join(',') }
 }
 
-export function componentQuery(items: readonly SearchItem[], text: string, def: ComponentListDef): Record<string, unknown> {
+export function componentQuery(
+  items: readonly SearchItem[],
+  text: string,
+  def: ComponentListDef,
+): Record<string, unknown> {
   // an item with nothing ticked restricts to the definition's fixed values, so a hidden item still counts
   const hook: OdataHook = (item, selection) => {
     const fixed = (def as unknown as Record<string, unknown>)[item.key]

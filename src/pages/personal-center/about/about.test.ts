@@ -16,10 +16,13 @@ function open<R extends object>(route: string, factory: (ctx: any) => R) {
   page.hooks.onLoad?.(page.query)
   return { screen, page }
 }
-const calls = (part: string) => fake.host.http.calls.filter(c => c.url.includes(part))
+const calls = (part: string) => fake.host.http.calls.filter((c) => c.url.includes(part))
 
 beforeEach(() => {
-  fake = createFakeApp({ pages: ['/pages/personal-center/personal-center'], storage: { 'app-zov-service': { id: 'demo', url: 'http://s', appId: 'pc' } } })
+  fake = createFakeApp({
+    pages: ['/pages/personal-center/personal-center'],
+    storage: { 'app-zov-service': { id: 'demo', url: 'http://s', appId: 'pc' } },
+  })
   globalData = {}
   bindUpdateApp({ ...fake.services, globalData })
   fake.host.http.on('GET', '/api/service/appinfo/pc', { data: INFO })
@@ -38,7 +41,9 @@ describe('about', () => {
   })
 
   it('a found update sets the red dot and the row title, without a prompt', async () => {
-    fake.host.http.on('GET', '/api/version/check', { data: { VersionName: '1.3.0', DownType: 'wgt', AutoOpenConfirm: true } })
+    fake.host.http.on('GET', '/api/version/check', {
+      data: { VersionName: '1.3.0', DownType: 'wgt', AutoOpenConfirm: true },
+    })
     const { screen } = open('/pages/personal-center/about/about', createAboutPage)
     expect(screen.state.loading).toBe(true)
     await flush()
@@ -51,8 +56,16 @@ describe('about', () => {
   })
 
   it('where no resource package can be installed (plain http), a newer one brings no red dot and no prompt, and a tap says why', async () => {
-    fake.host.packages = { sha256: async () => '', install: async () => undefined, restart() {}, openUrl() {}, installUnavailable: () => '当前地址不支持在线更新，请使用 https 地址访问' }
-    fake.host.http.on('GET', '/api/version/check', { data: { VersionName: '1.3.0', DownType: 'wgt', AutoOpenConfirm: true } })
+    fake.host.packages = {
+      sha256: async () => '',
+      install: async () => undefined,
+      restart() {},
+      openUrl() {},
+      installUnavailable: () => '当前地址不支持在线更新，请使用 https 地址访问',
+    }
+    fake.host.http.on('GET', '/api/version/check', {
+      data: { VersionName: '1.3.0', DownType: 'wgt', AutoOpenConfirm: true },
+    })
     const { screen } = open('/pages/personal-center/about/about', createAboutPage)
     await flush()
     expect(fake.store.hasUpdate).toBe(false)
@@ -104,13 +117,16 @@ describe('version history', () => {
 
   it('draws resource packages before their version, with the default notes', () => {
     const items = timelineItems([{ ...entry(1), Msg: '新', wgt: [entry(2)] }])
-    expect(items.map(i => [i.kind, i.VersionName, i.date, i.notes])).toEqual([
-      ['wgt', '1.0.2', '2024-01-02', DEFAULT_NOTES], ['version', '1.0.1', '2024-01-02', '新'],
+    expect(items.map((i) => [i.kind, i.VersionName, i.date, i.notes])).toEqual([
+      ['wgt', '1.0.2', '2024-01-02', DEFAULT_NOTES],
+      ['version', '1.0.1', '2024-01-02', '新'],
     ])
   })
 
   it('pages 30 at a time; exactly 30 offers more and an empty next page ends the list', async () => {
-    fake.host.http.on('GET', '/api/version/history', { data: [] }).on('GET', '/api/version/history', { data: Array.from({ length: 30 }, (_, i) => entry(i)) }, true)
+    fake.host.http
+      .on('GET', '/api/version/history', { data: [] })
+      .on('GET', '/api/version/history', { data: Array.from({ length: 30 }, (_, i) => entry(i)) }, true)
     const { screen, page } = open('/pages/personal-center/version/version', createVersionPage)
     await flush()
     expect(screen.state.list).toHaveLength(30)
@@ -119,7 +135,10 @@ describe('version history', () => {
     page.hooks.onReachBottom?.({ distance: 0 })
     await flush()
     expect(screen.state.loadingType).toBe(2)
-    expect(calls('/api/version/history').map(c => c.url.split('?')[1])).toEqual(['id=pc&skip=0&limit=30', 'id=pc&skip=30&limit=30'])
+    expect(calls('/api/version/history').map((c) => c.url.split('?')[1])).toEqual([
+      'id=pc&skip=0&limit=30',
+      'id=pc&skip=30&limit=30',
+    ])
     page.hooks.onReachBottom?.({ distance: 0 })
     expect(calls('/api/version/history')).toHaveLength(2)
   })

@@ -20,7 +20,11 @@ export const MAKER = {
   ],
 }
 
-export interface AppInfo { appstore?: string; package?: string; _date?: string }
+export interface AppInfo {
+  appstore?: string
+  package?: string
+  _date?: string
+}
 
 /** The day of a fetch: year, month (1-12) and day of month, one after the other. */
 export function dayStamp(d: Date): string {
@@ -77,7 +81,10 @@ export function createAboutPage(ctx: ScreenContext, now: () => Date = () => new 
     if (state.loading) return
     if (store.hasUpdate) return manager!.showConfirm()
     state.loading = true
-    const [failed, found] = await manager!.check().then(r => [null, r] as const, e => [e ?? true, null] as const)
+    const [failed, found] = await manager!.check().then(
+      (r) => [null, r] as const,
+      (e) => [e ?? true, null] as const,
+    )
     state.loading = false
     // A failed check only stops the spinner: it says nothing about a newer version.
     if (failed) return
@@ -107,8 +114,15 @@ export function createAboutPage(ctx: ScreenContext, now: () => Date = () => new 
   }
 
   return {
-    state, showRating, showUpdateRow, updateRowTitle, showNew, maker: MAKER,
-    loadAppInfo, tapUpdate, rate,
+    state,
+    showRating,
+    showUpdateRow,
+    updateRowTitle,
+    showNew,
+    maker: MAKER,
+    loadAppInfo,
+    tapUpdate,
+    rate,
     openHistory: () => $navigate.to(VERSION_ROUTE).exec(),
     openTerms: (t: 'yhxy' | 'ysxy') => $navigate.to(TERMS_ROUTE, { t }).exec(),
     onLoad,

@@ -10,23 +10,40 @@ let fake: FakeApp
 let box: Outbox
 
 const act = (over: Partial<NewAct>): NewAct => ({
-  kind: 'rack', title: '货架A', numbers: ['7'], gjids: [7], maybeSent: false, url: '/api/pcdj/AddHjGj?hjdm=A&del=false', body: [7], ...over,
+  kind: 'rack',
+  title: '货架A',
+  numbers: ['7'],
+  gjids: [7],
+  maybeSent: false,
+  url: '/api/pcdj/AddHjGj?hjdm=A&del=false',
+  body: [7],
+  ...over,
 })
 
 beforeEach(async () => {
-  fake = createFakeApp({ pages: ['/pages/personal-center/personal-center'], storage: {
-    'tkApp-user': { UserId: 'U1', UserName: '我' }, 'app-zov-service': { id: 'demo', url: SERVER },
-  } })
+  fake = createFakeApp({
+    pages: ['/pages/personal-center/personal-center'],
+    storage: {
+      'tkApp-user': { UserId: 'U1', UserName: '我' },
+      'app-zov-service': { id: 'demo', url: SERVER },
+    },
+  })
   fake.host.http
     .on('POST', '/api/pcdj/AddHjGj', { data: { IsOk: false, Msg: '构件在货架B上', Error: 2601 } })
     .on('POST', '/api/PcGjrk/AddByApp', { data: { IsOk: false, Msg: '构件已入库：B-1' } })
     .on('POST', '/api/pcreport/Gjlist', { data: [] })
   box = outboxFor(fake.services)
   await box.add(act({ enteredAt: 1 }))
-  await box.add(act({
-    kind: 'inbound', enteredAt: 2, numbers: ['B-1'], url: '/api/PcGjrk/AddByApp', body: { data: { Ckdm: 'CK01' }, gjid: [7] },
-    form: { query: { gjid: '7', plxz: '0' }, preload: { gjList: [7] } },
-  }))
+  await box.add(
+    act({
+      kind: 'inbound',
+      enteredAt: 2,
+      numbers: ['B-1'],
+      url: '/api/PcGjrk/AddByApp',
+      body: { data: { Ckdm: 'CK01' }, gjid: [7] },
+      form: { query: { gjid: '7', plxz: '0' }, preload: { gjList: [7] } },
+    }),
+  )
   await box.kick()
   await flush()
 })
@@ -50,7 +67,9 @@ describe('the list 待同步', () => {
     fake.host.http.on('POST', '/api/pcdj/AddHjGj', { data: { IsOk: true } })
     await s.move(s.rows.value[0].id)
     await box.kick()
-    const rackCalls = fake.host.http.calls.filter((c) => c.url.includes('AddHjGj')).map((c) => c.url.replace(SERVER, ''))
+    const rackCalls = fake.host.http.calls
+      .filter((c) => c.url.includes('AddHjGj'))
+      .map((c) => c.url.replace(SERVER, ''))
     expect(rackCalls).toEqual(['/api/pcdj/AddHjGj?hjdm=A&del=false', '/api/pcdj/AddHjGj?hjdm=A&del=true'])
     expect(s.rows.value.map((r) => r.kind)).toEqual(['构件入库'])
 
@@ -58,7 +77,10 @@ describe('the list 待同步', () => {
     s.correct(id)
     await flush()
     expect(fake.host.pages.log.at(-1)).toMatch(/^navigateTo \/pages\/pcgj\/gjrk\?gjid=7&plxz=0/)
-    expect(fake.store.$preload.get(/__pld_id=([^&]+)/.exec(fake.host.pages.log.at(-1)!)![1])).toMatchObject({ gjList: [7], outbox: id })
+    expect(fake.store.$preload.get(/__pld_id=([^&]+)/.exec(fake.host.pages.log.at(-1)!)![1])).toMatchObject({
+      gjList: [7],
+      outbox: id,
+    })
 
     fake.host.ui.modalAnswers.push(false, true)
     await s.remove(id)

@@ -57,7 +57,12 @@ export function createOutboxPage(ctx: ScreenContext) {
     const act = box.find(id)
     if (!act || act.state !== 'refused' || act.kind === 'rack') return
     const form = (act.form ?? {}) as { query?: Record<string, string>; preload?: Record<string, unknown> }
-    void openScreen(ctx.$navigate, SCREENS[act.kind], { ...form.query, preload: { ...form.preload, outbox: act.id } }, { ui: ctx.ui })
+    void openScreen(
+      ctx.$navigate,
+      SCREENS[act.kind],
+      { ...form.query, preload: { ...form.preload, outbox: act.id } },
+      { ui: ctx.ui },
+    )
   }
 
   /** The rack put again, taking the components from the rack that holds them. */
@@ -69,13 +74,28 @@ export function createOutboxPage(ctx: ScreenContext) {
   }
 
   async function remove(id: string): Promise<void> {
-    const { confirm } = await ctx.ui.modal({ title: '删除', content: DELETE_QUESTION, showCancel: true, cancelText: '取消', confirmText: '确定' })
+    const { confirm } = await ctx.ui.modal({
+      title: '删除',
+      content: DELETE_QUESTION,
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (confirm) await box.remove(id)
   }
 
   return {
-    rows, busy, syncNow, correct, move, remove,
-    onLoad() { void box.sync() },
-    onShow() { box.nudge() },
+    rows,
+    busy,
+    syncNow,
+    correct,
+    move,
+    remove,
+    onLoad() {
+      void box.sync()
+    },
+    onShow() {
+      box.nudge()
+    },
   }
 }

@@ -36,7 +36,7 @@ describe('groupByDay', () => {
       { Id: 4, Time: hoursAgo(26), IsNew: false },
       { Id: 5, Time: hoursAgo(80), IsNew: false },
     ].map(toPushMsg)
-    expect(groupByDay(rows, now).map(g => [g.label, g.rows.map(r => r.Id)])).toEqual([
+    expect(groupByDay(rows, now).map((g) => [g.label, g.rows.map((r) => r.Id)])).toEqual([
       ['昨天', [1, 4]],
       ['今天', [2, 3]],
       ['2024-03-03', [5]],

@@ -13,7 +13,10 @@ export interface PushMsg {
   payload: { toPage?: string; [field: string]: unknown }
 }
 
-export interface MsgGroup { label: string; rows: PushMsg[] }
+export interface MsgGroup {
+  label: string
+  rows: PushMsg[]
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -5,7 +5,14 @@ import { PUSH_EMIT } from '@/common/push'
 import { createPushMsgPage } from './push-msg'
 
 const ROUTE = '/pages/personal-center/push-msg/push-msg'
-const row = (Id: number, IsNew: boolean, Type = 'notice') => ({ Id, Title: 't' + Id, Content: 'c', Time: '2024-03-07 10:00:00', IsNew, Type })
+const row = (Id: number, IsNew: boolean, Type = 'notice') => ({
+  Id,
+  Title: 't' + Id,
+  Content: 'c',
+  Time: '2024-03-07 10:00:00',
+  IsNew,
+  Type,
+})
 
 async function setup(rows: ReturnType<typeof row>[]) {
   const app = createFakeApp({
@@ -18,15 +25,17 @@ async function setup(rows: ReturnType<typeof row>[]) {
   const page = attachScreen(app.host.pages.stack[1], app.services, createPushMsgPage)
   page.onLoad()
   await flush()
-  const calls = (part: string) => app.host.http.calls.filter(c => c.url.includes(part))
+  const calls = (part: string) => app.host.http.calls.filter((c) => c.url.includes(part))
   return { ...app, page, calls }
 }
 
 describe('message centre', () => {
   it('asks for unread first, newest first, 20 a page, and parses each payload', async () => {
     const t = await setup([row(1, true, '{"toPage":"/pages/pcsc/sc-danban"}'), row(2, false, '{broken}')])
-    expect(decodeURIComponent(t.calls('getmsg')[0].url)).toContain('$skip=0&$top=20&$count=false&fwhId=demo&$orderby=IsNew desc,Time desc')
-    expect(t.page.query.data.map(r => r.payload)).toEqual([{ toPage: '/pages/pcsc/sc-danban' }, {}])
+    expect(decodeURIComponent(t.calls('getmsg')[0].url)).toContain(
+      '$skip=0&$top=20&$count=false&fwhId=demo&$orderby=IsNew desc,Time desc',
+    )
+    expect(t.page.query.data.map((r) => r.payload)).toEqual([{ toPage: '/pages/pcsc/sc-danban' }, {}])
     expect(t.page.query.loadingType).toBe(3)
   })
 
@@ -34,7 +43,7 @@ describe('message centre', () => {
     const t = await setup([row(1, true, '{"toPage":"/pages/pcsc/sc-danban"}')])
     t.page.msgClick(t.page.query.data[0])
     await flush()
-    expect(t.calls('addread').map(c => (c as any).body)).toEqual(['[1]'])
+    expect(t.calls('addread').map((c) => (c as any).body)).toEqual(['[1]'])
     expect(t.page.query.data[0].IsNew).toBe(false)
     expect(t.host.pages.log).toEqual(['navigateTo /pages/pcsc/sc-danban'])
     expect(t.calls('getisnew')).toHaveLength(0)
@@ -59,7 +68,7 @@ describe('message centre', () => {
     const t = await setup([row(1, true), row(2, false), row(3, true)])
     t.page.onUnload()
     await flush()
-    expect(t.calls('addread').map(c => (c as any).body)).toEqual(['[1,3]'])
+    expect(t.calls('addread').map((c) => (c as any).body)).toEqual(['[1,3]'])
     expect(t.calls('getisnew')).toHaveLength(1)
     expect(t.store.hasNewMsg).toBe(false)
     expect(t.host.events.listenerCount(PUSH_EMIT)).toBe(0)

@@ -23,10 +23,14 @@ export function createPushMsgPage(ctx: ScreenContext) {
   }
 
   function getQuerData() {
-    paging.pageGetData('/api/apppush/getmsg', { fwhId: store.service.id, $orderby: 'IsNew desc,Time desc' }, reply => {
-      const rows = Array.isArray(reply) ? reply : Array.isArray(reply?.Results) ? reply.Results : []
-      for (const row of rows) row.payload = parsePayload(row.Type)
-    })
+    paging.pageGetData(
+      '/api/apppush/getmsg',
+      { fwhId: store.service.id, $orderby: 'IsNew desc,Time desc' },
+      (reply) => {
+        const rows = Array.isArray(reply) ? reply : Array.isArray(reply?.Results) ? reply.Results : []
+        for (const row of rows) row.payload = parsePayload(row.Type)
+      },
+    )
   }
 
   /** One message (a tap) or, with none, every loaded unread message (leaving the screen). */
@@ -37,11 +41,15 @@ export function createPushMsgPage(ctx: ScreenContext) {
       msg.IsNew = false
       ids = [msg.Id]
     } else {
-      ids = query.data.filter(m => m.IsNew).map(m => m.Id)
+      ids = query.data.filter((m) => m.IsNew).map((m) => m.Id)
     }
     if (!ids.length) return
-    $http.post({ url: '/api/apppush/addread', data: ids, error: () => false, success: () => false })
-      .then(() => { if (!msg) void checkNew(ctx) }, () => undefined)
+    $http.post({ url: '/api/apppush/addread', data: ids, error: () => false, success: () => false }).then(
+      () => {
+        if (!msg) void checkNew(ctx)
+      },
+      () => undefined,
+    )
   }
 
   function msgClick(msg: PushMsg) {
@@ -55,7 +63,13 @@ export function createPushMsgPage(ctx: ScreenContext) {
   }
 
   return {
-    query, groups, getQuerData, readMsg, msgClick, canAskNotify, askNotify,
+    query,
+    groups,
+    getQuerData,
+    readMsg,
+    msgClick,
+    canAskNotify,
+    askNotify,
     timeOf: (msg: PushMsg) => String(dateFormat(msg.Time, 'HH:mm')),
     nextPage: paging.nextPage,
     checkNew: () => checkNew(ctx),

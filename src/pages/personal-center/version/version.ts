@@ -8,14 +8,28 @@ import { LOADING } from '@/common/paging'
 export const HISTORY_PAGE = 30
 export const DEFAULT_NOTES = '1、系统优化、BUG修正'
 
-export interface VersionNote { VersionName: string; Time: string; Msg: string }
-export interface VersionEntry extends VersionNote { wgt?: VersionNote[] }
-export interface TimelineItem extends VersionNote { kind: 'wgt' | 'version'; date: string; notes: string }
+export interface VersionNote {
+  VersionName: string
+  Time: string
+  Msg: string
+}
+export interface VersionEntry extends VersionNote {
+  wgt?: VersionNote[]
+}
+export interface TimelineItem extends VersionNote {
+  kind: 'wgt' | 'version'
+  date: string
+  notes: string
+}
 
 export function timelineItems(entries: VersionEntry[]): TimelineItem[] {
-  const item = (n: VersionNote, kind: TimelineItem['kind']): TimelineItem =>
-    ({ ...n, kind, date: String(dateFormat(n.Time, 'yyyy-MM-dd') ?? ''), notes: n.Msg || DEFAULT_NOTES })
-  return entries.flatMap(e => [...(e.wgt ?? []).map(w => item(w, 'wgt')), item(e, 'version')])
+  const item = (n: VersionNote, kind: TimelineItem['kind']): TimelineItem => ({
+    ...n,
+    kind,
+    date: String(dateFormat(n.Time, 'yyyy-MM-dd') ?? ''),
+    notes: n.Msg || DEFAULT_NOTES,
+  })
+  return entries.flatMap((e) => [...(e.wgt ?? []).map((w) => item(w, 'wgt')), item(e, 'version')])
 }
 
 export function createVersionPage(ctx: ScreenContext) {
@@ -27,10 +41,12 @@ export function createVersionPage(ctx: ScreenContext) {
   async function loadPage() {
     if (state.loadingType !== LOADING.more) return
     state.loadingType = LOADING.loading
-    const [, res] = await $http.get({
-      url: tkApp.zovyun + '/api/version/history/',
-      data: { id: store.service.appId || tkApp.typeId, skip: HISTORY_PAGE * state.pageIndex, limit: HISTORY_PAGE },
-    }).exec()
+    const [, res] = await $http
+      .get({
+        url: tkApp.zovyun + '/api/version/history/',
+        data: { id: store.service.appId || tkApp.typeId, skip: HISTORY_PAGE * state.pageIndex, limit: HISTORY_PAGE },
+      })
+      .exec()
     if (!res || res.statusCode !== 200) {
       // the rows shown stay; the footer offers another try
       state.loadingType = LOADING.more
@@ -47,8 +63,15 @@ export function createVersionPage(ctx: ScreenContext) {
   }
 
   return {
-    state, items, pageCount, loadPage,
-    onLoad: () => { void loadPage() },
-    onReachBottom: () => { void loadPage() },
+    state,
+    items,
+    pageCount,
+    loadPage,
+    onLoad: () => {
+      void loadPage()
+    },
+    onReachBottom: () => {
+      void loadPage()
+    },
   }
 }

@@ -6,8 +6,18 @@ import { ageText, createAppUpdatePage, errorText, sizeText } from './app-update'
 
 const ROUTE = '/platforms/app-plus/app-update/app-update'
 const rec = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({
-  VersionName: '1.3.0', VersionCode: 1300, Msg: '一\n二', Size: 3, Date: '', DownUrl: '/cloud/download/x.zip', DownType: 'wgt',
-  AutoInstall: false, AutoOpenConfirm: true, DoUpdateOffApp: false, Sha256: 'ab'.repeat(32), ...over,
+  VersionName: '1.3.0',
+  VersionCode: 1300,
+  Msg: '一\n二',
+  Size: 3,
+  Date: '',
+  DownUrl: '/cloud/download/x.zip',
+  DownType: 'wgt',
+  AutoInstall: false,
+  AutoOpenConfirm: true,
+  DoUpdateOffApp: false,
+  Sha256: 'ab'.repeat(32),
+  ...over,
 })
 
 let fake: FakeApp
@@ -26,14 +36,24 @@ beforeEach(() => {
   fake = createFakeApp({ pages: ['/pages/index/index', '/pages/search/scan_web'] })
   globalData = {}
   bindUpdateApp({ ...fake.services, globalData })
-  fake.host.packages = { sha256: async () => 'ab'.repeat(32), install: async () => undefined, restart: vi.fn(), openUrl: vi.fn() }
+  fake.host.packages = {
+    sha256: async () => 'ab'.repeat(32),
+    install: async () => undefined,
+    restart: vi.fn(),
+    openUrl: vi.fn(),
+  }
 })
 
 describe('texts', () => {
   const now = new Date('2024-06-10T12:00:00')
   it.each([
-    [undefined, '？'], ['', '？'], ['2024-06-10T11:58:00', '刚刚'], ['2024-06-10T11:30:00', '30分钟前'],
-    ['2024-06-10T07:00:00', '5小时前'], ['2024-05-11T12:00:00', '30天前'], ['2024-05-01T12:00:00', '2024-05-01'],
+    [undefined, '？'],
+    ['', '？'],
+    ['2024-06-10T11:58:00', '刚刚'],
+    ['2024-06-10T11:30:00', '30分钟前'],
+    ['2024-06-10T07:00:00', '5小时前'],
+    ['2024-05-11T12:00:00', '30天前'],
+    ['2024-05-01T12:00:00', '2024-05-01'],
   ])('age of %s is %s', (date, text) => {
     expect(ageText(date, now)).toBe(text)
   })
@@ -41,7 +61,9 @@ describe('texts', () => {
   it('size and error texts', () => {
     expect(sizeText('')).toBe(' ？M')
     expect(sizeText(2.5)).toBe('2.5M')
-    expect(errorText({ message: '只允许更新 file 、wgt 类型的链接' })).toBe('更新失败：\n   只允许更新 file 、wgt 类型的链接 \n\n')
+    expect(errorText({ message: '只允许更新 file 、wgt 类型的链接' })).toBe(
+      '更新失败：\n   只允许更新 file 、wgt 类型的链接 \n\n',
+    )
     expect(errorText({ error: '安装文件不能为空' })).toBe('更新失败：\n   安装文件不能为空 \n\n')
   })
 })
@@ -125,7 +147,11 @@ describe('update prompt', () => {
     expect(screen.state.error).toBe('更新失败：\n   安装文件不能为空 \n\n')
     expect(screen.state.show_progress).toBe(false)
 
-    globalData[UPDATE_DATA_KEY] = { msg: rec({ DownType: 'link', DownUrl: 'https://example.com/get' }), down_type: 0, install_type: 0 }
+    globalData[UPDATE_DATA_KEY] = {
+      msg: rec({ DownType: 'link', DownUrl: 'https://example.com/get' }),
+      down_type: 0,
+      install_type: 0,
+    }
     const link = open().screen
     await flush()
     await link.update()

@@ -3,7 +3,14 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/screen'
 import { timeDescriptor } from '@/common/filters'
-import { createUpdateManager, failureText, hasMessage, type UpdateManager, type UpdateRecord, type UpdateState } from '@/common/app-plus/app-update'
+import {
+  createUpdateManager,
+  failureText,
+  hasMessage,
+  type UpdateManager,
+  type UpdateRecord,
+  type UpdateState,
+} from '@/common/app-plus/app-update'
 
 export const TITLE_FOUND = '发现新版本'
 
@@ -53,7 +60,10 @@ export function createAppUpdatePage(ctx: ScreenContext) {
   async function set_msg(s: Partial<UpdateState>) {
     let msg: UpdateRecord | null = hasMessage(s) ? s.msg : null
     if (!msg) {
-      const [, found] = await (manager!.check().then(r => [null, r] as const, e => [e, null] as const))
+      const [, found] = await manager!.check().then(
+        (r) => [null, r] as const,
+        (e) => [e, null] as const,
+      )
       if (!found) return
       msg = found
     }
@@ -83,7 +93,9 @@ export function createAppUpdatePage(ctx: ScreenContext) {
     state.show_progress = true
     state.progress = 1
     try {
-      await manager!.applyUpdate(p => { state.progress = Math.max(1, p.progress) })
+      await manager!.applyUpdate((p) => {
+        state.progress = Math.max(1, p.progress)
+      })
       state.install_end = manager!.install_type === 2
       state.loading = false
       state.show_close = false
@@ -115,5 +127,20 @@ export function createAppUpdatePage(ctx: ScreenContext) {
     return true
   }
 
-  return { state, lines, size, age, mainText, set_msg, update, close, restart, onLoad, onBackPress, get manager() { return manager } }
+  return {
+    state,
+    lines,
+    size,
+    age,
+    mainText,
+    set_msg,
+    update,
+    close,
+    restart,
+    onLoad,
+    onBackPress,
+    get manager() {
+      return manager
+    },
+  }
 }

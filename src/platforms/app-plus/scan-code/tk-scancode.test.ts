@@ -5,16 +5,25 @@ import { createTkScancodePage, NO_TORCH_TEXT } from './tk-scancode'
 import { STORAGE_DEVICE_SETTINGS } from '@/common/device-settings'
 
 function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks?: string[][] } = {}) {
-  const host = createFakeHost({ system: { platform: opts.platform ?? 'android', windowHeight: 780 }, pages: ['/pages/index/index', '/platforms/app-plus/scan-code/tk-scancode'] })
+  const host = createFakeHost({
+    system: { platform: opts.platform ?? 'android', windowHeight: 780 },
+    pages: ['/pages/index/index', '/platforms/app-plus/scan-code/tk-scancode'],
+  })
   const scanner = createFakeScanner()
   const pickImage = fakePicker(...(opts.picks ?? []))
   const backs: unknown[][] = []
   const timers: (() => void)[] = []
   const page = createTkScancodePage({
     host: { ...host, scanner, pickImage },
-    $navigate: { back: (...args: unknown[]) => { backs.push(args) } },
+    $navigate: {
+      back: (...args: unknown[]) => {
+        backs.push(args)
+      },
+    },
     preloadData: { evalName: 'tk-scancode-1', autoClose: false, ...opts.preload },
-    delay: fn => { timers.push(fn) },
+    delay: (fn) => {
+      timers.push(fn)
+    },
     page: host.pages.stack[1],
   })
   const pairs: unknown[][] = []
@@ -26,7 +35,7 @@ function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks
     page.hooks.onLoad({})
     page.hooks.onShow()
     page.hooks.onReady()
-    timers.splice(0).forEach(fn => fn())
+    timers.splice(0).forEach((fn) => fn())
   }
   return { host, scanner, page, view, pairs, backs, open, pickImage }
 }
@@ -46,9 +55,19 @@ describe('answer pairs', () => {
     const { page, view, pairs, backs, open } = rig()
     open()
     view.mark({ result: 'zovtkpc://gj/1', scanType: 'QR_CODE' })
-    expect(pairs).toEqual([[null, {
-      tkScanCode: true, result: 'zovtkpc://gj/1', scanType: 'QR_CODE', charSet: 'utf8', path: '', errMsg: 'scanCode:ok',
-    }]])
+    expect(pairs).toEqual([
+      [
+        null,
+        {
+          tkScanCode: true,
+          result: 'zovtkpc://gj/1',
+          scanType: 'QR_CODE',
+          charSet: 'utf8',
+          path: '',
+          errMsg: 'scanCode:ok',
+        },
+      ],
+    ])
     expect(view.log).toEqual(['start'])
     expect(page.state.scanning).toBe(false)
     expect(backs).toEqual([])
@@ -70,7 +89,7 @@ describe('answer pairs', () => {
     open()
     view.mark({ result: 'a' })
     view.mark({ result: 'b' })
-    expect(pairs.map(p => (p[1] as { result: string }).result)).toEqual(['a', 'b'])
+    expect(pairs.map((p) => (p[1] as { result: string }).result)).toEqual(['a', 'b'])
     expect(view.running).toBe(true)
   })
 
@@ -85,7 +104,14 @@ describe('answer pairs', () => {
   it('lays the hand-off over the defaults and takes the window height', () => {
     const { page, view, open } = rig({ preload: { fil: [0, 10], sound: 'default', msg: '扫描构件' } })
     open()
-    expect(page.state.settings).toMatchObject({ fil: [0, 10], sound: 'default', msg: '扫描构件', vibrate: true, height: 780, lxsm: false })
+    expect(page.state.settings).toMatchObject({
+      fil: [0, 10],
+      sound: 'default',
+      msg: '扫描构件',
+      vibrate: true,
+      height: 780,
+      lxsm: false,
+    })
     expect(view.lastStart).toEqual({ formats: [0, 10], vibrate: true, sound: 'default' })
   })
 })
@@ -156,7 +182,7 @@ describe('start and stop across the lifecycle', () => {
     expect(host.events.listenerCount('tk-scancode-1')).toBe(0)
     expect(view.log.at(-1)).toBe('close')
     page.startScan()
-    expect(view.log.filter(l => l === 'start')).toHaveLength(1)
+    expect(view.log.filter((l) => l === 'start')).toHaveLength(1)
   })
 })
 
@@ -167,7 +193,7 @@ describe('torch and album', () => {
     open()
     await page.toggleFlash()
     expect(page.state.settings.flash).toBe(false)
-    expect(host.ui.toasts.map(t => t.title)).toEqual([NO_TORCH_TEXT])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual([NO_TORCH_TEXT])
   })
 
   it('a picked picture with a code reports it with its path, without the camera running', async () => {
@@ -175,7 +201,9 @@ describe('torch and album', () => {
     scanner.files['blob:pic-1'] = { result: 'zovtkpc://hj/R1', scanType: 'QR_CODE', path: 'blob:pic-1' }
     open()
     await page.pickFromAlbum()
-    expect(pairs).toEqual([[null, expect.objectContaining({ result: 'zovtkpc://hj/R1', path: 'blob:pic-1', errMsg: 'scanCode:ok' })]])
+    expect(pairs).toEqual([
+      [null, expect.objectContaining({ result: 'zovtkpc://hj/R1', path: 'blob:pic-1', errMsg: 'scanCode:ok' })],
+    ])
     expect(view.running).toBe(false)
     // coming back from the picker does not restart the camera by itself
     page.hooks.onShow()
@@ -183,7 +211,11 @@ describe('torch and album', () => {
   })
 
   it.each([
-    ['a picture without a code reports a failure and restarts', [['blob:none']], [[{ tkScanCode: true, errMsg: 'scanCode:fail' }, null]]],
+    [
+      'a picture without a code reports a failure and restarts',
+      [['blob:none']],
+      [[{ tkScanCode: true, errMsg: 'scanCode:fail' }, null]],
+    ],
     ['a cancelled picker restarts quietly', [[]], []],
   ])('%s', async (_name, picks, expected) => {
     const { page, view, pairs, open } = rig({ picks })
@@ -211,7 +243,19 @@ describe('torch and album', () => {
 describe('verdicts of a continuous session', () => {
   it.each([
     ['ok', [{ tones: [{ frequency: 1800, ms: 90 }], opts: { gain: 0.08 } }, { vibrate: [80] }]],
-    ['again', [{ tones: [{ frequency: 1400, ms: 90 }, { frequency: 1400, ms: 90 }], opts: { gain: 0.08 } }, { vibrate: [70, 90, 70] }]],
+    [
+      'again',
+      [
+        {
+          tones: [
+            { frequency: 1400, ms: 90 },
+            { frequency: 1400, ms: 90 },
+          ],
+          opts: { gain: 0.08 },
+        },
+        { vibrate: [70, 90, 70] },
+      ],
+    ],
     ['miss', [{ tones: [{ frequency: 380, ms: 650 }], opts: { gain: 0.08 } }, { vibrate: [600] }]],
   ] as const)('a %s verdict is shown, sounded and felt, and goes away', (kind, log) => {
     const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
@@ -224,7 +268,7 @@ describe('verdicts of a continuous session', () => {
   it.each([
     ['off', [{ vibrate: [80] }]],
     ['high', [{ tones: [{ frequency: 1800, ms: 90 }], opts: { gain: 0.32 } }, { vibrate: [80] }]],
-  ] as const)('follows the device\'s tone volume %s; a silent verdict still vibrates and shows', (volume, log) => {
+  ] as const)("follows the device's tone volume %s; a silent verdict still vibrates and shows", (volume, log) => {
     const { host, page, open } = rig({ preload: { lxsm: true, verdictEvent: 'v-1', closeEvent: 'c-1' } })
     host.storage.set(STORAGE_DEVICE_SETTINGS, { toneVolume: volume })
     open()

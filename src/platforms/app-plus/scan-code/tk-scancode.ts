@@ -45,7 +45,8 @@ export const NO_CAMERA_HINT = '可点击右下角相册，识别图片中的二�
 export const NO_CODE_IN_PICTURE = '图片中没有识别到二维码'
 
 export interface ScancodeCtx {
-  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> & Partial<Pick<Host, 'keyWedge' | 'pages' | 'storage'>>
+  host: Pick<Host, 'events' | 'system' | 'ui' | 'scanner' | 'pickImage' | 'signal'> &
+    Partial<Pick<Host, 'keyWedge' | 'pages' | 'storage'>>
   /** This screen on the stack: a hand scanner's burst while it is on top counts as a decode. */
   page?: PageInstance
   $navigate: Pick<Navigator, 'back'>
@@ -60,7 +61,17 @@ export type SwipeBackPhase = 'start' | 'end' | 'cancel'
 export type LeaveKind = 0 | 1 | unknown
 
 export function successPair(hit: ScanHit): [null, ScanResult] {
-  return [null, { tkScanCode: true, result: hit.result, scanType: hit.scanType, charSet: 'utf8', path: hit.path ?? '', errMsg: 'scanCode:ok' }]
+  return [
+    null,
+    {
+      tkScanCode: true,
+      result: hit.result,
+      scanType: hit.scanType,
+      charSet: 'utf8',
+      path: hit.path ?? '',
+      errMsg: 'scanCode:ok',
+    },
+  ]
 }
 
 export function failurePair(cancel = false): [ScanResult, null] {
@@ -96,9 +107,13 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     if (gain > 0) host.signal?.tones(signal.tones, { gain })
     host.signal?.vibrate(signal.vibrate)
     const shown = ++verdictShown
-    delay(() => { if (shown === verdictShown) state.verdict = null }, VERDICT_MS)
+    delay(() => {
+      if (shown === verdictShown) state.verdict = null
+    }, VERDICT_MS)
   }
-  const verdictColour = computed(() => (state.verdict ? (VERDICT_SIGNALS[state.verdict.kind] ?? VERDICT_SIGNALS.miss).colour : ''))
+  const verdictColour = computed(() =>
+    state.verdict ? (VERDICT_SIGNALS[state.verdict.kind] ?? VERDICT_SIGNALS.miss).colour : '',
+  )
 
   function emit(pair: [unknown, unknown]): void {
     host.events.emit(state.settings.evalName, ...pair)
@@ -179,7 +194,8 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
   async function pickFromAlbum(): Promise<void> {
     state.shown = false
     stopScan()
-    const picked = await host.pickImage?.({ count: 1, sourceType: ['album'], sizeType: ['original'] })
+    const picked = await host
+      .pickImage?.({ count: 1, sourceType: ['album'], sizeType: ['original'] })
       .catch(() => undefined)
     const path = picked?.tempFilePaths[0]
     if (!path || !host.scanner) return startScan()
@@ -201,9 +217,9 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
         if (state.isIOS) startScan()
       }, 100)
       // Leaving the app for another one hides this screen, and coming back shows it again.
-      stopFollowingApp = host.system.onAppStateChange(app => (app === 'hide' ? hooks.onHide() : hooks.onShow()))
+      stopFollowingApp = host.system.onAppStateChange((app) => (app === 'hide' ? hooks.onHide() : hooks.onShow()))
       if (ctx.page && host.pages) {
-        stopWedge = listenWhileOnTop({ keyWedge: host.keyWedge, pages: host.pages }, ctx.page, result => {
+        stopWedge = listenWhileOnTop({ keyWedge: host.keyWedge, pages: host.pages }, ctx.page, (result) => {
           if (!state.unloaded) onMarked({ result, scanType: 'QR_CODE', path: '' })
         })
       }
@@ -246,7 +262,19 @@ export function createTkScancodePage(ctx: ScancodeCtx) {
     else startScan()
   }
 
-  return { state, torchLabel, verdictColour, attach, back, toggleFlash, pickFromAlbum, startScan, stopScan, onSwipeBack, hooks }
+  return {
+    state,
+    torchLabel,
+    verdictColour,
+    attach,
+    back,
+    toggleFlash,
+    pickFromAlbum,
+    startScan,
+    stopScan,
+    onSwipeBack,
+    hooks,
+  }
 }
 
 export type TkScancodePage = ReturnType<typeof createTkScancodePage>
