@@ -72,6 +72,8 @@ describe('compressed files with cache headers', () => {
       await first.locator(LOGIN_FIELD).waitFor()
       // the lazy code fetched after the first screen is cached too
       await expect.poll(() => signInCodeLoaded(first)).toBe(true)
+      // and what the start loads later still (dialogs and chips of the first screen) has arrived
+      await first.waitForLoadState('networkidle')
       expect(encodings.get(mainJs)).toBe('br')
       expect(await fetchedFrom(first)).toContain(mainJs)
       await first.close()
@@ -80,6 +82,7 @@ describe('compressed files with cache headers', () => {
       await second.goto(j.server.url + '/')
       await second.locator(LOGIN_FIELD).waitFor()
       await expect.poll(() => signInCodeLoaded(second)).toBe(true)
+      await second.waitForLoadState('networkidle')
       const fetched = await fetchedFrom(second)
       expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p))).toEqual(['/config.json'])
       // the page itself, index.html, is asked for afresh
