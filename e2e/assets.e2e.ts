@@ -75,7 +75,8 @@ describe('compressed files with cache headers', () => {
       // and what the start loads later still (dialogs and chips of the first screen) has arrived
       await first.waitForLoadState('networkidle')
       expect(encodings.get(mainJs)).toBe('br')
-      expect(await fetchedFrom(first)).toContain(mainJs)
+      const firstFetched = await fetchedFrom(first)
+      expect(firstFetched).toContain(mainJs)
       await first.close()
 
       const second = await ctx.newPage()
@@ -84,7 +85,12 @@ describe('compressed files with cache headers', () => {
       await expect.poll(() => signInCodeLoaded(second)).toBe(true)
       await second.waitForLoadState('networkidle')
       const fetched = await fetchedFrom(second)
-      expect(fetched.filter((p) => !/^\/(api|home|cloud)\//.test(p))).toEqual(['/config.json'])
+      // nothing the first start fetched is fetched again but config.json (code that only a slower start got
+      // to, such as an idle-time warm-up, is a first fetch, not a miss)
+      const again = fetched.filter(
+        (p) => !/^\/(api|home|cloud)\//.test(p) && (p === '/config.json' || firstFetched.includes(p)),
+      )
+      expect(again).toEqual(['/config.json'])
       // the page itself, index.html, is asked for afresh
       const nav = await second.evaluate(() => new URL(performance.getEntriesByType('navigation')[0].name).pathname)
       expect(nav).toBe('/')
