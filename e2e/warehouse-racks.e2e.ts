@@ -168,9 +168,12 @@ describe('rack loading by the title', () => {
     const onRack = all("SELECT Gjid FROM gj WHERE Hjdm = 'RT' ORDER BY Gjid").map((r) => String(r.Gjid))
     expect(onRack).toEqual(ids.map(String))
     await expect.poll(() => view.locator('.gj-rhj__badge').textContent()).toBe(String(onRack.length))
-    expect(
-      (await view.locator('.gj-rhj__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-gjid')))).sort(),
-    ).toEqual([...onRack].sort())
+    // the rows are drawn after the count that came with the page
+    await expect
+      .poll(async () =>
+        (await view.locator('.gj-rhj__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-gjid')))).sort(),
+      )
+      .toEqual([...onRack].sort())
     for (const id of onRack)
       expect(await view.locator(`.gj-rhj__row[data-gjid="${id}"]`).textContent()).toContain(
         one('SELECT Gjbh FROM gj WHERE Gjid = ?', id).Gjbh,
