@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { attachScreen } from '@/common/screen'
 import { createFakeApp } from '@/common/testing'
 import { createSplashPage } from './splash'
@@ -38,10 +38,16 @@ describe('splash', () => {
       [{ 'tkApp-user': USER, 'app-zov-service': SERVICE }, 1],
       [{}, 0],
     ] as const) {
-      const { host, page } = run(storage)
-      page.onUnload()
-      await new Promise((r) => setTimeout(r, 150))
-      expect(host.system.splashHidden).toBe(closed)
+      vi.useFakeTimers()
+      try {
+        const { host, page } = run(storage)
+        page.onUnload()
+        // the close waits out its platform delay: run it instead of sleeping
+        await vi.runAllTimersAsync()
+        expect(host.system.splashHidden).toBe(closed)
+      } finally {
+        vi.useRealTimers()
+      }
     }
   })
 })
