@@ -2,7 +2,7 @@
 // and the footer state `loadingType`. A refresh keeps the rows shown until its first page arrives, and a
 // failed load keeps them too and says it failed: an outage never looks like an empty list.
 import { reactive } from 'vue'
-import { errorMessage } from './http'
+import { errorMessage } from '../net/http'
 import type { ScreenContext } from './screen'
 
 export const LOADING = { failed: -2, empty: -1, more: 0, loading: 1, noMore: 2, noMoreQuiet: 3 } as const

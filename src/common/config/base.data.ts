@@ -1,7 +1,7 @@
 // Base data kept in local storage for fast, offline-tolerant reads: system parameters, accounting periods and
 // the process-plan table that says which production steps may follow or precede a step.
 import type { StorageHost } from '@/host/types'
-import { STORAGE_XTCS } from './constants'
+import { STORAGE_XTCS } from '../constants'
 
 export const STORAGE_KJQJ = 'app-zov-kjqj'
 export const STORAGE_GXFA = 'app-zov-pcsc-gxfa'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenDef } from '@/host/types'
-import { createFakeApp } from './testing'
+import { createFakeApp } from '../../host/testing'
 import { attachScreen, type ScreenContext } from './screen'
 
 afterEach(() => {

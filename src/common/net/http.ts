@@ -4,8 +4,8 @@
 import type { DownloadProgress, Host, TransportResponse, TransportTask, UploadFile } from '@/host/types'
 import type { ServiceRecord, UserRecord } from '@/store/session'
 import { withExec, type Execable } from './exec'
-import { tkApp as defaultTkApp, type TkApp } from './settings'
-import { isPlainObject } from './util'
+import { tkApp as defaultTkApp, type TkApp } from '../config/settings'
+import { isPlainObject } from '../util'
 
 export type Header = Record<string, string | null | undefined>
 

@@ -1,6 +1,6 @@
 // The account sets (帐套) offered for an account: only the categories this app serves.
-import type { TkApp } from './settings'
-import { isPlainObject } from './util'
+import type { TkApp } from '../config/settings'
+import { isPlainObject } from '../util'
 
 export interface AccountSet {
   /** Display name. */

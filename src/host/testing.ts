@@ -3,8 +3,8 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeHost, type FakeHost, type FakeHostOptions } from '@/host/fake'
 import { bindSessionHost, useSessionStore, type SessionStore } from '@/store/session'
-import { registerHandoffInterceptors } from './navigate'
-import { createAppServices, type AppServices } from './services'
+import { registerHandoffInterceptors } from '../common/navigate'
+import { createAppServices, type AppServices } from '../common/frame/services'
 
 export interface FakeApp {
   host: FakeHost

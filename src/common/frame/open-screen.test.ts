@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp } from '@/common/testing'
-import { MSG_NOT_LANDED, openScreen } from '@/common/open-screen'
+import { createFakeApp } from '@/host/testing'
+import { MSG_NOT_LANDED, openScreen } from '@/common/frame/open-screen'
 
 describe('opening a screen from an entry', () => {
   it.each<[string, Error | null, string[]]>([

@@ -1,7 +1,7 @@
 // Photos before upload: taken with the camera, shrunk so the shorter side is at most 800 px and
 // re-encoded as JPEG, one after the other (a phone has little memory for 12-megapixel pictures).
 import type { Host, ImageSize, PageInstance, PickImageOptions, ToastIcon, ToastOptions } from '@/host/types'
-import { withExec, type Execable } from './exec'
+import { withExec, type Execable } from '../../../common/net/exec'
 
 export const COMPRESSING_TEXT = '正在压缩图片……'
 export const COMPRESS_FAILED_TEXT = '压缩图片出错'

@@ -2,10 +2,10 @@
 import type { InjectionKey } from 'vue'
 import type { Host } from '@/host/types'
 import type { SessionStore } from '@/store/session'
-import { createHttpClient, type HttpClient } from './http'
+import { createHttpClient, type HttpClient } from '../net/http'
 import { createUtil, type AppUtil } from './host-util'
-import { createNavigator, type Navigator } from './navigate'
-import { appConfig, tkApp, type AppConfig, type TkApp } from './settings'
+import { createNavigator, type Navigator } from '../navigate'
+import { appConfig, tkApp, type AppConfig, type TkApp } from '../config/settings'
 
 export const PUSH_EVENT = 'APP.PUSH.NEWMSG'
 export const DEFAULT_LOADING_TEXT = '正在执行中……'

@@ -2,7 +2,7 @@
 // characters above code 255, so those are refused before anything is sent.
 import type { Host } from '@/host/types'
 import { parseRsaPublicKey, rsaEncrypt, unencodableChars, type RsaPublicKey } from './rsa'
-import { appConfig } from './settings'
+import { appConfig } from '../config/settings'
 
 export const MSG_PASSWORD_CHARS = '密码不能包含中文或特殊字符，请使用字母、数字和英文符号！'
 export const MSG_NO_KEY = '登录密钥未配置，无法加密密码！'

@@ -3,9 +3,9 @@ import type { App } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import type { Host } from '@/host/types'
 import { bindSessionHost, useSessionStore } from '@/store/session'
-import { registerHandoffInterceptors } from './navigate'
+import { registerHandoffInterceptors } from '../navigate'
 import { createAppServices, SERVICES_KEY, type AppServices } from './services'
-import { tkApp } from './settings'
+import { tkApp } from '../config/settings'
 
 let installed: AppServices | null = null
 

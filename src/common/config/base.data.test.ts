@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeHost, type FakeHost } from '@/host/fake'
-import { createHttpClient } from './http'
+import { createHttpClient } from '../net/http'
 import {
   getAllUpdate,
   getNextSclc,
@@ -11,7 +11,7 @@ import {
   STORAGE_GXFA,
   STORAGE_KJQJ,
 } from './base.data'
-import { STORAGE_XTCS } from './constants'
+import { STORAGE_XTCS } from '../constants'
 
 const plans = {
   P1: { allLc: ['001', '002', '003', '004'], lc_next: { '001': ['002', '003'] }, lc_previous: { '003': ['001'] } },

@@ -3,8 +3,8 @@
 // so its answer reaches it again). A picture the camera took while the app was gone joins the draft that
 // had the camera open.
 import type { Host } from '@/host/types'
-import type { Navigator } from './navigate'
-import { DRAFT_PARAM, DRAFT_PREFIX, RESTORE_TITLE, draftOwner, dropDraft, readDraft, type StoredDraft } from './draft'
+import type { Navigator } from '../navigate'
+import { DRAFT_PARAM, DRAFT_PREFIX, RESTORE_TITLE, draftOwner, dropDraft, readDraft, type StoredDraft } from './'
 
 export interface RestoreDeps {
   host: Pick<Host, 'storage' | 'blobs' | 'ui' | 'pages' | 'launch'>

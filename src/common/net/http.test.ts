@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from './testing'
+import { createFakeApp, flush } from '../../host/testing'
 import { applyExeDate, errorMessage, MSG_SERVER, newOnceKey, type HttpRequest } from './http'
 
 const service = { id: 'demo', name: '演示工厂', url: 'http://factory:8080' }

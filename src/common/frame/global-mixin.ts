@@ -1,9 +1,9 @@
 // The in-memory cache helpers every screen gets: cacheStorage, cacheByApi and the system parameters.
 import type { StorageHost } from '@/host/types'
 import type { SessionStore } from '@/store/session'
-import { withExec, type Execable } from './exec'
-import type { HttpClient } from './http'
-import { STORAGE_XTCS } from './constants'
+import { withExec, type Execable } from '../net/exec'
+import type { HttpClient } from '../net/http'
+import { STORAGE_XTCS } from '../constants'
 
 export const XTCS_MEMO_KEY = '__tk_xtcs'
 

@@ -1,8 +1,8 @@
 // Push: registration at the vendor cloud under an alias and tags, the unread flag behind the red dot, and what
 // happens when a message arrives or its notification is tapped.
 import type { Host, RawPushMessage } from '@/host/types'
-import { PUSH_EVENT as PUSH_EMIT } from './services'
-import { isPlainObject } from './util'
+import { PUSH_EVENT as PUSH_EMIT } from '../frame/services'
+import { isPlainObject } from '../util'
 import { ROUTES } from '@/common/constants'
 
 export { PUSH_EMIT }

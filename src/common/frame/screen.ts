@@ -7,10 +7,10 @@ import { services as installedServices } from './app-plugin'
 import { createCacheByApi, createCacheStorage, createGetXtcs } from './global-mixin'
 import type { AppServices } from './services'
 import { SERVICES_KEY } from './services'
-import { $CacheKey, type TkApp } from './settings'
+import { $CacheKey, type TkApp } from '../config/settings'
 import { titleBarHooks } from './title-bar'
 import { createAnswering, createAsking, type Answering, type Asking, type Question } from './ask'
-import { openScreen, type OpenOptions } from '@/common/open-screen'
+import { openScreen, type OpenOptions } from '@/common/frame/open-screen'
 
 export interface ScreenContext {
   readonly tkApp: TkApp

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from './testing'
+import { createFakeApp, flush } from '../../host/testing'
 import { createScreenContext } from './screen'
 import { createPaging, LOADING } from './paging'
 

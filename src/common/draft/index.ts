@@ -6,7 +6,7 @@ import { watch } from 'vue'
 import type { Host, PageInstance } from '@/host/types'
 import type { RecordImage } from '@/components/tkUI/tk-photo-list/photo-list'
 
-import { DRAFT_PARAM, DRAFT_PREFIX } from './draft-keys'
+import { DRAFT_PARAM, DRAFT_PREFIX } from './keys'
 
 export { DRAFT_PARAM, DRAFT_PREFIX }
 export const RESTORE_TITLE = '恢复未提交的内容'

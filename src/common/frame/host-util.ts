@@ -1,6 +1,6 @@
 // The utilities that need the platform (toasts, red dots, system information); util.ts stays pure.
 import type { Host, SystemInfo, ToastIcon, ToastOptions } from '@/host/types'
-import * as pure from './util'
+import * as pure from '../util'
 
 export interface AppSystemInfo extends SystemInfo {
   osName: string

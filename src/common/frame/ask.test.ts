@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from './testing'
+import { createFakeApp, flush } from '../../host/testing'
 import { attachScreen, type ScreenContext } from './screen'
 import { closedEventOf } from './ask'
 
