@@ -1,8 +1,9 @@
 // Production and inspection records: entry, correction, deletion, photos, inspection values and the record
 // lists. Every write is one transaction, checks the right "produce" (and "inspect" for an inspection step,
 // "correct" for another user's record) and ends by deriving the state of each component it touched.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { listReply, type Query } from '../lib/list'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { listReply } from '../lib/list'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { FIXED } from '../db/factory-plan'
@@ -10,6 +11,8 @@ import { componentStateWriter } from '../db/component-state'
 import { isPhotoUrl, unusedFileSweeper } from '../files/store'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
 import { capped, TooMuch } from '../lib/caps'
+import { Refusal, someIds, trimmedText as str } from '../lib/coerce'
+import { CheckedBody, ListQuery, queryOf } from '../lib/request-schema'
 import { hasRight } from '../auth/sessions'
 
 const MAX_IDS = 500
@@ -22,18 +25,11 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 type Dict = Record<string, any>
 
-class Refusal extends Error {}
-
 const isDict = (v: unknown): v is Dict => !!v && typeof v === 'object' && !Array.isArray(v)
-const str = (v: unknown): string => (v == null ? '' : String(v).trim())
-const idList = (v: unknown, what = '记录'): number[] | null => {
-  if (!Array.isArray(v) || v.length === 0) return null
-  const ids = v.map(Number)
-  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? capped([...new Set(ids)], MAX_IDS, what) : null
-}
+const idList = (v: unknown, what = '记录') => someIds(v, MAX_IDS, what)
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
-export async function productionRoutes(app: FastifyInstance): Promise<void> {
+export const productionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const derive = componentStateWriter(db)
   const q = {
@@ -181,20 +177,22 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- reads ----------
 
-  app.get('/api/Gjscjl/Jlr', async (request, reply) => {
-    const row = q.processJlr.get(str((request.query as Query).id))
+  const body = { schema: { body: CheckedBody } }
+
+  app.get('/api/Gjscjl/Jlr', { schema: { querystring: queryOf('id') } }, async (request, reply) => {
+    const row = q.processJlr.get(str(request.query.id))
     return row ?? reply.type('application/json; charset=utf-8').send('')
   })
 
-  app.get('/api/Gjscjl/GetDts', async (request, reply) => {
-    const id = Number((request.query as Query).id)
+  app.get('/api/Gjscjl/GetDts', { schema: { querystring: queryOf('id') } }, async (request, reply) => {
+    const id = Number(request.query.id)
     const row = Number.isSafeInteger(id) ? (q.record.get(id) as Dict | undefined) : undefined
     if (!row) return reply.type('application/json; charset=utf-8').send('')
     return { ...row, Jcjg: row.Jcjg === 1, PcScGjgxjcImg: q.images.all(id) }
   })
 
-  app.get('/api/Gjscjl/GetJyxm', async (request) => {
-    const query = request.query as Query
+  app.get('/api/Gjscjl/GetJyxm', { schema: { querystring: queryOf('gxjcid', 'gxid', 'gjlx') } }, async (request) => {
+    const query = request.query
     const gxjcid = Number(query.gxjcid) || 0
     return (q.categories.all(str(query.gxid), str(query.gjlx)) as { Jylbid: number; Xmmc: string }[]).map((c) => {
       const stored = new Map(
@@ -218,7 +216,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/zdqz', async (request) => {
+  app.post('/api/Gjscjl/zdqz', body, async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const jylbid = Number(b.Jylbid)
     const points = Number.isSafeInteger(jylbid) ? (q.points.all(jylbid) as Dict[]) : []
@@ -229,12 +227,12 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.get('/api/pcreport/GetScjl', async (request) =>
-    listReply(db, recordListSchema, request.query as Query, { defaultTop: 1000 }),
+  app.get('/api/pcreport/GetScjl', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, recordListSchema, request.query, { defaultTop: 1000 }),
   )
 
-  app.get('/api/SelectItem/Wzjgj', async (request) =>
-    listReply(db, uninspectedSchema, request.query as Query, { defaultTop: 1000 }),
+  app.get('/api/SelectItem/Wzjgj', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, uninspectedSchema, request.query, { defaultTop: 1000 }),
   )
 
   // ---------- writes ----------
@@ -262,7 +260,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     return c
   }
 
-  app.post('/api/Gjscjl/Add', async (request) => {
+  app.post('/api/Gjscjl/Add', body, async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
     const gjids = idList(b.gjid, '构件')
@@ -327,7 +325,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   const BATCH_FIELDS = ['Djrq', 'Bz', 'Qtbz1', 'Qtbz2', 'Qtbz3', 'Scbz', 'Scxdm', 'Jlr'] as const
 
-  app.post('/api/Gjscjl/update', async (request) => {
+  app.post('/api/Gjscjl/update', body, async (request) => {
     const b = isDict(request.body) ? request.body : {}
     const data = isDict(b.data) ? b.data : null
     const ids = idList(b.id, truthy(b.app_plgx) ? '构件' : '记录')
@@ -424,7 +422,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/Delete', async (request) => {
+  app.post('/api/Gjscjl/Delete', body, async (request) => {
     const ids = idList(request.body)
     if (!ids) return refuse('没有要删除的记录')
     return runWrite(() => {
@@ -442,7 +440,7 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/Gjscjl/DeleteImg', async (request) => {
+  app.post('/api/Gjscjl/DeleteImg', body, async (request) => {
     const ids = idList(request.body)
     if (!ids) return refuse('没有要删除的图片')
     return runWrite(() => {
@@ -461,8 +459,8 @@ export async function productionRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- production details per project and type ----------
 
-  app.get('/api/PcReport/GetXmscmx', async (request, reply) => {
-    const query = request.query as Query
+  app.get('/api/PcReport/GetXmscmx', { schema: { querystring: queryOf('rq', 'xmid') } }, async (request, reply) => {
+    const query = request.query
     const rq = str(query.rq) || nowText().slice(0, 10)
     if (!DAY.test(rq)) return reply.code(400).type('text/plain; charset=utf-8').send('rq 须为 yyyy-MM-dd')
     const xmids = str(query.xmid)
