@@ -354,14 +354,15 @@ export function createPageStack(config: PageStackConfig): PageStack {
 
   function refreshVisibility(): void {
     const { stack, tabs, leaving } = state
-    for (const e of [...tabs, ...stack, ...leaving]) e.visible = false
-    for (const e of leaving) e.visible = true
+    const shown = new Set<PageEntry>(leaving)
     for (let i = stack.length - 1; i >= 0; i--) {
       const e = stack[i]
-      e.visible = true
+      shown.add(e)
       const seeThrough = !!e.anim || e.screen.options.background === 'transparent' || leaving.some((l) => l.z > e.z)
       if (!seeThrough) break
     }
+    // only a change is written: each write re-renders the screen's frame, covered screens included
+    for (const e of [...tabs, ...stack, ...leaving]) if (e.visible !== shown.has(e)) e.visible = shown.has(e)
   }
 
   function hash(entry: PageEntry): string {
