@@ -1,7 +1,7 @@
 // The last good answer of the reads an entry screen needs, kept on the device per server, account set and user,
 // so a screen opened in a dead spot can still be filled in and its act go into the outbox.
 import type { StorageHost } from '@/host/types'
-import type { HttpClient, HttpResponse } from '@/common/http'
+import type { HttpClient, HttpResponse } from '@/common/net/http'
 import type { SessionStore } from '@/store/session'
 import { gotNoReply } from './enter'
 
