@@ -5,10 +5,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createPlatformHost, setHost } from './host'
-import { loadRuntimeConfig } from './common/settings'
-import { applyDeviceSettings, readDeviceSettings } from './common/device-settings'
-import { DRAFT_PREFIX } from './common/draft-keys'
-import { installAppPlugin } from './common/app-plugin'
+import { loadRuntimeConfig } from './common/config/settings'
+import { applyDeviceSettings, readDeviceSettings } from './common/config/device-settings'
+import { DRAFT_PREFIX } from './common/draft/keys'
+import { installAppPlugin } from './common/frame/app-plugin'
 import App from './app/App.vue'
 import { screenLoaders, screens } from './app/screens'
 import { tabItems, tabRoutes } from './app/tab-bar'
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
   await opened
   // a work screen's draft left by a kill of the app or a reload is offered back (its code loads only then)
   if (store.hasLogin && host.storage.keys().some((k) => k.startsWith(DRAFT_PREFIX))) {
-    void import('./common/draft-restore')
+    void import('./common/draft/restore')
       .then((m) => m.offerDraftRestore({ host, store, $navigate: services.$navigate }))
       .catch((err) => console.warn('draft restore failed', err))
   }

@@ -7,7 +7,7 @@
 // (admin, worker, leader, inspector, keeper, shipper, guest).
 import { randomFillSync } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/rsa'
+import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/account/rsa'
 
 export const DEMO_SERVICE = 'demo'
 export const DEMO_PASSWORD = 'demo123'

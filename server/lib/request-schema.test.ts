@@ -35,4 +35,22 @@ describe('declared request schemas answer what the routes answered before', () =
     const moved = await h.app.inject({ method: 'POST', url: '/api/PcGjck/UpdatekcwAll', headers: { cookie } })
     expect(moved.json()).toMatchObject({ IsOk: false, Msg: '单据不存在' })
   })
+
+  // these bodies have no shape in the table: the route refuses a wrong one with its own text, never a 400
+  it.each([
+    ['/api/Gjscjl/Delete', undefined, '没有要删除的记录'],
+    ['/api/Gjscjl/Delete', '5', '没有要删除的记录'],
+    ['/api/Gjscjl/Add', '[]', '没有记录内容'],
+    ['/api/PcGjrk/Delete', '"x"', '请选择要删除的入库记录'],
+    ['/api/PcGjrk/Update', '{"Gjrkid":1}', '请提交一条入库记录'],
+  ])('POST %s with %s answers its own refusal', async (url, payload, msg) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url,
+      headers: { cookie, 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ IsOk: false, Msg: msg })
+  })
 })

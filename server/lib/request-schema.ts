@@ -24,3 +24,6 @@ export const objectBody = <K extends string>(...keys: K[]) =>
       TOptional<ReturnType<typeof Type.Unknown>>
     >,
   )
+
+/** A JSON body of any kind, read and refused by the route itself: a schema's 400 would replace its refusal text. */
+export const CheckedBody = Type.Unknown()

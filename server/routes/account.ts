@@ -1,14 +1,18 @@
 // Account sets, login, account-set switch, user info, registration, profile, password, avatar, logout.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { decryptPassword, PasswordFormatError } from '../auth/rsa'
 import { createHash } from 'node:crypto'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../auth/passwords'
 import { loginLimits, LOGIN_THROTTLED } from '../auth/login-limits'
 import { sessionCookieOptions } from '../auth/cookie'
 import { SESSION_COOKIE } from '../auth/sessions'
-import { userQueries, type Profile } from '../db/users'
+import { userQueries } from '../db/users'
 import { ok, refuse } from '../lib/envelope'
 import { saveUpload, UploadError } from '../files/store'
+import { trimmedScalar as str } from '../lib/coerce'
+import { objectBody, queryOf } from '../lib/request-schema'
 
 /** A login's time stamp must be this close to the server clock. */
 export const LOGIN_STAMP_WINDOW_MS = 5 * 60_000
@@ -28,10 +32,20 @@ const MSG = {
   noSet: '没有该帐套的权限！',
 }
 
-const str = (v: unknown, max = 100): string =>
-  typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, max) : ''
+const PROFILE = [
+  'Name',
+  'MobilePhone',
+  'Birthday',
+  'Sex',
+  'Idc',
+  'Address',
+  'Qq',
+  'OfficePhone',
+  'Eamil',
+  'Education',
+] as const
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, loginKey } = app.ctx
   const users = userQueries(db)
   const useCipher = db.prepare('INSERT OR IGNORE INTO login_ciphers (Digest, UsedAt) VALUES (?, ?)')
@@ -50,15 +64,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/home/getztxx', async (request, reply) => {
-    const account = str((request.query as Record<string, unknown>).id, 64)
+  app.get('/home/getztxx', { schema: { querystring: queryOf('id') } }, async (request, reply) => {
+    const account = str(request.query.id, 64)
     const user = account ? users.byAccount(account) : undefined
     if (!user) return reply.type('text/plain; charset=utf-8').send('')
     return { Ztxx: users.accountSets(user.UserId) }
   })
 
-  app.post('/api/mobile/user/login', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
+  const login = objectBody('UserName', 'Password', 'SedlZtdm', 'Persistent')
+  app.post('/api/mobile/user/login', { schema: { body: login } }, async (request, reply) => {
+    const body = request.body
     const account = str(body.UserName, 64)
     if (!account) return refuse(MSG.noAccount)
     if (await limits.refused(request)) {
@@ -105,33 +120,39 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     setSessionCookie(reply, sid, row.Persistent === 1)
     return ok(users.userRecord(user.userId, ztdm), '切换帐套成功')
   }
-  app.get('/api/mobile/user/szt/:ztdm', async (request, reply) =>
-    switchSet(str((request.params as { ztdm: string }).ztdm, 20), request, reply),
+  app.get(
+    '/api/mobile/user/szt/:ztdm',
+    { schema: { params: Type.Object({ ztdm: Type.String() }) } },
+    async (request, reply) => switchSet(str(request.params.ztdm, 20), request, reply),
   )
   app.get('/api/mobile/user/szt', async (request, reply) => switchSet('', request, reply))
 
-  app.post('/api/mobile/user/register', async (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const name = str(body.Name, 20)
-    const phone = str(body.Phone, 20)
-    if (!name) return refuse('请输入姓名！')
-    if (!PHONE.test(phone)) return refuse('请输入正确的手机号！')
-    const password = decrypt(body.Password)
-    if (password === null) return refuse(MSG.badFormat)
-    if (password.length < 6 || password.length > 32) return refuse('密码长度应为6~32位！')
-    if (users.byPhone(phone)) return refuse('该手机号已经注册！')
-    users.register(name, phone, await hashPasswordAsync(password))
-    return { ...ok(null, '注册成功，请等待管理员审核'), IsHeight: true }
-  })
+  app.post(
+    '/api/mobile/user/register',
+    { schema: { body: objectBody('Name', 'Phone', 'Password') } },
+    async (request) => {
+      const body = request.body
+      const name = str(body.Name, 20)
+      const phone = str(body.Phone, 20)
+      if (!name) return refuse('请输入姓名！')
+      if (!PHONE.test(phone)) return refuse('请输入正确的手机号！')
+      const password = decrypt(body.Password)
+      if (password === null) return refuse(MSG.badFormat)
+      if (password.length < 6 || password.length > 32) return refuse('密码长度应为6~32位！')
+      if (users.byPhone(phone)) return refuse('该手机号已经注册！')
+      users.register(name, phone, await hashPasswordAsync(password))
+      return { ...ok(null, '注册成功，请等待管理员审核'), IsHeight: true }
+    },
+  )
 
   app.get('/api/jb_XgMm/get', async (request) => users.profile(request.user!.userId))
 
-  app.post('/api/jb_xgmm/update', async (request) => {
+  app.post('/api/jb_xgmm/update', { schema: { body: objectBody(...PROFILE) } }, async (request) => {
     const userId = request.user!.userId
     const current = users.profile(userId)!
     const row = users.byId(userId)!
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const pick = (f: keyof Profile, max = 100) => (f in body ? str(body[f], max) : current[f])
+    const body = request.body
+    const pick = (f: (typeof PROFILE)[number], max = 100) => (f in body ? str(body[f], max) : current[f])
     const next = {
       Name: pick('Name', 20),
       MobilePhone: pick('MobilePhone', 20),
@@ -162,9 +183,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({ UserName: next.Name, AccountName: account }, '保存成功')
   })
 
-  app.post('/api/mobile/user/password', async (request) => {
+  const passwords = objectBody('OldPassword', 'NewPassword', 'NewPassword2')
+  app.post('/api/mobile/user/password', { schema: { body: passwords } }, async (request) => {
     const user = request.user!
-    const body = (request.body ?? {}) as Record<string, unknown>
+    const body = request.body
     const [oldPw, newPw, newPw2] = [body.OldPassword, body.NewPassword, body.NewPassword2].map(decrypt)
     if (oldPw === null || newPw === null || newPw2 === null) return refuse(MSG.badFormat)
     if (!(await verifyPassword(oldPw, users.byId(user.userId)?.PasswordHash))) return refuse('原密码不正确！')
@@ -175,6 +197,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '密码修改成功')
   })
 
+  // the picture is a multipart stream, read and checked by saveUpload
   app.post('/api/jb_XgMm/UpdateHeadImg', async (request, reply) => {
     const user = request.user!
     reply.type('text/plain; charset=utf-8')

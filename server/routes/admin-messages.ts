@@ -1,17 +1,19 @@
 // The manager's form for sending a message (GET/POST /admin/messages), and the local endpoint through which
 // `npm run message` hands a message to a running server so that it is pushed live.
 import { createHmac, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { fromAnotherOrigin } from '../auth/forgery'
 import { checkMessageInput, messageAccounts, sendMessage, type Recipient } from '../admin/send-message'
 import { ALL, renderMessagePage, renderRefusalPage, type FormValues, type RecentMessage } from '../admin/message-page'
+import { CheckedBody, queryOf } from '../lib/request-schema'
 import { localUrl, newLocalToken, removeLocalAdmin, sameToken, writeLocalAdmin } from '../admin/local-token'
 
 const FORM_LIMIT = 64 * 1024
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
-export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
+export const adminMessageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
   // Form tokens are bound to the session id; a new key per run voids forms left open across a restart.
   const csrfKey = randomBytes(32)
@@ -72,8 +74,11 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     )
   }
 
-  app.get('/admin/messages', async (request, reply) => {
-    const sent = Number((request.query as Record<string, unknown>).sent)
+  // a form or JSON: either way its fields are read one by one, and a wrong one gets the form back
+  const body = { schema: { body: CheckedBody } }
+
+  app.get('/admin/messages', { schema: { querystring: queryOf('sent') } }, async (request, reply) => {
+    const sent = Number(request.query.sent)
     return page(
       request,
       reply,
@@ -82,7 +87,7 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/admin/messages', async (request, reply) => {
+  app.post('/admin/messages', body, async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '')
     const values: FormValues = {
@@ -119,7 +124,7 @@ export async function adminMessageRoutes(app: FastifyInstance): Promise<void> {
     if (token) removeLocalAdmin(ctx.dataDir, token)
   })
 
-  app.post('/admin/messages/local', async (request, reply) => {
+  app.post('/admin/messages/local', body, async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? ''
     if (!token || !LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameToken(given, token))
       return reply.code(403).type('text/plain; charset=utf-8').send('本地令牌无效')

@@ -1,21 +1,23 @@
 // Photo uploads with the watermark drawn by the server, and deletion of photos not yet saved with a record.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { rmSync } from 'node:fs'
 import { hasRight } from '../auth/sessions'
 import { ok, refuse } from '../lib/envelope'
+import { IdListBody, queryOf } from '../lib/request-schema'
 import { saveUpload, uploadedPath, uploadFolder, UploadError } from '../files/store'
 
-export async function fileRoutes(app: FastifyInstance): Promise<void> {
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const inUse = db.prepare(`SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url
     UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1`)
   const owner = db.prepare('SELECT UserId FROM uploads WHERE Url = ?')
   const forget = db.prepare('DELETE FROM uploads WHERE Url = ?')
 
-  app.post('/files/upload', async (request, reply) => {
+  // the picture is a multipart stream, read and checked by saveUpload
+  app.post('/files/upload', { schema: { querystring: queryOf('id') } }, async (request, reply) => {
     reply.type('text/plain; charset=utf-8')
     try {
-      const folder = uploadFolder((request.query as Record<string, unknown>).id)
+      const folder = uploadFolder(request.query.id)
       const saved = await saveUpload(app.ctx, request, { folder, userId: request.user!.userId })
       // the address the server took the upload on, never the Host header the sender wrote
       return JSON.stringify({
@@ -27,8 +29,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  app.post('/files/delete', async (request) => {
-    const urls = Array.isArray(request.body) ? request.body : []
+  app.post('/files/delete', { schema: { body: IdListBody } }, async (request) => {
+    const urls = request.body
     const user = request.user!
     let deleted = 0
     for (const url of urls) {

@@ -1,10 +1,12 @@
 // Component inbound records: read one, put components into stock, correct, batch move, delete, drop a photo.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { FIXED } from '../db/factory-plan'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { createStockRules, idList, nameList, RACK_ELSEWHERE, textOf } from './stock-rules'
 import { isPhotoUrl, unusedFileSweeper } from '../files/store'
+import { CheckedBody, queryOf } from '../lib/request-schema'
 
 const DAY = /^(\d{4}-\d{2}-\d{2})/
 const MAX_PHOTOS = 9
@@ -49,7 +51,7 @@ function dayOf(value: unknown): string | null {
 
 const timeOfDay = () => nowText().slice(11)
 
-export async function inboundRoutes(app: FastifyInstance): Promise<void> {
+export const inboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const rules = createStockRules(db)
   const record =
@@ -122,15 +124,17 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return { Ckdm, Ckdmdts, Hjdm }
   }
 
-  app.get('/api/PcGjrk/GetGjscRkd', async (request, reply) => {
-    const id = Number((request.query as Record<string, unknown>).id)
+  const body = { schema: { body: CheckedBody } }
+
+  app.get('/api/PcGjrk/GetGjscRkd', { schema: { querystring: queryOf('id') } }, async (request, reply) => {
+    const id = Number(request.query.id)
     const row = Number.isSafeInteger(id) ? (record.get(id) as Record<string, unknown> | undefined) : undefined
     if (!row) return reply.type('text/plain; charset=utf-8').send('')
     const gxmc = (processName.get(FIXED.inbound) as { Gxmc: string } | undefined)?.Gxmc ?? ''
     return { ...row, Gxid: FIXED.inbound, Gxmc: gxmc, PcScGjrkImg: photos.all(id) }
   })
 
-  app.post('/api/PcGjrk/AddByApp', async (request) => {
+  app.post('/api/PcGjrk/AddByApp', body, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>
     const ids = idList(body.gjid)
@@ -165,7 +169,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '入库成功')
   })
 
-  app.post('/api/PcGjrk/Update', async (request) => {
+  app.post('/api/PcGjrk/Update', body, async (request) => {
     const list = Array.isArray(request.body) ? request.body : null
     const data = (list?.length === 1 && list[0] && typeof list[0] === 'object' ? list[0] : null) as Record<
       string,
@@ -201,7 +205,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '保存成功')
   })
 
-  app.post('/api/PcGjrk/UpdateAll', async (request) => {
+  app.post('/api/PcGjrk/UpdateAll', body, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>
     const ids = idList(body.gjid)
@@ -272,7 +276,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, `已修改 ${current.size} 个构件的入库信息`)
   })
 
-  app.post('/api/PcGjrk/Delete', async (request) => {
+  app.post('/api/PcGjrk/Delete', body, async (request) => {
     const ids = idList(request.body, '入库记录')
     if (!ids?.length) return refuse('请选择要删除的入库记录')
     const rows = ids.map((id) => record.get(id) as Record<string, any> | undefined)
@@ -287,7 +291,7 @@ export async function inboundRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  app.post('/api/PcGjrk/DeleteImg', async (request) => {
+  app.post('/api/PcGjrk/DeleteImg', body, async (request) => {
     const ids = idList(request.body, '图片')
     if (!ids?.length) return refuse('请选择要删除的图片')
     const rows = ids.map((id) => photoRow.get(id) as { Url: string } | undefined)

@@ -5,9 +5,6 @@ import { FIXED } from '../db/factory-plan'
 import { nowText } from '../lib/time'
 import { anyText, refusal } from '../lib/coerce'
 
-// the routes of this area catch it from here
-export { Refusal } from '../lib/coerce'
-
 export type Row = Record<string, any>
 
 /** The stock state a component must have to go on an order of this kind: returns take back what was delivered. */

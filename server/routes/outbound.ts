@@ -1,9 +1,12 @@
 // Outbound orders: reading an order and its lines, saving, deleting, auditing and its undoing, freight
 // prices, the order list with its buildings and floors, earlier drivers.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse } from '../lib/envelope'
-import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
-import { createOutboundStore, Refusal } from './outbound-store'
+import { bool, date, listReply, num, text, type ODataSchema } from '../lib/list'
+import { IdListBody, ListQuery, objectBody, queryOf } from '../lib/request-schema'
+import { createOutboundStore } from './outbound-store'
+import { Refusal } from '../lib/coerce'
 import { capped } from '../lib/caps'
 import { hasRight } from '../auth/sessions'
 
@@ -56,7 +59,6 @@ const drivers: ODataSchema = {
   fields: { Sjmc: text('Sjmc'), Sjhm: text('Sjhm'), Cph: text('Cph'), Chexing: text('Chexing'), Tdjrq: text('Tdjrq') },
 }
 
-const q = (request: FastifyRequest) => request.query as Query
 const BOOL_FIELDS = ['B1Stg'] as const
 const asRecord = (row: Record<string, unknown> | undefined) => {
   if (!row) return row
@@ -76,7 +78,7 @@ const capLines = (body: unknown): Record<string, unknown> => {
   return b
 }
 
-export async function outboundRoutes(app: FastifyInstance): Promise<void> {
+export const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createOutboundStore(db)
   const record = db.prepare('SELECT * FROM v_gjck WHERE Gjckid = ?')
@@ -109,27 +111,32 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
     return ids
   }
 
-  app.get('/api/PcGjck/get', async (request, reply) => {
-    const row = asRecord(record.get(String(q(request).id ?? '')) as Record<string, unknown> | undefined)
+  const byId = { schema: { querystring: queryOf('id') } }
+  const list = { schema: { querystring: ListQuery } }
+  const order = { schema: { body: objectBody('Master', 'Dts', 'DtsAdd', 'DtsUpdate', 'DtsDel') } }
+  const orders = { schema: { body: IdListBody } }
+
+  app.get('/api/PcGjck/get', byId, async (request, reply) => {
+    const row = asRecord(record.get(String(request.query.id ?? '')) as Record<string, unknown> | undefined)
     return row ?? reply.type('text/plain; charset=utf-8').send('')
   })
 
-  app.get('/api/PcGjck/GetDts', async (request) =>
-    (lines.all(String(q(request).id ?? '')) as Record<string, unknown>[]).map(asRecord),
+  app.get('/api/PcGjck/GetDts', byId, async (request) =>
+    (lines.all(String(request.query.id ?? '')) as Record<string, unknown>[]).map(asRecord),
   )
 
-  app.get('/api/PcGjck/GetJe', async (request) => {
-    const { xmid, cysdm, chexing } = q(request)
+  app.get('/api/PcGjck/GetJe', { schema: { querystring: queryOf('xmid', 'cysdm', 'chexing') } }, async (request) => {
+    const { xmid, cysdm, chexing } = request.query
     const row = price.get(Number(xmid) || 0, String(cysdm ?? ''), String(chexing ?? '')) as { Dj: number } | undefined
     return row ? { Dj: row.Dj } : {}
   })
 
-  app.get('/api/PcGjck/GetAppCkxx', async (request) =>
-    listReply(db, orderSchema, q(request), { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }),
+  app.get('/api/PcGjck/GetAppCkxx', list, async (request) =>
+    listReply(db, orderSchema, request.query, { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }),
   )
 
-  app.get('/api/PcGjck', async (request) => {
-    const rows = listReply(db, drivers, q(request), {
+  app.get('/api/PcGjck', list, async (request) => {
+    const rows = listReply(db, drivers, request.query, {
       map: ({ Sjmc, Sjhm, Cph, Chexing }) => ({
         Sjmc: Sjmc ?? '',
         Sjhm: Sjhm ?? '',
@@ -142,10 +149,12 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/PcGjck/AddMaD',
+    order,
     write((r) => ({ Gjckid: store.add(user(r), capLines(r.body)) }), '保存成功'),
   )
   app.post(
     '/api/PcGjck/UpdateMaD',
+    order,
     write((r) => {
       const body = capLines(r.body)
       ownOrder(r, (body.Master as Record<string, unknown> | undefined)?.Gjckid)
@@ -154,6 +163,7 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   )
   app.post(
     '/api/PcGjck/Delete',
+    orders,
     write((r) => {
       for (const id of listOfIds(r)) {
         ownOrder(r, id)
@@ -163,12 +173,14 @@ export async function outboundRoutes(app: FastifyInstance): Promise<void> {
   )
   app.post(
     '/api/PcGjck/Audit',
+    orders,
     write((r) => {
       for (const id of listOfIds(r)) store.audit(user(r), id)
     }, '审核成功'),
   )
   app.post(
     '/api/PcGjck/UnAudit',
+    orders,
     write((r) => {
       for (const id of listOfIds(r)) store.unaudit(id)
     }, '取消审核成功'),

@@ -1,6 +1,8 @@
 // The message centre's calls and the browser's push channel (server-sent events).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bool, date, listReply, num, text, type ODataSchema, type Query } from '../lib/list'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { bool, date, listReply, num, text, type ODataSchema } from '../lib/list'
+import { IdListBody, ListQuery } from '../lib/request-schema'
 import { ok } from '../lib/envelope'
 import { pushPayload } from '../db/messages'
 import { SESSIONS_ENDED } from '../auth/sessions'
@@ -21,7 +23,7 @@ const HEARTBEAT_MS = 25_000
 /** Streams one session may hold: a reload or a second tab; a further one ends the oldest. */
 export const MAX_STREAMS_PER_SESSION = 3
 
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, bus } = app.ctx
   const unread = db.prepare('SELECT EXISTS (SELECT 1 FROM messages WHERE UserId = ? AND IsNew = 1) AS n')
 
@@ -35,15 +37,16 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/apppush/getisnew', async (request) => (unread.get(request.user!.userId) as { n: number }).n === 1)
 
-  app.get('/api/apppush/getmsg', async (request) =>
-    listReply(db, messages, request.query as Query, {
+  app.get('/api/apppush/getmsg', { schema: { querystring: ListQuery } }, async (request) =>
+    listReply(db, messages, request.query, {
       where: [{ sql: 't.UserId = ?', params: [request.user!.userId] }],
       defaultTop: 20,
     }),
   )
 
-  app.post('/api/apppush/addread', async (request) => ok(markRead(request.user!.userId, request.body)))
-  app.post('/api/apppush/AddReadByCustId', async (request) => ok(markRead(request.user!.userId, request.body)))
+  const read = { schema: { body: IdListBody } }
+  app.post('/api/apppush/addread', read, async (request) => ok(markRead(request.user!.userId, request.body)))
+  app.post('/api/apppush/AddReadByCustId', read, async (request) => ok(markRead(request.user!.userId, request.body)))
 
   // One stream per open app; a message created for the user arrives as a "message" event. A stream lives
   // as long as its session: it ends at logout, at a switch of the account set, at a password change.

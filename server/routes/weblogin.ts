@@ -3,12 +3,14 @@
 // then gets a session of that user. Codes expire two minutes after they were made. A code carries its time
 // and the server's signature, so showing one stores nothing: its row is made when a signed-in phone scans it.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import QRCode from 'qrcode'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { sessionCookieOptions } from '../auth/cookie'
 import { originOf } from '../lib/origin'
 import { escapeHtml } from '../lib/html'
+import { objectBody } from '../lib/request-schema'
 import type { LoginKey } from '../auth/rsa'
 
 export const CODE_LIFETIME_MS = 2 * 60 * 1000
@@ -45,7 +47,7 @@ export function codeTime(key: LoginKey, id: unknown): number | null {
   return timingSafeEqual(expected, Buffer.from(m[3])) ? parseInt(m[1], 16) : null
 }
 
-export async function webLoginRoutes(app: FastifyInstance): Promise<void> {
+export const webLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.ctx
   const find = db.prepare('SELECT * FROM qr_login WHERE Id = ?')
   const insert = db.prepare("INSERT OR IGNORE INTO qr_login (Id, State, CreatedAt) VALUES (?, 'new', ?)")
@@ -100,8 +102,8 @@ poll()
   })
 
   // The desktop side waits here; the first answer after the confirmation carries the session cookie.
-  app.get('/weblogin/state/:id', async (request, reply) => {
-    const row = rowOf((request.params as { id: string }).id, false)
+  app.get('/weblogin/state/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
+    const row = rowOf(request.params.id, false)
     reply.header('cache-control', 'no-store')
     if (!row) return { state: 'timeout' }
     // a confirmed code waits for its desktop no longer than the code itself lives
@@ -120,8 +122,8 @@ poll()
   })
 
   // The phone's calls: "scan" on opening the code, "success" on confirming, "cancel" on leaving.
-  app.post('/api/qr_login', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
+  app.post('/api/qr_login', { schema: { body: objectBody('id', 'type', 'isPersistent') } }, async (request, reply) => {
+    const body = request.body
     const text = (t: string) => reply.type('text/plain; charset=utf-8').send(t)
     prune.run(now() - 24 * 3600 * 1000)
     const row = rowOf(body.id, true)

@@ -1,7 +1,7 @@
 // The lifecycle's start: loaded beside config.json while the first screen mounts, and run once the
 // settings are in.
 import type { Host } from '@/host/types'
-import type { AppServices } from '@/common/services'
+import type { AppServices } from '@/common/frame/services'
 import { bindUpdateApp } from '@/common/app-plus/app-object'
 import { createAppLifecycle, type AppLifecycle, type UpdateManager } from './lifecycle'
 
@@ -44,9 +44,10 @@ export function launchApp(services: AppServices, host: Host): AppLifecycle {
       const q = await qrCode()
       return q.navigateTo(q.getQrData(text))
     },
-    getAllUpdate: () => import('@/common/base.data').then((b) => b.getAllUpdate({ $http: services.$http, host })),
+    getAllUpdate: () =>
+      import('@/common/config/base.data').then((b) => b.getAllUpdate({ $http: services.$http, host })),
     startPush: () =>
-      import('@/common/push').then((p) => p.start(services)).catch((e) => console.warn('push start failed', e)),
+      import('@/common/net/push').then((p) => p.start(services)).catch((e) => console.warn('push start failed', e)),
     createUpdateManager: lazyUpdateManager,
   })
   bindUpdateApp({ ...services, globalData: lifecycle.globalData })

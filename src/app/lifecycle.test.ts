@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush } from '@/common/testing'
+import { createFakeApp, flush } from '@/host/testing'
 import { createAppLifecycle, statsDate, type LifecycleDeps } from './lifecycle'
 
 const HOUR = 3600 * 1000

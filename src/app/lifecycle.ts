@@ -1,9 +1,9 @@
 // The application's launch, show and hide handlers: launch arguments, the 3-hourly update check and the
 // 8-hourly session refresh with the daily user statistics.
 import { CACHE_ALL } from '@/store/session'
-import type { AppServices } from '@/common/services'
+import type { AppServices } from '@/common/frame/services'
 import { isEmptyObject } from '@/common/util'
-import { toSystemInfo } from '@/common/host-util'
+import { toSystemInfo } from '@/common/frame/host-util'
 import { ROUTES } from '@/common/constants'
 
 export const UPDATE_CHECK_EVERY_MS = 3 * 3600 * 1000

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildParams, Preload } from './navigate'
-import { createFakeApp, flush } from './testing'
+import { createFakeApp, flush } from '../host/testing'
 
 describe('buildParams', () => {
   it.each([

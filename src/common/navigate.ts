@@ -1,7 +1,7 @@
 // The navigator: parameter records become route queries, and whole records travel to the next screen
 // through the Preload registry (the route only carries `__pld_id`).
 import type { AnimationType, EventsHost, NavigateOptions, PageStackHost } from '@/host/types'
-import { withExec, type Execable } from './exec'
+import { withExec, type Execable } from './net/exec'
 import { isPlainObject } from './util'
 import { ROUTES } from '@/common/constants'
 

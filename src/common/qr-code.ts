@@ -1,8 +1,8 @@
 // The app's own QR codes (zovtkpc://<type>/<id>), the route each type opens, and scanning through
 // the scanner screen. getQrData and qrParams are pure; the router needs a host and a navigator.
 import type { CameraPermission, Host } from '@/host/types'
-import { services } from './app-plugin'
-import { withExec, type Execable } from './exec'
+import { services } from './frame/app-plugin'
+import { withExec, type Execable } from './net/exec'
 import { appendQuery, buildParams, type Navigator, type Params } from './navigate'
 import { ROUTES } from '@/common/constants'
 

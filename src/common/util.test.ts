@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { debounce, distinct, inArray, isEmptyObject, isNumeric, isPlainObject, map, type } from './util'
-import { toSystemInfo } from './host-util'
+import { toSystemInfo } from './frame/host-util'
 import { createFakeHost } from '@/host/fake'
 
 describe('type', () => {

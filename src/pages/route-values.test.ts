@@ -1,9 +1,9 @@
 // A route value arrives decoded once, by the route parser: no screen decodes it again, so texts holding
 // "%", "&", "#", "+" or spaces reach the screen as they were sent.
 import { describe, expect, it } from 'vitest'
-import { attachScreen, type ScreenContext } from '@/common/screen'
+import { attachScreen, type ScreenContext } from '@/common/frame/screen'
 import { buildParams } from '@/common/navigate'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
 import { splitUrl } from '@/host/web/page-stack'
 import { createRwGjmxPage } from './pcsc/sc-mx/sc-rw-gjmx'
 import { createScjlPage } from './pcsc/gj-scjl'

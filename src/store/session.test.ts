@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '@/common/testing'
+import { createFakeApp, flush } from '@/host/testing'
 import { buildToken } from './cookie-token'
 
 const storedUser = { UserId: 'u1', UserName: '张三', tkToken: 'sid=old;' }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
 import type { PackageHost, PackageInstallOptions } from '@/host/types'
 import {
   MSG_BAD_HASH,

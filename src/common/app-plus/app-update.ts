@@ -2,9 +2,9 @@
 // opens the update prompt. Its state is shared through the application object's global data, so the
 // prompt, the about screen and the periodic check see the same answer and the same progress.
 import type { DownloadProgress, Host, TransportTask, DownloadResult } from '@/host/types'
-import type { HttpClient } from '@/common/http'
+import type { HttpClient } from '@/common/net/http'
 import type { Navigator } from '@/common/navigate'
-import type { TkApp } from '@/common/settings'
+import type { TkApp } from '@/common/config/settings'
 import { bindUpdateApp, boundUpdateApp } from './app-object'
 import { ROUTES } from '@/common/constants'
 

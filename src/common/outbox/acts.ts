@@ -2,7 +2,7 @@
 // is read, and how an act that may have reached the server already is found there before it is sent again.
 // Every request here is a catalog call; nothing relies on the once-key a server may or may not honour.
 import type { RecordImage } from '@/components/tkUI/tk-photo-list/photo-list'
-import { errorMessage, type HttpResponse } from '@/common/http'
+import { errorMessage, type HttpResponse } from '@/common/net/http'
 import { isPlainObject } from '@/common/util'
 
 export type ActKind = 'production' | 'inbound' | 'rack'

@@ -1,6 +1,6 @@
 // What a screen does with an act whose save got no reply: the act goes into the outbox with its pictures,
 // and the user is told it will be sent.
-import type { HttpResponse } from '@/common/http'
+import type { HttpResponse } from '@/common/net/http'
 import type { UiHost } from '@/host/types'
 import { neverSent, QUEUED_TEXT } from './acts'
 import { outboxFor, type OutboxServices } from './index'

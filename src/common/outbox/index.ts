@@ -2,7 +2,7 @@
 // device's network, the app coming to the front, any request answered, a new session.
 import { watch } from 'vue'
 import type { Host } from '@/host/types'
-import type { HttpClient } from '@/common/http'
+import type { HttpClient } from '@/common/net/http'
 import type { SessionStore } from '@/store/session'
 import { createOutbox, type Outbox } from './outbox'
 

@@ -3,8 +3,8 @@
 // where each act stands.
 import { shallowReactive } from 'vue'
 import type { Host } from '@/host/types'
-import type { HttpClient, HttpResponse } from '@/common/http'
-import { newOnceKey } from '@/common/http'
+import type { HttpClient, HttpResponse } from '@/common/net/http'
+import { newOnceKey } from '@/common/net/http'
 import type { ServiceRecord, UserRecord } from '@/store/session'
 import { parseUploadReply } from '@/components/tkUI/tk-photo-list/photo-list'
 import { actOutcome, bodyWithPhotos, readBackOf, uploadOutcome, type Outcome, type OutboxAct } from './acts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { assembleQuery, dateItem, getItemData, sortItem, toItem, toOdata, type SearchItem } from './search'
-import { containsAny, odataText } from '@/common/odata'
+import { containsAny, odataText } from '@/common/net/odata'
 
 const ticked = (...values: unknown[]) => values.map((v) => ({ text: `t${v}`, value: v, checked: true }))
 

@@ -1,6 +1,6 @@
 // The search model of every list screen: chip items, their choices, and the OData parts they stand for.
 import { format } from 'date-fns'
-import { odataText } from '@/common/odata'
+import { odataText } from '@/common/net/odata'
 
 export type Dict = Record<string, any>
 

@@ -1,6 +1,6 @@
 // Opens the list selection screen with options given in the route, and shows what came back (for tests).
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 
 export function createListPickPage(ctx: ScreenContext) {
   const state = reactive({ options: {} as Record<string, unknown>, picked: [] as Record<string, unknown>[] })

@@ -1,9 +1,9 @@
 // For the outbox bench: n new production records with one picture each, kept in the outbox (`fill`, run
 // without a connection), or the same records saved online one after the other, upload then record (`saveOnline`).
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { dateFormat } from '@/common/filters'
-import { newOnceKey } from '@/common/http'
+import { newOnceKey } from '@/common/net/http'
 import { outboxFor } from '@/common/outbox'
 import { outboxCount } from '@/common/outbox/count'
 import type { NewAct } from '@/common/outbox/outbox'

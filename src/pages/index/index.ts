@@ -1,11 +1,11 @@
 // The home tab: the daily casting, inbound and delivery curve, the totals of a period and the projects
 // behind them, each opening the matching components.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { STORAGE_KJQJ } from '@/common/base.data'
-import { loadFailure } from '@/common/paging'
+import type { ScreenContext } from '@/common/frame/screen'
+import { STORAGE_KJQJ } from '@/common/config/base.data'
+import { loadFailure } from '@/common/frame/paging'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { PERIODS, NO_PERIOD, periodRange, type DayRange, type Kjqj, type PeriodTitle } from './periods'
 import {
   DEFAULT_CAST,

@@ -1,18 +1,18 @@
 // The login screen: binds the app to a customer through the service number, loads the account sets offered for
 // the account, and logs in with the encrypted password.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import type { HttpResult } from '@/common/http'
-import { filterAccountSets, type AccountSet } from '@/common/account-sets'
-import { appConfig } from '@/common/settings'
+import type { ScreenContext } from '@/common/frame/screen'
+import type { HttpResult } from '@/common/net/http'
+import { filterAccountSets, type AccountSet } from '@/common/account/account-sets'
+import { appConfig } from '@/common/config/settings'
 import { STORAGE_AUTO_LOGIN, type ServiceRecord } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE } from './start-route'
 import { ROUTES } from '@/common/constants'
 
 // The password encryption, push and base data load with the first sign-in, not with the screen.
-const passwordCode = () => import('@/common/password')
-const pushCode = () => import('@/common/push')
-const baseDataCode = () => import('@/common/base.data')
+const passwordCode = () => import('@/common/account/password')
+const pushCode = () => import('@/common/net/push')
+const baseDataCode = () => import('@/common/config/base.data')
 const PREFETCH_SIGN_IN_MS = 1000
 
 export const STORAGE_LOGIN_USER = 'app-login-userxx'

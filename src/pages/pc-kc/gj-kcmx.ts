@@ -1,8 +1,8 @@
 // The stock detail: each yard with its storage places; a yard or place opens its components in stock.
 import { markRaw, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
-import { openScreen } from '@/common/open-screen'
+import type { ScreenContext } from '@/common/frame/screen'
+import { createPaging } from '@/common/frame/paging'
+import { openScreen } from '@/common/frame/open-screen'
 import { placeFilter, searchParams, stockQuery, yardFilter, type PlaceStock, type YardStock } from './yard-stock'
 import { ROUTES } from '@/common/constants'
 

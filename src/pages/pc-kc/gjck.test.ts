@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { getQrData, type ScanRecord, type ScanSessionOptions } from '@/common/qr-code'
-import { withExec } from '@/common/exec'
+import { withExec } from '@/common/net/exec'
 import { COUNTED_TEXT, createGjckPage, LOCKED_TEXT, NOT_PLANNED_TEXT } from './gjck'
 
 const SERVER = 'http://factory.example'

@@ -1,9 +1,9 @@
 // Delivery scanning: the lines of one order as a truck is loaded. Counting by scanning (one scan or a
 // session), replacing a line's shipped component, the yard of returned components, and the audit.
 import { computed, markRaw, reactive, shallowRef } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { keepDraft } from '@/common/draft'
-import { listenWhileOnTop } from '@/common/key-wedge'
+import { listenWhileOnTop } from '@/common/frame/key-wedge'
 import {
   scanCode,
   scanSession,
@@ -13,10 +13,10 @@ import {
   type ScanSessionOptions,
   type ScanVerdict,
 } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
+import type { Execable } from '@/common/net/exec'
 import { debounce, isPlainObject } from '@/common/util'
-import { LOADING } from '@/common/paging'
-import { openScreen } from '@/common/open-screen'
+import { LOADING } from '@/common/frame/paging'
+import { openScreen } from '@/common/frame/open-screen'
 import {
   countedFigure,
   countedKey,

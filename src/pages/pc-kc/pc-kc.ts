@@ -1,6 +1,6 @@
 // The yard tab: the stock charts and the grid that opens the yard screens.
-import type { ScreenContext } from '@/common/screen'
-import { openScreen } from '@/common/open-screen'
+import type { ScreenContext } from '@/common/frame/screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { createYardBoard } from './yard-board'
 import { yardEntries, type YardEntry } from './yard-grid'
 

@@ -1,6 +1,6 @@
 // The project stock share page: every project on one rose chart, turned to landscape.
 import { computed } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
 import { createProjectChart } from './yard-board'
 import { shareChartHeight } from './yard-charts'

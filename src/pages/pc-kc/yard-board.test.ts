@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { createYardBoard } from './yard-board'
 import { PROJECT_UNIT_KEY, TREND_UNIT_KEY } from './yard-charts'
 

@@ -1,9 +1,9 @@
 // The yard tab's two charts: data, units, the figure lines under a finger and the project selection.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { loadFailure } from '@/common/paging'
+import type { ScreenContext } from '@/common/frame/screen'
+import { loadFailure } from '@/common/frame/paging'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import {
   PROJECT_UNIT_KEY,
   PROJECT_UNIT_TITLE,

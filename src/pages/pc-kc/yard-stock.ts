@@ -1,5 +1,5 @@
 // What the stock detail shows and opens: a yard's or a storage place's components in stock.
-import { odataText } from '@/common/odata'
+import { odataText } from '@/common/net/odata'
 
 export interface PlaceStock {
   Ckdmdts?: string | null

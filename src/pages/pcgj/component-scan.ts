@@ -1,10 +1,10 @@
 // A list's scan-only button: a component code opens the component's detail, any other code is refused.
 // A hand scanner's burst counts as that button's scan while the screen is on top.
-import type { ScreenContext } from '@/common/screen'
-import { listenWhileOnTop } from '@/common/key-wedge'
+import type { ScreenContext } from '@/common/frame/screen'
+import { listenWhileOnTop } from '@/common/frame/key-wedge'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
-import { openScreen } from '@/common/open-screen'
+import type { Execable } from '@/common/net/exec'
+import { openScreen } from '@/common/frame/open-screen'
 import { ROUTES } from '@/common/constants'
 
 export const NOT_COMPONENT_CODE = '此二维码非构件信息二维码!'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { composeSubValues, createGxjyPage, isNumericValue, isNumberText, parseSubValues } from './gj-gxjy'
 
 describe('sub-values', () => {

@@ -1,6 +1,6 @@
 // Process inspection: the values of one inspection category, by kind of input, handed back to the entry.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { keepDraft } from '@/common/draft'
 import type { TabMaskHandle } from '@/host/types'
 import { JYXM_EVENT, type InspectionValue } from './gjsc-rules'

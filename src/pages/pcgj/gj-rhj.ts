@@ -1,18 +1,18 @@
 // Rack loading: every component on one rack, put on by scan or search, taken off by swipe, the rack cleared,
 // moved to another position, and its components put into stock through the inbound screen.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { keepDraft } from '@/common/draft'
-import { createPaging, LOADING } from '@/common/paging'
-import { odataText } from '@/common/odata'
+import { createPaging, LOADING } from '@/common/frame/paging'
+import { odataText } from '@/common/net/odata'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
-import { listenWhileOnTop } from '@/common/key-wedge'
-import type { Execable } from '@/common/exec'
+import { listenWhileOnTop } from '@/common/frame/key-wedge'
+import type { Execable } from '@/common/net/exec'
 import { isPlainObject } from '@/common/util'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { enterOffline, gotNoReply, silentWhenLost } from '@/common/outbox/enter'
 import { OFFLINE_ROW_TEXT, rackUrl } from '@/common/outbox/acts'
-import { MSG_SERVER } from '@/common/http'
+import { MSG_SERVER } from '@/common/net/http'
 import { componentRow, displayStatus, INBOUND, type Component, type ProcessEntry } from './component'
 import {
   allShipped,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp, flush } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
-import { withExec } from '@/common/exec'
+import { createFakeApp, flush } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
+import { withExec } from '@/common/net/exec'
 import { createWzjPage, uninspectedQuery } from './gj-wzj'
 
 describe('uninspected list', () => {

@@ -1,10 +1,10 @@
 // Uninspected components: production records with an inspection category still open, to enter its values.
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
-import { containsAny } from '@/common/odata'
+import { containsAny } from '@/common/net/odata'
 import type { ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
-import { openScreen } from '@/common/open-screen'
+import type { Execable } from '@/common/net/exec'
+import { openScreen } from '@/common/frame/open-screen'
 import { componentScanner } from './component-scan'
 import { ROUTES } from '@/common/constants'
 

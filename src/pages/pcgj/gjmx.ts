@@ -1,11 +1,11 @@
 // Component detail: one component, its values and its whole history; new records start from here.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { getScGxfa, type StepAnswer } from '@/common/base.data'
+import type { ScreenContext } from '@/common/frame/screen'
+import { getScGxfa, type StepAnswer } from '@/common/config/base.data'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
-import { errorMessage } from '@/common/http'
-import { openScreen } from '@/common/open-screen'
+import type { Execable } from '@/common/net/exec'
+import { errorMessage } from '@/common/net/http'
+import { openScreen } from '@/common/frame/open-screen'
 import { labelDeps } from '@/components/tkUI/tk-label/deps'
 import {
   AWAITING,

@@ -1,9 +1,9 @@
 // The components a batch holds: add by scanning or searching, swipe away, clear, confirm back to the opener.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
-import { listenWhileOnTop } from '@/common/key-wedge'
-import type { Execable } from '@/common/exec'
+import { listenWhileOnTop } from '@/common/frame/key-wedge'
+import type { Execable } from '@/common/net/exec'
 import { sameValue } from '@/components/tkUI/search'
 import { displayStatus, type Component, type ProcessEntry } from './component'
 import { addedMessage, addRefusal, duplicateMessage, notComponentMessage } from './selected-rules'

@@ -1,9 +1,9 @@
 // The purchase plan list: filters, sign-off by long press, and the detail opened by tap or by a plan code.
 import { markRaw } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
+import type { Execable } from '@/common/net/exec'
 import { localIso } from './planning-common'
 import { localChange, offeredSteps, planItems, planQuery, type Plan } from './purchase-plan'
 import { ROUTES } from '@/common/constants'

@@ -1,6 +1,6 @@
 // Production details: per project and component type, totals and progress of production and delivery for one day.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { dateItem, dayText, toItem, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS, rowSpans, type DetailRow } from './gj-scjl-query'
 

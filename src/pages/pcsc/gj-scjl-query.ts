@@ -1,5 +1,5 @@
 // The production record list's search: its items, the opener's fixed values, and the query it sends.
-import { containsAny, eqAnyText } from '@/common/odata'
+import { containsAny, eqAnyText } from '@/common/net/odata'
 import { dateItem, dayText, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { numberFormat } from '@/common/filters'
 

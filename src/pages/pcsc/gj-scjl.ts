@@ -1,10 +1,10 @@
 // The production record list: records of all components, by default today's of one process, with totals.
 import { computed } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import type { ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
-import { openScreen } from '@/common/open-screen'
+import type { Execable } from '@/common/net/exec'
+import { openScreen } from '@/common/frame/open-screen'
 import { componentScanner } from '../pcgj/component-scan'
 import {
   listDefinition,

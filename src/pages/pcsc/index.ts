@@ -1,9 +1,9 @@
 // The production tab: plan completion and team output charts in a carousel, the news ticker and the
 // grid of entries to the production screens.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { touchDelayFor } from '@/components/tkUI/tk-chart/touch-scheduler'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { weekRange } from '../index/periods'
 import { productionEntries, type GridEntry } from './entry-grid'
 import { PLAN_TITLE, planHeader, planRange, planSpec, type PlanEntry, type Unit } from './plan-chart'

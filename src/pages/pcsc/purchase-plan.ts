@@ -1,5 +1,5 @@
 // Purchase plans: state, the sign-off steps offered per state and their local changes, the detail's next step.
-import { containsAny } from '@/common/odata'
+import { containsAny } from '@/common/net/odata'
 import { assembleQuery, dateItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS_URL, COLOURS, qty, share, type Tag } from './planning-common'
 

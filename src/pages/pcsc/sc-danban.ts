@@ -1,8 +1,8 @@
 // The production to-do screen: process counters under a filter panel, and the other open work.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import type { SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import {
   counterParams,
   emptyOthers,

@@ -1,9 +1,9 @@
 // The task list: filters, confirmation by long press, and opening a task's components.
 import { markRaw } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode } from '@/common/qr-code'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { isConfirmed, taskComponentsParams, taskItems, taskQuery, taskSearchParams, type Task } from './task'
 import { ROUTES } from '@/common/constants'
 

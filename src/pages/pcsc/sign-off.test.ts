@@ -1,8 +1,8 @@
 // The sign-off screens: a long press on a plan or a task, the task's components confirmed, and scans there.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen, type ScreenContext } from '@/common/screen'
-import { withExec } from '@/common/exec'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen, type ScreenContext } from '@/common/frame/screen'
+import { withExec } from '@/common/net/exec'
 import type { ScanRecord } from '@/common/qr-code'
 import { createCgJhdPage, NOT_PLAN_CODE } from './cg-jhd'
 import { createScRwPage } from './sc-rw'

@@ -1,6 +1,6 @@
 // Production tasks: state, progress and the list request.
-import { containsAny } from '@/common/odata'
-import { $CacheKey } from '@/common/settings'
+import { containsAny } from '@/common/net/odata'
+import { $CacheKey } from '@/common/config/settings'
 import { assembleQuery, dateItem, toItem, toOdata, type OdataHook, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS_URL, COLOURS, share, type Tag } from './planning-common'
 

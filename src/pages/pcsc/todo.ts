@@ -1,5 +1,5 @@
 // The production to-do: process rows from the counters and the process list, the filter items, what each row opens.
-import { $CacheKey } from '@/common/settings'
+import { $CacheKey } from '@/common/config/settings'
 import { toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS } from './planning-common'
 import { ROUTES } from '@/common/constants'

@@ -1,7 +1,7 @@
 // Project detail: pictures, description, contacts; its second tab opens the project's components.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { openScreen } from '@/common/open-screen'
+import type { ScreenContext } from '@/common/frame/screen'
+import { openScreen } from '@/common/frame/open-screen'
 import type { Project } from './project'
 import { ROUTES } from '@/common/constants'
 

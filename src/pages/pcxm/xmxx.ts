@@ -1,10 +1,10 @@
 // The project list: active projects of the factory's own groups, with their component counts.
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
-import { containsAny } from '@/common/odata'
+import { containsAny } from '@/common/net/odata'
 import { scanCode } from '@/common/qr-code'
 import { assembleQuery, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import type { Project } from './project'
 import { ROUTES } from '@/common/constants'
 

@@ -7,7 +7,7 @@ import {
   readDeviceSettings,
   type DeviceSettings,
   type ToneVolume,
-} from '@/common/device-settings'
+} from '@/common/config/device-settings'
 
 // up to 1,000 ms in the 100 ms steps a scanner's own delay between characters is raised by
 export const GAP_CHOICES = [20, 50, 100, 150, 200, 300, 400, 500, 600, 700, 800, 900, 1000]

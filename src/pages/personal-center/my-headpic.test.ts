@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import type { CropperHandle } from '@/host/types'
 import { createMyHeadpicPage, UPLOAD_URL, type HeadpicHandoff } from './my-headpic'
 

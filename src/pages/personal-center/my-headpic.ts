@@ -1,6 +1,6 @@
 // Cutting a square out of a picture and uploading it as the new avatar (or handing it to an event).
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import type { CropperHandle, CropperOptions } from '@/host/types'
 
 export const UPLOAD_URL = '/api/jb_XgMm/UpdateHeadImg'

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { attachScreen } from '@/common/screen'
-import { createFakeApp, flush } from '@/common/testing'
-import { appConfig } from '@/common/settings'
+import { attachScreen } from '@/common/frame/screen'
+import { createFakeApp, flush } from '@/host/testing'
+import { appConfig } from '@/common/config/settings'
 import { createMyProfilePage, fieldError, idcFacts, maskIdc, passwordError } from './my-profile'
 
 describe('identity numbers', () => {

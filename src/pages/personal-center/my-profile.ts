@@ -1,9 +1,9 @@
 // The user's personnel record, edited field by field; the password change; the way to a new avatar.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import type { TabMaskHandle } from '@/host/types'
 import { dateFormat } from '@/common/filters'
-import { checkPasswordChars, encryptPassword } from '@/common/password'
+import { checkPasswordChars, encryptPassword } from '@/common/account/password'
 import { avatarUrl } from './personal-center'
 import { ROUTES } from '@/common/constants'
 

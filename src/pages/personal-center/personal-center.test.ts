@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { attachScreen } from '@/common/screen'
-import { createFakeApp, flush } from '@/common/testing'
-import { resetBaseDataMemory } from '@/common/base.data'
+import { attachScreen } from '@/common/frame/screen'
+import { createFakeApp, flush } from '@/host/testing'
+import { resetBaseDataMemory } from '@/common/config/base.data'
 import { avatarUrl, companyNames, createPersonalCenterPage } from './personal-center'
 
 const SERVICE = { id: 'demo', name: '演示厂', url: 'http://srv', appId: 'app-1' }

@@ -1,8 +1,8 @@
 // The 我的 tab: who is logged in where, the account-set switch, cache refresh, share and logout.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { filterAccountSets, type AccountSet } from '@/common/account-sets'
-import { getAllUpdate } from '@/common/base.data'
+import type { ScreenContext } from '@/common/frame/screen'
+import { filterAccountSets, type AccountSet } from '@/common/account/account-sets'
+import { getAllUpdate } from '@/common/config/base.data'
 import { CACHE_ALL } from '@/store/session'
 import { HOME_ROUTE, STORAGE_START_PAGE, DEV_SERVICE } from '../index/login'
 import { LOGIN_ROUTE } from '../index/splash/splash'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { createListSearchPage, FIXED_TITLE_INPUT, TYPING_DELAY, type ListSearchOptions } from './list-search'
 
 const SERVER = 'http://factory.example'

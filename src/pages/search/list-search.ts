@@ -1,8 +1,8 @@
 // The list selection screen: pick one row of a long list, filtered on the phone or paged by the server.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
-import { containsAny } from '@/common/odata'
+import type { ScreenContext } from '@/common/frame/screen'
+import { createPaging } from '@/common/frame/paging'
+import { containsAny } from '@/common/net/odata'
 import { debounce } from '@/common/util'
 import { includesValue } from '@/components/tkUI/search'
 import { filterRows, type Row } from './list-filter'

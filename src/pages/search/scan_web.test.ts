@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { bindUpdateApp } from '@/common/app-plus/app-update'
 import type { WebViewEvents } from '@/host/types'
 import {

@@ -1,7 +1,7 @@
 // What a scanned text that is not one of the app's codes turns into: a web-login confirmation, a
 // resource package for the update manager, a web page in the embedded browser, or plain text.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import type { WebViewHandle } from '@/host/types'
 import { createUpdateManager } from '@/common/app-plus/app-update'
 

@@ -1,7 +1,7 @@
 // What label printing needs from a screen; kept apart from the label code so a screen's own chunk stays small.
 import type { PrintHost, StorageHost, UiHost } from '@/host/types'
-import type { HttpClient } from '@/common/http'
-import type { ScreenContext } from '@/common/screen'
+import type { HttpClient } from '@/common/net/http'
+import type { ScreenContext } from '@/common/frame/screen'
 
 export interface LabelPrintDeps {
   http: Pick<HttpClient, 'post'>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApp } from '@/common/testing'
+import { createFakeApp } from '@/host/testing'
 import type { FakeCall } from '@/host/fake'
 import { LAYOUT_KEY } from './label'
 import { MAX_BATCH, TOO_MANY } from './deps'

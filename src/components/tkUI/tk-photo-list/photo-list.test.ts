@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { createFakeApp, flush } from '@/common/testing'
-import { createImageHelpers } from '@/common/image'
+import { createFakeApp, flush } from '@/host/testing'
+import { createImageHelpers } from '@/components/tkUI/tk-photo-list/image'
 import { componentWatermark, createPhotoList, UNSENT_TEXT } from './photo-list'
 
 const uploaded = (n: number) => ({

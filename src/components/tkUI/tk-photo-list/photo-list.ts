@@ -4,8 +4,8 @@
 // ones leave the form at once and their file is deleted, unless they went out with a saved record.
 import { computed, reactive, shallowRef } from 'vue'
 import type { UiHost } from '@/host/types'
-import type { HttpClient, HttpResponse } from '@/common/http'
-import type { ImageHelpers } from '@/common/image'
+import type { HttpClient, HttpResponse } from '@/common/net/http'
+import type { ImageHelpers } from '@/components/tkUI/tk-photo-list/image'
 
 export interface RecordImage {
   Url: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isProxy } from 'vue'
-import { createFakeApp, flush } from '@/common/testing'
-import { createScreenContext } from '@/common/screen'
+import { createFakeApp, flush } from '@/host/testing'
+import { createScreenContext } from '@/common/frame/screen'
 import { createSearchList } from './search-list'
 
 function setup(opts: { raw?: boolean; drop?: boolean } = {}) {

@@ -1,8 +1,8 @@
 // One searchable, paged list screen: the search text and filter items, paging over the list's URL, refresh
 // and failure states. A list screen keeps only what is its own: its query, its card and its actions.
 import { markRaw, reactive, type UnwrapNestedRefs } from 'vue'
-import { createPaging } from '@/common/paging'
-import type { ScreenContext } from '@/common/screen'
+import { createPaging } from '@/common/frame/paging'
+import type { ScreenContext } from '@/common/frame/screen'
 import type { SearchItem } from '../search'
 
 type Reply = (data: any) => boolean | void

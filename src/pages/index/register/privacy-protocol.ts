@@ -1,6 +1,6 @@
 // The user agreement or the privacy policy, as the vendor cloud serves them.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 
 const TITLES: Record<string, string> = { yhxy: '用户服务条款', ysxy: '隐私保护指引' }
 

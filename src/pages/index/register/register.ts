@@ -1,7 +1,7 @@
 // Applying for an account on the demonstration service; an administrator approves it later.
 import { reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { checkPasswordChars, encryptPassword } from '@/common/password'
+import type { ScreenContext } from '@/common/frame/screen'
+import { checkPasswordChars, encryptPassword } from '@/common/account/password'
 import { ROUTES } from '@/common/constants'
 
 export const TERMS_ROUTE = ROUTES.privacy

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { attachScreen } from '@/common/screen'
-import { createFakeApp } from '@/common/testing'
+import { attachScreen } from '@/common/frame/screen'
+import { createFakeApp } from '@/host/testing'
 import { createSplashPage } from './splash'
 
 const SERVICE = { id: 'demo', url: 'http://srv' }

@@ -1,5 +1,5 @@
 // The entry screen: straight on to the start tab when the session counts as logged in, else to the login.
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { LOGIN_ROUTE, nextRoute, startRoute, STORAGE_START_PAGE } from '../start-route'
 
 export { LOGIN_ROUTE, startRoute }

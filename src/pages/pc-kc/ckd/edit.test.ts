@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
-import { withExec } from '@/common/exec'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
+import { withExec } from '@/common/net/exec'
 import { getQrData, type ScanRecord } from '@/common/qr-code'
 import { createCkdEditPage, GUARD_TEXT } from './edit'
 

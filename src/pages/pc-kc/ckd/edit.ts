@@ -1,13 +1,13 @@
 // The outbound order editor: the header form with its choice lists and freight, the lines added by scan or
 // from the component search, the line editor, saving, auditing and deleting, the unsaved-data guard.
 import { computed, reactive, watch } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { keepDraft } from '@/common/draft'
-import { listenWhileOnTop } from '@/common/key-wedge'
+import { listenWhileOnTop } from '@/common/frame/key-wedge'
 import { scanCode, wedgeScanRecord, type ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
+import type { Execable } from '@/common/net/exec'
 import { isPlainObject } from '@/common/util'
-import { newOnceKey } from '@/common/http'
+import { newOnceKey } from '@/common/net/http'
 import { createFreightWatch } from './freight-watch'
 import {
   changeSet,

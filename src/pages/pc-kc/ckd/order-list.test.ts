@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import {
   cardSums,
   createOrderListPage,

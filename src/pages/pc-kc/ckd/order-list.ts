@@ -2,13 +2,13 @@
 // confirmation list (a tap opens delivery scanning, a long press confirms or cancels). One set of search
 // items, one query and one card for both.
 import { markRaw } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
-import { containsAny, odataText } from '@/common/odata'
+import { containsAny, odataText } from '@/common/net/odata'
 import { dateFormat, numberFormat } from '@/common/filters'
 import { scanCode } from '@/common/qr-code'
 import { assembleQuery, dateItem, sortItem, toItem, toOdata, type SearchItem } from '@/components/tkUI/search'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { ROUTES } from '@/common/constants'
 
 export const ORDERS_URL = '/api/PcGjck/GetAppCkxx'

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createDetailPage } from './detail-page'
 
 export const createBzpjMxPage = (ctx: ScreenContext) => createDetailPage(ctx, 'perPerson')

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { createDetailPage, type DetailKind } from './detail-page'
 
 let fake: FakeApp

@@ -1,6 +1,6 @@
 // The three team tables of a date range: the pickers, the query button and the table of the kind.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import type { DateTimeConfirm } from '@/components/tkUI/tk-datetime-picker'
 import { daysOf, perPersonTable, planTable, teamTable, type PlanRow, type TeamRow } from './cells'
 

@@ -1,7 +1,7 @@
 // A purchase plan's material lines and the button of its next step.
 import { computed, reactive, shallowRef } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { LOADING } from '@/common/paging'
+import type { ScreenContext } from '@/common/frame/screen'
+import { LOADING } from '@/common/frame/paging'
 import { localIso } from '../planning-common'
 import { detailState, localChange, nextStep } from '../purchase-plan'
 

@@ -1,9 +1,9 @@
 // A task's or plan's components: filters over the fixed values, scanning a component, confirming the task.
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
-import type { Execable } from '@/common/exec'
-import { openScreen } from '@/common/open-screen'
+import type { Execable } from '@/common/net/exec'
+import { openScreen } from '@/common/frame/open-screen'
 import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
 import type { Component } from '../../pcgj/component'
 import {

@@ -1,5 +1,5 @@
 // The component list of a task or plan: its definition over the defaults, items that hide fixed values yet restrict, the request.
-import { containsAny, odataText, paren } from '@/common/odata'
+import { containsAny, odataText, paren } from '@/common/net/odata'
 import { isPlainObject } from '@/common/util'
 import { assembleQuery, sortItem, toItem, toOdata, type OdataHook, type SearchItem } from '@/components/tkUI/search'
 import { ACTIVE_PROJECTS } from '../planning-common'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { bindUpdateApp, UPDATE_DATA_KEY } from '@/common/app-plus/app-update'
 import { APPINFO_KEY, createAboutPage, dayStamp } from './about'
 import { createVersionPage, DEFAULT_NOTES, timelineItems } from '../version/version'

@@ -1,7 +1,7 @@
 // The about screen: the app version, the maker, a check for a newer version with the way to the update
 // prompt, the store rating on iOS, the version history and the terms.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { createUpdateManager, type UpdateManager, type UpdateRecord } from '@/common/app-plus/app-update'
 import { ROUTES } from '@/common/constants'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { outboxFor } from '@/common/outbox'
 import type { Outbox, NewAct } from '@/common/outbox/outbox'
 import { createOutboxPage, DELETE_QUESTION } from './outbox'

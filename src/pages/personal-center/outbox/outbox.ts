@@ -1,12 +1,12 @@
 // "待同步": the acts waiting for the server, oldest first. A refused act shows the server's message and can be
 // corrected in its own screen, moved (a rack put refused with 2601) or deleted.
 import { computed } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { dateFormat } from '@/common/filters'
-import { MSG_EXPIRED } from '@/common/http'
+import { MSG_EXPIRED } from '@/common/net/http'
 import { outboxFor } from '@/common/outbox'
 import { KIND_TEXT, RACK_MOVE_CODE, rackOf, rackUrl, type OutboxAct } from '@/common/outbox/acts'
-import { openScreen } from '@/common/open-screen'
+import { openScreen } from '@/common/frame/open-screen'
 import { ROUTES } from '@/common/constants'
 
 export const DELETE_QUESTION = '确定要删除这条待同步记录吗？'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { attachScreen } from '@/common/screen'
-import { createFakeApp, flush } from '@/common/testing'
-import { PUSH_EMIT } from '@/common/push'
+import { attachScreen } from '@/common/frame/screen'
+import { createFakeApp, flush } from '@/host/testing'
+import { PUSH_EMIT } from '@/common/net/push'
 import { createPushMsgPage } from './push-msg'
 
 const ROUTE = '/pages/personal-center/push-msg/push-msg'

@@ -1,9 +1,9 @@
 // The message centre: the user's push messages, unread first, grouped by day; read on tap and on leaving.
 import { computed, ref } from 'vue'
-import type { ScreenContext } from '@/common/screen'
-import { createPaging } from '@/common/paging'
+import type { ScreenContext } from '@/common/frame/screen'
+import { createPaging } from '@/common/frame/paging'
 import { dateFormat } from '@/common/filters'
-import { checkNew, MSG_CENTRE_ROUTE, PUSH_EMIT, type PushMessage } from '@/common/push'
+import { checkNew, MSG_CENTRE_ROUTE, PUSH_EMIT, type PushMessage } from '@/common/net/push'
 import { groupByDay, parsePayload, type PushMsg } from './msg-groups'
 
 export function createPushMsgPage(ctx: ScreenContext) {

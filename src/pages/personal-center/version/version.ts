@@ -1,9 +1,9 @@
 // The version history: published versions from the vendor cloud, newest first, 30 a page, each drawn
 // after the resource packages released on top of it.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { dateFormat } from '@/common/filters'
-import { LOADING } from '@/common/paging'
+import { LOADING } from '@/common/frame/paging'
 
 export const HISTORY_PAGE = 30
 export const DEFAULT_NOTES = '1、系统优化、BUG修正'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApp, flush, type FakeApp } from '@/common/testing'
-import { attachScreen } from '@/common/screen'
+import { createFakeApp, flush, type FakeApp } from '@/host/testing'
+import { attachScreen } from '@/common/frame/screen'
 import { bindUpdateApp, qrWgtState, UPDATE_DATA_KEY, type UpdateRecord } from '@/common/app-plus/app-update'
 import { ageText, createAppUpdatePage, errorText, sizeText } from './app-update'
 

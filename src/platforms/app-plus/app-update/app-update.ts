@@ -1,7 +1,7 @@
 // The update prompt: a card over the screen below with the new version, its notes, size and age; it
 // downloads with a progress bar, installs, and then only offers the restart.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '@/common/screen'
+import type { ScreenContext } from '@/common/frame/screen'
 import { timeDescriptor } from '@/common/filters'
 import {
   createUpdateManager,

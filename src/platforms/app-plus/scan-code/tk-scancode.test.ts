@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeHost } from '@/host/fake'
 import { createFakeScanner, fakePicker } from '@/host/fake-scanner'
 import { createTkScancodePage, NO_TORCH_TEXT } from './tk-scancode'
-import { STORAGE_DEVICE_SETTINGS } from '@/common/device-settings'
+import { STORAGE_DEVICE_SETTINGS } from '@/common/config/device-settings'
 
 function rig(opts: { platform?: string; preload?: Record<string, unknown>; picks?: string[][] } = {}) {
   const host = createFakeHost({

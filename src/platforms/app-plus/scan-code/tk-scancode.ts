@@ -2,8 +2,8 @@
 // to the opener as the pair (error, Scan result) on the event named `evalName`.
 import { computed, reactive } from 'vue'
 import type { Host, ScanHit, ScannerView, PageHooks, PageInstance } from '@/host/types'
-import { listenWhileOnTop } from '@/common/key-wedge'
-import { readDeviceSettings, TONE_GAIN } from '@/common/device-settings'
+import { listenWhileOnTop } from '@/common/frame/key-wedge'
+import { readDeviceSettings, TONE_GAIN } from '@/common/config/device-settings'
 import type { Navigator } from '@/common/navigate'
 import { CANCEL_ERR_MSG, type ScanResult, type ScanVerdict } from '@/common/qr-code'
 import { VERDICT_MS, VERDICT_SIGNALS } from './verdict'
