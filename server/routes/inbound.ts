@@ -1,7 +1,6 @@
 // Component inbound records: read one, put components into stock, correct, batch move, delete, drop a photo.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ok, refuse } from '../lib/envelope'
-import { Refusal } from '../lib/coerce'
+import { written } from '../lib/envelope'
 import { CheckedBody, queryOf } from '../lib/request-schema'
 import { createInboundStore } from './inbound-store'
 
@@ -12,16 +11,7 @@ export const inboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createInboundStore(app.ctx)
 
-  /** A write in one transaction; a refusal answers IsOk false and leaves everything as it was. */
-  const write = (fn: () => unknown, msg: (value: unknown) => string) => {
-    try {
-      const value = db.transaction(fn)()
-      return ok(null, msg(value))
-    } catch (e) {
-      if (e instanceof Refusal) return refuse(e.message)
-      throw e
-    }
-  }
+  const write = (fn: () => unknown, msg: string | ((value: unknown) => string)) => written(db, fn, msg)
   const body = { schema: { body: CheckedBody } }
 
   app.get('/api/PcGjrk/GetGjscRkd', { schema: { querystring: queryOf('id') } }, async (request, reply) => {
@@ -29,17 +19,11 @@ export const inboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/api/PcGjrk/AddByApp', body, async (request) =>
-    write(
-      () => store.add(request.user!.userId, dictOf(request.body)),
-      () => '入库成功',
-    ),
+    write(() => store.add(request.user!.userId, dictOf(request.body)), '入库成功'),
   )
 
   app.post('/api/PcGjrk/Update', body, async (request) =>
-    write(
-      () => store.update(request.user!.userId, request.body),
-      () => '保存成功',
-    ),
+    write(() => store.update(request.user!.userId, request.body), '保存成功'),
   )
 
   app.post('/api/PcGjrk/UpdateAll', body, async (request) =>
@@ -49,17 +33,7 @@ export const inboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ),
   )
 
-  app.post('/api/PcGjrk/Delete', body, async (request) =>
-    write(
-      () => store.remove(request.body),
-      () => '删除成功',
-    ),
-  )
+  app.post('/api/PcGjrk/Delete', body, async (request) => write(() => store.remove(request.body), '删除成功'))
 
-  app.post('/api/PcGjrk/DeleteImg', body, async (request) =>
-    write(
-      () => store.removePhotos(request.body),
-      () => '删除成功',
-    ),
-  )
+  app.post('/api/PcGjrk/DeleteImg', body, async (request) => write(() => store.removePhotos(request.body), '删除成功'))
 }
