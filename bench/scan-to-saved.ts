@@ -4,10 +4,10 @@
 // tap issued as soon as its target is ready, under a 4x CPU slowdown on loopback. busyRatio: the main
 // thread's task time over the same span. apiMs: the same server calls sent one after the other by plain
 // fetch in the same page (median of 3 runs).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Request } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
@@ -27,6 +27,37 @@ interface Call {
   method: string
   url: string
   body: string | null
+}
+
+/**
+ * Taps (by touch, as on a phone) an element as soon as a finger could: shown, no shield up, in the same place as a frame before, and
+ * the first thing under its middle. Checked in the page each frame, and without reading layout until the rest
+ * holds, so the harness adds little to the main thread's busy time (a locator's click checks and retries cost
+ * the page tens of ms).
+ */
+async function tapWhenReady(page: Page, selector: string, text?: string): Promise<void> {
+  const at = await page.waitForFunction(
+    ({ selector, text }) => {
+      const w = window as unknown as { __tapAt?: string }
+      if (document.querySelector('[data-test="stack-shield"]')) return null
+      const el = [...document.querySelectorAll(selector)].find(
+        (e) => !e.closest('[style*="display: none"]') && (!text || e.textContent?.includes(text)),
+      )
+      const r = el?.getBoundingClientRect()
+      if (!el || !r?.width || !r.height) return null
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      const seen = w.__tapAt
+      w.__tapAt = `${selector} ${x} ${y}`
+      if (seen !== w.__tapAt) return null
+      const hit = document.elementFromPoint(x, y)
+      return hit && el.contains(hit) ? { x, y } : null
+    },
+    { selector, text },
+    { polling: 'raf', timeout: 30000 },
+  )
+  const { x, y } = (await at.jsonValue())!
+  await page.touchscreen.tap(x, y)
 }
 
 async function once(
@@ -83,8 +114,10 @@ async function once(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
     }
-    // SAVED_TRACE=1: the same span as a performance trace, by event
+    // SAVED_TRACE=1: the same span as a performance trace, by event; SAVED_TRACE=all: up to the saved record,
+    // its raw events written to bench/out/scan-to-saved.trace.json
     const tracing = process.env.SAVED_TRACE ? startTrace(cdp) : null
+    const whole = process.env.SAVED_TRACE === 'all'
     await page.locator('.tk-tabbar__mid').click()
     taps++
     await page.waitForFunction(() => (window as unknown as { __bench: { t0: number } }).__bench.t0 > 0, undefined, {
@@ -96,18 +129,24 @@ async function once(
     const mark = async (name: string) => {
       marks.push([name, (await page.evaluate('performance.now()')) as number])
     }
-    const detail = page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__add')
-    await page.locator('.tk-page[data-route="/pages/pcgj/gjmx"]:visible .gjmx__entry').first().waitFor()
+    const detail = '.tk-page[data-route="/pages/pcgj/gjmx"] .gjmx__add'
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.tk-page[data-route="/pages/pcgj/gjmx"] .gjmx__entry')].some(
+          (e) => !e.closest('[style*="display: none"]'),
+        ),
+      undefined,
+      { polling: 'raf', timeout: 30000 },
+    )
     await mark('detail shown')
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile)
-    if (tracing) summarizeTrace('scan to detail', await tracing())
-    await detail.click()
+    if (tracing && !whole) summarizeTrace('scan to detail', await tracing())
+    await tapWhenReady(page, detail)
     taps++
     await mark('add tapped')
-    await page.locator('.van-action-sheet__item:visible', { hasText: '修补清洗' }).click()
+    await tapWhenReady(page, '.van-action-sheet__item', '修补清洗')
     taps++
     await mark('step tapped')
-    const entry = page.locator('.tk-page[data-route="/pages/pcgj/gjsc"]:visible')
     await page.waitForFunction(
       () => {
         const e = [...document.querySelectorAll('.tk-page[data-route="/pages/pcgj/gjsc"]')].at(-1)
@@ -117,13 +156,18 @@ async function once(
       { polling: 'raf' },
     )
     await mark('entry ready')
-    await entry.locator('[data-test="gjsc-submit"]').click()
+    await tapWhenReady(page, '.tk-page[data-route="/pages/pcgj/gjsc"] [data-test="gjsc-submit"]')
     taps++
     await mark('save tapped')
     await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, undefined, {
       timeout: 30000,
     })
     const after = await busy()
+    if (tracing && whole) {
+      const events = await tracing()
+      summarizeTrace('scan to saved', events)
+      writeFileSync(new URL('./out/scan-to-saved.trace.json', import.meta.url), JSON.stringify(events))
+    }
     const { t0, t1, decoded, long } = await page.evaluate(
       () =>
         (window as unknown as { __bench: { t0: number; t1: number; decoded: number; long: [number, number][] } })

@@ -435,6 +435,35 @@ describe('page stack', () => {
     expect(stackMoving(t.stack.state)).toBe(false)
   })
 
+  it('a screen closing above the top keeps taps away until it is gone; one closing beneath the new top does not', async () => {
+    const slides: (() => void)[] = []
+    const t = setup('', { delay: () => new Promise<void>((r) => slides.push(r)) })
+    const endSlides = async () => {
+      slides.splice(0).forEach((r) => r())
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await run(t, (s) => s.start('/t/a'))
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    await endSlides()
+    await run(t, (s) => s.navigateBack({}))
+    // back to the tab: the screen slides out over it
+    expect(stackMoving(t.stack.state)).toBe(true)
+    await endSlides()
+    expect(stackMoving(t.stack.state)).toBe(false)
+
+    await run(t, (s) => s.navigateTo({ url: '/p/one' }))
+    await endSlides()
+    // as the scanner does: it fades out and the screen its code names opens over it
+    await run(t, (s) => s.navigateBack({ animationType: 'fade-out', animationDuration: 600 }))
+    const fading = slides.splice(0)
+    await run(t, (s) => s.navigateTo({ url: '/p/two' }))
+    expect(stackMoving(t.stack.state)).toBe(true)
+    await endSlides()
+    expect(t.stack.state.leaving.map((e) => e.path)).toEqual(['/p/one'])
+    expect(stackMoving(t.stack.state)).toBe(false)
+    fading.forEach((r) => r())
+  })
+
   it('without a session the address is not opened; back onto an entry left from before a relaunch puts the address back', async () => {
     const t = setup('/p/two')
     t.stack.forgetAddress()

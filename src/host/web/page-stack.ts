@@ -143,9 +143,15 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
   return { path, query }
 }
 
-/** Whether taps must reach no screen: a screen change is under way or a screen slides in or out. */
+/**
+ * Whether taps must reach no screen: a screen change is under way, a screen slides in, or one slides out
+ * above the top screen. One closing beneath the new top screen (the scanner fading under the screen it
+ * opened) is covered by it and keeps no tap from the screen in place.
+ */
 export function stackMoving(state: PageStackState): boolean {
-  return state.moving > 0 || state.stack.some((e) => !!e.anim) || state.leaving.some((e) => !!e.anim)
+  if (state.moving > 0 || state.stack.some((e) => !!e.anim)) return true
+  const topZ = state.stack[state.stack.length - 1]?.z ?? 0
+  return state.leaving.some((e) => !!e.anim && e.z > topZ)
 }
 
 export function callHook<K extends keyof PageHooks>(
@@ -348,14 +354,15 @@ export function createPageStack(config: PageStackConfig): PageStack {
 
   function refreshVisibility(): void {
     const { stack, tabs, leaving } = state
-    for (const e of [...tabs, ...stack, ...leaving]) e.visible = false
-    for (const e of leaving) e.visible = true
+    const shown = new Set<PageEntry>(leaving)
     for (let i = stack.length - 1; i >= 0; i--) {
       const e = stack[i]
-      e.visible = true
+      shown.add(e)
       const seeThrough = !!e.anim || e.screen.options.background === 'transparent' || leaving.some((l) => l.z > e.z)
       if (!seeThrough) break
     }
+    // only a change is written: each write re-renders the screen's frame, covered screens included
+    for (const e of [...tabs, ...stack, ...leaving]) if (e.visible !== shown.has(e)) e.visible = shown.has(e)
   }
 
   function hash(entry: PageEntry): string {
