@@ -26,6 +26,7 @@ import {
   type MoveBody,
 } from './rack-rules'
 import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
+import { noteNumbers, numbersOf } from '@/common/outbox/numbers'
 
 export const WAIT_TEXT = '请等待数据加载完成'
 export const NO_COMPONENTS = '当前货架没有任何构件'
@@ -92,7 +93,10 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   const paging = createPaging<Component>(ctx, getQuerData)
   paging.query.pageSize = PAGE_SIZE
   const rows = () => paging.query.data
-  const rowOf = (r: Component) => componentRow(displayStatus(r), state.sclc)
+  const rowOf = (r: Component) => {
+    noteNumbers([r])
+    return componentRow(displayStatus(r), state.sclc)
+  }
 
   function getQuerData(): void {
     if (!state.hjdm) {
@@ -292,7 +296,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       kind: 'rack',
       title: state.hjmc || state.hjdm,
       gjids: [...ids],
-      numbers: ids.map(String),
+      numbers: numbersOf(ids, paging.query.data),
       url,
       body: [...ids],
       fail,
