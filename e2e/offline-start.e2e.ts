@@ -27,7 +27,7 @@ const chunksLoaded = (page: Page) =>
       names.filter((n) =>
         performance
           .getEntriesByType('resource')
-          .some((e) => new RegExp(`/assets/${n}-[^/-]*\\.js$`).test(new URL(e.name).pathname)),
+          .some((e) => new RegExp(`/assets/${n}-[\\w-]{8}\\.js$`).test(new URL(e.name).pathname)),
       ),
     STARTED,
   )
