@@ -291,10 +291,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     const next = [String(pair[0] ?? ''), String(pair[1] ?? '')]
     if (next[0] !== state.ykckcw[0] || next[1] !== state.ykckcw[1]) state.ykckcw = next
   }
-  function clearRemark(): void {
-    state.record.Bz = ''
-  }
-
   function openItem(item: InspectionItem): void {
     void openScreen(ctx.$navigate, ROUTES.processInspection, {
       preload: {
@@ -622,7 +618,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     pickRemark,
     setResult,
     setPlace,
-    clearRemark,
     openItem,
     retryItems: () => void loadItems(state.record.Gxid),
     openComponents,
