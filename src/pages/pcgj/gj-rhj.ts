@@ -27,6 +27,7 @@ import {
 } from './rack-rules'
 import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
 import { noteNumbers, numbersOf } from '@/common/outbox/numbers'
+import { openRackPicker, WAREHOUSES_KEY, WAREHOUSES_URL } from './rack-choice'
 
 export const WAIT_TEXT = '请等待数据加载完成'
 export const NO_COMPONENTS = '当前货架没有任何构件'
@@ -190,23 +191,12 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
 
   function chooseRack(): void {
     if (loading()) return
-    void ctx.$navigate
-      .listSearch(
-        {
-          url: '/api/selectitem/pchjxx',
-          enablePage: true,
-          selectData: state.hjdm ? [state.hjdm] : [],
-          showField: ['text'],
-        },
-        (row: RackEntry) => {
-          if (!row || row.value === undefined) return
-          takeRack(row)
-          resetRack()
-          reload()
-          later(300, setTitle)
-        },
-      )
-      .exec()
+    void openRackPicker(ctx, { selected: state.hjdm, paged: true }, (row) => {
+      takeRack(row as RackEntry)
+      resetRack()
+      reload()
+      later(300, setTitle)
+    })
   }
 
   const has = (id: unknown) => rows().some((r) => String(r.Gjid) === String(id))
@@ -462,7 +452,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
           }
         })
       void ctx
-        .cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5')
+        .cacheByApi(WAREHOUSES_KEY, WAREHOUSES_URL)
         .exec()
         .then(([, list]) => {
           if (Array.isArray(list)) state.ckxx = [NO_POSITION, ...list]
