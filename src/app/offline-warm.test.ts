@@ -9,12 +9,14 @@ describe('code for work without a connection', () => {
     host.system.networkType = 'none'
     const warmed: string[] = []
     const routes: string[] = []
-    const done = warmForOffline({ ...host, warmOffline: async () => void warmed.push('host') }, (r) => routes.push(r))
+    const done = warmForOffline({ ...host, warmOffline: async () => void warmed.push('host') }, (r) => routes.push(r), [
+      async () => void warmed.push('markup'),
+    ])
     await flush()
     expect([warmed, routes]).toEqual([[], []])
     host.system.goOnline()
     await done
-    expect(warmed).toEqual(['host'])
+    expect(warmed).toEqual(['host', 'markup'])
     expect(routes).toEqual([...OFFLINE_SCREENS])
   })
 })

@@ -19,7 +19,11 @@ const PARTS = [() => import('@/components/tkUI/tk-markup/tk-markup.vue')]
 type WarmHost = Pick<Host, 'system'> & Partial<Pick<Host, 'warmOffline'>>
 
 /** Loads that code now, or once the device is online again; a load that fails is left to the screen's opening. */
-export async function warmForOffline(host: WarmHost, prefetch: (route: string) => void): Promise<void> {
+export async function warmForOffline(
+  host: WarmHost,
+  prefetch: (route: string) => void,
+  parts: (() => Promise<unknown>)[] = PARTS,
+): Promise<void> {
   const offline = (await host.system.getNetworkType().catch(() => 'unknown')) === 'none'
   if (offline && host.system.onOnline) {
     await new Promise<void>((back) => {
@@ -31,5 +35,5 @@ export async function warmForOffline(host: WarmHost, prefetch: (route: string) =
   }
   await host.warmOffline?.()
   for (const route of OFFLINE_SCREENS) prefetch(route)
-  await Promise.all(PARTS.map((load) => load()))
+  await Promise.all(parts.map((load) => load()))
 }
