@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
-import { signedInPage } from '../e2e/support/session'
+import { settled, signedInPage } from '../e2e/support/session'
 import { TEST_DIST_DIR, ensureTestBuild } from '../scripts/ensure-build'
 
 const ACTS = Number(process.env.OUTBOX_ACTS ?? 50)
@@ -37,6 +37,8 @@ async function openFill(page: Page, gjids: number[], from: number): Promise<void
     `${FILL}?gjid=${gjids.join(',')}&from=${from}&photo=${encodeURIComponent(PHOTO)}`,
   )
   await page.locator(`.tk-page[data-route="${FILL}"]:visible [data-test="fill"]`).last().waitFor()
+  // the screen has slid in: a tap during the slide meets the stack's shield
+  await settled(page)
 }
 
 /** Watches a counter of the screen from the moment `start` resolves until it reads `until`. */

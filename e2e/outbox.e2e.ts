@@ -219,6 +219,33 @@ describe('work entered without a connection', () => {
       })
   })
 
+  it('an entry opened without a connection works from the last visit of its kind; its record is sent once', async () => {
+    // step 003 has inspection items
+    const a = fresh("Gxfaid = 'FA01' AND Gjzt = '005'")
+    const b = fresh(`Gxfaid = 'FA01' AND Gjzt = '005' AND Gjlx = '${a.Gjlx}'`)
+    const steps = () => all("SELECT Gxjcid FROM scjl WHERE Gjid = ? AND Gxid = '003'", b.Gjid).length
+    const before = steps()
+    const { page } = await j.phone()
+    const visit = await openEntry(page, a, '003')
+    const items = await visit.locator('[data-test="gjsc-item"]').allTextContents()
+    expect(items.length).toBeGreaterThan(0)
+    await page.goBack()
+    // a new start of the app: nothing of the visit is left in memory
+    await page.reload()
+    await page.locator('.tk-tabbar').waitFor()
+    await uiLoaded(page)
+    await offline(page, true)
+    const entry = await openEntry(page, b, '003')
+    await expect.poll(() => entry.locator('[data-test="gjsc-items-kept"]').count()).toBe(1)
+    expect(await entry.locator('[data-test="gjsc-item"]').allTextContents()).toEqual(items)
+    await page.screenshot({ path: resolve(shots, 'outbox-entry-offline.png') })
+    await saveOffline(page, entry.locator('[data-test="gjsc-submit"]'), ENTRY)
+    await expect.poll(() => chip(page).textContent()).toBe('待同步 1')
+    await offline(page, false)
+    await expect.poll(() => chip(page).count(), { timeout: 30000 }).toBe(0)
+    expect(steps()).toBe(before + 1)
+  })
+
   it("a refused inbound keeps the server's message, is corrected in its screen and saved", async () => {
     const x = fresh("Gjzt = '009' AND Scbj = 1")
     const y = fresh("Gjzt = '009' AND Scbj = 1")

@@ -11,6 +11,8 @@ export interface Settings {
   uploadLimitBytes: number
   /** Keep list pages until the next write (LIST_CACHE=0 turns it off). */
   listCache: boolean
+  /** Keep list counts until the next write (COUNT_CACHE=0 turns it off). */
+  countCache: boolean
   /** Behind a TLS-terminating proxy: trust its X-Forwarded-* headers (TRUST_PROXY=1, or its address list). */
   trustProxy: boolean | string
   /** Login attempts per client address per minute, and failed attempts per account per 15 minutes. */
@@ -38,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : '3b7a8c2d9e0f41a6b5c4d3e2f1a0b9c8',
     uploadLimitBytes: Math.max(1, Number(env.UPLOAD_LIMIT_MB || 10)) * 1024 * 1024,
     listCache: env.LIST_CACHE !== '0',
+    countCache: env.COUNT_CACHE !== '0',
     trustProxy: trustProxy(env.TRUST_PROXY),
     loginLimitPerAddress: positive(env.LOGIN_LIMIT_PER_ADDRESS, 120),
     loginLimitPerAccount: positive(env.LOGIN_LIMIT_PER_ACCOUNT, 10),

@@ -1,7 +1,11 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
 import { componentSchema } from '../routes/component-schemas'
-import { listReply, type Query, type SqlFragment } from './list'
+import { JsonText, listReply, num, text, type ODataSchema, type Query, type SqlFragment } from './list'
 
 let h: Harness
 let admin = ''
@@ -69,6 +73,17 @@ describe('component list reply', () => {
     ['chosen fields in the asked order', { $select: 'Gxmc,Scbj,gjbh', $orderby: 'Zl desc,Gjid', $top: '6' }],
     ['a count beside the page', { $filter: 'Rkbj eq 1', $skip: '10', $top: '5', $count: 'true' }],
     ['a count of nothing', { $filter: "Gjbh eq 'none'", $count: 'true' }],
+    [
+      'the filter panel: project, building, two floors and a step, counted',
+      {
+        $filter: "(Scbj eq true) and (Xmid eq 3) and (Dh eq '2') and (Lc eq '7' or Lc eq '11') and (Gjzt eq '__gjrk')",
+        $orderby: 'gjid',
+        $skip: '2',
+        $top: '10',
+        $count: 'true',
+      },
+    ],
+    ['the filter panel, waiting for production', { $filter: "(Xmid eq 5) and (Gjzt eq '__dsc')", $top: '30' }],
     ['past the last row', { $skip: '100000', $top: '20' }],
     ['a rack of the route', { hj_dm_rk: 'HJ010', $top: '50' }, [{ sql: 't.Hjdm = ?', params: ['HJ010'] }]],
   ])('%s', async (_name, q, where) => {
@@ -149,5 +164,76 @@ describe('component text search', () => {
     }
     expect(res.Results.length).toBeGreaterThan(0)
     expect(res.Count).toBe(res.Results.length)
+  })
+})
+
+describe('kept counts', () => {
+  // a count runs its condition once per row: the calls show whether it ran or came from the cache
+  const setup = (file = ':memory:') => {
+    const db = new Database(file)
+    db.exec('CREATE TABLE IF NOT EXISTS item (id INTEGER PRIMARY KEY, name TEXT NOT NULL)')
+    let calls = 0
+    db.function('counted', () => ++calls && 1)
+    const schema: ODataSchema = { table: 'item', key: 'id', fields: { id: num('id'), name: text('name') } }
+    // no rows on the page, and a page of its own each time, so only the count can call the condition
+    let skip = 0
+    const count = (filter = "name ne 'x'") =>
+      (
+        JSON.parse(
+          (
+            listReply(
+              db,
+              schema,
+              { $filter: filter, $skip: String(skip++), $top: '0', $count: 'true' },
+              { where: [{ sql: 'counted()', params: [] }] },
+            ) as JsonText
+          ).body.toString(),
+        ) as { Count: number }
+      ).Count
+    return { db, count, calls: () => calls }
+  }
+
+  it('counts again after a write of this connection, and only then', () => {
+    const { db, count, calls } = setup()
+    db.exec("INSERT INTO item (name) VALUES ('a'), ('b')")
+    expect(count()).toBe(2)
+    const ran = calls()
+    expect(count()).toBe(2)
+    expect(calls()).toBe(ran)
+    db.exec("UPDATE item SET name = 'x' WHERE name = 'a'")
+    expect(count()).toBe(1)
+    db.exec("INSERT INTO item (name) VALUES ('c')")
+    expect(count()).toBe(2)
+  })
+
+  it("counts again after another connection's commit", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kept-counts-'))
+    try {
+      const file = join(dir, 'db')
+      const { db, count } = setup(file)
+      db.exec("INSERT INTO item (name) VALUES ('a')")
+      expect(count()).toBe(1)
+      const other = new Database(file)
+      other.exec("INSERT INTO item (name) VALUES ('b')")
+      other.close()
+      expect(count()).toBe(2)
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps no count read inside a transaction that is rolled back', () => {
+    const { db, count } = setup()
+    db.exec("INSERT INTO item (name) VALUES ('a')")
+    expect(count()).toBe(1)
+    expect(() =>
+      db.transaction(() => {
+        db.exec("INSERT INTO item (name) VALUES ('b')")
+        expect(count()).toBe(2)
+        throw new Error('roll back')
+      })(),
+    ).toThrow('roll back')
+    expect(count()).toBe(1)
   })
 })

@@ -71,10 +71,16 @@ const jsonSql = new WeakMap<ODataSchema, Map<string, string>>()
  * The statement writing a page as one JSON array, kept per list shape (fields, condition, order): the same
  * text each time, so finding its prepared statement costs no new string of some kilobytes.
  */
-function jsonListSql(schema: ODataSchema, select: string[] | null, from: string, page: string): string {
+function jsonListSql(
+  schema: ODataSchema,
+  select: string[] | null,
+  from: string,
+  page: string,
+  keysFrom: string,
+): string {
   let byShape = jsonSql.get(schema)
   if (!byShape) jsonSql.set(schema, (byShape = new Map()))
-  const shape = `${select?.join(',') ?? '*'}\u0000${from}${page}`
+  const shape = `${select?.join(',') ?? '*'}\u0000${from}${page}\u0000${keysFrom}`
   const hit = byShape.get(shape)
   if (hit) return hit
   const alias = schema.alias ?? 't'
@@ -87,7 +93,7 @@ function jsonListSql(schema: ODataSchema, select: string[] | null, from: string,
   // the page as the outer loop, so the rows come out in its order.
   const key = schema.key && `${alias}."${schema.key}"`
   const rows = key
-    ? `SELECT ${object} AS j FROM (SELECT ${key} AS k${from}${page}) pg CROSS JOIN ${table} ${alias} ON ${key} = pg.k`
+    ? `SELECT ${object} AS j FROM (SELECT ${key} AS k${keysFrom}${page}) pg CROSS JOIN ${table} ${alias} ON ${key} = pg.k`
     : `SELECT ${object} AS j${from}${page}`
   // joined as text: json_group_array would parse every object again to keep it JSON; as a blob, the
   // UTF-8 bytes go out as SQLite wrote them, with no round trip through a JavaScript string
@@ -116,9 +122,14 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
   const table = IDENTIFIER.test(schema.table) ? `"${schema.table}"` : schema.table
   const from = ` FROM ${table} ${alias}${where}`
   const page = `${parsed.orderBy ? ` ORDER BY ${parsed.orderBy}` : ''}${PAGE_LIMIT}`
-  const countFrom = countTable(schema, where) ?? table
+  const base = baseTable(schema, where)
   const count = () =>
-    (prepare(db, `SELECT COUNT(*) AS n FROM ${countFrom} ${alias}${where}`).get(...params) as { n: number }).n
+    countCache.read(
+      db,
+      `SELECT COUNT(*) AS n FROM ${base ?? table} ${alias}${where}`,
+      params,
+      (sql) => (prepare(db, sql).get(...params) as { n: number }).n,
+    )
 
   if (opts.map) {
     const fields = fieldsOf(schema, parsed.select)
@@ -132,7 +143,10 @@ export function listReply(db: Db, schema: ODataSchema, query: Query, opts: ListO
     const out = rows.map(opts.map)
     return parsed.count ? { Results: out, Count: count() } : out
   }
-  const sql = jsonListSql(schema, parsed.select, from, page)
+  // the page's keys from the base table when the order too reads only its columns: an index of its own
+  // then answers filter and order alone, without the view's rows
+  const pageBase = base && baseTable(schema, parsed.orderBy)
+  const sql = jsonListSql(schema, parsed.select, from, page, pageBase ? ` FROM ${pageBase} ${alias}${where}` : from)
   const args = [...params, parsed.top, parsed.skip]
   return pageCache.read(db, sql + (parsed.count ? '#count' : ''), args, () => {
     const list = (prepare(db, sql).get(...args) as { list: Buffer }).list
@@ -144,8 +158,8 @@ const RESULTS_OPEN = Buffer.from('{"Results":')
 
 const baseColumns = new WeakMap<ODataSchema, Set<string>>()
 
-/** The schema's base table when the conditions read only its own columns (a count then skips the view's joins). */
-function countTable(schema: ODataSchema, where: string): string | null {
+/** The schema's base table when the SQL reads only its own columns (a count then skips the view's joins). */
+function baseTable(schema: ODataSchema, where: string): string | null {
   const base = schema.base
   if (!base) return null
   let own = baseColumns.get(schema)
@@ -157,43 +171,59 @@ function countTable(schema: ODataSchema, where: string): string | null {
 }
 
 /**
- * Many phones ask for the same pages; a page stays valid until anything is written (this connection's
- * change counter, or another connection's commit) and for a few seconds at most (lists carry ages in days).
+ * What this connection has seen written: its own change counter and other connections' commits. Inside a
+ * transaction nothing is kept, since a rollback would leave the counter moved on over rows never written.
  */
-const pageCache = {
-  enabled: readSettings().listCache,
-  maxEntries: 300,
-  ttlMs: 10_000,
-  byDb: new WeakMap<Db, { version: string; entries: Map<string, { at: number; value: JsonText }>; probe: Statement }>(),
-
-  read(db: Db, sql: string, args: unknown[], compute: () => JsonText): JsonText {
-    if (!this.enabled) return compute()
-    let c = this.byDb.get(db)
-    if (!c)
-      this.byDb.set(
-        db,
-        (c = {
-          version: '',
-          entries: new Map(),
-          probe: db.prepare('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v'),
-        }),
-      )
-    const { t, v } = c.probe.get() as { t: number; v: number }
-    const version = `${t}:${v}`
-    if (version !== c.version) {
-      c.entries.clear()
-      c.version = version
-    }
-    const key = sql + '\u0000' + JSON.stringify(args)
-    const now = Date.now()
-    const hit = c.entries.get(key)
-    if (hit && now - hit.at < this.ttlMs) return hit.value
-    const value = compute()
-    if (c.entries.size >= this.maxEntries) c.entries.delete(c.entries.keys().next().value!)
-    if (value.body.length < 1_000_000) c.entries.set(key, { at: now, value })
-    return value
-  },
+const versions = new WeakMap<Db, Statement>()
+function writeVersion(db: Db): string | null {
+  if (db.inTransaction) return null
+  let probe = versions.get(db)
+  if (!probe)
+    versions.set(
+      db,
+      (probe = db.prepare('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v')),
+    )
+  const { t, v } = probe.get() as { t: number; v: number }
+  return `${t}:${v}`
 }
+
+/** Values kept until anything is written, and for `ttlMs` at most (a view may read the clock). */
+function untilWrite<T>(enabled: boolean, maxEntries: number, ttlMs: number, keep: (value: T) => boolean = () => true) {
+  const byDb = new WeakMap<Db, { version: string; entries: Map<string, { at: number; value: T }> }>()
+  return {
+    enabled,
+    read(db: Db, sql: string, args: unknown[], compute: (sql: string) => T): T {
+      const version = this.enabled ? writeVersion(db) : null
+      if (version === null) return compute(sql)
+      let c = byDb.get(db)
+      if (!c) byDb.set(db, (c = { version, entries: new Map() }))
+      if (version !== c.version) {
+        c.entries.clear()
+        c.version = version
+      }
+      const key = sql + '\u0000' + JSON.stringify(args)
+      const now = Date.now()
+      const hit = c.entries.get(key)
+      if (hit && now - hit.at < ttlMs) return hit.value
+      const value = compute(sql)
+      if (c.entries.size >= maxEntries) c.entries.delete(c.entries.keys().next().value!)
+      if (keep(value)) c.entries.set(key, { at: now, value })
+      return value
+    },
+  }
+}
+
+/**
+ * Many phones ask for the same pages; a page stays valid until anything is written and for a few seconds
+ * at most (lists carry ages in days).
+ */
+const pageCache = untilWrite<JsonText>(readSettings().listCache, 300, 10_000, (v) => v.body.length < 1_000_000)
+
+/**
+ * Counting a large list reads every matching row, and each page of a counted list asks for the same count:
+ * it is kept apart from the pages, until the next write.
+ */
+export const countCache = untilWrite<number>(readSettings().countCache, 1000, 10_000)
 
 /** A filter of the server's own vocabulary given in another parameter (such as ex_filter). */
 export const extraFilter = (text: string, schema: ODataSchema, option: string): SqlFragment =>

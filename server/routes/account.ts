@@ -3,12 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { decryptPassword, PasswordFormatError } from '../auth/rsa'
-import { createHash } from 'node:crypto'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../auth/passwords'
 import { loginLimits, LOGIN_THROTTLED } from '../auth/login-limits'
 import { sessionCookieOptions } from '../auth/cookie'
 import { SESSION_COOKIE } from '../auth/sessions'
-import { userQueries } from '../db/users'
+import { createAccountStore } from './account-store'
 import { ok, refuse } from '../lib/envelope'
 import { saveUpload, UploadError } from '../files/store'
 import { trimmedScalar as str } from '../lib/coerce'
@@ -47,9 +46,7 @@ const PROFILE = [
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, loginKey } = app.ctx
-  const users = userQueries(db)
-  const useCipher = db.prepare('INSERT OR IGNORE INTO login_ciphers (Digest, UsedAt) VALUES (?, ?)')
-  const pruneCiphers = db.prepare('DELETE FROM login_ciphers WHERE UsedAt < ?')
+  const users = createAccountStore(db, LOGIN_STAMP_WINDOW_MS)
   const limits = loginLimits(app, (request) => str(((request.body ?? {}) as Record<string, unknown>).UserName, 64))
 
   const setSessionCookie = (reply: FastifyReply, sid: string, persistent: boolean) =>
@@ -87,10 +84,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = Date.now()
     if (!/^\d{1,16}$/.test(stampText) || Math.abs(now - Number(stampText)) > LOGIN_STAMP_WINDOW_MS)
       return refuse(MSG.stale)
-    pruneCiphers.run(now - 2 * LOGIN_STAMP_WINDOW_MS)
     // a captured password text works once at most, only within the window, and for no other account
-    const digest = createHash('sha256').update(String(body.Password)).digest('base64')
-    if (useCipher.run(digest, now).changes === 0) return refuse(MSG.replay)
+    if (!users.firstUseOf(String(body.Password), now)) return refuse(MSG.replay)
 
     const user = users.byAccount(account)
     const passwordOk = await verifyPassword(plain.slice(0, amp), user?.PasswordHash ?? DUMMY_HASH)
@@ -116,8 +111,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!ztdm) return refuse('请选择帐套！')
     if (!users.accountSets(user.userId).some((s) => s.Value === ztdm)) return refuse(MSG.noSet)
     const sid = app.sessions.switchTo(user.sid, ztdm)
-    const row = db.prepare('SELECT Persistent FROM sessions WHERE Sid = ?').get(sid) as { Persistent: number }
-    setSessionCookie(reply, sid, row.Persistent === 1)
+    setSessionCookie(reply, sid, users.isPersistent(sid))
     return ok(users.userRecord(user.userId, ztdm), '切换帐套成功')
   }
   app.get(

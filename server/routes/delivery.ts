@@ -1,10 +1,9 @@
 // Delivery: the lines of an order as the yard loads them, replacing a line's shipped component, and where
 // returned components go.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
-import { ok, refuse } from '../lib/envelope'
+import { written } from '../lib/envelope'
 import { bool, date, listReply, num, text, type ODataSchema } from '../lib/list'
-import { anyText, Refusal } from '../lib/coerce'
+import { anyText } from '../lib/coerce'
 import { ListQuery, objectBody, queryOf } from '../lib/request-schema'
 import { createDeliveryStore } from './delivery-store'
 
@@ -52,16 +51,6 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createDeliveryStore(db, Object.keys(deliveryLineSchema.fields))
 
-  /** A write in one transaction; a refusal answers IsOk false and leaves everything as it was. */
-  const answer = (reply: FastifyReply, fn: () => unknown, msg: string) => {
-    try {
-      return ok(db.transaction(fn)() ?? null, msg)
-    } catch (e) {
-      if (e instanceof Refusal) return reply.send(refuse(e.message))
-      throw e
-    }
-  }
-
   app.get('/api/pcreport/GetGjCkmxb', { schema: { querystring: ListQuery } }, async (request) =>
     listReply(db, deliveryLineSchema, request.query, {
       where: [{ sql: 't.Gjckid = ?', params: [anyText(request.query.id)] }],
@@ -77,15 +66,15 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ([gjid, ckdid, mxid, sfdel].some((v) => v === undefined || v === '')) {
         return reply.code(400).type('text/plain; charset=utf-8').send('缺少参数 gjid、ckdid、mxid 或 sfdel')
       }
-      return answer(reply, () => store.replaceShipped(gjid, ckdid, mxid, sfdel), '修改成功')
+      return written(db, () => store.replaceShipped(gjid, ckdid, mxid, sfdel), '修改成功')
     },
   )
 
-  app.post('/api/PcGjck/Updatekcw', { schema: { body: objectBody(...PICK, 'mxid', 'gjid') } }, async (request, reply) =>
-    answer(reply, () => store.moveLine(request.body), '移库成功'),
+  app.post('/api/PcGjck/Updatekcw', { schema: { body: objectBody(...PICK, 'mxid', 'gjid') } }, async (request) =>
+    written(db, () => store.moveLine(request.body), '移库成功'),
   )
 
-  app.post('/api/PcGjck/UpdatekcwAll', { schema: { body: objectBody(...PICK) } }, async (request, reply) =>
-    answer(reply, () => store.moveAll(request.body), '移库成功'),
+  app.post('/api/PcGjck/UpdatekcwAll', { schema: { body: objectBody(...PICK) } }, async (request) =>
+    written(db, () => store.moveAll(request.body), '移库成功'),
   )
 }

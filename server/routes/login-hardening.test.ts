@@ -72,17 +72,27 @@ describe('login under attack', () => {
     })
   })
 
-  it('hashes off the event loop: a light request answers promptly while logins run', async () => {
+  it('hashes off the event loop: other requests are answered while logins run', async () => {
     const hh = await start({ loginLimitPerAddress: 10_000, loginLimitPerAccount: 10_000 })
-    const logins = Array.from({ length: 24 }, () => login(hh, 'worker'))
+    // the longest the loop was held while the logins ran, against how long they ran: a busy machine slows both
+    let longest = 0
+    let last = performance.now()
+    const ticker = setInterval(() => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+    }, 2)
     const t = performance.now()
+    const logins = Array.from({ length: 24 }, () => login(hh, 'worker'))
     const light = await hh.app.inject({ url: '/config.json' })
-    const lightMs = performance.now() - t
     const results = await Promise.all(logins)
+    const end = performance.now()
+    clearInterval(ticker)
+    longest = Math.max(longest, end - last)
     expect(light.statusCode).toBe(200)
     expect(results.every((r) => r.json().IsOk)).toBe(true)
-    // one scrypt alone takes tens of milliseconds; 24 of them on the loop would hold the light request for a second
-    expect(lightMs).toBeLessThan(250)
+    // the password decryption holds it for a while; hashed there too, 24 scrypts would hold it nearly throughout
+    expect(longest).toBeLessThan((end - t) * 0.7)
   })
 })
 

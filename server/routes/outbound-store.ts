@@ -101,6 +101,12 @@ export function headerOf(master: unknown): Header {
 export const componentIdOf = (line: Row) => Number(line?.Jhgjid ?? line?.Sjgjid) || 0
 
 export function createOutboundStore(db: Db) {
+  const orderView = db.prepare('SELECT * FROM v_gjck WHERE Gjckid = ?')
+  const lineViews = db.prepare(`SELECT * FROM v_gjck_dts WHERE Gjckid = ? ORDER BY Zcxh, GjckDtsid`)
+  const floors =
+    db.prepare(`SELECT g.Dh AS dh, g.Lc AS lc, count(*) AS sl, round(sum(d.Sjxsfl), 4) AS fl FROM gjck_dts d
+    JOIN gj g ON g.Gjid = d.Sjgjid WHERE d.Gjckid = ? GROUP BY g.Dh, g.Lc ORDER BY g.Dh, g.Lc`)
+  const price = db.prepare('SELECT Dj FROM yfdj WHERE Xmid = ? AND Cysdm = ? AND Chexing = ?')
   const component = db.prepare('SELECT g.*, x.Xmmc FROM gj g LEFT JOIN xmxx x ON x.XmId = g.Xmid WHERE g.Gjid = ?')
   const order = db.prepare('SELECT * FROM gjck WHERE Gjckid = ?')
   const linesOf = db.prepare('SELECT * FROM gjck_dts WHERE Gjckid = ? ORDER BY Zcxh, GjckDtsid')
@@ -287,6 +293,14 @@ export function createOutboundStore(db: Db) {
     },
 
     lines: (gjckid: string) => linesOf.all(gjckid) as Row[],
+    /** An order and its lines as the app reads them, with the names of what they refer to. */
+    orderView: (id: string) => orderView.get(id) as Row | undefined,
+    lineViews: (id: string) => lineViews.all(id) as Row[],
+    /** Components per building and floor on an order. */
+    floors: (gjckid: unknown) => floors.all(gjckid),
+    /** The freight price of a project, carrier and truck type. */
+    price: (xmid: number, cysdm: string, chexing: string) =>
+      price.get(xmid, cysdm, chexing) as { Dj: number } | undefined,
     component: (gjid: number) => component.get(gjid) as Row | undefined,
   }
 }

@@ -1,8 +1,8 @@
 // Outbound orders: reading an order and its lines, saving, deleting, auditing and its undoing, freight
 // prices, the order list with its buildings and floors, earlier drivers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { ok, refuse } from '../lib/envelope'
+import type { FastifyRequest } from 'fastify'
+import { written } from '../lib/envelope'
 import { bool, date, listReply, num, text, type ODataSchema } from '../lib/list'
 import { IdListBody, ListQuery, objectBody, queryOf } from '../lib/request-schema'
 import { createOutboundStore } from './outbound-store'
@@ -81,24 +81,10 @@ const capLines = (body: unknown): Record<string, unknown> => {
 export const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createOutboundStore(db)
-  const record = db.prepare('SELECT * FROM v_gjck WHERE Gjckid = ?')
-  const lines = db.prepare(`SELECT * FROM v_gjck_dts WHERE Gjckid = ? ORDER BY Zcxh, GjckDtsid`)
-  const floors =
-    db.prepare(`SELECT g.Dh AS dh, g.Lc AS lc, count(*) AS sl, round(sum(d.Sjxsfl), 4) AS fl FROM gjck_dts d
-    JOIN gj g ON g.Gjid = d.Sjgjid WHERE d.Gjckid = ? GROUP BY g.Dh, g.Lc ORDER BY g.Dh, g.Lc`)
-  const price = db.prepare('SELECT Dj FROM yfdj WHERE Xmid = ? AND Cysdm = ? AND Chexing = ?')
 
   /** A write in one transaction; a refusal answers IsOk false and leaves everything as it was. */
-  const write =
-    (fn: (request: FastifyRequest) => unknown, msg: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-      try {
-        const value = db.transaction(() => fn(request))()
-        return ok(value ?? null, msg)
-      } catch (e) {
-        if (e instanceof Refusal) return reply.send(refuse(e.message))
-        throw e
-      }
-    }
+  const write = (fn: (request: FastifyRequest) => unknown, msg: string) => async (request: FastifyRequest) =>
+    written(db, () => fn(request), msg)
   const user = (request: FastifyRequest) => request.user!.userId
   /** An order is changed or deleted by the one who made it, or by a role with the right "correct" (a manager). */
   const ownOrder = (request: FastifyRequest, id: unknown) => {
@@ -117,22 +103,20 @@ export const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = { schema: { body: IdListBody } }
 
   app.get('/api/PcGjck/get', byId, async (request, reply) => {
-    const row = asRecord(record.get(String(request.query.id ?? '')) as Record<string, unknown> | undefined)
+    const row = asRecord(store.orderView(String(request.query.id ?? '')))
     return row ?? reply.type('text/plain; charset=utf-8').send('')
   })
 
-  app.get('/api/PcGjck/GetDts', byId, async (request) =>
-    (lines.all(String(request.query.id ?? '')) as Record<string, unknown>[]).map(asRecord),
-  )
+  app.get('/api/PcGjck/GetDts', byId, async (request) => store.lineViews(String(request.query.id ?? '')).map(asRecord))
 
   app.get('/api/PcGjck/GetJe', { schema: { querystring: queryOf('xmid', 'cysdm', 'chexing') } }, async (request) => {
     const { xmid, cysdm, chexing } = request.query
-    const row = price.get(Number(xmid) || 0, String(cysdm ?? ''), String(chexing ?? '')) as { Dj: number } | undefined
+    const row = store.price(Number(xmid) || 0, String(cysdm ?? ''), String(chexing ?? ''))
     return row ? { Dj: row.Dj } : {}
   })
 
   app.get('/api/PcGjck/GetAppCkxx', list, async (request) =>
-    listReply(db, orderSchema, request.query, { map: (row) => ({ ...row, lcdh: floors.all(row.Gjckid) }) }),
+    listReply(db, orderSchema, request.query, { map: (row) => ({ ...row, lcdh: store.floors(row.Gjckid) }) }),
   )
 
   app.get('/api/PcGjck', list, async (request) => {

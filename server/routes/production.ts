@@ -3,10 +3,10 @@
 // "correct" for another user's record) and ends by deriving the state of each component it touched.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listReply } from '../lib/list'
-import { ok, refuse } from '../lib/envelope'
+import { ok, refuse, written } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { recordListSchema, uninspectedSchema } from './production-schemas'
-import { Refusal, trimmedText as str } from '../lib/coerce'
+import { trimmedText as str } from '../lib/coerce'
 import { CheckedBody, ListQuery, queryOf } from '../lib/request-schema'
 import { createProductionStore, isDict, truthy } from './production-store'
 
@@ -16,15 +16,7 @@ export const productionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const store = createProductionStore(app.ctx)
 
-  /** A write in one transaction; a refusal answers IsOk false and leaves everything as it was. */
-  const write = (fn: () => unknown, msg: string) => {
-    try {
-      return ok(db.transaction(fn)() ?? null, msg)
-    } catch (e) {
-      if (e instanceof Refusal) return refuse(e.message)
-      throw e
-    }
-  }
+  const write = (fn: () => unknown, msg: string) => written(db, fn, msg)
   const body = { schema: { body: CheckedBody } }
 
   // ---------- reads ----------

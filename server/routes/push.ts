@@ -6,6 +6,7 @@ import { IdListBody, ListQuery } from '../lib/request-schema'
 import { ok } from '../lib/envelope'
 import { pushPayload } from '../db/messages'
 import { SESSIONS_ENDED } from '../auth/sessions'
+import { createPushStore } from './push-store'
 
 const messages: ODataSchema = {
   table: 'messages',
@@ -25,17 +26,9 @@ export const MAX_STREAMS_PER_SESSION = 3
 
 export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, bus } = app.ctx
-  const unread = db.prepare('SELECT EXISTS (SELECT 1 FROM messages WHERE UserId = ? AND IsNew = 1) AS n')
+  const store = createPushStore(db)
 
-  const markRead = (userId: string, ids: unknown) => {
-    const list = (Array.isArray(ids) ? ids : []).map(Number).filter(Number.isSafeInteger).slice(0, 1000)
-    if (!list.length) return 0
-    return db
-      .prepare(`UPDATE messages SET IsNew = 0 WHERE UserId = ? AND Id IN (${list.map(() => '?').join(',')})`)
-      .run(userId, ...list).changes
-  }
-
-  app.get('/api/apppush/getisnew', async (request) => (unread.get(request.user!.userId) as { n: number }).n === 1)
+  app.get('/api/apppush/getisnew', async (request) => store.hasUnread(request.user!.userId))
 
   app.get('/api/apppush/getmsg', { schema: { querystring: ListQuery } }, async (request) =>
     listReply(db, messages, request.query, {
@@ -45,8 +38,10 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   const read = { schema: { body: IdListBody } }
-  app.post('/api/apppush/addread', read, async (request) => ok(markRead(request.user!.userId, request.body)))
-  app.post('/api/apppush/AddReadByCustId', read, async (request) => ok(markRead(request.user!.userId, request.body)))
+  app.post('/api/apppush/addread', read, async (request) => ok(store.markRead(request.user!.userId, request.body)))
+  app.post('/api/apppush/AddReadByCustId', read, async (request) =>
+    ok(store.markRead(request.user!.userId, request.body)),
+  )
 
   // One stream per open app; a message created for the user arrives as a "message" event. A stream lives
   // as long as its session: it ends at logout, at a switch of the account set, at a password change.

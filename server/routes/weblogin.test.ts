@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { asTheApp } from '../testing/app-client'
 import { SESSION_COOKIE } from '../auth/sessions'
-import { CODE_LIFETIME_MS, signedCode } from './weblogin'
+import { CODE_LIFETIME_MS, signedCode } from './weblogin-store'
 import { newDataDir } from '../testing/seeded'
 
 let app: FastifyInstance

@@ -1,8 +1,6 @@
 // Web-client login by the phone: the desktop page /weblogin shows a QR code of
 // <server>/api/qr_login/<id>; the phone (logged in) scans it and confirms; the desktop page, polling,
-// then gets a session of that user. Codes expire two minutes after they were made. A code carries its time
-// and the server's signature, so showing one stores nothing: its row is made when a signed-in phone scans it.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+// then gets a session of that user. Codes expire two minutes after they were made.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import QRCode from 'qrcode'
@@ -11,69 +9,14 @@ import { sessionCookieOptions } from '../auth/cookie'
 import { originOf } from '../lib/origin'
 import { escapeHtml } from '../lib/html'
 import { objectBody } from '../lib/request-schema'
-import type { LoginKey } from '../auth/rsa'
+import { CODE_LIFETIME_MS, createWebLoginStore, signedCode, type CodeRow } from './weblogin-store'
 
-export const CODE_LIFETIME_MS = 2 * 60 * 1000
 const POLL_MS = 1000
-
-interface CodeRow {
-  Id: string
-  State: string
-  UserId: string | null
-  Persistent: number
-  CreatedAt: number
-  Ztdm: string
-}
-
-const CODE = /^([0-9a-f]{1,12})-([0-9a-f]{16})-([0-9a-f]{32})$/
-const signer = (key: LoginKey) => {
-  const secret = createHmac('sha256', key.privateKey.export({ type: 'pkcs8', format: 'der' }))
-    .update('weblogin')
-    .digest()
-  return (body: string) => createHmac('sha256', secret).update(body).digest('hex').slice(0, 32)
-}
-
-/** A fresh code made at `at`: its time, a random part, and the signature of both. */
-export function signedCode(key: LoginKey, at = Date.now()): string {
-  const body = `${at.toString(16)}-${randomBytes(8).toString('hex')}`
-  return `${body}-${signer(key)(body)}`
-}
-
-/** When a code of this server was made; null for a text that is not one. */
-export function codeTime(key: LoginKey, id: unknown): number | null {
-  const m = typeof id === 'string' ? CODE.exec(id) : null
-  if (!m) return null
-  const expected = Buffer.from(signer(key)(`${m[1]}-${m[2]}`))
-  return timingSafeEqual(expected, Buffer.from(m[3])) ? parseInt(m[1], 16) : null
-}
 
 export const webLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.ctx
-  const find = db.prepare('SELECT * FROM qr_login WHERE Id = ?')
-  const insert = db.prepare("INSERT OR IGNORE INTO qr_login (Id, State, CreatedAt) VALUES (?, 'new', ?)")
-  const prune = db.prepare('DELETE FROM qr_login WHERE CreatedAt < ?')
-  /** The code's row, made on first use by a signed-in phone; a code still only shown has none. */
-  const rowOf = (id: unknown, create: boolean): CodeRow | undefined => {
-    const at = codeTime(app.ctx.loginKey, id)
-    if (at === null) return undefined
-    if (create && now() - at <= CODE_LIFETIME_MS) insert.run(id, at)
-    return (
-      (find.get(id) as CodeRow | undefined) ?? {
-        Id: String(id),
-        State: 'new',
-        UserId: null,
-        Persistent: 0,
-        CreatedAt: at,
-        Ztdm: '',
-      }
-    )
-  }
-  const setState = db.prepare(
-    'UPDATE qr_login SET State = ?, UserId = coalesce(?, UserId), Persistent = ? WHERE Id = ?',
-  )
-  const confirm = db.prepare("UPDATE qr_login SET State = 'success', UserId = ?, Ztdm = ?, Persistent = ? WHERE Id = ?")
-  const userName = db.prepare('SELECT Name, AccountName FROM users WHERE UserId = ?')
   const now = () => Date.now()
+  const codes = createWebLoginStore(db, app.ctx.loginKey, now)
 
   const expired = (row: CodeRow) => now() - row.CreatedAt > CODE_LIFETIME_MS
 
@@ -103,14 +46,14 @@ poll()
 
   // The desktop side waits here; the first answer after the confirmation carries the session cookie.
   app.get('/weblogin/state/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
-    const row = rowOf(request.params.id, false)
+    const row = codes.rowOf(request.params.id, false)
     reply.header('cache-control', 'no-store')
     if (!row) return { state: 'timeout' }
     // a confirmed code waits for its desktop no longer than the code itself lives
     if (row.State === 'success' && row.UserId && !expired(row)) {
-      const user = userName.get(row.UserId) as { Name: string; AccountName: string } | undefined
+      const user = codes.userName(row.UserId)
       if (!user) return { state: 'timeout' }
-      setState.run('done', null, row.Persistent, row.Id)
+      codes.setState('done', null, row.Persistent, row.Id)
       const persistent = row.Persistent === 1
       const sid = app.sessions.create(row.UserId, row.Ztdm, persistent)
       reply.setCookie(SESSION_COOKIE, sid, sessionCookieOptions(request, app.sessions.maxAgeSeconds(persistent)))
@@ -125,8 +68,8 @@ poll()
   app.post('/api/qr_login', { schema: { body: objectBody('id', 'type', 'isPersistent') } }, async (request, reply) => {
     const body = request.body
     const text = (t: string) => reply.type('text/plain; charset=utf-8').send(t)
-    prune.run(now() - 24 * 3600 * 1000)
-    const row = rowOf(body.id, true)
+    codes.prune(now() - 24 * 3600 * 1000)
+    const row = codes.rowOf(body.id, true)
     if (!row) return text('二维码无效')
     if (row.State === 'success' || row.State === 'done') return text('二维码已使用')
     if (row.State === 'cancel') return text('二维码已取消')
@@ -134,13 +77,13 @@ poll()
     const persistent = body.isPersistent === '1' ? 1 : 0
     switch (body.type) {
       case 'scan':
-        setState.run('scanned', null, persistent, row.Id)
+        codes.setState('scanned', null, persistent, row.Id)
         return text('scanned')
       case 'success':
-        confirm.run(request.user!.userId, request.user!.ztdm, persistent, row.Id)
+        codes.confirm(request.user!.userId, request.user!.ztdm, persistent, row.Id)
         return text('success')
       case 'cancel':
-        setState.run('cancel', null, persistent, row.Id)
+        codes.setState('cancel', null, persistent, row.Id)
         return text('cancelled')
       default:
         return reply.code(400).type('text/plain; charset=utf-8').send('未知的操作')

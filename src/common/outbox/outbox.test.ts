@@ -333,6 +333,28 @@ describe('replay', () => {
     expect(bodyOf(fake.host.http.calls.at(-1)!).data.PcScGjgxjcImg).toEqual([{ Url: '/up/a.jpg', Tpmc: '', Ip: '' }])
   })
 
+  it('the next act is marked on the device while one is on its way: after a kill it is read back; a stopped pass leaves it as it was', async () => {
+    await queue(newAct('production', 1), newAct('production', 2))
+    const [, second] = box.state.acts
+    const onDevice = () => fake.host.blobs.data.get(scopeOf(fake.store) + 'act/' + second.id) as OutboxAct
+    let answer!: (r: FakeReply) => void
+    fake.host.http.on('POST', '/api/Gjscjl/Add', () => new Promise<FakeReply>((r) => (answer = r)))
+    const pass = box.kick()
+    await flush()
+    expect(posts()).toEqual(['/api/Gjscjl/Add'])
+    expect(onDevice().state).toBe('sending')
+    const restarted = createOutbox({ host: fake.host, http: fake.services.$http, session: fake.store })
+    await restarted.sync()
+    expect(restarted.state.acts.map((a) => a.maybeSent)).toEqual([true, true])
+
+    answer({ statusCode: 500, data: '' })
+    await pass
+    await flush()
+    expect(posts()).toEqual(['/api/Gjscjl/Add'])
+    expect(onDevice()).toMatchObject({ state: 'waiting', maybeSent: false })
+    expect(second).toMatchObject({ state: 'waiting', maybeSent: false })
+  })
+
   it('a lost session stops replay until the next login; a failed send backs off up to a minute', async () => {
     await queue(newAct('rack', 1), newAct('rack', 2))
     routes = () => ({ statusCode: 401, data: "authorizeError('NotLogin')" })

@@ -196,16 +196,42 @@ export function createOutbox(deps: OutboxDeps) {
     return 'retry'
   }
 
-  async function replayOne(scope: string, act: OutboxAct): Promise<Step> {
+  /** What an act needs before it goes: the mark that it may reach the server, and its kept pictures' addresses. */
+  interface Prepared {
+    marked: Promise<void>
+    files: Map<string, Promise<string | undefined>>
+  }
+  /**
+   * Done while the act before it is on its way, so the store's writes and reads are off the replay's path. The
+   * mark is only on the device: an act marked and never sent is at worst read back after a kill.
+   */
+  function prepare(scope: string, act: OutboxAct): Prepared {
+    const marked =
+      store && scope === state.scope
+        ? store.set(actKey(scope, act.id), { ...act, state: 'sending' })
+        : Promise.resolve()
+    const files = new Map(act.photos.filter((p) => !p.image && p.key).map((p) => [p.key, pictureUrl(p.key)] as const))
+    // a failed read is met again, and told, when the act goes
+    for (const f of files.values()) f.catch(() => undefined)
+    marked.catch(() => undefined)
+    return { marked, files }
+  }
+
+  async function replayOne(scope: string, act: OutboxAct, prepared?: Prepared): Promise<Step> {
     // the mark that this act may reach the server is written while its pictures upload, and waited for before it goes
-    const marked = update(scope, act, { state: 'sending' })
+    const marked = prepared
+      ? prepared.marked.then(() => {
+          act.state = 'sending'
+          if (scope === state.scope) publish()
+        })
+      : update(scope, act, { state: 'sending' })
     const wait = async (step: Step, fields: Partial<OutboxAct> = {}) => {
       await update(scope, act, { ...fields, state: 'waiting' })
       return step
     }
     for (const photo of act.photos) {
       if (photo.image) continue
-      const file = await pictureUrl(photo.key)
+      const file = await (prepared?.files.get(photo.key) ?? pictureUrl(photo.key))
       if (!file) {
         await update(scope, act, { state: 'refused', msg: PICTURE_LOST, code: undefined })
         return 'next'
@@ -280,10 +306,23 @@ export function createOutbox(deps: OutboxDeps) {
     await sync()
     const scope = state.scope
     if (!scope) return 'idle'
-    for (const act of [...state.acts].sort(byEntry)) {
+    const due = () => [...state.acts].sort(byEntry).filter((a) => a.state !== 'refused')
+    let prepared: { act: OutboxAct; ready: Prepared } | null = null
+    for (const act of due()) {
       if (act.state === 'refused' || !find(act.id)) continue
-      const step = await replayOne(scope, act)
-      if (step !== 'next') return step
+      const ready = prepared?.act === act ? prepared.ready : undefined
+      const next = due().find((a) => a !== act && byEntry(a, act) > 0)
+      prepared = next ? { act: next, ready: prepare(scope, next) } : null
+      const step = await replayOne(scope, act, ready)
+      if (step !== 'next') {
+        // the next act stays as it was on the device too
+        const left = prepared
+        if (left)
+          void left.ready.marked
+            .then(() => (find(left.act.id) ? persist(scope, left.act) : undefined))
+            .catch(() => undefined)
+        return step
+      }
       failures = 0
     }
     return 'idle'

@@ -1,5 +1,6 @@
 // Component inbound: put components into stock at a position, correct or delete one inbound record,
 // or move many components to another position in one batch.
+import { cachedKept } from '@/common/outbox/kept-reads'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/frame/screen'
 import { dateFormat } from '@/common/filters'
@@ -124,21 +125,19 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
   async function loadBaseData(): Promise<void> {
-    const teams = ctx
-      .cacheByApi(ctx.$CacheKey.scbz, '/api/selectitem/PcScbz')
-      .exec()
-      .then(([, list]) => {
-        if (Array.isArray(list) && list.length && !state.modify && !state.outboxId) {
-          state.form.Scbz = text(list[0].value)
-          state.form.Scbzmc = text(list[0].text)
-        }
-      })
-    const yards = ctx
-      .cacheByApi(WAREHOUSES_KEY, WAREHOUSES_URL)
-      .exec()
-      .then(([, list]) => {
-        if (Array.isArray(list)) state.ckxx = list
-      })
+    const teams = cachedKept<{ value?: unknown; text?: unknown }[]>(
+      ctx,
+      ctx.$CacheKey.scbz,
+      '/api/selectitem/PcScbz',
+    ).then((list) => {
+      if (Array.isArray(list) && list.length && !state.modify && !state.outboxId) {
+        state.form.Scbz = text(list[0].value)
+        state.form.Scbzmc = text(list[0].text)
+      }
+    })
+    const yards = cachedKept(ctx, WAREHOUSES_KEY, WAREHOUSES_URL).then((list) => {
+      if (Array.isArray(list)) state.ckxx = list
+    })
     await Promise.all([teams, yards])
   }
 
@@ -500,12 +499,9 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
         state.form.Hjmc = query.hjmc ?? ''
       }
       state.evalName = query.evalName ?? ''
-      void ctx
-        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
-        .exec()
-        .then(([, list]) => {
-          if (Array.isArray(list)) state.sclc = list
-        })
+      void cachedKept(ctx, ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').then((list) => {
+        if (Array.isArray(list)) state.sclc = list
+      })
       state.plxz = plxz
       state.modify = modifyParam
       state.xmid = query.xmid ?? ''

@@ -3,6 +3,7 @@ import { createFakeApp, flush, type FakeApp } from '@/host/testing'
 import { attachScreen } from '@/common/frame/screen'
 import { createGjscPage, GJSC_EVENT, JYXM_EVENT } from './gjsc'
 import { outboxFor } from '@/common/outbox'
+import { CACHE_ALL } from '@/store/session'
 
 const SERVER = 'http://f'
 let fake: FakeApp
@@ -216,6 +217,55 @@ describe('saving', () => {
       expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)
     },
   )
+
+  describe('opened without a connection', () => {
+    const query = { modify: '0', plxz: '0', gxid: '003', gjid: '7', gjlx: '叠合板' }
+    const noServer = () => {
+      for (const url of ['/api/SelectItem/PcProcess', '/api/selectitem/PcJbScx', '/api/selectitem/pcckcw'])
+        fake.host.http.on('GET', url, { network: 'offline' })
+      fake.host.http
+        .on('GET', '/api/Gjscjl/GetJyxm', { network: 'offline' })
+        .on('GET', '/api/Gjscjl/Jlr', { network: 'offline' })
+        .on('POST', '/api/Gjscjl/Add', { network: 'offline' })
+      // a new session of the app: the memory cache is gone, the device keeps its copy
+      fake.services.store.setStoragePre({ key: CACHE_ALL, data: {} })
+    }
+
+    it('works from the answers of an earlier visit, silently, and its record waits in the outbox', async () => {
+      fake.host.http.on('GET', '/api/Gjscjl/Jlr', { data: { value: 'U9', text: '质检九' } })
+      ;(await open(query)).onUnload()
+      noServer()
+      const s = await open(query)
+      expect(s.state).toMatchObject({ itemsFailed: false, itemsKept: true, loading: false })
+      expect(s.state.jyxm.map((i) => i.Xmmc)).toEqual(['浇筑检查'])
+      expect(s.state.record).toMatchObject({ Scxdm: 'L01', Jlr: 'U9', Jlrmc: '质检九' })
+      expect(s.processName.value).toBe('浇筑')
+      expect(fake.host.ui.toasts).toEqual([])
+      await s.dj_save()
+      await flush()
+      expect(outboxFor(fake.services).state.acts).toHaveLength(1)
+      expect(fake.host.ui.lastToast?.title).toBe('网络不可用，已存入待同步')
+    })
+
+    it('another step or component type has nothing kept: the load failure is told and the save refused', async () => {
+      ;(await open(query)).onUnload()
+      noServer()
+      const s = await open({ ...query, gjlx: '墙板' })
+      expect(s.state.itemsFailed).toBe(true)
+      expect(fake.host.ui.toasts.length).toBeGreaterThan(0)
+      await s.dj_save()
+      expect(fake.host.ui.lastToast?.title).toBe('请等待数据加载完成!')
+      expect(outboxFor(fake.services).state.acts).toEqual([])
+    })
+
+    it('another user finds nothing kept', async () => {
+      ;(await open(query)).onUnload()
+      noServer()
+      fake.services.store.user.UserId = 'U2'
+      const s = await open(query)
+      expect(s.state.itemsFailed).toBe(true)
+    })
+  })
 
   it('a refusal keeps the form; a resend after it carries a fresh once-key', async () => {
     const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })

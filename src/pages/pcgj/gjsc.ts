@@ -12,6 +12,7 @@ import { keepDraft } from '@/common/draft'
 import type { HttpResponse } from '@/common/net/http'
 import { outboxFor } from '@/common/outbox'
 import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
+import { cachedKept, readKept } from '@/common/outbox/kept-reads'
 import type { Component } from './component'
 import {
   JYXM_EVENT,
@@ -82,6 +83,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     jyxm: [] as InspectionItem[],
     loading: false,
     itemsFailed: false,
+    /** The items shown are those kept from an earlier visit: no reply came. */
+    itemsKept: false,
     showDatePicker: false,
     saving: false,
     changed: false,
@@ -156,9 +159,9 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   async function loadBaseData(): Promise<void> {
-    const [[, sclc], [, lines]] = await Promise.all([
-      ctx.cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess').exec(),
-      ctx.cacheByApi('pc_jb_scx', '/api/selectitem/PcJbScx?yh=my').exec(),
+    const [sclc, lines] = await Promise.all([
+      cachedKept(ctx, ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess'),
+      cachedKept(ctx, 'pc_jb_scx', '/api/selectitem/PcJbScx?yh=my'),
     ])
     if (Array.isArray(sclc)) state.sclc = sclc
     if (Array.isArray(lines) && lines.length && !state.modify && !state.record.Scxdm)
@@ -168,17 +171,22 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   async function loadItems(gxid: string): Promise<void> {
     state.loading = true
     state.itemsFailed = false
-    const [, res] = await ctx.$http
-      .get({
-        url: '/api/Gjscjl/GetJyxm',
-        data: { gxid, gjlx: state.gjlx, gxjcid: state.record.Gxjcid ?? '' },
-      })
-      .exec()
-    if (!res) {
+    const gxjcid = state.record.Gxjcid ?? ''
+    const req = { url: '/api/Gjscjl/GetJyxm', data: { gxid, gjlx: state.gjlx, gxjcid } }
+    // only a new record's items are the same on the next visit
+    const read =
+      gxjcid === ''
+        ? await readKept(ctx, `jyxm/${gxid}/${state.gjlx}`, req)
+        : await ctx.$http
+            .get(req)
+            .exec()
+            .then(([fail, res]) => ({ data: res?.data, kept: false, fail: res ? null : fail }))
+    if (read.fail && !read.kept) {
       state.itemsFailed = true
       return
     }
-    let list: unknown = res.data
+    state.itemsKept = read.kept
+    let list: unknown = read.data
     if (typeof list === 'string') {
       try {
         list = JSON.parse(list)
@@ -222,8 +230,10 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
   }
 
   async function defaultInspector(gxid: string): Promise<void> {
-    const [, res] = await ctx.$http.get({ url: '/api/Gjscjl/Jlr', data: { id: gxid } }).exec()
-    const d = res?.data
+    const { data: d } = await readKept<{ value?: unknown; text?: unknown } | undefined>(ctx, 'jlr/' + gxid, {
+      url: '/api/Gjscjl/Jlr',
+      data: { id: gxid },
+    })
     if (d && typeof d === 'object' && d.value)
       Object.assign(state.record, { Jlr: String(d.value), Jlrmc: String(d.text ?? '') })
     // A step without a default inspector is inspected by whoever records it.
@@ -281,10 +291,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     const next = [String(pair[0] ?? ''), String(pair[1] ?? '')]
     if (next[0] !== state.ykckcw[0] || next[1] !== state.ykckcw[1]) state.ykckcw = next
   }
-  function clearRemark(): void {
-    state.record.Bz = ''
-  }
-
   function openItem(item: InspectionItem): void {
     void openScreen(ctx.$navigate, ROUTES.processInspection, {
       preload: {
@@ -554,12 +560,9 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       .filter(Boolean)
       .map((s) => parseInt(s, 10))
       .filter((n) => !Number.isNaN(n))
-    void ctx
-      .cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5')
-      .exec()
-      .then(([, list]) => {
-        if (Array.isArray(list)) state.ckxx = list
-      })
+    void cachedKept(ctx, 'pcsc-pcckcw', '/api/selectitem/pcckcw?id=5').then((list) => {
+      if (Array.isArray(list)) state.ckxx = list
+    })
     const gxid = query.gxid ?? ''
     const items = loadItems(gxid)
     const loads: Promise<void>[] = [base, items]
@@ -615,8 +618,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     pickRemark,
     setResult,
     setPlace,
-    clearRemark,
     openItem,
+    retryItems: () => void loadItems(state.record.Gxid),
     openComponents,
     dj_save,
     dj_plgx,
