@@ -26,6 +26,7 @@ import {
   type MoveBody,
 } from './rack-rules'
 import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
+import { noteNumbers, numbersOf } from '@/common/outbox/numbers'
 import { openRackPicker, WAREHOUSES_KEY, WAREHOUSES_URL } from './rack-choice'
 
 export const WAIT_TEXT = '请等待数据加载完成'
@@ -93,7 +94,10 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   const paging = createPaging<Component>(ctx, getQuerData)
   paging.query.pageSize = PAGE_SIZE
   const rows = () => paging.query.data
-  const rowOf = (r: Component) => componentRow(displayStatus(r), state.sclc)
+  const rowOf = (r: Component) => {
+    noteNumbers([r])
+    return componentRow(displayStatus(r), state.sclc)
+  }
 
   function getQuerData(): void {
     if (!state.hjdm) {
@@ -282,7 +286,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       kind: 'rack',
       title: state.hjmc || state.hjdm,
       gjids: [...ids],
-      numbers: ids.map(String),
+      numbers: numbersOf(ids, paging.query.data),
       url,
       body: [...ids],
       fail,

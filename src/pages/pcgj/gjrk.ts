@@ -1,6 +1,7 @@
 // Component inbound: put components into stock at a position, correct or delete one inbound record,
 // or move many components to another position in one batch.
 import { cachedKept } from '@/common/outbox/kept-reads'
+import { numbersOf } from '@/common/outbox/numbers'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/frame/screen'
 import { dateFormat } from '@/common/filters'
@@ -347,7 +348,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       kind: 'inbound',
       title: state.title,
       gjids: [...state.gjList],
-      numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
+      numbers: numbersOf(state.gjList, gjxx),
       url: '/api/PcGjrk/AddByApp',
       body: { data: record, gjid: [...state.gjList] },
       once: onceKey,

@@ -16,6 +16,7 @@ import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
 import { loadBuildingItems } from './building-items'
 import { applyBatchAnswer, createBatchSelection, type BatchAnswer, type BatchSelection } from './batch-selection'
 import { ROUTES } from '@/common/constants'
+import { noteNumbers } from '@/common/outbox/numbers'
 
 export const GJXX_EVENT = 'gjxx-event-listeners'
 export const PICK = 'gjadd'
@@ -173,7 +174,9 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     reply: (reply) => {
       const rows = Array.isArray(reply) ? reply : reply?.Results
       // rows are records shown as they are: kept raw (no proxies), replaced whole when they change
-      if (Array.isArray(rows)) rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
+      if (!Array.isArray(rows)) return
+      rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
+      noteNumbers(rows)
     },
   })
   const { state, paging, rows } = list
