@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { debounce, distinct, inArray, isEmptyObject, isNumeric, isPlainObject, map, type } from './util'
+import {
+  debounce,
+  decodeRouteRecord,
+  distinct,
+  inArray,
+  isEmptyObject,
+  isNumeric,
+  isPlainObject,
+  map,
+  type,
+} from './util'
 import { toSystemInfo } from './frame/host-util'
 import { createFakeHost } from '@/host/fake'
 
@@ -68,6 +78,22 @@ describe('list helpers', () => {
     expect(inArray(2, null)).toBe(-1)
     expect(distinct([3, 1, 3, '3', 1])).toEqual([3, 1, '3'])
     expect([isEmptyObject({}), isEmptyObject({ a: undefined }), isEmptyObject([])]).toEqual([true, false, true])
+  })
+})
+
+describe('decodeRouteRecord', () => {
+  const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+  it.each([
+    ['a record', enc({ Xmid: [3], Dh: ['1'] }), { Xmid: [3], Dh: ['1'] }],
+    ['nothing', undefined, {}],
+    ['empty text', '', {}],
+    ['a list', enc([1, 2]), {}],
+    ['a number', enc(5), {}],
+    ['null', enc(null), {}],
+    ['broken JSON', encodeURIComponent('{"Xmid":'), {}],
+    ['a broken escape', '%E0%A4%A', {}],
+  ])('%s', (_, text, want) => {
+    expect(decodeRouteRecord(text)).toEqual(want)
   })
 })
 

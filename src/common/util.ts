@@ -35,6 +35,17 @@ export function isPlainObject(value: unknown): value is Record<string, any> {
   return type(value) === 'object'
 }
 
+/** A record handed over as encoded JSON in a route value; anything else reads as an empty record. */
+export function decodeRouteRecord(text: string | undefined): Record<string, unknown> {
+  if (!text) return {}
+  try {
+    const v = JSON.parse(decodeURIComponent(text))
+    return isPlainObject(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
 /** Numbers and numeric texts; not empty text, words or lists. */
 export function isNumeric(value: unknown): boolean {
   if (Array.isArray(value)) return false

@@ -14,7 +14,7 @@ import {
   type ScanVerdict,
 } from '@/common/qr-code'
 import type { Execable } from '@/common/net/exec'
-import { debounce, isPlainObject } from '@/common/util'
+import { debounce, decodeRouteRecord, isPlainObject } from '@/common/util'
 import { LOADING } from '@/common/frame/paging'
 import { openScreen } from '@/common/frame/open-screen'
 import {
@@ -31,10 +31,10 @@ import {
   type LineKey,
 } from './delivery-lines'
 import { ROUTES } from '@/common/constants'
+import { NOT_COMPONENT_CODE } from '../pcgj/component-scan'
 
 export const DEFAULT_TITLE = '出库单明细'
 export const LOCKED_TEXT = '单据已经审核!'
-export const NOT_COMPONENT_TEXT = '此二维码非构件信息二维码!'
 export const NOT_PLANNED_TEXT = '此构件不是计划发货构件，如果计划和实发不一样，可以找到对应计划构件添加实发构件!'
 export const COUNTED_TEXT = '构件盘点成功!'
 export const TREE_KEY = 'pcsc-pcckcw-gethj'
@@ -64,16 +64,6 @@ export interface GjckDeps {
   scan?: (mode: false) => Execable<ScanRecord>
   session?: (opts: ScanSessionOptions) => ScanSession
   now?: () => number
-}
-
-function decodeApi(text: string | undefined): Record<string, unknown> {
-  if (!text) return {}
-  try {
-    const v = JSON.parse(decodeURIComponent(text))
-    return isPlainObject(v) ? v : {}
-  } catch {
-    return {}
-  }
 }
 
 // route values arrive decoded by the route parser
@@ -172,7 +162,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
   /** A component scanned for counting: the toast of the screen and the verdict for the scanner. */
   function countRecord(record: ScanRecord): ScanVerdict {
     if (record.type !== 'gj') {
-      ctx.$util.toast(NOT_COMPONENT_TEXT, 3000)
+      ctx.$util.toast(NOT_COMPONENT_CODE, 3000)
       return { kind: 'miss', title: '不在本单', detail: `非构件二维码 ${figure.value}` }
     }
     const outcome = countScan(index, counted, record.id, visibleTest.value)
@@ -209,7 +199,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     if (locked.value) return ctx.$util.toast(LOCKED_TEXT)
     const [, record] = await scan(false).exec()
     if (!record) return
-    if (record.type !== 'gj') return ctx.$util.toast(NOT_COMPONENT_TEXT, 3000)
+    if (record.type !== 'gj') return ctx.$util.toast(NOT_COMPONENT_CODE, 3000)
     const line = lineToOpen(index, lines.value, record.id, visibleTest.value)
     if (!line) return ctx.$util.toast(NOT_PLANNED_TEXT, 5000)
     void openScreen(ctx.$navigate, ROUTES.component, { id: line.Sjgjid })
@@ -277,7 +267,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     if (locked.value) return
     const [, record] = await scan(false).exec()
     if (!record) return
-    if (record.type !== 'gj') return ctx.$util.toast(NOT_COMPONENT_TEXT, 3000)
+    if (record.type !== 'gj') return ctx.$util.toast(NOT_COMPONENT_CODE, 3000)
     setShipped(line, record.id, false)
   }
 
@@ -387,7 +377,7 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     onLoad(query: Record<string, string>) {
       state.title = decoded(query.title)
       state.lypage = query.lypage ?? ''
-      Object.assign(settings, decodeApi(query.api))
+      Object.assign(settings, decodeRouteRecord(query.api))
       settings.ckdid = String(settings.ckdid ?? '')
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onWedgeScan(wedgeScanRecord(code)))
       if (query.gjbh) {

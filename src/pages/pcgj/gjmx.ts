@@ -22,12 +22,12 @@ import {
   type ShownEntry,
 } from './component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from './process-choice'
+import { NOT_COMPONENT_CODE } from './component-scan'
 import { ROUTES } from '@/common/constants'
 import { noteNumbers } from '@/common/outbox/numbers'
 
 export const GJMX_EVENT = 'gjmx-event-listeners'
 export const REVERSE_KEY = 'tk-app-gjmx-reverse'
-export const NOT_COMPONENT_CODE = '此二维码非构件信息二维码!'
 export const LOAD_FAILED = '构件信息未能加载'
 
 export interface GjmxDeps {

@@ -6,13 +6,13 @@ import { getScGxfa, type StepAnswer } from '@/common/config/base.data'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/net/exec'
 import { containsAny, eqAnyText, odataText, paren } from '@/common/net/odata'
-import { isPlainObject } from '@/common/util'
+import { decodeRouteRecord, isPlainObject } from '@/common/util'
 import { assembleQuery, sortItem, toItem, toOdata, type OdataHook, type SearchItem } from '@/components/tkUI/search'
 import { openScreen } from '@/common/frame/open-screen'
 import { labelDeps, MAX_BATCH, TOO_MANY } from '@/components/tkUI/tk-label/deps'
 import { displayStatus, type Component, type ProcessEntry } from '../pcgj/component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from '../pcgj/process-choice'
-import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
+import { NOT_COMPONENT_CODE } from '../pcgj/component-scan'
 import { loadBuildingItems } from './building-items'
 import { applyBatchAnswer, createBatchSelection, type BatchAnswer, type BatchSelection } from './batch-selection'
 import { ROUTES } from '@/common/constants'
@@ -133,16 +133,6 @@ export interface GjxxDeps {
 }
 
 export type GjRow = Component & { Gxid0?: string | null }
-
-function decodeApi(text: string | undefined): Record<string, unknown> {
-  if (!text) return {}
-  try {
-    const v = JSON.parse(decodeURIComponent(text))
-    return isPlainObject(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
 
 const idsOf = (text: unknown): number[] =>
   Array.isArray(text)
@@ -332,7 +322,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
       mergeFields(state, rest)
       return { title, ids: gjidList === undefined ? [] : idsOf(gjidList) }
     }
-    Object.assign(state.api, decodeApi(query.api))
+    Object.assign(state.api, decodeRouteRecord(query.api))
     if (query.pageType) state.pageType = query.pageType
     if (query.plxz !== undefined) state.plxz = true
     if (query.next_gxid) state.next_gxid = query.next_gxid

@@ -4,7 +4,7 @@ import { createSearchList } from '@/components/tkUI/tk-search-list/search-list'
 import { scanCode, type ScanRecord } from '@/common/qr-code'
 import type { Execable } from '@/common/net/exec'
 import { openScreen } from '@/common/frame/open-screen'
-import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
+import { NOT_COMPONENT_CODE } from '../../pcgj/component-scan'
 import type { Component } from '../../pcgj/component'
 import { loadBuildingItems } from '../../search/building-items'
 import {
