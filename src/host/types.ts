@@ -730,4 +730,6 @@ export interface Host {
   print?: PrintHost
   /** Records and photos kept across a kill of the app (drafts, the outbox). */
   blobs?: BlobStoreHost
+  /** Resolves once what is on screen now has been painted. */
+  afterPaint?(): Promise<void>
 }
