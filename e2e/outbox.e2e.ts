@@ -219,7 +219,7 @@ describe('work entered without a connection', () => {
       })
   })
 
-  it('an entry opened without a connection works from the last visit of its kind; its record is sent once', async () => {
+  it('an entry opened by its route without a connection works from the last visit of its kind and names the component by number; sent once', async () => {
     // step 003 has inspection items
     const a = fresh("Gxfaid = 'FA01' AND Gjzt = '005'")
     const b = fresh(`Gxfaid = 'FA01' AND Gjzt = '005' AND Gjlx = '${a.Gjlx}'`)
@@ -234,6 +234,11 @@ describe('work entered without a connection', () => {
     await page.reload()
     await page.locator('.tk-tabbar').waitFor()
     await uiLoaded(page)
+    // the component was looked at before: the app knows its number, though the entry is handed only its id
+    await openRoute(page, `/pages/pcgj/gjmx?id=${b.Gjid}`)
+    await expect.poll(() => screen(page, '/pages/pcgj/gjmx').locator('.gjmx__title').textContent()).toBe(b.Gjbh)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     await offline(page, true)
     const entry = await openEntry(page, b, '003')
     await expect.poll(() => entry.locator('[data-test="gjsc-items-kept"]').count()).toBe(1)
@@ -241,6 +246,10 @@ describe('work entered without a connection', () => {
     await page.screenshot({ path: resolve(shots, 'outbox-entry-offline.png') })
     await saveOffline(page, entry.locator('[data-test="gjsc-submit"]'), ENTRY)
     await expect.poll(() => chip(page).textContent()).toBe('待同步 1')
+    const list = await openList(page)
+    await expect
+      .poll(() => list.locator('[data-test="outbox-act"] [data-test="numbers"]').allTextContents())
+      .toEqual([b.Gjbh])
     await offline(page, false)
     await expect.poll(() => chip(page).count(), { timeout: 30000 }).toBe(0)
     expect(steps()).toBe(before + 1)

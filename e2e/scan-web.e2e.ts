@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import { writeQrY4m } from './support/y4m'
 import { journey, nextFrame, settled, topRoute } from './support/kit'
 import { scannerBurst } from './support/wedge'
-import { signedCode } from '../server/routes/weblogin'
+import { signedCode } from '../server/routes/account/weblogin-store'
 
 const j = journey()
 

@@ -127,7 +127,7 @@ describe('rack loading', () => {
 })
 
 describe('rack loading by the title', () => {
-  it('a tap on the title opens the paged rack list; the rack picked there loads its components and names the title', async () => {
+  it('a tap on the title opens the rack list in natural order with the yards; the rack picked there loads its components and names the title', async () => {
     const ids = fresh(LOOSE, 3)
     await rackWith('RT', ids)
     const rack = one("SELECT Hjmc, Hjlx, (SELECT count(*) FROM hj) AS n FROM hj WHERE Hjdm = 'RT'")
@@ -142,22 +142,25 @@ describe('rack loading by the title', () => {
     await view.locator('.gj-rhj__title').click()
     await expect.poll(() => topRoute(page)).toContain('/pages/search/list-search')
     const list = screen(page, '/pages/search/list-search')
-    const row = list.locator('.list-search__row', { hasText: new RegExp(`^${rack.Hjmc}$`) })
-    await expect.poll(() => list.locator('.list-search__row').count()).toBe(20)
-    // the rack sorts after the demo's numbered ones: the next page brings it
-    await expect
-      .poll(
-        async () => {
-          if (!(await row.count()) && (await list.locator('.tk-load-more').count()))
-            await list.locator('.tk-load-more').click()
-          return row.count()
-        },
-        { interval: 1000 },
-      )
-      .toBe(1)
+    // every rack at once, by the numbers in their names, each with its yard under the name
+    const racks = all('SELECT h.Hjdm, h.Hjmc, c.Ckdmmc AS Ckmc FROM hj h LEFT JOIN ck c ON c.Ckdm = h.Ckdm') as {
+      Hjdm: string
+      Hjmc: string
+      Ckmc: string | null
+    }[]
+    const natural = new Intl.Collator('zh-Hans-CN', { numeric: true, sensitivity: 'base' }).compare
+    await expect.poll(() => list.locator('.list-search__row').count()).toBe(racks.length)
+    await settled(page)
+    await page.screenshot({ path: resolve(shots, 'rack-picker.png') })
+    const shown = await list.locator('.list-search__text > div:first-child').allTextContents()
+    expect(shown).toEqual(racks.map((r) => r.Hjmc).sort(natural))
+    const numbered = shown.filter((t) => /^\d+号/.test(t)).map((t) => parseInt(t))
+    expect(numbered.length).toBeGreaterThan(10)
+    expect(numbered).toEqual([...numbered].sort((a, b) => a - b))
+    const row = list.locator('.list-search__row').filter({ has: page.locator(`text="${rack.Hjmc}"`) })
+    expect(await row.locator('.list-search__sub').textContent()).toContain(racks.find((r) => r.Hjdm === 'RT')!.Ckmc)
     expect(captured('/api/selectitem/pchjxx').map((c) => [c.query.$skip, c.query.$top, c.query.$orderby])).toEqual([
-      ['0', '20', 'text'],
-      ['20', '20', 'text'],
+      ['0', '501', 'text'],
     ])
     await settled(page)
     await row.click()

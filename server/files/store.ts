@@ -114,19 +114,34 @@ export function isPhotoUrl(url: string, folder: string): boolean {
   return new RegExp(`^/uploads/(${folder}|demo)/[A-Za-z0-9_./-]{1,200}$`).test(url) && !url.includes('..')
 }
 
-/** Deletes the files of uploads no row uses any more (demo pictures and avatars are never ours to delete). */
-export function unusedFileSweeper(ctx: AppContext): (urls: string[]) => void {
-  const inUse = ctx.db.prepare(
+const uploadQueries = (ctx: AppContext) => ({
+  inUse: ctx.db.prepare(
     'SELECT 1 FROM scjl_img WHERE Url = @url UNION ALL SELECT 1 FROM gjrk_img WHERE Url = @url UNION ALL SELECT 1 FROM users WHERE HeadImg = @url LIMIT 1',
-  )
-  const uploaded = ctx.db.prepare('SELECT 1 FROM uploads WHERE Url = ?')
-  const forget = ctx.db.prepare('DELETE FROM uploads WHERE Url = ?')
+  ),
+  owner: ctx.db.prepare('SELECT UserId FROM uploads WHERE Url = ?'),
+  forget: ctx.db.prepare('DELETE FROM uploads WHERE Url = ?'),
+})
+
+/**
+ * Deletes the file of an upload no row uses (yet or any more) when `may` allows it for the uploader; true
+ * when it went. Demo pictures and avatars are never ours to delete.
+ */
+export function unusedUploadRemover(ctx: AppContext): (url: unknown, may?: (owner: string) => boolean) => boolean {
+  const q = uploadQueries(ctx)
+  return (url, may = () => true) => {
+    const path = uploadedPath(ctx, url)
+    const row = path ? (q.owner.get(url) as { UserId: string } | undefined) : undefined
+    if (!path || !row || q.inUse.get({ url }) || !may(row.UserId)) return false
+    rmSync(path, { force: true })
+    q.forget.run(url)
+    return true
+  }
+}
+
+/** Deletes the files of uploads no row uses any more. */
+export function unusedFileSweeper(ctx: AppContext): (urls: string[]) => void {
+  const remove = unusedUploadRemover(ctx)
   return (urls) => {
-    for (const url of new Set(urls)) {
-      const path = uploadedPath(ctx, url)
-      if (!path || !uploaded.get(url) || inUse.get({ url })) continue
-      rmSync(path, { force: true })
-      forget.run(url)
-    }
+    for (const url of new Set(urls)) remove(url)
   }
 }

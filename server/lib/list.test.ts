@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
-import { componentSchema } from '../routes/component-schemas'
+import { componentSchema } from '../routes/components/component-schemas'
 import { JsonText, listReply, num, text, type ODataSchema, type Query, type SqlFragment } from './list'
 
 let h: Harness

@@ -15,7 +15,7 @@ import { createTabMask } from './web/tab-mask'
 import { pickImage } from './web/pick-image'
 import { createWebCrypto } from './web/crypto'
 import { runningPackageVersion } from './web/package-version'
-import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce } from './web/lazy'
+import { lazyPackages, lazyPush, lazyScanner, lazyWebView, loadOnce, whenIdle } from './web/lazy'
 import { loadPullRefresh } from './web/pull-refresh'
 import { afterNextPaint } from './web/paint'
 import { createWebKeyWedge } from './web/key-wedge'
@@ -121,6 +121,11 @@ export function createHost(app: HostAppConfig): WebHost {
     // label printing loads with the first label printed
     print: { printHtml: async (job) => (await import('./web/print')).createWebPrint().printHtml(job) },
     blobs: lazyBlobs,
+    warmOffline: async () => {
+      await whenIdle()
+      ui.preload()
+      await Promise.all([webImage(), webBlobs(), import('./web/image-paint')])
+    },
   }
 }
 

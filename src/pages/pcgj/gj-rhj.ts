@@ -26,6 +26,8 @@ import {
   type MoveBody,
 } from './rack-rules'
 import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
+import { noteNumbers, numbersOf } from '@/common/outbox/numbers'
+import { openRackPicker, WAREHOUSES_KEY, WAREHOUSES_URL } from './rack-choice'
 
 export const WAIT_TEXT = '请等待数据加载完成'
 export const NO_COMPONENTS = '当前货架没有任何构件'
@@ -92,7 +94,10 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
   const paging = createPaging<Component>(ctx, getQuerData)
   paging.query.pageSize = PAGE_SIZE
   const rows = () => paging.query.data
-  const rowOf = (r: Component) => componentRow(displayStatus(r), state.sclc)
+  const rowOf = (r: Component) => {
+    noteNumbers([r])
+    return componentRow(displayStatus(r), state.sclc)
+  }
 
   function getQuerData(): void {
     if (!state.hjdm) {
@@ -186,23 +191,12 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
 
   function chooseRack(): void {
     if (loading()) return
-    void ctx.$navigate
-      .listSearch(
-        {
-          url: '/api/selectitem/pchjxx',
-          enablePage: true,
-          selectData: state.hjdm ? [state.hjdm] : [],
-          showField: ['text'],
-        },
-        (row: RackEntry) => {
-          if (!row || row.value === undefined) return
-          takeRack(row)
-          resetRack()
-          reload()
-          later(300, setTitle)
-        },
-      )
-      .exec()
+    void openRackPicker(ctx, { selected: state.hjdm, paged: true }, (row) => {
+      takeRack(row as RackEntry)
+      resetRack()
+      reload()
+      later(300, setTitle)
+    })
   }
 
   const has = (id: unknown) => rows().some((r) => String(r.Gjid) === String(id))
@@ -292,7 +286,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
       kind: 'rack',
       title: state.hjmc || state.hjdm,
       gjids: [...ids],
-      numbers: ids.map(String),
+      numbers: numbersOf(ids, paging.query.data),
       url,
       body: [...ids],
       fail,
@@ -458,7 +452,7 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
           }
         })
       void ctx
-        .cacheByApi('pcsc-pcckcw', '/api/selectitem/pcckcw?id=5')
+        .cacheByApi(WAREHOUSES_KEY, WAREHOUSES_URL)
         .exec()
         .then(([, list]) => {
           if (Array.isArray(list)) state.ckxx = [NO_POSITION, ...list]

@@ -23,6 +23,7 @@ import {
 } from './component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from './process-choice'
 import { ROUTES } from '@/common/constants'
+import { noteNumbers } from '@/common/outbox/numbers'
 
 export const GJMX_EVENT = 'gjmx-event-listeners'
 export const REVERSE_KEY = 'tk-app-gjmx-reverse'
@@ -83,6 +84,7 @@ export function createGjmxPage(ctx: ScreenContext, deps: GjmxDeps = {}) {
         return
       }
       state.gjxx = reply.gjxx
+      noteNumbers([reply.gjxx])
       state.gjid = reply.gjxx.Gjid
       state.rkxx = reply.rkxx ?? []
       state.ckxx = reply.ckxx ?? []

@@ -1,6 +1,7 @@
 // Component inbound: put components into stock at a position, correct or delete one inbound record,
 // or move many components to another position in one batch.
 import { cachedKept } from '@/common/outbox/kept-reads'
+import { numbersOf } from '@/common/outbox/numbers'
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/common/frame/screen'
 import { dateFormat } from '@/common/filters'
@@ -19,6 +20,7 @@ import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenL
 import { outboxFor } from '@/common/outbox'
 import type { HttpResponse } from '@/common/net/http'
 import { GJMX_EVENT } from './gjmx'
+import { openRackPicker, WAREHOUSES_KEY, WAREHOUSES_URL } from './rack-choice'
 import type { Component, ProcessEntry } from './component'
 import {
   batchData,
@@ -35,11 +37,9 @@ import {
   type InboundRecord,
   type RackPlace,
 } from './inbound-rules'
-import { RACK_CACHE_KEY, ROUTES } from '@/common/constants'
+import { ROUTES } from '@/common/constants'
 
 export const GJRK_EVENT = 'gjrk-event-listeners'
-const WAREHOUSES_KEY = 'pcsc-pcckcw'
-const WAREHOUSES_URL = '/api/selectitem/pcckcw?id=5'
 
 interface Envelope {
   IsOk?: boolean
@@ -224,10 +224,11 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
     },
     rack() {
       if (state.hjrk) return
-      pick({ url: '/api/selectitem/pchjxx', cacheKey: RACK_CACHE_KEY, selectData: [state.form.Hjdm] }, (r) => {
+      ctx.ui.hideKeyboard()
+      void openRackPicker(ctx, { selected: state.form.Hjdm, paged: false }, (r) => {
         state.form.Hjdm = text(r.value)
         state.form.Hjmc = text(r.text)
-        takeRackPlace(rackPlaceOf(r as Record<string, unknown>))
+        takeRackPlace(rackPlaceOf(r))
       })
     },
     keeper() {
@@ -347,7 +348,7 @@ export function createGjrkPage(ctx: ScreenContext, deps: GjrkDeps = {}) {
       kind: 'inbound',
       title: state.title,
       gjids: [...state.gjList],
-      numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
+      numbers: numbersOf(state.gjList, gjxx),
       url: '/api/PcGjrk/AddByApp',
       body: { data: record, gjid: [...state.gjList] },
       once: onceKey,

@@ -13,6 +13,7 @@ import type { HttpResponse } from '@/common/net/http'
 import { outboxFor } from '@/common/outbox'
 import { correctionSaved, enterOffline, gotNoReply, restorePictures, silentWhenLost } from '@/common/outbox/enter'
 import { cachedKept, readKept } from '@/common/outbox/kept-reads'
+import { numbersOf } from '@/common/outbox/numbers'
 import type { Component } from './component'
 import {
   JYXM_EVENT,
@@ -291,10 +292,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     const next = [String(pair[0] ?? ''), String(pair[1] ?? '')]
     if (next[0] !== state.ykckcw[0] || next[1] !== state.ykckcw[1]) state.ykckcw = next
   }
-  function clearRemark(): void {
-    state.record.Bz = ''
-  }
-
   function openItem(item: InspectionItem): void {
     void openScreen(ctx.$navigate, ROUTES.processInspection, {
       preload: {
@@ -407,7 +404,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
       kind: 'production',
       title: state.title || processName.value || state.record.Gxmc,
       gjids: [...state.gjList],
-      numbers: state.gjList.map((id) => String(gjxx.find((g) => Number(g.Gjid) === id)?.Gjbh ?? id)),
+      numbers: numbersOf(state.gjList, gjxx),
       url: '/api/Gjscjl/Add',
       body: body('add'),
       once: onceKey ?? undefined,
@@ -622,7 +619,6 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     pickRemark,
     setResult,
     setPlace,
-    clearRemark,
     openItem,
     retryItems: () => void loadItems(state.record.Gxid),
     openComponents,

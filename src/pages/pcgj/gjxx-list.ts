@@ -10,6 +10,7 @@ import { addedMessage, addRefusal, duplicateMessage, notComponentMessage } from 
 import { OFFLINE_ROW_TEXT } from '@/common/outbox/acts'
 import { gotNoReply, silentWhenLost } from '@/common/outbox/enter'
 import { ROUTES } from '@/common/constants'
+import { noteNumbers } from '@/common/outbox/numbers'
 
 export interface GjxxListDeps {
   scan?: (mode: false) => Execable<ScanRecord>
@@ -59,6 +60,7 @@ export function createGjxxListPage(ctx: ScreenContext, deps: GjxxListDeps = {}) 
       return
     }
     const rows: Component[] = (Array.isArray(res.data) ? res.data : []).map((r: Component) => displayStatus(r))
+    noteNumbers(rows)
     if (checked && rows[0]) {
       const refused = addRefusal(rows[0], { gjzt: state.gjzt, xmid: state.xmid, gxfaid: state.gxfaid }, state.sclc)
       if (refused) {

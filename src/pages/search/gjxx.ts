@@ -13,8 +13,10 @@ import { labelDeps, MAX_BATCH, TOO_MANY } from '@/components/tkUI/tk-label/deps'
 import { displayStatus, type Component, type ProcessEntry } from '../pcgj/component'
 import { ordinaryOffer, specialOffer, type ProcessOffer } from '../pcgj/process-choice'
 import { NOT_COMPONENT_CODE } from '../pcgj/gjmx'
+import { loadBuildingItems } from './building-items'
 import { applyBatchAnswer, createBatchSelection, type BatchAnswer, type BatchSelection } from './batch-selection'
 import { ROUTES } from '@/common/constants'
+import { noteNumbers } from '@/common/outbox/numbers'
 
 export const GJXX_EVENT = 'gjxx-event-listeners'
 export const PICK = 'gjadd'
@@ -172,7 +174,9 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
     reply: (reply) => {
       const rows = Array.isArray(reply) ? reply : reply?.Results
       // rows are records shown as they are: kept raw (no proxies), replaced whole when they change
-      if (Array.isArray(rows)) rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
+      if (!Array.isArray(rows)) return
+      rows.forEach((r: GjRow) => markRaw(displayStatus(r)))
+      noteNumbers(rows)
     },
   })
   const { state, paging, rows } = list
@@ -191,21 +195,7 @@ export function createGjxxPage(ctx: ScreenContext, deps: GjxxDeps = {}) {
   function loadBuildings(): void {
     const { Xmid, Dh, Lc } = state.api
     if (Dh.length === 1 && Lc.length === 1) return
-    void ctx.$http
-      .get({ url: '/api/pcreport/Gjlcdh', data: { xm: Xmid.join(','), dh: Dh.join(','), lc: Lc.join(',') } })
-      .exec()
-      .then(([, res]) => {
-        const reply = res?.data
-        if (!reply) return
-        const fill = (key: string, values: unknown, unit: string) => {
-          const item = state.items.find((i) => i.key === key)
-          if (item && Array.isArray(values))
-            item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
-        }
-        fill('Dh', reply.dh, '栋')
-        fill('Lc', reply.lc, '层')
-        state.items = [...state.items]
-      })
+    loadBuildingItems(ctx.$http, { xm: Xmid.join(','), dh: Dh.join(','), lc: Lc.join(',') }, state)
   }
 
   function pulse(): void {

@@ -86,3 +86,16 @@ export function rowPress<T>(
     },
   }
 }
+
+/** rowPress for rows that carry their id in `data-id`, found by the page's `rowById`. */
+export function idRowPress<T>(page: {
+  rowById: (id: string | null | undefined) => T | undefined
+  tap: (row: T) => void
+  longPress: (row: T) => unknown
+}) {
+  return rowPress(
+    (t) => page.rowById((t as Element | null)?.closest?.('[data-id]')?.getAttribute('data-id')),
+    page.tap,
+    (r) => void page.longPress(r),
+  )
+}

@@ -4,8 +4,10 @@ import {
   aheadRoom,
   clampAhead,
   createIdleSteps,
+  heightsFromTops,
   onlyOverscanMoved,
   placeRows,
+  unplacedRows,
   WINDOW_SCREENS,
   type DrawnRow,
   type IdleDeadlineLike,
@@ -199,5 +201,24 @@ describe('createIdleSteps', () => {
     steps.want('grow')
     f.idle(50)
     expect(ran).toEqual(['grow'])
+  })
+})
+
+describe('unplacedRows', () => {
+  const rows = [0, 1, 2, 3].map((i) => ({ key: `k${i}`, y: i * ROW }))
+  it.each([
+    ['all measured: every row shows', [], 0, []],
+    ['an unmeasured row in view holds itself and every row under it', ['k1'], 0, ['k1', 'k2', 'k3']],
+    ['an unmeasured row above the scroll position holds only itself', ['k0'], 50, ['k0']],
+    ['an unmeasured last row holds only itself', ['k3'], 0, ['k3']],
+  ])('%s', (_, unmeasured, offset, held) => {
+    expect([...unplacedRows(rows, (k) => !unmeasured.includes(String(k)), offset)]).toEqual(held)
+  })
+})
+
+describe('heightsFromTops', () => {
+  it("takes each row's height from the next row's top (collapsed margins included)", () => {
+    expect(heightsFromTops([10, 180.4, 340])).toEqual([170, 160])
+    expect(heightsFromTops([10])).toEqual([])
   })
 })

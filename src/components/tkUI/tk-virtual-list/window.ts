@@ -62,6 +62,33 @@ export function drawnChanged(items: RowPlace[], now: DrawnRow[], margin: number)
   )
 }
 
+/**
+ * The drawn rows not shown yet: a row whose size is not measured is drawn at a guess and would move when
+ * measured, and so would every row below it. A guess above the scroll position moves nothing on screen
+ * (the scroll follows it), so it holds back no row. `rows` are in index order; `offset` is the scroll
+ * position in the list's own coordinates.
+ */
+export function unplacedRows(
+  rows: readonly Pick<DrawnRow, 'key' | 'y'>[],
+  measured: (key: string | number) => boolean,
+  offset: number,
+): Set<string | number> {
+  const held = new Set<string | number>()
+  let moving = false
+  for (const r of rows) {
+    if (!measured(r.key)) {
+      held.add(r.key)
+      if (r.y >= offset) moving = true
+    } else if (moving) held.add(r.key)
+  }
+  return held
+}
+
+/** Each row's height from the tops of rows laid out one after another (the last one has no next top). */
+export function heightsFromTops(tops: readonly number[]): number[] {
+  return tops.slice(1).map((top, i) => Math.round(top - tops[i]))
+}
+
 export interface Range {
   startIndex: number
   endIndex: number

@@ -6,6 +6,7 @@ import type { Execable } from '@/common/net/exec'
 import { openScreen } from '@/common/frame/open-screen'
 import { NOT_COMPONENT_CODE } from '../../pcgj/gjmx'
 import type { Component } from '../../pcgj/component'
+import { loadBuildingItems } from '../../search/building-items'
 import {
   buildingsParams,
   componentItems,
@@ -33,21 +34,7 @@ export function createRwGjmxPage(ctx: ScreenContext, deps: RwGjmxDeps = {}) {
 
   function loadBuildings(): void {
     if (!needsBuildings(state.def)) return
-    void ctx.$http
-      .get({ url: '/api/pcreport/Gjlcdh', data: buildingsParams(state.def) })
-      .exec()
-      .then(([, res]) => {
-        const reply = res?.data
-        if (!reply) return
-        const fill = (key: string, values: unknown, unit: string) => {
-          const item = state.items.find((i) => i.key === key)
-          if (item && Array.isArray(values))
-            item.list = values.map((v) => ({ text: `${v} ${unit}`, value: v, checked: false }))
-        }
-        fill('Dh', reply.dh, '栋')
-        fill('Lc', reply.lc, '层')
-        state.items = [...state.items]
-      })
+    loadBuildingItems(ctx.$http, buildingsParams(state.def), state)
   }
 
   async function confirm(): Promise<void> {

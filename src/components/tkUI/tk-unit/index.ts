@@ -1,0 +1,1 @@
+export { default } from './tk-unit.vue'
