@@ -254,7 +254,7 @@ describe('component inbound, sending once', () => {
     fake.host.ui.toasts.length = 0
     const { screen } = await open({ gjid: '1' })
     expect(screen.state.form).toMatchObject({ Scbz: 'B01', Scbzmc: '生产一班' })
-    expect(screen.state.ckxx.map((y: { value: string }) => y.value)).toEqual(['CK01'])
+    expect(screen.state.ckxx.map((y) => y.value)).toEqual(['CK01'])
     expect(fake.host.ui.toasts).toEqual([])
     screen.choose.position(['CK01', 'CK01-A'])
     await screen.dj_save()
