@@ -11,6 +11,7 @@ import { launchChromium, phoneContext } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { ensureTestBuild, TEST_DIST_DIR } from '../scripts/ensure-build'
 import { serveStatic } from './support/serve-static'
+import { startTrace, summarizeTrace } from './support/trace'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = 5
@@ -41,7 +42,7 @@ const stopwatch = (tap: string, done: string) => `window.__chartMs = new Promise
 })`
 
 /** One cold run of the app: signed in, started on "我的", then the home tab item. */
-async function appRun(browser: Browser, server: StandIn): Promise<number> {
+async function appRun(browser: Browser, server: StandIn, trace = false): Promise<number> {
   const ctx = await phoneContext(browser)
   const sid = server.app.sessions.create('U001', '001', true) as string
   await ctx.addCookies([{ name: 'qv_sid', value: sid, url: server.url }])
@@ -62,8 +63,14 @@ async function appRun(browser: Browser, server: StandIn): Promise<number> {
   await page.goto(server.url + '/')
   await page.locator('.tk-page[data-route="/pages/personal-center/personal-center"]').waitFor({ timeout: 60_000 })
   await page.waitForLoadState('networkidle')
+  const tracing = trace ? startTrace(await page.context().newCDPSession(page)) : null
   await page.locator('.tk-tabbar__item', { hasText: '首页' }).click()
   const ms = (await page.evaluate('window.__chartMs')) as number
+  if (tracing) {
+    const events = await tracing()
+    summarizeTrace('home tab', events)
+    writeFileSync(new URL('./out/charts.trace.json', import.meta.url), JSON.stringify(events))
+  }
   await ctx.close()
   return ms
 }
@@ -165,6 +172,8 @@ export async function run(): Promise<Record<string, unknown>> {
       // warm the browser itself, not the pages; then the two in turn, so both see the same load of the machine
       await appRun(browser, server)
       await baselineRun(browser, bare.url + '/')
+      // CHARTS_TRACE=1: one app run as a performance trace; its raw events in bench/out/charts.trace.json
+      if (process.env.CHARTS_TRACE) await appRun(browser, server, true)
       for (let i = 0; i < RUNS; i++) {
         app.push(await appRun(browser, server))
         base.push(await baselineRun(browser, bare.url + '/'))

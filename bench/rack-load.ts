@@ -1,12 +1,13 @@
 // A rack of 300 components in Chromium at a 4x CPU slowdown, opened from the home tab: from the rack code (a
-// hand-scanner burst on the rack screen) to the last card drawn, next to the same six pages fetched one after the other by plain
-// fetch in the same page, same run.
-import type { Page } from 'playwright-core'
+// hand-scanner burst on the rack screen) to the last card drawn, next to the same calls the app made (its pages one
+// after the other, its rack lookup beside the first) by plain fetch in the same page, same run.
+import { writeFileSync } from 'node:fs'
+import type { Page, Request } from 'playwright-core'
 import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
-import { signedInPage } from '../e2e/support/session'
+import { settled, signedInPage } from '../e2e/support/session'
 import { BENCH_DIST_DIR, ensureBenchBuild } from '../scripts/ensure-build'
-import { printProfile } from './support/trace'
+import { printProfile, startTrace, summarizeTrace } from './support/trace'
 
 const RACK = 'BENCH300'
 const COMPONENTS = 300
@@ -30,7 +31,7 @@ function rackOf300(server: StandIn): void {
 }
 
 /** Milliseconds from the burst's Enter to the frame that shows the whole rack (its count, the list's end). */
-async function appRun(page: Page): Promise<number> {
+async function appRun(page: Page, calls?: string[]): Promise<number> {
   await page.evaluate(
     (r) => {
       location.hash = r
@@ -39,12 +40,20 @@ async function appRun(page: Page): Promise<number> {
   )
   const view = `.tk-page[data-route="${ROUTE}"]`
   await page.locator(`${view} .gj-rhj__hint`).waitFor()
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.evaluate(`(() => {
     window.__start = 0
-    window.addEventListener('keydown', (e) => { if (e.key === 'Enter' && !window.__start) window.__start = performance.now() }, { capture: true, once: false })
+    if (!window.__onEnter) {
+      window.__onEnter = true
+      addEventListener('keydown', (e) => { if (e.key === 'Enter' && !window.__start) window.__start = performance.now() }, { capture: true })
+    }
   })()`)
+  const onRequest = (r: Request) => {
+    const url = new URL(r.url())
+    if (/^\/api\//i.test(url.pathname)) calls?.push(url.pathname + url.search)
+  }
   await page.keyboard.type(`zovtkpc://hj/${RACK}`, { delay: 5 })
+  page.on('request', onRequest)
   await page.keyboard.press('Enter')
   const ms = (await page.evaluate(`new Promise((done) => {
     const badge = () => document.querySelector(${JSON.stringify(view + ' .gj-rhj__badge')})?.textContent
@@ -54,36 +63,40 @@ async function appRun(page: Page): Promise<number> {
       : requestAnimationFrame(check)
     check()
   })`)) as number
+  page.off('request', onRequest)
   await page.goBack()
   await page.waitForFunction((r) => !location.hash.includes(r), ROUTE)
   await page.waitForFunction((v) => !document.querySelector(v), view)
   return ms
 }
 
-/** The same six pages by plain fetch, one after the other, parsed as the app parses them. */
-async function plainRun(page: Page, base: string): Promise<number> {
+/**
+ * The app's own calls by plain fetch, parsed as the app parses them: the pages one after the other (each
+ * asks for the next once it arrived), the other calls (the rack's lookup) beside the first.
+ */
+async function plainRun(page: Page, calls: string[]): Promise<number> {
   return page.evaluate(
-    async ({ base, rack, pages, size }) => {
+    async ({ calls, rows: want }) => {
+      // no named functions in here: the transpiler's name helper does not exist in the page
       const start = performance.now()
+      const pages = calls.filter((c) => c.includes('/Gjlist'))
+      const beside = Promise.all(
+        calls
+          .filter((c) => !pages.includes(c))
+          .map((url) =>
+            fetch(url, { credentials: 'include', headers: { 'Cache-Control': 'no-cache' } }).then((r) => r.text()),
+          ),
+      ).then((texts) => texts.map((t) => JSON.parse(t) as unknown))
       let rows = 0
-      for (let i = 0; i < pages; i++) {
-        const q = new URLSearchParams({
-          hj_dm_rk: rack,
-          $orderby: 'gjid',
-          $skip: String(i * size),
-          $top: String(size),
-          $count: 'false',
-        })
-        const res = await fetch(`${base}/api/pcreport/Gjlist?${q}`, {
-          credentials: 'include',
-          headers: { 'Cache-Control': 'no-cache' },
-        })
+      for (const url of pages) {
+        const res = await fetch(url, { credentials: 'include', headers: { 'Cache-Control': 'no-cache' } })
         rows += (JSON.parse(await res.text()) as unknown[]).length
       }
-      if (rows !== pages * size) throw new Error(`${rows} rows`)
+      await beside
+      if (rows !== want) throw new Error(`${rows} rows`)
       return performance.now() - start
     },
-    { base, rack: RACK, pages: COMPONENTS / PAGE_SIZE, size: PAGE_SIZE },
+    { calls, rows: COMPONENTS },
   )
 }
 
@@ -98,9 +111,13 @@ export async function run(): Promise<Record<string, unknown>> {
     await page.locator('.tk-tabbar').waitFor()
     await page.locator('.tk-chart[data-painted]').first().waitFor()
     const cdp = await page.context().newCDPSession(page)
-    // one warm-up of both, so neither pays for the first compile of the screen or the query
-    await appRun(page)
-    await plainRun(page, server.url)
+    // one warm-up of both, so neither pays for the first compile of the screen or the query; the app's calls
+    // of it are the plain side's calls
+    const calls: string[] = []
+    await appRun(page, calls)
+    if (calls.filter((c) => c.includes('/Gjlist')).length < COMPONENTS / PAGE_SIZE) throw new Error(`calls: ${calls}`)
+    console.log(`  the app's calls: ${calls.length}, ${calls.filter((c) => c.includes('/Gjlist')).length} pages`)
+    await plainRun(page, calls)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const app: number[] = []
     const plain: number[] = []
@@ -112,9 +129,17 @@ export async function run(): Promise<Record<string, unknown>> {
       await appRun(page)
       printProfile((await cdp.send('Profiler.stop')).profile)
     }
+    // RACK_TRACE=1: one app run as a performance trace, by event; its raw events in bench/out/rack-load.trace.json
+    if (process.env.RACK_TRACE) {
+      const tracing = startTrace(cdp)
+      await appRun(page)
+      const events = await tracing()
+      summarizeTrace('rack', events)
+      writeFileSync(new URL('./out/rack-load.trace.json', import.meta.url), JSON.stringify(events))
+    }
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(page))
-      plain.push(await plainRun(page, server.url))
+      plain.push(await plainRun(page, calls))
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     console.log(

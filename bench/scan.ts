@@ -75,16 +75,21 @@ async function decodeTimes(dir: string, clip: string): Promise<{ ours: number; b
 }
 
 /**
- * Watches the scanner's picture for the first frame with the code (the grey frames turn white),
- * then the end screen painted. Plain text: the transpiler's helpers do not exist in the page.
+ * Watches the scanner's picture for the first frame with the code (the grey frames turn white), then the end
+ * screen painted. Answers null (with the reason on the console) when the code frame went by unseen or nothing
+ * came within 20 s, so the scan is made again instead of failing the run. Plain text: the transpiler's helpers
+ * do not exist in the page.
  */
-function watchScan(page: Page, end: string): Promise<number> {
-  return page.evaluate(`new Promise(function (done, fail) {
+async function watchScan(page: Page, end: string): Promise<number | null> {
+  const got = (await page.evaluate(`new Promise(function (done) {
     var canvas = document.createElement('canvas')
     canvas.width = canvas.height = 8
     var g = canvas.getContext('2d', { willReadFrequently: true })
-    var codeAt = 0
+    var codeAt = 0, videos = 0
+    // each watch keeps its own record: a video seen by an earlier scan is watched again
+    var watched = new WeakSet()
     function watchVideo(video) {
+      videos++
       function onFrame(now) {
         if (codeAt) return
         g.drawImage(video, 0, 0, 8, 8)
@@ -95,17 +100,53 @@ function watchScan(page: Page, end: string): Promise<number> {
       }
       video.requestVideoFrameCallback(onFrame)
     }
+    function finish(value) {
+      observer.disconnect()
+      clearTimeout(timer)
+      done(value)
+    }
     var observer = new MutationObserver(function () {
-      var video = document.querySelector('video.tk-scanner-video')
-      if (video && !video.__watched) { video.__watched = true; watchVideo(video) }
-      if (codeAt && document.querySelector(${JSON.stringify(end)})) {
-        observer.disconnect()
-        requestAnimationFrame(function () { requestAnimationFrame(function () { done(performance.now() - codeAt) }) })
-      }
+      document.querySelectorAll('video.tk-scanner-video').forEach(function (video) {
+        if (!watched.has(video)) { watched.add(video); watchVideo(video) }
+      })
+      if (!document.querySelector(${JSON.stringify(end)})) return
+      if (!codeAt) return finish({ missed: 'the detail came before a code frame was seen (' + videos + ' videos)' })
+      requestAnimationFrame(function () { requestAnimationFrame(function () { finish({ ms: performance.now() - codeAt }) }) })
     })
     observer.observe(document.body, { childList: true, subtree: true, attributes: true })
-    setTimeout(function () { fail(new Error('no scan within 20 s')) }, 20000)
-  })`) as Promise<number>
+    var timer = setTimeout(function () {
+      finish({ missed: 'nothing within 20 s: ' + videos + ' videos, code frame ' + (codeAt ? 'seen' : 'not seen') + ', at ' + location.hash })
+    }, 20000)
+  })`)) as { ms?: number; missed?: string }
+  if (got.missed) console.log(`  warm scan made again: ${got.missed}`)
+  return got.ms ?? null
+}
+
+/** Back on the tab, nothing moving and the scanner and detail screens gone: ready for the next tap. */
+async function backOnTab(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (detail) =>
+      location.hash === '#/pages/index/index' &&
+      !document.querySelector('[data-test="stack-shield"]') &&
+      !document.querySelector(`.tk-page[data-route="${detail}"], video.tk-scanner-video`) &&
+      !document.querySelector('.tk-tap-hold'),
+    DETAIL_ROUTE,
+    { polling: 'raf', timeout: 20000 },
+  )
+}
+
+/** The page has been idle for a few idle periods in a row: start-up work (chunks, warming) is done. */
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(`new Promise(function (done, fail) {
+    var quiet = 0, start = performance.now()
+    function check(deadline) {
+      if (performance.now() - start > 30000) return fail(new Error('the page was never idle for long within 30 s'))
+      quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0
+      if (quiet >= 10) done()
+      else requestIdleCallback(check)
+    }
+    requestIdleCallback(check)
+  })`)
 }
 
 async function scanToScreen(clip: string): Promise<number> {
@@ -116,18 +157,21 @@ async function scanToScreen(clip: string): Promise<number> {
     browser = await launchChromium(camera(clip))
     const { page } = await signedInPage(browser, server)
     await page.locator('.tk-tabbar__mid').waitFor()
-    // let the start-up settle before timing
-    await page.waitForTimeout(6000)
+    // the start-up settles before timing
+    await idle(page)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const times: number[] = []
-    for (let i = 0; i < SCANS; i++) {
+    for (let tries = 0; times.length < SCANS; tries++) {
+      if (tries >= SCANS + 3) throw new Error(`${SCANS - times.length} of ${SCANS} warm scans missed`)
+      await backOnTab(page)
+      await idle(page)
       const watched = watchScan(page, `.tk-page[data-route="${DETAIL_ROUTE}"] .gjmx__card`)
       await page.locator('.tk-tabbar__mid').click()
-      times.push(await watched)
-      await page.goBack()
-      await page.waitForFunction(() => location.hash === '#/pages/index/index')
-      await page.waitForTimeout(1500)
+      const ms = await watched
+      if (ms !== null) times.push(ms)
+      // back to the tab from the detail (or from a scanner that saw nothing)
+      if ((await page.evaluate(() => location.hash)) !== '#/pages/index/index') await page.goBack()
     }
     return median(times)
   } finally {

@@ -192,13 +192,14 @@ export function createHomePage(ctx: ScreenContext, deps: HomeDeps = {}) {
       state.unit = unitOf(ctx.host.storage.get(UNIT_KEY))
       const title = ctx.user?.SedlZtmc
       if (title) ctx.host.pages.setTitleBar({ title }, ctx.page)
+      // the curve's call goes first: the server answers in turn, and the drawing waits only for it
+      void loadAll().then(() => ctx.host.pages.stopPullDownRefresh(ctx.page))
       void ctx
         .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
         .exec()
         .then(([, list]) => {
           if (Array.isArray(list)) state.processes = list
         })
-      void loadAll().then(() => ctx.host.pages.stopPullDownRefresh(ctx.page))
     },
     onPullDownRefresh: loadAll,
   }
