@@ -8,6 +8,7 @@ import { launchChromium } from '../e2e/support/browser'
 import { startStandIn, type StandIn } from '../e2e/support/server'
 import { signedInPage } from '../e2e/support/session'
 import { ensureTestBuild } from '../scripts/ensure-build'
+import { printProfile, startTrace, summarizeTrace } from './support/trace'
 import { countScan, matcher, ShippedIndex, type DeliveryLine, type LineKey } from '../src/pages/pc-kc/delivery-lines'
 
 const LINES = 10_000
@@ -156,9 +157,14 @@ async function openings(
     const app: number[] = []
     const floor: number[] = []
     for (let i = 0; i < OPENINGS; i++) {
+      // DELIVERY_TRACE=1: where the main thread's time goes in the first loopback opening
+      const tracing = process.env.DELIVERY_TRACE === '1' && link === LINKS[0] && i === 0
+      const endTrace = tracing ? startTrace(cdp) : null
+      if (tracing) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
       app.push(
         (await page.evaluate(`new Promise((done) => {
         const t0 = performance.now()
+        window.__t0 = t0
         location.hash = ${JSON.stringify(route + '&run=' + i)}
         const wait = () => document.querySelector(${JSON.stringify(view + ' .gjck-line')})
           ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0))
@@ -166,6 +172,21 @@ async function openings(
         wait()
       })`)) as number,
       )
+      if (endTrace) {
+        const net = await page.evaluate(() => {
+          const t0 = (window as unknown as { __t0: number }).__t0
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= t0)
+            .map((e) => {
+              const r = e as PerformanceResourceTiming
+              return `${r.name.split('?')[0].split('/').slice(-2).join('/')} ${Math.round(r.startTime - t0)}→${Math.round(r.responseEnd - t0)}`
+            })
+        })
+        console.log(`opening ${Math.round(app[app.length - 1])} ms; requests (ms from the tap): ${net.join(', ')}`)
+        printProfile((await cdp.send('Profiler.stop')).profile)
+        summarizeTrace(route, await endTrace())
+      }
       await page.evaluate('history.back()')
       await page.waitForFunction((v) => !document.querySelector(v), view, { timeout: 120000 })
       floor.push(

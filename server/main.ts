@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { ensureBuild } from '../scripts/ensure-build'
 import { buildApp } from './app'
 import { readSettings } from './settings'
-import { DEMO_ACCOUNTS } from './db/seed'
+import { DEMO_ACCOUNTS } from './db/demo-tables'
 import { canListen, listenFailure } from './listen-failure'
 
 const settings = readSettings()

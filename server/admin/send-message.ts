@@ -2,6 +2,7 @@
 // check the input, resolve the recipients, then store and push through createMessage.
 import { createMessage } from '../db/messages'
 import type { AppContext } from '../types'
+import type { RecentMessage } from './message-page'
 
 export type Recipient = { all: true } | { account: string }
 
@@ -31,6 +32,16 @@ export function messageAccounts(ctx: Ctx): Account[] {
       "SELECT UserId, AccountName, Name FROM users WHERE Status = 'active' AND AccountName IS NOT NULL ORDER BY UserId",
     )
     .all() as Account[]
+}
+
+/** The last ten messages sent, newest first, with their recipients, for the form's list. */
+export function recentMessages(ctx: Ctx): RecentMessage[] {
+  return ctx.db
+    .prepare(
+      `SELECT m.Title, m.Time, m.IsNew, u.Name, u.AccountName FROM messages m JOIN users u ON u.UserId = m.UserId
+    ORDER BY m.Id DESC LIMIT 10`,
+    )
+    .all() as RecentMessage[]
 }
 
 /** The input with texts trimmed, or the first problem as a text for the sender. */

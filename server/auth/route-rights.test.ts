@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
-import { DEMO_ACCOUNTS, ROLES } from '../db/seed'
+import { DEMO_ACCOUNTS, ROLES } from '../db/demo-tables'
 import { ROUTE_ENTRIES, type RouteEntry } from './route-rights'
 
 let h: Harness

@@ -9,6 +9,31 @@ import { fmtDate, fmtDateTime } from '../lib/time'
 import { seedOutboundExtras } from './seed-outbound'
 import { seedWeeklyTasks } from './seed-weekly-tasks'
 import { FIXED, INSPECTION, INSPECTION_POINT_IDS, PLANS, PROCESSES } from './factory-plan'
+import {
+  ACCOUNT_SETS,
+  ACCOUNTING_UNITS,
+  CARRIERS,
+  CODE_LISTS,
+  DEMO_ACCOUNTS,
+  DEPARTMENTS,
+  GJLX,
+  INITIALS,
+  LINES,
+  MATERIALS,
+  MESSAGE_COUNTS,
+  PENDING_ACCOUNT,
+  PEOPLE,
+  PROJECT_PICTURES,
+  PROJECTS,
+  RACK_TYPES,
+  ROLES,
+  SETTINGS,
+  STAFF,
+  TEAMS,
+  TRUCK_TYPES,
+  YARDS,
+  type Project,
+} from './demo-tables'
 
 type Db = Database.Database
 
@@ -16,30 +41,6 @@ export interface SeedOptions {
   demoPassword: string
   now: Date
 }
-
-/** Accounts that can log in with the demo password, with the role each one plays. */
-export const DEMO_ACCOUNTS = [
-  { account: 'admin', userId: 'U001', name: '王建国', role: 'manager', roleName: '生产经理（全部权限）' },
-  { account: 'worker', userId: 'U002', name: '李小军', role: 'worker', roleName: '生产工人' },
-  { account: 'leader', userId: 'U003', name: '张志强', role: 'leader', roleName: '班组长' },
-  { account: 'inspector', userId: 'U004', name: '陈静', role: 'inspector', roleName: '质检员' },
-  { account: 'keeper', userId: 'U005', name: '刘洋', role: 'keeper', roleName: '仓管员' },
-  { account: 'shipper', userId: 'U006', name: '赵磊', role: 'shipper', roleName: '发货员' },
-  { account: 'guest', userId: 'U007', name: '孙丽', role: 'none', roleName: '无权限' },
-] as const
-
-/** A registration waiting for approval: it cannot log in. */
-export const PENDING_ACCOUNT = { account: '13800138000', userId: 'U008', name: '周明' }
-
-export const ROLES: { id: string; name: string; rights: string }[] = [
-  { id: 'manager', name: '生产经理', rights: '*' },
-  { id: 'worker', name: '生产工人', rights: 'view,produce' },
-  { id: 'leader', name: '班组长', rights: 'view,produce,task,correct' },
-  { id: 'inspector', name: '质检员', rights: 'view,produce,inspect' },
-  { id: 'keeper', name: '仓管员', rights: 'view,stock' },
-  { id: 'shipper', name: '发货员', rights: 'view,ship' },
-  { id: 'none', name: '无权限', rights: '' },
-]
 
 const DAY = 86_400_000
 
@@ -96,53 +97,10 @@ function toSql(v: unknown): unknown {
 
 // ---------------------------------------------------------------- organisation
 
-const STAFF: { id: string; name: string; gw: number; team?: string; phone: string }[] = [
-  { id: 'S101', name: '黄大勇', gw: 4, team: 'B05', phone: '13507110001' },
-  { id: 'S102', name: '何建平', gw: 4, team: 'B05', phone: '13507110002' },
-  { id: 'S103', name: '马超', gw: 4, team: 'B05', phone: '13507110003' },
-  { id: 'S104', name: '罗文斌', gw: 4, team: 'B05', phone: '13507110004' },
-  { id: 'S105', name: '郭晓峰', gw: 4, team: 'B05', phone: '13507110005' },
-  { id: 'S106', name: '林志成', gw: 4, team: 'B05', phone: '13507110006' },
-  { id: 'S107', name: '吴芳', gw: 7, phone: '13507110007' },
-  { id: 'S108', name: '郑海涛', gw: 32, phone: '13507110008' },
-  { id: 'S109', name: '冯雪', gw: 34, phone: '13507110009' },
-  { id: 'S110', name: '许光明', gw: 50, phone: '13507110010' },
-  { id: 'S111', name: '高德华', gw: 0, team: 'B01', phone: '13507110011' },
-  { id: 'S112', name: '谢春生', gw: 0, team: 'B02', phone: '13507110012' },
-  { id: 'S113', name: '宋国庆', gw: 0, team: 'B03', phone: '13507110013' },
-  { id: 'S114', name: '唐卫东', gw: 0, team: 'B04', phone: '13507110014' },
-  { id: 'S115', name: '韩梅', gw: 0, team: 'B02', phone: '13507110015' },
-  { id: 'S116', name: '曹永刚', gw: 0, team: 'B03', phone: '13507110016' },
-]
-
-export const TEAMS = [
-  { id: 'B01', name: '生产一班', zjm: 'SCYB', rs: 12, fzr: 'U003' },
-  { id: 'B02', name: '生产二班', zjm: 'SCEB', rs: 10, fzr: 'S112' },
-  { id: 'B03', name: '生产三班', zjm: 'SCSB', rs: 9, fzr: 'S113' },
-  { id: 'B04', name: '钢筋班', zjm: 'GJB', rs: 8, fzr: 'S114' },
-  { id: 'B05', name: '装车班', zjm: 'ZCB', rs: 7, fzr: 'S101' },
-]
-export const LINES = [
-  { id: 'L01', name: '叠合板流水线', team: 'B01' },
-  { id: 'L02', name: '墙板流水线', team: 'B02' },
-  { id: 'L03', name: '固定模台线', team: 'B03' },
-  { id: 'L04', name: '钢筋加工线', team: 'B04' },
-]
-
 function seedOrganisation(insert: Insert, opts: SeedOptions, ago: (d: number) => string, now: number) {
-  insert('ztxx', { Ztdm: '001', Ztmc: '华建预制构件厂', Ztfl: '02', Hsdwfl: '01' })
-  insert('ztxx', { Ztdm: '002', Ztmc: '华建预制构件二厂', Ztfl: '02', Hsdwfl: '01' })
-  insert('ztxx', { Ztdm: '900', Ztmc: '华建集团财务帐套', Ztfl: '01', Hsdwfl: '02' })
-  insert('hsdw', { Hsdw: 'H01', HsdwMc: '华建预制构件有限公司', Hsdwfl: '01' })
-  insert('hsdw', { Hsdw: 'H02', HsdwMc: '华建预制构件二厂', Hsdwfl: '01' })
-  insert('hsdw', { Hsdw: 'H03', HsdwMc: '华建建材贸易有限公司', Hsdwfl: '02' })
-  for (const d of [
-    ['D01', '生产部'],
-    ['D02', '质量部'],
-    ['D03', '物流部'],
-    ['D04', '综合办公室'],
-  ])
-    insert('dept', { DeptId: d[0], DeptMc: d[1] })
+  for (const row of ACCOUNT_SETS) insert('ztxx', row)
+  for (const row of ACCOUNTING_UNITS) insert('hsdw', row)
+  for (const row of DEPARTMENTS) insert('dept', row)
   for (const r of ROLES) insert('role', { RoleId: r.id, RoleMc: r.name, Rights: r.rights })
 
   const year = new Date(now).getFullYear()
@@ -154,21 +112,9 @@ function seedOrganisation(insert: Insert, opts: SeedOptions, ago: (d: number) =>
     }
   }
 
-  const people: Record<
-    string,
-    { dept: string; hsdw: string | null; gw: number; team?: string; phone: string; post: string; sex: string }
-  > = {
-    U001: { dept: 'D01', hsdw: null, gw: 0, phone: '13971000001', post: '生产经理', sex: '1' },
-    U002: { dept: 'D01', hsdw: 'H01', gw: 0, team: 'B01', phone: '13971000002', post: '工人', sex: '1' },
-    U003: { dept: 'D01', hsdw: 'H01', gw: 0, team: 'B01', phone: '13971000003', post: '班组长', sex: '1' },
-    U004: { dept: 'D02', hsdw: 'H01', gw: 7, phone: '13971000004', post: '质检员', sex: '0' },
-    U005: { dept: 'D03', hsdw: 'H01', gw: 0, phone: '13971000005', post: '仓管员', sex: '1' },
-    U006: { dept: 'D03', hsdw: 'H01', gw: 50, phone: '13971000006', post: '发货员', sex: '1' },
-    U007: { dept: 'D04', hsdw: 'H03', gw: 0, phone: '13971000007', post: '工人', sex: '0' },
-  }
   const hash = hashPassword(opts.demoPassword)
   for (const a of DEMO_ACCOUNTS) {
-    const p = people[a.userId]
+    const p = PEOPLE[a.userId]
     insert('users', {
       UserId: a.userId,
       AccountName: a.account,
@@ -228,56 +174,8 @@ function seedOrganisation(insert: Insert, opts: SeedOptions, ago: (d: number) =>
 }
 
 function seedSettings(insert: Insert) {
-  const params: [string, string, boolean, string][] = [
-    ['pc_sclc_enable', '1', true, '生产流程控制：0 关闭'],
-    ['pc_sc_pltj', '1', true, '构件批量提交：0 只能单选'],
-    ['pcsc-gjjc-jzqr', '003', true, '浇筑工序'],
-    ['pc_gjrk_zdhj', '1', true, '入库时自动上货架'],
-    ['pc_gjck_kcjy', '1', false, '发货前校验库存（停用）'],
-  ]
-  for (const [Name, Value, Qy, Sm] of params) insert('xtcs', { Name, Value, Qy, Sm })
-  const lists: Record<string, [string, string, string?][]> = {
-    pc_gjscjl_bz: [
-      ['1', '表面平整，尺寸合格'],
-      ['2', '蜂窝麻面已修补'],
-      ['3', '预埋件位置已校正'],
-      ['4', '需复检'],
-      ['5', '养护时间不足，延长养护'],
-    ],
-    pc_xmxx_lx: [
-      ['1', '住宅', 'ZZ'],
-      ['2', '公共建筑', 'GGJZ'],
-      ['3', '工业厂房', 'GYCF'],
-      ['4', '市政工程', 'SZGC'],
-    ],
-    pc_xmxx_dj: [
-      ['1', 'A级', 'A'],
-      ['2', 'B级', 'B'],
-      ['3', 'C级', 'C'],
-    ],
-    pc_xmxx_zt: [
-      ['1', '筹备'],
-      ['2', '进行中'],
-      ['3', '暂停'],
-      ['4', '已完工'],
-      ['5', '已结算'],
-      ['6', '已关闭'],
-    ],
-    Pc_gjckdjsx: [
-      ['1', '销售出库', 'XSCK'],
-      ['2', '销售退货', 'XSTH'],
-      ['3', '报废出库', 'BFCK'],
-    ],
-    // the profile stores the text itself
-    xueli: ['初中', '高中', '中专', '大专', '本科', '硕士'].map((t) => [t, t]),
-    zhiwu: ['厂长', '生产经理', '班组长', '质检员', '仓管员', '发货员', '工人'].map((t) => [t, t]),
-    chexing: [
-      ['1', '9.6米平板'],
-      ['2', '13米半挂'],
-      ['3', '17.5米半挂'],
-    ],
-  }
-  for (const [lb, rows] of Object.entries(lists)) {
+  for (const row of SETTINGS) insert('xtcs', row)
+  for (const [lb, rows] of Object.entries(CODE_LISTS)) {
     rows.forEach(([Value, Text, Zjm], i) => insert('mjz', { Lb: lb, Value, Text, Xh: i + 1, Zjm: Zjm ?? '' }))
   }
   GJLX.forEach((t, i) => insert('mjz', { Lb: 'gjlx', Value: t.name, Text: t.name, Xh: i + 1, Zjm: t.prefix }))
@@ -318,157 +216,6 @@ function seedProcesses(insert: Insert) {
 
 // ---------------------------------------------------------------- projects and yard
 
-interface Project {
-  id: number
-  name: string
-  state: number
-  buildings: string[]
-  floors: number
-  count: number
-}
-
-const PROJECTS: (Omit<Project, 'id'> & {
-  zb: string
-  lb: number
-  dj: number
-  kh: string
-  addr: string
-  lxr: string
-  age: number
-})[] = [
-  {
-    name: '滨江花园三期',
-    state: 2,
-    zb: '住宅',
-    lb: 1,
-    dj: 1,
-    kh: '武汉滨江置业有限公司',
-    addr: '武汉市汉阳区滨江大道88号',
-    lxr: '周海',
-    buildings: ['1', '2', '3'],
-    floors: 18,
-    count: 450,
-    age: 120,
-  },
-  {
-    name: '锦绣城市广场',
-    state: 2,
-    zb: '公建',
-    lb: 2,
-    dj: 1,
-    kh: '锦绣商业投资集团',
-    addr: '武汉市洪山区珞喻路220号',
-    lxr: '钱文',
-    buildings: ['A', 'B'],
-    floors: 22,
-    count: 400,
-    age: 95,
-  },
-  {
-    name: '东湖科技园二期',
-    state: 2,
-    zb: '公建',
-    lb: 3,
-    dj: 2,
-    kh: '东湖高新建设开发公司',
-    addr: '武汉市东湖高新区光谷大道16号',
-    lxr: '孙浩',
-    buildings: ['1', '2'],
-    floors: 12,
-    count: 350,
-    age: 60,
-  },
-  {
-    name: '云栖保障房项目',
-    state: 2,
-    zb: '保障房',
-    lb: 1,
-    dj: 2,
-    kh: '江夏区住房保障中心',
-    addr: '武汉市江夏区文化大道9号',
-    lxr: '李娜',
-    buildings: ['5', '6', '7'],
-    floors: 11,
-    count: 240,
-    age: 20,
-  },
-  {
-    name: '翠湖名邸',
-    state: 4,
-    zb: '住宅',
-    lb: 1,
-    dj: 1,
-    kh: '翠湖地产有限公司',
-    addr: '武汉市江岸区后湖大道66号',
-    lxr: '吴刚',
-    buildings: ['1'],
-    floors: 6,
-    count: 60,
-    age: 300,
-  },
-  {
-    name: '南湖物流中心',
-    state: 1,
-    zb: '工业',
-    lb: 3,
-    dj: 3,
-    kh: '南湖物流股份有限公司',
-    addr: '武汉市洪山区南湖大道3号',
-    lxr: '陈伟',
-    buildings: [],
-    floors: 0,
-    count: 0,
-    age: 10,
-  },
-  {
-    name: '长江路改造工程',
-    state: 3,
-    zb: '市政',
-    lb: 4,
-    dj: 2,
-    kh: '武昌区城建局',
-    addr: '武汉市武昌区长江路1号',
-    lxr: '刘强',
-    buildings: [],
-    floors: 0,
-    count: 0,
-    age: 200,
-  },
-  {
-    name: '商品混凝土外销',
-    state: 2,
-    zb: '混凝土',
-    lb: 4,
-    dj: 3,
-    kh: '散客',
-    addr: '',
-    lxr: '',
-    buildings: [],
-    floors: 0,
-    count: 0,
-    age: 500,
-  },
-  {
-    name: '钢筋加工配送',
-    state: 2,
-    zb: '钢筋',
-    lb: 4,
-    dj: 3,
-    kh: '散客',
-    addr: '',
-    lxr: '',
-    buildings: [],
-    floors: 0,
-    count: 0,
-    age: 500,
-  },
-]
-
-const PROJECT_PICTURES: Record<number, string> = {
-  1: '/uploads/demo/project-1.jpg,/uploads/demo/project-2.jpg,/uploads/demo/project-3.jpg',
-  2: '/uploads/demo/project-2.jpg',
-}
-
 function seedProjects(
   insert: Insert,
   rnd: Random,
@@ -506,59 +253,7 @@ function seedProjects(
 
 // A pinyin-free mnemonic: the code the factory typed for each project.
 function initials(name: string): string {
-  const map: Record<string, string> = {
-    滨: 'B',
-    江: 'J',
-    花: 'H',
-    园: 'Y',
-    三: 'S',
-    期: 'Q',
-    锦: 'J',
-    绣: 'X',
-    城: 'C',
-    市: 'S',
-    广: 'G',
-    场: 'C',
-    东: 'D',
-    湖: 'H',
-    科: 'K',
-    技: 'J',
-    二: 'E',
-    云: 'Y',
-    栖: 'Q',
-    保: 'B',
-    障: 'Z',
-    房: 'F',
-    项: 'X',
-    目: 'M',
-    翠: 'C',
-    名: 'M',
-    邸: 'D',
-    南: 'N',
-    物: 'W',
-    流: 'L',
-    中: 'Z',
-    心: 'X',
-    长: 'C',
-    路: 'L',
-    改: 'G',
-    造: 'Z',
-    工: 'G',
-    程: 'C',
-    商: 'S',
-    品: 'P',
-    混: 'H',
-    凝: 'N',
-    土: 'T',
-    外: 'W',
-    销: 'X',
-    钢: 'G',
-    筋: 'J',
-    加: 'J',
-    配: 'P',
-    送: 'S',
-  }
-  return [...name].map((c) => map[c] ?? '').join('')
+  return [...name].map((c) => INITIALS[c] ?? '').join('')
 }
 
 interface Yard {
@@ -567,13 +262,8 @@ interface Yard {
 }
 
 function seedYard(insert: Insert, rnd: Random): Yard {
-  const yards = [
-    { code: 'CK01', name: '一号堆场', places: ['A区', 'B区', 'C区'] },
-    { code: 'CK02', name: '二号堆场', places: ['A区', 'B区'] },
-    { code: 'CK03', name: '成品周转区', places: ['退货区'] },
-  ]
   const out: Yard = { places: [], racks: [] }
-  for (const y of yards) {
+  for (const y of YARDS) {
     insert('ck', { Ckdm: y.code, Ckdmmc: y.name })
     y.places.forEach((p, i) => {
       const code = `${y.code}-${String.fromCharCode(65 + i)}`
@@ -581,11 +271,10 @@ function seedYard(insert: Insert, rnd: Random): Yard {
       out.places.push({ code, yard: y.code })
     })
   }
-  const rackTypes = ['插放架', '叠放架', '靠放架']
   for (let i = 1; i <= 30; i++) {
     const code = `HJ${String(i).padStart(3, '0')}`
     const place = out.places[(i - 1) % 5]
-    insert('hj', { Hjdm: code, Hjmc: `${i}号货架`, Hjlx: rnd.pick(rackTypes), Ckdm: place.yard, Ckcwdm: place.code })
+    insert('hj', { Hjdm: code, Hjmc: `${i}号货架`, Hjlx: rnd.pick(RACK_TYPES), Ckdm: place.yard, Ckcwdm: place.code })
     // only the first 27 carry stock, so that the components stay where tests expect them
     if (i <= 27) out.racks.push({ code, yard: place.yard, place: place.code })
   }
@@ -597,7 +286,7 @@ function seedYard(insert: Insert, rnd: Random): Yard {
     insert('hj', {
       Hjdm: `HJ${String(i).padStart(3, '0')}`,
       Hjmc: `${i}号货架`,
-      Hjlx: turnover.pick(rackTypes),
+      Hjlx: turnover.pick(RACK_TYPES),
       Ckdm: place.yard,
       Ckcwdm: place.code,
     })
@@ -606,30 +295,15 @@ function seedYard(insert: Insert, rnd: Random): Yard {
 }
 
 function seedShippingBase(insert: Insert, rnd: Random, projectIds: number[]) {
-  const carriers = [
-    ['C01', '顺达物流', 'SDWL'],
-    ['C02', '安捷运输', 'AJYS'],
-    ['C03', '鑫运车队', 'XYCD'],
-  ]
-  for (const [Cysdm, Cysmc, Zjm] of carriers) insert('cys', { Cysdm, Cysmc, Zjm })
+  for (const row of CARRIERS) insert('cys', row)
   for (const xm of projectIds.slice(0, 5))
-    for (const [c] of carriers)
-      for (const ch of ['9.6米平板', '13米半挂', '17.5米半挂']) {
+    for (const { Cysdm: c } of CARRIERS)
+      for (const ch of TRUCK_TYPES) {
         insert('yfdj', { Xmid: xm, Cysdm: c, Chexing: ch, Dj: rnd.int(6, 16) * 100 })
       }
 }
 
 // ---------------------------------------------------------------- components
-
-const GJLX = [
-  { name: '叠合板', prefix: 'DHB', plan: 'FA01', cd: [2400, 4200], gd: [1200, 2400], hd: [60, 60], share: 0.38 },
-  { name: '预制墙板', prefix: 'YZQ', plan: 'FA01', cd: [2000, 4500], gd: [2700, 2900], hd: [200, 200], share: 0.27 },
-  { name: '预制楼梯', prefix: 'YLT', plan: 'FA02', cd: [3600, 4800], gd: [1200, 1300], hd: [180, 200], share: 0.08 },
-  { name: '预制阳台', prefix: 'YYT', plan: 'FA02', cd: [2400, 3600], gd: [1200, 1500], hd: [130, 150], share: 0.08 },
-  { name: '预制梁', prefix: 'YZL', plan: 'FA01', cd: [3000, 7200], gd: [500, 800], hd: [250, 350], share: 0.08 },
-  { name: '预制柱', prefix: 'YZZ', plan: 'FA01', cd: [2900, 3100], gd: [500, 700], hd: [500, 700], share: 0.05 },
-  { name: '空调板', prefix: 'KTB', plan: 'FA02', cd: [1000, 1400], gd: [600, 900], hd: [100, 120], share: 0.06 },
-]
 
 type Stage = 'unplanned' | 'waiting' | 'process' | 'failed' | 'rework' | 'scrapped' | 'stock' | 'delivered' | 'returned'
 
@@ -1120,17 +794,6 @@ function seedPurchasePlans(
   dayAgo: (d: number) => string,
   ago: (d: number) => string,
 ) {
-  const materials = [
-    ['HRB400钢筋', 'Φ12', '原材料', '钢材', '吨'],
-    ['HRB400钢筋', 'Φ16', '原材料', '钢材', '吨'],
-    ['普通硅酸盐水泥', 'P.O 42.5', '原材料', '胶凝材料', '吨'],
-    ['机制砂', '中砂', '原材料', '骨料', '方'],
-    ['碎石', '5-25mm', '原材料', '骨料', '方'],
-    ['聚羧酸减水剂', '高性能', '辅材', '外加剂', '吨'],
-    ['预埋吊钉', '2.5T', '辅材', '预埋件', '个'],
-    ['线盒', '86型', '辅材', '预埋件', '个'],
-    ['脱模剂', '水性', '辅材', '化工', '桶'],
-  ]
   for (let i = 1; i <= 12; i++) {
     const state = (i - 1) % 4 // 0 new, 1 confirmed, 2 audited, 3 approved
     const p = projects[(i - 1) % 4]
@@ -1157,7 +820,7 @@ function seedPurchasePlans(
     })
     const n = rnd.int(3, 7)
     for (let k = 0; k < n; k++) {
-      const [Wlmc, Gg, WlFllbmc, Lbmc, BzJlmc] = materials[(i + k) % materials.length]
+      const { Wlmc, Gg, WlFllbmc, Lbmc, BzJlmc } = MATERIALS[(i + k) % MATERIALS.length]
       const xq = rnd.int(5, 120)
       const done = state === 3 && (i === 4 || rnd.chance(0.5))
       insert('cgjh_mx', {
@@ -1203,16 +866,7 @@ function seedMessages(insert: Insert, rnd: Random, ago: (d: number) => string) {
     { title: '系统通知', content: () => '系统将于本周六22:00至24:00进行升级维护，期间请勿录入数据。', page: '' },
     { title: '生产待办', content: (n: number) => `今日有${n}个构件等待浇筑。`, page: '/pages/pcsc/sc-danban' },
   ]
-  const recipients: [string, number][] = [
-    ['U001', 40],
-    ['U002', 4],
-    ['U003', 6],
-    ['U004', 5],
-    ['U005', 4],
-    ['U006', 4],
-    ['U007', 2],
-  ]
-  for (const [user, count] of recipients) {
+  for (const [user, count] of MESSAGE_COUNTS) {
     for (let i = 0; i < count; i++) {
       const k = kinds[i % kinds.length]
       const n = rnd.int(2, 30)

@@ -730,6 +730,8 @@ export interface Host {
   print?: PrintHost
   /** Records and photos kept across a kill of the app (drafts, the outbox). */
   blobs?: BlobStoreHost
+  /** Resolves once what is on screen now has been painted. */
+  afterPaint?(): Promise<void>
   /**
    * Loads, in an idle moment, the code that work without a connection needs and a start has not loaded yet
    * (messages and dialogs, photo compression, the blob store): in a dead spot it cannot be fetched.

@@ -5,14 +5,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { fromAnotherOrigin } from '../../auth/forgery'
-import { checkMessageInput, messageAccounts, sendMessage, type Recipient } from '../../admin/send-message'
 import {
-  ALL,
-  renderMessagePage,
-  renderRefusalPage,
-  type FormValues,
-  type RecentMessage,
-} from '../../admin/message-page'
+  checkMessageInput,
+  messageAccounts,
+  recentMessages,
+  sendMessage,
+  type Recipient,
+} from '../../admin/send-message'
+import { ALL, renderMessagePage, renderRefusalPage, type FormValues } from '../../admin/message-page'
 import { CheckedBody, queryOf } from '../../lib/request-schema'
 import { localUrl, newLocalToken, removeLocalAdmin, sameToken, writeLocalAdmin } from '../../admin/local-token'
 
@@ -24,9 +24,6 @@ export const adminMessageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Form tokens are bound to the session id; a new key per run voids forms left open across a restart.
   const csrfKey = randomBytes(32)
   const csrfOf = (sid: string) => createHmac('sha256', csrfKey).update(sid).digest('base64url')
-  const recent = ctx.db
-    .prepare(`SELECT m.Title, m.Time, m.IsNew, u.Name, u.AccountName FROM messages m JOIN users u ON u.UserId = m.UserId
-    ORDER BY m.Id DESC LIMIT 10`)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -74,7 +71,7 @@ export const adminMessageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         csrf: csrfOf(user.sid),
         accounts: messageAccounts(ctx),
         values,
-        recent: recent.all() as RecentMessage[],
+        recent: recentMessages(ctx),
         ...extra,
       }),
     )

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../../testing/harness'
-import { DEMO_ACCOUNTS } from '../../db/seed'
+import { DEMO_ACCOUNTS } from '../../db/demo-tables'
 
 let h: Harness
 const cookies: Record<string, string> = {}

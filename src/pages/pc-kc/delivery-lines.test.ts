@@ -41,6 +41,14 @@ describe('counting lookup', () => {
     expect(counted.has(countedKey(id))).toBe(kind !== 'absent')
   })
 
+  it('reads the lines it was last given', () => {
+    const index = new ShippedIndex(lines)
+    expect(index.get(10)).toBe(lines[0])
+    const next = [{ ...lines[1], Sjgjid: 12 }]
+    index.reset(next)
+    expect([index.get(10), index.get(12)]).toEqual([undefined, next[0]])
+  })
+
   it('follows a replacement: the new component counts the line, the old one no longer does', () => {
     const index = new ShippedIndex(lines)
     const after = { ...lines[0], Sjgjid: 11, Sjgjbh: 'P-11' }

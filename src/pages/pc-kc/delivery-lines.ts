@@ -62,6 +62,8 @@ export function matcher(text: string): (line: DeliveryLine) => boolean {
 /** Lines by the id of their shipped component, kept in step with loads and replacements. */
 export class ShippedIndex {
   private readonly byId = new Map<LineKey, DeliveryLine>()
+  // built on first use: opening a long order draws its first lines without waiting for the lookup
+  private unread: readonly DeliveryLine[] | null = null
 
   constructor(lines: readonly DeliveryLine[] = []) {
     this.reset(lines)
@@ -69,22 +71,32 @@ export class ShippedIndex {
 
   reset(lines: readonly DeliveryLine[]): void {
     this.byId.clear()
-    // the first line in list order wins, as a scan would find it
-    for (const line of lines) if (!this.byId.has(key(line.Sjgjid))) this.byId.set(key(line.Sjgjid), line)
+    this.unread = lines
+  }
+
+  private built(): Map<LineKey, DeliveryLine> {
+    const lines = this.unread
+    if (lines) {
+      this.unread = null
+      // the first line in list order wins, as a scan would find it
+      for (const line of lines) if (!this.byId.has(key(line.Sjgjid))) this.byId.set(key(line.Sjgjid), line)
+    }
+    return this.byId
   }
 
   /** A line now ships another component (or the same line object was replaced by its update). */
   replace(before: DeliveryLine, after: DeliveryLine): void {
-    if (this.byId.get(key(before.Sjgjid)) === before) this.byId.delete(key(before.Sjgjid))
-    this.byId.set(key(after.Sjgjid), after)
+    const byId = this.built()
+    if (byId.get(key(before.Sjgjid)) === before) byId.delete(key(before.Sjgjid))
+    byId.set(key(after.Sjgjid), after)
   }
 
   get(id: unknown): DeliveryLine | undefined {
-    return this.byId.get(key(id))
+    return this.built().get(key(id))
   }
 
   getByKey(k: LineKey): DeliveryLine | undefined {
-    return this.byId.get(k)
+    return this.built().get(k)
   }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApp, flush, type FakeApp } from '@/host/testing'
 import { attachScreen } from '@/common/frame/screen'
 import { getQrData, type ScanRecord, type ScanSessionOptions } from '@/common/qr-code'
@@ -60,12 +60,43 @@ async function open(rows: unknown[], query = 'api=' + encodeURIComponent(JSON.st
 }
 
 describe('delivery scanning', () => {
+  it('a long order draws its first screenful, and every line a moment after that is painted; figures and scans read them all', async () => {
+    let paint!: () => void
+    fake.host.afterPaint = () => new Promise<void>((r) => (paint = r))
+    const rows = Array.from({ length: 100 }, (_, i) => line(`m${i}`, i + 1))
+    const { screen, scan } = await open(rows)
+    expect(screen.drawn.value).toHaveLength(60)
+    expect(screen.figure.value).toBe('0/100')
+    expect(scan('zovtkpc://gj/100')).toMatchObject({ kind: 'ok', detail: 'P-100  1/100' })
+    vi.useFakeTimers()
+    try {
+      paint()
+      await flush()
+      expect(screen.drawn.value).toHaveLength(60)
+      vi.runAllTimers()
+      expect(screen.drawn.value).toHaveLength(100)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('loads every line of the order at once, sorted by loading sequence', async () => {
     await open([line('a', 1)])
     const call = fake.host.http.calls.find((c) => c.url.includes('GetGjCkmxb'))!
     expect(new URL(call.url).searchParams.toString()).toBe(
       '%24skip=0&%24top=10000&%24count=false&id=C1&%24orderby=Zcxh',
     )
+  })
+
+  it('asks for the lines as the screen is built, before it is drawn', async () => {
+    fake.host.http.on('GET', '/api/pcreport/GetGjCkmxb', { data: [line('a', 1)] })
+    const page = fake.host.pages.makePage(
+      '/pages/pc-kc/gjck?api=' + encodeURIComponent(JSON.stringify({ ckdid: 'C1' })),
+    )
+    const screen = attachScreen(page, fake.services, (ctx) => createGjckPage(ctx))
+    await flush()
+    expect(fake.host.http.calls.some((c) => c.url.includes('GetGjCkmxb') && c.url.includes('id=C1'))).toBe(true)
+    expect(screen.lines.value).toHaveLength(1)
   })
 
   it('a counting session answers each scan with a verdict and the running figure, and keeps the toasts', async () => {

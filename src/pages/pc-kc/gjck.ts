@@ -40,6 +40,9 @@ export const COUNTED_TEXT = '构件盘点成功!'
 export const TREE_KEY = 'pcsc-pcckcw-gethj'
 export const TREE_URL = '/api/selectitem/pcckcw?id=5&gethj=true'
 const TYPING_MS = 300
+/** More than a tall phone shows, and more than the list draws plainly, so it is virtual from the start. */
+const FIRST_SCREEN = 60
+const DRAW_ALL_MS = 250
 
 export interface StorageNode {
   text: string
@@ -121,6 +124,13 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     return state.applied ? lines.value.filter(test) : lines.value
   })
   const figure = computed(() => countedFigure(visible.value, counted))
+  // A long order hands the list its first screenful first and every line after that is painted: the
+  // list's sizes and keys of thousands of lines would hold back the first line. Figures read them all.
+  const drawLimit = shallowRef(Infinity)
+  const drawn = computed(() => {
+    const all = visible.value
+    return all.length > drawLimit.value ? all.slice(0, drawLimit.value) : all
+  })
 
   const applyText = debounce(() => {
     state.applied = state.text
@@ -149,6 +159,13 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       success: (reply) => {
         const rows: DeliveryLine[] = Array.isArray(reply) ? reply : Array.isArray(reply?.Results) ? reply.Results : []
         rows.forEach((r) => markRaw(r))
+        const painted = rows.length > FIRST_SCREEN ? ctx.host.afterPaint?.() : undefined
+        drawLimit.value = painted ? FIRST_SCREEN : Infinity
+        const drawAll = () => {
+          drawLimit.value = Infinity
+        }
+        // a moment after the paint, so the frame after the first line is not the one that pays for the rest
+        void painted?.then(() => setTimeout(drawAll, DRAW_ALL_MS), drawAll)
         lines.value = rows
         index.reset(rows)
         state.loadingType = rows.length ? LOADING.noMoreQuiet : LOADING.empty
@@ -354,10 +371,37 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
     void openScreen(ctx.$navigate, ROUTES.component, { id })
   }
 
+  // The route is read as the screen is built, so the order's lines are asked for before its first render.
+  function begin(query: Record<string, string>): void {
+    state.title = decoded(query.title)
+    state.lypage = query.lypage ?? ''
+    Object.assign(settings, decodeApi(query.api))
+    settings.ckdid = String(settings.ckdid ?? '')
+    if (query.gjbh) {
+      state.text = decoded(query.gjbh)
+      state.applied = state.text
+    }
+    void ctx
+      .cacheByApi(TREE_KEY, TREE_URL)
+      .exec()
+      .then(([, tree]) => {
+        if (Array.isArray(tree)) state.tree = tree
+      })
+    void ctx
+      .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
+      .exec()
+      .then(([, list]) => {
+        if (Array.isArray(list)) state.steps = new Map(list.map((p: ProcessStep) => [String(p.GxId), p]))
+        load()
+      })
+  }
+  begin(ctx.page.query)
+
   return {
     state,
     lines,
     visible,
+    drawn,
     header,
     locked,
     isReturn,
@@ -384,29 +428,8 @@ export function createGjckPage(ctx: ScreenContext, deps: GjckDeps = {}) {
       if (!h.Gjckdjbh) return ''
       return `${h.Djsxmc || '出库'} - ${isAudited(h) ? '已审核' : '待审核'}`
     }),
-    onLoad(query: Record<string, string>) {
-      state.title = decoded(query.title)
-      state.lypage = query.lypage ?? ''
-      Object.assign(settings, decodeApi(query.api))
-      settings.ckdid = String(settings.ckdid ?? '')
+    onLoad() {
       stopWedge = listenWhileOnTop(ctx.host, ctx.page, (code) => onWedgeScan(wedgeScanRecord(code)))
-      if (query.gjbh) {
-        state.text = decoded(query.gjbh)
-        state.applied = state.text
-      }
-      void ctx
-        .cacheByApi(TREE_KEY, TREE_URL)
-        .exec()
-        .then(([, tree]) => {
-          if (Array.isArray(tree)) state.tree = tree
-        })
-      void ctx
-        .cacheByApi(ctx.$CacheKey.scgy, '/api/SelectItem/PcProcess')
-        .exec()
-        .then(([, list]) => {
-          if (Array.isArray(list)) state.steps = new Map(list.map((p: ProcessStep) => [String(p.GxId), p]))
-          load()
-        })
       void draft.startAfter(Promise.resolve())
     },
     onUnload() {
