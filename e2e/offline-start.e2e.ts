@@ -1,5 +1,6 @@
 // A phone whose start went idle with a connection opens the screens of work in a dead spot without one: their
 // code, the messages and the photo tools came ahead, and no chunk fails to load.
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, openRoute, screen, settled, topRoute } from './support/kit'
@@ -61,8 +62,11 @@ describe('work screens without a connection', () => {
     // nothing of an earlier visit was kept: the entry cannot save; its tap fetches the items again and the
     // message of the failure is drawn offline
     const view = screen(page, '/pages/pcgj/gjsc')
-    await expect.poll(() => view.locator('[data-test="gjsc-items-failed"]').count()).toBe(1)
+    await expect
+      .poll(() => view.locator('[data-test="gjsc-items-failed"]').textContent())
+      .toContain('本机没有该工序的检测明细')
     await settled(page)
+    await page.screenshot({ path: resolve(import.meta.dirname, 'out', 'offline-entry-nothing-kept.png') })
     await view.locator('[data-test="gjsc-submit"]').click()
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('网络已经断开……')
     expect(failed).toEqual([])

@@ -31,7 +31,8 @@ export interface AccountSet {
   hsdwfl: string
 }
 
-const PROFILE_FIELDS = [
+/** The profile fields a user may change; post and entry date are the office's. */
+export const EDITABLE_PROFILE_FIELDS = [
   'Name',
   'MobilePhone',
   'Birthday',
@@ -42,9 +43,8 @@ const PROFILE_FIELDS = [
   'OfficePhone',
   'Eamil',
   'Education',
-  'Post',
-  'RzRq',
 ] as const
+const PROFILE_FIELDS = [...EDITABLE_PROFILE_FIELDS, 'Post', 'RzRq'] as const
 export type Profile = Record<(typeof PROFILE_FIELDS)[number], string>
 
 export function userQueries(db: Db) {

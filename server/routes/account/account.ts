@@ -8,6 +8,7 @@ import { loginLimits, LOGIN_THROTTLED } from '../../auth/login-limits'
 import { sessionCookieOptions } from '../../auth/cookie'
 import { SESSION_COOKIE } from '../../auth/sessions'
 import { createAccountStore } from './account-store'
+import { EDITABLE_PROFILE_FIELDS } from '../../db/users'
 import { ok, refuse } from '../../lib/envelope'
 import { saveUpload, UploadError } from '../../files/store'
 import { trimmedScalar as str } from '../../lib/coerce'
@@ -30,19 +31,6 @@ const MSG = {
   disabled: '账号已停用，请联系管理员！',
   noSet: '没有该帐套的权限！',
 }
-
-const PROFILE = [
-  'Name',
-  'MobilePhone',
-  'Birthday',
-  'Sex',
-  'Idc',
-  'Address',
-  'Qq',
-  'OfficePhone',
-  'Eamil',
-  'Education',
-] as const
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, loginKey } = app.ctx
@@ -141,12 +129,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/jb_XgMm/get', async (request) => users.profile(request.user!.userId))
 
-  app.post('/api/jb_xgmm/update', { schema: { body: objectBody(...PROFILE) } }, async (request) => {
+  app.post('/api/jb_xgmm/update', { schema: { body: objectBody(...EDITABLE_PROFILE_FIELDS) } }, async (request) => {
     const userId = request.user!.userId
     const current = users.profile(userId)!
     const row = users.byId(userId)!
     const body = request.body
-    const pick = (f: (typeof PROFILE)[number], max = 100) => (f in body ? str(body[f], max) : current[f])
+    const pick = (f: (typeof EDITABLE_PROFILE_FIELDS)[number], max = 100) =>
+      f in body ? str(body[f], max) : current[f]
     const next = {
       Name: pick('Name', 20),
       MobilePhone: pick('MobilePhone', 20),

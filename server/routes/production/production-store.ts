@@ -60,6 +60,18 @@ const imagesOf = (list: unknown): Photo[] => {
 
 const dayTime = (djrq: string) => (djrq.length === 10 ? djrq + ' 00:00:00' : djrq)
 
+/** The fields of a record as entered: date, result, remarks, team and line. */
+const entered = (data: Dict, djrq: string) => ({
+  Djrq: dayTime(djrq),
+  Jcjg: data.Jcjg === false ? 0 : 1,
+  Bz: str(data.Bz),
+  Qtbz1: str(data.Qtbz1),
+  Qtbz2: str(data.Qtbz2),
+  Qtbz3: str(data.Qtbz3),
+  Scbz: str(data.Scbz) || null,
+  Scxdm: str(data.Scxdm) || null,
+})
+
 export function createProductionStore(ctx: AppContext) {
   const { db } = ctx
   const derive = componentStateWriter(db)
@@ -284,14 +296,7 @@ export function createProductionStore(ctx: AppContext) {
             Gjid: gjid,
             Gxid: gxid,
             Gxid0: gxid0,
-            Djrq: dayTime(djrq),
-            Jcjg: data.Jcjg === false ? 0 : 1,
-            Bz: str(data.Bz),
-            Qtbz1: str(data.Qtbz1),
-            Qtbz2: str(data.Qtbz2),
-            Qtbz3: str(data.Qtbz3),
-            Scbz: str(data.Scbz) || null,
-            Scxdm: str(data.Scxdm) || null,
+            ...entered(data, djrq),
             Jlr: str(data.Jlr) || user.userId,
             Ckdm: place?.[0] ?? null,
             Ckdmdts: place?.[1] ?? null,
@@ -363,14 +368,7 @@ export function createProductionStore(ctx: AppContext) {
       if (!DATE_TIME.test(djrq)) refusal('单据日期不能为空！')
       const place = old.Gxid === FIXED.rework ? placeOf(b.ykckcw) : null
       q.rewriteRecord.run({
-        Djrq: dayTime(djrq),
-        Jcjg: data.Jcjg === false ? 0 : 1,
-        Bz: str(data.Bz),
-        Qtbz1: str(data.Qtbz1),
-        Qtbz2: str(data.Qtbz2),
-        Qtbz3: str(data.Qtbz3),
-        Scbz: str(data.Scbz) || null,
-        Scxdm: str(data.Scxdm) || null,
+        ...entered(data, djrq),
         Jlr: str(data.Jlr) || old.Jlr,
         Xgry: user.userId,
         Xgsj: nowText(),

@@ -3,6 +3,7 @@ import { createFakeApp, flush, type FakeApp } from '@/host/testing'
 import { attachScreen } from '@/common/frame/screen'
 import { createGjrkPage, GJRK_EVENT } from './gjrk'
 import { outboxFor } from '@/common/outbox'
+import { CACHE_ALL } from '@/store/session'
 
 const SERVER = 'http://factory.example'
 let fake: FakeApp
@@ -243,6 +244,21 @@ describe('component inbound, sending once', () => {
     })
     expect(fake.host.ui.toasts.at(-1)!.title).toBe('网络不可用，已存入待同步')
     expect(fake.host.pages.log.at(-1)).toMatch(/^navigateBack/)
+  })
+
+  it('opened without a connection after an earlier visit: the team and the yards of that visit, no message', async () => {
+    ;(await open({ gjid: '1' })).page.hooks.onUnload?.()
+    for (const url of ['/api/SelectItem/PcProcess', '/api/selectitem/PcScbz', '/api/selectitem/pcckcw', '/api/PcGjrk/'])
+      fake.host.http.on('*', url, { network: 'offline' })
+    fake.store.setStoragePre({ key: CACHE_ALL, data: {} })
+    fake.host.ui.toasts.length = 0
+    const { screen } = await open({ gjid: '1' })
+    expect(screen.state.form).toMatchObject({ Scbz: 'B01', Scbzmc: '生产一班' })
+    expect(screen.state.ckxx.map((y) => y.value)).toEqual(['CK01'])
+    expect(fake.host.ui.toasts).toEqual([])
+    screen.choose.position(['CK01', 'CK01-A'])
+    await screen.dj_save()
+    expect(outboxFor(fake.services).state.acts).toHaveLength(1)
   })
 
   it('a photo on its way blocks saving', async () => {

@@ -171,7 +171,7 @@ describe('saving', () => {
   it('a failed item fetch refuses the save and a tap fetches the items again', async () => {
     fake.host.http.on('GET', '/api/Gjscjl/GetJyxm', { statusCode: 500, data: '' }, true)
     const s = await open({ modify: '0', plxz: '0', gxid: '003', gjid: '7' })
-    expect(s.state.itemsFailed).toBe(true)
+    expect(s.state).toMatchObject({ itemsFailed: true, itemsNeverKept: false })
     await s.dj_save()
     await flush()
     expect(fake.host.ui.lastToast?.title).toBe('请等待数据加载完成!')
@@ -251,7 +251,7 @@ describe('saving', () => {
       ;(await open(query)).onUnload()
       noServer()
       const s = await open({ ...query, gjlx: '墙板' })
-      expect(s.state.itemsFailed).toBe(true)
+      expect(s.state).toMatchObject({ itemsFailed: true, itemsNeverKept: true })
       expect(fake.host.ui.toasts.length).toBeGreaterThan(0)
       await s.dj_save()
       expect(fake.host.ui.lastToast?.title).toBe('请等待数据加载完成!')

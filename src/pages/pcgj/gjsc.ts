@@ -86,6 +86,8 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
     itemsFailed: false,
     /** The items shown are those kept from an earlier visit: no reply came. */
     itemsKept: false,
+    /** No reply came and this phone kept no items of the step and component type. */
+    itemsNeverKept: false,
     showDatePicker: false,
     saving: false,
     changed: false,
@@ -184,6 +186,7 @@ export function createGjscPage(ctx: ScreenContext, deps: GjscDeps = {}) {
             .then(([fail, res]) => ({ data: res?.data, kept: false, fail: res ? null : fail }))
     if (read.fail && !read.kept) {
       state.itemsFailed = true
+      state.itemsNeverKept = gotNoReply(read.fail)
       return
     }
     state.itemsKept = read.kept
