@@ -77,7 +77,13 @@ describe('first start', () => {
     await bindService(p)
     await p.locator('[data-test=auto-login]').click()
     await expect.poll(() => p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
+    const signedIn = Date.now()
     await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
+    // The start tab's last read must have reached the server first: on a busy machine it arrives after the
+    // restart below and would be counted as the new start's.
+    await expect
+      .poll(() => withSession(serverCallsSince(j.server, signedIn)).includes('GET /api/SelectItem/PcProcess'))
+      .toBe(true)
     const from = Date.now()
     await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)
