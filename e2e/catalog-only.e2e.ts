@@ -8,10 +8,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
-import { bindService, loginThroughScreen, waitForLoginScreen } from './support/login'
+import { bindService, callsInFlight, loginThroughScreen, waitForLoginScreen } from './support/login'
 import { publishBuild } from '../server/cloud/publish'
 import { TEST_DIST_DIR } from '../scripts/ensure-build'
-import { cameraClip, cameraFlags, HOME_ROUTE, journey, nextFrame, screen, topRoute } from './support/kit'
+import { cameraClip, cameraFlags, HOME_ROUTE, journey, nextFrame, screen, settled, topRoute } from './support/kit'
 
 const j = journey({ settings: { catalogOnly: true } })
 
@@ -95,7 +95,10 @@ describe('against a server that knows only the catalog', () => {
     await waitForLoginScreen(p)
     await bindService(p)
     await p.locator('[data-test=auto-login]').click()
+    const inFlight = callsInFlight(p)
     await loginThroughScreen(p, j.server.url, { account: 'keeper', open: false })
+    await settled(p)
+    await expect.poll(inFlight).toEqual([])
     // other pages of this file keep their sessions: this page's own cookie is the one that must not go out
     const sid = (await p.context().cookies()).find((c) => c.name === 'qv_sid')!.value
     const from = Date.now()

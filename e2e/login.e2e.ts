@@ -4,8 +4,8 @@ import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { serverCallsSince, withSession } from './support/contract'
-import { bindService, loginThroughScreen, typeAccount, waitForLoginScreen } from './support/login'
-import { HOME_ROUTE, journey, LOGIN_ROUTE, topRoute } from './support/kit'
+import { bindService, callsInFlight, loginThroughScreen, typeAccount, waitForLoginScreen } from './support/login'
+import { HOME_ROUTE, journey, LOGIN_ROUTE, settled, topRoute } from './support/kit'
 
 const j = journey()
 
@@ -77,7 +77,10 @@ describe('first start', () => {
     await bindService(p)
     await p.locator('[data-test=auto-login]').click()
     await expect.poll(() => p.locator('[data-test=auto-login]').getAttribute('aria-checked')).toBe('false')
+    const inFlight = callsInFlight(p)
     await loginThroughScreen(p, j.server.url, { account: 'leader', open: false })
+    await settled(p)
+    await expect.poll(inFlight).toEqual([])
     const from = Date.now()
     await p.goto(j.server.url + '/')
     await waitForLoginScreen(p)

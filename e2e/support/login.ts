@@ -6,8 +6,9 @@
 // It uses the demo service "demo" and the demo password; the accounts are those of server/db/seed.ts
 // (admin, worker, leader, inspector, keeper, shipper, guest).
 import { randomFillSync } from 'node:crypto'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { parseRsaPublicKey, rsaEncrypt } from '../../src/common/account/rsa'
+import { PUSH_STREAM_PATH } from '../../src/host/web/push'
 
 export const DEMO_SERVICE = 'demo'
 export const DEMO_PASSWORD = 'demo123'
@@ -62,6 +63,22 @@ export async function loginThroughScreen(page: Page, baseUrl: string, opts: Logi
   await page.waitForFunction((r) => decodeURIComponent(location.hash.slice(1)).startsWith(r), expectRoute, {
     timeout: 15000,
   })
+}
+
+/**
+ * Server calls `page` has sent and not yet seen answered. A test that marks a moment on the server's log
+ * waits for this to empty first: under load the signed-in home's first calls arrive well after its route shows.
+ * The push stream never ends, so it is left out.
+ */
+export function callsInFlight(page: Page): () => string[] {
+  const pending = new Set<Request>()
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/') && path !== PUSH_STREAM_PATH) pending.add(r)
+  })
+  page.on('requestfinished', (r) => pending.delete(r))
+  page.on('requestfailed', (r) => pending.delete(r))
+  return () => [...pending].map((r) => new URL(r.url()).pathname)
 }
 
 export const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
