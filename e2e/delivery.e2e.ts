@@ -136,6 +136,33 @@ describe('counting', () => {
   })
 })
 
+describe('a long order', () => {
+  it('shows its first lines with the whole figure, then reaches its last line by scrolling; a scan counts a line not yet drawn', async () => {
+    const rows = stock(90, 4)
+    expect(rows).toHaveLength(90)
+    const id = await makeOrder(
+      rows.map((r) => r.Gjid),
+      4,
+    )
+    const { page } = await j.phone({ browser: await browser() })
+    await openRoute(page, deliveryRoute(id))
+    await lineOf(page, rows[0].Gjid).waitFor()
+    expect(await countText(page)).toBe('扫码盘点 0/90')
+    const last = rows[rows.length - 1]
+    await scannerBurst(page, code(last.Gjid))
+    await expect.poll(() => countText(page)).toBe('扫码盘点 1/90')
+    // the list grows to every line; scrolling to its end draws the last one
+    await expect
+      .poll(async () => {
+        await view(page)
+          .locator('.tk-page__scroll')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return lineOf(page, last.Gjid).count()
+      })
+      .toBe(1)
+  })
+})
+
 describe('replacing the shipped component', () => {
   it('by a camera scan and by the component search changes the row and drops its mark; another project is refused; un-replace', async () => {
     const [a, b] = stock(2, 1, '叠合板')
