@@ -111,6 +111,8 @@ describe('a tap on a row as soon as it shows', () => {
     for (let pages = 1; pages < 10; pages++) {
       await expect.poll(() => footer.getAttribute('data-loading-type')).toBe('0')
       await footer.click()
+      // the footer reads idle again for a moment before its load begins: wait for the page itself
+      await expect.poll(() => search.locator('.gj-card').count()).toBe((pages + 1) * 20)
     }
     await expect.poll(() => search.locator('.gj-card').count()).toBe(200)
     await expect.poll(() => footer.getAttribute('data-loading-type')).toBe('0')
