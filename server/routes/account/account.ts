@@ -12,7 +12,7 @@ import { EDITABLE_PROFILE_FIELDS } from '../../db/users'
 import { ok, refuse } from '../../lib/envelope'
 import { saveUpload, UploadError } from '../../files/store'
 import { trimmedScalar as str } from '../../lib/coerce'
-import { CheckedBody, objectBody, queryOf, readsNothing } from '../../lib/request-schema'
+import { objectBody, queryOf, readsNothing } from '../../lib/request-schema'
 
 /** A login's time stamp must be this close to the server clock. */
 export const LOGIN_STAMP_WINDOW_MS = 5 * 60_000
@@ -183,7 +183,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // the picture is a multipart stream, read and checked by saveUpload
-  app.post('/api/jb_XgMm/UpdateHeadImg', { schema: { body: CheckedBody } }, async (request, reply) => {
+  app.post('/api/jb_XgMm/UpdateHeadImg', readsNothing, async (request, reply) => {
     const user = request.user!
     reply.type('text/plain; charset=utf-8')
     try {
