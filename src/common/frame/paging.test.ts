@@ -243,3 +243,80 @@ describe('a page that does not arrive', () => {
     expect(app.host.http.calls.map((c) => new URL(c.url).searchParams.get('$skip'))).toEqual(['0', '20', '20'])
   })
 })
+
+describe('a chain of pages asked for from the reply callback', () => {
+  /** 125 rows in pages of 20, each reply `delay` ms late; the callback asks for the next page when one is full. */
+  function chain(opts: { delay: number; failAt?: number }) {
+    const app = setup(() => [])
+    const all = rows(125)
+    let failing = opts.failAt !== undefined
+    app.host.http.on('GET', '/api/list', (call) => {
+      const skip = Number(new URL(call.url).searchParams.get('$skip'))
+      if (failing && skip === opts.failAt) return { statusCode: 500, data: '', delay: opts.delay }
+      return { data: all.slice(skip, skip + 20), delay: opts.delay }
+    })
+    // at each reply: the calls sent so far and the rows in the list
+    const seen: [number, number][] = []
+    const paging = createPaging(app.ctx, () =>
+      paging.pageGetData('/api/list', {}, (reply) => {
+        if (Array.isArray(reply) && reply.length === paging.query.pageSize) paging.sendNext()
+        seen.push([app.host.http.calls.length, paging.query.data.length])
+      }),
+    )
+    return { ...app, paging, seen, heal: () => (failing = false) }
+  }
+  const skips = (calls: { url: string }[]) => calls.map((c) => Number(new URL(c.url).searchParams.get('$skip')))
+
+  it.each([
+    // replies closer than the hold: the rows after the first page join the list together at the end
+    [10, [0, 20, 20, 20, 20, 20, 20]],
+    // replies further apart: the held rows join when the hold runs out
+    [60, [0, 20, 20, 60, 60, 100, 100]],
+  ])('replies %i ms apart: each next page is asked before its page is taken in; rows in the list %j', async (delay, inList) => {
+    vi.useFakeTimers()
+    try {
+      const { paging, host, seen } = chain({ delay })
+      paging.search()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(seen.map(([calls]) => calls)).toEqual([2, 3, 4, 5, 6, 7, 7])
+      expect(seen.map(([, n]) => n)).toEqual(inList)
+      expect(skips(host.http.calls)).toEqual([0, 20, 40, 60, 80, 100, 120])
+      expect([paging.query.data.length, paging.query.pageCount, paging.query.loadingType]).toEqual([125, 125, 2])
+      expect(paging.query.data.map((r) => r.id)).toEqual(rows(125).map((r) => r.id))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a page that fails mid-chain shows the rows held before it, and the retry asks for that page', async () => {
+    vi.useFakeTimers()
+    try {
+      const { paging, host, heal } = chain({ delay: 10, failAt: 60 })
+      paging.search()
+      // the fourth reply fails at 40 ms, well before the hold would run out
+      await vi.advanceTimersByTimeAsync(45)
+      expect([paging.query.data.length, paging.query.loadingType]).toEqual([60, LOADING.failed])
+      heal()
+      paging.nextPage()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(skips(host.http.calls)).toEqual([0, 20, 40, 60, 60, 80, 100, 120])
+      expect(paging.query.data.map((r) => r.id)).toEqual(rows(125).map((r) => r.id))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a new search drops the rows held for the old one', async () => {
+    vi.useFakeTimers()
+    try {
+      const { paging } = chain({ delay: 10 })
+      paging.search()
+      await vi.advanceTimersByTimeAsync(25)
+      paging.search()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(paging.query.data.map((r) => r.id)).toEqual(rows(125).map((r) => r.id))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -26,6 +26,9 @@ export interface PagingQuery<T = any> {
 
 type ReplyCallback = (data: any) => boolean | void
 
+/** Longest a chained page's rows wait before they join the list. */
+export const HOLD_MS = 100
+
 export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' | 'page'>, getQuerData: () => void) {
   const query = reactive<PagingQuery<T>>({
     pageCount: 0,
@@ -47,6 +50,25 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
   let wanted = 0
   /** The rows shown belong to an earlier search until this one's first page arrives. */
   let stale = false
+  /** The page whose reply is being handled, while its callback runs. */
+  let arriving: number | null = null
+  // Rows of chained pages after the first wait here and join the list together: each page taken in on its
+  // own costs a render and a frame that hold up the next reply, for rows below the view.
+  let held: T[] = []
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  function takeHeld(): void {
+    clearTimeout(holdTimer)
+    holdTimer = undefined
+    if (!held.length) return
+    query.data.push(...held)
+    held = []
+    query.pageCount = query.data.length
+  }
+  function dropHeld(): void {
+    clearTimeout(holdTimer)
+    holdTimer = undefined
+    held = []
+  }
 
   function pageGetData(url: string, options?: Record<string, unknown>, success?: ReplyCallback, error?: ReplyCallback) {
     if (inflight?.generation === generation) return
@@ -65,7 +87,12 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
       data,
       success: (reply) => {
         if (!settled()) return false
-        if (success?.(reply) === false) return
+        arriving = index
+        try {
+          if (success?.(reply) === false) return
+        } finally {
+          arriving = null
+        }
         const fresh =
           stale &&
           (Array.isArray(reply) || (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply))
@@ -75,6 +102,9 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
           query.pageCount = 0
         }
         query.failure = null
+        const chained = inflight?.generation === generation
+        const holding = chained && Array.isArray(reply) && reply.length > 0 && query.data.length > 0
+        if (!holding) takeHeld()
         let n: number = LOADING.more
         if (reply && typeof reply === 'object' && 'Results' in reply && 'Count' in reply) {
           query.pageIndex = index
@@ -84,20 +114,28 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
           n = rows.length < query.pageSize ? LOADING.noMore : LOADING.more
         } else if (Array.isArray(reply) && reply.length) {
           query.pageIndex = index
-          query.data.push(...reply)
+          if (holding) {
+            held.push(...reply)
+            holdTimer ??= setTimeout(takeHeld, HOLD_MS)
+          } else {
+            query.data.push(...reply)
+            query.pageCount = query.data.length
+          }
           n = reply.length < query.pageSize ? LOADING.noMore : LOADING.more
-          query.pageCount = query.data.length
         } else if (Array.isArray(reply)) {
           query.pageIndex = index
         }
         // a reply that is not a list did not bring the page: the index stays, the same page is asked again
         if (!query.data.length) n = LOADING.empty
         if (!query.loadingNoneShow && n === LOADING.noMore) n = LOADING.noMoreQuiet
+        // the next page, asked for by the callback, is on its way
+        if (chained) n = LOADING.loading
         query.loadingType = n
         stopPullDown()
       },
       error: (reply, res) => {
         if (!settled()) return false
+        takeHeld()
         if (error?.(reply) === false) return
         // what was shown stays; the page index stays too, so a retry asks for the same page again
         wanted = query.pageIndex
@@ -113,6 +151,7 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
   /** `keep`: the same list again (a pull, a retry), whose rows stay until the new ones are in. */
   function search(keep = false) {
     generation++
+    dropHeld()
     stale = keep && query.data.length > 0
     if (!stale) {
       query.data = []
@@ -132,10 +171,21 @@ export function createPaging<T = any>(ctx: Pick<ScreenContext, '$http' | 'host' 
     getQuerData()
   }
 
+  /**
+   * From a reply's callback: ask for the page after it now, before this one is taken in and drawn, so the
+   * next reply travels while this page renders.
+   */
+  function sendNext() {
+    if (arriving === null || inflight?.generation === generation) return
+    wanted = arriving + 1
+    getQuerData()
+  }
+
   return {
     query,
     pageGetData,
     nextPage,
+    sendNext,
     search,
     onReachBottom() {
       if (query.pageSize > 0) nextPage()

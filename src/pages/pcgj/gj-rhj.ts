@@ -109,6 +109,8 @@ export function createGjRhjPage(ctx: ScreenContext, deps: GjRhjDeps = {}) {
     paging.pageGetData('/api/pcreport/Gjlist', { hj_dm_rk: rack, $orderby: 'gjid' }, (reply) => {
       if (rack !== state.hjdm) return false
       const list = Array.isArray(reply) ? reply : Array.isArray(reply?.Results) ? reply.Results : []
+      // a full page: the next one is asked for before this one is taken in and drawn
+      if (hasNextPage(list.length, paging.query.pageSize)) paging.sendNext()
       list.forEach(rowOf)
       pageRows = list.length
       // after the paging state is settled: the next page at once, or the check of the whole rack
