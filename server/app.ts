@@ -48,6 +48,7 @@ import { applyRouteRights, isGuardedPath } from './auth/route-rights'
 import { parseJsonBody, tooLargeText } from './lib/body'
 import { catalogOnly } from './catalog-only'
 import { installForgeryGuard } from './auth/forgery'
+import { readsNothing } from './lib/request-schema'
 
 export interface BuildOptions {
   dataDir: string
@@ -194,7 +195,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(reportRoutes)
   if (opts.testMode) await app.register(testRoutes)
 
-  app.get('/config.json', async (request, reply) => {
+  app.get('/config.json', readsNothing, async (request, reply) => {
     // asked afresh on every start, like index.html: one build is pointed at another deployment by it
     reply.header('cache-control', 'no-cache')
     return {
@@ -222,7 +223,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
     await registerBuild(app, opts.distDir)
   } else {
-    app.get('/', async (_req, reply) =>
+    app.get('/', readsNothing, async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><title>Quorvia</title><p>应用尚未构建：请运行 npm run build。</p>'),

@@ -8,7 +8,7 @@ import { originOf } from '../lib/origin'
 import { ok, refuse } from '../lib/envelope'
 import { nowText } from '../lib/time'
 import { scalarText } from '../lib/coerce'
-import { objectBody, queryOf } from '../lib/request-schema'
+import { objectBody, queryOf, readsNothing } from '../lib/request-schema'
 import { termsPage } from './terms'
 import { versionQueries } from './versions'
 
@@ -62,7 +62,7 @@ export const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // No version of this app is in a store review.
-  app.get('/api/version/apsh', async () => 0)
+  app.get('/api/version/apsh', readsNothing, async () => 0)
 
   app.get('/api/version/check', { schema: { querystring: queryOf('id', 'os', 'v') } }, async (request, reply) => {
     const q = request.query

@@ -1,5 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
+
+// every route the app registers, seen as Fastify hands it over
+type Declared = { querystring?: unknown; params?: unknown; body?: unknown; hide?: boolean }
+const routes = vi.hoisted((): { method: unknown; url: string; schema?: Declared }[] => [])
+vi.mock('fastify', async (original) => {
+  const real = await original<typeof import('fastify')>()
+  const build = ((opts: Parameters<typeof real.default>[0]) => {
+    const app = real.default(opts)
+    app.addHook('onRoute', (route) => void routes.push({ method: route.method, url: route.url, schema: route.schema }))
+    return app
+  }) as typeof real.default
+  return { ...real, default: build }
+})
 
 let h: Harness
 let cookie: string
@@ -10,6 +23,16 @@ beforeAll(async () => {
 afterAll(async () => h.close())
 
 const get = (url: string) => h.app.inject({ url, headers: { cookie } })
+
+it('every route declares what it reads', () => {
+  // HEAD routes are the ones Fastify adds for each GET; the static folders declare only that they are hidden
+  const declares = (s?: Declared) => !!s && (!!s.querystring || !!s.params || !!s.body || !!s.hide)
+  const undeclared = routes
+    .filter((r) => r.method !== 'HEAD' && !declares(r.schema))
+    .map((r) => `${String(r.method)} ${r.url}`)
+  expect(routes.length).toBeGreaterThan(100)
+  expect(undeclared).toEqual([])
+})
 
 describe('declared request schemas answer what the routes answered before', () => {
   // a repeated key reaches the route as a list, and the route reads it as it always has

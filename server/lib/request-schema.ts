@@ -7,6 +7,11 @@ import { BODY_SCHEMAS } from '../auth/route-rights'
 export const QueryValue = Type.Union([Type.String(), Type.Array(Type.String())])
 type OptionalValue = TOptional<TUnion<[TString, TArray<TString>]>>
 
+/** A route that reads no query: other keys are let through, as before, and stay unread. */
+export const NoQuery = Type.Object({})
+/** The options of a route that reads nothing from the request. */
+export const readsNothing = { schema: { querystring: NoQuery } }
+
 /** A query of these keys, each optional. */
 export const queryOf = <K extends string>(...keys: K[]) =>
   Type.Object(Object.fromEntries(keys.map((k) => [k, Type.Optional(QueryValue)])) as Record<K, OptionalValue>)

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createMessage } from '../db/messages'
 import { userQueries } from '../db/users'
 import type { FaultSpec } from '../testing/faults'
-import { CheckedBody, queryOf } from '../lib/request-schema'
+import { CheckedBody, queryOf, readsNothing } from '../lib/request-schema'
 
 export const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = userQueries(app.ctx.db)
@@ -17,17 +17,17 @@ export const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.faults!.set(typeof regex === 'string' ? new RegExp(regex, 'i') : (path as string), spec as FaultSpec)
     return app.faults!.list()
   })
-  app.delete('/__test/faults', async () => {
+  app.delete('/__test/faults', readsNothing, async () => {
     app.faults!.clear()
     return []
   })
-  app.get('/__test/faults', async () => app.faults!.list())
+  app.get('/__test/faults', readsNothing, async () => app.faults!.list())
 
   app.get('/__test/captured', { schema: { querystring: queryOf('path') } }, async (request, reply) => {
     const path = String(request.query.path ?? '')
     return app.captured!.all(path).at(-1) ?? reply.code(404).send('nothing captured for ' + path)
   })
-  app.delete('/__test/captured', async () => {
+  app.delete('/__test/captured', readsNothing, async () => {
     app.captured!.clear()
     return []
   })

@@ -12,7 +12,7 @@ import { EDITABLE_PROFILE_FIELDS } from '../../db/users'
 import { ok, refuse } from '../../lib/envelope'
 import { saveUpload, UploadError } from '../../files/store'
 import { trimmedScalar as str } from '../../lib/coerce'
-import { objectBody, queryOf } from '../../lib/request-schema'
+import { objectBody, queryOf, readsNothing } from '../../lib/request-schema'
 
 /** A login's time stamp must be this close to the server clock. */
 export const LOGIN_STAMP_WINDOW_MS = 5 * 60_000
@@ -92,7 +92,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(users.userRecord(user.UserId, ztdm), '登录成功')
   })
 
-  app.get('/api/mobile/user/userinfo', async (request) => users.userRecord(request.user!.userId, request.user!.ztdm))
+  app.get('/api/mobile/user/userinfo', readsNothing, async (request) =>
+    users.userRecord(request.user!.userId, request.user!.ztdm),
+  )
 
   const switchSet = async (ztdm: string, request: FastifyRequest, reply: FastifyReply) => {
     const user = request.user!
@@ -107,7 +109,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ ztdm: Type.String() }) } },
     async (request, reply) => switchSet(str(request.params.ztdm, 20), request, reply),
   )
-  app.get('/api/mobile/user/szt', async (request, reply) => switchSet('', request, reply))
+  app.get('/api/mobile/user/szt', readsNothing, async (request, reply) => switchSet('', request, reply))
 
   app.post(
     '/api/mobile/user/register',
@@ -127,7 +129,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/api/jb_XgMm/get', async (request) => users.profile(request.user!.userId))
+  app.get('/api/jb_XgMm/get', readsNothing, async (request) => users.profile(request.user!.userId))
 
   app.post('/api/jb_xgmm/update', { schema: { body: objectBody(...EDITABLE_PROFILE_FIELDS) } }, async (request) => {
     const userId = request.user!.userId
@@ -181,7 +183,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // the picture is a multipart stream, read and checked by saveUpload
-  app.post('/api/jb_XgMm/UpdateHeadImg', async (request, reply) => {
+  app.post('/api/jb_XgMm/UpdateHeadImg', readsNothing, async (request, reply) => {
     const user = request.user!
     reply.type('text/plain; charset=utf-8')
     try {
@@ -196,7 +198,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Ends a session on the server, for the stand-in's own tests: not a catalog call, the app never sends it
   // (its logout is local) and CATALOG_ONLY answers it 404.
-  app.post('/api/mobile/logout', async (request, reply) => {
+  app.post('/api/mobile/logout', readsNothing, async (request, reply) => {
     const sid = request.cookies[SESSION_COOKIE]
     if (sid) app.sessions.destroy(sid)
     reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' })

@@ -8,7 +8,7 @@ import { SESSION_COOKIE } from '../../auth/sessions'
 import { sessionCookieOptions } from '../../auth/cookie'
 import { originOf } from '../../lib/origin'
 import { escapeHtml } from '../../lib/html'
-import { objectBody } from '../../lib/request-schema'
+import { objectBody, readsNothing } from '../../lib/request-schema'
 import { CODE_LIFETIME_MS, createWebLoginStore, signedCode, type CodeRow } from './weblogin-store'
 
 const POLL_MS = 1000
@@ -20,7 +20,7 @@ export const webLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const expired = (row: CodeRow) => now() - row.CreatedAt > CODE_LIFETIME_MS
 
-  app.get('/weblogin', async (request, reply) => {
+  app.get('/weblogin', readsNothing, async (request, reply) => {
     const id = signedCode(app.ctx.loginKey, now())
     const target = `${originOf(request, settings)}/api/qr_login/${id}`
     const svg = await QRCode.toString(target, { type: 'svg', margin: 1, width: 220, errorCorrectionLevel: 'M' })

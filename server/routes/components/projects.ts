@@ -1,7 +1,7 @@
 // Projects: the list with component counts, one project's detail, the project groups.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listReply } from '../../lib/list'
-import { ListQuery, queryOf } from '../../lib/request-schema'
+import { ListQuery, queryOf, readsNothing } from '../../lib/request-schema'
 import { projectSchema } from './component-schemas'
 import { createProjectStore } from './projects-store'
 
@@ -20,5 +20,5 @@ export const projectRoutes: FastifyPluginAsyncTypebox = async (app) => {
       store.project(Number(request.query.id) || 0) ?? reply.type('text/plain; charset=utf-8').send(''),
   )
 
-  app.get('/api/pcreport/Xmxx_Xmzb', async () => store.groups())
+  app.get('/api/pcreport/Xmxx_Xmzb', readsNothing, async () => store.groups())
 }

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fmtDate } from '../../lib/time'
 import { bool, listReply, text, type ODataSchema } from '../../lib/list'
-import { ListQuery } from '../../lib/request-schema'
+import { ListQuery, readsNothing } from '../../lib/request-schema'
 
 const systemParameters: ODataSchema = {
   table: 'xtcs',
@@ -33,7 +33,7 @@ export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
     listReply(db, systemParameters, request.query),
   )
 
-  app.get('/api/jb_kjqj/GetBqKjQj', async () => {
+  app.get('/api/jb_kjqj/GetBqKjQj', readsNothing, async () => {
     const all = periods.all() as Period[]
     const today = fmtDate(new Date())
     const i = all.findIndex((p) => p.Qsrq <= today && today <= p.Jsrq)
@@ -41,7 +41,7 @@ export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { bq: at(i), sq: at(i - 1) }
   })
 
-  app.get('/api/SelectItem/NhQh', async () => {
+  app.get('/api/SelectItem/NhQh', readsNothing, async () => {
     const today = fmtDate(new Date())
     return (periods.all() as Period[])
       .filter((p) => p.Qsrq <= today)
@@ -53,7 +53,7 @@ export const baseDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }))
   })
 
-  app.get('/api/SelectItem/PcScGxfa', async () => {
+  app.get('/api/SelectItem/PcScGxfa', readsNothing, async () => {
     const table: Record<string, PlanEntry> = {}
     const entry = (id: string) => (table[id] ??= { allLc: [], lc_previous: {}, lc_next: {} })
     for (const s of steps.all() as { Gxfaid: string; GxId: string }[]) entry(s.Gxfaid).allLc.push(s.GxId)

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bool, date, listReply, num, text, type ODataSchema } from '../../lib/list'
-import { IdListBody, ListQuery } from '../../lib/request-schema'
+import { IdListBody, ListQuery, readsNothing } from '../../lib/request-schema'
 import { ok } from '../../lib/envelope'
 import { pushPayload } from '../../db/messages'
 import { SESSIONS_ENDED } from '../../auth/sessions'
@@ -28,7 +28,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, bus } = app.ctx
   const store = createPushStore(db)
 
-  app.get('/api/apppush/getisnew', async (request) => store.hasUnread(request.user!.userId))
+  app.get('/api/apppush/getisnew', readsNothing, async (request) => store.hasUnread(request.user!.userId))
 
   app.get('/api/apppush/getmsg', { schema: { querystring: ListQuery } }, async (request) =>
     listReply(db, messages, request.query, {
@@ -94,6 +94,6 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (mine.length > MAX_STREAMS_PER_SESSION) mine[0]()
     request.raw.on('close', end)
   }
-  app.get('/api/apppush/stream', stream)
-  app.get('/api/apppush/events', stream)
+  app.get('/api/apppush/stream', readsNothing, stream)
+  app.get('/api/apppush/events', readsNothing, stream)
 }

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { bool, date, listReply, num, text, type ODataSchema } from '../../lib/list'
 import { ok, refuse } from '../../lib/envelope'
-import { ListQuery, queryOf } from '../../lib/request-schema'
+import { CheckedBody, ListQuery, queryOf } from '../../lib/request-schema'
 import { createPurchaseStore, PLAN_STEPS } from './purchase-store'
 
 export const planSchema: ODataSchema = {
@@ -50,7 +50,7 @@ export const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const step of PLAN_STEPS) {
     const signOff = store.signOff(step)
     // the body is checked here, not by a schema: a body that is no list is refused like an empty one
-    app.post(step.path, async (request) => {
+    app.post(step.path, { schema: { body: CheckedBody } }, async (request) => {
       const body = request.body
       const ids = Array.isArray(body) && body.length && body.length <= 500 ? body.map((v) => String(v ?? '')) : null
       if (!ids) return refuse('请选择采购计划')

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listReply, num, text, date, type ODataSchema } from '../../lib/list'
 import { ok, refuse } from '../../lib/envelope'
 import { digitIds } from '../../lib/coerce'
-import { ListQuery } from '../../lib/request-schema'
+import { CheckedBody, ListQuery } from '../../lib/request-schema'
 import { createTaskStore } from './tasks-store'
 
 export const taskSchema: ODataSchema = {
@@ -39,6 +39,7 @@ export const taskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // the body is checked here, not by a schema: a body that is no list is refused like an empty one
+  const checked = { schema: { body: CheckedBody } }
   const signOff = (body: unknown, write: (ids: number[]) => string) => {
     const ids = digitIds(body, 500)
     if (!ids) return refuse('请选择生产任务')
@@ -46,8 +47,8 @@ export const taskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return refused ? refuse(refused) : ok(null, '操作成功')
   }
 
-  app.post('/api/Gj_scjh/Approve', async (request) =>
+  app.post('/api/Gj_scjh/Approve', checked, async (request) =>
     signOff(request.body, (ids) => store.approve(ids, request.user!.userId)),
   )
-  app.post('/api/Gj_scjh/UnApprove', async (request) => signOff(request.body, (ids) => store.withdraw(ids)))
+  app.post('/api/Gj_scjh/UnApprove', checked, async (request) => signOff(request.body, (ids) => store.withdraw(ids)))
 }

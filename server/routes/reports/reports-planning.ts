@@ -1,7 +1,7 @@
 // The production to-do counters: components waiting per process, and the other open work.
 import type { Statement } from 'better-sqlite3'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { queryOf } from '../../lib/request-schema'
+import { queryOf, readsNothing } from '../../lib/request-schema'
 import { mayGoOn, nextSteps } from '../components/waiting'
 
 const list = (v: unknown) =>
@@ -42,7 +42,7 @@ export const planningReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       (SELECT count(*) FROM gjck WHERE B1Stg <> 1) AS dfh,
       (SELECT count(*) FROM cgjh WHERE B1Stg = 1 AND BSpTg = 0) AS cgjh`)
 
-  app.get('/api/PcReport/GetQtDaiban', async () => {
+  app.get('/api/PcReport/GetQtDaiban', readsNothing, async () => {
     const n = others.get() as Record<string, number>
     return { dqr: { sl: n.dqr }, dsc: { sl: n.dsc }, drk: { sl: n.drk }, dfh: { sl: n.dfh }, cgjh: n.cgjh }
   })

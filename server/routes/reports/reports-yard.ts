@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { addDays, format } from 'date-fns'
 import { listReply, num, text, type ODataSchema } from '../../lib/list'
-import { ListQuery } from '../../lib/request-schema'
+import { ListQuery, readsNothing } from '../../lib/request-schema'
 
 const projectStock: ODataSchema = {
   table: 'v_stock_xm',
@@ -39,7 +39,7 @@ export const yardReportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const placeOf = db.prepare('SELECT Ckdm FROM ckcw WHERE Ckdmdts = ?')
   const isYard = db.prepare('SELECT 1 FROM ck WHERE Ckdm = ?')
 
-  app.get('/api/PcReport/GjKcszt', async () => {
+  app.get('/api/PcReport/GjKcszt', readsNothing, async () => {
     const today = new Date()
     const days = Array.from({ length: DAYS }, (_, i) => format(addDays(today, i - DAYS + 1), 'yyyy-MM-dd'))
     const byDay = new Map(

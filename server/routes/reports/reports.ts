@@ -2,7 +2,7 @@
 // team figures with their detail tables. Everything is counted in SQLite when asked, over report-sets.ts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Query } from '../../lib/list'
-import { queryOf } from '../../lib/request-schema'
+import { queryOf, readsNothing } from '../../lib/request-schema'
 import { daysBetween, dayText, lastWeeks, parseDay } from '../../lib/days'
 import {
   amountOf,
@@ -121,7 +121,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/api/PcReport/JhwcChart', async () => {
+  app.get('/api/PcReport/JhwcChart', readsNothing, async () => {
     return lastWeeks(new Date(), 4).map((week) => {
       const planned = plannedIn(week)
       const jhxx = amountOf(db, planned)

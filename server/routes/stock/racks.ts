@@ -1,7 +1,7 @@
 // Racks: put components on a rack, take one off, clear it, and move the rack to another position.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok, refuse } from '../../lib/envelope'
-import { queryOf } from '../../lib/request-schema'
+import { CheckedBody, queryOf } from '../../lib/request-schema'
 import { idList, nameList, textOf, type StockComponent } from './stock-rules'
 import { createRackStore } from './racks-store'
 
@@ -68,7 +68,7 @@ export const rackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, parts.join('，'))
   })
 
-  app.post('/api/pcdj/UpdateHjYdwz', async (request) => {
+  app.post('/api/pcdj/UpdateHjYdwz', { schema: { body: CheckedBody } }, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const rack = store.rack(textOf(body.hjdm))
     if (!rack) return refuse('货架不存在')
