@@ -272,21 +272,24 @@ describe('a chain of pages asked for from the reply callback', () => {
     [10, [0, 20, 20, 20, 20, 20, 20]],
     // replies further apart: the held rows join when the hold runs out
     [60, [0, 20, 20, 60, 60, 100, 100]],
-  ])('replies %i ms apart: each next page is asked before its page is taken in; rows in the list %j', async (delay, inList) => {
-    vi.useFakeTimers()
-    try {
-      const { paging, host, seen } = chain({ delay })
-      paging.search()
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(seen.map(([calls]) => calls)).toEqual([2, 3, 4, 5, 6, 7, 7])
-      expect(seen.map(([, n]) => n)).toEqual(inList)
-      expect(skips(host.http.calls)).toEqual([0, 20, 40, 60, 80, 100, 120])
-      expect([paging.query.data.length, paging.query.pageCount, paging.query.loadingType]).toEqual([125, 125, 2])
-      expect(paging.query.data.map((r) => r.id)).toEqual(rows(125).map((r) => r.id))
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+  ])(
+    'replies %i ms apart: each next page is asked before its page is taken in; rows in the list %j',
+    async (delay, inList) => {
+      vi.useFakeTimers()
+      try {
+        const { paging, host, seen } = chain({ delay })
+        paging.search()
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(seen.map(([calls]) => calls)).toEqual([2, 3, 4, 5, 6, 7, 7])
+        expect(seen.map(([, n]) => n)).toEqual(inList)
+        expect(skips(host.http.calls)).toEqual([0, 20, 40, 60, 80, 100, 120])
+        expect([paging.query.data.length, paging.query.pageCount, paging.query.loadingType]).toEqual([125, 125, 2])
+        expect(paging.query.data.map((r) => r.id)).toEqual(rows(125).map((r) => r.id))
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('a page that fails mid-chain shows the rows held before it, and the retry asks for that page', async () => {
     vi.useFakeTimers()
